@@ -1,0 +1,84 @@
+import type { FastifyRequest } from 'fastify';
+import { HttpError, type AuthInfo, type DevContext, type DevFeature } from '../context';
+import { hashPassword } from '../passwords';
+
+export const PERMISOS = [
+  'ingresar_ventas',
+  'consultar_ventas',
+  'ingresar_devoluciones',
+  'abrir_caja',
+  'actualizar_caja',
+  'ingresar_compras',
+  'modificar_articulos',
+  'modificar_clientes',
+  'modificar_proveedores',
+  'ver_reportes',
+  'consultar_turnos',
+  'ingresar_turnos',
+  'ver_historia_clinica',
+] as const;
+
+/** Permissions of the demo employee: sells and looks things up, changes nothing of the catalogue. */
+export const PERMISOS_EMPLEADO_DEMO = ['ingresar_ventas', 'consultar_ventas', 'abrir_caja', 'actualizar_caja', 'modificar_clientes', 'consultar_turnos'];
+
+export const coreFeature: DevFeature = {
+  name: 'core',
+  schema: `
+    CREATE TABLE tenants (
+      id INTEGER PRIMARY KEY,
+      nombre_comercio TEXT NOT NULL,
+      razon_social TEXT,
+      cuit TEXT,
+      condicion_iva TEXT,
+      logo_url TEXT,
+      impresora_fiscal_marca TEXT,
+      impresora_fiscal_puerto TEXT,
+      impresora_fiscal_baud_rate INTEGER
+    );
+    CREATE TABLE users (
+      id TEXT PRIMARY KEY,
+      name TEXT NOT NULL,
+      email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+      password_hash TEXT NOT NULL,
+      avatar_url TEXT,
+      google_sub TEXT
+    );
+    CREATE TABLE memberships (
+      user_id TEXT NOT NULL REFERENCES users(id),
+      tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+      role TEXT NOT NULL CHECK (role IN ('admin_comercio', 'cajero')),
+      permissions TEXT NOT NULL DEFAULT '[]',
+      estado TEXT NOT NULL DEFAULT 'active',
+      contrato_pendiente TEXT,
+      PRIMARY KEY (user_id, tenant_id)
+    );
+    CREATE TABLE tokens (
+      token TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL REFERENCES users(id),
+      tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+      created_at TEXT NOT NULL
+    );
+  `,
+  seed(ctx) {
+    const { db, settings } = ctx;
+    db.prepare(`INSERT INTO tenants (id, nombre_comercio, razon_social, cuit, condicion_iva) VALUES (1, 'Veterinaria Demo', 'Veterinaria Demo SRL', '30-71234567-8', 'responsable_inscripto')`).run();
+    const addUser = db.prepare('INSERT INTO users (id, name, email, password_hash) VALUES (?, ?, ?, ?)');
+    const addMember = db.prepare('INSERT INTO memberships (user_id, tenant_id, role, permissions) VALUES (?, ?, ?, ?)');
+    addUser.run('u-admin', 'Ana Administradora', settings.adminEmail, hashPassword(settings.adminPassword));
+    addMember.run('u-admin', 1, 'admin_comercio', '[]');
+    addUser.run('u-cajero', 'Carlos Cajero', settings.employeeEmail, hashPassword(settings.employeePassword));
+    addMember.run('u-cajero', 1, 'cajero', JSON.stringify(PERMISOS_EMPLEADO_DEMO));
+  },
+};
+
+/** Resolves the bearer token of a request to its user and business. */
+export function resolveAuth(ctx: DevContext, req: FastifyRequest): AuthInfo {
+  const header = req.headers.authorization ?? '';
+  const m = /^Bearer (.+)$/.exec(header);
+  if (!m) throw new HttpError(401, 'No autenticado.');
+  const row = ctx.db.prepare('SELECT token, user_id, tenant_id FROM tokens WHERE token = ?').get(m[1]) as
+    | { token: string; user_id: string; tenant_id: number }
+    | undefined;
+  if (!row) throw new HttpError(401, 'No autenticado.');
+  return { token: row.token, userId: row.user_id, tenantId: row.tenant_id };
+}

@@ -1,0 +1,5 @@
+import type { DevFeature } from '../context';
+import { coreFeature } from './core';
+
+// Every feature of the stand-in server, in the order their tables are created.
+export const features: DevFeature[] = [coreFeature];

@@ -1,0 +1,22 @@
+import { expect, test } from './fixtures';
+
+test('the built app loads and shows the splash in the app theme, without console errors', async ({ page, server, consoleErrors }) => {
+  // Hold the session check so the splash stays on screen long enough to look at.
+  await page.route('**/morvela/api/me', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await page.goto(server.url + '/');
+  await expect(page).toHaveTitle('Varnelo');
+  await expect(page.getByRole('img', { name: 'Varnelo' })).toBeVisible();
+  await expect(page.getByText('TORVANE')).toBeVisible();
+  const bg = await page.evaluate(() => {
+    const el = document.querySelector('#root > div') as HTMLElement | null;
+    return el ? getComputedStyle(el).backgroundColor : '';
+  });
+  expect(bg).toBe('rgb(15, 42, 39)');
+  const font = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
+  expect(font).toContain('PT Sans');
+  await page.waitForTimeout(300);
+  expect(consoleErrors).toEqual([]);
+});

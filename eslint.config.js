@@ -1,0 +1,40 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// One import direction: screens -> controllers/providers -> services -> core/platform/models.
+const layer = (files, forbidden, message) => ({
+  files,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ group: forbidden, message }] },
+    ],
+  },
+});
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'devserver/data/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-non-null-assertion': 'off',
+    },
+  },
+  layer(['src/platform/**'], [...['env', 'network', 'navigation', 'theme', 'widgets', 'formato', 'breakpoints', 'offline', 'fiscal_printer', 'query'].map((d) => `**/core/${d}/**`), '**/models/**', '**/services/**', '**/controllers/**', '**/providers/**', '**/screens/**'], 'platform/ knows nothing of the app.'),
+  layer(['src/core/**'], ['**/services/**', '**/controllers/**', '**/providers/**', '**/screens/**'], 'core/ knows nothing of features or screens.'),
+  layer(['src/models/**'], ['**/services/**', '**/controllers/**', '**/providers/**', '**/screens/**'], 'models are plain records.'),
+  layer(['src/services/**'], ['**/controllers/**', '**/providers/**', '**/screens/**'], 'services sit below controllers and screens.'),
+  layer(['src/controllers/**', 'src/providers/**'], ['**/screens/**'], 'controllers and providers sit below screens.'),
+  layer(['src/screens/**'], ['axios', '**/core/offline/**', 'drizzle-orm', 'drizzle-orm/*'], 'screens never call HTTP or SQL directly.'),
+);

@@ -1,0 +1,48 @@
+import axios, { AxiosError, type AxiosInstance } from 'axios';
+import { provider } from '../di/container';
+
+/** The API root, a build setting; same origin as the app unless the build says otherwise. */
+export function apiBaseUrl(): string {
+  return import.meta.env.VITE_API_BASE_URL ?? '/morvela/api';
+}
+
+/**
+ * The one HTTP client of the API. The browser cannot tell a connect time-out from a
+ * receive time-out, so a single 15 s limit covers both.
+ */
+export class ApiClient {
+  readonly http: AxiosInstance;
+
+  constructor(baseURL: string = apiBaseUrl()) {
+    this.http = axios.create({
+      baseURL,
+      timeout: 15_000,
+      headers: { Accept: 'application/json' },
+    });
+  }
+
+  setToken(token: string | null): void {
+    if (token === null) {
+      delete this.http.defaults.headers.common.Authorization;
+    } else {
+      this.http.defaults.headers.common.Authorization = `Bearer ${token}`;
+    }
+  }
+}
+
+export const apiClientProvider = provider('apiClientProvider', () => new ApiClient());
+
+/** An error from the HTTP client, with or without the server's answer. */
+export function isHttpError(err: unknown): err is AxiosError {
+  return axios.isAxiosError(err);
+}
+
+/** True when the request got no answer at all (no connection, time-out, abort): the offline fallbacks turn on this. */
+export function isNoAnswer(err: unknown): boolean {
+  return isHttpError(err) && err.response === undefined;
+}
+
+/** The status of the server's answer, or undefined when there was none. */
+export function httpStatus(err: unknown): number | undefined {
+  return isHttpError(err) ? err.response?.status : undefined;
+}

@@ -1,0 +1,92 @@
+// Strict readers for JSON answers. A record that does not match fails with a JsonReadError,
+// a TypeError: reading errors are programming errors and are never retried.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+export class JsonReadError extends TypeError {
+  override name = 'JsonReadError';
+}
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function fail(key: string, expected: string, v: unknown): never {
+  const got = v === null ? 'null' : Array.isArray(v) ? 'list' : typeof v;
+  throw new JsonReadError(`"${key}": se esperaba ${expected}, llegó ${got}`);
+}
+
+export function asObject(v: unknown, key = 'valor'): JsonObject {
+  if (!isJsonObject(v)) fail(key, 'un objeto', v);
+  return v;
+}
+
+export function asList(v: unknown, key = 'valor'): unknown[] {
+  if (!Array.isArray(v)) fail(key, 'una lista', v);
+  return v;
+}
+
+export function reqString(o: JsonObject, key: string): string {
+  const v = o[key];
+  if (typeof v !== 'string') fail(key, 'texto', v);
+  return v;
+}
+
+export function optString(o: JsonObject, key: string): string | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') fail(key, 'texto', v);
+  return v;
+}
+
+export function reqInt(o: JsonObject, key: string): number {
+  const v = o[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) fail(key, 'un entero', v);
+  return v;
+}
+
+export function optInt(o: JsonObject, key: string): number | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isInteger(v)) fail(key, 'un entero', v);
+  return v;
+}
+
+export function reqNumber(o: JsonObject, key: string): number {
+  const v = o[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'un número', v);
+  return v;
+}
+
+export function optNumber(o: JsonObject, key: string): number | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'un número', v);
+  return v;
+}
+
+export function reqBool(o: JsonObject, key: string): boolean {
+  const v = o[key];
+  if (typeof v !== 'boolean') fail(key, 'verdadero o falso', v);
+  return v;
+}
+
+export function optBool(o: JsonObject, key: string): boolean | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'boolean') fail(key, 'verdadero o falso', v);
+  return v;
+}
+
+export function optObject(o: JsonObject, key: string): JsonObject | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  return asObject(v, key);
+}
+
+export function optList(o: JsonObject, key: string): unknown[] | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  return asList(v, key);
+}

@@ -1,0 +1,13 @@
+export const AppColors = {
+  teal: '#1F7A72',
+  darkTeal: '#12403C',
+  paleTeal: '#C7E5E1',
+  greyGreen: '#4F6663',
+  border: '#D9E4E2',
+  page: '#F2F6F5',
+  deepTeal: '#0F2A27',
+  orange: '#F26B3A',
+  green: '#1E9E6F',
+  amber: '#E8A23C',
+  red: '#E0505F',
+} as const;

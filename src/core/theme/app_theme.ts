@@ -1,0 +1,100 @@
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { esES } from '@mui/material/locale';
+import { AppColors as C } from './app_colors';
+
+const fontFamily = '"PT Sans", system-ui, sans-serif';
+
+function light(): Theme {
+  return createTheme(
+    {
+      palette: {
+        mode: 'light',
+        primary: { main: C.teal, contrastText: '#FFFFFF' },
+        secondary: { main: C.orange },
+        success: { main: C.green },
+        warning: { main: C.amber },
+        error: { main: C.red },
+        background: { default: C.page, paper: '#FFFFFF' },
+        divider: C.border,
+        text: { primary: C.darkTeal, secondary: C.greyGreen },
+      },
+      typography: { fontFamily, button: { textTransform: 'none' } },
+      components: {
+        MuiAppBar: {
+          defaultProps: { elevation: 0, color: 'inherit' },
+          styleOverrides: {
+            root: { backgroundColor: '#FFFFFF', color: C.darkTeal, borderBottom: `1px solid ${C.border}`, backgroundImage: 'none' },
+          },
+        },
+        MuiOutlinedInput: {
+          styleOverrides: {
+            root: {
+              backgroundColor: '#FFFFFF',
+              borderRadius: 10,
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: C.border, borderWidth: 1 },
+              '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: C.teal, borderWidth: 1.6 },
+            },
+          },
+        },
+        MuiInputLabel: {
+          styleOverrides: { root: { color: C.greyGreen, '&.Mui-focused': { color: C.teal, fontWeight: 700 } } },
+        },
+        MuiButton: {
+          defaultProps: { disableElevation: true },
+          styleOverrides: {
+            root: { minWidth: 64, minHeight: 48, borderRadius: 12, fontSize: 15, fontWeight: 700 },
+            outlined: { borderColor: C.border },
+          },
+        },
+        MuiCard: {
+          defaultProps: { elevation: 0 },
+          styleOverrides: { root: { borderRadius: 16, border: `1px solid ${C.border}`, margin: 0 } },
+        },
+        MuiDialog: { styleOverrides: { paper: { borderRadius: 20, backgroundImage: 'none' } } },
+        MuiChip: {
+          styleOverrides: {
+            root: { borderRadius: 10, borderColor: C.border },
+            colorPrimary: { '&.MuiChip-filled': { backgroundColor: alpha(C.teal, 0.12), color: C.darkTeal } },
+          },
+        },
+        MuiListItemIcon: { styleOverrides: { root: { color: C.greyGreen } } },
+        MuiDivider: { styleOverrides: { root: { borderColor: C.border } } },
+        MuiSnackbarContent: {
+          styleOverrides: { root: { backgroundColor: C.darkTeal, color: '#FFFFFF', borderRadius: 12 } },
+        },
+      },
+    },
+    esES,
+  );
+}
+
+function dark(): Theme {
+  return createTheme(
+    {
+      palette: {
+        mode: 'dark',
+        primary: { main: C.paleTeal, contrastText: C.darkTeal },
+        secondary: { main: C.orange },
+        error: { main: C.red },
+        background: { default: C.deepTeal, paper: C.darkTeal },
+        text: { primary: '#FFFFFF', secondary: C.paleTeal },
+      },
+      typography: { fontFamily, button: { textTransform: 'none' } },
+      components: {
+        MuiOutlinedInput: {
+          styleOverrides: {
+            root: {
+              borderRadius: 10,
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: alpha(C.paleTeal, 0.5) },
+              '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: C.orange, borderWidth: 1.5 },
+            },
+          },
+        },
+        MuiInputLabel: { styleOverrides: { root: { color: C.paleTeal } } },
+      },
+    },
+    esES,
+  );
+}
+
+export const AppTheme = { light, dark } as const;

@@ -1,0 +1,51 @@
+import { Box, Typography } from '@mui/material';
+import { AppColors } from '../theme/app_colors';
+
+/** The product's brand: the app icon over the name "Varnelo". */
+export function NegocioBrand({ size }: { size: number }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: '100%' }}>
+      <Box
+        component="img"
+        src="/assets/images/icono_app.png"
+        alt="Varnelo"
+        sx={{ width: 1.8 * size, height: 1.8 * size, borderRadius: `${0.3 * size}px` }}
+      />
+      <Box sx={{ height: 0.25 * size }} />
+      <Typography
+        component="span"
+        sx={{ color: '#FFFFFF', fontSize: `${0.46 * size}pt`, fontWeight: 700, whiteSpace: 'nowrap', lineHeight: 1.1 }}
+      >
+        Varnelo
+      </Typography>
+    </Box>
+  );
+}
+
+/** The maker's logo and wordmark. */
+export function CompanyTitle({
+  logoSize,
+  textSize,
+  showText = true,
+}: {
+  logoSize: number;
+  textSize: number;
+  showText?: boolean;
+}) {
+  const logo = <Box component="img" src="/assets/images/logo.png" alt="" sx={{ width: logoSize, height: logoSize }} />;
+  if (!showText) return logo;
+  const word = { fontWeight: 700, letterSpacing: '1px', fontSize: `${textSize}pt`, whiteSpace: 'nowrap' } as const;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', maxWidth: '100%', overflow: 'hidden' }}>
+      {logo}
+      <Box sx={{ width: 0.4 * logoSize }} />
+      <Typography component="span" sx={{ ...word, color: '#FFFFFF' }}>
+        TORVANE
+      </Typography>
+      <Box sx={{ width: 0.3 * logoSize }} />
+      <Typography component="span" sx={{ ...word, color: AppColors.paleTeal }}>
+        solutions
+      </Typography>
+    </Box>
+  );
+}

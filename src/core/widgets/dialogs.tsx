@@ -1,0 +1,82 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { type ReactNode } from 'react';
+import { create } from 'zustand';
+
+interface OpenDialog {
+  id: number;
+  render: (close: (result?: unknown) => void) => ReactNode;
+  resolve: (result: unknown) => void;
+}
+
+const useDialogStore = create<{ dialogs: OpenDialog[]; next: number }>(() => ({ dialogs: [], next: 1 }));
+
+/**
+ * Opens a dialog and resolves with the value it closes with (undefined when dismissed).
+ * `render` receives `close`; the content is usually a MUI <Dialog open>.
+ */
+export function openDialog<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    useDialogStore.setState((s) => ({
+      next: s.next + 1,
+      dialogs: [
+        ...s.dialogs,
+        {
+          id: s.next,
+          render: render as OpenDialog['render'],
+          resolve: resolve as OpenDialog['resolve'],
+        },
+      ],
+    }));
+  });
+}
+
+function closeDialog(id: number, result: unknown): void {
+  const d = useDialogStore.getState().dialogs.find((x) => x.id === id);
+  if (!d) return;
+  useDialogStore.setState((s) => ({ dialogs: s.dialogs.filter((x) => x.id !== id) }));
+  d.resolve(result);
+}
+
+/** Closes every open dialog as dismissed (sign-out). */
+export function closeAllDialogs(): void {
+  for (const d of useDialogStore.getState().dialogs) closeDialog(d.id, undefined);
+}
+
+export function DialogHost() {
+  const dialogs = useDialogStore((s) => s.dialogs);
+  return (
+    <>
+      {dialogs.map((d) => (
+        <DialogSlot key={d.id} dialog={d} />
+      ))}
+    </>
+  );
+}
+
+function DialogSlot({ dialog }: { dialog: OpenDialog }) {
+  return <>{dialog.render((result) => closeDialog(dialog.id, result))}</>;
+}
+
+/** A yes/no question; resolves true only when confirmed. */
+export async function confirmDialog(opts: {
+  title: string;
+  message: string;
+  confirmText?: string;
+  cancelText?: string;
+}): Promise<boolean> {
+  const r = await openDialog<boolean>((close) => (
+    <Dialog open onClose={() => close(false)}>
+      <DialogTitle>{opts.title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{opts.message}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{opts.cancelText ?? 'Cancelar'}</Button>
+        <Button variant="contained" onClick={() => close(true)}>
+          {opts.confirmText ?? 'Aceptar'}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  ));
+  return r === true;
+}

@@ -1,0 +1,30 @@
+import { Snackbar } from '@mui/material';
+import { create } from 'zustand';
+
+interface SnackbarState {
+  message: string | null;
+  key: number;
+}
+
+const useSnackbarStore = create<SnackbarState>(() => ({ message: null, key: 0 }));
+
+/** Shows a short message in the app-wide snackbar (4 s); a newer message replaces the current one. */
+export function showSnackbar(message: string): void {
+  useSnackbarStore.setState((s) => ({ message, key: s.key + 1 }));
+}
+
+export function SnackbarHost() {
+  const { message, key } = useSnackbarStore();
+  return (
+    <Snackbar
+      key={key}
+      open={message !== null}
+      message={message ?? ''}
+      autoHideDuration={4000}
+      onClose={(_, reason) => {
+        if (reason !== 'clickaway') useSnackbarStore.setState({ message: null });
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    />
+  );
+}

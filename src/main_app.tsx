@@ -1,0 +1,70 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { esES as pickersEsES } from '@mui/x-date-pickers/locales';
+import { QueryClientProvider } from '@tanstack/react-query';
+import 'dayjs/locale/es';
+import { useMemo, type ReactNode } from 'react';
+import { createBrowserRouter, Outlet, RouterProvider } from 'react-router';
+import { getContainer, type Container } from './core/di/container';
+import { ContainerScope } from './core/di/react';
+import { queryClientProvider } from './core/query/query_client';
+import { AppTheme } from './core/theme/app_theme';
+import { DialogHost } from './core/widgets/dialogs';
+import { SnackbarHost } from './core/widgets/snackbar';
+import { appRoutes } from './routes';
+
+/** The application's build number, compared by the update gate. */
+export const BUILD_NUMBER = Number(import.meta.env.VITE_BUILD_NUMBER ?? 4);
+
+/** Outer gate: may block the app until it is updated. */
+function ActualizacionGate({ children }: { buildNumber: number; children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/** Inner gate: lays the contract screen over the app when a version is pending. */
+function ContratoGate({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/** Both gates sit once above every route, the splash and sign-in screens included. */
+export function RootLayout() {
+  return (
+    <ActualizacionGate buildNumber={BUILD_NUMBER}>
+      <ContratoGate>
+        <Outlet />
+      </ContratoGate>
+      <DialogHost />
+      <SnackbarHost />
+    </ActualizacionGate>
+  );
+}
+
+export function AppProviders({ container, children }: { container: Container; children: ReactNode }) {
+  const theme = useMemo(() => AppTheme.light(), []);
+  return (
+    <ContainerScope container={container}>
+      <QueryClientProvider client={container.read(queryClientProvider)}>
+        <ThemeProvider theme={theme}>
+          <LocalizationProvider
+            dateAdapter={AdapterDayjs}
+            adapterLocale="es"
+            localeText={pickersEsES.components.MuiLocalizationProvider.defaultProps.localeText}
+          >
+            <CssBaseline />
+            {children}
+          </LocalizationProvider>
+        </ThemeProvider>
+      </QueryClientProvider>
+    </ContainerScope>
+  );
+}
+
+export function MainApp({ container = getContainer() }: { container?: Container }) {
+  const router = useMemo(() => createBrowserRouter([{ element: <RootLayout />, children: appRoutes }]), []);
+  return (
+    <AppProviders container={container}>
+      <RouterProvider router={router} />
+    </AppProviders>
+  );
+}

@@ -1,0 +1,41 @@
+import { Box, CircularProgress } from '@mui/material';
+import { useEffect } from 'react';
+import { useAuthStore } from '../../controllers/auth_controller';
+import { useEsEscritorio } from '../../core/breakpoints/breakpoints';
+import { useAppNavigator } from '../../core/navigation/navigator';
+import { AppColors } from '../../core/theme/app_colors';
+import { CompanyTitle, NegocioBrand } from '../../core/widgets/brand';
+
+/** Shown until the session is known; then replaced by the home or the sign-in screen. */
+export function SplashScreen() {
+  const status = useAuthStore((s) => s.status);
+  const hasUser = useAuthStore((s) => s.user !== null);
+  const nav = useAppNavigator();
+  const desktop = useEsEscritorio();
+
+  // Acts on the state current at mount as well as on later changes, so it can never hang.
+  useEffect(() => {
+    if (status === 'loading') return;
+    nav.replace(hasUser ? '/home' : '/login');
+  }, [status, hasUser, nav]);
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: AppColors.deepTeal,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3 }}>
+        <NegocioBrand size={desktop ? 112 : 88} />
+        <CircularProgress size={24} sx={{ color: AppColors.orange }} aria-label="Cargando" />
+      </Box>
+      <Box sx={{ pb: 'max(16px, env(safe-area-inset-bottom))', px: 2 }}>
+        <CompanyTitle logoSize={20} textSize={11} />
+      </Box>
+    </Box>
+  );
+}
