@@ -22,7 +22,17 @@ async function initGoogle(): Promise<void> {
   }
 }
 
+/** The service worker precaches the built app so it opens without a network. */
+function registerServiceWorker(): void {
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    navigator.serviceWorker.register('/sw.js').catch((e: unknown) => {
+      console.debug('No se pudo registrar el service worker: ' + String(e));
+    });
+  }
+}
+
 async function main(): Promise<void> {
+  registerServiceWorker();
   await AppEnv.load();
   await initGoogle();
   const root = document.getElementById('root');
