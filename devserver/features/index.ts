@@ -1,5 +1,6 @@
 import type { DevFeature } from '../context';
 import { coreFeature } from './core';
+import { syncFeature } from './sync';
 
 // Every feature of the stand-in server, in the order their tables are created.
-export const features: DevFeature[] = [coreFeature];
+export const features: DevFeature[] = [coreFeature, syncFeature];

@@ -1,0 +1,119 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import type { DevContext } from '../context';
+import { API_ROOT, createServer, defaultSettings } from '../server';
+
+let app: FastifyInstance;
+let ctx: DevContext;
+
+const TOKEN = 'token-sync-test';
+const OTRO_TOKEN = 'token-otro-negocio';
+
+beforeEach(async () => {
+  ({ app, ctx } = await createServer({ dbFile: ':memory:', settings: defaultSettings({}), testMode: true }));
+  const now = new Date().toISOString();
+  ctx.db.prepare(`INSERT INTO tenants (id, nombre_comercio) VALUES (2, 'Otro negocio')`).run();
+  ctx.db.prepare('INSERT INTO memberships (user_id, tenant_id, role) VALUES (?, 2, ?)').run('u-admin', 'admin_comercio');
+  const addToken = ctx.db.prepare('INSERT INTO tokens (token, user_id, tenant_id, created_at) VALUES (?, ?, ?, ?)');
+  addToken.run(TOKEN, 'u-admin', 1, now);
+  addToken.run(OTRO_TOKEN, 'u-admin', 2, now);
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+const auth = (token = TOKEN) => ({ authorization: `Bearer ${token}` });
+
+async function pull(since?: string, token = TOKEN) {
+  const res = await app.inject({ method: 'GET', url: `${API_ROOT}/sync/pull`, query: since === undefined ? {} : { since }, headers: auth(token) });
+  return { status: res.statusCode, body: res.json() as { changes: Record<string, Array<Record<string, unknown>>>; server_time: string } };
+}
+
+function abrirCaja(id: string, tenantId = 1) {
+  ctx.db
+    .prepare(`INSERT INTO cajas (id, tenant_id, monto_inicial, estado, device_id, created_at) VALUES (?, ?, 1000, 'abierta', 'dev-1', '2025-03-14T13:00:00Z')`)
+    .run(id, tenantId);
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 5));
+
+describe('GET /sync/pull', () => {
+  it('answers the six lists and a server time; without a cursor everything comes, with one only later changes', async () => {
+    abrirCaja('caja-1');
+    const first = await pull();
+    expect(first.status).toBe(200);
+    expect(Object.keys(first.body.changes)).toEqual(['articulos', 'clientes', 'cajas', 'caja_movimientos', 'ventas', 'venta_items']);
+    expect(first.body.changes.cajas).toEqual([
+      {
+        id: 'caja-1',
+        monto_inicial: 1000,
+        monto_final_declarado: null,
+        monto_final_calculado: null,
+        diferencia: null,
+        estado: 'abierta',
+        device_id: 'dev-1',
+        nombre_dispositivo: null,
+        created_at: '2025-03-14T13:00:00Z',
+        cerrada_at: null,
+      },
+    ]);
+    expect(first.body.server_time).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+
+    await tick();
+    const nothing = await pull(first.body.server_time);
+    expect(nothing.body.changes.cajas).toEqual([]);
+
+    await tick();
+    ctx.db.prepare(`UPDATE cajas SET estado = 'cerrada', monto_final_declarado = 900 WHERE id = 'caja-1'`).run();
+    ctx.db.prepare(`INSERT INTO ventas (id, tenant_id, forma_pago, tipo_comprobante, subtotal, descuento, total, created_at) VALUES ('v-1', 1, 'efectivo', 'X', 500, 0, 500, '2025-03-14T13:01:00Z')`).run();
+    ctx.db.prepare(`INSERT INTO venta_items (id, tenant_id, venta_id, articulo_id, cantidad, precio_unitario, subtotal) VALUES ('vi-1', 1, 'v-1', 'a-1', 2, 250, 500)`).run();
+    ctx.db.prepare(`INSERT INTO caja_movimientos (id, tenant_id, caja_id, tipo, monto, nota, created_at) VALUES ('m-1', 1, 'caja-1', 'retiro', -100, 'flete', '2025-03-14T13:02:00Z')`).run();
+    const later = await pull(nothing.body.server_time);
+    expect(later.body.changes.cajas.map((c) => [c.id, c.estado, c.monto_final_declarado])).toEqual([['caja-1', 'cerrada', 900]]);
+    expect(later.body.changes.ventas.map((v) => v.id)).toEqual(['v-1']);
+    expect(later.body.changes.venta_items).toEqual([{ id: 'vi-1', venta_id: 'v-1', articulo_id: 'a-1', cantidad: 2, precio_unitario: 250, subtotal: 500 }]);
+    expect(later.body.changes.caja_movimientos.map((m) => [m.id, m.monto])).toEqual([['m-1', -100]]);
+  });
+
+  it('takes the server time before reading, so a change stamped at that very time still comes with the next pull', async () => {
+    const first = await pull();
+    // A write stamped with the cursor's own time, as one landing while the first answer was built.
+    abrirCaja('caja-justo');
+    ctx.db.prepare(`UPDATE sync_cambios SET cambiado_en = ? WHERE entidad_id = 'caja-justo'`).run(first.body.server_time);
+    const next = await pull(first.body.server_time);
+    expect(next.body.changes.cajas.map((c) => c.id)).toEqual(['caja-justo']);
+  });
+
+  it("keeps each business's changes to itself", async () => {
+    abrirCaja('caja-mia', 1);
+    abrirCaja('caja-ajena', 2);
+    expect((await pull()).body.changes.cajas.map((c) => c.id)).toEqual(['caja-mia']);
+    expect((await pull(undefined, OTRO_TOKEN)).body.changes.cajas.map((c) => c.id)).toEqual(['caja-ajena']);
+  });
+
+  it.each([
+    ['no token', undefined, 401],
+    ['a cursor that is not a time', "2025-01-01' OR 1=1 --", 422],
+  ])('refuses %s', async (_label, since, status) => {
+    const res = await app.inject({
+      method: 'GET',
+      url: `${API_ROOT}/sync/pull`,
+      query: since === undefined ? {} : { since },
+      headers: since === undefined ? {} : auth(),
+    });
+    expect(res.statusCode).toBe(status);
+  });
+});
+
+describe('POST /sync/push', () => {
+  it('acknowledges the article changes of a device and refuses a body without device or changes', async () => {
+    const ok = await app.inject({ method: 'POST', url: `${API_ROOT}/sync/push`, headers: auth(), payload: { device_id: 'dev-1', changes: { articulos: [{ id: 'a-1' }] } } });
+    expect(ok.statusCode).toBe(200);
+    expect(ok.json()).toEqual({ recibidos: { articulos: 1 } });
+    for (const payload of [{ changes: {} }, { device_id: 'dev-1' }, { device_id: 'dev-1', changes: { articulos: 'x' } }]) {
+      const res = await app.inject({ method: 'POST', url: `${API_ROOT}/sync/push`, headers: auth(), payload });
+      expect(res.statusCode).toBe(422);
+    }
+  });
+});
