@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { API, setupMsw } from '../../test/msw';
+import { rejectionOf } from '../../test/errors';
 import { ApiClient, httpStatus, isHttpError, isNoAnswer } from './api_client';
 
 const seen: { auth: string | null; accept: string | null }[] = [];
@@ -13,15 +14,6 @@ const server = setupMsw(
 beforeEach(() => {
   seen.length = 0;
 });
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('the request did not fail');
-}
 
 describe('ApiClient', () => {
   it('sends Accept JSON and the bearer header only while a token is set', async () => {
@@ -50,7 +42,7 @@ describe('ApiClient', () => {
 
   it('hands an error status to the caller with the status and the decoded body', async () => {
     server.use(http.post(`${API}/clientes`, () => HttpResponse.json({ message: 'Datos inválidos', errors: { nombre: ['Falta'] } }, { status: 422 })));
-    const err = await failure(new ApiClient().http.post('/clientes', {}));
+    const err = await rejectionOf(new ApiClient().http.post('/clientes', {}));
     expect(isHttpError(err)).toBe(true);
     expect(isNoAnswer(err)).toBe(false);
     expect(httpStatus(err)).toBe(422);
@@ -59,14 +51,14 @@ describe('ApiClient', () => {
 
   it('hands a non-JSON error answer over as text', async () => {
     server.use(http.get(`${API}/roto`, () => new HttpResponse('<html>Bad gateway</html>', { status: 502, headers: { 'content-type': 'text/html' } })));
-    const err = await failure(new ApiClient().http.get('/roto'));
+    const err = await rejectionOf(new ApiClient().http.get('/roto'));
     expect(httpStatus(err)).toBe(502);
     expect(isHttpError(err) && err.response?.data).toBe('<html>Bad gateway</html>');
   });
 
   it('reports a network failure as no answer', async () => {
     server.use(http.get(`${API}/eco`, () => HttpResponse.error()));
-    const err = await failure(new ApiClient().http.get('/eco'));
+    const err = await rejectionOf(new ApiClient().http.get('/eco'));
     expect(isNoAnswer(err)).toBe(true);
     expect(httpStatus(err)).toBeUndefined();
   });

@@ -2,6 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ApiClient, isNoAnswer } from './api_client';
+import { rejectionOf } from '../../test/errors';
 
 function listen(server: Server): Promise<number> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
@@ -12,21 +13,12 @@ function close(server: Server): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()));
 }
 
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('the request did not fail');
-}
-
 describe('ApiClient without an answer', () => {
   it('reports a refused connection as no answer', async () => {
     const probe = createServer();
     const port = await listen(probe);
     await close(probe);
-    const err = await failure(new ApiClient(`http://127.0.0.1:${port}/morvela/api`).http.get('/me'));
+    const err = await rejectionOf(new ApiClient(`http://127.0.0.1:${port}/morvela/api`).http.get('/me'));
     expect(isNoAnswer(err)).toBe(true);
   });
 
@@ -40,7 +32,7 @@ describe('ApiClient without an answer', () => {
       expect(client.http.defaults.timeout).toBe(15_000);
       client.http.defaults.timeout = 300;
       const started = Date.now();
-      const err = await failure(client.http.get('/me'));
+      const err = await rejectionOf(client.http.get('/me'));
       expect(isNoAnswer(err)).toBe(true);
       expect(Date.now() - started).toBeGreaterThanOrEqual(250);
     } finally {

@@ -1,4 +1,5 @@
 import { http, HttpResponse } from 'msw';
+import { rejectionOf } from '../../test/errors';
 import { API, setupMsw } from '../../test/msw';
 import { ApiClient } from './api_client';
 import { mensajeDeError, ValidationErrors } from './validation_errors';
@@ -6,14 +7,9 @@ import { mensajeDeError, ValidationErrors } from './validation_errors';
 const server = setupMsw();
 
 /** The error of a request whose answer is `response`. */
-async function errorOf(response: () => Response): Promise<unknown> {
+function errorOf(response: () => Response): Promise<unknown> {
   server.use(http.post(`${API}/prueba`, response));
-  try {
-    await new ApiClient().http.post('/prueba', {});
-  } catch (e) {
-    return e;
-  }
-  throw new Error('the request did not fail');
+  return rejectionOf(new ApiClient().http.post('/prueba', {}));
 }
 
 const json = (body: unknown, status = 422) => () => HttpResponse.json(body as never, { status });
