@@ -7,8 +7,9 @@
  * - `transaction(fn)`: one atomic unit; `fn` gets its own handle `tx` and must use only that one
  *   (a statement on `db` inside `fn` would wait for the transaction and never run). Throwing, or
  *   `tx.rollback()`, undoes everything; nothing else runs in between.
- * - `insertOrReplace(table, rows)`: many rows as one batch, each replacing the row with its key
+ * - `insertOrReplace(table, rows, tx?)`: many rows as one batch, each replacing the row with its key
  *   whole (absent columns take their default again), in statements under SQLite's parameter limit.
+ *   Given the `tx` of a running transaction, the batch runs inside it.
  * - `live(tables, read)`: a `LiveQuery` that runs `read` again after each write that changed one
  *   of `tables`.
  *
@@ -110,7 +111,7 @@ export class AppDatabase {
    * Builds its statements itself from the table's columns (the same conversions Drizzle applies):
    * Drizzle's query builder costs more per row than SQLite takes to store it, on this thread.
    */
-  async insertOrReplace<T extends SQLiteTable>(table: T, rows: readonly T['$inferInsert'][]): Promise<void> {
+  async insertOrReplace<T extends SQLiteTable>(table: T, rows: readonly T['$inferInsert'][], tx?: LocalTx): Promise<void> {
     if (rows.length === 0) return;
     const shape = this.upsertShape(table);
     const statements: SqlStatement[] = [];
@@ -125,7 +126,8 @@ export class AppDatabase {
       }
       statements.push({ sql: shape.sql(chunk.length), params, method: 'run' });
     }
-    await this.mutex.run(() => this.runBatch(statements));
+    if (tx) await this.runBatchInTransaction(statements);
+    else await this.mutex.run(() => this.runBatch(statements));
   }
 
   live<T>(tables: readonly SQLiteTable[], read: (db: LocalDb) => Promise<T>): LiveQuery<T> {
@@ -197,18 +199,31 @@ export class AppDatabase {
   }
 
   private async runBatch(statements: readonly SqlStatement[]): Promise<{ rows: SqlValue[] | SqlValue[][] }[]> {
-    let results: SqlResult[];
-    try {
+    const results = await this.batchAsDrizzle(statements, async () => {
       await this.ready();
-      results = await this.connection.batch(statements);
+      return this.connection.batch(statements);
+    });
+    this.tell(new Set(results.flatMap((r) => r.changed)));
+    return results.map((r, i) => forDrizzle(r, statements[i].method));
+  }
+
+  /** A batch inside the running transaction (a savepoint in it); its changes are told at the commit. */
+  private async runBatchInTransaction(statements: readonly SqlStatement[]): Promise<void> {
+    const changes = this.txChanges;
+    if (!changes) throw new Error('Se usó el manejador de una transacción que ya terminó.');
+    const results = await this.batchAsDrizzle(statements, () => this.connection.batch(statements));
+    for (const t of results.flatMap((r) => r.changed)) changes.add(t);
+  }
+
+  private async batchAsDrizzle(statements: readonly SqlStatement[], run: () => Promise<SqlResult[]>): Promise<SqlResult[]> {
+    try {
+      return await run();
     } catch (e) {
       // Like single statements: the failing statement, with the engine's error as the cause.
       const failed = statements[e instanceof BatchStatementError ? e.index : 0];
       const cause = e instanceof BatchStatementError ? e.cause : e;
       throw new DrizzleQueryError(failed.sql, [...failed.params], cause instanceof Error ? cause : undefined);
     }
-    this.tell(new Set(results.flatMap((r) => r.changed)));
-    return results.map((r, i) => forDrizzle(r, statements[i].method));
   }
 
   private tell(changed: ReadonlySet<string>): void {

@@ -7,11 +7,12 @@
  * - `encolarOperacion(db, tipo, entidadLocalId, payload, ocurridaEn)`: inserts one "pendiente" row.
  * - `payload*` builders: the exact body of each operation type, "ocurrida_en" included.
  * - `contarOperacionesPendientes(appDb)`: live count of the rows still "pendiente".
+ * - `listarOperacionesFallidas(appDb)`: live list of the rows the server refused.
  */
-import { count, eq } from 'drizzle-orm';
+import { asc, count, eq } from 'drizzle-orm';
 import { AppDatabase, type LocalDb, type LocalTx } from './app_database';
 import type { LiveQuery } from './live_query';
-import { operacionesPendientes } from './tables';
+import { operacionesPendientes, type OperacionesPendiente } from './tables';
 
 /** The moment of an offline operation as the server reads it: UTC ISO-8601 with milliseconds. */
 export function ocurridaEnIso(momento: Date): string {
@@ -160,4 +161,11 @@ export function contarOperacionesPendientes(appDb: AppDatabase): LiveQuery<numbe
     const [row] = await db.select({ n: count() }).from(operacionesPendientes).where(eq(operacionesPendientes.estado, 'pendiente'));
     return row?.n ?? 0;
   });
+}
+
+/** Queue rows the server refused ("fallida"), oldest first, kept current: they are never replayed again. */
+export function listarOperacionesFallidas(appDb: AppDatabase): LiveQuery<OperacionesPendiente[]> {
+  return appDb.live([operacionesPendientes], (db) =>
+    db.select().from(operacionesPendientes).where(eq(operacionesPendientes.estado, 'fallida')).orderBy(asc(operacionesPendientes.id)),
+  );
 }

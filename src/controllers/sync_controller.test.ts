@@ -1,0 +1,189 @@
+import { Container, override } from '../core/di/container';
+import { FakeConnectivityMonitor } from '../platform/connectivity/connectivity';
+import { connectivityMonitorProvider } from '../platform/connectivity/connectivity';
+import { syncServiceProvider } from '../providers/sync_providers';
+import { UserModel } from '../models/user_model';
+import { useAuthStore } from './auth_controller';
+import { SYNC_INTERVALO_MS, syncControllerProvider, type SyncController, type SyncEstado } from './sync_controller';
+
+const usuario = UserModel.fromJson({ id: 'u-1', name: 'Ana', email: 'ana@varnelo.test' });
+
+/** A sync service whose runs the test ends by hand (or that ends them at once). */
+class FakeSync {
+  runs: Array<{ signal: AbortSignal | undefined; resolve: () => void; reject: (e: unknown) => void }> = [];
+  auto: 'ok' | Error | null = 'ok';
+  sincronizar = vi.fn((signal?: AbortSignal) => {
+    if (this.auto === 'ok') return Promise.resolve();
+    if (this.auto instanceof Error) return Promise.reject(this.auto);
+    return new Promise<void>((resolve, reject) => this.runs.push({ signal, resolve, reject }));
+  });
+}
+
+let monitor: FakeConnectivityMonitor;
+let sync: FakeSync;
+let controller: SyncController;
+let estados: SyncEstado[];
+
+/** Lets pending promise callbacks run without moving the fake clock. */
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+function crear(): SyncController {
+  const c = new Container([override(connectivityMonitorProvider, monitor), override(syncServiceProvider, sync as never)]);
+  const ctrl = c.read(syncControllerProvider);
+  estados = [ctrl.state.estado];
+  ctrl.store.subscribe((s) => estados.push(s.estado));
+  return ctrl;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2025, 2, 14, 10, 0, 0));
+  monitor = new FakeConnectivityMonitor(['wifi']);
+  sync = new FakeSync();
+  useAuthStore.setState({ status: 'data', user: usuario, error: null });
+});
+
+afterEach(() => {
+  controller?.dispose();
+  useAuthStore.setState({ status: 'loading', user: null, error: null });
+  vi.useRealTimers();
+});
+
+describe('SyncController', () => {
+  it('runs once right away, then on every 120 s tick', async () => {
+    controller = crear();
+    expect(controller.state.estado).toBe('desconocido');
+    await flush();
+    expect(sync.sincronizar).toHaveBeenCalledTimes(1);
+    expect(estados).toEqual(['desconocido', 'sincronizando', 'sincronizado']);
+    expect(controller.state.ultimaSincronizacion).toEqual(new Date(2025, 2, 14, 10, 0, 0));
+
+    await vi.advanceTimersByTimeAsync(SYNC_INTERVALO_MS - 1);
+    expect(sync.sincronizar).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sync.sincronizar).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(SYNC_INTERVALO_MS);
+    expect(sync.sincronizar).toHaveBeenCalledTimes(3);
+    expect(controller.state.ultimaSincronizacion).toEqual(new Date(2025, 2, 14, 10, 4, 0));
+  });
+
+  it('without a network only says "Sin conexión", and a reported connection runs at once, each online event again', async () => {
+    monitor.kinds = ['none'];
+    controller = crear();
+    await flush();
+    expect(sync.sincronizar).not.toHaveBeenCalled();
+    expect(controller.state).toEqual({ estado: 'sinConexion', ultimaSincronizacion: null, mensaje: null });
+
+    monitor.emit(['wifi']);
+    await flush();
+    expect(sync.sincronizar).toHaveBeenCalledTimes(1);
+    expect(controller.state.estado).toBe('sincronizado');
+
+    // From one active kind to two is still an online event; an empty list and "none" are not.
+    monitor.emit(['wifi', 'mobile']);
+    await flush();
+    expect(sync.sincronizar).toHaveBeenCalledTimes(2);
+    monitor.emit([]);
+    monitor.emit(['none']);
+    await flush();
+    expect(sync.sincronizar).toHaveBeenCalledTimes(2);
+    expect(controller.state.estado).toBe('sincronizado');
+  });
+
+  it('drops a trigger that comes during a run, and runs nothing afterwards on its account', async () => {
+    sync.auto = null;
+    controller = crear();
+    await flush();
+    expect(sync.runs).toHaveLength(1);
+    monitor.emit(['wifi']);
+    await vi.advanceTimersByTimeAsync(SYNC_INTERVALO_MS);
+    await controller.sincronizar();
+    expect(sync.runs).toHaveLength(1);
+    sync.runs[0].resolve();
+    await flush();
+    expect(controller.state.estado).toBe('sincronizado');
+    await flush();
+    expect(sync.sincronizar).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts the connectivity check as part of the attempt: a second trigger while it is pending is dropped', async () => {
+    let answer!: (kinds: ['wifi']) => void;
+    const check = vi.spyOn(monitor, 'checkConnectivity').mockImplementation(() => new Promise((r) => (answer = r)));
+    controller = crear();
+    await flush();
+    void controller.sincronizar();
+    monitor.emit(['wifi']);
+    await flush();
+    expect(check).toHaveBeenCalledTimes(1);
+    answer(['wifi']);
+    await flush();
+    expect(sync.sincronizar).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed run with its error text, keeps the last success, and tries again at the next tick', async () => {
+    controller = crear();
+    await flush();
+    const exito = controller.state.ultimaSincronizacion;
+    sync.auto = new TypeError('"server_time": se esperaba texto, llegó undefined');
+    await vi.advanceTimersByTimeAsync(SYNC_INTERVALO_MS);
+    expect(controller.state).toEqual({ estado: 'error', ultimaSincronizacion: exito, mensaje: '"server_time": se esperaba texto, llegó undefined' });
+    sync.auto = 'ok';
+    await vi.advanceTimersByTimeAsync(SYNC_INTERVALO_MS);
+    expect(controller.state.estado).toBe('sincronizado');
+  });
+
+  it('leaves the state alone when the connectivity check itself fails', async () => {
+    monitor.checkError = new Error('monitor roto');
+    controller = crear();
+    await flush();
+    expect(controller.state.estado).toBe('desconocido');
+    expect(sync.sincronizar).not.toHaveBeenCalled();
+  });
+
+  it('runs only while a user is signed in: sign-out stops the timer, the subscription and the run in progress', async () => {
+    useAuthStore.setState({ status: 'data', user: null, error: null });
+    controller = crear();
+    await vi.advanceTimersByTimeAsync(SYNC_INTERVALO_MS);
+    monitor.emit(['wifi']);
+    await flush();
+    expect(sync.sincronizar).not.toHaveBeenCalled();
+
+    sync.auto = null;
+    useAuthStore.setState({ status: 'data', user: usuario, error: null });
+    await flush();
+    expect(sync.runs).toHaveLength(1);
+    expect(monitor.listenerCount).toBe(1);
+
+    useAuthStore.setState({ status: 'data', user: null, error: null });
+    expect(sync.runs[0].signal?.aborted).toBe(true);
+    expect(monitor.listenerCount).toBe(0);
+    sync.runs[0].resolve();
+    await flush();
+    expect(controller.state.estado).toBe('sincronizando');
+    await vi.advanceTimersByTimeAsync(3 * SYNC_INTERVALO_MS);
+    expect(sync.sincronizar).toHaveBeenCalledTimes(1);
+
+    // Signing in again starts afresh.
+    sync.auto = 'ok';
+    useAuthStore.setState({ status: 'data', user: usuario, error: null });
+    expect(controller.state.estado).toBe('desconocido');
+    await flush();
+    expect(controller.state.estado).toBe('sincronizado');
+  });
+
+  it('on a quick sign-in after sign-out, waits for the stopped run to unwind before the first run', async () => {
+    sync.auto = null;
+    controller = crear();
+    await flush();
+    useAuthStore.setState({ status: 'data', user: null, error: null });
+    useAuthStore.setState({ status: 'data', user: usuario, error: null });
+    await flush();
+    expect(sync.runs).toHaveLength(1);
+    sync.runs[0].resolve();
+    await flush();
+    expect(sync.runs).toHaveLength(2);
+    expect(sync.runs[1].signal?.aborted).toBe(false);
+  });
+});
