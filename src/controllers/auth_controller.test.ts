@@ -1,13 +1,14 @@
 import { queryClientProvider } from '../core/query/query_client';
 import { apiClientProvider } from '../core/network/api_client';
 import { GoogleSignInError } from '../services/google_auth_service';
-import { answer, apiServer, http, noAnswer, recordRequests, API, withApiServer } from '../test/api_mock';
+import { http } from 'msw';
+import { answer, API, noAnswer, recordRequests, setupMsw } from '../test/msw';
 import { settled, testApp } from '../test/session';
 import { admin, adminJson } from '../test/users';
 import { PendingGoogleMobileSelection, PendingPasswordSelection, pendingTenantSelectionProvider } from './auth_controller';
 import { CondicionIva, TenantRegistrationData } from '../models/tenant_registration_data';
 
-withApiServer();
+const apiServer = setupMsw();
 
 const TOKEN = 'tok-123';
 const CACHED = JSON.stringify(adminJson({ name: 'Ana (guardada)' }));
@@ -24,7 +25,7 @@ describe('automatic sign-in', () => {
     ['no answer without a cached user: signed out, token kept', TOKEN, null, noAnswer, null, true, false],
     ['another status: signed out, token kept', TOKEN, CACHED, () => answer({ message: 'x' }, 500), null, true, true],
   ] as const)('%s', async (_name, token, cached, me, userName, tokenKept, cachedKept) => {
-    const requests = recordRequests();
+    const requests = recordRequests(apiServer);
     if (me) apiServer.use(http.get(`${API}/me`, me));
     const app = testApp();
     if (token) app.storage.values.set('auth_token', token);
@@ -44,7 +45,7 @@ describe('automatic sign-in', () => {
   });
 
   it('a malformed user is retried once after 500 ms, staying loading, then ends in an error without a user', async () => {
-    const requests = recordRequests();
+    const requests = recordRequests(apiServer);
     apiServer.use(http.get(`${API}/me`, () => answer(adminJson({ id: 5 }))));
     const app = testApp();
     app.storage.values.set('auth_token', TOKEN);
@@ -63,7 +64,7 @@ describe('automatic sign-in', () => {
 
 describe('password sign-in and the business choice', () => {
   it('stores the token and the user of a sign-in, and sends the fields the server expects', async () => {
-    const requests = recordRequests();
+    const requests = recordRequests(apiServer);
     apiServer.use(http.post(`${API}/login`, () => answer(signedIn())));
     const app = testApp();
     const auth = app.auth();
@@ -95,7 +96,7 @@ describe('password sign-in and the business choice', () => {
   });
 
   it('a choice keeps the credentials pending; choosing repeats the sign-in with "tenant_id" and clears it', async () => {
-    const requests = recordRequests();
+    const requests = recordRequests(apiServer);
     apiServer.use(
       http.post(`${API}/login`, async ({ request }) => {
         const body = (await request.json()) as { tenant_id?: string };
@@ -138,7 +139,7 @@ describe('password sign-in and the business choice', () => {
   });
 
   it('selectTenant without a pending choice sends nothing and changes nothing', async () => {
-    const requests = recordRequests();
+    const requests = recordRequests(apiServer);
     const app = testApp();
     const auth = app.auth();
     await settled(auth);
@@ -187,7 +188,7 @@ describe('Google sign-in', () => {
   });
 
   it('sends the ID token; a choice keeps it pending and the choice repeats "/auth/google" with "tenant_id"', async () => {
-    const requests = recordRequests();
+    const requests = recordRequests(apiServer);
     apiServer.use(
       http.post(`${API}/auth/google`, async ({ request }) => {
         const body = (await request.json()) as { tenant_id?: string };
@@ -234,7 +235,7 @@ describe('sign-out and the other operations', () => {
   });
 
   it('sign-out tells the server while the bearer header is still set', async () => {
-    const requests = recordRequests();
+    const requests = recordRequests(apiServer);
     apiServer.use(http.get(`${API}/me`, () => answer(adminJson())), http.post(`${API}/logout`, () => answer({})));
     const app = testApp();
     app.storage.values.set('auth_token', TOKEN);
@@ -261,7 +262,7 @@ describe('sign-out and the other operations', () => {
   });
 
   it('a registration answer without "token" fails and stores nothing; with one it signs in', async () => {
-    const requests = recordRequests();
+    const requests = recordRequests(apiServer);
     let body: Record<string, unknown> = { user: adminJson() };
     apiServer.use(http.post(`${API}/register`, () => answer(body as never)));
     const app = testApp();

@@ -1,5 +1,5 @@
-import { setupServer } from 'msw/node';
-import type { RequestHandler } from 'msw';
+import { setupServer, type SetupServer } from 'msw/node';
+import { HttpResponse, type JsonBodyType, type RequestHandler } from 'msw';
 import { apiBaseUrl } from '../core/network/api_client';
 
 /** The API root the tests' ApiClient talks to. */
@@ -13,3 +13,37 @@ export function setupMsw(...handlers: RequestHandler[]) {
   afterAll(() => server.close());
   return server;
 }
+
+export interface RecordedRequest {
+  readonly method: string;
+  /** Relative to the API root. */
+  readonly path: string;
+  body: unknown;
+  readonly authorization: string | null;
+}
+
+/** Every request that reaches `server` from now on, in order, with its decoded JSON body. */
+export function recordRequests(server: SetupServer): RecordedRequest[] {
+  const seen: RecordedRequest[] = [];
+  const root = new URL(API).pathname;
+  server.events.on('request:start', ({ request }) => {
+    const entry: RecordedRequest = {
+      method: request.method,
+      path: new URL(request.url).pathname.replace(root, ''),
+      body: undefined,
+      authorization: request.headers.get('authorization'),
+    };
+    seen.push(entry);
+    void request
+      .clone()
+      .text()
+      .then((t: string) => {
+        entry.body = t === '' ? undefined : (JSON.parse(t) as unknown);
+      });
+  });
+  return seen;
+}
+
+export const answer = (body: JsonBodyType, status = 200) => HttpResponse.json(body, { status });
+/** No answer at all, as when the network is down. */
+export const noAnswer = () => HttpResponse.error();

@@ -1,4 +1,4 @@
-import { authControllerProvider, type AuthController } from '../controllers/auth_controller';
+import { authControllerProvider, type AuthController, type AuthState } from '../controllers/auth_controller';
 import { Container, override, type Override } from '../core/di/container';
 import type { UserModel } from '../models/user_model';
 import { FakeGoogleSignIn, googleSignInProvider } from '../platform/google_sign_in/google_sign_in';
@@ -8,7 +8,7 @@ export interface TestApp {
   readonly container: Container;
   readonly storage: MemorySecureStorage;
   readonly google: FakeGoogleSignIn;
-  /** The session notifier; reading it started the automatic sign-in. */
+  /** The session notifier; the first call starts the automatic sign-in. */
   readonly auth: () => AuthController;
 }
 
@@ -19,6 +19,19 @@ export function testApp(overrides: Override<unknown>[] = [], storage = new Memor
   return { container, storage, google, auth: () => container.read(authControllerProvider) };
 }
 
+/** Storage whose token read never ends: the automatic sign-in stays loading and the test sets the state. */
+class HeldTokenStorage extends MemorySecureStorage {
+  override read(key: string): Promise<string | null> {
+    return key === 'auth_token' ? new Promise(() => {}) : super.read(key);
+  }
+}
+
+/** A session the test drives by hand through `setSession`. */
+export function heldSession(overrides: Override<unknown>[] = []): TestApp & { setSession(s: AuthState): void } {
+  const app = testApp(overrides, new HeldTokenStorage());
+  return { ...app, setSession: (s) => app.auth().store.setState(s, true) };
+}
+
 /** Waits until the automatic sign-in has settled. */
 export async function settled(auth: AuthController): Promise<void> {
   await vi.waitFor(() => {
@@ -26,10 +39,5 @@ export async function settled(auth: AuthController): Promise<void> {
   });
 }
 
-/** A session already signed in as `user` (without a stored token). */
-export async function signIn(app: TestApp, user: UserModel): Promise<AuthController> {
-  const auth = app.auth();
-  await settled(auth);
-  auth.store.setState({ status: 'data', user, error: null });
-  return auth;
-}
+export const signedInAs = (user: UserModel): AuthState => ({ status: 'data', user, error: null });
+export const signedOut: AuthState = { status: 'data', user: null, error: null };
