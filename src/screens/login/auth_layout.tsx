@@ -26,11 +26,11 @@ export function AuthLayout({ child, mostrarVolver, mostrarMarca }: { child: Reac
         )}
         {desktop ? (
           <>
-            <PanelDeMarca />
-            <Formulario flex={4}>{child}</Formulario>
+            <_PanelDeMarca />
+            <_Formulario flex={4}>{child}</_Formulario>
           </>
         ) : (
-          <Formulario flex={1}>
+          <_Formulario flex={1}>
             {mostrarMarca && (
               <Box sx={{ display: 'flex', justifyContent: 'center', mb: 3 }}>
                 <NegocioBrand size={64} />
@@ -40,14 +40,14 @@ export function AuthLayout({ child, mostrarVolver, mostrarMarca }: { child: Reac
             <Box sx={{ display: 'flex', justifyContent: 'center', mt: 4 }}>
               <CompanyTitle logoSize={20} textSize={11} />
             </Box>
-          </Formulario>
+          </_Formulario>
         )}
       </Box>
     </ThemeProvider>
   );
 }
 
-function Formulario({ flex, children }: { flex: number; children: ReactNode }) {
+function _Formulario({ flex, children }: { flex: number; children: ReactNode }) {
   return (
     <Box
       sx={{
@@ -68,7 +68,7 @@ function Formulario({ flex, children }: { flex: number; children: ReactNode }) {
   );
 }
 
-function PanelDeMarca() {
+function _PanelDeMarca() {
   return (
     <Box
       sx={{
