@@ -1,6 +1,6 @@
 import { setupServer, type SetupServer } from 'msw/node';
-import { HttpResponse, type JsonBodyType, type RequestHandler } from 'msw';
-import { apiBaseUrl } from '../core/network/api_client';
+import { http, HttpResponse, type JsonBodyType, type RequestHandler } from 'msw';
+import { ApiClient, apiBaseUrl } from '../core/network/api_client';
 
 /** The API root the tests' ApiClient talks to. */
 export const API = apiBaseUrl();
@@ -47,3 +47,14 @@ export function recordRequests(server: SetupServer): RecordedRequest[] {
 export const answer = (body: JsonBodyType, status = 200) => HttpResponse.json(body, { status });
 /** No answer at all, as when the network is down. */
 export const noAnswer = () => HttpResponse.error();
+
+/** The error the shared HTTP client fails with when the server gives `response`. */
+export async function httpErrorOf(server: SetupServer, response: () => Response): Promise<unknown> {
+  server.use(http.post(`${API}/__prueba`, response));
+  try {
+    await new ApiClient().http.post('/__prueba', {});
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected the request to fail');
+}
