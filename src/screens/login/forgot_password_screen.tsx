@@ -3,10 +3,11 @@ import { Box, Button, Stack, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useRead } from '../../core/di/react';
 import { useAppNavigator } from '../../core/navigation/navigator';
-import { AppTextField, PrimaryButton } from '../../core/widgets/form_controls';
+import { PrimaryButton } from '../../core/widgets/form_controls';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { authRepositoryProvider } from '../../services/auth_repository';
 import { AuthLayout } from './auth_layout';
+import { EmailField } from './email_field';
 import { mensajeDeLogin } from './login_error';
 
 /** Asks the server for a password-reset link. */
@@ -59,16 +60,7 @@ export function ForgotPasswordScreen() {
                 ¿Olvidaste tu contraseña?
               </Typography>
               <Typography sx={{ color: 'text.secondary' }}>Escribí tu email y te mandamos un enlace para elegir una nueva.</Typography>
-              <AppTextField
-                name="email"
-                label="Email"
-                value={email}
-                onChange={setEmail}
-                keyboardType="email"
-                inputAction="done"
-                autofillHints={['email']}
-                onSubmitted={() => void enviar()}
-              />
+              <EmailField value={email} onChange={setEmail} inputAction="done" onSubmitted={() => void enviar()} />
               <PrimaryButton label="Enviar enlace" onPressed={() => void enviar()} loading={busy} />
             </Stack>
           </Box>

@@ -9,9 +9,10 @@ import { AppTextField, PrimaryButton } from '../../core/widgets/form_controls';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { Paths } from '../paths';
 import { AuthLayout } from './auth_layout';
+import { EmailField } from './email_field';
 import { LoginDivider } from './login_divider';
-import { mensajeDeLogin } from './login_error';
 import { LoginGoogleButton } from './login_google_button';
+import { useSignInOutcome } from './sign_in_outcome';
 
 /** E-mail and password, or Google. Where the app sends the user after a sign-out. */
 export function LoginScreen() {
@@ -24,16 +25,7 @@ export function LoginScreen() {
   const [verPassword, setVerPassword] = useState(false);
   const passwordRef = useRef<HTMLInputElement>(null);
 
-  // Only settled states count: a new attempt never shows the previous failure again while it runs.
-  useEffect(
-    () =>
-      auth.store.subscribe((s) => {
-        if (s.status === 'loading') return;
-        if (s.status === 'error') showSnackbar(mensajeDeLogin(s.error));
-        else if (s.user) nav.replace(Paths.home);
-      }),
-    [auth, nav],
-  );
+  useSignInOutcome(() => nav.replace(Paths.home));
 
   useEffect(
     () =>
@@ -62,16 +54,7 @@ export function LoginScreen() {
             <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
               Iniciar sesión
             </Typography>
-            <AppTextField
-              name="email"
-              label="Email"
-              value={email}
-              onChange={setEmail}
-              keyboardType="email"
-              inputAction="next"
-              autofillHints={['email']}
-              onSubmitted={() => passwordRef.current?.focus()}
-            />
+            <EmailField value={email} onChange={setEmail} inputAction="next" onSubmitted={() => passwordRef.current?.focus()} />
             <AppTextField
               name="password"
               label="Contraseña"

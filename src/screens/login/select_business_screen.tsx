@@ -9,10 +9,9 @@ import {
 } from '../../controllers/auth_controller';
 import { useRead } from '../../core/di/react';
 import { useAppNavigator } from '../../core/navigation/navigator';
-import { showSnackbar } from '../../core/widgets/snackbar';
 import { Paths } from '../paths';
 import { AuthLayout } from './auth_layout';
-import { mensajeDeLogin } from './login_error';
+import { useSignInOutcome } from './sign_in_outcome';
 
 /** The choice of a business when the account belongs to several. */
 export function SelectBusinessScreen() {
@@ -25,15 +24,7 @@ export function SelectBusinessScreen() {
   // Leaving the screen drops the choice (and the password it holds): a new sign-in starts over.
   useEffect(() => () => notifier.set(null), [notifier]);
 
-  useEffect(
-    () =>
-      auth.store.subscribe((s) => {
-        if (s.status === 'loading') return;
-        if (s.status === 'error') showSnackbar(mensajeDeLogin(s.error));
-        else if (s.user) nav.resetTo(Paths.home);
-      }),
-    [auth, nav],
-  );
+  useSignInOutcome(() => nav.resetTo(Paths.home));
 
   return (
     <AuthLayout
