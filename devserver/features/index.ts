@@ -1,6 +1,7 @@
 import type { DevFeature } from '../context';
+import { authFeature } from './auth';
 import { coreFeature } from './core';
 import { syncFeature } from './sync';
 
 // Every feature of the stand-in server, in the order their tables are created.
-export const features: DevFeature[] = [coreFeature, syncFeature];
+export const features: DevFeature[] = [coreFeature, authFeature, syncFeature];
