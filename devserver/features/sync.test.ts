@@ -5,27 +5,29 @@ import { API_ROOT, createServer, defaultSettings } from '../server';
 
 let app: FastifyInstance;
 let ctx: DevContext;
+let TOKEN: string;
+let OTRO_TOKEN: string;
 
-const TOKEN = 'token-sync-test';
-const OTRO_TOKEN = 'token-otro-negocio';
+const settings = defaultSettings({});
+
+async function login(email: string, password: string, tenantId?: string): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: `${API_ROOT}/login`, payload: { email, password, ...(tenantId ? { tenant_id: tenantId } : {}) } });
+  return (res.json() as { token: string }).token;
+}
 
 beforeEach(async () => {
-  ({ app, ctx } = await createServer({ dbFile: ':memory:', settings: defaultSettings({}), testMode: true }));
-  const now = new Date().toISOString();
-  ctx.db.prepare(`INSERT INTO tenants (id, nombre_comercio) VALUES (2, 'Otro negocio')`).run();
-  ctx.db.prepare('INSERT INTO memberships (user_id, tenant_id, role) VALUES (?, 2, ?)').run('u-admin', 'admin_comercio');
-  const addToken = ctx.db.prepare('INSERT INTO tokens (token, user_id, tenant_id, created_at) VALUES (?, ?, ?, ?)');
-  addToken.run(TOKEN, 'u-admin', 1, now);
-  addToken.run(OTRO_TOKEN, 'u-admin', 2, now);
+  ({ app, ctx } = await createServer({ dbFile: ':memory:', settings, testMode: true }));
+  TOKEN = await login(settings.adminEmail, settings.adminPassword);
+  OTRO_TOKEN = await login(settings.multiEmail, settings.multiPassword, '2');
 });
 
 afterEach(async () => {
   await app.close();
 });
 
-const auth = (token = TOKEN) => ({ authorization: `Bearer ${token}` });
+const auth = (token?: string) => ({ authorization: `Bearer ${token ?? TOKEN}` });
 
-async function pull(since?: string, token = TOKEN) {
+async function pull(since?: string, token?: string) {
   const res = await app.inject({ method: 'GET', url: `${API_ROOT}/sync/pull`, query: since === undefined ? {} : { since }, headers: auth(token) });
   return { status: res.statusCode, body: res.json() as { changes: Record<string, Array<Record<string, unknown>>>; server_time: string } };
 }

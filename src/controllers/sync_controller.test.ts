@@ -1,12 +1,13 @@
-import { Container, override } from '../core/di/container';
-import { FakeConnectivityMonitor } from '../platform/connectivity/connectivity';
-import { connectivityMonitorProvider } from '../platform/connectivity/connectivity';
+import { override } from '../core/di/container';
+import type { SyncService } from '../core/offline/sync_service';
+import { connectivityMonitorProvider, FakeConnectivityMonitor } from '../platform/connectivity/connectivity';
 import { syncServiceProvider } from '../providers/sync_providers';
-import { UserModel } from '../models/user_model';
-import { useAuthStore } from './auth_controller';
+import { heldSession, signedInAs, signedOut } from '../test/session';
+import { admin } from '../test/users';
 import { SYNC_INTERVALO_MS, syncControllerProvider, type SyncController, type SyncEstado } from './sync_controller';
+import type { AuthState } from './auth_controller';
 
-const usuario = UserModel.fromJson({ id: 'u-1', name: 'Ana', email: 'ana@varnelo.test' });
+const usuario = admin();
 
 /** A sync service whose runs the test ends by hand (or that ends them at once). */
 class FakeSync {
@@ -23,15 +24,18 @@ let monitor: FakeConnectivityMonitor;
 let sync: FakeSync;
 let controller: SyncController;
 let estados: SyncEstado[];
+let setSession: (s: AuthState) => void;
 
 /** Lets pending promise callbacks run without moving the fake clock. */
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
-function crear(): SyncController {
-  const c = new Container([override(connectivityMonitorProvider, monitor), override(syncServiceProvider, sync as never)]);
-  const ctrl = c.read(syncControllerProvider);
+function crear(sesion: AuthState = signedInAs(usuario)): SyncController {
+  const app = heldSession([override(connectivityMonitorProvider, monitor), override(syncServiceProvider, sync as unknown as SyncService)]);
+  setSession = app.setSession;
+  setSession(sesion);
+  const ctrl = app.container.read(syncControllerProvider);
   estados = [ctrl.state.estado];
   ctrl.store.subscribe((s) => estados.push(s.estado));
   return ctrl;
@@ -42,12 +46,10 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2025, 2, 14, 10, 0, 0));
   monitor = new FakeConnectivityMonitor(['wifi']);
   sync = new FakeSync();
-  useAuthStore.setState({ status: 'data', user: usuario, error: null });
 });
 
 afterEach(() => {
   controller?.dispose();
-  useAuthStore.setState({ status: 'loading', user: null, error: null });
   vi.useRealTimers();
 });
 
@@ -143,20 +145,19 @@ describe('SyncController', () => {
   });
 
   it('runs only while a user is signed in: sign-out stops the timer, the subscription and the run in progress', async () => {
-    useAuthStore.setState({ status: 'data', user: null, error: null });
-    controller = crear();
+    controller = crear(signedOut);
     await vi.advanceTimersByTimeAsync(SYNC_INTERVALO_MS);
     monitor.emit(['wifi']);
     await flush();
     expect(sync.sincronizar).not.toHaveBeenCalled();
 
     sync.auto = null;
-    useAuthStore.setState({ status: 'data', user: usuario, error: null });
+    setSession(signedInAs(usuario));
     await flush();
     expect(sync.runs).toHaveLength(1);
     expect(monitor.listenerCount).toBe(1);
 
-    useAuthStore.setState({ status: 'data', user: null, error: null });
+    setSession(signedOut);
     expect(sync.runs[0].signal?.aborted).toBe(true);
     expect(monitor.listenerCount).toBe(0);
     sync.runs[0].resolve();
@@ -167,7 +168,7 @@ describe('SyncController', () => {
 
     // Signing in again starts afresh.
     sync.auto = 'ok';
-    useAuthStore.setState({ status: 'data', user: usuario, error: null });
+    setSession(signedInAs(usuario));
     expect(controller.state.estado).toBe('desconocido');
     await flush();
     expect(controller.state.estado).toBe('sincronizado');
@@ -177,8 +178,8 @@ describe('SyncController', () => {
     sync.auto = null;
     controller = crear();
     await flush();
-    useAuthStore.setState({ status: 'data', user: null, error: null });
-    useAuthStore.setState({ status: 'data', user: usuario, error: null });
+    setSession(signedOut);
+    setSession(signedInAs(usuario));
     await flush();
     expect(sync.runs).toHaveLength(1);
     sync.runs[0].resolve();

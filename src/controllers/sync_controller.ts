@@ -1,3 +1,4 @@
+import { DrizzleQueryError } from 'drizzle-orm';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { provider } from '../core/di/container';
@@ -6,7 +7,7 @@ import { httpStatus, isHttpError, isNoAnswer } from '../core/network/api_client'
 import { ValidationErrors } from '../core/network/validation_errors';
 import { connectivityServiceProvider, type ConnectivityService } from '../core/offline/connectivity_service';
 import { syncServiceProvider } from '../providers/sync_providers';
-import { useAuthStore, type AuthState } from './auth_controller';
+import { authControllerProvider, type AuthState } from './auth_controller';
 
 /** Outcome of the synchronisation, in this order. */
 export const SyncEstado = {
@@ -38,6 +39,8 @@ interface Sincronizable {
 export function textoDeErrorDeSync(err: unknown): string {
   if (isNoAnswer(err)) return 'no hay respuesta del servidor';
   if (isHttpError(err)) return `el servidor respondió ${httpStatus(err)}: ${ValidationErrors.fromHttpError(err).message}`;
+  // A local database error: SQLite's own words, not the whole statement.
+  if (err instanceof DrizzleQueryError && err.cause instanceof Error) return err.cause.message;
   return err instanceof Error ? err.message : String(err);
 }
 
@@ -140,7 +143,7 @@ export function seguirSesion(controller: SyncController, auth: StoreApi<AuthStat
 
 export const syncControllerProvider = provider('syncControllerProvider', (c) => {
   const controller = new SyncController(c.read(connectivityServiceProvider), () => c.read(syncServiceProvider));
-  seguirSesion(controller, useAuthStore);
+  seguirSesion(controller, c.read(authControllerProvider).store);
   return controller;
 });
 

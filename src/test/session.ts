@@ -1,8 +1,11 @@
 import { authControllerProvider, type AuthController, type AuthState } from '../controllers/auth_controller';
 import { Container, override, type Override } from '../core/di/container';
+import { createTestDatabase } from '../core/offline/testing';
 import type { UserModel } from '../models/user_model';
+import { connectivityMonitorProvider, FakeConnectivityMonitor } from '../platform/connectivity/connectivity';
 import { FakeGoogleSignIn, googleSignInProvider } from '../platform/google_sign_in/google_sign_in';
 import { MemorySecureStorage, secureStorageProvider } from '../platform/secure_storage/secure_storage';
+import { appDatabaseProvider } from '../providers/sync_providers';
 
 export interface TestApp {
   readonly container: Container;
@@ -12,10 +15,19 @@ export interface TestApp {
   readonly auth: () => AuthController;
 }
 
-/** A container with memory storage and the Google double; more overrides may be given. */
+/**
+ * A container with memory storage, the Google double, a local database in memory and no network
+ * (so the top bar's synchronisation stays idle); more overrides may be given.
+ */
 export function testApp(overrides: Override<unknown>[] = [], storage = new MemorySecureStorage()): TestApp {
   const google = new FakeGoogleSignIn();
-  const container = new Container([override(secureStorageProvider, storage), override(googleSignInProvider, google), ...overrides]);
+  const container = new Container([
+    override(secureStorageProvider, storage),
+    override(googleSignInProvider, google),
+    override(connectivityMonitorProvider, new FakeConnectivityMonitor(['none'])),
+    override(appDatabaseProvider, createTestDatabase()),
+    ...overrides,
+  ]);
   return { container, storage, google, auth: () => container.read(authControllerProvider) };
 }
 

@@ -5,12 +5,10 @@ import { AppColors } from '../../core/theme/app_colors';
 import { CompanyTitle } from '../../core/widgets/brand';
 import type { UserModel } from '../../models/user_model';
 import { LiveClock } from './live_clock';
+import { SyncStatusIndicator } from './sync_status_indicator';
 import { UserAvatar } from './user_avatar';
 
-// Slots of the synchronisation state and of the notices button; their features fill them in.
-function SyncStatusIndicatorSlot() {
-  return null;
-}
+// Slot of the notices button; its feature fills it in.
 function NotificacionesBotonSlot() {
   return null;
 }
@@ -46,7 +44,7 @@ function _DesktopLayout({ user, onLogout }: { user: UserModel | null; onLogout: 
         <_NombreComercio user={user} />
       </Box>
       <LiveClock style={{ color: CLARO, fontSize: 13 }} />
-      <SyncStatusIndicatorSlot />
+      <SyncStatusIndicator />
       <NotificacionesBotonSlot />
       <Divider orientation="vertical" flexItem sx={{ borderColor: 'rgba(255, 255, 255, 0.25)' }} />
       <UserAvatar name={user?.name ?? ''} imageUrl={user?.avatarUrl ?? null} radius={20} />
@@ -74,7 +72,7 @@ function _MobileLayout({ user, onLogout }: { user: UserModel | null; onLogout: (
         <LogoutButton onLogout={onLogout} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1.5 }}>
-        <SyncStatusIndicatorSlot />
+        <SyncStatusIndicator />
         <LiveClock style={{ color: CLARO, fontSize: 12 }} />
       </Box>
     </Box>

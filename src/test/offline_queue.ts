@@ -1,0 +1,18 @@
+// Queue fixtures for screen tests, which may not touch the local database themselves.
+import { eq } from 'drizzle-orm';
+import type { AppDatabase } from '../core/offline/app_database';
+import { encolarOperacion, payloadCrearCliente } from '../core/offline/offline_queue';
+import { operacionesPendientes } from '../core/offline/tables';
+
+/** Queues one "crear_cliente" per id, all made at `at`. */
+export async function encolarClientes(db: AppDatabase, ids: readonly string[], at: Date): Promise<void> {
+  for (const id of ids) await encolarOperacion(db, 'crear_cliente', id, payloadCrearCliente({ nombre: id, condicion_iva: 'consumidor_final' }, id, at), at);
+}
+
+/** Marks the queued operation of `entidadLocalId` refused by the server with `error`. */
+export async function rechazarOperacion(db: AppDatabase, entidadLocalId: string, error: string): Promise<void> {
+  await db.db
+    .update(operacionesPendientes)
+    .set({ estado: 'fallida', intentos: 1, ultimoError: error })
+    .where(eq(operacionesPendientes.entidadLocalId, entidadLocalId));
+}
