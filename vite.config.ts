@@ -28,7 +28,11 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,wasm,ttf,png,wav,svg}', '.env'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/morvela\//],
+        // The API and the server's own pages ("/__...") are never the app.
+        navigateFallbackDenylist: [/^\/morvela\//, /^\/__/],
+        // The first visit's page is served from the precache as soon as the worker is active, so a
+        // network cut right after it does not strand a chunk that is loaded later.
+        clientsClaim: true,
       },
     }),
   ],

@@ -9,26 +9,15 @@ import { WorkerConnection } from '../src/core/offline/worker_connection';
 import { WebTabLock } from '../src/platform/tab_lock/tab_lock';
 import { articulos, FILAS, POR_SENTENCIA, type Etapa } from './articulos';
 import type { Api } from './bench_worker';
+import { pedirAlWorker } from './worker_request';
 
 const RONDAS = 3;
 
 const worker = new Worker(new URL('./bench_worker.ts', import.meta.url), { type: 'module' });
 const appDb = new AppDatabase(new WorkerConnection({ tabLock: new WebTabLock('varnelo-bench'), createWorker: () => worker }));
 
-let pedido = 0;
-/** Answers of the extra request come on the same channel; negative ids keep them apart. */
 function crudo(etapa: Etapa, vuelta: number, api: Api): Promise<number> {
-  const id = -++pedido;
-  return new Promise((resolve, reject) => {
-    const escuchar = (e: MessageEvent<{ id: number; ok: boolean; result?: number; error?: { message: string } }>) => {
-      if (e.data.id !== id) return;
-      worker.removeEventListener('message', escuchar);
-      if (e.data.ok) resolve(e.data.result!);
-      else reject(new Error(e.data.error?.message));
-    };
-    worker.addEventListener('message', escuchar);
-    worker.postMessage({ id, kind: 'bench:crudo', etapa, vuelta, api });
-  });
+  return pedirAlWorker<number>(worker, { kind: 'bench:crudo', etapa, vuelta, api });
 }
 
 async function nuestra(vuelta: number): Promise<number> {

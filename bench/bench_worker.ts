@@ -4,6 +4,7 @@
 // the way our engine binds.
 import { bindParams, serveDatabase, type OpenDatabase } from '../src/core/offline/db_worker_host';
 import { articulos, COLUMNAS, valores, type Etapa } from './articulos';
+import { ARTICULOS, articuloDelServidor, CLIENTES, clienteDelServidor, COLUMNAS_ARTICULO, COLUMNAS_CLIENTE, valoresArticulo, valoresCliente } from './pull';
 
 export type Api = 'objeto' | 'c';
 
@@ -37,8 +38,35 @@ function crudo(open: OpenDatabase, etapa: Etapa, vuelta: number, api: Api): numb
   return performance.now() - inicio;
 }
 
+/** The pull's rows (built before the clock) inserted into the empty tables, C API binding, one transaction. */
+function crudoPull(open: OpenDatabase): number {
+  const tablas = [
+    { tabla: 'local_articulos', columnas: COLUMNAS_ARTICULO, filas: Array.from({ length: ARTICULOS }, (_, i) => valoresArticulo(articuloDelServidor(i))) },
+    { tabla: 'local_clientes', columnas: COLUMNAS_CLIENTE, filas: Array.from({ length: CLIENTES }, (_, i) => valoresCliente(clienteDelServidor(i))) },
+  ];
+  const inicio = performance.now();
+  open.db.exec('BEGIN');
+  for (const { tabla, columnas, filas } of tablas) {
+    const st = open.db.prepare(`INSERT INTO "${tabla}" (${columnas.map((c) => `"${c}"`).join(', ')}) VALUES (${columnas.map(() => '?').join(', ')})`);
+    try {
+      for (const f of filas) {
+        const texto = bindParams(open.sqlite3, open.db, st, f);
+        st.step();
+        st.reset();
+        open.sqlite3.wasm.dealloc(texto);
+      }
+    } finally {
+      st.finalize();
+    }
+  }
+  open.db.exec('COMMIT');
+  return performance.now() - inicio;
+}
+
 serveDatabase(self as unknown as DedicatedWorkerGlobalScope, (request, open) => {
-  if (request.kind !== 'bench:crudo' || !open) return undefined;
+  if (!open) return undefined;
+  if (request.kind === 'bench:crudo-pull') return Promise.resolve(crudoPull(open));
+  if (request.kind !== 'bench:crudo') return undefined;
   const r = request as unknown as { etapa: Etapa; vuelta: number; api: Api };
   return Promise.resolve(crudo(open, r.etapa, r.vuelta, r.api));
 });

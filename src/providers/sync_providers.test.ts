@@ -394,6 +394,15 @@ describe('pull of server changes', () => {
     expect(await cursor()).toBeNull();
   });
 
+  it('rolls a long list back whole when its last object is malformed, and writes it whole otherwise', async () => {
+    const clientes: JsonBodyType[] = Array.from({ length: 6000 }, (_, i) => ({ id: `c-${i}`, nombre: `Cliente ${i}` }));
+    pulls = [{ changes: { clientes: [...clientes, { id: 'c-roto' }] }, server_time: T1 }, { changes: { clientes }, server_time: T1 }];
+    expect(((await rejectionOf(service.sincronizar())) as Error).message).toBe('clientes[6000]: "nombre": se esperaba texto, llegó undefined');
+    expect(await db.db.$count(localClientes)).toBe(0);
+    await service.sincronizar();
+    expect(await db.db.$count(localClientes)).toBe(6000);
+  });
+
   it('never overwrites an offline write that lands while a list is being written', async () => {
     await db.db.insert(localCajas).values({ id: 'k-1', montoInicial: 1000, estado: 'abierta', deviceId: 'dev-1', ocurridaEn: AT });
     pulls = [{ changes: { cajas: [{ id: 'k-1', monto_inicial: 1000, estado: 'abierta', device_id: 'dev-1', created_at: '2025-03-14T13:05:09Z' }] }, server_time: T1 }];

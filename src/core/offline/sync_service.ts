@@ -37,6 +37,8 @@ export interface DeviceIdSource {
 const CLAVE_ULTIMO_PULL = 'last_pull_at';
 // Ids per IN (...) list, well under SQLite's limit of bound parameters.
 const IDS_POR_SENTENCIA = 500;
+// Pulled objects mapped and sent to the worker at a time.
+const FILAS_POR_TRAMO = 2500;
 
 /** The POST each queued operation stands for. */
 const RUTAS: Readonly<Record<string, string>> = {
@@ -368,18 +370,22 @@ export class SyncService {
         const rows = await tx.select({ id: sql<string>`"id"` }).from(tabla as SQLiteTable).where(eq(pendiente, true));
         for (const r of rows) pendientes.add(r.id);
       }
-      const filas: T['$inferInsert'][] = [];
-      items.forEach((item, i) => {
-        try {
-          const o = asObject(item, 'objeto');
-          if (pendientes.size > 0 && pendientes.has(reqString(o, 'id'))) return;
-          const fila = mapear(o);
-          if (fila !== null) filas.push(fila);
-        } catch (e) {
-          throw e instanceof JsonReadError ? new JsonReadError(`${clave}[${i}]: ${e.message}`) : e;
+      // In slices, so the page is never held for long: each slice's batch runs in the worker meanwhile.
+      for (let desde = 0; desde < items.length; desde += FILAS_POR_TRAMO) {
+        const filas: T['$inferInsert'][] = [];
+        const hasta = Math.min(items.length, desde + FILAS_POR_TRAMO);
+        for (let i = desde; i < hasta; i++) {
+          try {
+            const o = asObject(items[i], 'objeto');
+            if (pendientes.size > 0 && pendientes.has(reqString(o, 'id'))) continue;
+            const fila = mapear(o);
+            if (fila !== null) filas.push(fila);
+          } catch (e) {
+            throw e instanceof JsonReadError ? new JsonReadError(`${clave}[${i}]: ${e.message}`) : e;
+          }
         }
-      });
-      await this.database.insertOrReplace(tabla, filas, tx);
+        await this.database.insertOrReplace(tabla, filas, tx);
+      }
     });
   }
 
