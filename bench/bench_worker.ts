@@ -1,12 +1,23 @@
-// The app's database worker plus one request of the benchmark's own: the same work done with raw
+// The app's database worker plus requests of the benchmark's own: the same work done with raw
 // prepared statements of the same SQLite, on the same file, in the same worker, in one transaction:
 // one statement per row, bound through the object API (bind, step, reset) or through the C API
-// the way our engine binds.
+// the way our engine binds. One for the articles benchmark, one for the pull's rows.
+import type { PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { bindParams, serveDatabase, type OpenDatabase } from '../src/core/offline/db_worker_host';
 import { articulos, COLUMNAS, valores, type Etapa } from './articulos';
 import { ARTICULOS, articuloDelServidor, CLIENTES, clienteDelServidor, COLUMNAS_ARTICULO, COLUMNAS_CLIENTE, valoresArticulo, valoresCliente } from './pull';
 
 export type Api = 'objeto' | 'c';
+
+/** Runs the prepared statement once per row, binding through the C API as our engine does. */
+function pasosConApiC(open: OpenDatabase, st: PreparedStatement, filas: readonly (string | number | null)[][]): void {
+  for (const f of filas) {
+    const texto = bindParams(open.sqlite3, open.db, st, f);
+    st.step();
+    st.reset();
+    open.sqlite3.wasm.dealloc(texto);
+  }
+}
 
 function crudo(open: OpenDatabase, etapa: Etapa, vuelta: number, api: Api): number {
   const filas = articulos(vuelta).map(valores);
@@ -24,12 +35,7 @@ function crudo(open: OpenDatabase, etapa: Etapa, vuelta: number, api: Api): numb
     if (api === 'objeto') {
       for (const f of filas) st.bind(f).stepReset();
     } else {
-      for (const f of filas) {
-        const texto = bindParams(open.sqlite3, open.db, st, f);
-        st.step();
-        st.reset();
-        open.sqlite3.wasm.dealloc(texto);
-      }
+      pasosConApiC(open, st, filas);
     }
   } finally {
     st.finalize();
@@ -49,12 +55,7 @@ function crudoPull(open: OpenDatabase): number {
   for (const { tabla, columnas, filas } of tablas) {
     const st = open.db.prepare(`INSERT INTO "${tabla}" (${columnas.map((c) => `"${c}"`).join(', ')}) VALUES (${columnas.map(() => '?').join(', ')})`);
     try {
-      for (const f of filas) {
-        const texto = bindParams(open.sqlite3, open.db, st, f);
-        st.step();
-        st.reset();
-        open.sqlite3.wasm.dealloc(texto);
-      }
+      pasosConApiC(open, st, filas);
     } finally {
       st.finalize();
     }
