@@ -1,0 +1,174 @@
+// @vitest-environment node
+import { delay, http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { ApiClient, httpStatus, isNoAnswer } from '../core/network/api_client';
+import { JsonReadError } from '../core/network/json_read';
+import { ArticulosApiService } from './articulos_api_service';
+import { ArticulosRepository } from './articulos_repository';
+
+const API = 'http://api.test/morvela/api';
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const articulo = (id: string) => ({ id, descripcion: `Art ${id}`, precio_costo: 100, precio_venta: 200 });
+const pagina = (...ids: string[]) => ({ data: ids.map(articulo), current_page: 1, last_page: 3, total: 60 });
+
+function makeRepo() {
+  const client = new ApiClient();
+  return { client, repo: new ArticulosRepository(new ArticulosApiService(client)) };
+}
+
+describe('ArticulosRepository online', () => {
+  it.each<[string | null, string | null]>([
+    [null, null],
+    ['', null],
+    ['   ', '   '],
+    ['Dog Chow', 'Dog Chow'],
+  ])('listar(%j) sends search=%j and no page', async (search, sent) => {
+    let url: URL | undefined;
+    server.use(
+      http.get(`${API}/articulos`, ({ request }) => {
+        url = new URL(request.url);
+        return HttpResponse.json(pagina('1', '2'));
+      }),
+    );
+    const page = await makeRepo().repo.listar(search);
+    expect(page.data.map((a) => a.id)).toEqual(['1', '2']);
+    expect(page.lastPage).toBe(3);
+    expect(url!.searchParams.get('search')).toBe(sent);
+    expect(url!.searchParams.has('page')).toBe(false);
+  });
+
+  it('passes an error answer on and a malformed article as a reading error', async () => {
+    const { repo } = makeRepo();
+    server.use(http.get(`${API}/articulos`, () => HttpResponse.json({ message: 'x' }, { status: 500 })));
+    const err: unknown = await repo.listar('a').catch((e: unknown) => e);
+    expect(httpStatus(err)).toBe(500);
+    server.use(http.get(`${API}/articulos`, () => HttpResponse.json({ ...pagina(), data: [{ id: 1 }] })));
+    await expect(repo.listar('a')).rejects.toBeInstanceOf(JsonReadError);
+  });
+
+  it.each<[string, string]>([
+    ['779/12?x', '/articulos/buscar-codigo/779%2F12%3Fx'],
+    ['7791234567890', '/articulos/buscar-codigo/7791234567890'],
+  ])('looks up %j as one path segment', async (code, path) => {
+    let seen = '';
+    server.use(
+      http.get(`${API}/articulos/buscar-codigo/*`, ({ request }) => {
+        seen = new URL(request.url).pathname;
+        return HttpResponse.json({ origen: 'comercio', articulo: articulo('9') });
+      }),
+    );
+    const r = await makeRepo().repo.buscarPorCodigo(code);
+    expect(seen).toBe('/morvela/api' + path);
+    expect(r?.esArticuloPropio()).toBe(true);
+  });
+
+  it('a lookup answered 404 is none; 500 and no answer fail', async () => {
+    const { repo } = makeRepo();
+    server.use(http.get(`${API}/articulos/buscar-codigo/:c`, () => HttpResponse.json({ message: 'no' }, { status: 404 })));
+    expect(await repo.buscarPorCodigo('1')).toBeNull();
+    server.use(http.get(`${API}/articulos/buscar-codigo/:c`, () => HttpResponse.json({}, { status: 500 })));
+    expect(httpStatus(await repo.buscarPorCodigo('1').catch((e: unknown) => e))).toBe(500);
+    server.use(http.get(`${API}/articulos/buscar-codigo/:c`, () => HttpResponse.error()));
+    expect(isNoAnswer(await repo.buscarPorCodigo('1').catch((e: unknown) => e))).toBe(true);
+  });
+
+  it('ver, crear, actualizar and ajustarStock reach their endpoints with the given bodies', async () => {
+    const seen: string[] = [];
+    server.use(
+      http.get(`${API}/articulos/:id`, ({ params }) => HttpResponse.json(articulo(String(params.id)))),
+      http.post(`${API}/articulos`, async ({ request }) => {
+        seen.push('POST ' + JSON.stringify(await request.json()));
+        return HttpResponse.json(articulo('new'));
+      }),
+      http.put(`${API}/articulos/:id`, async ({ request, params }) => {
+        seen.push(`PUT ${String(params.id)} ` + JSON.stringify(await request.json()));
+        return HttpResponse.json(articulo(String(params.id)));
+      }),
+      http.post(`${API}/articulos/:id/ajustar-stock`, async ({ request, params }) => {
+        seen.push(`STOCK ${String(params.id)} ` + JSON.stringify(await request.json()));
+        return new HttpResponse(null, { status: 204 });
+      }),
+    );
+    const { repo } = makeRepo();
+    expect((await repo.ver('5')).id).toBe('5');
+    expect((await repo.crear({ descripcion: 'X' })).id).toBe('new');
+    expect((await repo.actualizar('5', { descripcion: 'Y' })).id).toBe('5');
+    await repo.ajustarStock('5', -2, 'rotura');
+    expect(seen).toEqual(['POST {"descripcion":"X"}', 'PUT 5 {"descripcion":"Y"}', 'STOCK 5 {"cantidad":-2,"nota":"rotura"}']);
+  });
+
+  it('reads only "data" of the movements, in the server order', async () => {
+    server.use(
+      http.get(`${API}/articulos/:id/movimientos`, () =>
+        HttpResponse.json({
+          data: [
+            { id: 'm2', cantidad: 5, motivo: 'compra', created_at: '2025-01-02T10:00:00Z' },
+            { id: 'm1', cantidad: -1, motivo: 'venta', created_at: '2025-01-01T10:00:00Z' },
+          ],
+        }),
+      ),
+    );
+    expect((await makeRepo().repo.movimientos('5')).map((m) => m.id)).toEqual(['m2', 'm1']);
+    server.use(http.get(`${API}/articulos/:id/movimientos`, () => HttpResponse.json([])));
+    await expect(makeRepo().repo.movimientos('5')).rejects.toBeInstanceOf(JsonReadError);
+  });
+
+  it.each<[string, () => HttpResponse<ArrayBuffer | null>, number[]]>([
+    ['a file', () => new HttpResponse(new TextEncoder().encode('id;precio\n1;2\n').buffer, { headers: { 'content-type': 'text/csv' } }), [...new TextEncoder().encode('id;precio\n1;2\n')]],
+    ['no data', () => new HttpResponse(null, { status: 200 }), []],
+  ])('exports the raw bytes of %s', async (_, answer, bytes) => {
+    server.use(http.get(`${API}/articulos/exportar`, answer));
+    expect([...(await makeRepo().repo.exportar())]).toEqual(bytes);
+  });
+
+  it('imports the bytes as the multipart file "archivo" and reads the result', async () => {
+    let received: { name: string; text: string } | undefined;
+    server.use(
+      http.post(`${API}/articulos/importar`, async ({ request }) => {
+        const file = (await request.formData()).get('archivo') as File;
+        received = { name: file.name, text: await file.text() };
+        return HttpResponse.json({ actualizados: 12, no_encontrados: ['A1', 'B2'] });
+      }),
+    );
+    const r = await makeRepo().repo.importar(new TextEncoder().encode('a;b\n'), 'mis.csv');
+    expect(received).toEqual({ name: 'mis.csv', text: 'a;b\n' });
+    expect(r).toEqual({ actualizados: 12, noEncontrados: ['A1', 'B2'] });
+  });
+
+  it.each([
+    [{ actualizados: 3 }],
+    [{ actualizados: '3', no_encontrados: [] }],
+    [[1, 2]],
+  ])('fails an import whose answer is %j', async (answer) => {
+    server.use(http.post(`${API}/articulos/importar`, () => HttpResponse.json(answer)));
+    await expect(makeRepo().repo.importar(new Uint8Array([1]), 'x.csv')).rejects.toBeInstanceOf(JsonReadError);
+  });
+
+  it('sends the five keys of the mass update in order, nulls included', async () => {
+    let raw = '';
+    server.use(
+      http.post(`${API}/articulos/actualizar-precios-masivo`, async ({ request }) => {
+        raw = await request.text();
+        return HttpResponse.json({ actualizados: 40 });
+      }),
+    );
+    expect(await makeRepo().repo.actualizarPreciosMasivo('precio_costo', null, null, 'monto', -2500)).toBe(40);
+    expect(raw).toBe('{"marca":null,"rubro":null,"campo":"precio_costo","tipo":"monto","valor":-2500}');
+  });
+
+  it('never falls back for a time-out of an operation other than the list', async () => {
+    const { client, repo } = makeRepo();
+    client.http.defaults.timeout = 50;
+    server.use(
+      http.get(`${API}/articulos/:id`, async () => {
+        await delay('infinite');
+        return HttpResponse.json({});
+      }),
+    );
+    expect(isNoAnswer(await repo.ver('1').catch((e: unknown) => e))).toBe(true);
+  });
+});
