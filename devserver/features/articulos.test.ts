@@ -3,7 +3,8 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import Papa from 'papaparse';
 import { createServer, defaultSettings } from '../server';
-import { centavosCsv, ean13, nuevoPrecio, pesosCsv, promocionVigente } from './articulos';
+import { montoPlano } from '../../src/core/formato/money';
+import { centavosCsv, ean13, nuevoPrecio, promocionVigente } from './articulos';
 
 const API = '/morvela/api';
 const tokens = { admin: 't-admin', cajero: 't-cajero', otro: 't-otro' };
@@ -190,7 +191,7 @@ describe('article endpoints of the dev server', () => {
     expect(parsed.data).toHaveLength(300);
     const byId = new Map(parsed.data.map((r) => [r.id, r]));
     const a = await primero();
-    expect(byId.get(a.id)).toMatchObject({ descripcion: a.descripcion, codigo_barras: a.codigo_barras, precio_venta: pesosCsv(a.precio_venta) });
+    expect(byId.get(a.id)).toMatchObject({ descripcion: a.descripcion, codigo_barras: a.codigo_barras, precio_venta: montoPlano(a.precio_venta) });
 
     const fila = { ...byId.get(a.id)!, precio_venta: '1234,50', descripcion: 'Renombrado' };
     const csv = Papa.unparse([fila, { ...fila, id: '', codigo_barras: 'NOEXISTE', codigo_interno: '' }, { ...fila, id: '', codigo_barras: '111', codigo_interno: '' }], {
@@ -242,9 +243,8 @@ describe('article helpers of the dev server', () => {
     expect(nuevoPrecio(actual, tipo, valor)).toBe(esperado);
   });
 
-  it('writes and reads CSV amounts', () => {
-    expect([pesosCsv(150000), pesosCsv(5), pesosCsv(0)]).toEqual(['1500.00', '0.05', '0.00']);
-    expect(['1500', '1500.5', '1500,05', ' 7 ', '1.500,00', '-1', ''].map(centavosCsv)).toEqual([150000, 150050, 150005, 700, null, null, null]);
+  it('reads CSV amounts typed the Argentine way, refusing negatives', () => {
+    expect(['1500', '1500.00', '1500,05', ' 7 ', '1.500,00', '-1', 'doce', ''].map(centavosCsv)).toEqual([150000, 150000, 150005, 700, 150000, null, null, null]);
   });
 
   it('makes valid EAN-13 codes and judges promotions by the day', () => {

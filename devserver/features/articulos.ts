@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import Papa from 'papaparse';
+import { montoPlano, parseMontoCentavos } from '../../src/core/formato/money';
 import { HttpError, notFound, nowIso, pageArgs, paged, validationError, type AuthInfo, type DevContext, type DevFeature } from '../context';
 
 // Articles of each business: list with search, detail, create and update, barcode lookup with
@@ -234,17 +235,10 @@ function registrarMovimiento(db: Database.Database, tenantId: number, articuloId
 
 export const CSV_COLUMNAS = ['id', 'codigo_barras', 'codigo_interno', 'descripcion', 'marca', 'rubro', 'precio_costo', 'precio_venta', 'stock_actual', 'stock_minimo'] as const;
 
-/** Centavos as pesos with a decimal point: 150000 -> "1500.00". */
-export function pesosCsv(centavos: number): string {
-  const a = Math.abs(centavos);
-  return `${centavos < 0 ? '-' : ''}${Math.trunc(a / 100)}.${String(a % 100).padStart(2, '0')}`;
-}
-
-/** Pesos typed in a spreadsheet ("1500", "1500.5", "1500,50") to centavos; null when unreadable. */
+/** An amount typed in a spreadsheet, read the Argentine way, in centavos; null when unreadable or negative. */
 export function centavosCsv(text: string): number | null {
-  const m = /^(\d+)(?:[.,](\d{1,2}))?$/.exec(text.trim());
-  if (!m) return null;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  const c = parseMontoCentavos(text);
+  return c === null || c < 0 ? null : c;
 }
 
 function exportarCsv(db: Database.Database, tenantId: number): string {
@@ -256,8 +250,8 @@ function exportarCsv(db: Database.Database, tenantId: number): string {
     a.descripcion,
     a.marca ?? '',
     a.rubro ?? '',
-    pesosCsv(a.precio_costo),
-    pesosCsv(a.precio_venta),
+    montoPlano(a.precio_costo),
+    montoPlano(a.precio_venta),
     a.stock_actual === null ? '' : String(a.stock_actual),
     a.stock_minimo === null ? '' : String(a.stock_minimo),
   ]);

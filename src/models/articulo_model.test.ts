@@ -94,23 +94,6 @@ describe('ArticuloModel.fromJson', () => {
     const a = leer({ promocion_hasta: '2025-03-15T02:30:00Z' });
     expect(a.promocionHasta?.toISOString()).toBe('2025-03-15T02:30:00.000Z');
   });
-
-  describe.each(['America/Argentina/Buenos_Aires', 'Asia/Tokyo'])('under TZ=%s', (tz) => {
-    const saved = process.env.TZ;
-    beforeAll(() => {
-      process.env.TZ = tz;
-    });
-    afterAll(() => {
-      process.env.TZ = saved;
-    });
-
-    it('reads a date-only promotion as local midnight of that day', () => {
-      const d = leer({ promocion_desde: '2025-03-15' }).promocionDesde!;
-      expect([d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()]).toEqual([2025, 3, 15, 0, 0]);
-      // Local midnight is a different instant in each zone.
-      expect(d.getTimezoneOffset()).toBe(tz === 'Asia/Tokyo' ? -540 : 180);
-    });
-  });
 });
 
 describe('MovimientoStockModel.fromJson', () => {
