@@ -1,17 +1,13 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { type ReactNode } from 'react';
 import { Container } from '../core/di/container';
 import { queryClientProvider } from '../core/query/query_client';
 import { AppProviders } from '../main_app';
+import { API, setupMsw } from '../test/msw';
 import { ArticuloFilters, articuloFiltersProvider, articulosKeys, useArticuloDetail, useArticulosList } from './articulos_providers';
 
-const API = 'http://api.test/morvela/api';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = setupMsw();
 
 const articulo = (id: string) => ({ id, descripcion: `Art ${id}`, precio_costo: 100, precio_venta: 200 });
 const pagina = (...ids: string[]) => ({ data: ids.map(articulo), current_page: 1, last_page: 1, total: ids.length });

@@ -1,16 +1,13 @@
 // @vitest-environment node
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { ApiClient, httpStatus, isNoAnswer } from '../core/network/api_client';
 import { JsonReadError } from '../core/network/json_read';
+import { API, setupMsw } from '../test/msw';
+import { rejectionOf } from '../test/errors';
 import { ArticulosApiService } from './articulos_api_service';
 import { ArticulosRepository } from './articulos_repository';
 
-const API = 'http://api.test/morvela/api';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = setupMsw();
 
 const articulo = (id: string) => ({ id, descripcion: `Art ${id}`, precio_costo: 100, precio_venta: 200 });
 const pagina = (...ids: string[]) => ({ data: ids.map(articulo), current_page: 1, last_page: 3, total: 60 });
@@ -44,7 +41,7 @@ describe('ArticulosRepository online', () => {
   it('passes an error answer on and a malformed article as a reading error', async () => {
     const { repo } = makeRepo();
     server.use(http.get(`${API}/articulos`, () => HttpResponse.json({ message: 'x' }, { status: 500 })));
-    const err: unknown = await repo.listar('a').catch((e: unknown) => e);
+    const err: unknown = await rejectionOf(repo.listar('a'));
     expect(httpStatus(err)).toBe(500);
     server.use(http.get(`${API}/articulos`, () => HttpResponse.json({ ...pagina(), data: [{ id: 1 }] })));
     await expect(repo.listar('a')).rejects.toBeInstanceOf(JsonReadError);
@@ -71,9 +68,9 @@ describe('ArticulosRepository online', () => {
     server.use(http.get(`${API}/articulos/buscar-codigo/:c`, () => HttpResponse.json({ message: 'no' }, { status: 404 })));
     expect(await repo.buscarPorCodigo('1')).toBeNull();
     server.use(http.get(`${API}/articulos/buscar-codigo/:c`, () => HttpResponse.json({}, { status: 500 })));
-    expect(httpStatus(await repo.buscarPorCodigo('1').catch((e: unknown) => e))).toBe(500);
+    expect(httpStatus(await rejectionOf(repo.buscarPorCodigo('1')))).toBe(500);
     server.use(http.get(`${API}/articulos/buscar-codigo/:c`, () => HttpResponse.error()));
-    expect(isNoAnswer(await repo.buscarPorCodigo('1').catch((e: unknown) => e))).toBe(true);
+    expect(isNoAnswer(await rejectionOf(repo.buscarPorCodigo('1')))).toBe(true);
   });
 
   it('ver, crear, actualizar and ajustarStock reach their endpoints with the given bodies', async () => {
@@ -169,6 +166,6 @@ describe('ArticulosRepository online', () => {
         return HttpResponse.json({});
       }),
     );
-    expect(isNoAnswer(await repo.ver('1').catch((e: unknown) => e))).toBe(true);
+    expect(isNoAnswer(await rejectionOf(repo.ver('1')))).toBe(true);
   });
 });
