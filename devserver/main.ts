@@ -20,6 +20,7 @@ const { app } = await createServer({
   settings,
   testMode,
   distDir: env.VARNELO_DIST ?? 'dist',
+  pagesDir: `${env.VARNELO_DIST ?? 'dist'}-paginas`,
   logger: env.VARNELO_LOG === '1',
 });
 const address = await app.listen({ port, host });
@@ -27,6 +28,7 @@ console.log(`Varnelo: ${address}/`);
 console.log(`API: ${address}/morvela/api`);
 console.log(`Administrador: ${settings.adminEmail} / ${settings.adminPassword}`);
 console.log(`Empleado: ${settings.employeeEmail} / ${settings.employeePassword}`);
+console.log(`Usuario de dos negocios: ${settings.multiEmail} / ${settings.multiPassword}`);
 if (testMode) console.log('Modo de prueba: fallas simuladas habilitadas.');
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

@@ -18,6 +18,8 @@ export interface ServerOptions {
   testMode?: boolean;
   /** Built app to serve on the same origin. */
   distDir?: string;
+  /** Test mode only: the built e2e and benchmark pages (vite.pages.config.ts), served under /__paginas/. */
+  pagesDir?: string;
   logger?: boolean;
 }
 
@@ -26,6 +28,8 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): DevSettin
   adminPassword: env.VARNELO_ADMIN_PASSWORD ?? 'demo-admin-1234',
   employeeEmail: env.VARNELO_EMPLOYEE_EMAIL ?? 'cajero@varnelo.test',
   employeePassword: env.VARNELO_EMPLOYEE_PASSWORD ?? 'demo-cajero-1234',
+  multiEmail: env.VARNELO_MULTI_EMAIL ?? 'multi@varnelo.test',
+  multiPassword: env.VARNELO_MULTI_PASSWORD ?? 'demo-multi-1234',
 });
 
 export function openDatabase(file: string, ctxFor: (db: Database.Database) => DevContext): Database.Database {
@@ -82,6 +86,10 @@ export async function createServer(opts: ServerOptions): Promise<{ app: FastifyI
     },
     { prefix: API_ROOT },
   );
+
+  if (ctx.testMode && opts.pagesDir && existsSync(opts.pagesDir)) {
+    await app.register(fastifyStatic, { root: resolve(opts.pagesDir), prefix: '/__paginas/', decorateReply: false });
+  }
 
   if (opts.distDir) {
     const root = resolve(opts.distDir);

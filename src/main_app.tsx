@@ -7,10 +7,12 @@ import 'dayjs/locale/es';
 import { useMemo, type ReactNode } from 'react';
 import { createBrowserRouter, Outlet, RouterProvider } from 'react-router';
 import { getContainer, type Container } from './core/di/container';
-import { ContainerScope } from './core/di/react';
+import { authControllerProvider } from './controllers/auth_controller';
+import { ContainerScope, useRead } from './core/di/react';
 import { queryClientProvider } from './core/query/query_client';
 import { AppTheme } from './core/theme/app_theme';
 import { DialogHost } from './core/widgets/dialogs';
+import { PestanaUnicaGate } from './core/widgets/pestana_unica_gate';
 import { SnackbarHost } from './core/widgets/snackbar';
 import { appRoutes } from './routes';
 
@@ -24,19 +26,23 @@ function ActualizacionGate({ children }: { buildNumber: number; children: ReactN
 
 /** Inner gate: lays the contract screen over the app when a version is pending. */
 function ContratoGate({ children }: { children: ReactNode }) {
+  // Its first read of the session starts the automatic sign-in, before any route shows.
+  useRead(authControllerProvider);
   return <>{children}</>;
 }
 
-/** Both gates sit once above every route, the splash and sign-in screens included. */
+/** Both gates sit once above every route, the splash and sign-in screens included; a second tab sees neither. */
 export function RootLayout() {
   return (
-    <ActualizacionGate buildNumber={BUILD_NUMBER}>
-      <ContratoGate>
-        <Outlet />
-      </ContratoGate>
-      <DialogHost />
-      <SnackbarHost />
-    </ActualizacionGate>
+    <PestanaUnicaGate>
+      <ActualizacionGate buildNumber={BUILD_NUMBER}>
+        <ContratoGate>
+          <Outlet />
+        </ContratoGate>
+        <DialogHost />
+        <SnackbarHost />
+      </ActualizacionGate>
+    </PestanaUnicaGate>
   );
 }
 

@@ -1,6 +1,7 @@
 import type { DevFeature } from '../context';
 import { articulosFeature } from './articulos';
+import { authFeature } from './auth';
 import { coreFeature } from './core';
 
 // Every feature of the stand-in server, in the order their tables are created.
-export const features: DevFeature[] = [coreFeature, articulosFeature];
+export const features: DevFeature[] = [coreFeature, authFeature, articulosFeature];
