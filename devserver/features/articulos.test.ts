@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import Papa from 'papaparse';
+import { tokenKey } from '../passwords';
 import { createServer, defaultSettings } from '../server';
 import { montoPlano } from '../../src/core/formato/money';
 import { centavosCsv, ean13, nuevoPrecio, promocionVigente } from './articulos';
@@ -16,15 +17,15 @@ let db: Database.Database;
 beforeEach(async () => {
   ({ app, ctx: { db } } = await createServer({ dbFile: ':memory:', settings: defaultSettings({}) }));
   // A second business with one article, to prove that nothing crosses between businesses.
-  db.prepare("INSERT INTO tenants (id, nombre_comercio) VALUES (2, 'Otro comercio')").run();
+  db.prepare("INSERT INTO tenants (id, nombre_comercio) VALUES (3, 'Otro comercio')").run();
   db.prepare("INSERT INTO users (id, name, email, password_hash) VALUES ('u-otro', 'Otra', 'otra@x.test', 'x')").run();
-  db.prepare("INSERT INTO memberships (user_id, tenant_id, role) VALUES ('u-otro', 2, 'admin_comercio')").run();
+  db.prepare("INSERT INTO memberships (user_id, tenant_id, role) VALUES ('u-otro', 3, 'admin_comercio')").run();
   const tok = db.prepare("INSERT INTO tokens (token, user_id, tenant_id, created_at) VALUES (?, ?, ?, '2025-01-01')");
-  tok.run(tokens.admin, 'u-admin', 1);
-  tok.run(tokens.cajero, 'u-cajero', 1);
-  tok.run(tokens.otro, 'u-otro', 2);
+  tok.run(tokenKey(tokens.admin), 'u-admin', 1);
+  tok.run(tokenKey(tokens.cajero), 'u-cajero', 1);
+  tok.run(tokenKey(tokens.otro), 'u-otro', 3);
   db.prepare(
-    "INSERT INTO articulos (tenant_id, descripcion, codigo_barras, codigo_interno, marca, precio_costo, precio_venta, created_at, updated_at) VALUES (2, 'Ajeno 100% natural', '111', 'X_1', 'Nutrican', 100, 200, 'x', 'x')",
+    "INSERT INTO articulos (tenant_id, descripcion, codigo_barras, codigo_interno, marca, precio_costo, precio_venta, created_at, updated_at) VALUES (3, 'Ajeno 100% natural', '111', 'X_1', 'Nutrican', 100, 200, 'x', 'x')",
   ).run();
 });
 afterEach(async () => {

@@ -412,6 +412,8 @@ export const articulosFeature: DevFeature = {
   schema: SCHEMA,
   seed(ctx) {
     seedArticulos(ctx.db, 1, 300);
+    // The second demo business has a small catalogue of its own.
+    if (ctx.db.prepare('SELECT 1 FROM tenants WHERE id = 2').get()) seedArticulos(ctx.db, 2, 40);
   },
   routes(app: FastifyInstance, ctx: DevContext) {
     const { db } = ctx;

@@ -1,10 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { type ReactNode } from 'react';
-import { Container } from '../core/di/container';
 import { queryClientProvider } from '../core/query/query_client';
 import { AppProviders } from '../main_app';
 import { API, setupMsw } from '../test/msw';
+import { testApp } from '../test/session';
 import { ArticuloFilters, articuloFiltersProvider, articulosKeys, useArticuloDetail, useArticulosList } from './articulos_providers';
 
 const server = setupMsw();
@@ -13,7 +13,7 @@ const articulo = (id: string) => ({ id, descripcion: `Art ${id}`, precio_costo: 
 const pagina = (...ids: string[]) => ({ data: ids.map(articulo), current_page: 1, last_page: 1, total: ids.length });
 
 function setup() {
-  const container = new Container();
+  const { container } = testApp();
   const wrapper = ({ children }: { children: ReactNode }) => <AppProviders container={container}>{children}</AppProviders>;
   const filters = container.read(articuloFiltersProvider);
   const buscar = (search: string | null) => act(() => filters.getState().setFilters(filters.getState().filters.copyWith(search)));
@@ -21,6 +21,15 @@ function setup() {
 }
 
 describe('ArticuloFilters', () => {
+  it('is cleared by a sign-out', async () => {
+    const app = testApp();
+    const filters = app.container.read(articuloFiltersProvider);
+    filters.getState().setFilters(new ArticuloFilters('collar'));
+    server.use(http.post(`${API}/logout`, () => HttpResponse.json({})));
+    await app.auth().logout();
+    expect(filters.getState().filters.search).toBeNull();
+  });
+
   it('starts without a search and copyWith holds exactly the text given', () => {
     const f = new ArticuloFilters();
     expect(f.search).toBeNull();

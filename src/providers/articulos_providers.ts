@@ -2,15 +2,17 @@ import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { authControllerProvider } from '../controllers/auth_controller';
 import { provider } from '../core/di/container';
 import { useRead } from '../core/di/react';
 import { apiClientProvider } from '../core/network/api_client';
+import { appDatabaseProvider } from './sync_providers';
 import { ArticulosApiService } from '../services/articulos_api_service';
 import { ArticulosRepository } from '../services/articulos_repository';
 
 export const articulosRepositoryProvider = provider(
   'articulosRepositoryProvider',
-  (c) => new ArticulosRepository(new ArticulosApiService(c.read(apiClientProvider))),
+  (c) => new ArticulosRepository(new ArticulosApiService(c.read(apiClientProvider)), c.read(appDatabaseProvider)),
 );
 
 /** The article list's filter: one optional search text. */
@@ -37,8 +39,15 @@ export function createArticuloFiltersNotifier(): ArticuloFiltersNotifier {
   }));
 }
 
-/** Kept for the app's life: the last search outlives the list screen. */
-export const articuloFiltersProvider = provider('articuloFiltersProvider', () => createArticuloFiltersNotifier());
+/**
+ * Kept for the app's life: the last search outlives the list screen. A sign-out clears it, so the
+ * next person at the counter does not start from someone else's search.
+ */
+export const articuloFiltersProvider = provider('articuloFiltersProvider', (c) => {
+  const notifier = createArticuloFiltersNotifier();
+  c.read(authControllerProvider).onSignOut(() => notifier.getState().setFilters(new ArticuloFilters()));
+  return notifier;
+});
 
 export function useArticuloFilters<T>(select: (s: ArticuloFiltersState) => T): T {
   return useStore(useRead(articuloFiltersProvider), select);

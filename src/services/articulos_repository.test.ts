@@ -4,6 +4,9 @@ import { ApiClient, httpStatus, isNoAnswer } from '../core/network/api_client';
 import { JsonReadError } from '../core/network/json_read';
 import { API, setupMsw } from '../test/msw';
 import { rejectionOf } from '../test/errors';
+import type { AppDatabase } from '../core/offline/app_database';
+import { localArticulos, type LocalArticulosCompanion } from '../core/offline/tables';
+import { createTestDatabase } from '../core/offline/testing';
 import { ArticulosApiService } from './articulos_api_service';
 import { ArticulosRepository } from './articulos_repository';
 
@@ -12,9 +15,16 @@ const server = setupMsw();
 const articulo = (id: string) => ({ id, descripcion: `Art ${id}`, precio_costo: 100, precio_venta: 200 });
 const pagina = (...ids: string[]) => ({ data: ids.map(articulo), current_page: 1, last_page: 3, total: 60 });
 
-function makeRepo() {
+const databases: AppDatabase[] = [];
+afterEach(async () => {
+  await Promise.all(databases.splice(0).map((d) => d.close()));
+});
+
+function makeRepo(now: () => Date = () => new Date()) {
   const client = new ApiClient();
-  return { client, repo: new ArticulosRepository(new ArticulosApiService(client)) };
+  const database = createTestDatabase();
+  databases.push(database);
+  return { client, database, repo: new ArticulosRepository(new ArticulosApiService(client), database, now) };
 }
 
 describe('ArticulosRepository online', () => {
@@ -167,5 +177,122 @@ describe('ArticulosRepository online', () => {
       }),
     );
     expect(isNoAnswer(await rejectionOf(repo.ver('1')))).toBe(true);
+  });
+});
+
+describe('ArticulosRepository offline list', () => {
+  const fila = (id: string, over: Partial<LocalArticulosCompanion> = {}): LocalArticulosCompanion => ({
+    id,
+    descripcion: `Artículo ${id}`,
+    precioCosto: 1000,
+    precioVenta: 2000,
+    ...over,
+  });
+  const LOCALES = [
+    fila('tabla', { descripcion: 'TABLA de picar' }),
+    fila('interno', { descripcion: 'Correa', codigoInterno: 'xab1' }),
+    fila('barras', { descripcion: 'Collar', codigoBarras: '7791234567890' }),
+    fila('nulos', { descripcion: 'Pelota', codigoBarras: null, codigoInterno: null }),
+    fila('pct', { descripcion: 'Descuento 100% natural', codigoInterno: 'A_1' }),
+    fila('comilla', { descripcion: "Hueso d'oro" }),
+    fila('acento', { descripcion: 'Ñandú de peluche' }),
+    fila('inactivo', { descripcion: 'Viejo collar', activo: false, pendienteSync: true }),
+  ];
+
+  async function offline(search: string | null, rows = LOCALES, now?: () => Date) {
+    const { repo, database } = makeRepo(now);
+    await database.insertOrReplace(localArticulos, rows);
+    server.use(http.get(`${API}/articulos`, () => HttpResponse.error()));
+    const page = await repo.listar(search);
+    return { page, ids: page.data.map((a) => a.id).sort() };
+  }
+
+  it.each<[string | null, string[]]>([
+    [null, LOCALES.map((r) => r.id).sort()],
+    ['   ', LOCALES.map((r) => r.id).sort()],
+    ['ab', ['interno', 'tabla']],
+    ['AB', ['interno', 'tabla']],
+    ['7791234', ['barras']],
+    ['XAB1', ['interno']],
+    ['collar', ['barras', 'inactivo']],
+    ['%', ['pct']],
+    ['100%', ['pct']],
+    ['_', ['pct']],
+    ['a_1', ['pct']],
+    ["'", ['comilla']],
+    ["d'oro", ['comilla']],
+    ['\\', []],
+    ['ñandú', []],
+    ['Ñandú', ['acento']],
+    ['zzz', []],
+  ])('without an answer, %j lists the local rows %j', async (search, ids) => {
+    const { page, ids: got } = await offline(search);
+    expect(got).toEqual(ids);
+    expect([page.currentPage, page.lastPage]).toEqual([1, 1]);
+  });
+
+  it('gives a time-out the local page', async () => {
+    const { repo, database, client } = makeRepo();
+    client.http.defaults.timeout = 50;
+    await database.insertOrReplace(localArticulos, LOCALES);
+    server.use(
+      http.get(`${API}/articulos`, async () => {
+        await delay('infinite');
+        return HttpResponse.json({});
+      }),
+    );
+    expect((await repo.listar('collar')).data.map((a) => a.id).sort()).toEqual(['barras', 'inactivo']);
+  });
+
+  it.each([401, 500])('passes an error answer %s on without reading the local table', async (status) => {
+    const { repo, database } = makeRepo();
+    await database.insertOrReplace(localArticulos, LOCALES);
+    const read = vi.spyOn(database.db, 'select');
+    server.use(http.get(`${API}/articulos`, () => HttpResponse.json({ message: 'x' }, { status })));
+    expect(httpStatus(await rejectionOf(repo.listar('collar')))).toBe(status);
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('builds records with 21 % VAT, no minimum and the stored stock', async () => {
+    const { page } = await offline('Collar', [fila('c', { descripcion: 'Collar', marca: 'Kap', rubro: 'Acc', imagenUrl: 'https://x/y.png', stockActual: 3 })]);
+    expect(page.data[0]).toMatchObject({
+      id: 'c',
+      descripcion: 'Collar',
+      marca: 'Kap',
+      rubro: 'Acc',
+      imagenUrl: 'https://x/y.png',
+      precioCosto: 1000,
+      precioVenta: 2000,
+      stockActual: 3,
+      stockMinimo: null,
+      alicuotaIva: 21,
+      precioPromocional: null,
+      promocionVigente: false,
+      precioVigente: 2000,
+    });
+  });
+
+  const AHORA = new Date(2025, 2, 15, 10, 0, 0);
+  const dia = (offset: number) => new Date(2025, 2, 15 + offset);
+  it.each<[string, Partial<LocalArticulosCompanion>, boolean]>([
+    ['no dates', {}, true],
+    ['ended yesterday', { promocionHasta: dia(-1) }, false],
+    ['ends at the start of today', { promocionHasta: dia(0) }, false],
+    ['ends tomorrow', { promocionDesde: dia(-3), promocionHasta: dia(1) }, true],
+    ['starts tomorrow', { promocionDesde: dia(1) }, false],
+    ['started today', { promocionDesde: dia(0) }, true],
+    ['no promotional price', { precioPromocional: null }, false],
+  ])('a promotion with %s is in force: %s', async (_, over, vigente) => {
+    const { page } = await offline(null, [fila('p', { precioPromocional: 1500, ...over })], () => AHORA);
+    expect(page.data[0]).toMatchObject({ promocionVigente: vigente, precioVigente: vigente ? 1500 : 2000 });
+  });
+
+  it('passes on a failure of the local query', async () => {
+    const { repo, database } = makeRepo();
+    server.use(http.get(`${API}/articulos`, () => HttpResponse.error()));
+    vi.spyOn(database.db, 'select').mockImplementation(() => {
+      throw new Error('disco lleno');
+    });
+    await expect(repo.listar(null)).rejects.toThrow('disco lleno');
   });
 });

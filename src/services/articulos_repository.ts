@@ -1,3 +1,7 @@
+import { or, sql, type SQL } from 'drizzle-orm';
+import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
+import type { AppDatabase } from '../core/offline/app_database';
+import { localArticulos, type LocalArticulo } from '../core/offline/tables';
 import { httpStatus, isNoAnswer } from '../core/network/api_client';
 import { asList, asObject, reqInt } from '../core/network/json_read';
 import { PaginatedResponse } from '../core/network/paginated_response';
@@ -13,6 +17,8 @@ export interface ImportarResultado {
 export class ArticulosRepository {
   constructor(
     private readonly api: ArticulosApiService,
+    private readonly database: AppDatabase,
+    /** The device's clock, for the promotions of the local copy. */
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -83,7 +89,59 @@ export class ArticulosRepository {
     return reqInt(asObject(await this.api.actualizarPreciosMasivo(body), 'respuesta'), 'actualizados');
   }
 
-  private async _listarOffline(_search: string | null): Promise<PaginatedResponse<ArticuloModel>> {
-    return new PaginatedResponse([], 1, 1);
+  /**
+   * Every local article whose description, barcode or internal code holds the text, ASCII letters
+   * in either case, as the database's LIKE sees it. The text travels as a bound parameter, and its
+   * "%" and "_" are escaped so they stand for themselves.
+   */
+  private async _listarOffline(search: string | null): Promise<PaginatedResponse<ArticuloModel>> {
+    const texto = search?.trim() ?? '';
+    const t = localArticulos;
+    const select = this.database.db.select().from(t);
+    const rows = texto === '' ? await select : await select.where(contiene([t.descripcion, t.codigoBarras, t.codigoInterno], texto));
+    const now = this.now();
+    return new PaginatedResponse(
+      rows.map((r) => this._articuloModelFromLocal(r, now)),
+      1,
+      1,
+    );
   }
+
+  private _articuloModelFromLocal(row: LocalArticulo, now: Date): ArticuloModel {
+    const vigente =
+      row.precioPromocional !== null &&
+      !(row.promocionDesde !== null && now < row.promocionDesde) &&
+      (row.promocionHasta === null || !(now > row.promocionHasta));
+    return new ArticuloModel(
+      row.id,
+      row.descripcion,
+      row.codigoBarras,
+      row.marca,
+      row.rubro,
+      row.imagenUrl,
+      row.precioCosto,
+      row.precioVenta,
+      row.precioPromocional,
+      row.promocionDesde,
+      row.promocionHasta,
+      row.stockActual,
+      null,
+      ALICUOTA_LOCAL,
+      vigente ? row.precioPromocional! : row.precioVenta,
+      vigente,
+    );
+  }
+}
+
+/** The local table carries no VAT rate: offline records take the usual one. */
+const ALICUOTA_LOCAL = 21;
+
+/** `%text%` for LIKE, with the text's own wildcards and escape character taken literally. */
+function patronContiene(texto: string): string {
+  return '%' + texto.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+function contiene(columns: SQLiteColumn[], texto: string): SQL | undefined {
+  const patron = patronContiene(texto);
+  return or(...columns.map((c) => sql`${c} LIKE ${patron} ESCAPE '\\'`));
 }
