@@ -290,9 +290,24 @@ describe('ArticulosRepository offline list', () => {
   it('passes on a failure of the local query', async () => {
     const { repo, database } = makeRepo();
     server.use(http.get(`${API}/articulos`, () => HttpResponse.error()));
-    vi.spyOn(database.db, 'select').mockImplementation(() => {
-      throw new Error('disco lleno');
-    });
+    vi.spyOn(database.db, 'values').mockRejectedValue(new Error('disco lleno'));
     await expect(repo.listar(null)).rejects.toThrow('disco lleno');
+  });
+
+  it('gives the rows, values and order of a plain SELECT of the table', async () => {
+    const { repo, database } = makeRepo();
+    const desde = new Date(2025, 0, 2, 3, 4, 5);
+    await database.insertOrReplace(localArticulos, [
+      fila('z9', { descripcion: 'último', precioPromocional: 10, promocionDesde: desde, stockActual: -4 }),
+      fila('a1', { descripcion: 'primero', codigoBarras: '1', marca: 'M', activo: false }),
+      fila('m5', { descripcion: 'medio "entre comillas" \\ y ñ', imagenUrl: 'https://x/a?b=1&c=2' }),
+    ]);
+    server.use(http.get(`${API}/articulos`, () => HttpResponse.error()));
+    const plain = await database.db.select().from(localArticulos);
+    const page = await repo.listar(null);
+    expect(page.data.map((a) => [a.id, a.descripcion, a.codigoBarras, a.marca, a.imagenUrl, a.promocionDesde?.getTime() ?? null, a.stockActual])).toEqual(
+      plain.map((r) => [r.id, r.descripcion, r.codigoBarras, r.marca, r.imagenUrl, r.promocionDesde?.getTime() ?? null, r.stockActual]),
+    );
+    expect(page.data[0].promocionDesde?.getTime()).toBe(desde.getTime());
   });
 });

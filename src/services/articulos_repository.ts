@@ -1,4 +1,4 @@
-import { or, sql, type SQL } from 'drizzle-orm';
+import { getTableColumns, or, sql, type SQL } from 'drizzle-orm';
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 import type { AppDatabase } from '../core/offline/app_database';
 import { localArticulos, type LocalArticulo } from '../core/offline/tables';
@@ -97,8 +97,8 @@ export class ArticulosRepository {
   private async _listarOffline(search: string | null): Promise<PaginatedResponse<ArticuloModel>> {
     const texto = search?.trim() ?? '';
     const t = localArticulos;
-    const select = this.database.db.select().from(t);
-    const rows = texto === '' ? await select : await select.where(contiene([t.descripcion, t.codigoBarras, t.codigoInterno], texto));
+    const where = texto === '' ? undefined : contiene([t.descripcion, t.codigoBarras, t.codigoInterno], texto);
+    const rows = await leerLocales(this.database, where);
     const now = this.now();
     return new PaginatedResponse(
       rows.map((r) => this._articuloModelFromLocal(r, now)),
@@ -131,6 +131,26 @@ export class ArticulosRepository {
       vigente,
     );
   }
+}
+
+const COLUMNAS = Object.entries(getTableColumns(localArticulos));
+const FILAS_JSON = sql`json_group_array(json_array(${sql.join(
+  COLUMNAS.map(([, c]) => c),
+  sql`, `,
+)}))`;
+
+/**
+ * The matching rows, read as one JSON text that SQLite builds. A search can match thousands of
+ * articles, and reading them value by value out of the database worker costs several times the
+ * scan itself; the rows, their order and their values are those of a plain SELECT.
+ */
+async function leerLocales(database: AppDatabase, where: SQL | undefined): Promise<LocalArticulo[]> {
+  const query = sql`SELECT ${FILAS_JSON} FROM ${localArticulos}`;
+  if (where) query.append(sql` WHERE ${where}`);
+  const [[texto]] = await database.db.values<[string]>(query);
+  return (JSON.parse(texto) as unknown[][]).map(
+    (valores) => Object.fromEntries(COLUMNAS.map(([key, c], i) => [key, valores[i] === null ? null : c.mapFromDriverValue(valores[i])])) as LocalArticulo,
+  );
 }
 
 /** The local table carries no VAT rate: offline records take the usual one. */
