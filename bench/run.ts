@@ -5,6 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, defaultSettings } from '../devserver/server';
+import { informarBusqueda } from './busqueda';
+import { informarPull } from './sync_pull';
 
 const META = 2;
 const dist = process.env.VARNELO_DIST ?? 'dist';
@@ -34,22 +36,10 @@ try {
   }
   console.log(`insertar con el constructor de consultas de Drizzle: ${porSeg(r.drizzleInsertarMs)}`);
   if (r.filasFinales !== r.filas) console.log(`Atención: quedaron ${r.filasFinales} filas, se esperaban ${r.filas}.`);
-
-  await page.goto(`${origin}/__paginas/bench/sync_pull.html`);
-  await page.waitForFunction(() => window.resultadoPull !== undefined, undefined, { timeout: 300_000 });
-  const p = await page.evaluate(() => window.resultadoPull!);
-  if ('error' in p) throw new Error(p.error);
-  const filasPull = p.articulos + p.clientes;
-  const ritmo = (ms: number) => `${Math.round(filasPull / (ms / 1000)).toLocaleString('es-AR')} filas/s (${ms.toFixed(0)} ms)`;
-  console.log(
-    `Pull de sincronización: ${p.articulos.toLocaleString('es-AR')} artículos + ${p.clientes.toLocaleString('es-AR')} clientes ` +
-      `(${(p.bytes / 1e6).toFixed(1)} MB de respuesta), mediana de 3 rondas`,
-  );
-  console.log(`  pull, de la respuesta recibida al cursor guardado  ${ritmo(p.pullMs)}`);
-  console.log(`  inserción cruda en el mismo worker                 ${ritmo(p.crudaMs)}`);
-  console.log(`  pull/cruda ${razon(p.pullMs, p.crudaMs)}: ${p.pullMs <= 2 * p.crudaMs ? 'dentro' : 'FUERA'} de la meta (el pull a la mitad del ritmo crudo o más)`);
-  console.log(`  la página quedó sin atender a lo sumo ${p.peorHuecoPullMs.toFixed(0)} ms seguidos durante el pull`);
-  if (p.articulosFinales !== p.articulos) console.log(`Atención: quedaron ${p.articulosFinales} artículos, se esperaban ${p.articulos}.`);
+  // The database pool of the origin is held by one page at a time.
+  await page.close();
+  await informarBusqueda(browser, origin);
+  await informarPull(browser, origin);
 } finally {
   await browser.close();
   await app.close();

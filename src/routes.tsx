@@ -1,4 +1,6 @@
 import { type RouteObject } from 'react-router';
+import { ArticulosListScreen } from './screens/articulos/articulos_list_screen';
+import { ArticulosPaths } from './screens/articulos/articulos_paths';
 import { HomeScreen } from './screens/home/home_screen';
 import { ForgotPasswordScreen } from './screens/login/forgot_password_screen';
 import { LoginScreen } from './screens/login/login_screen';
@@ -16,6 +18,9 @@ export const appRoutes: RouteObject[] = [
   { path: Paths.olvideContrasena, element: <ForgotPasswordScreen /> },
   {
     element: <SignedInRoute />,
-    children: [{ path: Paths.home, element: <HomeScreen /> }],
+    children: [
+      { path: Paths.home, element: <HomeScreen /> },
+      { path: ArticulosPaths.list, element: <ArticulosListScreen /> },
+    ],
   },
 ];

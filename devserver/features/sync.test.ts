@@ -87,6 +87,21 @@ describe('GET /sync/pull', () => {
     expect(next.body.changes.cajas.map((c) => c.id)).toEqual(['caja-justo']);
   });
 
+  it('brings the articles changed through their own endpoints, as the API shows them', async () => {
+    const first = await pull();
+    expect(first.body.changes.articulos).toHaveLength(300);
+    const id = String(first.body.changes.articulos[0].id);
+    await tick();
+    const put = await app.inject({ method: 'PUT', url: `${API_ROOT}/articulos/${id}`, headers: auth(), payload: { descripcion: 'Collar reforzado' } });
+    expect(put.statusCode).toBe(200);
+    const next = await pull(first.body.server_time);
+    expect(next.body.changes.articulos).toEqual([put.json()]);
+
+    await tick();
+    await app.inject({ method: 'POST', url: `${API_ROOT}/articulos/actualizar-precios-masivo`, headers: auth(), payload: { campo: 'precio_venta', tipo: 'porcentaje', valor: 10 } });
+    expect((await pull(next.body.server_time)).body.changes.articulos).toHaveLength(300);
+  });
+
   it("keeps each business's changes to itself", async () => {
     abrirCaja('caja-mia', 1);
     abrirCaja('caja-ajena', 2);

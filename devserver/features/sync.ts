@@ -1,8 +1,10 @@
 import type Database from 'better-sqlite3';
 import { validationError, type DevContext, type DevFeature } from '../context';
+import { articuloJson, type ArticuloRow } from './articulos';
 
 // Change tracking for the pull: every insert or update of a synchronised table stamps its row in
-// sync_cambios (by trigger, so no write path can forget it). A pull returns the rows stamped at or
+// sync_cambios (by trigger, so no write path can forget it, and the features that own the tables
+// need not know about it; their tables are created before these triggers). A pull returns the rows stamped at or
 // after its cursor; "server_time" is read before the query, so a write that lands while the answer is
 // built is stamped later and comes with the next pull (at worst a row comes twice, which is harmless).
 
@@ -19,6 +21,7 @@ const withoutTenant = (row: Record<string, unknown>): Record<string, unknown> =>
 };
 
 const SOURCES: readonly SyncSource[] = [
+  { clave: 'articulos', tabla: 'articulos', json: (row) => articuloJson(row as unknown as ArticuloRow) },
   { clave: 'cajas', tabla: 'cajas', json: withoutTenant },
   { clave: 'caja_movimientos', tabla: 'caja_movimientos', json: withoutTenant },
   { clave: 'ventas', tabla: 'ventas', json: withoutTenant },
