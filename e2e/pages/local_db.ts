@@ -2,7 +2,7 @@
 import { eq } from 'drizzle-orm';
 import { getContainer } from '../../src/core/di/container';
 import { guardarYEncolar, payloadCrearCliente } from '../../src/core/offline/offline_queue';
-import { localCajas, localClientes, operacionesPendientes } from '../../src/core/offline/tables';
+import { localArticulos, localCajas, localClientes, operacionesPendientes, syncMeta } from '../../src/core/offline/tables';
 import { tabLockProvider } from '../../src/platform/tab_lock/tab_lock';
 import { appDatabaseProvider, operacionesPendientesCountProvider } from '../../src/providers/sync_providers';
 
@@ -29,6 +29,22 @@ const baseLocal = {
   },
   async operaciones(): Promise<{ tipoOperacion: string; entidadLocalId: string; estado: string }[]> {
     return appDb().db.select().from(operacionesPendientes);
+  },
+  /** The local copy of the articles, as the pull left it. */
+  async articulos(): Promise<{ id: string; descripcion: string; precioVenta: number; stockActual: number | null; pendienteSync: boolean }[]> {
+    return appDb()
+      .db.select({
+        id: localArticulos.id,
+        descripcion: localArticulos.descripcion,
+        precioVenta: localArticulos.precioVenta,
+        stockActual: localArticulos.stockActual,
+        pendienteSync: localArticulos.pendienteSync,
+      })
+      .from(localArticulos);
+  },
+  /** The pull cursor, or null before the first pull. */
+  async cursor(): Promise<string | null> {
+    return (await appDb().db.select().from(syncMeta).where(eq(syncMeta.clave, 'last_pull_at')).get())?.valor ?? null;
   },
   /** Values of every kind through the worker and back: texts beyond ASCII, large and negative integers, times, flags, NULL. */
   async idaYVuelta() {

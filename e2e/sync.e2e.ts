@@ -1,0 +1,72 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { DEMO, expect, test, type DevServer } from './fixtures';
+
+// The probe page drives the app's own database code on the same origin (see vite.pages.config.ts).
+const PROBE = '/__paginas/e2e/pages/local_db.html';
+
+async function entrar(page: Page, server: DevServer): Promise<void> {
+  await page.goto(server.url + '/login');
+  await page.getByLabel('Email', { exact: true }).fill(DEMO.admin.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.admin.password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await page.waitForURL('**/home');
+}
+
+/** The synchronisation dot of the top bar, named by its tooltip text. */
+const indicador = (page: Page, estado: RegExp) => page.getByRole('banner').getByRole('status', { name: estado });
+
+async function api<T>(server: DevServer, path: string): Promise<T> {
+  const login = await fetch(server.api + '/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ email: DEMO.admin.email, password: DEMO.admin.password }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const res = await fetch(server.api + path, { headers: { authorization: `Bearer ${token}`, accept: 'application/json' } });
+  return (await res.json()) as T;
+}
+
+/** Opens the probe page once the app's tab is closed: one tab holds the database at a time. */
+async function abrirSonda(context: BrowserContext, server: DevServer): Promise<Page> {
+  const probe = await context.newPage();
+  await probe.goto(server.url + PROBE);
+  await probe.waitForFunction(() => 'baseLocal' in window);
+  await expect.poll(() => probe.evaluate(() => window.baseLocal.probar())).toBe('');
+  return probe;
+}
+
+test('a run brings the server articles into the local table; offline the indicator says so and a reload still opens the app', async ({
+  page,
+  context,
+  server,
+  consoleErrors,
+}) => {
+  await page.clock.install();
+  await entrar(page, server);
+  await expect(indicador(page, /^Sincronizado$/)).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+
+  // A cut network changes nothing by itself; the next attempt, at the 120 s tick, finds it.
+  await context.setOffline(true);
+  await page.clock.fastForward('02:01');
+  await expect(indicador(page, /^Sin conexión$/)).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole('banner').getByText('Ana Administradora')).toBeVisible();
+  await expect(indicador(page, /^Sin conexión$/)).toBeVisible();
+
+  // The connection comes back: a run starts without waiting for the timer.
+  await context.setOffline(false);
+  await expect(indicador(page, /^Sincronizado$/)).toBeVisible();
+  await page.close();
+
+  const probe = await abrirSonda(context, server);
+  const locales = await probe.evaluate(() => window.baseLocal.articulos());
+  const remotos = await api<{ data: { id: string; descripcion: string; precio_venta: number }[]; total: number }>(server, '/articulos?per_page=500');
+  expect(locales).toHaveLength(remotos.total);
+  const porId = new Map(locales.map((a) => [a.id, a]));
+  for (const r of remotos.data) {
+    expect(porId.get(r.id)).toEqual({ id: r.id, descripcion: r.descripcion, precioVenta: r.precio_venta, stockActual: null, pendienteSync: false });
+  }
+  expect(await probe.evaluate(() => window.baseLocal.cursor())).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+});
