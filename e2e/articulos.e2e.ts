@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import Papa from 'papaparse';
-import { DEMO, expect, startDevServer, test, type DevServer } from './fixtures';
+import { entrar, expect, startDevServer, test, tokenDeApi, type DevServer } from './fixtures';
 
 interface ArticuloApi {
   id: string;
@@ -9,22 +9,9 @@ interface ArticuloApi {
   precio_venta: number;
 }
 
-async function entrar(page: Page, server: DevServer): Promise<void> {
-  await page.goto(server.url + '/login');
-  await page.getByLabel('Email', { exact: true }).fill(DEMO.admin.email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.admin.password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await page.waitForURL('**/home');
-}
-
 /** The server's articles as the API gives them to the demo administrator. */
 async function articulosDelServidor(server: DevServer): Promise<ArticuloApi[]> {
-  const login = await fetch(server.api + '/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ email: DEMO.admin.email, password: DEMO.admin.password, device_name: 'e2e' }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await tokenDeApi(server);
   const res = await fetch(server.api + '/articulos?per_page=500', { headers: { authorization: `Bearer ${token}`, accept: 'application/json' } });
   return ((await res.json()) as { data: ArticuloApi[] }).data;
 }

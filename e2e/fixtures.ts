@@ -122,4 +122,23 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
 });
 
+/** Signs in from the login screen and waits for the home screen. */
+export async function entrar(page: Page, server: DevServer, who: { email: string; password: string } = DEMO.admin): Promise<void> {
+  await page.goto(server.url + '/login');
+  await page.getByLabel('Email', { exact: true }).fill(who.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(who.password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await page.waitForURL('**/home');
+}
+
+/** A bearer token of the demo administrator, for reading the server directly. */
+export async function tokenDeApi(server: DevServer): Promise<string> {
+  const login = await fetch(server.api + '/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ email: DEMO.admin.email, password: DEMO.admin.password, device_name: 'e2e' }),
+  });
+  return ((await login.json()) as { token: string }).token;
+}
+
 export { expect };

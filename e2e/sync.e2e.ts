@@ -1,27 +1,14 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { DEMO, expect, test, type DevServer } from './fixtures';
+import { entrar, expect, test, tokenDeApi, type DevServer } from './fixtures';
 
 // The probe page drives the app's own database code on the same origin (see vite.pages.config.ts).
 const PROBE = '/__paginas/e2e/pages/local_db.html';
-
-async function entrar(page: Page, server: DevServer): Promise<void> {
-  await page.goto(server.url + '/login');
-  await page.getByLabel('Email', { exact: true }).fill(DEMO.admin.email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.admin.password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await page.waitForURL('**/home');
-}
 
 /** The synchronisation dot of the top bar, named by its tooltip text. */
 const indicador = (page: Page, estado: RegExp) => page.getByRole('banner').getByRole('status', { name: estado });
 
 async function api<T>(server: DevServer, path: string): Promise<T> {
-  const login = await fetch(server.api + '/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ email: DEMO.admin.email, password: DEMO.admin.password }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await tokenDeApi(server);
   const res = await fetch(server.api + path, { headers: { authorization: `Bearer ${token}`, accept: 'application/json' } });
   return (await res.json()) as T;
 }
