@@ -57,3 +57,58 @@ test('a run brings the server articles into the local table; offline the indicat
   }
   expect(await probe.evaluate(() => window.baseLocal.cursor())).toMatch(/^\d{4}-\d{2}-\d{2}T/);
 });
+
+/** Customers made offline through the app's own queue, with the app's tab closed. */
+async function clientesSinRed(context: BrowserContext, server: DevServer, clientes: readonly [string, string][]): Promise<void> {
+  const probe = await abrirSonda(context, server);
+  for (const [id, nombre] of clientes) await probe.evaluate(([i, n]) => window.baseLocal.crearCliente(i, n), [id, nombre]);
+  await probe.close();
+}
+
+/** How many customers the server holds under each name. */
+async function clientesEnServidor(server: DevServer, nombres: readonly string[]): Promise<number[]> {
+  return Promise.all(
+    nombres.map(async (n) => (await api<{ data: { nombre: string }[] }>(server, `/clientes?search=${encodeURIComponent(n)}`)).data.filter((c) => c.nombre === n).length),
+  );
+}
+
+test('a creation the server commits but whose answer is lost stays queued, is replayed, and the server keeps one customer', async ({ page, context, server }) => {
+  const id = crypto.randomUUID();
+  const nombre = `Respuesta perdida ${id.slice(0, 8)}`;
+  await clientesSinRed(context, server, [[id, nombre]]);
+  await server.fault({ method: 'POST', path: '/clientes', dropAfterCommit: true, times: 1 });
+
+  await page.clock.install();
+  await entrar(page, server);
+  // The run went on to the pull; the operation waits for the next one.
+  await expect(indicador(page, /^Sincronizado\n1 operación sin sincronizar$/)).toBeVisible();
+  expect(await clientesEnServidor(server, [nombre])).toEqual([1]);
+
+  await page.clock.fastForward('02:01');
+  await expect(indicador(page, /^Sincronizado$/)).toBeVisible();
+  expect(await clientesEnServidor(server, [nombre])).toEqual([1]);
+});
+
+test('a page closed in the middle of a replay and opened again leaves every operation on the server exactly once', async ({ page, context, server }) => {
+  const sufijo = crypto.randomUUID().slice(0, 8);
+  const clientes = ['Primero', 'Segundo', 'Tercero'].map((n) => [crypto.randomUUID(), `${n} ${sufijo}`] as [string, string]);
+  const nombres = clientes.map(([, n]) => n);
+  await clientesSinRed(context, server, clientes);
+  // The server takes its time with the first replay; the page is closed while it waits for the answer.
+  await server.fault({ method: 'POST', path: '/clientes', delayMs: 1500, times: 1 });
+
+  const enviada = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/morvela/api/clientes'));
+  await entrar(page, server);
+  await enviada;
+  await page.close();
+  // The server goes on with the request it had and commits it.
+  await expect.poll(() => clientesEnServidor(server, nombres), { timeout: 5000 }).toEqual([1, 0, 0]);
+
+  const again = await context.newPage();
+  await again.goto(server.url + '/');
+  await expect(indicador(again, /^Sincronizado$/)).toBeVisible();
+  expect(await clientesEnServidor(server, nombres)).toEqual([1, 1, 1]);
+  await again.close();
+  const probe = await abrirSonda(context, server);
+  expect(await probe.evaluate(() => window.baseLocal.operaciones())).toEqual([]);
+});

@@ -4,7 +4,11 @@ import { connectivityMonitorProvider, FakeConnectivityMonitor } from '../platfor
 import { syncServiceProvider } from '../providers/sync_providers';
 import { heldSession, signedInAs, signedOut } from '../test/session';
 import { admin } from '../test/users';
-import { SYNC_INTERVALO_MS, syncControllerProvider, type SyncController, type SyncEstado } from './sync_controller';
+import { DrizzleQueryError } from 'drizzle-orm';
+import { JsonReadError } from '../core/network/json_read';
+import { SqliteError } from '../core/offline/sql_connection';
+import { answer, httpErrorOf, noAnswer, setupMsw } from '../test/msw';
+import { SYNC_INTERVALO_MS, syncControllerProvider, textoDeErrorDeSync, type SyncController, type SyncEstado } from './sync_controller';
 import type { AuthState } from './auth_controller';
 
 const usuario = admin();
@@ -186,5 +190,17 @@ describe('SyncController', () => {
     await flush();
     expect(sync.runs).toHaveLength(2);
     expect(sync.runs[1].signal?.aborted).toBe(false);
+  });
+});
+
+describe('the text after "Error al sincronizar: "', () => {
+  const server = setupMsw();
+  it.each([
+    ['no answer', () => httpErrorOf(server, noAnswer), 'no hay respuesta del servidor'],
+    ['an error answer', () => httpErrorOf(server, () => answer({ message: 'Error interno del servidor.' }, 500)), 'el servidor respondió 500: Error interno del servidor.'],
+    ['a local database error', async () => new DrizzleQueryError('insert into "local_clientes" ...', [], new SqliteError('SQLITE_FULL', 'database or disk is full')), 'database or disk is full'],
+    ['a malformed pull', async () => new JsonReadError('ventas[1]: "total": se esperaba un entero, llegó string'), 'ventas[1]: "total": se esperaba un entero, llegó string'],
+  ])('for %s', async (_label, error, texto) => {
+    expect(textoDeErrorDeSync(await error())).toBe(texto);
   });
 });
