@@ -9,7 +9,7 @@ export interface Fault {
   status?: number;
   /** Wait this long before handling (past the client's time-out). */
   delayMs?: number;
-  /** Run the handler (commit), then drop the connection instead of answering. */
+  /** Run the handler (commit), then drop the connection in the middle of the answer. */
   dropAfterCommit?: boolean;
   /** Drop the connection without running the handler. */
   drop?: boolean;
@@ -55,8 +55,10 @@ export function registerFaults(app: FastifyInstance, apiRoot: string): void {
 
   app.addHook('onSend', async (req, reply, payload) => {
     if ((req as { dropAfterCommit?: boolean }).dropAfterCommit) {
-      req.raw.socket.destroy();
+      // The answer starts and is cut short. A connection closed before any byte would not do: a
+      // browser sends the request again by itself when a reused connection closes that way.
       reply.hijack();
+      req.raw.socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 4096\r\n\r\n{');
     }
     return payload;
   });

@@ -81,7 +81,7 @@ test('a creation the server commits but whose answer is lost stays queued, is re
   await page.clock.install();
   await entrar(page, server);
   // The run went on to the pull; the operation waits for the next one.
-  await expect(indicador(page, /^Sincronizado\n1 operación sin sincronizar$/)).toBeVisible();
+  await expect(indicador(page, /^Sincronizado\s1 operación sin sincronizar$/)).toBeVisible();
   expect(await clientesEnServidor(server, [nombre])).toEqual([1]);
 
   await page.clock.fastForward('02:01');
@@ -94,15 +94,21 @@ test('a page closed in the middle of a replay and opened again leaves every oper
   const clientes = ['Primero', 'Segundo', 'Tercero'].map((n) => [crypto.randomUUID(), `${n} ${sufijo}`] as [string, string]);
   const nombres = clientes.map(([, n]) => n);
   await clientesSinRed(context, server, clientes);
-  // The server takes its time with the first replay; the page is closed while it waits for the answer.
-  await server.fault({ method: 'POST', path: '/clientes', delayMs: 1500, times: 1 });
 
-  const enviada = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/morvela/api/clientes'));
+  // The second replay reaches the server, which commits it; the page is closed before it sees the answer.
+  let enviadas = 0;
+  let cerrar!: () => void;
+  const segundaHecha = new Promise<void>((r) => (cerrar = r));
+  await page.route('**/morvela/api/clientes', async (route) => {
+    enviadas += 1;
+    if (enviadas !== 2) return route.continue();
+    await route.fetch();
+    cerrar();
+  });
   await entrar(page, server);
-  await enviada;
+  await segundaHecha;
   await page.close();
-  // The server goes on with the request it had and commits it.
-  await expect.poll(() => clientesEnServidor(server, nombres), { timeout: 5000 }).toEqual([1, 0, 0]);
+  expect(await clientesEnServidor(server, nombres)).toEqual([1, 1, 0]);
 
   const again = await context.newPage();
   await again.goto(server.url + '/');
@@ -111,4 +117,5 @@ test('a page closed in the middle of a replay and opened again leaves every oper
   await again.close();
   const probe = await abrirSonda(context, server);
   expect(await probe.evaluate(() => window.baseLocal.operaciones())).toEqual([]);
+  for (const [id] of clientes) expect(await probe.evaluate((i) => window.baseLocal.cliente(i), id)).toMatchObject({ pendienteSync: false });
 });

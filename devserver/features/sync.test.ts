@@ -43,6 +43,8 @@ const tick = () => new Promise((r) => setTimeout(r, 5));
 describe('GET /sync/pull', () => {
   it('answers the six lists and a server time; without a cursor everything comes, with one only later changes', async () => {
     abrirCaja('caja-1');
+    // A change stamped in the very millisecond of a cursor comes again with the next pull: keep them apart.
+    await tick();
     const first = await pull();
     expect(first.status).toBe(200);
     expect(Object.keys(first.body.changes)).toEqual(['articulos', 'clientes', 'cajas', 'caja_movimientos', 'ventas', 'venta_items']);
