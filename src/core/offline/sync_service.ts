@@ -95,7 +95,8 @@ export function textoDelRechazo(err: unknown): string {
   return err instanceof Error && err.message !== '' ? err.message : 'Error desconocido';
 }
 
-type Resultado = { tipo: 'aceptada' } | { tipo: 'sinRespuesta' } | { tipo: 'rechazada'; error: string };
+/** How the server took one replay: accepted, refused, or no verdict yet (no answer, or a passing status). */
+type Resultado = { tipo: 'aceptada' } | { tipo: 'aplazada' } | { tipo: 'rechazada'; error: string };
 
 // ---- reading the pull's objects ---------------------------------------------------------------
 
@@ -254,7 +255,7 @@ export class SyncService {
       signal?.throwIfAborted();
       const payload = asObject(JSON.parse(fila.payload), 'payload');
       const resultado = await this._reproducirUna(fila.tipoOperacion, payload, signal);
-      if (resultado.tipo === 'sinRespuesta') return;
+      if (resultado.tipo === 'aplazada') return;
       if (resultado.tipo === 'aceptada') await this._marcarEntidadSincronizada(fila);
       else await this._marcarFallida(fila, resultado.error);
     }
@@ -267,10 +268,10 @@ export class SyncService {
       await this.client.http.post(ruta, payload, { signal });
       return { tipo: 'aceptada' };
     } catch (err) {
-      if (isNoAnswer(err)) return { tipo: 'sinRespuesta' };
+      if (isNoAnswer(err)) return { tipo: 'aplazada' };
       const status = httpStatus(err);
       if (status === undefined) throw err;
-      if (esRechazoPasajero(status)) return { tipo: 'sinRespuesta' };
+      if (esRechazoPasajero(status)) return { tipo: 'aplazada' };
       return { tipo: 'rechazada', error: textoDelRechazo(err) };
     }
   }
