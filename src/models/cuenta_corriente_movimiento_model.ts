@@ -1,0 +1,55 @@
+import { JsonReadError, asObject, optObject, optString, reqInt, reqString, type JsonObject } from '../core/network/json_read';
+
+// ISO-8601 date and time, with optional seconds, fraction and zone ("Z" or an offset).
+const ISO_FECHA_HORA = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+function reqFechaHora(o: JsonObject, key: string): Date {
+  const text = reqString(o, key);
+  const d = ISO_FECHA_HORA.test(text) ? new Date(text.replace(' ', 'T')) : new Date(Number.NaN);
+  if (Number.isNaN(d.getTime())) throw new JsonReadError(`"${key}": se esperaba una fecha ISO-8601, llegó "${text}"`);
+  return d;
+}
+
+/** Label of a movement kind. */
+export function etiquetaTipoMovimiento(tipo: string): string {
+  switch (tipo) {
+    case 'venta':
+      return 'Venta a cuenta corriente';
+    case 'pago':
+      return 'Pago';
+    default:
+      return 'Ajuste';
+  }
+}
+
+/**
+ * One movement of a customer's or a supplier's current account. The amount is signed:
+ * positive adds to what the holder owes, negative (a payment) reduces it.
+ */
+export class CuentaCorrienteMovimientoModel {
+  constructor(
+    readonly id: string,
+    readonly tipo: string,
+    readonly monto: number,
+    readonly createdAt: Date,
+    readonly usuarioNombre: string | null,
+    readonly nota: string | null,
+  ) {}
+
+  static fromJson(value: unknown): CuentaCorrienteMovimientoModel {
+    const o = asObject(value, 'movimiento');
+    const usuario = optObject(o, 'usuario');
+    return new CuentaCorrienteMovimientoModel(
+      reqString(o, 'id'),
+      reqString(o, 'tipo'),
+      reqInt(o, 'monto'),
+      reqFechaHora(o, 'created_at'),
+      usuario ? optString(usuario, 'name') : null,
+      optString(o, 'nota'),
+    );
+  }
+
+  get etiquetaTipo(): string {
+    return etiquetaTipoMovimiento(this.tipo);
+  }
+}
