@@ -26,7 +26,11 @@ export function etiquetaCondicionIva(key: string): string {
   return CONDICIONES_IVA_CLIENTE.find((c) => c.key === key)?.label ?? key;
 }
 
-export interface ClienteFields {
+/** Every field of a customer, as its constructor takes them. */
+export type ClienteFields = { readonly [K in keyof ClienteModel]: ClienteModel[K] };
+
+/** A customer of the business. The id is the server's, or a UUID made on the device. */
+export class ClienteModel {
   readonly id: string;
   readonly nombre: string;
   readonly dniCuit: string | null;
@@ -39,21 +43,6 @@ export interface ClienteFields {
   readonly porcentajeDescuento: number;
   readonly activo: boolean;
   /** Centavos; null means no limit (0 is a real limit). */
-  readonly limiteCuentaCorriente: number | null;
-}
-
-/** A customer of the business. The id is the server's, or a UUID made on the device. */
-export class ClienteModel implements ClienteFields {
-  readonly id: string;
-  readonly nombre: string;
-  readonly dniCuit: string | null;
-  readonly condicionIva: string;
-  readonly direccion: string | null;
-  readonly telefono: string | null;
-  readonly email: string | null;
-  readonly zona: string | null;
-  readonly porcentajeDescuento: number;
-  readonly activo: boolean;
   readonly limiteCuentaCorriente: number | null;
 
   constructor(f: ClienteFields) {
