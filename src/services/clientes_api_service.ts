@@ -1,0 +1,65 @@
+import { ApiEndpoints } from '../core/network/api_endpoints';
+import type { ApiClient } from '../core/network/api_client';
+import type { Json } from '../core/network/json_read';
+
+/**
+ * Body of a customer creation or update, built by the caller and sent unchanged.
+ * "id" travels only on creations: the device names the customer so a retried or replayed
+ * creation finds the same record on the server.
+ */
+export interface ClienteBody {
+  id?: string;
+  nombre: string;
+  dni_cuit?: string;
+  condicion_iva?: string;
+  direccion?: string;
+  telefono?: string;
+  email?: string;
+  zona?: string;
+  porcentaje_descuento?: number;
+  limite_cuenta_corriente?: number | null;
+  activo?: boolean;
+}
+
+/** The HTTP calls of the customer endpoints; answers come back unread. */
+export class ClientesApiService {
+  constructor(private readonly api: ApiClient) {}
+
+  private async get(path: string, params?: Record<string, string>): Promise<Json> {
+    return (await this.api.http.get<Json>(path, { params })).data;
+  }
+
+  /** The text goes as typed (untrimmed); an empty one sends no parameter. */
+  listar(search: string | null): Promise<Json> {
+    return this.get('/clientes', search ? { search } : undefined);
+  }
+
+  async crear(body: ClienteBody): Promise<Json> {
+    return (await this.api.http.post<Json>('/clientes', body)).data;
+  }
+
+  ver(id: string): Promise<Json> {
+    return this.get(ApiEndpoints.cliente(id));
+  }
+
+  async actualizar(id: string, body: ClienteBody): Promise<Json> {
+    return (await this.api.http.put<Json>(ApiEndpoints.cliente(id), body)).data;
+  }
+
+  cuentaCorriente(id: string): Promise<Json> {
+    return this.get(ApiEndpoints.clienteCuentaCorriente(id));
+  }
+
+  estadisticas(id: string): Promise<Json> {
+    return this.get(ApiEndpoints.clienteEstadisticas(id));
+  }
+
+  ventas(id: string): Promise<Json> {
+    return this.get(ApiEndpoints.clienteVentas(id));
+  }
+
+  async registrarPago(id: string, deviceId: string, formaPago: string, monto: number, nota: string | null): Promise<Json> {
+    const body = { monto, forma_pago: formaPago, nota, device_id: deviceId };
+    return (await this.api.http.post<Json>(ApiEndpoints.clientePagos(id), body)).data;
+  }
+}
