@@ -1,0 +1,118 @@
+// Dates. A date-only value ("YYYY-MM-DD") is a calendar day on the device: it is built from its
+// fields and written from local fields, never through `new Date(text)` or `toISOString()`, which
+// read and write it as UTC and move it a day in any zone away from UTC. Argentina time, shown by
+// the top-bar clock and the clinic, is a fixed UTC-3 with no daylight saving.
+
+const dos = (n: number): string => String(n).padStart(2, '0');
+
+const FECHA_SOLA = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** "YYYY-MM-DD" as local midnight of that day; null when the text is not a real calendar day. */
+export function parseFechaSola(text: string): Date | null {
+  const m = FECHA_SOLA.exec(text);
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  return diaValido(y, mo, d) ? fechaLocal(y, mo, d, 0, 0, 0, 0) : null;
+}
+
+/** The local calendar day of a date as "YYYY-MM-DD". */
+export function fechaSolaIso(fecha: Date): string {
+  return `${String(fecha.getFullYear()).padStart(4, '0')}-${dos(fecha.getMonth() + 1)}-${dos(fecha.getDate())}`;
+}
+
+const FECHA_HORA = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/**
+ * A date-time the server sends as ISO-8601 text. With "Z" or an offset it is that instant; without
+ * a zone it is local wall-clock time, and a date alone is local midnight. Null when unreadable.
+ */
+export function parseFechaHora(text: string): Date | null {
+  const m = FECHA_HORA.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number);
+  const ms = Number((m[7] ?? '').padEnd(3, '0').slice(0, 3));
+  const zona = m[8];
+  if (!diaValido(y, mo, d) || h > 23 || mi > 59 || s > 59) return null;
+  if (zona === undefined) return fechaLocal(y, mo, d, h, mi, s, ms);
+  const utc = new Date(0);
+  utc.setUTCFullYear(y, mo - 1, d);
+  utc.setUTCHours(h, mi, s, ms);
+  return new Date(utc.getTime() - offsetMinutos(zona) * 60_000);
+}
+
+function offsetMinutos(zona: string): number {
+  if (zona.toUpperCase() === 'Z') return 0;
+  const sign = zona[0] === '-' ? -1 : 1;
+  const digits = zona.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+}
+
+function diaValido(y: number, mo: number, d: number): boolean {
+  if (mo < 1 || mo > 12 || d < 1) return false;
+  const f = new Date(0);
+  f.setUTCFullYear(y, mo - 1, d);
+  return f.getUTCMonth() === mo - 1 && f.getUTCDate() === d;
+}
+
+// The constructor takes years 0-99 as 1900-1999: set the year apart.
+function fechaLocal(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): Date {
+  const f = new Date(2000, 0, 1, h, mi, s, ms);
+  f.setFullYear(y, mo - 1, d);
+  return f;
+}
+
+/** DD/MM/YYYY of the date's local fields: 5 January 2025 is "05/01/2025". */
+export function fechaCorta(fecha: Date): string {
+  return `${dos(fecha.getDate())}/${dos(fecha.getMonth() + 1)}/${fecha.getFullYear()}`;
+}
+
+/** "DD/MM/YYYY HH:MM" of the date's local fields, 24-hour clock. */
+export function fechaHoraCorta(fecha: Date): string {
+  return `${fechaCorta(fecha)} ${dos(fecha.getHours())}:${dos(fecha.getMinutes())}`;
+}
+
+const ARGENTINA_OFFSET_MS = 3 * 3600 * 1000;
+
+/** The wall-clock fields of an instant in Argentina time (UTC-3), whatever the device's zone. */
+export interface FechaHoraArgentina {
+  readonly anio: number;
+  /** 1 to 12. */
+  readonly mes: number;
+  readonly dia: number;
+  /** 0 for Monday to 6 for Sunday. */
+  readonly diaSemana: number;
+  readonly hora: number;
+  readonly minuto: number;
+  readonly segundo: number;
+}
+
+export function ahoraArgentina(instante: Date = new Date()): FechaHoraArgentina {
+  const f = new Date(instante.getTime() - ARGENTINA_OFFSET_MS);
+  return {
+    anio: f.getUTCFullYear(),
+    mes: f.getUTCMonth() + 1,
+    dia: f.getUTCDate(),
+    diaSemana: (f.getUTCDay() + 6) % 7,
+    hora: f.getUTCHours(),
+    minuto: f.getUTCMinutes(),
+    segundo: f.getUTCSeconds(),
+  };
+}
+
+/** "HH:MM:SS" of an instant in Argentina time. */
+export function horaArgentina(instante: Date = new Date()): string {
+  const a = ahoraArgentina(instante);
+  return `${dos(a.hora)}:${dos(a.minuto)}:${dos(a.segundo)}`;
+}
+
+/** "DD/MM/YYYY" of an instant in Argentina time. */
+export function fechaArgentina(instante: Date = new Date()): string {
+  const a = ahoraArgentina(instante);
+  return `${dos(a.dia)}/${dos(a.mes)}/${a.anio}`;
+}
+
+/** "DD/MM/YYYY HH:MM" of an instant in Argentina time. */
+export function fechaHoraArgentina(instante: Date = new Date()): string {
+  const a = ahoraArgentina(instante);
+  return `${dos(a.dia)}/${dos(a.mes)}/${a.anio} ${dos(a.hora)}:${dos(a.minuto)}`;
+}

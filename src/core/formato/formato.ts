@@ -1,0 +1,43 @@
+// Money and date texts of the home screen, the day summary and the notices. Fixed Spanish
+// rules and word lists: no locale library is involved.
+
+import { roundHalfAwayFromZero } from './money';
+
+/** An amount in pesos (callers divide the centavos by 100) as "$ 1.234,56"; whole amounts carry no decimals. */
+export function pesos(monto: number): string {
+  const c = roundHalfAwayFromZero(monto * 100);
+  const a = Math.abs(c);
+  const entero = String(Math.trunc(a / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const cents = a % 100;
+  const decimales = cents === 0 ? '' : ',' + String(cents).padStart(2, '0');
+  return `${c < 0 ? '-' : ''}$ ${entero}${decimales}`;
+}
+
+const DIAS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'] as const;
+const MESES = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+] as const;
+
+/** "sábado 1 de marzo": weekday, day and month of the date's own (local) fields, no year. */
+export function fechaLarga(fecha: Date): string {
+  return `${DIAS[fecha.getDay()]} ${fecha.getDate()} de ${MESES[fecha.getMonth()]}`;
+}
+
+/** The greeting for the hour of the date: up to 12:59 "Buen día", 13 to 19:59 "Buenas tardes", from 20 "Buenas noches". */
+export function saludo(fecha: Date): string {
+  const h = fecha.getHours();
+  if (h <= 12) return 'Buen día';
+  if (h <= 19) return 'Buenas tardes';
+  return 'Buenas noches';
+}
