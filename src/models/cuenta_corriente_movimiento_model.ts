@@ -1,12 +1,10 @@
+import { parseFechaHora } from '../core/formato/fechas';
 import { JsonReadError, asObject, optObject, optString, reqInt, reqString, type JsonObject } from '../core/network/json_read';
-
-// ISO-8601 date and time, with optional seconds, fraction and zone ("Z" or an offset).
-const ISO_FECHA_HORA = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 function reqFechaHora(o: JsonObject, key: string): Date {
   const text = reqString(o, key);
-  const d = ISO_FECHA_HORA.test(text) ? new Date(text.replace(' ', 'T')) : new Date(Number.NaN);
-  if (Number.isNaN(d.getTime())) throw new JsonReadError(`"${key}": se esperaba una fecha ISO-8601, llegó "${text}"`);
+  const d = parseFechaHora(text);
+  if (!d) throw new JsonReadError(`"${key}": se esperaba una fecha ISO-8601, llegó "${text}"`);
   return d;
 }
 
