@@ -2,13 +2,8 @@ import { ApiEndpoints } from '../core/network/api_endpoints';
 import type { ApiClient } from '../core/network/api_client';
 import type { Json } from '../core/network/json_read';
 
-/**
- * Body of a customer creation or update, built by the caller and sent unchanged.
- * "id" travels only on creations: the device names the customer so a retried or replayed
- * creation finds the same record on the server.
- */
+/** Body of a customer creation or update, built by the caller and sent unchanged. */
 export interface ClienteBody {
-  id?: string;
   nombre: string;
   dni_cuit?: string;
   condicion_iva?: string;
@@ -34,7 +29,8 @@ export class ClientesApiService {
     return this.get('/clientes', search ? { search } : undefined);
   }
 
-  async crear(body: ClienteBody): Promise<Json> {
+  /** The id is made on the device, so a repeated creation finds the customer it already made. */
+  async crear(body: ClienteBody & { id: string }): Promise<Json> {
     return (await this.api.http.post<Json>('/clientes', body)).data;
   }
 

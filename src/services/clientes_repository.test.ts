@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { ApiClient, httpStatus } from '../core/network/api_client';
+import { JsonReadError } from '../core/network/json_read';
+import { MemorySecureStorage } from '../platform/secure_storage/secure_storage';
+import { ClientesApiService } from './clientes_api_service';
+import { ClientesRepository } from './clientes_repository';
+import { SecureStorageService } from './secure_storage_service';
+
+const API = 'http://api.test/morvela/api';
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const cliente = (id: string, extra: object = {}) => ({ id, nombre: `Cliente ${id}`, condicion_iva: 'consumidor_final', ...extra });
+const pagina = (data: unknown[]) => ({ data, current_page: 1, last_page: 1, total: data.length });
+
+function makeRepo() {
+  const storage = new MemorySecureStorage();
+  storage.values.set('device_id', 'dev-1');
+  return new ClientesRepository(new ClientesApiService(new ApiClient()), new SecureStorageService(storage));
+}
+
+describe('ClientesRepository online', () => {
+  it.each<[string | null, string | null]>([
+    [null, null],
+    ['', null],
+    [' ', ' '],
+    ['  pérez', '  pérez'],
+  ])('listar(%j) sends search=%j and no page', async (search, sent) => {
+    let url: URL | undefined;
+    server.use(
+      http.get(`${API}/clientes`, ({ request }) => {
+        url = new URL(request.url);
+        return HttpResponse.json(pagina([cliente('1'), cliente('2')]));
+      }),
+    );
+    const page = await makeRepo().listar(search);
+    expect(page.data.map((c) => c.id)).toEqual(['1', '2']);
+    expect(url!.searchParams.get('search')).toBe(sent);
+    expect(url!.searchParams.has('page')).toBe(false);
+  });
+
+  it('fails the whole page on one unreadable customer and passes error answers on', async () => {
+    const repo = makeRepo();
+    server.use(http.get(`${API}/clientes`, () => HttpResponse.json(pagina([cliente('1'), cliente('2', { porcentaje_descuento: 12.5 })]))));
+    await expect(repo.listar(null)).rejects.toBeInstanceOf(JsonReadError);
+    server.use(http.get(`${API}/clientes/:id`, () => HttpResponse.json({ message: 'Cliente no encontrado.' }, { status: 404 })));
+    expect(httpStatus(await repo.ver('x').catch((e: unknown) => e))).toBe(404);
+  });
+
+  it('creates online with an id made on the device and returns the server record', async () => {
+    let sent: Record<string, unknown> = {};
+    server.use(
+      http.post(`${API}/clientes`, async ({ request }) => {
+        sent = (await request.json()) as Record<string, unknown>;
+        return HttpResponse.json(cliente(String(sent.id), { nombre: 'Ana', porcentaje_descuento: 5 }), { status: 201 });
+      }),
+    );
+    const c = await makeRepo().crear({ nombre: 'Ana', condicion_iva: 'consumidor_final', porcentaje_descuento: 5 });
+    expect(sent).toEqual({ id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), nombre: 'Ana', condicion_iva: 'consumidor_final', porcentaje_descuento: 5 });
+    expect(c.id).toBe(sent.id);
+    expect(c.porcentajeDescuento).toBe(5);
+  });
+
+  it('updates with PUT and the body unchanged', async () => {
+    let seen: { path: string; body: unknown } | undefined;
+    server.use(
+      http.put(`${API}/clientes/:id`, async ({ request }) => {
+        seen = { path: new URL(request.url).pathname, body: await request.json() };
+        return HttpResponse.json(cliente('c/1', { activo: false, limite_cuenta_corriente: null }));
+      }),
+    );
+    const c = await makeRepo().actualizar('c/1', { nombre: 'X', condicion_iva: 'exento', porcentaje_descuento: 0, limite_cuenta_corriente: null, activo: false });
+    expect(seen).toEqual({ path: '/morvela/api/clientes/c%2F1', body: { nombre: 'X', condicion_iva: 'exento', porcentaje_descuento: 0, limite_cuenta_corriente: null, activo: false } });
+    expect(c.activo).toBe(false);
+  });
+
+  it.each<[string | null, number, unknown]>([
+    [null, 2500, { saldo: -2500 }],
+    ['Transferencia del lunes', 100, { saldo: 0 }],
+  ])('registrarPago with note %j sends all four keys and reads the balance', async (nota, monto, answer) => {
+    let body: unknown;
+    server.use(
+      http.post(`${API}/clientes/c1/pagos`, async ({ request }) => {
+        body = await request.json();
+        return HttpResponse.json(answer);
+      }),
+    );
+    expect(await makeRepo().registrarPago('c1', 'efectivo', monto, nota)).toBe((answer as { saldo: number }).saldo);
+    expect(body).toEqual({ monto, forma_pago: 'efectivo', nota, device_id: 'dev-1' });
+  });
+
+  it('fails a payment whose answer lacks an integer balance', async () => {
+    server.use(http.post(`${API}/clientes/c1/pagos`, () => HttpResponse.json({ saldo: '10' })));
+    await expect(makeRepo().registrarPago('c1', 'efectivo', 10, null)).rejects.toBeInstanceOf(JsonReadError);
+  });
+
+  it('reads the account, the statistics and the page of sales', async () => {
+    server.use(
+      http.get(`${API}/clientes/c1/cuenta-corriente`, () =>
+        HttpResponse.json({ saldo: 1200, limite: null, movimientos: pagina([{ id: 'm1', tipo: 'venta', monto: 1200, created_at: '2025-01-02T10:00:00Z' }]) }),
+      ),
+      http.get(`${API}/clientes/c1/estadisticas`, () => HttpResponse.json({ hoy: { total: 1, cantidad: 1 }, mes: { total: 2, cantidad: 2 }, anio: { total: 3, cantidad: 3 } })),
+      http.get(`${API}/clientes/c1/ventas`, () => HttpResponse.json(pagina([{ id: 'v1', total: 1200 }]))),
+    );
+    const repo = makeRepo();
+    expect((await repo.cuentaCorriente('c1')).movimientos.data[0].etiquetaTipo).toBe('Venta a cuenta corriente');
+    expect((await repo.estadisticas('c1')).anio.cantidad).toBe(3);
+    expect((await repo.ventas('c1')).data).toEqual([{ id: 'v1', total: 1200 }]);
+  });
+});
