@@ -78,7 +78,7 @@ describe('ClientesRepository online', () => {
     expect(c.activo).toBe(false);
   });
 
-  it.each<[string | null, number, unknown]>([
+  it.each<[string | null, number, { saldo: number }]>([
     [null, 2500, { saldo: -2500 }],
     ['Transferencia del lunes', 100, { saldo: 0 }],
   ])('registrarPago with note %j sends all four keys and reads the balance', async (nota, monto, answer) => {
@@ -89,7 +89,7 @@ describe('ClientesRepository online', () => {
         return HttpResponse.json(answer);
       }),
     );
-    expect(await makeRepo().registrarPago('c1', 'efectivo', monto, nota)).toBe((answer as { saldo: number }).saldo);
+    expect(await makeRepo().registrarPago('c1', 'efectivo', monto, nota)).toBe(answer.saldo);
     expect(body).toEqual({ monto, forma_pago: 'efectivo', nota, device_id: 'dev-1' });
   });
 
