@@ -17,3 +17,24 @@ export class GoogleAuthService {
 }
 
 export const googleAuthServiceProvider = provider('googleAuthServiceProvider', (c) => new GoogleAuthService(c.read(googleSignInProvider)));
+
+export const GOOGLE_INIT_LIMIT_MS = 5000;
+
+/**
+ * Start-up's Google step: waits for the initialisation at most `limitMs`. A failure or a time-out
+ * only goes to the debug log and start-up goes on; a late initialisation is neither cancelled nor
+ * awaited again.
+ */
+export async function initializeGoogleAtStart(service: GoogleAuthService, limitMs = GOOGLE_INIT_LIMIT_MS): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`tiempo de espera agotado (${limitMs / 1000} s)`)), limitMs);
+  });
+  try {
+    await Promise.race([(async () => service.initializeMobile())(), limit]);
+  } catch (e) {
+    console.debug('No se pudo inicializar Google Sign-In: ' + (e instanceof Error ? e.message : String(e)));
+  } finally {
+    clearTimeout(timer);
+  }
+}

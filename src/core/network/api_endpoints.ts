@@ -1,9 +1,15 @@
 // Paths that carry an id. Every id is URI-encoded: a scanned barcode may hold "/", "?" or "#";
-// plain ids (digits, letters, UUIDs) come out unchanged.
+// plain ids (digits, letters, UUIDs) come out unchanged. An empty id, "." or ".." cannot stand as a
+// path segment (URL parsers collapse dot segments, even encoded ones) and would reach another
+// endpoint, so it is refused.
 
 type Id = string | number;
 
-const seg = (id: Id): string => encodeURIComponent(String(id));
+function seg(id: Id): string {
+  const text = String(id);
+  if (text === '' || text === '.' || text === '..') throw new TypeError(`Identificador no válido: "${text}"`);
+  return encodeURIComponent(text);
+}
 
 export const ApiEndpoints = {
   articulo: (id: Id) => `/articulos/${seg(id)}`,

@@ -14,7 +14,7 @@ export function NegocioBrand({ size }: { size: number }) {
       <Box sx={{ height: 0.25 * size }} />
       <Typography
         component="span"
-        sx={{ color: '#FFFFFF', fontSize: `${0.46 * size}pt`, fontWeight: 700, whiteSpace: 'nowrap', lineHeight: 1.1 }}
+        sx={{ color: '#FFFFFF', fontSize: 0.46 * size, whiteSpace: 'nowrap', lineHeight: 1.1 }}
       >
         Varnelo
       </Typography>
@@ -34,7 +34,7 @@ export function CompanyTitle({
 }) {
   const logo = <Box component="img" src="/assets/images/logo.png" alt="" sx={{ width: logoSize, height: logoSize }} />;
   if (!showText) return logo;
-  const word = { fontWeight: 700, letterSpacing: '1px', fontSize: `${textSize}pt`, whiteSpace: 'nowrap' } as const;
+  const word = { fontWeight: 700, letterSpacing: '1px', fontSize: textSize, whiteSpace: 'nowrap' } as const;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', maxWidth: '100%', overflow: 'hidden' }}>
       {logo}

@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, set, update, type UseStore } from 'idb-keyval';
 import { provider } from '../../core/di/container';
 
 /** Encrypted key-value storage. */
@@ -32,8 +32,11 @@ export class BrowserSecureStorage implements SecureStorage {
       const existing = await get<CryptoKey>(KEY_ENTRY, this.store);
       if (existing) return existing;
       const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await set(KEY_ENTRY, created, this.store);
-      return created;
+      // Another tab may have stored its key meanwhile: keep the first one in one transaction, since
+      // replacing it would leave every value sealed under it unreadable.
+      let kept = created;
+      await update<CryptoKey>(KEY_ENTRY, (old) => (kept = old ?? created), this.store);
+      return kept;
     })().catch((e: unknown) => {
       this.keyPromise = null;
       throw e;
