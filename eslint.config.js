@@ -37,4 +37,15 @@ export default tseslint.config(
   layer(['src/services/**'], ['**/controllers/**', '**/providers/**', '**/screens/**'], 'services sit below controllers and screens.'),
   layer(['src/controllers/**', 'src/providers/**'], ['**/screens/**'], 'controllers and providers sit below screens.'),
   layer(['src/screens/**'], ['axios', '**/core/offline/**', 'drizzle-orm', 'drizzle-orm/*'], 'screens never call HTTP or SQL directly.'),
+  // The Node engine of the local database serves tests only; it must never reach the browser bundle.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/core/offline/testing.ts', 'src/core/offline/better_sqlite_connection.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['better-sqlite3', '**/offline/testing', '**/offline/better_sqlite_connection'], message: 'Node-only: tests use it, the app never does.' }] },
+      ],
+    },
+  },
 );

@@ -20,6 +20,7 @@ const { app } = await createServer({
   settings,
   testMode,
   distDir: env.VARNELO_DIST ?? 'dist',
+  pagesDir: `${env.VARNELO_DIST ?? 'dist'}-paginas`,
   logger: env.VARNELO_LOG === '1',
 });
 const address = await app.listen({ port, host });

@@ -18,6 +18,8 @@ export interface ServerOptions {
   testMode?: boolean;
   /** Built app to serve on the same origin. */
   distDir?: string;
+  /** Test mode only: the built e2e and benchmark pages (vite.pages.config.ts), served under /__paginas/. */
+  pagesDir?: string;
   logger?: boolean;
 }
 
@@ -82,6 +84,10 @@ export async function createServer(opts: ServerOptions): Promise<{ app: FastifyI
     },
     { prefix: API_ROOT },
   );
+
+  if (ctx.testMode && opts.pagesDir && existsSync(opts.pagesDir)) {
+    await app.register(fastifyStatic, { root: resolve(opts.pagesDir), prefix: '/__paginas/', decorateReply: false });
+  }
 
   if (opts.distDir) {
     const root = resolve(opts.distDir);

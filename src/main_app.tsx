@@ -11,6 +11,7 @@ import { ContainerScope } from './core/di/react';
 import { queryClientProvider } from './core/query/query_client';
 import { AppTheme } from './core/theme/app_theme';
 import { DialogHost } from './core/widgets/dialogs';
+import { PestanaUnicaGate } from './core/widgets/pestana_unica_gate';
 import { SnackbarHost } from './core/widgets/snackbar';
 import { appRoutes } from './routes';
 
@@ -27,16 +28,18 @@ function ContratoGate({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-/** Both gates sit once above every route, the splash and sign-in screens included. */
+/** Both gates sit once above every route, the splash and sign-in screens included; a second tab sees neither. */
 export function RootLayout() {
   return (
-    <ActualizacionGate buildNumber={BUILD_NUMBER}>
-      <ContratoGate>
-        <Outlet />
-      </ContratoGate>
-      <DialogHost />
-      <SnackbarHost />
-    </ActualizacionGate>
+    <PestanaUnicaGate>
+      <ActualizacionGate buildNumber={BUILD_NUMBER}>
+        <ContratoGate>
+          <Outlet />
+        </ContratoGate>
+        <DialogHost />
+        <SnackbarHost />
+      </ActualizacionGate>
+    </PestanaUnicaGate>
   );
 }
 

@@ -1,0 +1,41 @@
+// npm run bench: builds the pages (see vite.pages.config.ts), serves them with the dev server in test
+// mode and runs bench/index.html in Chromium with a profile on disk. It reports; it never fails a build.
+import { chromium } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer, defaultSettings } from '../devserver/server';
+
+const META = 2;
+const dist = process.env.VARNELO_DIST ?? 'dist';
+const { app } = await createServer({ dbFile: ':memory:', settings: defaultSettings(), testMode: true, pagesDir: `${dist}-paginas` });
+const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+const perfil = mkdtempSync(join(tmpdir(), 'varnelo-bench-'));
+const browser = await chromium.launchPersistentContext(perfil, {
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium',
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
+try {
+  const page = await browser.newPage();
+  await page.goto(`${origin}/__paginas/bench/index.html`);
+  await page.waitForFunction(() => window.resultadoBench !== undefined, undefined, { timeout: 300_000 });
+  const r = await page.evaluate(() => window.resultadoBench!);
+  if ('error' in r) throw new Error(r.error);
+  const porSeg = (ms: number) => `${Math.round(r.filas / (ms / 1000)).toLocaleString('es-AR')} filas/s (${ms.toFixed(0)} ms)`;
+  const razon = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+  console.log(`Base local en Chromium (worker, OPFS SAH pool): ${r.filas.toLocaleString('es-AR')} artículos en una transacción, mediana de 3 rondas`);
+  for (const x of r.resultados) {
+    const peor = x.nuestraMs / Math.min(x.crudaObjetoMs, x.crudaCMs);
+    console.log(`${x.etapa}:`);
+    console.log(`  nuestra capa            ${porSeg(x.nuestraMs)}`);
+    console.log(`  cruda, API de objetos   ${porSeg(x.crudaObjetoMs)}   nuestra/cruda ${razon(x.nuestraMs, x.crudaObjetoMs)}`);
+    console.log(`  cruda, enlace por API C ${porSeg(x.crudaCMs)}   nuestra/cruda ${razon(x.nuestraMs, x.crudaCMs)}`);
+    console.log(`  ${peor <= META ? 'dentro' : 'FUERA'} de la meta de ${META}x contra la más rápida`);
+  }
+  console.log(`insertar con el constructor de consultas de Drizzle: ${porSeg(r.drizzleInsertarMs)}`);
+  if (r.filasFinales !== r.filas) console.log(`Atención: quedaron ${r.filasFinales} filas, se esperaban ${r.filas}.`);
+} finally {
+  await browser.close();
+  await app.close();
+  rmSync(perfil, { recursive: true, force: true });
+}

@@ -1,0 +1,81 @@
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from './fixtures';
+
+// The probe page drives the app's own database code (providers, worker, file); see vite.pages.config.ts.
+const PROBE = '/__paginas/e2e/pages/local_db.html';
+const OTRA_PESTANA = 'Varnelo ya está abierto en otra pestaña.';
+
+async function openProbe(context: BrowserContext, origin: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(origin + PROBE);
+  await page.waitForFunction(() => 'baseLocal' in window);
+  return page;
+}
+
+function launchProfile(dir: string) {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium',
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+test('a customer written offline survives a reload and a browser restart, with its queue entry', async ({ server }) => {
+  const profile = mkdtempSync(join(tmpdir(), 'varnelo-perfil-'));
+  try {
+    let context = await launchProfile(profile);
+    let page = await openProbe(context, server.url);
+    await page.evaluate(() => window.baseLocal.crearCliente('c-1', 'Ana Peña'));
+    await expect.poll(() => page.evaluate(() => window.baseLocal.pendientesEnVivo())).toEqual({ status: 'data', data: 1 });
+
+    await page.reload();
+    await page.waitForFunction(() => 'baseLocal' in window);
+    expect(await page.evaluate(() => window.baseLocal.cliente('c-1'))).toEqual({ nombre: 'Ana Peña', pendienteSync: true });
+
+    const { escrita, leida } = await page.evaluate(() => window.baseLocal.idaYVuelta());
+    expect(leida).toEqual({ ...escrita, ocurridaEn: Math.floor(escrita.ocurridaEn / 1000) * 1000 });
+    await context.close();
+
+    context = await launchProfile(profile);
+    page = await openProbe(context, server.url);
+    expect(await page.evaluate(() => window.baseLocal.cliente('c-1'))).toEqual({ nombre: 'Ana Peña', pendienteSync: true });
+    expect(await page.evaluate(() => window.baseLocal.operaciones())).toMatchObject([{ tipoOperacion: 'crear_cliente', entidadLocalId: 'c-1', estado: 'pendiente' }]);
+    await context.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('a second tab does not get the database until the first one closes', async ({ context, server }) => {
+  const first = await openProbe(context, server.url);
+  await first.evaluate(() => window.baseLocal.crearCliente('c-1', 'Ana'));
+
+  const second = await openProbe(context, server.url);
+  expect(await second.evaluate(() => window.baseLocal.probar())).toContain(OTRA_PESTANA);
+  expect(await second.evaluate(() => window.baseLocal.estado())).toBe('elsewhere');
+  await first.evaluate(() => window.baseLocal.crearCliente('c-2', 'Beto'));
+  expect(await first.evaluate(() => window.baseLocal.operaciones())).toHaveLength(2);
+
+  await first.close();
+  await expect.poll(() => second.evaluate(() => window.baseLocal.estado())).toBe('owned');
+  await expect.poll(() => second.evaluate(() => window.baseLocal.probar())).toBe('');
+  expect(await second.evaluate(() => window.baseLocal.cliente('c-2'))).toEqual({ nombre: 'Beto', pendienteSync: true });
+});
+
+test('the app in a second tab shows only the notice, and opens once the first tab closes', async ({ page, context, server, consoleErrors }) => {
+  // The splash (with the maker's wordmark) stands for the app here: what follows it comes with later screens.
+  await page.goto(server.url + '/');
+  await expect(page.getByText('TORVANE')).toBeVisible();
+  const second = await context.newPage();
+  await second.goto(server.url + '/');
+  await expect(second.getByRole('status')).toHaveText(OTRA_PESTANA);
+  await expect(second.getByText('TORVANE')).toHaveCount(0);
+  await expect(page.getByText(OTRA_PESTANA)).toHaveCount(0);
+
+  await page.close();
+  await expect(second.getByText('TORVANE')).toBeVisible();
+  await expect(second.getByText(OTRA_PESTANA)).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});

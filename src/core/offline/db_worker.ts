@@ -1,0 +1,4 @@
+// The app's database worker.
+import { serveDatabase } from './db_worker_host';
+
+serveDatabase(self as unknown as DedicatedWorkerGlobalScope);

@@ -1,0 +1,174 @@
+// @vitest-environment node
+import { eq } from 'drizzle-orm';
+import type { AppDatabase } from './app_database';
+import {
+  contarOperacionesPendientes,
+  encolarOperacion,
+  guardarYEncolar,
+  payloadAbrirCaja,
+  payloadCerrarCaja,
+  payloadCrearCliente,
+  payloadCrearVenta,
+  payloadRegistrarMovimiento,
+  type OperacionOffline,
+} from './offline_queue';
+import { localClientes, operacionesPendientes } from './tables';
+import { createTestDatabase } from './testing';
+
+const AT = new Date(Date.UTC(2025, 2, 14, 13, 5, 9, 123));
+const AT_TEXT = '2025-03-14T13:05:09.123Z';
+
+let db: AppDatabase;
+beforeEach(() => {
+  db = createTestDatabase();
+});
+afterEach(() => db.close());
+
+describe('payloads of the five operations, as queued', () => {
+  const cases: [string, OperacionOffline, Record<string, unknown>][] = [
+    [
+      'a customer from the point-of-sale dialog with no phone',
+      { tipo: 'crear_cliente', entidadLocalId: 'c-1', payload: payloadCrearCliente({ nombre: 'Ana', condicion_iva: 'consumidor_final' }, 'c-1', AT), ocurridaEn: AT },
+      { nombre: 'Ana', condicion_iva: 'consumidor_final', id: 'c-1', ocurrida_en: AT_TEXT },
+    ],
+    [
+      'a customer from the form with an empty credit limit',
+      {
+        tipo: 'crear_cliente',
+        entidadLocalId: 'c-2',
+        payload: payloadCrearCliente(
+          { nombre: 'Veterinaria Sur', dni_cuit: '30-71234567-8', condicion_iva: 'responsable_inscripto', telefono: '3511234567', porcentaje_descuento: 10, limite_cuenta_corriente: null },
+          'c-2',
+          AT,
+        ),
+        ocurridaEn: AT,
+      },
+      {
+        nombre: 'Veterinaria Sur',
+        dni_cuit: '30-71234567-8',
+        condicion_iva: 'responsable_inscripto',
+        telefono: '3511234567',
+        porcentaje_descuento: 10,
+        limite_cuenta_corriente: null,
+        id: 'c-2',
+        ocurrida_en: AT_TEXT,
+      },
+    ],
+    [
+      'a cash-box opening with a device name',
+      { tipo: 'abrir_caja', entidadLocalId: 'k-1', payload: payloadAbrirCaja({ id: 'k-1', montoInicial: 500000, deviceId: 'dev-1', nombreDispositivo: '  Mostrador  ' }, AT), ocurridaEn: AT },
+      { id: 'k-1', monto_inicial: 500000, device_id: 'dev-1', nombre_dispositivo: 'Mostrador', ocurrida_en: AT_TEXT },
+    ],
+    [
+      'a cash-box opening with a blank device name',
+      { tipo: 'abrir_caja', entidadLocalId: 'k-2', payload: payloadAbrirCaja({ id: 'k-2', montoInicial: 0, deviceId: 'dev-1', nombreDispositivo: '   ' }, AT), ocurridaEn: AT },
+      { id: 'k-2', monto_inicial: 0, device_id: 'dev-1', ocurrida_en: AT_TEXT },
+    ],
+    [
+      'a withdrawal of 150 pesos, not negated',
+      {
+        tipo: 'registrar_movimiento',
+        entidadLocalId: 'm-1',
+        payload: payloadRegistrarMovimiento({ id: 'm-1', tipo: 'retiro', monto: 15000, nota: ' Proveedor ', deviceId: 'dev-1' }, AT),
+        ocurridaEn: AT,
+      },
+      { id: 'm-1', tipo: 'retiro', monto: 15000, nota: 'Proveedor', device_id: 'dev-1', ocurrida_en: AT_TEXT },
+    ],
+    [
+      'a closing, which names only the device',
+      { tipo: 'cerrar_caja', entidadLocalId: 'sin-caja', payload: payloadCerrarCaja({ montoFinalDeclarado: 123456, deviceId: 'dev-1' }, AT), ocurridaEn: AT },
+      { monto_final_declarado: 123456, device_id: 'dev-1', ocurrida_en: AT_TEXT },
+    ],
+    [
+      'a sale without customer nor Point charge',
+      {
+        tipo: 'crear_venta',
+        entidadLocalId: 'v-1',
+        payload: payloadCrearVenta(
+          { tipo_comprobante: 'X', forma_pago: 'efectivo', device_id: 'dev-1', items: [{ articulo_id: 'a-2', cantidad: 3 }, { articulo_id: 'a-1', cantidad: 1 }] },
+          'v-1',
+          AT,
+        ),
+        ocurridaEn: AT,
+      },
+      { id: 'v-1', tipo_comprobante: 'X', forma_pago: 'efectivo', device_id: 'dev-1', items: [{ articulo_id: 'a-2', cantidad: 3 }, { articulo_id: 'a-1', cantidad: 1 }], ocurrida_en: AT_TEXT },
+    ],
+    [
+      'a sale with both, keeping the id made at checkout',
+      {
+        tipo: 'crear_venta',
+        entidadLocalId: 'v-2',
+        payload: payloadCrearVenta(
+          { id: 'v-2', tipo_comprobante: 'F', forma_pago: 'tarjeta', device_id: 'dev-1', cliente_id: 'c-9', mp_order_id: 'ORD-1', items: [{ articulo_id: 'a-1', cantidad: 2 }] },
+          'v-2',
+          AT,
+        ),
+        ocurridaEn: AT,
+      },
+      { id: 'v-2', tipo_comprobante: 'F', forma_pago: 'tarjeta', device_id: 'dev-1', cliente_id: 'c-9', mp_order_id: 'ORD-1', items: [{ articulo_id: 'a-1', cantidad: 2 }], ocurrida_en: AT_TEXT },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, op, body) => {
+    await encolarOperacion(db, op.tipo, op.entidadLocalId, op.payload, op.ocurridaEn);
+    const row = await db.db.select().from(operacionesPendientes).get();
+    expect(JSON.parse(row!.payload)).toStrictEqual(body);
+    expect(row).toMatchObject({ id: 1, tipoOperacion: op.tipo, entidadLocalId: op.entidadLocalId, intentos: 0, ultimoError: null, estado: 'pendiente' });
+    expect(row!.ocurridaEn).toEqual(new Date(Date.UTC(2025, 2, 14, 13, 5, 9)));
+    expect(Math.abs(row!.creadaEn.getTime() - Date.now())).toBeLessThan(3000);
+  });
+});
+
+describe('the live count of pending operations', () => {
+  const queue = (id: string) => encolarOperacion(db, 'cerrar_caja', id, payloadCerrarCaja({ montoFinalDeclarado: 0, deviceId: 'd' }, AT), AT);
+
+  it('counts only "pendiente" rows and follows inserts, deletes and refusals by itself', async () => {
+    await queue('a');
+    await queue('b');
+    await queue('c');
+    await db.db.update(operacionesPendientes).set({ estado: 'fallida', intentos: 1, ultimoError: '422' }).where(eq(operacionesPendientes.entidadLocalId, 'c'));
+    const live = contarOperacionesPendientes(db);
+    const seen: number[] = [];
+    live.subscribe(() => {
+      if (live.current.status === 'data') seen.push(live.current.data);
+    });
+    const expectCount = (n: number) => vi.waitFor(() => expect(live.current).toEqual({ status: 'data', data: n }));
+    await expectCount(2);
+    await queue('d');
+    await expectCount(3);
+    await db.db.delete(operacionesPendientes).where(eq(operacionesPendientes.entidadLocalId, 'a'));
+    await expectCount(2);
+    await db.db.update(operacionesPendientes).set({ estado: 'fallida' }).where(eq(operacionesPendientes.entidadLocalId, 'b'));
+    await expectCount(1);
+    expect(seen).toEqual([2, 3, 2, 1]);
+    live.close();
+  });
+});
+
+describe('a local record and its queue entry, in one transaction', () => {
+  const crearCliente = (id: string, fallar?: 'antes de encolar' | 'al encolar') =>
+    guardarYEncolar(db, async (tx) => {
+      await tx.insert(localClientes).values({ id, nombre: 'Ana', pendienteSync: true });
+      if (fallar === 'antes de encolar') throw new Error('corte de luz');
+      return {
+        tipo: 'crear_cliente',
+        entidadLocalId: fallar === 'al encolar' ? (null as unknown as string) : id,
+        payload: payloadCrearCliente({ nombre: 'Ana', condicion_iva: 'consumidor_final' }, id, AT),
+        ocurridaEn: AT,
+      };
+    });
+
+  it('stores both', async () => {
+    await crearCliente('c-1');
+    expect(await db.db.select({ id: localClientes.id, p: localClientes.pendienteSync }).from(localClientes)).toEqual([{ id: 'c-1', p: true }]);
+    expect(await db.db.select({ e: operacionesPendientes.entidadLocalId }).from(operacionesPendientes)).toEqual([{ e: 'c-1' }]);
+  });
+
+  it.each(['antes de encolar', 'al encolar'] as const)('keeps neither when it fails %s', async (fallar) => {
+    await expect(crearCliente('c-1', fallar)).rejects.toBeInstanceOf(Error);
+    expect(await db.db.$count(localClientes)).toBe(0);
+    expect(await db.db.$count(operacionesPendientes)).toBe(0);
+    await crearCliente('c-1');
+    expect(await db.db.$count(operacionesPendientes)).toBe(1);
+  });
+});

@@ -1,0 +1,163 @@
+/**
+ * The queue of operations made without a network (table operaciones_pendientes), replayed later by
+ * the synchronisation as the POST each one stands for.
+ *
+ * - `guardarYEncolar(appDb, fn)`: the way an offline write is stored. `fn` writes the local record
+ *   through `tx` and returns the operation; the record and its queue row commit together or not at all.
+ * - `encolarOperacion(db, tipo, entidadLocalId, payload, ocurridaEn)`: inserts one "pendiente" row.
+ * - `payload*` builders: the exact body of each operation type, "ocurrida_en" included.
+ * - `contarOperacionesPendientes(appDb)`: live count of the rows still "pendiente".
+ */
+import { count, eq } from 'drizzle-orm';
+import { AppDatabase, type LocalDb, type LocalTx } from './app_database';
+import type { LiveQuery } from './live_query';
+import { operacionesPendientes } from './tables';
+
+/** The moment of an offline operation as the server reads it: UTC ISO-8601 with milliseconds. */
+export function ocurridaEnIso(momento: Date): string {
+  return momento.toISOString();
+}
+
+/** POST /clientes: the body the form or the point-of-sale dialog built, plus "id" and "ocurrida_en". */
+export interface PayloadCrearCliente {
+  nombre: string;
+  dni_cuit?: string;
+  condicion_iva: string;
+  direccion?: string;
+  telefono?: string;
+  email?: string;
+  zona?: string;
+  porcentaje_descuento?: number;
+  limite_cuenta_corriente?: number | null;
+  id: string;
+  ocurrida_en: string;
+}
+export type CuerpoCrearCliente = Omit<PayloadCrearCliente, 'id' | 'ocurrida_en'>;
+
+/** POST /caja/abrir. */
+export interface PayloadAbrirCaja {
+  id: string;
+  monto_inicial: number;
+  device_id: string;
+  nombre_dispositivo?: string;
+  ocurrida_en: string;
+}
+
+/** POST /caja/movimiento; "monto" as entered, a "retiro" is not negated here. */
+export interface PayloadRegistrarMovimiento {
+  id: string;
+  tipo: 'ingreso' | 'retiro';
+  monto: number;
+  nota: string;
+  device_id: string;
+  ocurrida_en: string;
+}
+
+/** POST /caja/cerrar: like the online closing, it names only the device. */
+export interface PayloadCerrarCaja {
+  monto_final_declarado: number;
+  device_id: string;
+  ocurrida_en: string;
+}
+
+export interface ItemVentaPayload {
+  articulo_id: string;
+  cantidad: number;
+}
+
+/** POST /ventas: the body `VentasRepository.crear` built, with "id" set and "ocurrida_en" added. */
+export interface PayloadCrearVenta {
+  id: string;
+  tipo_comprobante: 'F' | 'X';
+  forma_pago: string;
+  device_id: string;
+  cliente_id?: string;
+  mp_order_id?: string;
+  items: ItemVentaPayload[];
+  ocurrida_en: string;
+}
+export type CuerpoCrearVenta = Omit<PayloadCrearVenta, 'id' | 'ocurrida_en'> & { id?: string };
+
+export interface PayloadsDeOperacion {
+  crear_cliente: PayloadCrearCliente;
+  abrir_caja: PayloadAbrirCaja;
+  registrar_movimiento: PayloadRegistrarMovimiento;
+  cerrar_caja: PayloadCerrarCaja;
+  crear_venta: PayloadCrearVenta;
+}
+export type TipoOperacion = keyof PayloadsDeOperacion;
+
+export function payloadCrearCliente(cuerpo: CuerpoCrearCliente, id: string, ocurridaEn: Date): PayloadCrearCliente {
+  return { ...cuerpo, id, ocurrida_en: ocurridaEnIso(ocurridaEn) };
+}
+
+export function payloadAbrirCaja(
+  a: { id: string; montoInicial: number; deviceId: string; nombreDispositivo: string | null },
+  ocurridaEn: Date,
+): PayloadAbrirCaja {
+  const nombre = a.nombreDispositivo?.trim() ?? '';
+  return {
+    id: a.id,
+    monto_inicial: a.montoInicial,
+    device_id: a.deviceId,
+    ...(nombre ? { nombre_dispositivo: nombre } : {}),
+    ocurrida_en: ocurridaEnIso(ocurridaEn),
+  };
+}
+
+export function payloadRegistrarMovimiento(
+  m: { id: string; tipo: 'ingreso' | 'retiro'; monto: number; nota: string; deviceId: string },
+  ocurridaEn: Date,
+): PayloadRegistrarMovimiento {
+  return { id: m.id, tipo: m.tipo, monto: m.monto, nota: m.nota.trim(), device_id: m.deviceId, ocurrida_en: ocurridaEnIso(ocurridaEn) };
+}
+
+export function payloadCerrarCaja(c: { montoFinalDeclarado: number; deviceId: string }, ocurridaEn: Date): PayloadCerrarCaja {
+  return { monto_final_declarado: c.montoFinalDeclarado, device_id: c.deviceId, ocurrida_en: ocurridaEnIso(ocurridaEn) };
+}
+
+export function payloadCrearVenta(cuerpo: CuerpoCrearVenta, id: string, ocurridaEn: Date): PayloadCrearVenta {
+  return { ...cuerpo, id, ocurrida_en: ocurridaEnIso(ocurridaEn) };
+}
+
+/** Stores one queue row: "pendiente", no refusals yet, creada_en taken by SQLite. */
+export async function encolarOperacion<T extends TipoOperacion>(
+  db: AppDatabase | LocalDb,
+  tipoOperacion: T,
+  entidadLocalId: string,
+  payload: PayloadsDeOperacion[T],
+  ocurridaEn: Date,
+): Promise<void> {
+  const target = db instanceof AppDatabase ? db.db : db;
+  await target.insert(operacionesPendientes).values({ tipoOperacion, entidadLocalId, payload: JSON.stringify(payload), ocurridaEn });
+}
+
+export interface OperacionOffline<T extends TipoOperacion = TipoOperacion> {
+  readonly tipo: T;
+  readonly entidadLocalId: string;
+  readonly payload: PayloadsDeOperacion[T];
+  readonly ocurridaEn: Date;
+}
+
+/**
+ * Writes a local record and queues its operation in one transaction: `escribir` stores the record
+ * through `tx` and returns the operation to queue. If anything fails, neither is kept.
+ */
+export function guardarYEncolar<T extends TipoOperacion>(
+  appDb: AppDatabase,
+  escribir: (tx: LocalTx) => Promise<OperacionOffline<T>>,
+): Promise<OperacionOffline<T>> {
+  return appDb.transaction(async (tx) => {
+    const op = await escribir(tx);
+    await encolarOperacion(tx, op.tipo, op.entidadLocalId, op.payload, op.ocurridaEn);
+    return op;
+  });
+}
+
+/** Number of queue rows still "pendiente" (failed ones are never counted), kept current. */
+export function contarOperacionesPendientes(appDb: AppDatabase): LiveQuery<number> {
+  return appDb.live([operacionesPendientes], async (db) => {
+    const [row] = await db.select({ n: count() }).from(operacionesPendientes).where(eq(operacionesPendientes.estado, 'pendiente'));
+    return row?.n ?? 0;
+  });
+}

@@ -1,0 +1,98 @@
+// The browser's connection: statements go to the database worker and come back with their rows
+// and the tables they changed. The file is opened only by the tab that holds the tab lock.
+import type { TabLock } from '../../platform/tab_lock/tab_lock';
+import type { WorkerAnswer, WorkerError, WorkerRequest } from './db_worker_protocol';
+import { OtraPestanaError } from './otra_pestana';
+import { BatchStatementError, SqliteError, type SqlConnection, type SqlResult, type SqlStatement } from './sql_connection';
+
+export const DATABASE_FILE = 'trelmuna.sqlite';
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type Body = WithoutId<WorkerRequest>;
+
+export interface WorkerConnectionOptions {
+  readonly tabLock: TabLock;
+  /** The worker to talk to; the app's own by default (the benchmark brings one with extra requests). */
+  readonly createWorker?: () => Worker;
+  readonly file?: string;
+}
+
+function appWorker(): Worker {
+  return new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name: 'varnelo-base-local' });
+}
+
+function fromWorkerError(e: WorkerError): Error {
+  const inner = e.code ? new SqliteError(e.code, e.message) : Object.assign(new Error(e.message), { name: e.name });
+  return e.index === undefined ? inner : new BatchStatementError(e.index, inner);
+}
+
+export class WorkerConnection implements SqlConnection {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  private opened: Promise<void> | null = null;
+
+  constructor(private readonly options: WorkerConnectionOptions) {}
+
+  open(): Promise<void> {
+    this.opened ??= (async () => {
+      if (!(await this.options.tabLock.claim())) throw new OtraPestanaError();
+      await this.send({ kind: 'open', file: this.options.file ?? DATABASE_FILE });
+    })().catch((e: unknown) => {
+      // A fresh worker for the next try: nothing of a failed start is kept.
+      this.stop(e);
+      throw e;
+    });
+    return this.opened;
+  }
+
+  async execute(statement: SqlStatement): Promise<SqlResult> {
+    return (await this.send({ kind: 'execute', statement })) as SqlResult;
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return (await this.send({ kind: 'batch', statements })) as SqlResult[];
+  }
+
+  async close(): Promise<void> {
+    if (!this.worker) return;
+    await this.send({ kind: 'close' });
+    this.stop(new Error('La base de datos local se cerró.'));
+  }
+
+  /** The worker, started on first use. */
+  get workerInstance(): Worker {
+    if (!this.worker) {
+      const w = (this.options.createWorker ?? appWorker)();
+      w.addEventListener('message', (e: MessageEvent<WorkerAnswer>) => this.answer(e.data));
+      w.addEventListener('error', (e) => this.stop(new Error('El motor de la base local se detuvo: ' + e.message)));
+      this.worker = w;
+    }
+    return this.worker;
+  }
+
+  private send(body: Body): Promise<unknown> {
+    const worker = this.workerInstance;
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      worker.postMessage({ ...body, id });
+    });
+  }
+
+  private answer(a: WorkerAnswer): void {
+    const w = this.waiting.get(a.id);
+    if (!w) return;
+    this.waiting.delete(a.id);
+    if (a.ok) w.resolve(a.result);
+    else w.reject(fromWorkerError(a.error));
+  }
+
+  private stop(reason: unknown): void {
+    this.worker?.terminate();
+    this.worker = null;
+    this.opened = null;
+    for (const w of this.waiting.values()) w.reject(reason);
+    this.waiting.clear();
+  }
+}

@@ -1,0 +1,17 @@
+// Pages that drive the local database in real Chromium for the e2e tests and the benchmark. They are
+// built apart from the app, so the app ships no test hooks; the dev server serves them, in test mode
+// only, under /__paginas/.
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  base: '/__paginas/',
+  publicDir: false,
+  build: {
+    outDir: `${process.env.VARNELO_DIST ?? 'dist'}-paginas`,
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: { input: { local_db: 'e2e/pages/local_db.html', bench: 'bench/index.html' } },
+  },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+});
