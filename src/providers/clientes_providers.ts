@@ -8,11 +8,17 @@ import { apiClientProvider } from '../core/network/api_client';
 import { secureStorageProvider } from '../platform/secure_storage/secure_storage';
 import { ClientesApiService } from '../services/clientes_api_service';
 import { ClientesRepository } from '../services/clientes_repository';
+import { appDatabaseProvider } from './sync_providers';
 import { SecureStorageService } from '../services/secure_storage_service';
 
 export const clientesRepositoryProvider = provider(
   'clientesRepositoryProvider',
-  (c) => new ClientesRepository(new ClientesApiService(c.read(apiClientProvider)), new SecureStorageService(c.read(secureStorageProvider))),
+  (c) =>
+    new ClientesRepository(
+      new ClientesApiService(c.read(apiClientProvider)),
+      new SecureStorageService(c.read(secureStorageProvider)),
+      c.read(appDatabaseProvider),
+    ),
 );
 
 /** The customer list's filter: one optional search text. */

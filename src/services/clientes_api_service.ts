@@ -1,18 +1,13 @@
 import { ApiEndpoints } from '../core/network/api_endpoints';
 import type { ApiClient } from '../core/network/api_client';
 import type { Json } from '../core/network/json_read';
+import type { CuerpoCrearCliente } from '../core/offline/offline_queue';
 
-/** Body of a customer creation or update, built by the caller and sent unchanged. */
-export interface ClienteBody {
-  nombre: string;
-  dni_cuit?: string;
-  condicion_iva?: string;
-  direccion?: string;
-  telefono?: string;
-  email?: string;
-  zona?: string;
-  porcentaje_descuento?: number;
-  limite_cuenta_corriente?: number | null;
+/**
+ * Body of a customer creation or update, built by the caller and sent unchanged; the same body
+ * a creation made offline queues. "activo" only travels on updates.
+ */
+export interface ClienteBody extends CuerpoCrearCliente {
   activo?: boolean;
 }
 
@@ -30,7 +25,7 @@ export class ClientesApiService {
   }
 
   /** The id is made on the device, so a repeated creation finds the customer it already made. */
-  async crear(body: ClienteBody & { id: string }): Promise<Json> {
+  async crear(body: CuerpoCrearCliente & { id: string }): Promise<Json> {
     return (await this.api.http.post<Json>('/clientes', body)).data;
   }
 

@@ -1,26 +1,34 @@
 // @vitest-environment node
+import { sql } from 'drizzle-orm';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { ApiClient, httpStatus } from '../core/network/api_client';
 import { JsonReadError } from '../core/network/json_read';
+import type { AppDatabase } from '../core/offline/app_database';
+import { localClientes, operacionesPendientes } from '../core/offline/tables';
+import { createTestDatabase } from '../core/offline/testing';
 import { MemorySecureStorage } from '../platform/secure_storage/secure_storage';
+import { rejectionOf } from '../test/errors';
+import { API, setupMsw } from '../test/msw';
 import { ClientesApiService } from './clientes_api_service';
 import { ClientesRepository } from './clientes_repository';
 import { SecureStorageService } from './secure_storage_service';
 
-const API = 'http://api.test/morvela/api';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = setupMsw();
 
 const cliente = (id: string, extra: object = {}) => ({ id, nombre: `Cliente ${id}`, condicion_iva: 'consumidor_final', ...extra });
 const pagina = (data: unknown[]) => ({ data, current_page: 1, last_page: 1, total: data.length });
 
+const AHORA = new Date(Date.UTC(2025, 2, 14, 13, 5, 9, 123));
+let db: AppDatabase;
+beforeEach(() => {
+  db = createTestDatabase();
+});
+afterEach(() => db.close());
+
 function makeRepo() {
   const storage = new MemorySecureStorage();
   storage.values.set('device_id', 'dev-1');
-  return new ClientesRepository(new ClientesApiService(new ApiClient()), new SecureStorageService(storage));
+  return new ClientesRepository(new ClientesApiService(new ApiClient()), new SecureStorageService(storage), db, () => AHORA);
 }
 
 describe('ClientesRepository online', () => {
@@ -48,7 +56,7 @@ describe('ClientesRepository online', () => {
     server.use(http.get(`${API}/clientes`, () => HttpResponse.json(pagina([cliente('1'), cliente('2', { porcentaje_descuento: 12.5 })]))));
     await expect(repo.listar(null)).rejects.toBeInstanceOf(JsonReadError);
     server.use(http.get(`${API}/clientes/:id`, () => HttpResponse.json({ message: 'Cliente no encontrado.' }, { status: 404 })));
-    expect(httpStatus(await repo.ver('x').catch((e: unknown) => e))).toBe(404);
+    expect(httpStatus(await rejectionOf(repo.ver('x')))).toBe(404);
   });
 
   it('creates online with an id made on the device and returns the server record', async () => {
@@ -110,5 +118,85 @@ describe('ClientesRepository online', () => {
     expect((await repo.cuentaCorriente('c1')).movimientos.data[0].etiquetaTipo).toBe('Venta a cuenta corriente');
     expect((await repo.estadisticas('c1')).anio.cantidad).toBe(3);
     expect((await repo.ventas('c1')).data).toEqual([{ id: 'v1', total: 1200 }]);
+  });
+});
+
+describe('ClientesRepository.crear without an answer', () => {
+  const sinRespuesta = () => server.use(http.post(`${API}/clientes`, () => HttpResponse.error()));
+  const tablas = async () => ({ clientes: await db.db.select().from(localClientes), cola: await db.db.select().from(operacionesPendientes) });
+
+  it('keeps one pending local row and one queued "crear_cliente" under the id it returns', async () => {
+    sinRespuesta();
+    const body = { nombre: 'Ana', dni_cuit: '20-1', condicion_iva: 'monotributista', telefono: '351', porcentaje_descuento: 10, limite_cuenta_corriente: null };
+    const c = await makeRepo().crear(body);
+    const { clientes, cola } = await tablas();
+    expect(clientes).toEqual([
+      {
+        id: c.id,
+        nombre: 'Ana',
+        dniCuit: '20-1',
+        condicionIva: 'monotributista',
+        direccion: null,
+        telefono: '351',
+        email: null,
+        zona: null,
+        porcentajeDescuento: 10,
+        activo: true,
+        limiteCuentaCorriente: null,
+        version: 1,
+        pendienteSync: true,
+      },
+    ]);
+    expect(cola).toHaveLength(1);
+    expect(cola[0]).toMatchObject({ tipoOperacion: 'crear_cliente', entidadLocalId: c.id, estado: 'pendiente', intentos: 0 });
+    expect(cola[0].ocurridaEn.getTime()).toBe(Math.floor(AHORA.getTime() / 1000) * 1000);
+    expect(JSON.parse(cola[0].payload)).toEqual({ ...body, id: c.id, ocurrida_en: '2025-03-14T13:05:09.123Z' });
+    expect(c).toMatchObject({ nombre: 'Ana', condicionIva: 'monotributista', activo: true, porcentajeDescuento: 10 });
+  });
+
+  it('sends the same id online that it would queue, so a lost answer and the replay are one customer', async () => {
+    const ids: unknown[] = [];
+    server.use(
+      http.post(`${API}/clientes`, async ({ request }) => {
+        ids.push(((await request.json()) as { id: unknown }).id);
+        return HttpResponse.error();
+      }),
+    );
+    const c = await makeRepo().crear({ nombre: 'Ana', condicion_iva: 'consumidor_final' });
+    const { cola } = await tablas();
+    expect(ids).toEqual([c.id]);
+    expect(JSON.parse(cola[0].payload).id).toBe(c.id);
+  });
+
+  it('stores 0 for a body without discount and queues no such key; the point-of-sale body stays as sent', async () => {
+    sinRespuesta();
+    const c = await makeRepo().crear({ nombre: 'Ana', condicion_iva: 'consumidor_final' });
+    const { clientes, cola } = await tablas();
+    expect(c.porcentajeDescuento).toBe(0);
+    expect(clientes[0].porcentajeDescuento).toBe(0);
+    expect(JSON.parse(cola[0].payload)).toEqual({ nombre: 'Ana', condicion_iva: 'consumidor_final', id: c.id, ocurrida_en: '2025-03-14T13:05:09.123Z' });
+  });
+
+  it.each([
+    ['an error status', () => server.use(http.post(`${API}/clientes`, () => HttpResponse.json({ message: 'Los datos no son válidos.' }, { status: 422 })))],
+    ['an unreadable answer', () => server.use(http.post(`${API}/clientes`, () => HttpResponse.json({ id: 1 }, { status: 201 })))],
+  ])('writes nothing locally on %s and passes the failure on', async (_name, responder) => {
+    responder();
+    const err = await rejectionOf(makeRepo().crear({ nombre: 'Ana', condicion_iva: 'consumidor_final' }));
+    expect(err).toBeInstanceOf(Error);
+    expect(await tablas()).toEqual({ clientes: [], cola: [] });
+  });
+
+  it('stores nothing for a body of the wrong types', async () => {
+    sinRespuesta();
+    await expect(makeRepo().crear({ nombre: 'Ana', condicion_iva: 'consumidor_final', porcentaje_descuento: 12.5 })).rejects.toBeInstanceOf(JsonReadError);
+    expect(await tablas()).toEqual({ clientes: [], cola: [] });
+  });
+
+  it('keeps no local row when the queue cannot take the operation', async () => {
+    sinRespuesta();
+    await db.db.run(sql`DROP TABLE operaciones_pendientes`);
+    await expect(makeRepo().crear({ nombre: 'Ana', condicion_iva: 'consumidor_final' })).rejects.toThrow();
+    expect(await db.db.select().from(localClientes)).toEqual([]);
   });
 });

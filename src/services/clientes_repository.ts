@@ -2,10 +2,14 @@ import { isNoAnswer } from '../core/network/api_client';
 import { asObject, reqInt, type JsonObject } from '../core/network/json_read';
 import { PaginatedResponse } from '../core/network/paginated_response';
 import {
+  CONDICION_IVA_POR_DEFECTO,
   ClienteCuentaCorrienteModel,
   ClienteEstadisticasModel,
   ClienteModel,
 } from '../models/cliente_model';
+import type { AppDatabase } from '../core/offline/app_database';
+import { guardarYEncolar, payloadCrearCliente, type CuerpoCrearCliente } from '../core/offline/offline_queue';
+import { localClientes } from '../core/offline/tables';
 import type { SecureStorageService } from './secure_storage_service';
 import type { ClienteBody, ClientesApiService } from './clientes_api_service';
 
@@ -17,6 +21,7 @@ export class ClientesRepository {
   constructor(
     private readonly api: ClientesApiService,
     private readonly storage: SecureStorageService,
+    private readonly db: AppDatabase,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -32,13 +37,13 @@ export class ClientesRepository {
    * The device names the customer before the first attempt and sends that id, so an answer lost
    * after the server committed and the later replay of the queued creation are one customer.
    */
-  async crear(body: ClienteBody): Promise<ClienteModel> {
-    const conId = { ...body, id: crypto.randomUUID() };
+  async crear(body: CuerpoCrearCliente): Promise<ClienteModel> {
+    const id = crypto.randomUUID();
     let json: unknown;
     try {
-      json = await this.api.crear(conId);
+      json = await this.api.crear({ ...body, id });
     } catch (err) {
-      if (isNoAnswer(err)) return this._crearOffline(conId);
+      if (isNoAnswer(err)) return this._crearOffline(body, id);
       throw err;
     }
     return ClienteModel.fromJson(json);
@@ -68,8 +73,30 @@ export class ClientesRepository {
     return reqInt(asObject(json, 'respuesta'), 'saldo');
   }
 
-  private async _crearOffline(body: ClienteBody & { id: string }): Promise<ClienteModel> {
-    void this.now;
-    throw new Error(`sin conexión: ${body.id}`);
+  /**
+   * Keeps the customer in local_clientes, marked pending, and queues "crear_cliente" with the
+   * body as sent plus "id" and "ocurrida_en": both in one transaction, so a failure keeps neither.
+   */
+  private async _crearOffline(body: CuerpoCrearCliente, id: string): Promise<ClienteModel> {
+    const momento = this.now();
+    // Read as a customer first: a body whose types are wrong fails here, before anything is stored.
+    const cliente = ClienteModel.fromJson({ ...body, id, condicion_iva: body.condicion_iva ?? CONDICION_IVA_POR_DEFECTO, activo: true });
+    await guardarYEncolar(this.db, async (tx) => {
+      await tx.insert(localClientes).values({
+        id,
+        nombre: cliente.nombre,
+        dniCuit: cliente.dniCuit,
+        condicionIva: cliente.condicionIva,
+        direccion: cliente.direccion,
+        telefono: cliente.telefono,
+        email: cliente.email,
+        zona: cliente.zona,
+        porcentajeDescuento: cliente.porcentajeDescuento,
+        limiteCuentaCorriente: cliente.limiteCuentaCorriente,
+        pendienteSync: true,
+      });
+      return { tipo: 'crear_cliente', entidadLocalId: id, payload: payloadCrearCliente(body, id, momento), ocurridaEn: momento };
+    });
+    return cliente;
   }
 }

@@ -1,7 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { Container, override } from '../../core/di/container';
 import { useAppNavigator } from '../../core/navigation/navigator';
@@ -11,13 +10,11 @@ import { AppProviders } from '../../main_app';
 import { ClienteModel } from '../../models/cliente_model';
 import { MemorySecureStorage, secureStorageProvider } from '../../platform/secure_storage/secure_storage';
 import { ClienteFilters, clientesKeys } from '../../providers/clientes_providers';
+import { testDatabaseOverride } from '../../test/local_db';
+import { API, setupMsw } from '../../test/msw';
 import { ClienteFormScreen } from './cliente_form_screen';
 
-const API = 'http://api.test/morvela/api';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = setupMsw();
 
 const existente = new ClienteModel({
   id: 'c1',
@@ -41,7 +38,11 @@ function Opener({ path, onResult }: { path: string; onResult: (r: unknown) => vo
 async function abrirFormulario(cliente: ClienteModel | null) {
   const queryClient = createQueryClient();
   queryClient.setQueryData(clientesKeys.list(new ClienteFilters()), 'lista vieja');
-  const container = new Container([override(queryClientProvider, queryClient), override(secureStorageProvider, new MemorySecureStorage())]);
+  const container = new Container([
+    override(queryClientProvider, queryClient),
+    override(secureStorageProvider, new MemorySecureStorage()),
+    testDatabaseOverride(),
+  ]);
   const results: unknown[] = [];
   const router = createMemoryRouter([
     { path: '/', element: <Opener path="/form" onResult={(r) => results.push(r)} /> },
