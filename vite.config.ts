@@ -11,6 +11,9 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
+      // The glob below already takes the icon; listing it twice with two revisions makes the
+      // service worker's install fail, and with it every offline start.
+      includeManifestIcons: false,
       manifest: {
         name: 'Varnelo',
         short_name: 'Varnelo',

@@ -13,6 +13,7 @@ export interface DevContext {
 export interface AuthInfo {
   readonly userId: string;
   readonly tenantId: number;
+  /** The stored key of the request's token (its hash: tokens are never stored in clear). */
   readonly token: string;
 }
 
@@ -21,6 +22,9 @@ export interface DevSettings {
   readonly adminPassword: string;
   readonly employeeEmail: string;
   readonly employeePassword: string;
+  /** A user of two businesses, to try the choice of business. */
+  readonly multiEmail: string;
+  readonly multiPassword: string;
 }
 
 /** One feature of the server: its tables, its demo rows and its routes (relative to the API root). */

@@ -28,6 +28,7 @@ console.log(`Varnelo: ${address}/`);
 console.log(`API: ${address}/morvela/api`);
 console.log(`Administrador: ${settings.adminEmail} / ${settings.adminPassword}`);
 console.log(`Empleado: ${settings.employeeEmail} / ${settings.employeePassword}`);
+console.log(`Usuario de dos negocios: ${settings.multiEmail} / ${settings.multiPassword}`);
 if (testMode) console.log('Modo de prueba: fallas simuladas habilitadas.');
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

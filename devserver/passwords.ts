@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
@@ -16,4 +16,9 @@ export function verifyPassword(password: string, stored: string): boolean {
 
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
+}
+
+/** What the database keeps of a token: its SHA-256, so a copy of the file opens no session. */
+export function tokenKey(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
 }

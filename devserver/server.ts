@@ -28,6 +28,8 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): DevSettin
   adminPassword: env.VARNELO_ADMIN_PASSWORD ?? 'demo-admin-1234',
   employeeEmail: env.VARNELO_EMPLOYEE_EMAIL ?? 'cajero@varnelo.test',
   employeePassword: env.VARNELO_EMPLOYEE_PASSWORD ?? 'demo-cajero-1234',
+  multiEmail: env.VARNELO_MULTI_EMAIL ?? 'multi@varnelo.test',
+  multiPassword: env.VARNELO_MULTI_PASSWORD ?? 'demo-multi-1234',
 });
 
 export function openDatabase(file: string, ctxFor: (db: Database.Database) => DevContext): Database.Database {

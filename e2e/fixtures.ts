@@ -7,6 +7,8 @@ import { join } from 'node:path';
 export const DEMO = {
   admin: { email: 'admin@varnelo.test', password: 'demo-admin-1234' },
   employee: { email: 'cajero@varnelo.test', password: 'demo-cajero-1234' },
+  /** Employee of "Veterinaria Demo" and administrator of "Veterinaria del Parque". */
+  multi: { email: 'multi@varnelo.test', password: 'demo-multi-1234' },
 };
 
 export interface DevServer {

@@ -11,6 +11,9 @@ test.beforeAll(async () => {
 
 async function open(page: Page, url: string): Promise<void> {
   await page.addInitScript({ content: script });
+  // The app's automatic sign-in would send the made-up token to the server and drop it on the
+  // 401: hold its session check so the stored values stay the test's own.
+  await page.route('**/morvela/api/me', () => {});
   await page.goto(url + '/');
   await expect(page).toHaveTitle('Varnelo');
 }

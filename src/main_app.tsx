@@ -7,7 +7,8 @@ import 'dayjs/locale/es';
 import { useMemo, type ReactNode } from 'react';
 import { createBrowserRouter, Outlet, RouterProvider } from 'react-router';
 import { getContainer, type Container } from './core/di/container';
-import { ContainerScope } from './core/di/react';
+import { authControllerProvider } from './controllers/auth_controller';
+import { ContainerScope, useRead } from './core/di/react';
 import { queryClientProvider } from './core/query/query_client';
 import { AppTheme } from './core/theme/app_theme';
 import { DialogHost } from './core/widgets/dialogs';
@@ -25,6 +26,8 @@ function ActualizacionGate({ children }: { buildNumber: number; children: ReactN
 
 /** Inner gate: lays the contract screen over the app when a version is pending. */
 function ContratoGate({ children }: { children: ReactNode }) {
+  // Its first read of the session starts the automatic sign-in, before any route shows.
+  useRead(authControllerProvider);
   return <>{children}</>;
 }
 

@@ -1,7 +1,21 @@
 import { type RouteObject } from 'react-router';
+import { HomeScreen } from './screens/home/home_screen';
+import { ForgotPasswordScreen } from './screens/login/forgot_password_screen';
+import { LoginScreen } from './screens/login/login_screen';
+import { SelectBusinessScreen } from './screens/login/select_business_screen';
+import { Paths } from './screens/paths';
+import { SignedInRoute } from './screens/session/sign_out_redirect';
 import { SplashScreen } from './screens/splash/splash_screen';
 
-// Every screen has its URL. Features add their routes here.
+// Every screen has its URL. Features add their routes here, one line each: screens of a signed-in
+// user go into the group below, so that a sign-out anywhere resets the app to the sign-in screen.
 export const appRoutes: RouteObject[] = [
-  { path: '/', element: <SplashScreen /> },
+  { path: Paths.splash, element: <SplashScreen /> },
+  { path: Paths.login, element: <LoginScreen /> },
+  { path: Paths.seleccionarNegocio, element: <SelectBusinessScreen /> },
+  { path: Paths.olvideContrasena, element: <ForgotPasswordScreen /> },
+  {
+    element: <SignedInRoute />,
+    children: [{ path: Paths.home, element: <HomeScreen /> }],
+  },
 ];

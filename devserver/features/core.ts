@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError, type AuthInfo, type DevContext, type DevFeature } from '../context';
-import { hashPassword } from '../passwords';
+import { hashPassword, tokenKey } from '../passwords';
 
 export const PERMISOS = [
   'ingresar_ventas',
@@ -53,7 +53,7 @@ export const coreFeature: DevFeature = {
       PRIMARY KEY (user_id, tenant_id)
     );
     CREATE TABLE tokens (
-      token TEXT PRIMARY KEY,
+      token TEXT PRIMARY KEY, -- tokenKey() of the bearer token
       user_id TEXT NOT NULL REFERENCES users(id),
       tenant_id INTEGER NOT NULL REFERENCES tenants(id),
       created_at TEXT NOT NULL
@@ -76,7 +76,7 @@ export function resolveAuth(ctx: DevContext, req: FastifyRequest): AuthInfo {
   const header = req.headers.authorization ?? '';
   const m = /^Bearer (.+)$/.exec(header);
   if (!m) throw new HttpError(401, 'No autenticado.');
-  const row = ctx.db.prepare('SELECT token, user_id, tenant_id FROM tokens WHERE token = ?').get(m[1]) as
+  const row = ctx.db.prepare('SELECT token, user_id, tenant_id FROM tokens WHERE token = ?').get(tokenKey(m[1])) as
     | { token: string; user_id: string; tenant_id: number }
     | undefined;
   if (!row) throw new HttpError(401, 'No autenticado.');

@@ -1,16 +1,274 @@
-import { create } from 'zustand';
+import type { QueryClient } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { provider } from '../core/di/container';
+import { useRead } from '../core/di/react';
+import { isHttpError } from '../core/network/api_client';
+import { queryClientProvider } from '../core/query/query_client';
+import type { LoginResult, TenantOption } from '../models/login_result';
+import type { TenantRegistrationData } from '../models/tenant_registration_data';
 import type { UserModel } from '../models/user_model';
+import { authRepositoryProvider, type AuthRepository } from '../services/auth_repository';
+import { googleAuthServiceProvider, type GoogleAuthService } from '../services/google_auth_service';
 
-// Session state. Loading keeps the last user and error; error keeps the last user.
+/**
+ * Session state. Passing to loading keeps the last user and error; passing to error keeps the
+ * last user; only data replaces the user. Screens read `user` whatever the status.
+ */
 export interface AuthState {
   readonly status: 'loading' | 'data' | 'error';
   readonly user: UserModel | null;
   readonly error: unknown;
 }
 
-export const useAuthStore = create<AuthState>(() => ({ status: 'loading', user: null, error: null }));
+// ---------------------------------------------------------------------------------------------
+// Pending business choice
 
-/** Starts the automatic sign-in once. */
-export function ensureAuthStarted(): void {
-  if (useAuthStore.getState().status === 'loading') useAuthStore.setState({ status: 'data', user: null, error: null });
+/** A sign-in that named no business yet; the password lives here in memory only, never stored. */
+export abstract class PendingTenantSelection {
+  constructor(readonly tenants: readonly TenantOption[]) {}
+}
+
+export class PendingPasswordSelection extends PendingTenantSelection {
+  constructor(
+    readonly email: string,
+    readonly password: string,
+    tenants: readonly TenantOption[],
+  ) {
+    super(tenants);
+  }
+}
+
+export class PendingGoogleMobileSelection extends PendingTenantSelection {
+  constructor(
+    readonly idToken: string,
+    tenants: readonly TenantOption[],
+  ) {
+    super(tenants);
+  }
+}
+
+export class PendingTenantSelectionNotifier {
+  readonly store: StoreApi<PendingTenantSelection | null> = createStore<PendingTenantSelection | null>(() => null);
+
+  get state(): PendingTenantSelection | null {
+    return this.store.getState();
+  }
+
+  set(value: PendingTenantSelection | null): void {
+    this.store.setState(value, true);
+  }
+}
+
+export const pendingTenantSelectionProvider = provider('pendingTenantSelectionProvider', () => new PendingTenantSelectionNotifier());
+
+// ---------------------------------------------------------------------------------------------
+// Session
+
+const REINTENTO_MS = 500;
+
+/**
+ * Retry rule of the first load: one retry after 500 ms, never for an error the server answered.
+ * (HTTP errors are absorbed by the automatic sign-in and do not normally reach it.)
+ */
+function _reintentoDeSesion(retryCount: number, error: unknown): number | null {
+  if (isHttpError(error) && error.response !== undefined) return null;
+  if (retryCount >= 1) return null;
+  return REINTENTO_MS;
+}
+
+type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+async function capture<T>(work: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+export class AuthController {
+  readonly store: StoreApi<AuthState> = createStore<AuthState>(() => ({ status: 'loading', user: null, error: null }));
+  private readonly signOutListeners = new Set<() => void>();
+
+  constructor(
+    private readonly repo: AuthRepository,
+    private readonly google: GoogleAuthService,
+    private readonly pending: PendingTenantSelectionNotifier,
+    private readonly queryClient: QueryClient,
+  ) {}
+
+  get state(): AuthState {
+    return this.store.getState();
+  }
+
+  /** The first state: the automatic sign-in from the stored token. Run by the provider on its first read. */
+  async build(): Promise<void> {
+    for (let retries = 0; ; retries++) {
+      const outcome = await capture(() => this.repo.tryAutoLogin());
+      if (outcome.ok) {
+        this._data(outcome.value);
+        return;
+      }
+      const delay = _reintentoDeSesion(retries, outcome.error);
+      if (delay === null) {
+        this._error(outcome.error);
+        return;
+      }
+      // Still loading while the retry is pending; the error travels along.
+      this.store.setState({ status: 'loading', user: null, error: outcome.error });
+      await new Promise((r) => setTimeout(r, delay));
+    }
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    this._loading();
+    const outcome = await capture(() => this.repo.login(email, password));
+    this._handleLoginResult(outcome, (tenants) => new PendingPasswordSelection(email, password, tenants));
+  }
+
+  async loginWithGoogleMobile(): Promise<void> {
+    this._loading();
+    const token = await capture(() => this.google.signInMobile());
+    if (!token.ok) {
+      this._error(token.error);
+      return;
+    }
+    const idToken = token.value;
+    if (idToken === null) {
+      this._data(null);
+      return;
+    }
+    const outcome = await capture(() => this.repo.loginWithGoogleIdToken(idToken));
+    this._handleLoginResult(outcome, (tenants) => new PendingGoogleMobileSelection(idToken, tenants));
+  }
+
+  /** Repeats the pending sign-in for the chosen business; without a pending choice it does nothing. */
+  async selectTenant(tenantId: string): Promise<void> {
+    const p = this.pending.state;
+    if (p === null) return;
+    this._loading();
+    const outcome = await capture(() => {
+      if (p instanceof PendingPasswordSelection) return this.repo.login(p.email, p.password, tenantId);
+      if (p instanceof PendingGoogleMobileSelection) return this.repo.loginWithGoogleIdToken(p.idToken, tenantId);
+      throw new TypeError('Elección de negocio desconocida');
+    });
+    this._handleLoginResult(outcome, () => null);
+  }
+
+  async register(data: TenantRegistrationData): Promise<void> {
+    this._loading();
+    const outcome = await capture(() => this.repo.register(data));
+    if (outcome.ok) this._data(outcome.value);
+    else this._error(outcome.error);
+  }
+
+  /**
+   * Ends the session: the server is told (failures ignored), the token and the cached user are
+   * deleted, and every cached query and registered store of this user is emptied, so the next
+   * person at a shared counter sees nothing of the previous business.
+   */
+  async logout(): Promise<void> {
+    try {
+      await this.repo.logout();
+    } finally {
+      this._data(null);
+      await this.queryClient.cancelQueries();
+      this.queryClient.clear();
+      for (const reset of this.signOutListeners) reset();
+    }
+  }
+
+  /**
+   * Registers a reset to run on every sign-out (stores holding data of the signed-in business).
+   * Returns the function that unregisters it.
+   */
+  onSignOut(reset: () => void): () => void {
+    this.signOutListeners.add(reset);
+    return () => this.signOutListeners.delete(reset);
+  }
+
+  /** Re-reads the user; any failure leaves the session as it was. */
+  async refrescarUsuario(): Promise<void> {
+    try {
+      this._data(await this.repo.obtenerUsuarioActual());
+    } catch {
+      // A failed re-read (a 401 included) does not end the session.
+    }
+  }
+
+  async actualizarPerfil(name: string): Promise<void> {
+    const outcome = await capture(() => this.repo.actualizarPerfil(name));
+    if (outcome.ok) this._data(outcome.value);
+    else this._error(outcome.error);
+  }
+
+  /** Accepts a contract version; a failure is thrown to the caller and leaves the state unchanged. */
+  async aceptarContrato(version: string): Promise<void> {
+    this._data(await this.repo.aceptarContrato(version));
+  }
+
+  private _handleLoginResult(
+    outcome: Outcome<LoginResult>,
+    pendingFor: (tenants: readonly TenantOption[]) => PendingTenantSelection | null,
+  ): void {
+    if (!outcome.ok) {
+      this._error(outcome.error);
+      return;
+    }
+    const result = outcome.value;
+    if (result.kind === 'loggedIn') {
+      this.pending.set(null);
+      this._data(result.user);
+    } else {
+      this._data(null);
+      this.pending.set(pendingFor(result.tenants));
+    }
+  }
+
+  private _loading(): void {
+    this.store.setState((s) => ({ status: 'loading', user: s.user, error: s.error }));
+  }
+
+  private _data(user: UserModel | null): void {
+    this.store.setState({ status: 'data', user, error: null });
+  }
+
+  private _error(error: unknown): void {
+    this.store.setState((s) => ({ status: 'error', user: s.user, error }));
+  }
+}
+
+/** The session. Its first read starts the automatic sign-in. */
+export const authControllerProvider = provider('authControllerProvider', (c) => {
+  const controller = new AuthController(
+    c.read(authRepositoryProvider),
+    c.read(googleAuthServiceProvider),
+    c.read(pendingTenantSelectionProvider),
+    c.read(queryClientProvider),
+  );
+  void controller.build();
+  return controller;
+});
+
+// ---------------------------------------------------------------------------------------------
+// React
+
+/** The session notifier of the container in scope (its operations: login, logout, ...). */
+export function useAuthController(): AuthController {
+  return useRead(authControllerProvider);
+}
+
+/** A slice of the session state; re-renders only when the slice changes. */
+export function useAuthStore<T>(selector: (s: AuthState) => T): T {
+  return useStore(useAuthController().store, selector);
+}
+
+/** The signed-in user the session carries in any of its states, or null. */
+export function useCurrentUser(): UserModel | null {
+  return useAuthStore((s) => s.user);
+}
+
+export function usePendingTenantSelection(): PendingTenantSelection | null {
+  return useStore(useRead(pendingTenantSelectionProvider).store);
 }

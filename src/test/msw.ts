@@ -1,6 +1,6 @@
-import { setupServer } from 'msw/node';
-import type { RequestHandler } from 'msw';
-import { apiBaseUrl } from '../core/network/api_client';
+import { setupServer, type SetupServer } from 'msw/node';
+import { http, HttpResponse, type JsonBodyType, type RequestHandler } from 'msw';
+import { ApiClient, apiBaseUrl } from '../core/network/api_client';
 
 /** The API root the tests' ApiClient talks to. */
 export const API = apiBaseUrl();
@@ -12,4 +12,49 @@ export function setupMsw(...handlers: RequestHandler[]) {
   afterEach(() => server.resetHandlers());
   afterAll(() => server.close());
   return server;
+}
+
+export interface RecordedRequest {
+  readonly method: string;
+  /** Relative to the API root. */
+  readonly path: string;
+  body: unknown;
+  readonly authorization: string | null;
+}
+
+/** Every request that reaches `server` from now on, in order, with its decoded JSON body. */
+export function recordRequests(server: SetupServer): RecordedRequest[] {
+  const seen: RecordedRequest[] = [];
+  const root = new URL(API).pathname;
+  server.events.on('request:start', ({ request }) => {
+    const entry: RecordedRequest = {
+      method: request.method,
+      path: new URL(request.url).pathname.replace(root, ''),
+      body: undefined,
+      authorization: request.headers.get('authorization'),
+    };
+    seen.push(entry);
+    void request
+      .clone()
+      .text()
+      .then((t: string) => {
+        entry.body = t === '' ? undefined : (JSON.parse(t) as unknown);
+      });
+  });
+  return seen;
+}
+
+export const answer = (body: JsonBodyType, status = 200) => HttpResponse.json(body, { status });
+/** No answer at all, as when the network is down. */
+export const noAnswer = () => HttpResponse.error();
+
+/** The error the shared HTTP client fails with when the server gives `response`. */
+export async function httpErrorOf(server: SetupServer, response: () => Response): Promise<unknown> {
+  server.use(http.post(`${API}/__prueba`, response));
+  try {
+    await new ApiClient().http.post('/__prueba', {});
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected the request to fail');
 }

@@ -15,6 +15,11 @@ export interface AppNavigator {
   replace(path: string): void;
   /** Closes the current page, handing `result` to the page that pushed it. */
   pop(result?: unknown): void;
+  /**
+   * Drops every page of the app and shows `path` alone (sign-out, a business chosen): back leaves
+   * the app instead of returning to a page of the previous session.
+   */
+  resetTo(path: string): void;
 }
 
 function resultIdOf(state: unknown): string | undefined {
@@ -27,6 +32,16 @@ export function settleAbandoned(state: unknown): void {
   if (!id) return;
   pendingResults.get(id)?.(undefined);
   pendingResults.delete(id);
+}
+
+function historyIndex(): number {
+  return (window.history.state as { idx?: number } | null)?.idx ?? 0;
+}
+
+/** Settles every pending result: the pages that would receive them are gone. */
+function settleAll(): void {
+  for (const resolve of pendingResults.values()) resolve(undefined);
+  pendingResults.clear();
 }
 
 export function useAppNavigator(): AppNavigator {
@@ -51,9 +66,24 @@ export function useAppNavigator(): AppNavigator {
           pendingResults.get(id)?.(result);
           pendingResults.delete(id);
         }
-        const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+        const idx = historyIndex();
         if (idx > 0) void navigate(-1);
         else void navigate('/', { replace: true });
+      },
+      resetTo(path: string): void {
+        settleAll();
+        const idx = historyIndex();
+        if (idx <= 0) {
+          void navigate(path, { replace: true });
+          return;
+        }
+        // The browser keeps its history: go back to the app's first entry, then replace it.
+        const landed = () => {
+          window.removeEventListener('popstate', landed);
+          void navigate(path, { replace: true });
+        };
+        window.addEventListener('popstate', landed);
+        void navigate(-idx);
       },
     }),
     [navigate, location.state],

@@ -3,7 +3,8 @@
  *
  * - `db`: the Drizzle database (`sqlite-proxy`). Each statement waits for the open and for any
  *   running transaction, then runs alone. SQLite errors arrive as `DrizzleQueryError` with the
- *   `SqliteError` (or the open's failure) in `.cause`. `db.batch([...])` runs as one transaction.
+ *   `SqliteError` (or the open's failure) in `.cause`; the cause's message is the one worth showing
+ *   (the error's own carries the whole statement). `db.batch([...])` runs as one transaction.
  * - `transaction(fn)`: one atomic unit; `fn` gets its own handle `tx` and must use only that one
  *   (a statement on `db` inside `fn` would wait for the transaction and never run). Throwing, or
  *   `tx.rollback()`, undoes everything; nothing else runs in between.

@@ -61,7 +61,7 @@ export class WorkerConnection implements SqlConnection {
   }
 
   /** The worker, started on first use. */
-  get workerInstance(): Worker {
+  private ensureWorker(): Worker {
     if (!this.worker) {
       const w = (this.options.createWorker ?? appWorker)();
       w.addEventListener('message', (e: MessageEvent<WorkerAnswer>) => this.answer(e.data));
@@ -72,7 +72,7 @@ export class WorkerConnection implements SqlConnection {
   }
 
   private send(body: Body): Promise<unknown> {
-    const worker = this.workerInstance;
+    const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });

@@ -1,5 +1,5 @@
 import { Button, CircularProgress, TextField, alpha } from '@mui/material';
-import { type ReactNode } from 'react';
+import { type ReactNode, type Ref } from 'react';
 import { AppColors } from '../theme/app_colors';
 
 export interface AppTextFieldProps {
@@ -15,6 +15,8 @@ export interface AppTextFieldProps {
   errorText?: string | null;
   name?: string;
   disabled?: boolean;
+  /** The input element, e.g. to move the focus to it. */
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /** One-line outlined field of the dark screens. */
@@ -23,6 +25,7 @@ export function AppTextField(p: AppTextFieldProps) {
     <TextField
       fullWidth
       name={p.name}
+      inputRef={p.inputRef}
       value={p.value}
       disabled={p.disabled}
       onChange={(e) => p.onChange(e.target.value)}

@@ -73,7 +73,7 @@ export class WebTabLock extends ObservableLock {
   }
 }
 
-/** Test double: owned at once unless told otherwise; `release`/`grant` move it. */
+/** Test double: owned at once unless told otherwise; `grant` hands it over as the other tab closes. */
 export class MemoryTabLock extends ObservableLock {
   constructor(private owned = true) {
     super();

@@ -1,14 +1,16 @@
 import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { useAuthStore, type AuthState } from '../../controllers/auth_controller';
-import { Container } from '../../core/di/container';
+import type { AuthState } from '../../controllers/auth_controller';
 import { AppProviders } from '../../main_app';
 import { UserModel } from '../../models/user_model';
 import { stubWindowWidth } from '../../test/media';
+import { heldSession } from '../../test/session';
 import { SplashScreen } from './splash_screen';
 
 const loading: AuthState = { status: 'loading', user: null, error: null };
 const user = UserModel.fromJson({ id: 'u1', name: 'Ana', email: 'ana@x.test' });
+
+let app = heldSession();
 
 function renderSplash() {
   const router = createMemoryRouter([
@@ -17,7 +19,7 @@ function renderSplash() {
     { path: '/home', element: <p>pantalla de inicio</p> },
   ]);
   render(
-    <AppProviders container={new Container()}>
+    <AppProviders container={app.container}>
       <RouterProvider router={router} />
     </AppProviders>,
   );
@@ -26,7 +28,8 @@ function renderSplash() {
 
 beforeEach(() => {
   stubWindowWidth(1280);
-  useAuthStore.setState(loading);
+  app = heldSession();
+  app.setSession(loading);
 });
 
 describe('SplashScreen', () => {
@@ -50,7 +53,7 @@ describe('SplashScreen', () => {
     ['an error without a user', { status: 'error', user: null, error: new Error('x') }, '/login', 'pantalla de ingreso'],
     ['a user', { status: 'data', user, error: null }, '/home', 'pantalla de inicio'],
   ] as const)('acts on a session already known at mount: %s', async (_, state, path, text) => {
-    useAuthStore.setState(state);
+    app.setSession(state);
     const router = renderSplash();
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(router.state.location.pathname).toBe(path);
@@ -60,7 +63,7 @@ describe('SplashScreen', () => {
   it('waits while loading, then replaces itself when the session is known', async () => {
     const router = renderSplash();
     expect(router.state.location.pathname).toBe('/');
-    act(() => useAuthStore.setState({ status: 'data', user, error: null }));
+    act(() => app.setSession({ status: 'data', user, error: null }));
     expect(await screen.findByText('pantalla de inicio')).toBeInTheDocument();
     expect(router.state.historyAction).toBe('REPLACE');
   });

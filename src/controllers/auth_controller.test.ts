@@ -1,0 +1,285 @@
+import { queryClientProvider } from '../core/query/query_client';
+import { apiClientProvider } from '../core/network/api_client';
+import { GoogleSignInError } from '../services/google_auth_service';
+import { http } from 'msw';
+import { answer, API, noAnswer, recordRequests, setupMsw } from '../test/msw';
+import { settled, testApp } from '../test/session';
+import { admin, adminJson } from '../test/users';
+import { PendingGoogleMobileSelection, PendingPasswordSelection, pendingTenantSelectionProvider } from './auth_controller';
+import { CondicionIva, TenantRegistrationData } from '../models/tenant_registration_data';
+
+const apiServer = setupMsw();
+
+const TOKEN = 'tok-123';
+const CACHED = JSON.stringify(adminJson({ name: 'Ana (guardada)' }));
+const choice = { requires_tenant_selection: true, tenants: [{ id: '1', nombre_comercio: 'Demo' }, { id: '2', nombre_comercio: 'Parque' }] };
+const signedIn = (token = 'tok-new') => ({ token, user: adminJson() });
+
+describe('automatic sign-in', () => {
+  it.each([
+    // name, stored token, stored user, /me answer, expected user name, token kept, cached user kept
+    ['no token: signed out, no request', null, null, null, null, false, false],
+    ['valid token: the server user, cached for later', TOKEN, null, () => answer(adminJson()), 'Ana Administradora', true, true],
+    ['401: the session ends, token and cached user deleted', TOKEN, CACHED, () => answer({ message: 'No autenticado.' }, 401), null, false, false],
+    ['no answer with a cached user: opens with it', TOKEN, CACHED, noAnswer, 'Ana (guardada)', true, true],
+    ['no answer without a cached user: signed out, token kept', TOKEN, null, noAnswer, null, true, false],
+    ['another status: signed out, token kept', TOKEN, CACHED, () => answer({ message: 'x' }, 500), null, true, true],
+  ] as const)('%s', async (_name, token, cached, me, userName, tokenKept, cachedKept) => {
+    const requests = recordRequests(apiServer);
+    if (me) apiServer.use(http.get(`${API}/me`, me));
+    const app = testApp();
+    if (token) app.storage.values.set('auth_token', token);
+    if (cached) app.storage.values.set('auth_user', cached);
+    const auth = app.auth();
+    expect(auth.state.status).toBe('loading');
+    await settled(auth);
+
+    expect(auth.state.status).toBe('data');
+    expect(auth.state.user?.name ?? null).toBe(userName);
+    expect(requests.map((r) => r.path)).toEqual(me ? ['/me'] : []);
+    if (token) expect(requests[0].authorization).toBe(`Bearer ${token}`);
+    expect(app.storage.values.has('auth_token')).toBe(tokenKept);
+    expect(app.storage.values.has('auth_user')).toBe(cachedKept);
+    const header = app.container.read(apiClientProvider).http.defaults.headers.common.Authorization;
+    expect(header).toBe(tokenKept ? `Bearer ${token}` : undefined);
+  });
+
+  it('a malformed user is retried once after 500 ms, staying loading, then ends in an error without a user', async () => {
+    const requests = recordRequests(apiServer);
+    apiServer.use(http.get(`${API}/me`, () => answer(adminJson({ id: 5 }))));
+    const app = testApp();
+    app.storage.values.set('auth_token', TOKEN);
+    const started = Date.now();
+    const auth = app.auth();
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    await vi.waitFor(() => expect(auth.state.error).toBeInstanceOf(TypeError));
+    expect(auth.state.status).toBe('loading');
+    await vi.waitFor(() => expect(auth.state.status).toBe('error'), { timeout: 2000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(450);
+    expect(requests).toHaveLength(2);
+    expect(auth.state.user).toBeNull();
+    expect(app.storage.values.get('auth_token')).toBe(TOKEN);
+  });
+});
+
+describe('password sign-in and the business choice', () => {
+  it('stores the token and the user of a sign-in, and sends the fields the server expects', async () => {
+    const requests = recordRequests(apiServer);
+    apiServer.use(http.post(`${API}/login`, () => answer(signedIn())));
+    const app = testApp();
+    const auth = app.auth();
+    await settled(auth);
+    await auth.login('ana@x.test', '  clave con blancos ');
+    expect(auth.state).toMatchObject({ status: 'data', error: null });
+    expect(auth.state.user?.email).toBe('admin@varnelo.test');
+    expect(requests[0].body).toEqual({ email: 'ana@x.test', password: '  clave con blancos ', device_name: 'app-negocio', producto: 'veterinaria' });
+    expect(app.storage.values.get('auth_token')).toBe('tok-new');
+    expect(JSON.parse(app.storage.values.get('auth_user')!)).toEqual(adminJson());
+    expect(app.container.read(apiClientProvider).http.defaults.headers.common.Authorization).toBe('Bearer tok-new');
+  });
+
+  it.each([
+    ['a malformed user', { token: 'tok-bad', user: adminJson({ id: 7 }) }],
+    ['no token', { user: adminJson() }],
+    ['"requires_tenant_selection" as text', { requires_tenant_selection: 'true', tenants: choice.tenants }],
+  ])('an answer with %s fails and leaves no stored session behind', async (_n, body) => {
+    apiServer.use(http.post(`${API}/login`, () => answer(body)));
+    const app = testApp();
+    const auth = app.auth();
+    await settled(auth);
+    await auth.login('ana@x.test', 'x');
+    expect(auth.state.status).toBe('error');
+    expect(auth.state.error).toBeInstanceOf(TypeError);
+    expect(app.storage.values.has('auth_token')).toBe(false);
+    expect(app.storage.values.has('auth_user')).toBe(false);
+    expect(app.container.read(apiClientProvider).http.defaults.headers.common.Authorization).toBeUndefined();
+  });
+
+  it('a choice keeps the credentials pending; choosing repeats the sign-in with "tenant_id" and clears it', async () => {
+    const requests = recordRequests(apiServer);
+    apiServer.use(
+      http.post(`${API}/login`, async ({ request }) => {
+        const body = (await request.json()) as { tenant_id?: string };
+        return answer(body.tenant_id ? signedIn() : choice);
+      }),
+    );
+    const app = testApp();
+    const auth = app.auth();
+    const pending = app.container.read(pendingTenantSelectionProvider);
+    await settled(auth);
+    await auth.login('ana@x.test', ' secreta ');
+    expect(auth.state).toMatchObject({ status: 'data', user: null });
+    const p = pending.state;
+    expect(p).toBeInstanceOf(PendingPasswordSelection);
+    expect(p).toMatchObject({ email: 'ana@x.test', password: ' secreta ' });
+    expect(p?.tenants.map((t) => [t.id, t.nombreComercio])).toEqual([['1', 'Demo'], ['2', 'Parque']]);
+    expect(app.storage.values.size).toBe(0); // the password is never stored
+
+    await auth.selectTenant('2');
+    expect(requests[1].body).toMatchObject({ email: 'ana@x.test', password: ' secreta ', tenant_id: '2' });
+    expect(auth.state.user?.name).toBe('Ana Administradora');
+    expect(pending.state).toBeNull();
+  });
+
+  it('a failed choice keeps the pending choice; a second choice asked for clears it', async () => {
+    let next = () => answer({ message: 'No podés entrar a este negocio.' }, 403);
+    apiServer.use(http.post(`${API}/login`, () => next()));
+    const app = testApp();
+    const auth = app.auth();
+    const pending = app.container.read(pendingTenantSelectionProvider);
+    await settled(auth);
+    pending.set(new PendingPasswordSelection('a@x.test', 'p', []));
+    await auth.selectTenant('1');
+    expect(auth.state.status).toBe('error');
+    expect(pending.state).not.toBeNull();
+    next = () => answer(choice);
+    await auth.selectTenant('1');
+    expect(auth.state).toMatchObject({ status: 'data', user: null });
+    expect(pending.state).toBeNull();
+  });
+
+  it('selectTenant without a pending choice sends nothing and changes nothing', async () => {
+    const requests = recordRequests(apiServer);
+    const app = testApp();
+    const auth = app.auth();
+    await settled(auth);
+    const before = auth.state;
+    await auth.selectTenant('1');
+    expect(auth.state).toBe(before);
+    expect(requests).toEqual([]);
+  });
+
+  it('loading keeps the last error and user; error keeps the last user', async () => {
+    apiServer.use(http.post(`${API}/login`, () => answer({ message: 'mal' }, 422)));
+    const app = testApp();
+    const auth = app.auth();
+    await settled(auth);
+    await auth.login('a@x.test', 'p');
+    const firstError = auth.state.error;
+    const seen: unknown[] = [];
+    const off = auth.store.subscribe((s) => seen.push({ ...s }));
+    await auth.login('a@x.test', 'p');
+    off();
+    expect(seen[0]).toMatchObject({ status: 'loading', error: firstError });
+    expect(seen[1]).toMatchObject({ status: 'error' });
+  });
+});
+
+describe('Google sign-in', () => {
+  it('a cancel ends signed out without an error', async () => {
+    const app = testApp();
+    const auth = app.auth();
+    await settled(auth);
+    app.google.next = async () => null;
+    await auth.loginWithGoogleMobile();
+    expect(auth.state).toEqual({ status: 'data', user: null, error: null });
+  });
+
+  it('a failure of Google itself is an error holding a Google sign-in error', async () => {
+    const app = testApp();
+    const auth = app.auth();
+    await settled(auth);
+    app.google.next = async () => {
+      throw new Error('popup_closed');
+    };
+    await auth.loginWithGoogleMobile();
+    expect(auth.state.status).toBe('error');
+    expect(auth.state.error).toBeInstanceOf(GoogleSignInError);
+  });
+
+  it('sends the ID token; a choice keeps it pending and the choice repeats "/auth/google" with "tenant_id"', async () => {
+    const requests = recordRequests(apiServer);
+    apiServer.use(
+      http.post(`${API}/auth/google`, async ({ request }) => {
+        const body = (await request.json()) as { tenant_id?: string };
+        return answer(body.tenant_id ? signedIn('tok-g') : choice);
+      }),
+    );
+    const app = testApp();
+    const auth = app.auth();
+    await settled(auth);
+    app.google.next = async () => 'id-token-1';
+    await auth.loginWithGoogleMobile();
+    expect(requests[0].body).toEqual({ id_token: 'id-token-1', producto: 'veterinaria' });
+    const pending = app.container.read(pendingTenantSelectionProvider);
+    expect(pending.state).toBeInstanceOf(PendingGoogleMobileSelection);
+    await auth.selectTenant('1');
+    expect(requests[1].body).toEqual({ id_token: 'id-token-1', producto: 'veterinaria', tenant_id: '1' });
+    expect(auth.state.user).not.toBeNull();
+    expect(app.storage.values.get('auth_token')).toBe('tok-g');
+  });
+});
+
+describe('sign-out and the other operations', () => {
+  it('sign-out with the server unreachable still forgets the session and empties every cached query', async () => {
+    apiServer.use(
+      http.get(`${API}/me`, () => answer(adminJson())),
+      http.post(`${API}/logout`, noAnswer),
+    );
+    const app = testApp();
+    app.storage.values.set('auth_token', TOKEN);
+    const auth = app.auth();
+    await settled(auth);
+    const qc = app.container.read(queryClientProvider);
+    qc.setQueryData(['articulos', 'list'], ['de la sesión anterior']);
+    const reset = vi.fn();
+    auth.onSignOut(reset);
+
+    await auth.logout();
+    expect(auth.state).toEqual({ status: 'data', user: null, error: null });
+    expect(app.storage.values.has('auth_token')).toBe(false);
+    expect(app.storage.values.has('auth_user')).toBe(false);
+    expect(app.container.read(apiClientProvider).http.defaults.headers.common.Authorization).toBeUndefined();
+    expect(qc.getQueryCache().getAll()).toEqual([]);
+    expect(reset).toHaveBeenCalledOnce();
+  });
+
+  it('sign-out tells the server while the bearer header is still set', async () => {
+    const requests = recordRequests(apiServer);
+    apiServer.use(http.get(`${API}/me`, () => answer(adminJson())), http.post(`${API}/logout`, () => answer({})));
+    const app = testApp();
+    app.storage.values.set('auth_token', TOKEN);
+    const auth = app.auth();
+    await settled(auth);
+    await auth.logout();
+    expect(requests.at(-1)).toMatchObject({ method: 'POST', path: '/logout', authorization: `Bearer ${TOKEN}` });
+  });
+
+  it('a re-read answered with 401 keeps the user signed in; a failed name change keeps the user in the error', async () => {
+    apiServer.use(
+      http.get(`${API}/me`, () => answer({ message: 'No autenticado.' }, 401)),
+      http.put(`${API}/me`, () => answer({ message: 'mal', errors: { name: ['Requerido'] } }, 422)),
+    );
+    const app = testApp();
+    const auth = app.auth();
+    await settled(auth);
+    auth.store.setState({ status: 'data', user: admin(), error: null });
+    await auth.refrescarUsuario();
+    expect(auth.state.user?.name).toBe('Ana Administradora');
+    await auth.actualizarPerfil('');
+    expect(auth.state.status).toBe('error');
+    expect(auth.state.user?.name).toBe('Ana Administradora');
+  });
+
+  it('a registration answer without "token" fails and stores nothing; with one it signs in', async () => {
+    const requests = recordRequests(apiServer);
+    let body: Record<string, unknown> = { user: adminJson() };
+    apiServer.use(http.post(`${API}/register`, () => answer(body as never)));
+    const app = testApp();
+    const auth = app.auth();
+    await settled(auth);
+    const data = new TenantRegistrationData('Vete', 'Ana', 'Vet', 'Calle 1', '20-1', CondicionIva.responsableInscripto, '11', 'Ana', 'a@x.test', 'p1', 'p1');
+    await auth.register(data);
+    expect(auth.state.status).toBe('error');
+    expect(app.storage.values.size).toBe(0);
+    expect(Object.keys(requests[0].body as object)).toEqual([
+      'nombre_comercio', 'titular', 'rubro', 'producto', 'contrato_version', 'direccion', 'cuit', 'condicion_iva',
+      'telefono_contacto', 'name', 'email', 'password', 'password_confirmation', 'device_name',
+    ]);
+    expect(requests[0].body).toMatchObject({ condicion_iva: 'responsable_inscripto', producto: 'veterinaria', contrato_version: '1.0' });
+    body = signedIn('tok-r');
+    await auth.register(data);
+    expect(auth.state.user?.name).toBe('Ana Administradora');
+    expect(app.storage.values.get('auth_token')).toBe('tok-r');
+  });
+});

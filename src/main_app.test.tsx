@@ -1,0 +1,49 @@
+import { screen, waitFor } from '@testing-library/react';
+import { http } from 'msw';
+import { stubWindowWidth } from './test/media';
+import { answer, API, noAnswer, recordRequests, setupMsw } from './test/msw';
+import { renderApp } from './test/render_app';
+import { testApp } from './test/session';
+import { adminJson } from './test/users';
+
+// Start-up as a whole: the root's first read of the session starts the automatic sign-in, and the
+// splash (or a screen opened by its address) settles on the home or the sign-in screen.
+const server = setupMsw();
+
+beforeEach(() => stubWindowWidth(1280));
+
+describe('start-up', () => {
+  it.each([
+    ['no stored token: the sign-in screen, without any request', null, null, null, 'Iniciar sesión', []],
+    ['a valid token: the home screen', 'tok', null, () => answer(adminJson()), 'Accesos', ['/me']],
+    ['a token the server refuses: the sign-in screen', 'tok', null, () => answer({ message: 'No autenticado.' }, 401), 'Iniciar sesión', ['/me']],
+    ['no network, last user kept: the home screen', 'tok', JSON.stringify(adminJson()), noAnswer, 'Accesos', ['/me']],
+    ['no network, no user kept: the sign-in screen', 'tok', null, noAnswer, 'Iniciar sesión', ['/me']],
+  ] as const)('%s', async (_n, token, cached, me, heading, paths) => {
+    const requests = recordRequests(server);
+    if (me) server.use(http.get(`${API}/me`, me));
+    const app = testApp();
+    if (token) app.storage.values.set('auth_token', token);
+    if (cached) app.storage.values.set('auth_user', cached);
+    renderApp(app, '/');
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(requests.map((r) => r.path)).toEqual(paths);
+    // The splash replaced itself: it is not in the history to go back to.
+    expect((window.history.state as { idx: number }).idx).toBe(0);
+  });
+
+  it('a signed-in screen opened by its address waits for the session, then shows it', async () => {
+    server.use(http.get(`${API}/me`, () => answer(adminJson())));
+    const app = testApp();
+    app.storage.values.set('auth_token', 'tok');
+    renderApp(app, '/home');
+    expect(await screen.findByRole('heading', { name: 'Accesos' })).toBeInTheDocument();
+    expect(window.location.pathname).toBe('/home');
+  });
+
+  it('a signed-in screen opened by its address without a session leads to the sign-in screen', async () => {
+    renderApp(testApp(), '/home');
+    expect(await screen.findByRole('heading', { name: 'Iniciar sesión' })).toBeInTheDocument();
+    await waitFor(() => expect(window.location.pathname).toBe('/login'));
+  });
+});

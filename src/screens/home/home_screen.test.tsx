@@ -1,0 +1,130 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http } from 'msw';
+import { override } from '../../core/di/container';
+import { AppSection } from '../../core/navigation/app_section';
+import { queryClientProvider } from '../../core/query/query_client';
+import type { UserModel } from '../../models/user_model';
+import { stubWindowWidth } from '../../test/media';
+import { answer, API, setupMsw } from '../../test/msw';
+import { renderRoutes } from '../../test/render_app';
+import { heldSession, signedInAs } from '../../test/session';
+import { admin, employee } from '../../test/users';
+import { LoginScreen } from '../login/login_screen';
+import { sectionRoutesProvider, type SectionRoutes } from '../section_routes';
+import { SignedInRoute } from '../session/sign_out_redirect';
+import { columnasDeAccesos, HomeScreen } from './home_screen';
+
+const server = setupMsw();
+
+const every: SectionRoutes = {
+  sections: Object.fromEntries(Object.values(AppSection).map((s) => [s, `/s/${s}`])),
+  escanerRemoto: '/escaner',
+};
+
+function openHome(user: UserModel, routes: SectionRoutes = every) {
+  const app = heldSession([override(sectionRoutesProvider, routes)]);
+  app.setSession(signedInAs(user));
+  const router = renderRoutes(
+    app,
+    [
+      { path: '/login', element: <LoginScreen /> },
+      {
+        element: <SignedInRoute />,
+        children: [
+          { path: '/home', element: <HomeScreen /> },
+          { path: '/s/:section', element: <p>pantalla de la sección</p> },
+        ],
+      },
+    ],
+    '/home',
+  );
+  return { app, router };
+}
+
+const tiles = () => within(screen.getByRole('list', { name: 'Accesos' })).queryAllByRole('listitem').map((t) => t.textContent);
+
+beforeEach(() => stubWindowWidth(1280));
+
+describe('HomeScreen', () => {
+  it.each([
+    [
+      'an administrator: every section but the point of sale, then the scanner',
+      admin(),
+      ['Pacientes', 'Turnos', 'Vacunas', 'Artículos', 'Clientes', 'Ventas', 'Caja', 'Perfil', 'Empleados', 'Proveedores', 'Compras', 'Reportes', 'Presupuestos', 'Remitos', 'Notas de crédito', 'Escanear para caja'],
+    ],
+    [
+      'an employee who sells',
+      employee(['ingresar_ventas', 'consultar_ventas']),
+      ['Pacientes', 'Artículos', 'Clientes', 'Ventas', 'Caja', 'Proveedores', 'Presupuestos', 'Remitos', 'Notas de crédito', 'Escanear para caja'],
+    ],
+    ['an employee without permissions: no scanner either', employee([]), ['Pacientes', 'Artículos', 'Clientes', 'Caja', 'Proveedores']],
+  ])('shows %s', async (_name, user, expected) => {
+    openHome(user);
+    await screen.findByRole('heading', { name: 'Accesos' });
+    expect(tiles()).toEqual(expected);
+  });
+
+  it('shows only the sections whose screens exist, and no scanner tile before its screen', async () => {
+    openHome(admin(), { sections: { [AppSection.clientes]: '/s/clientes', [AppSection.articulos]: '/s/articulos' }, escanerRemoto: null });
+    await screen.findByRole('heading', { name: 'Accesos' });
+    expect(tiles()).toEqual(['Artículos', 'Clientes']);
+    const menu = within(screen.getByRole('navigation', { name: 'Secciones' }));
+    expect(menu.getAllByRole('button').map((b) => b.textContent)).toEqual(['Inicio', 'Artículos', 'Clientes']);
+    expect(menu.getByRole('button', { name: 'Inicio' })).toHaveAttribute('aria-current', 'page');
+  });
+
+  it('a tile pushes its section over the home screen, which back shows again', async () => {
+    const { router } = openHome(admin());
+    await userEvent.click(within(await screen.findByRole('list', { name: 'Accesos' })).getByRole('button', { name: 'Clientes' }));
+    expect(await screen.findByText('pantalla de la sección')).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/s/clientes');
+    expect(router.state.historyAction).toBe('PUSH');
+    act(() => window.history.back());
+    expect(await screen.findByRole('heading', { name: 'Accesos' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [1280, true],
+    [901, true],
+    [900, false],
+  ])('at a width of %d the side menu is shown: %s', async (width, shown) => {
+    stubWindowWidth(width);
+    openHome(admin());
+    await screen.findByRole('heading', { name: 'Accesos' });
+    expect(screen.queryByRole('navigation', { name: 'Secciones' }) !== null).toBe(shown);
+  });
+
+  it('signing out from the top bar opens the sign-in screen and empties the cached data of the session', async () => {
+    server.use(http.post(`${API}/logout`, () => answer({})));
+    const { app, router } = openHome(admin());
+    const qc = app.container.read(queryClientProvider);
+    qc.setQueryData(['notificaciones'], ['aviso del negocio anterior']);
+    await userEvent.click(await screen.findByRole('button', { name: 'Cerrar sesión' }));
+    expect(await screen.findByRole('heading', { name: 'Iniciar sesión' })).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/login');
+    expect(qc.getQueryCache().getAll()).toEqual([]);
+  });
+
+  it('signing out on a page pushed over the home screen drops the whole history: back does not reach a signed-out page', async () => {
+    server.use(http.post(`${API}/logout`, () => answer({})));
+    const { app, router } = openHome(admin());
+    await userEvent.click(within(await screen.findByRole('list', { name: 'Accesos' })).getByRole('button', { name: 'Clientes' }));
+    await screen.findByText('pantalla de la sección');
+    await act(() => app.auth().logout());
+    expect(await screen.findByRole('heading', { name: 'Iniciar sesión' })).toBeInTheDocument();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
+    expect((window.history.state as { idx: number }).idx).toBe(0);
+  });
+});
+
+describe('columnasDeAccesos', () => {
+  it.each([
+    [true, 300, 4],
+    [false, 521, 3],
+    [false, 520, 2],
+    [false, 0, 2],
+  ])('wide %s, grid %d px: %d columns', (wide, grid, n) => {
+    expect(columnasDeAccesos(wide, grid)).toBe(n);
+  });
+});

@@ -1,0 +1,95 @@
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { Box, Button, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { pendingTenantSelectionProvider, useAuthController, useAuthStore } from '../../controllers/auth_controller';
+import { useRead } from '../../core/di/react';
+import { useAppNavigator } from '../../core/navigation/navigator';
+import { AppTextField, PrimaryButton } from '../../core/widgets/form_controls';
+import { showSnackbar } from '../../core/widgets/snackbar';
+import { Paths } from '../paths';
+import { AuthLayout } from './auth_layout';
+import { EmailField } from './email_field';
+import { LoginDivider } from './login_divider';
+import { LoginGoogleButton } from './login_google_button';
+import { useSignInOutcome } from './sign_in_outcome';
+
+/** E-mail and password, or Google. Where the app sends the user after a sign-out. */
+export function LoginScreen() {
+  const auth = useAuthController();
+  const pending = useRead(pendingTenantSelectionProvider);
+  const loading = useAuthStore((s) => s.status === 'loading');
+  const nav = useAppNavigator();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [verPassword, setVerPassword] = useState(false);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  useSignInOutcome(() => nav.replace(Paths.home));
+
+  useEffect(
+    () =>
+      pending.store.subscribe((next, prev) => {
+        if (prev === null && next !== null) void nav.push(Paths.seleccionarNegocio);
+      }),
+    [pending, nav],
+  );
+
+  const submit = () => {
+    const e = email.trim();
+    if (e === '' || password === '') {
+      showSnackbar('Completá tu email y tu contraseña.');
+      return;
+    }
+    void auth.login(e, password);
+  };
+
+  return (
+    <AuthLayout
+      mostrarVolver={false}
+      mostrarMarca
+      child={
+        <Box component="form" autoComplete="on" noValidate onSubmit={(ev) => ev.preventDefault()}>
+          <Stack spacing={2}>
+            <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
+              Iniciar sesión
+            </Typography>
+            <EmailField value={email} onChange={setEmail} inputAction="next" onSubmitted={() => passwordRef.current?.focus()} />
+            <AppTextField
+              name="password"
+              label="Contraseña"
+              value={password}
+              onChange={setPassword}
+              obscure={!verPassword}
+              inputAction="done"
+              autofillHints={['current-password']}
+              onSubmitted={submit}
+              inputRef={passwordRef}
+              suffix={
+                <Tooltip title={verPassword ? 'Ocultar contraseña' : 'Ver contraseña'}>
+                  <IconButton
+                    aria-label={verPassword ? 'Ocultar contraseña' : 'Ver contraseña'}
+                    onClick={() => setVerPassword((v) => !v)}
+                    edge="end"
+                    sx={{ color: 'text.secondary' }}
+                  >
+                    {verPassword ? <VisibilityOff /> : <Visibility />}
+                  </IconButton>
+                </Tooltip>
+              }
+            />
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+              <Button variant="text" onClick={() => void nav.push(Paths.olvideContrasena)} sx={{ color: 'primary.main', minHeight: 36 }}>
+                ¿Olvidaste tu contraseña?
+              </Button>
+            </Box>
+            <PrimaryButton label="Ingresar" onPressed={submit} loading={loading} />
+            <LoginDivider />
+            <LoginGoogleButton onPressed={loading ? null : () => void auth.loginWithGoogleMobile()} />
+            {/* "¿No tenés cuenta? Registrá tu negocio" joins here with the registration screen. */}
+          </Stack>
+        </Box>
+      }
+    />
+  );
+}

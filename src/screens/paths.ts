@@ -1,0 +1,8 @@
+// Paths of the session and home screens; each feature keeps the paths of its own screens.
+export const Paths = {
+  splash: '/',
+  login: '/login',
+  seleccionarNegocio: '/login/negocio',
+  olvideContrasena: '/login/olvide',
+  home: '/home',
+} as const;

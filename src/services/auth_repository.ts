@@ -1,0 +1,138 @@
+import { provider } from '../core/di/container';
+import { apiClientProvider, httpStatus, isHttpError, isNoAnswer, type ApiClient } from '../core/network/api_client';
+import { asList, asObject, reqString, type JsonObject } from '../core/network/json_read';
+import { LoggedIn, NeedsTenantSelection, TenantOption, type LoginResult } from '../models/login_result';
+import type { TenantRegistrationData } from '../models/tenant_registration_data';
+import { UserModel } from '../models/user_model';
+import { AuthApiService } from './auth_api_service';
+import { secureStorageProvider } from '../platform/secure_storage/secure_storage';
+import { SecureStorageService } from './secure_storage_service';
+
+/**
+ * The session on the server and on the device: the token in secure storage and on the client,
+ * and the last signed-in user kept encrypted beside it so the app can open without a network.
+ */
+export class AuthRepository {
+  constructor(
+    private readonly api: AuthApiService,
+    private readonly client: ApiClient,
+    private readonly storage: SecureStorageService,
+  ) {}
+
+  /** The user of the stored session, or null when there is none (or the server ended it). */
+  async tryAutoLogin(): Promise<UserModel | null> {
+    const token = await this.storage.getToken();
+    if (!token) return null;
+    this.client.setToken(token);
+    let body: unknown;
+    try {
+      body = (await this.api.me()).data;
+    } catch (e) {
+      if (!isHttpError(e)) throw e;
+      if (httpStatus(e) === 401) {
+        await this.storage.deleteToken();
+        await this.storage.deleteCachedUser();
+        this.client.setToken(null);
+        return null;
+      }
+      // No network: open with the user this device last saw; the token stays for the next try.
+      if (isNoAnswer(e)) return this._usuarioGuardado();
+      return null;
+    }
+    const user = UserModel.fromJson(asObject(body, 'user'));
+    await this._recordarUsuario(user);
+    return user;
+  }
+
+  async login(email: string, password: string, tenantId?: string): Promise<LoginResult> {
+    return this._resultFrom((await this.api.login(email, password, tenantId)).data);
+  }
+
+  async loginWithGoogleIdToken(idToken: string, tenantId?: string): Promise<LoginResult> {
+    return this._resultFrom((await this.api.loginWithGoogleIdToken(idToken, tenantId)).data);
+  }
+
+  async register(data: TenantRegistrationData): Promise<UserModel> {
+    const o = asObject((await this.api.register(data.toJson())).data, 'respuesta');
+    return this._abrirSesion(o);
+  }
+
+  async obtenerUsuarioActual(): Promise<UserModel> {
+    return this._leerUsuario((await this.api.me()).data);
+  }
+
+  async actualizarPerfil(name: string): Promise<UserModel> {
+    return this._leerUsuario((await this.api.actualizarPerfil(name)).data);
+  }
+
+  async aceptarContrato(version: string): Promise<UserModel> {
+    return this._leerUsuario((await this.api.aceptarContrato(version)).data);
+  }
+
+  /** Ends the session on the device whatever the server says. */
+  async logout(): Promise<void> {
+    try {
+      await this.api.logout();
+    } catch {
+      // The server may be unreachable or refuse: the device forgets the session anyway.
+    }
+    try {
+      await this.storage.deleteToken();
+      await this.storage.deleteCachedUser();
+    } finally {
+      this.client.setToken(null);
+    }
+  }
+
+  async forgotPassword(email: string): Promise<void> {
+    await this.api.forgotPassword(email);
+  }
+
+  private async _guardarSesion(token: string): Promise<void> {
+    await this.storage.saveToken(token);
+    this.client.setToken(token);
+  }
+
+  private async _resultFrom(body: unknown): Promise<LoginResult> {
+    const o = asObject(body, 'respuesta');
+    if (o.requires_tenant_selection === true) {
+      return new NeedsTenantSelection(asList(o.tenants, 'tenants').map((t) => TenantOption.fromJson(t)));
+    }
+    return new LoggedIn(await this._abrirSesion(o));
+  }
+
+  /** Reads token and user first, so a malformed answer leaves no stored session behind. */
+  private async _abrirSesion(o: JsonObject): Promise<UserModel> {
+    const token = reqString(o, 'token');
+    const user = UserModel.fromJson(o.user);
+    await this._guardarSesion(token);
+    await this._recordarUsuario(user);
+    return user;
+  }
+
+  private async _leerUsuario(body: unknown): Promise<UserModel> {
+    const user = UserModel.fromJson(asObject(body, 'user'));
+    await this._recordarUsuario(user);
+    return user;
+  }
+
+  private _recordarUsuario(user: UserModel): Promise<void> {
+    return this.storage.saveCachedUser(JSON.stringify(user.json));
+  }
+
+  private async _usuarioGuardado(): Promise<UserModel | null> {
+    const text = await this.storage.getCachedUser();
+    if (!text) return null;
+    try {
+      return UserModel.fromJson(JSON.parse(text));
+    } catch {
+      // A copy that no longer reads is as good as none.
+      return null;
+    }
+  }
+}
+
+export const authRepositoryProvider = provider('authRepositoryProvider', (c) => {
+  const client = c.read(apiClientProvider);
+  return new AuthRepository(new AuthApiService(client), client, new SecureStorageService(c.read(secureStorageProvider)));
+});

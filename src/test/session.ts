@@ -1,0 +1,43 @@
+import { authControllerProvider, type AuthController, type AuthState } from '../controllers/auth_controller';
+import { Container, override, type Override } from '../core/di/container';
+import type { UserModel } from '../models/user_model';
+import { FakeGoogleSignIn, googleSignInProvider } from '../platform/google_sign_in/google_sign_in';
+import { MemorySecureStorage, secureStorageProvider } from '../platform/secure_storage/secure_storage';
+
+export interface TestApp {
+  readonly container: Container;
+  readonly storage: MemorySecureStorage;
+  readonly google: FakeGoogleSignIn;
+  /** The session notifier; the first call starts the automatic sign-in. */
+  readonly auth: () => AuthController;
+}
+
+/** A container with memory storage and the Google double; more overrides may be given. */
+export function testApp(overrides: Override<unknown>[] = [], storage = new MemorySecureStorage()): TestApp {
+  const google = new FakeGoogleSignIn();
+  const container = new Container([override(secureStorageProvider, storage), override(googleSignInProvider, google), ...overrides]);
+  return { container, storage, google, auth: () => container.read(authControllerProvider) };
+}
+
+/** Storage whose token read never ends: the automatic sign-in stays loading and the test sets the state. */
+class HeldTokenStorage extends MemorySecureStorage {
+  override read(key: string): Promise<string | null> {
+    return key === 'auth_token' ? new Promise(() => {}) : super.read(key);
+  }
+}
+
+/** A session the test drives by hand through `setSession`. */
+export function heldSession(overrides: Override<unknown>[] = []): TestApp & { setSession(s: AuthState): void } {
+  const app = testApp(overrides, new HeldTokenStorage());
+  return { ...app, setSession: (s) => app.auth().store.setState(s, true) };
+}
+
+/** Waits until the automatic sign-in has settled. */
+export async function settled(auth: AuthController): Promise<void> {
+  await vi.waitFor(() => {
+    if (auth.state.status === 'loading') throw new Error('todavía cargando');
+  });
+}
+
+export const signedInAs = (user: UserModel): AuthState => ({ status: 'data', user, error: null });
+export const signedOut: AuthState = { status: 'data', user: null, error: null };
