@@ -1,4 +1,7 @@
 import { type RouteObject } from 'react-router';
+import { ClienteEditarRoute, ClienteFormScreen } from './screens/clientes/cliente_form_screen';
+import { ClientesListScreen } from './screens/clientes/clientes_list_screen';
+import { ClientesPaths } from './screens/clientes/clientes_paths';
 import { HomeScreen } from './screens/home/home_screen';
 import { ForgotPasswordScreen } from './screens/login/forgot_password_screen';
 import { LoginScreen } from './screens/login/login_screen';
@@ -16,6 +19,11 @@ export const appRoutes: RouteObject[] = [
   { path: Paths.olvideContrasena, element: <ForgotPasswordScreen /> },
   {
     element: <SignedInRoute />,
-    children: [{ path: Paths.home, element: <HomeScreen /> }],
+    children: [
+      { path: Paths.home, element: <HomeScreen /> },
+      { path: ClientesPaths.lista, element: <ClientesListScreen /> },
+      { path: ClientesPaths.nuevo, element: <ClienteFormScreen cliente={null} /> },
+      { path: ClientesPaths.editarRuta, element: <ClienteEditarRoute /> },
+    ],
   },
 ];

@@ -1,13 +1,15 @@
+// @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { createServer, defaultSettings, API_ROOT } from '../server';
 import type { DevContext } from '../context';
+import { tokenKey } from '../passwords';
 
 let app: FastifyInstance;
 let ctx: DevContext;
 
 function token(userId: string, tenantId: number): string {
   const t = `t-${userId}-${tenantId}`;
-  ctx.db.prepare('INSERT OR IGNORE INTO tokens (token, user_id, tenant_id, created_at) VALUES (?, ?, ?, ?)').run(t, userId, tenantId, '');
+  ctx.db.prepare('INSERT OR IGNORE INTO tokens (token, user_id, tenant_id, created_at) VALUES (?, ?, ?, ?)').run(tokenKey(t), userId, tenantId, '');
   return t;
 }
 
@@ -21,14 +23,12 @@ let otroNegocio: string;
 
 beforeEach(async () => {
   ({ app, ctx } = await createServer({ dbFile: ':memory:', settings: defaultSettings({}) }));
-  ctx.db.prepare(`INSERT INTO tenants (id, nombre_comercio) VALUES (2, 'Otra Veterinaria')`).run();
-  ctx.db.prepare(`INSERT INTO users (id, name, email, password_hash) VALUES ('u-otro', 'Otro', 'otro@x.test', '')`).run();
-  ctx.db.prepare(`INSERT INTO memberships (user_id, tenant_id, role) VALUES ('u-otro', 2, 'admin_comercio')`).run();
   ctx.db.prepare(`INSERT INTO users (id, name, email, password_hash) VALUES ('u-mirar', 'Mira', 'mira@x.test', '')`).run();
   ctx.db.prepare(`INSERT INTO memberships (user_id, tenant_id, role, permissions) VALUES ('u-mirar', 1, 'cajero', '["consultar_ventas"]')`).run();
   admin = token('u-admin', 1);
   cajero = token('u-cajero', 1);
-  otroNegocio = token('u-otro', 2);
+  // The administrator of the second business of the demo.
+  otroNegocio = token('u-multi', 2);
 });
 
 afterEach(async () => {

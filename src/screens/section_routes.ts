@@ -1,7 +1,8 @@
 import { provider } from '../core/di/container';
 import { useRead } from '../core/di/react';
-import { buildAppSections, type AppSection, type AppSectionEntry } from '../core/navigation/app_section';
+import { AppSection, buildAppSections, type AppSectionEntry } from '../core/navigation/app_section';
 import type { UserModel } from '../models/user_model';
+import { ClientesPaths } from './clientes/clientes_paths';
 
 /**
  * The screen each navigation section opens, as a route path.
@@ -11,7 +12,9 @@ import type { UserModel } from '../models/user_model';
  * main screen lands, add one line here, e.g. `[AppSection.articulos]: '/articulos',` (and its route
  * in `routes.tsx`, inside the signed-in group).
  */
-export const SECTION_ROUTES: Partial<Record<AppSection, string>> = {};
+export const SECTION_ROUTES: Partial<Record<AppSection, string>> = {
+  [AppSection.clientes]: ClientesPaths.lista,
+};
 
 /**
  * The phone's remote scanner for a point-of-sale station (home tile "Escanear para caja");
