@@ -10,7 +10,7 @@ export default defineConfig({
     outDir: `${process.env.VARNELO_DIST ?? 'dist'}-paginas`,
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: { input: { local_db: 'e2e/pages/local_db.html', bench: 'bench/index.html' } },
+    rollupOptions: { input: { local_db: 'e2e/pages/local_db.html', bench: 'bench/index.html', bench_busqueda: 'bench/busqueda.html' } },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

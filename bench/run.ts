@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, defaultSettings } from '../devserver/server';
+import { informarBusqueda } from './busqueda';
 
 const META = 2;
 const dist = process.env.VARNELO_DIST ?? 'dist';
@@ -34,6 +35,9 @@ try {
   }
   console.log(`insertar con el constructor de consultas de Drizzle: ${porSeg(r.drizzleInsertarMs)}`);
   if (r.filasFinales !== r.filas) console.log(`Atención: quedaron ${r.filasFinales} filas, se esperaban ${r.filas}.`);
+  // The database pool of the origin is held by one page at a time.
+  await page.close();
+  await informarBusqueda(browser, origin);
 } finally {
   await browser.close();
   await app.close();

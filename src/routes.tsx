@@ -1,4 +1,6 @@
 import { type RouteObject } from 'react-router';
+import { ArticulosListScreen } from './screens/articulos/articulos_list_screen';
+import { ArticulosPaths } from './screens/articulos/articulos_paths';
 import { ClienteEditarRoute, ClienteFormScreen } from './screens/clientes/cliente_form_screen';
 import { ClientesListScreen } from './screens/clientes/clientes_list_screen';
 import { ClientesPaths } from './screens/clientes/clientes_paths';
@@ -21,7 +23,8 @@ export const appRoutes: RouteObject[] = [
     element: <SignedInRoute />,
     children: [
       { path: Paths.home, element: <HomeScreen /> },
-      { path: ClientesPaths.lista, element: <ClientesListScreen /> },
+      { path: ArticulosPaths.list, element: <ArticulosListScreen /> },
+      { path: ClientesPaths.list, element: <ClientesListScreen /> },
       { path: ClientesPaths.nuevo, element: <ClienteFormScreen cliente={null} /> },
       { path: ClientesPaths.editarRuta, element: <ClienteEditarRoute /> },
     ],

@@ -1,7 +1,8 @@
 import type { DevFeature } from '../context';
+import { articulosFeature } from './articulos';
 import { authFeature } from './auth';
 import { clientesFeature } from './clientes';
 import { coreFeature } from './core';
 
 // Every feature of the stand-in server, in the order their tables are created.
-export const features: DevFeature[] = [coreFeature, authFeature, clientesFeature];
+export const features: DevFeature[] = [coreFeature, authFeature, articulosFeature, clientesFeature];

@@ -2,6 +2,7 @@ import { provider } from '../core/di/container';
 import { useRead } from '../core/di/react';
 import { AppSection, buildAppSections, type AppSectionEntry } from '../core/navigation/app_section';
 import type { UserModel } from '../models/user_model';
+import { ArticulosPaths } from './articulos/articulos_paths';
 import { ClientesPaths } from './clientes/clientes_paths';
 
 /**
@@ -13,7 +14,8 @@ import { ClientesPaths } from './clientes/clientes_paths';
  * in `routes.tsx`, inside the signed-in group).
  */
 export const SECTION_ROUTES: Partial<Record<AppSection, string>> = {
-  [AppSection.clientes]: ClientesPaths.lista,
+  [AppSection.articulos]: ArticulosPaths.list,
+  [AppSection.clientes]: ClientesPaths.list,
 };
 
 /**

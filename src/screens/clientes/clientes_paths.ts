@@ -1,6 +1,6 @@
 // Paths of the customer screens.
 export const ClientesPaths = {
-  lista: '/clientes',
+  list: '/clientes',
   nuevo: '/clientes/nuevo',
   /** The route pattern of the edit form; `editar(id)` is the address of one customer's. */
   editarRuta: '/clientes/:id/editar',

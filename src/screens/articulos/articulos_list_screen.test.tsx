@@ -1,0 +1,198 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http } from 'msw';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { override } from '../../core/di/container';
+import { showSnackbar } from '../../core/widgets/snackbar';
+import { AppProviders, RootLayout } from '../../main_app';
+import { FakeFilePicker, filePickerProvider } from '../../platform/file_picker/file_picker';
+import { FakeFileSave, fileSaveProvider } from '../../platform/file_save/file_save';
+import { stubWindowWidth } from '../../test/media';
+import { answer, API, recordRequests, setupMsw } from '../../test/msw';
+import { heldSession, signedInAs } from '../../test/session';
+import { admin, employee } from '../../test/users';
+import { articulosRepositoryProvider } from '../../providers/articulos_providers';
+import { ArticulosListScreen } from './articulos_list_screen';
+
+vi.mock('../../core/widgets/snackbar', async (original) => {
+  const m = await original<typeof import('../../core/widgets/snackbar')>();
+  return { ...m, showSnackbar: vi.fn(m.showSnackbar) };
+});
+const snack = vi.mocked(showSnackbar);
+
+const server = setupMsw();
+// Request recorders listen on the server's events, which outlive each test's handlers.
+afterEach(() => server.events.removeAllListeners());
+
+const articulo = (id: string, descripcion: string) => ({ id, descripcion, precio_costo: 100, precio_venta: 150000, stock_actual: 7 });
+const pagina = (...rows: ReturnType<typeof articulo>[]) => ({ data: rows, current_page: 1, last_page: 1, total: rows.length });
+const CATALOGO = [articulo('1', 'Pipeta gato'), articulo('2', 'Collar perro'), articulo('3', 'Pipeta perro')];
+
+function listaPorBusqueda() {
+  return http.get(`${API}/articulos`, ({ request }) => {
+    const s = (new URL(request.url).searchParams.get('search') ?? '').toLowerCase();
+    return answer(pagina(...CATALOGO.filter((a) => a.descripcion.toLowerCase().includes(s))));
+  });
+}
+
+function renderList(user = admin(), app = heldSession([override(fileSaveProvider, new FakeFileSave()), override(filePickerProvider, new FakeFilePicker())])) {
+  const save = app.container.read(fileSaveProvider) as FakeFileSave;
+  const picker = app.container.read(filePickerProvider) as FakeFilePicker;
+  app.setSession(signedInAs(user));
+  const router = createMemoryRouter([{ element: <RootLayout />, children: [{ path: '/articulos', element: <ArticulosListScreen /> }] }], {
+    initialEntries: ['/articulos'],
+  });
+  const view = render(
+    <AppProviders container={app.container}>
+      <RouterProvider router={router} />
+    </AppProviders>,
+  );
+  return { save, picker, app, view };
+}
+
+const rows = () => within(screen.getByRole('list', { name: 'Artículos' })).getAllByRole('listitem');
+
+async function menu(action: string) {
+  await userEvent.click(screen.getByRole('button', { name: 'Más acciones' }));
+  await userEvent.click(screen.getByRole('menuitem', { name: action }));
+}
+
+beforeEach(() => {
+  stubWindowWidth(1280);
+  snack.mockClear();
+});
+
+describe('ArticulosListScreen', () => {
+  it('lists the articles and filters them on every keystroke', async () => {
+    server.use(listaPorBusqueda());
+    renderList();
+    expect(screen.getByRole('heading', { level: 1, name: 'Artículos' })).toBeInTheDocument();
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    await userEvent.type(screen.getByLabelText('Buscar artículos'), 'pip');
+    await waitFor(() => expect(rows().map((r) => r.textContent)).toEqual([expect.stringContaining('Pipeta gato'), expect.stringContaining('Pipeta perro')]));
+    await userEvent.type(screen.getByLabelText('Buscar artículos'), 'x');
+    expect(await screen.findByText('No se encontraron artículos')).toBeInTheDocument();
+  });
+
+  it('opened again, starts with an empty search box while showing the last search', async () => {
+    server.use(listaPorBusqueda());
+    const first = renderList();
+    await userEvent.type(screen.getByLabelText('Buscar artículos'), 'collar');
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    first.view.unmount();
+    renderList(admin(), first.app);
+    expect(screen.getByLabelText('Buscar artículos')).toHaveValue('');
+    expect(rows()).toHaveLength(1);
+    await userEvent.type(screen.getByLabelText('Buscar artículos'), 'pip');
+    await waitFor(() => expect(rows()).toHaveLength(2));
+  });
+
+  it('shows the error text of a list that cannot be read', async () => {
+    server.use(http.get(`${API}/articulos`, () => answer({ data: 'x', current_page: 1, last_page: 1, total: 1 })));
+    renderList();
+    expect(await screen.findByText(/^Error: "data": se esperaba una lista/)).toBeInTheDocument();
+  });
+
+  it('shows neither the menu nor the add action to a user who may not change articles', async () => {
+    server.use(listaPorBusqueda());
+    renderList(employee(['ingresar_ventas']));
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(screen.queryByRole('button', { name: 'Más acciones' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /agregar|nuevo/i })).toBeNull();
+  });
+
+  it('applies a mass price update and reloads the list', async () => {
+    server.use(
+      listaPorBusqueda(),
+      http.post(`${API}/articulos/actualizar-precios-masivo`, () => answer({ actualizados: 40 })),
+    );
+    const seen = recordRequests(server);
+    renderList();
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    await menu('Actualizar precios masivo');
+    await userEvent.type(screen.getByLabelText('Valor'), '10');
+    await userEvent.click(screen.getByRole('button', { name: 'Aplicar' }));
+    expect(await screen.findByText('40 artículos actualizados')).toBeInTheDocument();
+    await waitFor(() => expect(seen.filter((r) => r.method === 'GET').length).toBe(2));
+    expect(seen.find((r) => r.method === 'POST')?.body).toEqual({ marca: null, rubro: null, campo: 'precio_venta', tipo: 'porcentaje', valor: 10 });
+  });
+
+  it('reports a refused mass update with the server message', async () => {
+    server.use(
+      listaPorBusqueda(),
+      http.post(`${API}/articulos/actualizar-precios-masivo`, () => answer({ message: 'No tenés permiso.' }, 403)),
+    );
+    renderList();
+    await menu('Actualizar precios masivo');
+    await userEvent.type(screen.getByLabelText('Valor'), '-5');
+    await userEvent.click(screen.getByRole('button', { name: 'Aplicar' }));
+    expect(await screen.findByText('No se pudo actualizar: No tenés permiso.')).toBeInTheDocument();
+  });
+
+  it.each<[string, string | null, number, string | null]>([
+    ['saved', 'articulos.csv', 200, 'Guardado en articulos.csv'],
+    ['cancelled', null, 200, null],
+    ['failed', 'articulos.csv', 500, 'No se pudo exportar: Request failed with status code 500'],
+  ])('export %s', async (_, chosen, status, message) => {
+    server.use(
+      listaPorBusqueda(),
+      http.get(`${API}/articulos/exportar`, () => new Response(status === 200 ? 'id;descripcion\n1;Pipeta\n' : '{"message":"x"}', { status })),
+    );
+    const { save } = renderList();
+    save.next = async () => chosen;
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    await menu('Exportar a CSV');
+    if (message) expect(await screen.findByText(message)).toBeInTheDocument();
+    else await waitFor(() => expect(save.saved).toHaveLength(1));
+    if (status === 200) {
+      expect(save.saved.map((s) => [s.suggestedName, new TextDecoder().decode(s.bytes)])).toEqual([['articulos.csv', 'id;descripcion\n1;Pipeta\n']]);
+    }
+    expect(snack.mock.calls).toEqual(message ? [[message]] : []);
+  });
+
+  // jsdom's FormData does not survive MSW's XHR interception, so the upload itself is proved in the
+  // repository tests (Node) and in the browser (e2e); here the repository is watched.
+  it.each<[string, { actualizados: number; noEncontrados: string[] }, string]>([
+    ['all found', { actualizados: 12, noEncontrados: [] }, '12 artículos actualizados'],
+    ['some not found', { actualizados: 12, noEncontrados: ['A1', 'B2'] }, '12 actualizados · 2 no encontrados: A1, B2'],
+  ])('imports a CSV with %s and reloads the list', async (_, result, message) => {
+    server.use(listaPorBusqueda());
+    const seen = recordRequests(server);
+    const { picker, app } = renderList();
+    const importar = vi.spyOn(app.container.read(articulosRepositoryProvider), 'importar').mockResolvedValue(result);
+    const bytes = new TextEncoder().encode('id;precio_venta\n1;2\n');
+    picker.next = async () => ({ name: 'lista.csv', bytes });
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    await menu('Importar desde CSV');
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(picker.requests).toEqual(['.csv']);
+    expect(importar).toHaveBeenCalledWith(bytes, 'lista.csv');
+    await waitFor(() => expect(seen.filter((r) => r.method === 'GET')).toHaveLength(2));
+  });
+
+  it.each<[string, () => Promise<{ name: string; bytes: Uint8Array } | null>]>([
+    ['cancelled', async () => null],
+    ['empty', async () => ({ name: 'vacio.csv', bytes: new Uint8Array(0) })],
+    ['failing', async () => Promise.reject(new Error('sin permiso'))],
+  ])('sends nothing and says nothing for a %s pick', async (_, next) => {
+    server.use(listaPorBusqueda());
+    const seen = recordRequests(server);
+    const { picker } = renderList();
+    picker.next = next;
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    await menu('Importar desde CSV');
+    await waitFor(() => expect(picker.requests).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(snack).not.toHaveBeenCalled();
+  });
+
+  it('reports a refused import with the server message', async () => {
+    server.use(listaPorBusqueda(), http.post(`${API}/articulos/importar`, () => answer({ message: 'Fila 3: precio_venta "doce" no es un importe.' }, 422)));
+    // The refusal comes before the body is looked at, so the upload may go through MSW as it is.
+    const { picker } = renderList();
+    picker.next = async () => ({ name: 'x.csv', bytes: new Uint8Array([65]) });
+    await menu('Importar desde CSV');
+    expect(await screen.findByText('No se pudo importar: Fila 3: precio_venta "doce" no es un importe.')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,4 @@
+// Paths of the article screens.
+export const ArticulosPaths = {
+  list: '/articulos',
+} as const;
