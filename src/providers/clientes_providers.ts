@@ -1,13 +1,11 @@
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
-import { useStore } from 'zustand';
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { provider } from '../core/di/container';
 import { useRead } from '../core/di/react';
 import { apiClientProvider } from '../core/network/api_client';
 import { secureStorageProvider } from '../platform/secure_storage/secure_storage';
 import { ClientesApiService } from '../services/clientes_api_service';
 import { ClientesRepository } from '../services/clientes_repository';
+import { filtersProvider, useFilters, useListOfSearch, type FiltersNotifier, type FiltersState } from './search_filters';
 import { appDatabaseProvider } from './sync_providers';
 import { SecureStorageService } from '../services/secure_storage_service';
 
@@ -31,25 +29,14 @@ export class ClienteFilters {
   }
 }
 
-export interface ClienteFiltersState {
-  readonly filters: ClienteFilters;
-  setFilters(filters: ClienteFilters): void;
-}
+export type ClienteFiltersState = FiltersState<ClienteFilters>;
+export type ClienteFiltersNotifier = FiltersNotifier<ClienteFilters>;
 
-export type ClienteFiltersNotifier = StoreApi<ClienteFiltersState>;
-
-export function createClienteFiltersNotifier(): ClienteFiltersNotifier {
-  return createStore<ClienteFiltersState>()((set) => ({
-    filters: new ClienteFilters(),
-    setFilters: (filters) => set({ filters }),
-  }));
-}
-
-/** Kept for the app's life: the last search outlives the list screen. */
-export const clienteFiltersProvider = provider('clienteFiltersProvider', () => createClienteFiltersNotifier());
+/** Kept for the app's life and cleared by a sign-out. */
+export const clienteFiltersProvider = filtersProvider('clienteFiltersProvider', () => new ClienteFilters());
 
 export function useClienteFilters<T>(select: (s: ClienteFiltersState) => T): T {
-  return useStore(useRead(clienteFiltersProvider), select);
+  return useFilters(clienteFiltersProvider, select);
 }
 
 export const clientesKeys = {
@@ -83,20 +70,11 @@ export function clienteVentasProvider(repo: ClientesRepository, id: string) {
   return queryOptions({ queryKey: clientesKeys.ventas(id), queryFn: () => repo.ventas(id) });
 }
 
-/**
- * The list of the current filter. The list holds one value, like the filter: when the filter
- * changes, lists of other texts are dropped, so returning to an earlier text asks again and an
- * answer still pending for an older text is never shown.
- */
+/** The list of the current filter; lists of earlier texts are dropped. */
 export function useClientesList() {
   const repo = useRead(clientesRepositoryProvider);
-  const filters = useClienteFilters((s) => s.filters);
-  const qc = useQueryClient();
-  const search = filters.search;
-  useEffect(() => {
-    qc.removeQueries({ queryKey: clientesKeys.lists(), predicate: (q) => q.queryKey[2] !== search });
-  }, [qc, search]);
-  return useQuery(clientesListProvider(repo, filters));
+  const filters = useClienteFilters((x) => x.filters);
+  return useListOfSearch(clientesKeys.lists(), filters.search, clientesListProvider(repo, filters));
 }
 
 export function useClienteDetail(id: string) {

@@ -34,7 +34,7 @@ function abrirLista(user: UserModel) {
   return app;
 }
 
-const filas = () => within(screen.getByRole('list')).queryAllByRole('button').map((b) => b.textContent);
+const filas = () => within(screen.getByRole('list', { name: 'Clientes' })).queryAllByRole('button').map((b) => b.textContent);
 
 beforeEach(() => stubWindowWidth(1280));
 
