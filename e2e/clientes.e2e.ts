@@ -56,3 +56,59 @@ test('the administrator lists, searches and creates customers', async ({ page, s
   ]);
   expect(consoleErrors).toEqual([]);
 });
+
+async function nuevoCliente(page: Page, nombre: string): Promise<void> {
+  await page.getByRole('button', { name: 'Nuevo cliente' }).click();
+  await page.getByLabel('Nombre', { exact: true }).fill(nombre);
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByRole('heading', { name: 'Clientes' })).toBeVisible();
+}
+
+const indicador = (page: Page) => page.getByRole('banner').getByRole('status');
+
+test('a customer made with the network cut closes the form like any save, and the server does not have it yet', async ({ page, context, server, consoleErrors: _ }) => {
+  await signIn(page, server, DEMO.admin);
+  await page.getByRole('list', { name: 'Accesos' }).getByRole('button', { name: 'Clientes' }).click();
+  await expect(page.getByText('María González')).toBeVisible();
+  await context.setOffline(true);
+  await nuevoCliente(page, 'Cliente Guardado Sin Red');
+  await expect(page.getByRole('heading', { name: 'Nuevo cliente' })).toBeHidden();
+  await context.setOffline(false);
+  expect(await clientesDelServidor(server, 'Cliente Guardado Sin Red')).toEqual([]);
+});
+
+// The next two need the synchronisation (its top-bar indicator and the replay), which this branch does not have yet.
+
+test.fixme('a customer made with the network cut waits in the queue and is replayed once when it returns', async ({ page, context, server, consoleErrors: _ }) => {
+  await signIn(page, server, DEMO.admin);
+  await page.getByRole('list', { name: 'Accesos' }).getByRole('button', { name: 'Clientes' }).click();
+  await expect(page.getByText('María González')).toBeVisible();
+  await expect(indicador(page)).toHaveAccessibleName('Sincronizado');
+
+  await context.setOffline(true);
+  await nuevoCliente(page, 'Cliente Sin Red');
+  await expect(indicador(page)).toHaveAccessibleName(/1 operación sin sincronizar/);
+  expect(await clientesDelServidor(server, 'Cliente Sin Red')).toEqual([]);
+
+  await context.setOffline(false);
+  await expect(indicador(page)).toHaveAccessibleName('Sincronizado');
+  expect(await clientesDelServidor(server, 'Cliente Sin Red')).toEqual([expect.objectContaining({ nombre: 'Cliente Sin Red', porcentaje_descuento: 0 })]);
+});
+
+test.fixme('a creation whose answer is lost after the server kept it is still one customer after the replay', async ({ page, context, server, consoleErrors: _ }) => {
+  await signIn(page, server, DEMO.admin);
+  await page.getByRole('list', { name: 'Accesos' }).getByRole('button', { name: 'Clientes' }).click();
+  await expect(indicador(page)).toHaveAccessibleName('Sincronizado');
+
+  await server.fault({ method: 'POST', path: '/clientes', dropAfterCommit: true, times: 1 });
+  await nuevoCliente(page, 'Cliente Respuesta Perdida');
+  await expect(indicador(page)).toHaveAccessibleName(/1 operación sin sincronizar/);
+  const guardado = await clientesDelServidor(server, 'Cliente Respuesta Perdida');
+  expect(guardado).toHaveLength(1);
+
+  // A connection that comes back sets the next run going.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(indicador(page)).toHaveAccessibleName('Sincronizado');
+  expect(await clientesDelServidor(server, 'Cliente Respuesta Perdida')).toEqual(guardado);
+});
