@@ -1,6 +1,9 @@
 import { type RouteObject } from 'react-router';
 import { ArticulosListScreen } from './screens/articulos/articulos_list_screen';
 import { ArticulosPaths } from './screens/articulos/articulos_paths';
+import { ClienteEditarRoute, ClienteFormScreen } from './screens/clientes/cliente_form_screen';
+import { ClientesListScreen } from './screens/clientes/clientes_list_screen';
+import { ClientesPaths } from './screens/clientes/clientes_paths';
 import { HomeScreen } from './screens/home/home_screen';
 import { ForgotPasswordScreen } from './screens/login/forgot_password_screen';
 import { LoginScreen } from './screens/login/login_screen';
@@ -21,6 +24,9 @@ export const appRoutes: RouteObject[] = [
     children: [
       { path: Paths.home, element: <HomeScreen /> },
       { path: ArticulosPaths.list, element: <ArticulosListScreen /> },
+      { path: ClientesPaths.list, element: <ClientesListScreen /> },
+      { path: ClientesPaths.nuevo, element: <ClienteFormScreen cliente={null} /> },
+      { path: ClientesPaths.editarRuta, element: <ClienteEditarRoute /> },
     ],
   },
 ];

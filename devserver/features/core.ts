@@ -82,3 +82,13 @@ export function resolveAuth(ctx: DevContext, req: FastifyRequest): AuthInfo {
   if (!row) throw new HttpError(401, 'No autenticado.');
   return { token: row.token, userId: row.user_id, tenantId: row.tenant_id };
 }
+
+/** Refuses with 403 unless the user is the administrator or holds one of the keys. */
+export function exigirPermiso(ctx: DevContext, auth: AuthInfo, ...keys: string[]): void {
+  const m = ctx.db.prepare('SELECT role, permissions FROM memberships WHERE user_id = ? AND tenant_id = ?').get(auth.userId, auth.tenantId) as
+    | { role: string; permissions: string }
+    | undefined;
+  if (m?.role === 'admin_comercio') return;
+  const permisos = m ? (JSON.parse(m.permissions) as string[]) : [];
+  if (!keys.some((k) => permisos.includes(k))) throw new HttpError(403, 'No tenés permiso para esta acción.');
+}

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { validationError, type DevContext, type DevFeature } from '../context';
 import { articuloJson, type ArticuloRow } from './articulos';
+import { clienteJson } from './clientes';
 
 // Change tracking for the pull: every insert or update of a synchronised table stamps its row in
 // sync_cambios (by trigger, so no write path can forget it, and the features that own the tables
@@ -22,6 +23,7 @@ const withoutTenant = (row: Record<string, unknown>): Record<string, unknown> =>
 
 const SOURCES: readonly SyncSource[] = [
   { clave: 'articulos', tabla: 'articulos', json: (row) => articuloJson(row as unknown as ArticuloRow) },
+  { clave: 'clientes', tabla: 'clientes', json: (row) => clienteJson(row as unknown as Parameters<typeof clienteJson>[0]) },
   { clave: 'cajas', tabla: 'cajas', json: withoutTenant },
   { clave: 'caja_movimientos', tabla: 'caja_movimientos', json: withoutTenant },
   { clave: 'ventas', tabla: 'ventas', json: withoutTenant },

@@ -1,11 +1,8 @@
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
-import { useStore } from 'zustand';
-import { createStore, type StoreApi } from 'zustand/vanilla';
-import { authControllerProvider } from '../controllers/auth_controller';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { provider } from '../core/di/container';
 import { useRead } from '../core/di/react';
 import { apiClientProvider } from '../core/network/api_client';
+import { filtersProvider, useFilters, useListOfSearch, type FiltersNotifier, type FiltersState } from './search_filters';
 import { appDatabaseProvider } from './sync_providers';
 import { ArticulosApiService } from '../services/articulos_api_service';
 import { ArticulosRepository } from '../services/articulos_repository';
@@ -25,32 +22,14 @@ export class ArticuloFilters {
   }
 }
 
-export interface ArticuloFiltersState {
-  readonly filters: ArticuloFilters;
-  setFilters(filters: ArticuloFilters): void;
-}
+export type ArticuloFiltersState = FiltersState<ArticuloFilters>;
+export type ArticuloFiltersNotifier = FiltersNotifier<ArticuloFilters>;
 
-export type ArticuloFiltersNotifier = StoreApi<ArticuloFiltersState>;
-
-export function createArticuloFiltersNotifier(): ArticuloFiltersNotifier {
-  return createStore<ArticuloFiltersState>()((set) => ({
-    filters: new ArticuloFilters(),
-    setFilters: (filters) => set({ filters }),
-  }));
-}
-
-/**
- * Kept for the app's life: the last search outlives the list screen. A sign-out clears it, so the
- * next person at the counter does not start from someone else's search.
- */
-export const articuloFiltersProvider = provider('articuloFiltersProvider', (c) => {
-  const notifier = createArticuloFiltersNotifier();
-  c.read(authControllerProvider).onSignOut(() => notifier.getState().setFilters(new ArticuloFilters()));
-  return notifier;
-});
+/** Kept for the app's life and cleared by a sign-out. */
+export const articuloFiltersProvider = filtersProvider('articuloFiltersProvider', () => new ArticuloFilters());
 
 export function useArticuloFilters<T>(select: (s: ArticuloFiltersState) => T): T {
-  return useStore(useRead(articuloFiltersProvider), select);
+  return useFilters(articuloFiltersProvider, select);
 }
 
 export const articulosKeys = {
@@ -83,24 +62,11 @@ export function articuloMovimientosQuery(repo: ArticulosRepository, id: string) 
   });
 }
 
-/**
- * The list of the current filter. The list holds one value, like the filter: when the filter
- * changes, lists of other texts are dropped, so returning to an earlier text loads it again and a
- * run still pending for an older text can never be shown.
- */
+/** The list of the current filter; lists of earlier texts are dropped. */
 export function useArticulosList() {
   const repo = useRead(articulosRepositoryProvider);
-  const filters = useArticuloFilters((s) => s.filters);
-  const qc = useQueryClient();
-  const options = articulosListQuery(repo, filters);
-  const search = filters.search;
-  useEffect(() => {
-    qc.removeQueries({
-      queryKey: articulosKeys.lists(),
-      predicate: (q) => q.queryKey[2] !== search,
-    });
-  }, [qc, search]);
-  return useQuery(options);
+  const filters = useArticuloFilters((x) => x.filters);
+  return useListOfSearch(articulosKeys.lists(), filters.search, articulosListQuery(repo, filters));
 }
 
 export function useArticuloDetail(id: string) {

@@ -3,6 +3,7 @@ import { useRead } from '../core/di/react';
 import { AppSection, buildAppSections, type AppSectionEntry } from '../core/navigation/app_section';
 import type { UserModel } from '../models/user_model';
 import { ArticulosPaths } from './articulos/articulos_paths';
+import { ClientesPaths } from './clientes/clientes_paths';
 
 /**
  * The screen each navigation section opens, as a route path.
@@ -14,6 +15,7 @@ import { ArticulosPaths } from './articulos/articulos_paths';
  */
 export const SECTION_ROUTES: Partial<Record<AppSection, string>> = {
   [AppSection.articulos]: ArticulosPaths.list,
+  [AppSection.clientes]: ClientesPaths.list,
 };
 
 /**

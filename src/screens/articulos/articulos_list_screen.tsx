@@ -1,14 +1,13 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import SearchIcon from '@mui/icons-material/Search';
-import { Box, CircularProgress, Divider, IconButton, InputAdornment, List, Menu, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, IconButton, Menu, MenuItem } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useCurrentUser } from '../../controllers/auth_controller';
 import { useRead } from '../../core/di/react';
 import { AppSection } from '../../core/navigation/app_section';
 import { mensajeDeError } from '../../core/network/validation_errors';
 import { openDialog } from '../../core/widgets/dialogs';
-import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { ListSearchField, PagedListBody } from '../../core/widgets/list_parts';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { filePickerProvider } from '../../platform/file_picker/file_picker';
 import { fileSaveProvider } from '../../platform/file_save/file_save';
@@ -131,55 +130,13 @@ export function ArticulosListScreen() {
       body={
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <Box sx={{ p: 1.5 }}>
-          <TextField
-            fullWidth
-            value={texto}
-            onChange={(e) => buscar(e.target.value)}
-            placeholder="Buscar por descripción o código..."
-            slotProps={{
-              htmlInput: { 'aria-label': 'Buscar artículos', enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+          <ListSearchField value={texto} onChange={buscar} placeholder="Buscar por descripción o código..." label="Buscar artículos" />
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          {list.isPending ? (
-            <Centrado>
-              <CircularProgress aria-label="Cargando" />
-            </Centrado>
-          ) : list.isError ? (
-            <Centrado>
-              <Typography>{'Error: ' + errorText(list.error)}</Typography>
-            </Centrado>
-          ) : list.data.data.length === 0 ? (
-            <Centrado>
-              <Typography>No se encontraron artículos</Typography>
-            </Centrado>
-          ) : (
-            <PullToRefresh onRefresh={() => list.refetch()} sx={{ flex: 1 }}>
-              <List disablePadding aria-label="Artículos">
-                {list.data.data.map((a, i) => (
-                  <Fragment key={a.id}>
-                    {i > 0 && <Divider component="li" />}
-                    <ArticuloListItem articulo={a} />
-                  </Fragment>
-                ))}
-              </List>
-            </PullToRefresh>
-          )}
+          <PagedListBody query={list} empty="No se encontraron artículos" label="Artículos" row={(a) => ({ key: a.id, node: <ArticuloListItem articulo={a} /> })} />
         </Box>
       </Box>
       }
     />
   );
-}
-
-function Centrado({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
 }

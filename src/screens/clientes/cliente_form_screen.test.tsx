@@ -1,0 +1,125 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { Container, override } from '../../core/di/container';
+import { useAppNavigator } from '../../core/navigation/navigator';
+import { queryClientProvider, createQueryClient } from '../../core/query/query_client';
+import { SnackbarHost } from '../../core/widgets/snackbar';
+import { AppProviders } from '../../main_app';
+import { ClienteModel } from '../../models/cliente_model';
+import { MemorySecureStorage, secureStorageProvider } from '../../platform/secure_storage/secure_storage';
+import { ClienteFilters, clientesKeys } from '../../providers/clientes_providers';
+import { testDatabaseOverride } from '../../test/local_db';
+import { API, setupMsw } from '../../test/msw';
+import { ClienteFormScreen } from './cliente_form_screen';
+
+const server = setupMsw();
+
+const existente = new ClienteModel({
+  id: 'c1',
+  nombre: 'Pet Shop',
+  dniCuit: null,
+  condicionIva: 'exento',
+  direccion: 'Colón 1',
+  telefono: null,
+  email: null,
+  zona: null,
+  porcentajeDescuento: 10,
+  activo: true,
+  limiteCuentaCorriente: 150000,
+});
+
+function Opener({ path, onResult }: { path: string; onResult: (r: unknown) => void }) {
+  const nav = useAppNavigator();
+  return <button onClick={() => void nav.push(path).then(onResult)}>abrir</button>;
+}
+
+async function abrirFormulario(cliente: ClienteModel | null) {
+  const queryClient = createQueryClient();
+  queryClient.setQueryData(clientesKeys.list(new ClienteFilters()), 'lista vieja');
+  const container = new Container([
+    override(queryClientProvider, queryClient),
+    override(secureStorageProvider, new MemorySecureStorage()),
+    testDatabaseOverride(),
+  ]);
+  const results: unknown[] = [];
+  const router = createMemoryRouter([
+    { path: '/', element: <Opener path="/form" onResult={(r) => results.push(r)} /> },
+    { path: '/form', element: <ClienteFormScreen cliente={cliente} /> },
+  ]);
+  render(
+    <AppProviders container={container}>
+      <RouterProvider router={router} />
+      <SnackbarHost />
+    </AppProviders>,
+  );
+  const user = userEvent.setup();
+  await user.click(screen.getByRole('button', { name: 'abrir' }));
+  await screen.findByRole('heading', { name: cliente ? 'Editar cliente' : 'Nuevo cliente' });
+  return { user, results, queryClient, router };
+}
+
+describe('ClienteFormScreen', () => {
+  it('refuses a name of only spaces and sends nothing', async () => {
+    const { user } = await abrirFormulario(null);
+    await user.type(screen.getByLabelText('Nombre'), '   ');
+    await user.click(screen.getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText('El nombre es obligatorio')).toBeInTheDocument();
+    expect(screen.queryByLabelText('Activo')).not.toBeInTheDocument();
+  });
+
+  it('creates, invalidates the list and hands the saved customer back', async () => {
+    let body: Record<string, unknown> = {};
+    server.use(
+      http.post(`${API}/clientes`, async ({ request }) => {
+        body = (await request.json()) as Record<string, unknown>;
+        return HttpResponse.json({ ...body, activo: true }, { status: 201 });
+      }),
+    );
+    const { user, results, queryClient, router } = await abrirFormulario(null);
+    await user.type(screen.getByLabelText('Nombre'), ' Lucía ');
+    await user.click(screen.getByLabelText('Condición IVA'));
+    await user.click(await screen.findByRole('option', { name: 'Monotributista' }));
+    await user.type(screen.getByLabelText('Descuento (%)'), '10.5');
+    await user.type(screen.getByLabelText('Límite de cuenta corriente'), '7,5');
+    await user.click(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(results).toHaveLength(1));
+    const { id, ...resto } = body;
+    expect(resto).toEqual({ nombre: 'Lucía', condicion_iva: 'monotributista', porcentaje_descuento: 0, limite_cuenta_corriente: 750 });
+    expect(results[0]).toBeInstanceOf(ClienteModel);
+    expect((results[0] as ClienteModel).id).toBe(id);
+    expect(router.state.location.pathname).toBe('/');
+    expect(queryClient.getQueryState(clientesKeys.list(new ClienteFilters()))?.isInvalidated).toBe(true);
+  });
+
+  it('shows "Error al guardar: " and keeps the form as typed on an error answer', async () => {
+    server.use(http.post(`${API}/clientes`, () => HttpResponse.json({ message: 'El nombre ya existe.' }, { status: 422 })));
+    const { user, results } = await abrirFormulario(null);
+    await user.type(screen.getByLabelText('Nombre'), 'Ana');
+    await user.click(screen.getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText('Error al guardar: El nombre ya existe.')).toBeInTheDocument();
+    expect(screen.getByLabelText('Nombre')).toHaveValue('Ana');
+    expect(screen.getByRole('button', { name: 'Guardar' })).toBeEnabled();
+    expect(results).toEqual([]);
+  });
+
+  it('edits from the record with PUT, sending the active switch', async () => {
+    let body: unknown;
+    server.use(
+      http.put(`${API}/clientes/c1`, async ({ request }) => {
+        body = await request.json();
+        return HttpResponse.json({ id: 'c1', nombre: 'Pet Shop', condicion_iva: 'exento', activo: false });
+      }),
+    );
+    const { user, results } = await abrirFormulario(existente);
+    expect(screen.getByLabelText('Límite de cuenta corriente')).toHaveValue('1500.00');
+    expect(screen.getByLabelText('Descuento (%)')).toHaveValue('10');
+    await user.clear(screen.getByLabelText('Dirección'));
+    await user.click(screen.getByLabelText('Activo'));
+    await user.click(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(results).toHaveLength(1));
+    expect(body).toEqual({ nombre: 'Pet Shop', condicion_iva: 'exento', porcentaje_descuento: 10, limite_cuenta_corriente: 150000, activo: false });
+    expect((results[0] as ClienteModel).activo).toBe(false);
+  });
+});

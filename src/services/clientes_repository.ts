@@ -1,0 +1,102 @@
+import { isNoAnswer } from '../core/network/api_client';
+import { asObject, reqInt, type JsonObject } from '../core/network/json_read';
+import { PaginatedResponse } from '../core/network/paginated_response';
+import {
+  CONDICION_IVA_POR_DEFECTO,
+  ClienteCuentaCorrienteModel,
+  ClienteEstadisticasModel,
+  ClienteModel,
+} from '../models/cliente_model';
+import type { AppDatabase } from '../core/offline/app_database';
+import { guardarYEncolar, payloadCrearCliente, type CuerpoCrearCliente } from '../core/offline/offline_queue';
+import { localClientes } from '../core/offline/tables';
+import type { SecureStorageService } from './secure_storage_service';
+import type { ClienteBody, ClientesApiService } from './clientes_api_service';
+
+/**
+ * Customers from the server. A creation that gets no answer at all is kept on the device and
+ * queued, and the caller gets the customer as if the server had made it.
+ */
+export class ClientesRepository {
+  constructor(
+    private readonly api: ClientesApiService,
+    private readonly storage: SecureStorageService,
+    private readonly db: AppDatabase,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  async listar(search: string | null): Promise<PaginatedResponse<ClienteModel>> {
+    return PaginatedResponse.fromJson(await this.api.listar(search), ClienteModel.fromJson);
+  }
+
+  async ver(id: string): Promise<ClienteModel> {
+    return ClienteModel.fromJson(await this.api.ver(id));
+  }
+
+  /**
+   * The device names the customer before the first attempt and sends that id, so an answer lost
+   * after the server committed and the later replay of the queued creation are one customer.
+   */
+  async crear(body: CuerpoCrearCliente): Promise<ClienteModel> {
+    const id = crypto.randomUUID();
+    let json: unknown;
+    try {
+      json = await this.api.crear({ ...body, id });
+    } catch (err) {
+      if (isNoAnswer(err)) return this._crearOffline(body, id);
+      throw err;
+    }
+    return ClienteModel.fromJson(json);
+  }
+
+  async actualizar(id: string, body: ClienteBody): Promise<ClienteModel> {
+    return ClienteModel.fromJson(await this.api.actualizar(id, body));
+  }
+
+  async cuentaCorriente(id: string): Promise<ClienteCuentaCorrienteModel> {
+    return ClienteCuentaCorrienteModel.fromJson(await this.api.cuentaCorriente(id));
+  }
+
+  async estadisticas(id: string): Promise<ClienteEstadisticasModel> {
+    return ClienteEstadisticasModel.fromJson(await this.api.estadisticas(id));
+  }
+
+  /** The customer's sales, one page; each sale is kept as the object the server sent. */
+  async ventas(id: string): Promise<PaginatedResponse<JsonObject>> {
+    return PaginatedResponse.fromJson(await this.api.ventas(id), (o) => o);
+  }
+
+  /** Records a payment (positive centavos) and gives the account's new balance. */
+  async registrarPago(id: string, formaPago: string, monto: number, nota: string | null): Promise<number> {
+    const deviceId = await this.storage.getOrCreateDeviceId();
+    const json = await this.api.registrarPago(id, deviceId, formaPago, monto, nota);
+    return reqInt(asObject(json, 'respuesta'), 'saldo');
+  }
+
+  /**
+   * Keeps the customer in local_clientes, marked pending, and queues "crear_cliente" with the
+   * body as sent plus "id" and "ocurrida_en": both in one transaction, so a failure keeps neither.
+   */
+  private async _crearOffline(body: CuerpoCrearCliente, id: string): Promise<ClienteModel> {
+    const momento = this.now();
+    // Read as a customer first: a body whose types are wrong fails here, before anything is stored.
+    const cliente = ClienteModel.fromJson({ ...body, id, condicion_iva: body.condicion_iva ?? CONDICION_IVA_POR_DEFECTO, activo: true });
+    await guardarYEncolar(this.db, async (tx) => {
+      await tx.insert(localClientes).values({
+        id,
+        nombre: cliente.nombre,
+        dniCuit: cliente.dniCuit,
+        condicionIva: cliente.condicionIva,
+        direccion: cliente.direccion,
+        telefono: cliente.telefono,
+        email: cliente.email,
+        zona: cliente.zona,
+        porcentajeDescuento: cliente.porcentajeDescuento,
+        limiteCuentaCorriente: cliente.limiteCuentaCorriente,
+        pendienteSync: true,
+      });
+      return { tipo: 'crear_cliente', entidadLocalId: id, payload: payloadCrearCliente(body, id, momento), ocurridaEn: momento };
+    });
+    return cliente;
+  }
+}
