@@ -73,13 +73,12 @@ test('a customer made with the network cut closes the form like any save, and th
   await context.setOffline(true);
   await nuevoCliente(page, 'Cliente Guardado Sin Red');
   await expect(page.getByRole('heading', { name: 'Nuevo cliente' })).toBeHidden();
-  await context.setOffline(false);
+  // Checked while still offline: the connection's return replays it at once.
   expect(await clientesDelServidor(server, 'Cliente Guardado Sin Red')).toEqual([]);
+  await context.setOffline(false);
 });
 
-// The next two need the synchronisation (its top-bar indicator and the replay), which this branch does not have yet.
-
-test.fixme('a customer made with the network cut waits in the queue and is replayed once when it returns', async ({ page, context, server, consoleErrors: _ }) => {
+test('a customer made with the network cut waits in the queue and is replayed once when it returns', async ({ page, context, server, consoleErrors: _ }) => {
   await signIn(page, server, DEMO.admin);
   await page.getByRole('list', { name: 'Accesos' }).getByRole('button', { name: 'Clientes' }).click();
   await expect(page.getByText('María González')).toBeVisible();
@@ -95,7 +94,7 @@ test.fixme('a customer made with the network cut waits in the queue and is repla
   expect(await clientesDelServidor(server, 'Cliente Sin Red')).toEqual([expect.objectContaining({ nombre: 'Cliente Sin Red', porcentaje_descuento: 0 })]);
 });
 
-test.fixme('a creation whose answer is lost after the server kept it is still one customer after the replay', async ({ page, context, server, consoleErrors: _ }) => {
+test('a creation whose answer is lost after the server kept it is still one customer after the replay', async ({ page, context, server, consoleErrors: _ }) => {
   await signIn(page, server, DEMO.admin);
   await page.getByRole('list', { name: 'Accesos' }).getByRole('button', { name: 'Clientes' }).click();
   await expect(indicador(page)).toHaveAccessibleName('Sincronizado');

@@ -58,12 +58,6 @@ test('a run brings the server articles into the local table; offline the indicat
   expect(await probe.evaluate(() => window.baseLocal.cursor())).toMatch(/^\d{4}-\d{2}-\d{2}T/);
 });
 
-/** Whether the server takes customer creations: the replays below are posted there. */
-async function recibeClientes(server: DevServer): Promise<boolean> {
-  const res = await fetch(server.api + '/clientes', { method: 'POST', headers: { authorization: `Bearer ${await tokenDeApi(server)}` } });
-  return res.status !== 404;
-}
-
 /** Customers made offline through the app's own queue, with the app's tab closed. */
 async function clientesSinRed(context: BrowserContext, server: DevServer, clientes: readonly [string, string][]): Promise<void> {
   const probe = await abrirSonda(context, server);
@@ -79,7 +73,6 @@ async function clientesEnServidor(server: DevServer, nombres: readonly string[])
 }
 
 test('a creation the server commits but whose answer is lost stays queued, is replayed, and the server keeps one customer', async ({ page, context, server }) => {
-  test.skip(!(await recibeClientes(server)), 'the server has no customers endpoint yet');
   const id = crypto.randomUUID();
   const nombre = `Respuesta perdida ${id.slice(0, 8)}`;
   await clientesSinRed(context, server, [[id, nombre]]);
@@ -97,7 +90,6 @@ test('a creation the server commits but whose answer is lost stays queued, is re
 });
 
 test('a page closed in the middle of a replay and opened again leaves every operation on the server exactly once', async ({ page, context, server }) => {
-  test.skip(!(await recibeClientes(server)), 'the server has no customers endpoint yet');
   const sufijo = crypto.randomUUID().slice(0, 8);
   const clientes = ['Primero', 'Segundo', 'Tercero'].map((n) => [crypto.randomUUID(), `${n} ${sufijo}`] as [string, string]);
   const nombres = clientes.map(([, n]) => n);

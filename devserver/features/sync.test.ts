@@ -89,7 +89,7 @@ describe('GET /sync/pull', () => {
     expect(next.body.changes.cajas.map((c) => c.id)).toEqual(['caja-justo']);
   });
 
-  it('brings the articles changed through their own endpoints, as the API shows them', async () => {
+  it('brings the articles and customers changed through their own endpoints, as the API shows them', async () => {
     const first = await pull();
     expect(first.body.changes.articulos).toHaveLength(300);
     const id = String(first.body.changes.articulos[0].id);
@@ -101,7 +101,14 @@ describe('GET /sync/pull', () => {
 
     await tick();
     await app.inject({ method: 'POST', url: `${API_ROOT}/articulos/actualizar-precios-masivo`, headers: auth(), payload: { campo: 'precio_venta', tipo: 'porcentaje', valor: 10 } });
-    expect((await pull(next.body.server_time)).body.changes.articulos).toHaveLength(300);
+    const masivo = await pull(next.body.server_time);
+    expect(masivo.body.changes.articulos).toHaveLength(300);
+
+    await tick();
+    const creado = await app.inject({ method: 'POST', url: `${API_ROOT}/clientes`, headers: auth(), payload: { id: 'c-nuevo', nombre: 'Ana Peña' } });
+    const cambios = (await pull(masivo.body.server_time)).body.changes;
+    expect(cambios.clientes).toEqual([creado.json()]);
+    expect(cambios.articulos).toEqual([]);
   });
 
   it("keeps each business's changes to itself", async () => {
