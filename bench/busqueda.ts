@@ -15,4 +15,6 @@ export async function informarBusqueda(browser: BrowserContext, origin: string):
     const meta = x.medianaMs < META_MS ? 'dentro' : 'FUERA';
     console.log(`  ${x.nombre.padEnd(28)} ${x.medianaMs.toFixed(1).padStart(7)} ms  (${x.filas} artículos)  ${meta} de la meta de ${META_MS} ms`);
   }
+  // The database pool of the origin is held by one page at a time.
+  await page.close();
 }
