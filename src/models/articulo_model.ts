@@ -1,35 +1,15 @@
-import { parseFechaHora } from '../core/formato/fechas';
 import {
   asObject,
-  JsonReadError,
   optBool,
-  optNumber,
+  optFecha,
   optObject,
   optString,
+  optTruncado,
+  reqFecha,
   reqInt,
   reqString,
   type Json,
-  type JsonObject,
 } from '../core/network/json_read';
-
-/** A real number cut toward zero; never -0. */
-function truncar(v: number | null): number | null {
-  return v === null ? null : Math.trunc(v) + 0;
-}
-
-function optFecha(o: JsonObject, key: string): Date | null {
-  const text = optString(o, key);
-  if (text === null) return null;
-  const fecha = parseFechaHora(text);
-  if (fecha === null) throw new JsonReadError(`"${key}": fecha ISO-8601 inválida: ${text}`);
-  return fecha;
-}
-
-function reqFecha(o: JsonObject, key: string): Date {
-  const fecha = optFecha(o, key);
-  if (fecha === null) throw new JsonReadError(`"${key}": se esperaba una fecha, llegó ${String(o[key])}`);
-  return fecha;
-}
 
 const ALICUOTA_POR_DEFECTO = 21;
 const DECIMAL_CON_PUNTO = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -80,14 +60,14 @@ export class ArticuloModel {
     const imagenUrl = optString(o, 'imagen_url');
     const precioCosto = reqInt(o, 'precio_costo');
     const precioVenta = reqInt(o, 'precio_venta');
-    const precioPromocional = truncar(optNumber(o, 'precio_promocional'));
+    const precioPromocional = optTruncado(o, 'precio_promocional');
     const promocionDesde = optFecha(o, 'promocion_desde');
     const promocionHasta = optFecha(o, 'promocion_hasta');
     optBool(o, 'activo');
-    const stockActual = truncar(optNumber(o, 'stock_actual'));
-    const stockMinimo = truncar(optNumber(o, 'stock_minimo'));
+    const stockActual = optTruncado(o, 'stock_actual');
+    const stockMinimo = optTruncado(o, 'stock_minimo');
     const alicuotaIva = leerAlicuota(o.alicuota_iva);
-    const precioVigente = truncar(optNumber(o, 'precio_vigente')) ?? precioVenta;
+    const precioVigente = optTruncado(o, 'precio_vigente') ?? precioVenta;
     const promocionVigente = optBool(o, 'promocion_vigente') ?? false;
     return new ArticuloModel(
       id,

@@ -1,12 +1,4 @@
-import { parseFechaHora } from '../core/formato/fechas';
-import { JsonReadError, asObject, optObject, optString, reqInt, reqString, type JsonObject } from '../core/network/json_read';
-
-function reqFechaHora(o: JsonObject, key: string): Date {
-  const text = reqString(o, key);
-  const d = parseFechaHora(text);
-  if (!d) throw new JsonReadError(`"${key}": se esperaba una fecha ISO-8601, llegó "${text}"`);
-  return d;
-}
+import { asObject, optObject, optString, reqFecha, reqInt, reqString } from '../core/network/json_read';
 
 /** Label of a movement kind. */
 export function etiquetaTipoMovimiento(tipo: string): string {
@@ -41,7 +33,7 @@ export class CuentaCorrienteMovimientoModel {
       reqString(o, 'id'),
       reqString(o, 'tipo'),
       reqInt(o, 'monto'),
-      reqFechaHora(o, 'created_at'),
+      reqFecha(o, 'created_at'),
       usuario ? optString(usuario, 'name') : null,
       optString(o, 'nota'),
     );

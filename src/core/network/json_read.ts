@@ -1,3 +1,5 @@
+import { parseFechaHora } from '../formato/fechas';
+
 // Strict readers for JSON answers. A record that does not match fails with a JsonReadError,
 // a TypeError: reading errors are programming errors and are never retried.
 
@@ -89,4 +91,25 @@ export function optList(o: JsonObject, key: string): unknown[] | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
   return asList(v, key);
+}
+
+/** An ISO-8601 date-time (or date-only, as local midnight) text read as a Date; absent or null gives null. */
+export function optFecha(o: JsonObject, key: string): Date | null {
+  const text = optString(o, key);
+  if (text === null) return null;
+  const fecha = parseFechaHora(text);
+  if (fecha === null) throw new JsonReadError(`"${key}": fecha ISO-8601 inválida: ${text}`);
+  return fecha;
+}
+
+export function reqFecha(o: JsonObject, key: string): Date {
+  const fecha = optFecha(o, key);
+  if (fecha === null) fail(key, 'una fecha', o[key]);
+  return fecha;
+}
+
+/** A number cut toward zero (never -0); absent or null gives null. */
+export function optTruncado(o: JsonObject, key: string): number | null {
+  const n = optNumber(o, key);
+  return n === null ? null : Math.trunc(n) + 0;
 }

@@ -1,8 +1,7 @@
 import { and, asc, eq, inArray, sql } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
-import { parseFechaHora } from '../formato/fechas';
 import { isHttpError, isNoAnswer, httpStatus, type ApiClient } from '../network/api_client';
-import { JsonReadError, asObject, isJsonObject, optBool, optInt, optList, optNumber, optObject, optString, reqInt, reqString, type JsonObject } from '../network/json_read';
+import { JsonReadError, asObject, isJsonObject, optBool, optFecha, optInt, optList, optObject, optString, optTruncado, reqFecha, reqInt, reqString, type JsonObject } from '../network/json_read';
 import type { AppDatabase } from './app_database';
 import {
   localArticulos,
@@ -99,25 +98,6 @@ export function textoDelRechazo(err: unknown): string {
 type Resultado = { tipo: 'aceptada' } | { tipo: 'aplazada' } | { tipo: 'rechazada'; error: string };
 
 // ---- reading the pull's objects ---------------------------------------------------------------
-
-function optFecha(o: JsonObject, key: string): Date | null {
-  const text = optString(o, key);
-  if (text === null) return null;
-  const fecha = parseFechaHora(text);
-  if (fecha === null) throw new JsonReadError(`"${key}": fecha ISO-8601 inválida: ${text}`);
-  return fecha;
-}
-
-function reqFecha(o: JsonObject, key: string): Date {
-  const fecha = optFecha(o, key);
-  if (fecha === null) throw new JsonReadError(`"${key}": se esperaba una fecha, llegó ${o[key] === null ? 'null' : 'nada'}`);
-  return fecha;
-}
-
-function optTruncado(o: JsonObject, key: string): number | null {
-  const n = optNumber(o, key);
-  return n === null ? null : Math.trunc(n);
-}
 
 function articuloDesdeServidor(o: JsonObject): LocalArticulosCompanion {
   // Stock is never written: it stays empty, whatever the server says.
