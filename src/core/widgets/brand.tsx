@@ -1,4 +1,5 @@
 import { Box, Typography } from '@mui/material';
+import { type ReactNode } from 'react';
 import { AppColors } from '../theme/app_colors';
 
 /** The product's brand: the app icon over the name "Varnelo". */
@@ -46,6 +47,19 @@ export function CompanyTitle({
       <Typography component="span" sx={{ ...word, color: AppColors.paleTeal }}>
         solutions
       </Typography>
+    </Box>
+  );
+}
+
+/** A full-height dark page with the brand in the middle: splash, second-tab notice. */
+export function BrandScreen({ brandSize, children, footer }: { brandSize: number; children: ReactNode; footer?: ReactNode }) {
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.deepTeal, display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3 }}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3 }}>
+        <NegocioBrand size={brandSize} />
+        {children}
+      </Box>
+      {footer && <Box sx={{ pb: 'max(16px, env(safe-area-inset-bottom))', px: 2 }}>{footer}</Box>}
     </Box>
   );
 }

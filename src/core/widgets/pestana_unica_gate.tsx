@@ -1,10 +1,9 @@
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { useRead } from '../di/react';
 import { TEXTO_OTRA_PESTANA } from '../offline/otra_pestana';
-import { AppColors } from '../theme/app_colors';
 import { tabLockProvider } from '../../platform/tab_lock/tab_lock';
-import { NegocioBrand } from './brand';
+import { BrandScreen } from './brand';
 
 /**
  * Only the tab that owns the local database shows the app: a second tab would otherwise sell on a
@@ -20,22 +19,10 @@ export function PestanaUnicaGate({ children }: { children: ReactNode }) {
   if (state === 'owned') return <>{children}</>;
   if (state === 'unknown') return null;
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        bgcolor: AppColors.deepTeal,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 3,
-        px: 3,
-      }}
-    >
-      <NegocioBrand size={88} />
+    <BrandScreen brandSize={88}>
       <Typography role="status" sx={{ color: '#FFFFFF', textAlign: 'center', fontSize: '1.1rem' }}>
         {TEXTO_OTRA_PESTANA}
       </Typography>
-    </Box>
+    </BrandScreen>
   );
 }

@@ -1,10 +1,10 @@
-import { Box, CircularProgress } from '@mui/material';
+import { CircularProgress } from '@mui/material';
 import { useEffect } from 'react';
 import { useAuthStore } from '../../controllers/auth_controller';
 import { useEsEscritorio } from '../../core/breakpoints/breakpoints';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/theme/app_colors';
-import { CompanyTitle, NegocioBrand } from '../../core/widgets/brand';
+import { BrandScreen, CompanyTitle } from '../../core/widgets/brand';
 import { Paths } from '../paths';
 
 /** Shown until the session is known; then replaced by the home or the sign-in screen. */
@@ -26,22 +26,8 @@ export function SplashScreen() {
 export function SplashView() {
   const desktop = useEsEscritorio();
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        bgcolor: AppColors.deepTeal,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3 }}>
-        <NegocioBrand size={desktop ? 112 : 88} />
-        <CircularProgress size={24} sx={{ color: AppColors.orange }} aria-label="Cargando" />
-      </Box>
-      <Box sx={{ pb: 'max(16px, env(safe-area-inset-bottom))', px: 2 }}>
-        <CompanyTitle logoSize={20} textSize={11} />
-      </Box>
-    </Box>
+    <BrandScreen brandSize={desktop ? 112 : 88} footer={<CompanyTitle logoSize={20} textSize={11} />}>
+      <CircularProgress size={24} sx={{ color: AppColors.orange }} aria-label="Cargando" />
+    </BrandScreen>
   );
 }
