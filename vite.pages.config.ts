@@ -2,16 +2,18 @@
 // built apart from the app, so the app ships no test hooks; the dev server serves them, in test mode
 // only, under /__paginas/.
 import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   base: '/__paginas/',
+  plugins: [react()],
   publicDir: false,
   build: {
     outDir: `${process.env.VARNELO_DIST ?? 'dist'}-paginas`,
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
-      input: { local_db: 'e2e/pages/local_db.html', bench: 'bench/index.html', bench_busqueda: 'bench/busqueda.html', bench_pull: 'bench/sync_pull.html' },
+      input: { local_db: 'e2e/pages/local_db.html', bench: 'bench/index.html', bench_busqueda: 'bench/busqueda.html', bench_pull: 'bench/sync_pull.html', bench_lista: 'bench/lista.html' },
     },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, defaultSettings } from '../devserver/server';
 import { informarBusqueda } from './busqueda';
+import { informarLista } from './lista';
 import { informarPull } from './sync_pull';
 
 const META = 2;
@@ -15,7 +16,8 @@ const origin = await app.listen({ port: 0, host: '127.0.0.1' });
 const perfil = mkdtempSync(join(tmpdir(), 'varnelo-bench-'));
 const browser = await chromium.launchPersistentContext(perfil, {
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium',
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  // Precise heap figures, and gc() so the heap read after a search holds only what is kept.
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
 });
 try {
   const page = await browser.newPage();
@@ -39,6 +41,7 @@ try {
   // The database pool of the origin is held by one page at a time.
   await page.close();
   await informarBusqueda(browser, origin);
+  await informarLista(browser, origin);
   await informarPull(browser, origin);
 } finally {
   await browser.close();

@@ -29,7 +29,8 @@ async function abrirArticulos(page: Page, server: DevServer) {
 test('the articles section lists the server articles and searching narrows them', async ({ page, server, consoleErrors }) => {
   const todos = await articulosDelServidor(server);
   await abrirArticulos(page, server);
-  await expect(filas(page)).toHaveCount(50);
+  // The first page holds 50; the list draws only what fits on screen and tells the total.
+  await expect(filas(page).first()).toHaveAttribute('aria-setsize', '50');
   const primero = [...todos].sort((a, b) => a.descripcion.localeCompare(b.descripcion, 'es'))[0];
   await expect(filas(page).first()).toContainText(primero.descripcion);
 

@@ -29,4 +29,6 @@ export const appRoutes: RouteObject[] = [
       { path: ClientesPaths.editarRuta, element: <ClienteEditarRoute /> },
     ],
   },
+  // Any other address: the splash sends a signed-in user home and anyone else to the sign-in screen.
+  { path: '*', element: <SplashScreen /> },
 ];

@@ -57,9 +57,11 @@ describe('articulosListProvider', () => {
     await waitFor(() => expect(result.current.data?.data.map((x) => x.id)).toEqual(['ab1']));
     await act(() => delay(400));
     expect(result.current.data?.data.map((x) => x.id)).toEqual(['ab1']);
-    // Back to an earlier text: the list runs again rather than showing what it once held.
+    // Back to an earlier text: the list runs again rather than showing what it once held; the
+    // rows on screen meanwhile are the last answer's, marked as placeholder.
     buscar('a');
-    expect(result.current.isPending).toBe(true);
+    expect(result.current.isPlaceholderData).toBe(true);
+    expect(result.current.data?.data.map((x) => x.id)).toEqual(['ab1']);
     await waitFor(() => expect(result.current.data?.data.map((x) => x.id)).toEqual(['a1', 'a2']));
     expect(requests).toEqual([null, 'a', 'ab', 'a']);
     expect(qc.getQueryCache().findAll({ queryKey: articulosKeys.lists() })).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, useQueryClient, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
@@ -52,5 +52,5 @@ export function useListOfSearch<T, K extends QueryKey>(listsKey: QueryKey, searc
     // listsKey is a constant of the feature.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [qc, search]);
-  return useQuery(options);
+  return useQuery({ ...options, placeholderData: keepPreviousData });
 }

@@ -1,5 +1,4 @@
-import { getTableColumns, or, sql, type SQL } from 'drizzle-orm';
-import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
+import { getTableColumns, sql } from 'drizzle-orm';
 import type { AppDatabase } from '../core/offline/app_database';
 import { localArticulos, type LocalArticulo } from '../core/offline/tables';
 import { httpStatus, isNoAnswer } from '../core/network/api_client';
@@ -13,14 +12,34 @@ export interface ImportarResultado {
   readonly noEncontrados: readonly string[];
 }
 
+/**
+ * The local catalogue as the offline list shows it, read once: every article's record in the
+ * table's order, with its three searchable texts in lower case. Good until a write changes the
+ * table or `validoHasta` (ms), when a promotion of one of them starts or ends.
+ */
+interface CatalogoLocal {
+  readonly modelos: readonly ArticuloModel[];
+  /** Description, barcode and internal code of article i at 3i, 3i+1 and 3i+2 ("" for none). */
+  readonly claves: readonly string[];
+  readonly validoHasta: number;
+}
+
 /** Articles from the server; the list alone falls back to the local copy when the server cannot be reached. */
 export class ArticulosRepository {
+  private catalogo: { readonly value: Promise<CatalogoLocal> } | null = null;
+  private version = 0;
+
   constructor(
     private readonly api: ArticulosApiService,
     private readonly database: AppDatabase,
     /** The device's clock, for the promotions of the local copy. */
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    database.onChange([localArticulos], () => {
+      this.version++;
+      this.catalogo = null;
+    });
+  }
 
   async listar(search: string | null): Promise<PaginatedResponse<ArticuloModel>> {
     let json: unknown;
@@ -91,20 +110,54 @@ export class ArticulosRepository {
 
   /**
    * Every local article whose description, barcode or internal code holds the text, ASCII letters
-   * in either case, as the database's LIKE sees it. The text travels as a bound parameter, and its
-   * "%" and "_" are escaped so they stand for themselves.
+   * in either case, as the database's LIKE sees it; the text stands for itself ("%" and "_" too).
+   * With the network cut the counter searches on every keystroke, so the table is read once into
+   * memory and each search filters it there, in the table's order.
    */
   private async _listarOffline(search: string | null): Promise<PaginatedResponse<ArticuloModel>> {
-    const texto = search?.trim() ?? '';
-    const t = localArticulos;
-    const where = texto === '' ? undefined : contiene([t.descripcion, t.codigoBarras, t.codigoInterno], texto);
-    const rows = await leerLocales(this.database, where);
+    const texto = minusculasAscii(search?.trim() ?? '');
+    const { modelos, claves } = await this._catalogoLocal();
+    if (texto === '') return new PaginatedResponse(modelos.slice(), 1, 1);
+    const out: ArticuloModel[] = [];
+    for (let i = 0; i < modelos.length; i++) {
+      if (claves[3 * i].includes(texto) || claves[3 * i + 1].includes(texto) || claves[3 * i + 2].includes(texto)) out.push(modelos[i]);
+    }
+    return new PaginatedResponse(out, 1, 1);
+  }
+
+  private async _catalogoLocal(): Promise<CatalogoLocal> {
+    const held = this.catalogo;
+    if (held) {
+      const c = await held.value.catch(() => null);
+      if (c && this.now().getTime() < c.validoHasta && this.catalogo === held) return c;
+      if (this.catalogo === held) this.catalogo = null;
+    }
+    const version = this.version;
+    const value = this._leerCatalogo();
+    // A write during the read leaves it to this call alone: the next one reads again.
+    if (version === this.version) this.catalogo = { value };
+    return value;
+  }
+
+  private async _leerCatalogo(): Promise<CatalogoLocal> {
+    const rows = await leerLocales(this.database);
     const now = this.now();
-    return new PaginatedResponse(
-      rows.map((r) => this._articuloModelFromLocal(r, now)),
-      1,
-      1,
-    );
+    const t = now.getTime();
+    let validoHasta = Infinity;
+    const modelos: ArticuloModel[] = new Array(rows.length);
+    const claves: string[] = new Array(rows.length * 3);
+    for (let i = 0; i < rows.length; i++) {
+      const r = rows[i];
+      modelos[i] = this._articuloModelFromLocal(r, now);
+      claves[3 * i] = minusculasAscii(r.descripcion);
+      claves[3 * i + 1] = minusculasAscii(r.codigoBarras ?? '');
+      claves[3 * i + 2] = minusculasAscii(r.codigoInterno ?? '');
+      if (r.precioPromocional === null) continue;
+      // The next moment this record's promotion starts or ends.
+      if (r.promocionDesde !== null && t < r.promocionDesde.getTime()) validoHasta = Math.min(validoHasta, r.promocionDesde.getTime());
+      else if (r.promocionHasta !== null && t <= r.promocionHasta.getTime()) validoHasta = Math.min(validoHasta, r.promocionHasta.getTime() + 1);
+    }
+    return { modelos, claves, validoHasta };
   }
 
   private _articuloModelFromLocal(row: LocalArticulo, now: Date): ArticuloModel {
@@ -140,14 +193,12 @@ const FILAS_JSON = sql`json_group_array(json_array(${sql.join(
 )}))`;
 
 /**
- * The matching rows, read as one JSON text that SQLite builds. A search can match thousands of
- * articles, and reading them value by value out of the database worker costs several times the
- * scan itself; the rows, their order and their values are those of a plain SELECT.
+ * Every row of the table, read as one JSON text that SQLite builds. The table can hold tens of
+ * thousands of articles, and reading them value by value out of the database worker costs several
+ * times the scan itself; the rows, their order and their values are those of a plain SELECT.
  */
-async function leerLocales(database: AppDatabase, where: SQL | undefined): Promise<LocalArticulo[]> {
-  const query = sql`SELECT ${FILAS_JSON} FROM ${localArticulos}`;
-  if (where) query.append(sql` WHERE ${where}`);
-  const [[texto]] = await database.db.values<[string]>(query);
+async function leerLocales(database: AppDatabase): Promise<LocalArticulo[]> {
+  const [[texto]] = await database.db.values<[string]>(sql`SELECT ${FILAS_JSON} FROM ${localArticulos}`);
   return (JSON.parse(texto) as unknown[][]).map(
     (valores) => Object.fromEntries(COLUMNAS.map(([key, c], i) => [key, valores[i] === null ? null : c.mapFromDriverValue(valores[i])])) as LocalArticulo,
   );
@@ -156,12 +207,7 @@ async function leerLocales(database: AppDatabase, where: SQL | undefined): Promi
 /** The local table carries no VAT rate: offline records take the usual one. */
 const ALICUOTA_LOCAL = 21;
 
-/** `%text%` for LIKE, with the text's own wildcards and escape character taken literally. */
-function patronContiene(texto: string): string {
-  return '%' + texto.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
-
-function contiene(columns: SQLiteColumn[], texto: string): SQL | undefined {
-  const patron = patronContiene(texto);
-  return or(...columns.map((c) => sql`${c} LIKE ${patron} ESCAPE '\\'`));
+/** Lower case for A-Z only, as the database's LIKE compares letters. */
+function minusculasAscii(texto: string): string {
+  return texto.replace(/[A-Z]+/g, (m) => m.toLowerCase());
 }

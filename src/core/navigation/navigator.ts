@@ -1,15 +1,32 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 
-// Results handed back by a pushed page when it pops, keyed by the id stored in its history state.
-const pendingResults = new Map<string, (value: unknown) => void>();
+/**
+ * A page pushed and not yet settled. Its result is handed to the opener only once the opener's
+ * page is current again, so an opener that navigates on the result (open the saved record) does
+ * so from its own page, not from the page being closed.
+ */
+interface PendingPush {
+  resolve: (value: unknown) => void;
+  /** The opener's history entry: its router key and, in the browser's history, its index. */
+  openerKey: string;
+  openerIdx: number;
+  /** Set by `pop`; browser back leaves it unset and settles with no result. */
+  result?: { value: unknown };
+}
+
+// Keyed by the id stored in the pushed entry's history state.
+const pending = new Map<string, PendingPush>();
 
 interface PushedState {
   resultId?: string;
 }
 
 export interface AppNavigator {
-  /** Opens a page over the current one; resolves with the value the page pops with (undefined on back). */
+  /**
+   * Opens a page over the current one; resolves with the value the page pops with (undefined on
+   * back) once the opener's page is current again.
+   */
   push<T>(path: string): Promise<T | undefined>;
   /** Replaces the current page: back cannot return to it. */
   replace(path: string): void;
@@ -26,12 +43,17 @@ function resultIdOf(state: unknown): string | undefined {
   return typeof state === 'object' && state !== null ? (state as PushedState).resultId : undefined;
 }
 
-/** Settles the result of the page that was left without `pop` (browser back, replace). */
+function settle(id: string): void {
+  const p = pending.get(id);
+  if (!p) return;
+  pending.delete(id);
+  p.resolve(p.result?.value);
+}
+
+/** Settles the result of the page that was left without `pop` (replace). */
 export function settleAbandoned(state: unknown): void {
   const id = resultIdOf(state);
-  if (!id) return;
-  pendingResults.get(id)?.(undefined);
-  pendingResults.delete(id);
+  if (id) settle(id);
 }
 
 function historyIndex(): number {
@@ -40,19 +62,25 @@ function historyIndex(): number {
 
 /** Settles every pending result: the pages that would receive them are gone. */
 function settleAll(): void {
-  for (const resolve of pendingResults.values()) resolve(undefined);
-  pendingResults.clear();
+  for (const id of [...pending.keys()]) settle(id);
 }
 
 export function useAppNavigator(): AppNavigator {
   const navigate = useNavigate();
   const location = useLocation();
+  // Runs after the page of this location has rendered: each pushed page whose opener is now
+  // current (after `pop` or browser back) hands over its result; one whose opener is gone too
+  // (back past it) settles with none.
+  useEffect(() => {
+    const idx = historyIndex();
+    for (const [id, p] of [...pending]) if (p.openerKey === location.key || idx < p.openerIdx) settle(id);
+  }, [location.key]);
   return useMemo<AppNavigator>(
     () => ({
       push<T>(path: string): Promise<T | undefined> {
         const resultId = crypto.randomUUID();
         return new Promise<T | undefined>((resolve) => {
-          pendingResults.set(resultId, resolve as (value: unknown) => void);
+          pending.set(resultId, { resolve: resolve as (value: unknown) => void, openerKey: location.key, openerIdx: historyIndex() });
           void navigate(path, { state: { resultId } satisfies PushedState });
         });
       },
@@ -62,13 +90,16 @@ export function useAppNavigator(): AppNavigator {
       },
       pop(result?: unknown): void {
         const id = resultIdOf(location.state);
-        if (id) {
-          pendingResults.get(id)?.(result);
-          pendingResults.delete(id);
-        }
+        const p = id === undefined ? undefined : pending.get(id);
+        if (p) p.result = { value: result };
         const idx = historyIndex();
-        if (idx > 0) void navigate(-1);
-        else void navigate('/', { replace: true });
+        if (idx > 0) {
+          void navigate(-1);
+        } else {
+          // Opened by its address: the opener is not in this history, so nothing waits to land.
+          if (id) settle(id);
+          void navigate('/', { replace: true });
+        }
       },
       resetTo(path: string): void {
         settleAll();
@@ -86,6 +117,6 @@ export function useAppNavigator(): AppNavigator {
         void navigate(-idx);
       },
     }),
-    [navigate, location.state],
+    [navigate, location.state, location.key],
   );
 }

@@ -131,6 +131,16 @@ export class AppDatabase {
     else await this.mutex.run(() => this.runBatch(statements));
   }
 
+  /** Calls `listener` after each committed write that changed one of `tables`; gives the unsubscribe. */
+  onChange(tables: readonly SQLiteTable[], listener: () => void): () => void {
+    const names = new Set(tables.map((t) => getTableName(t)));
+    const l: TablesListener = (changed) => {
+      for (const t of changed) if (names.has(t)) return listener();
+    };
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
   live<T>(tables: readonly SQLiteTable[], read: (db: LocalDb) => Promise<T>): LiveQuery<T> {
     return new LiveQuery(
       () => read(this.db),

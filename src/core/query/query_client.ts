@@ -13,7 +13,10 @@ export function retryDelay(attemptIndex: number): number {
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
+      // The browser's online flag is not the truth: a cut network must reach the repositories as
+      // "no answer", so their local fallbacks run and the retry rule ends in the screen's error.
       queries: {
+        networkMode: 'always',
         retry: shouldRetry,
         retryDelay,
         staleTime: Infinity,
@@ -21,7 +24,7 @@ export function createQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

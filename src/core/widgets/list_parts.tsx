@@ -1,14 +1,18 @@
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, CircularProgress, Divider, InputAdornment, List, TextField, Typography } from '@mui/material';
+import { Box, CircularProgress, InputAdornment, LinearProgress, TextField, Typography } from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
-import { Fragment, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import type { PaginatedResponse } from '../network/paginated_response';
-import { PullToRefresh } from './pull_to_refresh';
+import { mensajeDeError } from '../network/validation_errors';
+import { WindowedList, type RowFocus } from './windowed_list';
 
 /** Content centred in the space left below a list's header. */
 export function Centrado({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
 }
+
+/** Height of a list row of two single lines (title and detail), its divider included. */
+export const ALTO_FILA_DOBLE = 73;
 
 /** The search box above a list, with its search icon. */
 export function ListSearchField({ value, onChange, placeholder, label }: { value: string; onChange: (text: string) => void; placeholder: string; label: string }) {
@@ -32,23 +36,31 @@ export function ListSearchField({ value, onChange, placeholder, label }: { value
   );
 }
 
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /**
  * The area of a paged list: a progress indicator while it loads (also while a failed load waits
  * for its retry), "Error: " and the error's text once no retry is left, the empty text, or the
- * rows separated by dividers inside the pull-to-refresh, which keeps them while a refresh loads.
+ * rows in the windowed list. While the next search loads, the previous rows stay with a thin
+ * progress bar above them; the answer of the newest search is the one shown.
  */
 export function PagedListBody<T>({
   query,
   empty,
   label,
+  rowHeight,
+  getKey,
   row,
+  search,
 }: {
   query: UseQueryResult<PaginatedResponse<T>>;
   empty: string;
   label: string;
-  row: (item: T) => { key: string; node: ReactNode };
+  /** The row's real height in pixels, divider included. */
+  rowHeight: number;
+  getKey: (item: T) => string;
+  row: (item: T, focus: RowFocus) => ReactNode;
+  /** The search the rows answer: a new one starts the list from its top. */
+  search: string | null;
 }) {
   if (query.isPending) {
     return (
@@ -60,30 +72,29 @@ export function PagedListBody<T>({
   if (query.isError) {
     return (
       <Centrado>
-        <Typography>{'Error: ' + errorText(query.error)}</Typography>
+        <Typography>{mensajeDeError('Error: ', query.error)}</Typography>
       </Centrado>
     );
   }
-  if (query.data.data.length === 0) {
-    return (
-      <Centrado>
-        <Typography>{empty}</Typography>
-      </Centrado>
-    );
-  }
+  const cargando = query.isPlaceholderData ? <LinearProgress aria-label="Cargando" sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }} /> : null;
   return (
-    <PullToRefresh onRefresh={() => query.refetch()} sx={{ flex: 1 }}>
-      <List disablePadding aria-label={label}>
-        {query.data.data.map((item, i) => {
-          const { key, node } = row(item);
-          return (
-            <Fragment key={key}>
-              {i > 0 && <Divider component="li" />}
-              {node}
-            </Fragment>
-          );
-        })}
-      </List>
-    </PullToRefresh>
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {cargando}
+      {query.data.data.length === 0 ? (
+        <Centrado>
+          <Typography>{empty}</Typography>
+        </Centrado>
+      ) : (
+        <WindowedList
+          items={query.data.data}
+          rowHeight={rowHeight}
+          label={label}
+          getKey={getKey}
+          renderRow={row}
+          onRefresh={() => query.refetch()}
+          resetKey={search}
+        />
+      )}
+    </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
 
 const UMBRAL = 64;
 const MAXIMO = 96;
@@ -7,10 +7,22 @@ const MAXIMO = 96;
 /**
  * The one pull-to-refresh of the app: a vertical scroll area that can always be pulled down from
  * its top, even when its content fits. Releasing past the mark runs `onRefresh`; the indicator
- * spins until the returned promise settles. Lists use it as their scrolling container.
+ * spins until the returned promise settles. Lists use it as their scrolling container; `ref`
+ * hands the scroll element to a list that draws only what is on screen.
  */
-export function PullToRefresh({ onRefresh, children, sx }: { onRefresh: () => Promise<unknown>; children: ReactNode; sx?: SxProps<Theme> }) {
-  const area = useRef<HTMLDivElement>(null);
+export function PullToRefresh({
+  onRefresh,
+  children,
+  sx,
+  ref,
+}: {
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+  sx?: SxProps<Theme>;
+  ref?: RefObject<HTMLDivElement | null>;
+}) {
+  const own = useRef<HTMLDivElement>(null);
+  const area = ref ?? own;
   const desde = useRef<number | null>(null);
   const [tirado, setTirado] = useState(0);
   const [actualizando, setActualizando] = useState(false);

@@ -2,6 +2,7 @@ import { Box, ListItem, ListItemButton, ListItemText, alpha } from '@mui/materia
 import { grey } from '@mui/material/colors';
 import { pesosPlano } from '../../core/formato/money';
 import { AppColors } from '../../core/theme/app_colors';
+import type { RowFocus } from '../../core/widgets/windowed_list';
 import type { ArticuloModel } from '../../models/articulo_model';
 
 /** Below this many units an article without its own minimum counts as running out. */
@@ -16,7 +17,7 @@ function _stockColor(stock: number | null, minimo: number | null): string {
 }
 
 /** One article of the list: description, brand and price, and a stock badge. */
-export function ArticuloListItem({ articulo, onTap }: { articulo: ArticuloModel; onTap?: () => void }) {
+export function ArticuloListItem({ articulo, onTap, focus }: { articulo: ArticuloModel; onTap?: () => void; focus?: RowFocus }) {
   const a = articulo;
   const precio = a.promocionVigente ? `${pesosPlano(a.precioVenta)} → ${pesosPlano(a.precioVigente)}` : pesosPlano(a.precioVenta);
   const subtitulo = a.marca ? `${a.marca} · ${precio}` : precio;
@@ -27,7 +28,8 @@ export function ArticuloListItem({ articulo, onTap }: { articulo: ArticuloModel;
       <ListItemText
         primary={a.descripcion}
         secondary={subtitulo}
-        slotProps={{ secondary: a.promocionVigente ? { sx: { fontWeight: 700, color: AppColors.green } } : undefined }}
+        // One line each: the list draws every row at the same height.
+        slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true, ...(a.promocionVigente ? { sx: { fontWeight: 700, color: AppColors.green } } : {}) } }}
       />
       <Box
         data-testid="stock-badge"
@@ -37,5 +39,13 @@ export function ArticuloListItem({ articulo, onTap }: { articulo: ArticuloModel;
       </Box>
     </>
   );
-  return onTap ? <ListItemButton onClick={onTap}>{contenido}</ListItemButton> : <ListItem>{contenido}</ListItem>;
+  return onTap ? (
+    <ListItemButton onClick={onTap} tabIndex={focus?.tabIndex}>
+      {contenido}
+    </ListItemButton>
+  ) : (
+    <ListItem component="div" tabIndex={focus?.tabIndex}>
+      {contenido}
+    </ListItem>
+  );
 }

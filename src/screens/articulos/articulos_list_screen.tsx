@@ -7,11 +7,11 @@ import { useRead } from '../../core/di/react';
 import { AppSection } from '../../core/navigation/app_section';
 import { mensajeDeError } from '../../core/network/validation_errors';
 import { openDialog } from '../../core/widgets/dialogs';
-import { ListSearchField, PagedListBody } from '../../core/widgets/list_parts';
+import { ALTO_FILA_DOBLE, ListSearchField, PagedListBody } from '../../core/widgets/list_parts';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { filePickerProvider } from '../../platform/file_picker/file_picker';
 import { fileSaveProvider } from '../../platform/file_save/file_save';
-import { articuloFiltersProvider, articulosKeys, articulosRepositoryProvider, useArticulosList } from '../../providers/articulos_providers';
+import { articuloFiltersProvider, articulosKeys, articulosRepositoryProvider, useArticuloFilters, useArticulosList } from '../../providers/articulos_providers';
 import { AppScaffold } from '../frame/app_scaffold';
 import { ActualizarPreciosMasivoDialog, type ActualizarPreciosMasivoResult } from './actualizar_precios_masivo_dialog';
 import { ArticuloListItem } from './articulo_list_item';
@@ -36,6 +36,7 @@ export function ArticulosListScreen() {
   const filePicker = useRead(filePickerProvider);
   const qc = useQueryClient();
   const list = useArticulosList();
+  const busqueda = useArticuloFilters((s) => s.filters.search);
   // The box starts empty each time; the list goes on showing the last search until the text changes.
   const [texto, setTexto] = useState('');
   const [menu, setMenu] = useState<HTMLElement | null>(null);
@@ -133,7 +134,15 @@ export function ArticulosListScreen() {
           <ListSearchField value={texto} onChange={buscar} placeholder="Buscar por descripción o código..." label="Buscar artículos" />
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <PagedListBody query={list} empty="No se encontraron artículos" label="Artículos" row={(a) => ({ key: a.id, node: <ArticuloListItem articulo={a} /> })} />
+          <PagedListBody
+            query={list}
+            search={busqueda}
+            empty="No se encontraron artículos"
+            label="Artículos"
+            rowHeight={ALTO_FILA_DOBLE}
+            getKey={(a) => a.id}
+            row={(a, focus) => <ArticuloListItem articulo={a} focus={focus} />}
+          />
         </Box>
       </Box>
       }

@@ -15,14 +15,15 @@ import {
 } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useParams } from 'react-router';
 import { useRead } from '../../core/di/react';
 import { useAppNavigator } from '../../core/navigation/navigator';
+import { useRouteId } from '../../core/navigation/route_id';
 import { mensajeDeError } from '../../core/network/validation_errors';
 import { PrimaryButton } from '../../core/widgets/form_controls';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { CONDICIONES_IVA_CLIENTE, type ClienteModel } from '../../models/cliente_model';
 import { clientesKeys, clientesRepositoryProvider, useClienteDetail } from '../../providers/clientes_providers';
+import { ClientesPaths } from './clientes_paths';
 import { clienteBodyDelFormulario, valoresIniciales, type ClienteFormValores } from './cliente_form_body';
 
 type Campo = Exclude<keyof ClienteFormValores, 'condicionIva' | 'activo'>;
@@ -150,12 +151,12 @@ export function ClienteFormScreen({ cliente }: { cliente: ClienteModel | null })
 
 /** The form of the customer in the address, opened once its record has loaded. */
 export function ClienteEditarRoute() {
-  const { id = '' } = useParams();
+  const id = useRouteId(ClientesPaths.editarRuta);
   const detalle = useClienteDetail(id);
   if (detalle.status === 'success') return <ClienteFormScreen key={id} cliente={detalle.data} />;
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      {detalle.status === 'error' ? <Typography>{`Error: ${detalle.error.message}`}</Typography> : <CircularProgress aria-label="Cargando" />}
+      {detalle.status === 'error' ? <Typography>{mensajeDeError('Error: ', detalle.error)}</Typography> : <CircularProgress aria-label="Cargando" />}
     </Box>
   );
 }

@@ -5,8 +5,8 @@ import { useCurrentUser } from '../../controllers/auth_controller';
 import { useRead } from '../../core/di/react';
 import { AppSection } from '../../core/navigation/app_section';
 import { useAppNavigator } from '../../core/navigation/navigator';
-import { ListSearchField, PagedListBody } from '../../core/widgets/list_parts';
-import { clienteFiltersProvider, useClientesList } from '../../providers/clientes_providers';
+import { ALTO_FILA_DOBLE, ListSearchField, PagedListBody } from '../../core/widgets/list_parts';
+import { clienteFiltersProvider, useClienteFilters, useClientesList } from '../../providers/clientes_providers';
 import { AppScaffold } from '../frame/app_scaffold';
 import { ClienteListItem } from './cliente_list_item';
 import { ClientesPaths } from './clientes_paths';
@@ -21,6 +21,7 @@ export function ClientesListScreen() {
   // The field starts empty each time; the filter, and the list it gave, outlive the screen.
   const [texto, setTexto] = useState('');
   const lista = useClientesList();
+  const busqueda = useClienteFilters((s) => s.filters.search);
 
   const buscar = (t: string) => {
     setTexto(t);
@@ -45,7 +46,15 @@ export function ClientesListScreen() {
             <ListSearchField value={texto} onChange={buscar} placeholder={BUSCAR} label={BUSCAR} />
           </Box>
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            <PagedListBody query={lista} empty="No se encontraron clientes" label="Clientes" row={(c) => ({ key: c.id, node: <ClienteListItem cliente={c} /> })} />
+            <PagedListBody
+              query={lista}
+              search={busqueda}
+              empty="No se encontraron clientes"
+              label="Clientes"
+              rowHeight={ALTO_FILA_DOBLE}
+              getKey={(c) => c.id}
+              row={(c, focus) => <ClienteListItem cliente={c} focus={focus} />}
+            />
           </Box>
         </Box>
       }

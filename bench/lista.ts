@@ -1,0 +1,28 @@
+// Runs bench/lista.html (the articles list screen without a network) and prints its medians.
+import type { BrowserContext } from '@playwright/test';
+import type { ResultadoLista } from './lista_page';
+
+const META_MS = 100;
+const META_RAZON = 1.5;
+const META_HEAP_MB = 60;
+
+export async function informarLista(browser: BrowserContext, origin: string): Promise<void> {
+  const page = await browser.newPage();
+  await page.goto(`${origin}/__paginas/bench/lista.html`);
+  await page.waitForFunction(() => window.resultadoLista !== undefined, undefined, { timeout: 300_000 });
+  const r: ResultadoLista | { error: string } = await page.evaluate(() => window.resultadoLista!);
+  if ('error' in r) throw new Error(r.error);
+  const dentro = (ok: boolean) => (ok ? 'dentro' : 'FUERA');
+  console.log(`Pantalla de artículos sin conexión en Chromium: ${r.filas.toLocaleString('es-AR')} artículos locales, mediana de ${r.rondas} búsquedas`);
+  for (const x of r.resultados) {
+    const razon = x.pantallaMs / x.datosMs;
+    console.log(
+      `  ${x.nombre.padEnd(18)} tecla a filas pintadas ${x.pantallaMs.toFixed(1).padStart(6)} ms · capa de datos sola ${x.datosMs.toFixed(1).padStart(6)} ms · ` +
+        `${razon.toFixed(2)}x  (${x.filas.toLocaleString('es-AR')} artículos)  ${dentro(x.pantallaMs < META_MS)} de ${META_MS} ms, ${dentro(razon < META_RAZON)} de ${META_RAZON}x`,
+    );
+  }
+  console.log(`  primera búsqueda tras una escritura en la tabla (lectura de las ${r.filas.toLocaleString('es-AR')} filas): ${r.lecturaFriaMs.toFixed(1)} ms`);
+  console.log(`  filas en la página: ${r.filasEnPagina}`);
+  if (r.heapMb !== null) console.log(`  heap de JS tras la búsqueda vacía: ${r.heapMb.toFixed(1)} MB  ${dentro(r.heapMb < META_HEAP_MB)} de ${META_HEAP_MB} MB`);
+  await page.close();
+}

@@ -1,0 +1,144 @@
+// In Chromium: the articles list screen itself over 50,000 local articles without a network. Each
+// search is typed into the screen's box and timed until its rows are painted; the data layer alone
+// (`ArticulosRepository.listar`) is timed in the same run, and the JS heap read after the empty search.
+import { createRoot } from 'react-dom/client';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { authControllerProvider } from '../src/controllers/auth_controller';
+import { Container, override } from '../src/core/di/container';
+import { AppProviders, RootLayout } from '../src/main_app';
+import { connectivityMonitorProvider, FakeConnectivityMonitor } from '../src/platform/connectivity/connectivity';
+import { MemorySecureStorage, secureStorageProvider } from '../src/platform/secure_storage/secure_storage';
+import { MemoryTabLock, tabLockProvider } from '../src/platform/tab_lock/tab_lock';
+import { articulosRepositoryProvider } from '../src/providers/articulos_providers';
+import { appDatabaseProvider } from '../src/providers/sync_providers';
+import { admin } from '../src/test/users';
+import { ArticulosListScreen } from '../src/screens/articulos/articulos_list_screen';
+import { localArticulos } from '../src/core/offline/tables';
+import { abrirCatalogoSinRed, FILAS } from './catalogo';
+
+const RONDAS = 7;
+
+/** The session is set by hand: the automatic sign-in never gets its token. */
+class TokenRetenido extends MemorySecureStorage {
+  override read(key: string): Promise<string | null> {
+    return key === 'auth_token' ? new Promise(() => {}) : super.read(key);
+  }
+}
+
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const cuadro = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+function caja(): HTMLInputElement {
+  const input = document.querySelector<HTMLInputElement>('input[aria-label="Buscar artículos"]');
+  if (!input) throw new Error('no está la caja de búsqueda');
+  return input;
+}
+
+/** Types `texto` as one keystroke would change the box (React reads the native value setter). */
+function escribir(texto: string): void {
+  const input = caja();
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, texto);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** Resolves at the first frame painted after the list shows `total` rows and nothing loading. */
+async function pintada(total: number): Promise<void> {
+  for (;;) {
+    await cuadro();
+    const fila = document.querySelector('[role="list"][aria-label="Artículos"] [role="listitem"]');
+    const cargando = document.querySelector('[role="progressbar"]');
+    if (!cargando && fila?.getAttribute('aria-setsize') === String(total)) break;
+  }
+  // The frame after the one in which the rows entered the page has them on screen.
+  await cuadro();
+}
+
+function heapMb(): number | null {
+  const w = window as unknown as { gc?: () => void };
+  w.gc?.();
+  const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+  return memory ? memory.usedJSHeapSize / 1024 / 1024 : null;
+}
+
+async function medir() {
+  const { appDb, repo } = await abrirCatalogoSinRed('bench-lista');
+  const container = new Container([
+    override(appDatabaseProvider, appDb),
+    override(articulosRepositoryProvider, repo),
+    override(secureStorageProvider, new TokenRetenido()),
+    override(connectivityMonitorProvider, new FakeConnectivityMonitor(['none'])),
+    override(tabLockProvider, new MemoryTabLock()),
+  ]);
+  const user = admin();
+  container.read(authControllerProvider).store.setState({ status: 'data', user, error: null }, true);
+  const router = createMemoryRouter([{ element: <RootLayout />, children: [{ path: '/articulos', element: <ArticulosListScreen /> }] }], {
+    initialEntries: ['/articulos'],
+  });
+  const raiz = document.getElementById('root')!;
+  createRoot(raiz).render(
+    <AppProviders container={container}>
+      <RouterProvider router={router} />
+    </AppProviders>,
+  );
+
+  const busquedas = [
+    ['búsqueda vacía', ''],
+    ['una letra "p"', 'p'],
+  ] as const;
+  const totales = new Map<string, number>();
+  for (const [, texto] of busquedas) totales.set(texto, (await repo.listar(texto)).data.length);
+  await pintada(totales.get('')!);
+
+  const pantalla = new Map<string, number[]>(busquedas.map(([, t]) => [t, []]));
+  const datos = new Map<string, number[]>(busquedas.map(([, t]) => [t, []]));
+  let heapTrasVacia: number | null = null;
+  for (let r = 0; r < RONDAS; r++) {
+    // "p" from the empty list, then back to the empty search from "p": each a search the list has not kept.
+    for (const [, texto] of [busquedas[1], busquedas[0]]) {
+      const inicio = performance.now();
+      escribir(texto);
+      await pintada(totales.get(texto)!);
+      pantalla.get(texto)!.push(performance.now() - inicio);
+      if (texto === '') heapTrasVacia = heapMb();
+      const t0 = performance.now();
+      await repo.listar(texto);
+      datos.get(texto)!.push(performance.now() - t0);
+    }
+  }
+  // After a write (a pull, an offline sale) the first search reads the whole table again.
+  const fria: number[] = [];
+  const [primera] = (await repo.listar('')).data;
+  for (let r = 0; r < 3; r++) {
+    await appDb.insertOrReplace(localArticulos, [{ id: primera.id, descripcion: `${primera.descripcion} ${r}`, precioCosto: primera.precioCosto, precioVenta: primera.precioVenta }]);
+    const t0 = performance.now();
+    await repo.listar('');
+    fria.push(performance.now() - t0);
+  }
+  const filasEnPagina = document.querySelectorAll('[role="list"][aria-label="Artículos"] [role="listitem"]').length;
+  return {
+    filas: FILAS,
+    rondas: RONDAS,
+    filasEnPagina,
+    heapMb: heapTrasVacia,
+    lecturaFriaMs: mediana(fria),
+    resultados: busquedas.map(([nombre, texto]) => ({
+      nombre,
+      filas: totales.get(texto)!,
+      pantallaMs: mediana(pantalla.get(texto)!),
+      datosMs: mediana(datos.get(texto)!),
+    })),
+  };
+}
+
+export type ResultadoLista = Awaited<ReturnType<typeof medir>>;
+
+declare global {
+  interface Window {
+    resultadoLista?: ResultadoLista | { error: string };
+  }
+}
+
+medir().then(
+  (r) => (window.resultadoLista = r),
+  (e: unknown) => (window.resultadoLista = { error: e instanceof Error ? `${e.message} ${String(e.cause ?? '')}` : String(e) }),
+);

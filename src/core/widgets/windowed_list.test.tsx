@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { WindowedList } from './windowed_list';
+
+interface Fila {
+  id: string;
+  nombre: string;
+}
+
+const FILAS: Fila[] = Array.from({ length: 10_000 }, (_, i) => ({ id: `f${i}`, nombre: `Fila ${i + 1}` }));
+const ALTO = 73;
+
+function Lista({ items, resetKey }: { items: readonly Fila[]; resetKey: unknown }) {
+  return (
+    <div>
+      <button>Antes</button>
+      <WindowedList
+        items={items}
+        rowHeight={ALTO}
+        label="Filas"
+        getKey={(f) => f.id}
+        renderRow={(f, focus) => <button tabIndex={focus.tabIndex}>{f.nombre}</button>}
+        onRefresh={async () => undefined}
+        resetKey={resetKey}
+      />
+      <button>Después</button>
+    </div>
+  );
+}
+
+function renderLista() {
+  const view = render(<Lista items={FILAS} resetKey={null} />);
+  const lista = screen.getByRole('list', { name: 'Filas' });
+  // The scroll area is the list's parent; jsdom does not scroll, so scrolling is done by hand.
+  const area = lista.parentElement as HTMLElement;
+  let top = 0;
+  Object.defineProperty(area, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) });
+  area.scrollTo = ((opts: ScrollToOptions) => {
+    top = opts.top ?? top;
+    fireEvent.scroll(area);
+  }) as typeof area.scrollTo;
+  const scrollTo = (y: number) =>
+    act(() => {
+      top = y;
+      fireEvent.scroll(area);
+    });
+  return { ...view, lista, area, scrollTo };
+}
+
+const nombres = (lista: HTMLElement) => within(lista).getAllByRole('listitem').map((li) => li.textContent);
+
+describe('WindowedList', () => {
+  it('draws a screenful of 10,000 rows and tells the total', () => {
+    const { lista } = renderLista();
+    const filas = within(lista).getAllByRole('listitem');
+    // 800 px of screen at 73 px a row, plus the few drawn ahead.
+    expect(filas.length).toBeGreaterThan(10);
+    expect(filas.length).toBeLessThan(30);
+    expect(filas[0]).toHaveTextContent('Fila 1');
+    expect(filas[0]).toHaveAttribute('aria-setsize', '10000');
+    expect(filas[0]).toHaveAttribute('aria-posinset', '1');
+    expect(lista.style.height).toBe(`${10_000 * ALTO}px`);
+  });
+
+  it('scrolled to the end shows the last row, and only rows near it', () => {
+    const { lista, scrollTo } = renderLista();
+    scrollTo(10_000 * ALTO - 800);
+    const shown = nombres(lista);
+    expect(shown).toContain('Fila 10000');
+    expect(shown).not.toContain('Fila 2');
+    // The row holding the Tab stop (the first) stays drawn, so Tab can still enter the list.
+    expect(shown).toContain('Fila 1');
+    expect(within(lista).getAllByRole('listitem').length).toBeLessThan(32);
+  });
+
+  it('is one Tab stop; arrows, End and Home move between rows, drawing the one reached', async () => {
+    const user = userEvent.setup();
+    renderLista();
+    screen.getByRole('button', { name: 'Antes' }).focus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Fila 1' })).toHaveFocus();
+    await user.keyboard('{ArrowDown}{ArrowDown}');
+    expect(screen.getByRole('button', { name: 'Fila 3' })).toHaveFocus();
+    await user.keyboard('{End}');
+    expect(screen.getByRole('button', { name: 'Fila 10000' })).toHaveFocus();
+    await user.keyboard('{ArrowDown}');
+    expect(screen.getByRole('button', { name: 'Fila 10000' })).toHaveFocus();
+    // Tab leaves the list at once instead of walking its rows.
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Después' })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'Fila 10000' })).toHaveFocus();
+    await user.keyboard('{Home}');
+    expect(screen.getByRole('button', { name: 'Fila 1' })).toHaveFocus();
+  });
+
+  it('a new search starts from the top', () => {
+    const { rerender, scrollTo, area } = renderLista();
+    // Scrolled deep into the previous answer.
+    scrollTo(5_000 * ALTO);
+    expect(area.scrollTop).toBe(5_000 * ALTO);
+    rerender(<Lista items={FILAS.slice(0, 40)} resetKey="otra" />);
+    expect(area.scrollTop).toBe(0);
+    expect(nombres(screen.getByRole('list', { name: 'Filas' }))[0]).toBe('Fila 1');
+  });
+});

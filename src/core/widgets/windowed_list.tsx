@@ -1,0 +1,136 @@
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { PullToRefresh } from './pull_to_refresh';
+
+/** What a row needs to take part in the list's keyboard focus: one row at a time is a Tab stop. */
+export interface RowFocus {
+  readonly tabIndex: 0 | -1;
+}
+
+export interface WindowedListProps<T> {
+  readonly items: readonly T[];
+  /** The row's real height in pixels, divider included: rows are drawn at exactly this height. */
+  readonly rowHeight: number;
+  /** The list's accessible name. */
+  readonly label: string;
+  readonly getKey: (item: T) => string;
+  /** The row's content; its focusable element takes `focus.tabIndex`. */
+  readonly renderRow: (item: T, focus: RowFocus) => ReactNode;
+  readonly onRefresh: () => Promise<unknown>;
+  /** The list scrolls back to its top when this changes (a new search). */
+  readonly resetKey?: unknown;
+}
+
+const OVERSCAN = 6;
+
+/**
+ * The one list of the app: every row stays in the result, but only those on screen (plus a few)
+ * are in the page, so a list of 50,000 rows costs what a screenful does. The scroll area is the
+ * shared pull-to-refresh. Arrow keys, Page Up/Down, Home and End move between rows; Tab enters the
+ * list at the last row used and leaves it at once.
+ */
+export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, onRefresh, resetKey }: WindowedListProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [active, setActive] = useState(0);
+  const focusPending = useRef(false);
+  const activeIndex = Math.min(active, Math.max(items.length - 1, 0));
+
+  // The row holding the Tab stop stays drawn even when scrolled away, so Tab can always reach it.
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const shown = defaultRangeExtractor(range);
+      if (items.length === 0 || shown.includes(activeIndex)) return shown;
+      return [...shown, activeIndex].sort((a, b) => a - b);
+    },
+    [activeIndex, items.length],
+  );
+
+  // New only with new rows: the virtualizer lays out all the rows again whenever this changes.
+  // `getKey` is a pure function of the row, so a new one for the same rows gives the same keys.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const getItemKey = useCallback((i: number) => getKey(items[i]), [items]);
+
+  // No React Compiler here: the virtualizer's functions are read fresh on every render.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: OVERSCAN,
+    getItemKey,
+    rangeExtractor,
+  });
+
+  useEffect(() => {
+    setActive(0);
+    virtualizer.scrollToOffset(0);
+    // Only a new search resets the position.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [resetKey]);
+
+  useEffect(() => {
+    if (!focusPending.current) return;
+    focusPending.current = false;
+    const row = scrollRef.current?.querySelector<HTMLElement>(`[data-index="${activeIndex}"]`);
+    (row?.querySelector<HTMLElement>('[tabindex]') ?? row)?.focus({ preventScroll: true });
+  }, [activeIndex]);
+
+  const moveTo = (index: number) => {
+    const next = Math.max(0, Math.min(items.length - 1, index));
+    focusPending.current = true;
+    virtualizer.scrollToIndex(next, { align: 'auto' });
+    if (next === activeIndex) {
+      // Same row (already at an end): the effect does not run, focus it here.
+      focusPending.current = false;
+      const row = scrollRef.current?.querySelector<HTMLElement>(`[data-index="${next}"]`);
+      (row?.querySelector<HTMLElement>('[tabindex]') ?? row)?.focus({ preventScroll: true });
+    }
+    setActive(next);
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const page = Math.max(1, Math.floor((scrollRef.current?.clientHeight ?? rowHeight) / rowHeight) - 1);
+    const step: Record<string, number> = { ArrowDown: 1, ArrowUp: -1, PageDown: page, PageUp: -page };
+    if (e.key in step) moveTo(activeIndex + step[e.key]);
+    else if (e.key === 'Home') moveTo(0);
+    else if (e.key === 'End') moveTo(items.length - 1);
+    else return;
+    e.preventDefault();
+  };
+
+  const onFocus = (e: FocusEvent<HTMLDivElement>) => {
+    const row = (e.target as HTMLElement).closest<HTMLElement>('[data-index]');
+    const index = row ? Number(row.dataset.index) : NaN;
+    if (Number.isInteger(index) && index !== activeIndex) setActive(index);
+  };
+
+  return (
+    <PullToRefresh ref={scrollRef} onRefresh={onRefresh} sx={{ flex: 1 }}>
+      <div role="list" aria-label={label} onKeyDown={onKeyDown} onFocus={onFocus} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((v) => (
+          <div
+            key={v.key}
+            role="listitem"
+            data-index={v.index}
+            aria-setsize={items.length}
+            aria-posinset={v.index + 1}
+            // Position in `style`: one emotion rule per offset would pile up while scrolling.
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              height: rowHeight,
+              transform: `translateY(${v.start}px)`,
+              boxSizing: 'border-box',
+              borderTop: v.index > 0 ? '1px solid rgba(0, 0, 0, 0.12)' : undefined,
+              overflow: 'hidden',
+            }}
+          >
+            {renderRow(items[v.index], { tabIndex: v.index === activeIndex ? 0 : -1 })}
+          </div>
+        ))}
+      </div>
+    </PullToRefresh>
+  );
+}
