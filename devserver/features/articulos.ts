@@ -2,9 +2,26 @@ import multipart from '@fastify/multipart';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import Papa from 'papaparse';
 import { montoPlano, parseMontoCentavos } from '../../src/core/formato/money';
 import { HttpError, notFound, nowIso, pageArgs, paged, validationError, type AuthInfo, type DevContext, type DevFeature } from '../context';
+import { escribirCsv, leerCsv, textoDeArchivo } from '../lib/csv';
+import {
+  bien,
+  centavos,
+  entero,
+  Errores,
+  MAX_CANTIDAD,
+  MAX_CENTAVOS,
+  MAX_NOMBRE,
+  MAX_TEXTO_LARGO,
+  mal,
+  miles,
+  nulable,
+  texto,
+  textoObligatorio,
+  textoOpcional,
+  type Lectura,
+} from '../lib/validation';
 
 // Articles of each business: list with search, detail, create and update, barcode lookup with
 // suggestions from a small outside catalogue, stock adjustments with their history, CSV export and
@@ -155,60 +172,49 @@ interface ArticuloCampos {
 
 const esFechaReal = (s: string) => FECHA.test(s) && new Date(s + 'T00:00:00Z').toISOString().slice(0, 10) === s;
 
+const fecha = (v: unknown): Lectura<string> => (typeof v === 'string' && esFechaReal(v) ? bien(v) : mal('La fecha debe tener la forma AAAA-MM-DD.'));
+const stockMinimo = (v: unknown) => entero(v, { min: 0, max: MAX_CANTIDAD });
+/** A stock level or a change of it, either sign. */
+const cantidadDeStock = (v: unknown) => entero(v, { min: -MAX_CANTIDAD, max: MAX_CANTIDAD });
+const CODIGO_EN_USO = 'Ya existe un artículo con ese código de barras.';
+
 /** Reads the article fields of a body; `creando` makes the description and both prices required. */
-function leerCampos(body: Body, creando: boolean): { campos: ArticuloCampos; errores: Record<string, string[]> } {
-  const errores: Record<string, string[]> = {};
+function leerCampos(body: Body, creando: boolean): { campos: ArticuloCampos; errores: Errores } {
+  const errores = new Errores();
   const campos: ArticuloCampos = {};
-  const err = (k: string, m: string) => (errores[k] = [m]);
   const has = (k: string) => body[k] !== undefined;
 
-  if (has('descripcion') || creando) {
-    const d = body.descripcion;
-    if (typeof d !== 'string' || d.trim() === '') err('descripcion', 'La descripción es obligatoria.');
-    else campos.descripcion = d.trim();
-  }
+  if (has('descripcion') || creando) campos.descripcion = errores.tomar('descripcion', textoObligatorio(body.descripcion, MAX_NOMBRE, 'La descripción es obligatoria.'));
   for (const k of ['codigo_barras', 'marca', 'rubro', 'imagen_url'] as const) {
-    if (!has(k)) continue;
-    const v = body[k];
-    if (v !== null && typeof v !== 'string') err(k, `El campo ${k} debe ser un texto.`);
-    else campos[k] = v === null || v.trim() === '' ? null : v.trim();
+    if (has(k)) campos[k] = errores.tomar(k, textoOpcional(body[k], k === 'imagen_url' ? MAX_TEXTO_LARGO : MAX_NOMBRE));
   }
   for (const k of ['precio_costo', 'precio_venta'] as const) {
-    if (!has(k) && !creando) continue;
-    const v = body[k];
-    if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) err(k, 'El precio debe ser un número entero de centavos, 0 o más.');
-    else campos[k] = v;
+    if (has(k) || creando) campos[k] = errores.tomar(k, centavos(body[k]));
   }
-  if (has('precio_promocional')) {
-    const v = body.precio_promocional;
-    if (v !== null && (typeof v !== 'number' || !Number.isInteger(v) || v < 0)) err('precio_promocional', 'El precio promocional no es válido.');
-    else campos.precio_promocional = v;
-  }
+  if (has('precio_promocional')) campos.precio_promocional = errores.tomar('precio_promocional', nulable(body.precio_promocional, centavos));
   for (const k of ['promocion_desde', 'promocion_hasta'] as const) {
-    if (!has(k)) continue;
-    const v = body[k];
-    if (v !== null && (typeof v !== 'string' || !esFechaReal(v))) err(k, 'La fecha debe tener la forma AAAA-MM-DD.');
-    else campos[k] = v;
+    if (has(k)) campos[k] = errores.tomar(k, nulable(body[k], fecha));
   }
-  if (has('stock_minimo')) {
-    const v = body.stock_minimo;
-    if (v !== null && (typeof v !== 'number' || !Number.isInteger(v) || v < 0)) err('stock_minimo', 'El stock mínimo debe ser un entero, 0 o más.');
-    else campos.stock_minimo = v;
-  }
+  if (has('stock_minimo')) campos.stock_minimo = errores.tomar('stock_minimo', nulable(body.stock_minimo, stockMinimo));
   if (has('alicuota_iva')) {
     const v = body.alicuota_iva;
-    if (typeof v !== 'number' || !ALICUOTAS.includes(v)) err('alicuota_iva', 'La alícuota de IVA no es válida.');
+    if (typeof v !== 'number' || !ALICUOTAS.includes(v)) errores.agregar('alicuota_iva', 'La alícuota de IVA no es válida.');
     else campos.alicuota_iva = v;
   }
   return { campos, errores };
 }
 
-function validarPromocion(a: { precio_venta: number; precio_promocional: number | null; promocion_desde: string | null; promocion_hasta: string | null }, errores: Record<string, string[]>): void {
-  if (a.precio_promocional !== null && a.precio_promocional >= a.precio_venta) {
-    errores.precio_promocional = ['El precio promocional debe ser menor al precio de venta.'];
-  }
+const PROMOCION_NO_MENOR = 'El precio promocional debe ser menor al precio de venta.';
+
+/** Whether a promotional price, if any, stays below the sale price: the rule of every write that sets either. */
+function promocionMenor(a: Pick<ArticuloRow, 'precio_venta' | 'precio_promocional'>): boolean {
+  return a.precio_promocional === null || a.precio_promocional < a.precio_venta;
+}
+
+function validarPromocion(a: { precio_venta: number; precio_promocional: number | null; promocion_desde: string | null; promocion_hasta: string | null }, errores: Errores): void {
+  if (!promocionMenor(a)) errores.agregar('precio_promocional', PROMOCION_NO_MENOR);
   if (a.promocion_desde !== null && a.promocion_hasta !== null && a.promocion_desde > a.promocion_hasta) {
-    errores.promocion_hasta = ['La fecha de fin no puede ser anterior a la de inicio.'];
+    errores.agregar('promocion_hasta', 'La fecha de fin no puede ser anterior a la de inicio.');
   }
 }
 
@@ -243,20 +249,21 @@ export function centavosCsv(text: string): number | null {
 
 function exportarCsv(db: Database.Database, tenantId: number): string {
   const rows = db.prepare('SELECT * FROM articulos WHERE tenant_id = ? ORDER BY id').all(tenantId) as ArticuloRow[];
-  const data = rows.map((a) => [
-    String(a.id),
-    a.codigo_barras ?? '',
-    a.codigo_interno ?? '',
-    a.descripcion,
-    a.marca ?? '',
-    a.rubro ?? '',
-    montoPlano(a.precio_costo),
-    montoPlano(a.precio_venta),
-    a.stock_actual === null ? '' : String(a.stock_actual),
-    a.stock_minimo === null ? '' : String(a.stock_minimo),
-  ]);
-  // The BOM lets spreadsheets read the accents as UTF-8.
-  return '\uFEFF' + Papa.unparse({ fields: [...CSV_COLUMNAS], data }, { delimiter: ';', newline: '\r\n' });
+  return escribirCsv(
+    CSV_COLUMNAS,
+    rows.map((a) => [
+      String(a.id),
+      a.codigo_barras ?? '',
+      a.codigo_interno ?? '',
+      a.descripcion,
+      a.marca ?? '',
+      a.rubro ?? '',
+      montoPlano(a.precio_costo),
+      montoPlano(a.precio_venta),
+      a.stock_actual === null ? '' : String(a.stock_actual),
+      a.stock_minimo === null ? '' : String(a.stock_minimo),
+    ]),
+  );
 }
 
 interface ImportCambio {
@@ -267,16 +274,11 @@ interface ImportCambio {
 /**
  * Reads an uploaded CSV: each row is matched by id, else barcode, else internal code, and its
  * description, brand, category, prices and minimum stock are taken from the filled cells. A cell
- * that cannot be read refuses the whole file, so a file is applied entirely or not at all.
+ * that cannot be read, or a row that would break the promotion rule, refuses the whole file, so a
+ * file is applied entirely or not at all.
  */
 function leerImportacion(db: Database.Database, tenantId: number, text: string): { cambios: ImportCambio[]; noEncontrados: string[] } {
-  const parsed = Papa.parse<Record<string, string>>(text.replace(/^\uFEFF/, ''), {
-    header: true,
-    skipEmptyLines: 'greedy',
-    delimitersToGuess: [';', ',', '\t'],
-    transformHeader: (h) => h.trim().toLowerCase(),
-  });
-  const columnas = parsed.meta.fields ?? [];
+  const { columnas, filas } = leerCsv(text);
   if (!['id', 'codigo_barras', 'codigo_interno'].some((c) => columnas.includes(c))) {
     throw validationError({ archivo: ['El archivo debe tener una columna id, codigo_barras o codigo_interno.'] }, 'El archivo no tiene el formato esperado.');
   }
@@ -285,9 +287,10 @@ function leerImportacion(db: Database.Database, tenantId: number, text: string):
   const porInterno = db.prepare('SELECT * FROM articulos WHERE tenant_id = ? AND codigo_interno = ? ORDER BY id LIMIT 1');
   const cambios: ImportCambio[] = [];
   const noEncontrados: string[] = [];
-  const errores: string[] = [];
-  parsed.data.forEach((fila, i) => {
-    const celda = (k: string) => (fila[k] ?? '').trim();
+  const errores = new Errores();
+  for (const { numero, celdas } of filas) {
+    const celda = (k: string) => (celdas[k] ?? '').trim();
+    const error = (k: string, mensaje: string) => errores.agregar('archivo', `Fila ${numero}, ${k}: ${mensaje}`);
     const id = celda('id');
     const barras = celda('codigo_barras');
     const interno = celda('codigo_interno');
@@ -295,29 +298,35 @@ function leerImportacion(db: Database.Database, tenantId: number, text: string):
       (barras ? porBarras.get(tenantId, barras) : undefined) ??
       (interno ? porInterno.get(tenantId, interno) : undefined)) as ArticuloRow | undefined;
     if (!actual) {
-      noEncontrados.push(barras || interno || id || celda('descripcion') || `fila ${i + 2}`);
-      return;
+      noEncontrados.push(barras || interno || id || celda('descripcion') || `fila ${numero}`);
+      continue;
     }
     const campos: ImportCambio['campos'] = {};
     for (const k of ['descripcion', 'marca', 'rubro'] as const) {
       const v = celda(k);
-      if (v !== '' && v !== actual[k]) campos[k] = v;
+      if (v === '') continue;
+      const r = texto(v, MAX_NOMBRE);
+      if (!r.ok) error(k, r.mensaje);
+      else if (v !== actual[k]) campos[k] = v;
     }
     for (const k of ['precio_costo', 'precio_venta'] as const) {
       const v = celda(k);
       if (v === '') continue;
       const c = centavosCsv(v);
-      if (c === null) errores.push(`Fila ${i + 2}: ${k} "${v}" no es un importe.`);
-      else if (c !== actual[k]) campos[k] = c;
+      const r = c === null ? mal(`"${v}" no es un importe.`) : centavos(c);
+      if (!r.ok) error(k, r.mensaje);
+      else if (r.valor !== actual[k]) campos[k] = r.valor;
     }
     const min = celda('stock_minimo');
     if (min !== '') {
-      if (!/^\d+$/.test(min)) errores.push(`Fila ${i + 2}: stock_minimo "${min}" no es un entero.`);
-      else if (Number(min) !== actual.stock_minimo) campos.stock_minimo = Number(min);
+      const r = /^\d+$/.test(min) ? stockMinimo(Number(min)) : mal(`"${min}" no es un entero.`);
+      if (!r.ok) error('stock_minimo', r.mensaje);
+      else if (r.valor !== actual.stock_minimo) campos.stock_minimo = r.valor;
     }
+    if (campos.precio_venta !== undefined && !promocionMenor({ ...actual, ...campos })) errores.agregar('archivo', `Fila ${numero}: ${PROMOCION_NO_MENOR}`);
     if (Object.keys(campos).length > 0) cambios.push({ id: actual.id, campos });
-  });
-  if (errores.length > 0) throw validationError({ archivo: errores }, errores[0]);
+  }
+  errores.lanzarSiHay(errores.primero());
   return { cambios, noEncontrados };
 }
 
@@ -442,25 +451,34 @@ export const articulosFeature: DevFeature = {
       const auth = ctx.auth(req);
       exigirPermiso(ctx, auth, 'modificar_articulos');
       const b = (req.body ?? {}) as Body;
-      const errores: Record<string, string[]> = {};
-      if (b.campo !== 'precio_venta' && b.campo !== 'precio_costo') errores.campo = ['El campo debe ser precio_venta o precio_costo.'];
-      if (b.tipo !== 'porcentaje' && b.tipo !== 'monto') errores.tipo = ['El tipo debe ser porcentaje o monto.'];
-      if (typeof b.valor !== 'number' || !Number.isInteger(b.valor) || b.valor === 0) errores.valor = ['El valor debe ser un entero distinto de 0.'];
-      else if (b.tipo === 'porcentaje' && b.valor < -100) errores.valor = ['Un porcentaje no puede bajar más de 100.'];
-      for (const k of ['marca', 'rubro'] as const) if (b[k] !== null && b[k] !== undefined && typeof b[k] !== 'string') errores[k] = ['Debe ser un texto.'];
-      if (Object.keys(errores).length > 0) throw validationError(errores);
+      const errores = new Errores();
+      if (b.campo !== 'precio_venta' && b.campo !== 'precio_costo') errores.agregar('campo', 'El campo debe ser precio_venta o precio_costo.');
+      if (b.tipo !== 'porcentaje' && b.tipo !== 'monto') errores.agregar('tipo', 'El tipo debe ser porcentaje o monto.');
+      const valor = errores.tomar('valor', entero(b.valor, { min: -MAX_CENTAVOS, max: MAX_CENTAVOS }));
+      if (valor === 0) errores.agregar('valor', 'El valor debe ser un entero distinto de 0.');
+      else if (valor !== undefined && b.tipo === 'porcentaje' && valor < -100) errores.agregar('valor', 'Un porcentaje no puede bajar más de 100.');
+      const marca = errores.tomar('marca', textoOpcional(b.marca, MAX_NOMBRE));
+      const rubro = errores.tomar('rubro', textoOpcional(b.rubro, MAX_NOMBRE));
+      errores.lanzarSiHay();
       const campo = b.campo as 'precio_venta' | 'precio_costo';
       const tipo = b.tipo as 'porcentaje' | 'monto';
-      const valor = b.valor as number;
-      const marca = typeof b.marca === 'string' && b.marca.trim() !== '' ? b.marca.trim() : null;
-      const rubro = typeof b.rubro === 'string' && b.rubro.trim() !== '' ? b.rubro.trim() : null;
       const rows = db
-        .prepare(`SELECT id, ${campo} AS precio FROM articulos WHERE tenant_id = ? AND (? IS NULL OR marca = ? COLLATE NOCASE) AND (? IS NULL OR rubro = ? COLLATE NOCASE)`)
-        .all(auth.tenantId, marca, marca, rubro, rubro) as { id: number; precio: number }[];
+        .prepare(`SELECT id, descripcion, precio_costo, precio_venta, precio_promocional FROM articulos
+          WHERE tenant_id = ? AND (? IS NULL OR marca = ? COLLATE NOCASE) AND (? IS NULL OR rubro = ? COLLATE NOCASE)`)
+        .all(auth.tenantId, marca, marca, rubro, rubro) as Pick<ArticuloRow, 'id' | 'descripcion' | 'precio_costo' | 'precio_venta' | 'precio_promocional'>[];
+      // Every new price is checked before any is written: the update applies to all rows or to none.
+      const nuevos = rows.map((r) => ({ r, precio: nuevoPrecio(r[campo], tipo, valor!) }));
+      const resultado = new Errores();
+      for (const { r, precio } of nuevos) {
+        const leido = centavos(precio);
+        if (!leido.ok) resultado.agregar('valor', `"${r.descripcion}": ${leido.mensaje}`);
+        else if (campo === 'precio_venta' && !promocionMenor({ ...r, precio_venta: precio })) resultado.agregar('precio_promocional', `"${r.descripcion}": ${PROMOCION_NO_MENOR}`);
+      }
+      resultado.lanzarSiHay(resultado.primero());
       const update = db.prepare(`UPDATE articulos SET ${campo} = ?, version = version + 1, updated_at = ? WHERE id = ?`);
       const at = nowIso();
       db.transaction(() => {
-        for (const r of rows) update.run(nuevoPrecio(r.precio, tipo, valor), at, r.id);
+        for (const { r, precio } of nuevos) update.run(precio, at, r.id);
       })();
       return { actualizados: rows.length };
     });
@@ -473,7 +491,7 @@ export const articulosFeature: DevFeature = {
         if (!req.isMultipart()) throw validationError({ archivo: ['Adjuntá el archivo CSV en el campo "archivo".'] });
         let text: string | null = null;
         for await (const part of req.parts()) {
-          if (part.type === 'file' && part.fieldname === 'archivo') text = (await part.toBuffer()).toString('utf8');
+          if (part.type === 'file' && part.fieldname === 'archivo') text = textoDeArchivo(await part.toBuffer());
           else if (part.type === 'file') await part.toBuffer();
         }
         if (text === null) throw validationError({ archivo: ['Adjuntá el archivo CSV en el campo "archivo".'] });
@@ -511,10 +529,7 @@ export const articulosFeature: DevFeature = {
       exigirPermiso(ctx, auth, 'modificar_articulos');
       const body = (req.body ?? {}) as Body;
       const { campos, errores } = leerCampos(body, true);
-      const stockInicial = body.stock_inicial;
-      if (stockInicial !== undefined && stockInicial !== null && (typeof stockInicial !== 'number' || !Number.isInteger(stockInicial))) {
-        errores.stock_inicial = ['El stock inicial debe ser un entero.'];
-      }
+      const stock = errores.tomar('stock_inicial', nulable(body.stock_inicial ?? null, cantidadDeStock)) ?? null;
       const nuevo = {
         precio_venta: campos.precio_venta ?? 0,
         precio_promocional: campos.precio_promocional ?? null,
@@ -522,10 +537,9 @@ export const articulosFeature: DevFeature = {
         promocion_hasta: campos.promocion_hasta ?? null,
       };
       validarPromocion(nuevo, errores);
-      if (barcodeEnUso(db, auth.tenantId, campos.codigo_barras, null)) errores.codigo_barras = ['Ya existe un artículo con ese código de barras.'];
-      if (Object.keys(errores).length > 0) throw validationError(errores);
+      if (barcodeEnUso(db, auth.tenantId, campos.codigo_barras, null)) errores.agregar('codigo_barras', CODIGO_EN_USO);
+      errores.lanzarSiHay();
       const at = nowIso();
-      const stock = typeof stockInicial === 'number' ? stockInicial : null;
       const id = db.transaction(() => {
         const info = db
           .prepare(`INSERT INTO articulos (tenant_id, descripcion, codigo_barras, marca, rubro, imagen_url, precio_costo, precio_venta, precio_promocional,
@@ -569,9 +583,9 @@ export const articulosFeature: DevFeature = {
       const merged = { ...actual, ...campos };
       validarPromocion(merged, errores);
       if (campos.codigo_barras !== undefined && barcodeEnUso(db, auth.tenantId, campos.codigo_barras, actual.id)) {
-        errores.codigo_barras = ['Ya existe un artículo con ese código de barras.'];
+        errores.agregar('codigo_barras', CODIGO_EN_USO);
       }
-      if (Object.keys(errores).length > 0) throw validationError(errores);
+      errores.lanzarSiHay();
       const keys = Object.keys(campos);
       const sets = [...keys.map((k) => `${k} = @${k}`), 'version = version + 1', 'updated_at = @at'];
       db.prepare(`UPDATE articulos SET ${sets.join(', ')} WHERE id = @id`).run({ ...campos, at: nowIso(), id: actual.id });
@@ -583,15 +597,18 @@ export const articulosFeature: DevFeature = {
       exigirPermiso(ctx, auth, 'modificar_articulos');
       const actual = buscarArticulo(db, auth.tenantId, (req.params as { id: string }).id);
       const b = (req.body ?? {}) as Body;
-      const errores: Record<string, string[]> = {};
-      if (typeof b.cantidad !== 'number' || !Number.isInteger(b.cantidad) || b.cantidad === 0) errores.cantidad = ['La cantidad debe ser un entero distinto de 0.'];
-      if (typeof b.nota !== 'string') errores.nota = ['El motivo es obligatorio.'];
-      if (Object.keys(errores).length > 0) throw validationError(errores);
-      const cantidad = b.cantidad as number;
+      const errores = new Errores();
+      const cantidad = errores.tomar('cantidad', cantidadDeStock(b.cantidad));
+      if (cantidad === 0) errores.agregar('cantidad', 'La cantidad debe ser un entero distinto de 0.');
+      else if (cantidad !== undefined && !cantidadDeStock((actual.stock_actual ?? 0) + cantidad).ok) {
+        errores.agregar('cantidad', `El stock quedaría fuera de rango (hasta ${miles(MAX_CANTIDAD)} unidades).`);
+      }
+      const nota = errores.tomar('nota', texto(b.nota, MAX_TEXTO_LARGO, 'El motivo es obligatorio.'));
+      errores.lanzarSiHay();
       const at = nowIso();
       db.transaction(() => {
         db.prepare('UPDATE articulos SET stock_actual = COALESCE(stock_actual, 0) + ?, version = version + 1, updated_at = ? WHERE id = ?').run(cantidad, at, actual.id);
-        registrarMovimiento(db, auth.tenantId, actual.id, cantidad, 'ajuste_manual', (b.nota as string).trim() || null, auth.userId, at);
+        registrarMovimiento(db, auth.tenantId, actual.id, cantidad!, 'ajuste_manual', nota || null, auth.userId, at);
       })();
       return articuloJson(buscarArticulo(db, auth.tenantId, String(actual.id)));
     });

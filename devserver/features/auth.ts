@@ -1,4 +1,5 @@
 import { HttpError, nowIso, validationError, type DevContext, type DevFeature } from '../context';
+import { Errores, exigir, largoMaximo, MAX_NOMBRE, MAX_TEXTO_LARGO, textoObligatorio } from '../lib/validation';
 import { hashPassword, newToken, tokenKey, verifyPassword } from '../passwords';
 import { PERMISOS, PERMISOS_EMPLEADO_DEMO } from './core';
 
@@ -105,12 +106,12 @@ export const authFeature: DevFeature = {
   routes(app, ctx) {
     app.post('/login', async (req) => {
       const b = body(req);
-      const email = text(b.email).trim();
+      const errores = new Errores();
+      const email = errores.tomar('email', textoObligatorio(text(b.email), MAX_NOMBRE, 'El email es obligatorio.')) ?? '';
       const password = text(b.password);
-      const errors: Record<string, string[]> = {};
-      if (email === '') errors.email = ['El email es obligatorio.'];
-      if (password === '') errors.password = ['La contraseña es obligatoria.'];
-      if (Object.keys(errors).length > 0) throw validationError(errors);
+      if (password === '') errores.agregar('password', 'La contraseña es obligatoria.');
+      else errores.tomar('password', largoMaximo(password, MAX_TEXTO_LARGO));
+      errores.lanzarSiHay();
       const user = ctx.db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
         | { id: string; password_hash: string }
         | undefined;
@@ -138,9 +139,7 @@ export const authFeature: DevFeature = {
 
     app.put('/me', async (req) => {
       const a = ctx.auth(req);
-      const name = text(body(req).name).trim();
-      if (name === '') throw validationError({ name: ['El nombre es obligatorio.'] });
-      if (name.length > 255) throw validationError({ name: ['El nombre no puede tener más de 255 caracteres.'] });
+      const name = exigir('name', textoObligatorio(text(body(req).name), MAX_NOMBRE, 'El nombre es obligatorio.'));
       ctx.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, a.userId);
       return userJson(ctx, a.userId, a.tenantId);
     });
@@ -152,8 +151,7 @@ export const authFeature: DevFeature = {
     });
 
     app.post('/forgot-password', async (req) => {
-      const email = text(body(req).email).trim();
-      if (email === '') throw validationError({ email: ['El email es obligatorio.'] });
+      exigir('email', textoObligatorio(text(body(req).email), MAX_NOMBRE, 'El email es obligatorio.'));
       // The same answer whether or not the address has an account: it tells nobody who is registered.
       return { message: 'Si el correo está registrado, te enviamos un enlace para elegir una contraseña nueva.' };
     });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { notFound, nowIso, paged, pageArgs, validationError, type AuthInfo, type DevContext, type DevFeature } from '../context';
+import { centavos, entero, Errores, exigir, idPlano, mal, MAX_NOMBRE, MAX_TEXTO_LARGO, nulable, textoObligatorio, textoOpcional } from '../lib/validation';
 import { exigirPermiso } from './core';
 
 export const CONDICIONES_IVA = ['consumidor_final', 'responsable_inscripto', 'monotributista', 'exento'];
@@ -67,48 +68,37 @@ interface ClienteDatos {
 /** Checks a creation or update body; absent optional keys take their empty value. */
 function leerCliente(body: unknown): ClienteDatos {
   const b = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
-  const errors: Record<string, string[]> = {};
-  const nombre = typeof b.nombre === 'string' ? b.nombre.trim() : '';
-  if (!nombre) errors.nombre = ['El nombre es obligatorio.'];
-  else if (nombre.length > 255) errors.nombre = ['El nombre es demasiado largo.'];
+  const errores = new Errores();
+  const nombre = errores.tomar('nombre', textoObligatorio(b.nombre, MAX_NOMBRE, 'El nombre es obligatorio.'));
   const condicion = b.condicion_iva ?? 'consumidor_final';
-  if (typeof condicion !== 'string' || !CONDICIONES_IVA.includes(condicion)) errors.condicion_iva = ['La condición frente al IVA no es válida.'];
+  if (typeof condicion !== 'string' || !CONDICIONES_IVA.includes(condicion)) errores.agregar('condicion_iva', 'La condición frente al IVA no es válida.');
   const textos: Partial<Record<(typeof TEXTOS)[number], string | null>> = {};
-  for (const k of TEXTOS) {
-    const v = b[k];
-    if (v === undefined || v === null) textos[k] = null;
-    else if (typeof v !== 'string') errors[k] = ['Debe ser un texto.'];
-    else textos[k] = v.trim() || null;
-  }
-  const descuento = b.porcentaje_descuento ?? 0;
-  if (typeof descuento !== 'number' || !Number.isInteger(descuento) || descuento < 0 || descuento > 100) {
-    errors.porcentaje_descuento = ['El descuento debe ser un número entero entre 0 y 100.'];
-  }
-  const limite = b.limite_cuenta_corriente ?? null;
-  if (limite !== null && (typeof limite !== 'number' || !Number.isInteger(limite) || limite < 0)) {
-    errors.limite_cuenta_corriente = ['El límite debe ser un monto entero en centavos, no negativo.'];
-  }
-  if (b.activo !== undefined && typeof b.activo !== 'boolean') errors.activo = ['Debe ser verdadero o falso.'];
-  if (Object.keys(errors).length > 0) throw validationError(errors);
+  for (const k of TEXTOS) textos[k] = errores.tomar(k, textoOpcional(b[k], k === 'direccion' ? MAX_TEXTO_LARGO : MAX_NOMBRE));
+  const descuento = errores.tomar(
+    'porcentaje_descuento',
+    entero(b.porcentaje_descuento ?? 0, { min: 0, max: 100, mensaje: 'El descuento debe ser un número entero entre 0 y 100.' }),
+  );
+  const limite = errores.tomar('limite_cuenta_corriente', nulable(b.limite_cuenta_corriente ?? null, centavos));
+  if (b.activo !== undefined && typeof b.activo !== 'boolean') errores.agregar('activo', 'Debe ser verdadero o falso.');
+  errores.lanzarSiHay();
   return {
-    nombre,
+    nombre: nombre!,
     condicion_iva: condicion as string,
     dni_cuit: textos.dni_cuit ?? null,
     direccion: textos.direccion ?? null,
     telefono: textos.telefono ?? null,
     email: textos.email ?? null,
     zona: textos.zona ?? null,
-    porcentaje_descuento: descuento as number,
-    limite_cuenta_corriente: limite as number | null,
+    porcentaje_descuento: descuento!,
+    limite_cuenta_corriente: limite ?? null,
     activo: b.activo as boolean | undefined,
   };
 }
 
+/** The id the client made for a new customer, if it sent one. */
 function idDelCuerpo(body: unknown): string | null {
   const id = (body as Record<string, unknown> | null)?.id;
-  if (id === undefined || id === null) return null;
-  if (typeof id !== 'string' || id.length === 0 || id.length > 64) throw validationError({ id: ['El id no es válido.'] });
-  return id;
+  return id === undefined || id === null ? null : exigir('id', idPlano(id));
 }
 
 function saldoDe(ctx: DevContext, auth: AuthInfo, clienteId: string): number {
@@ -260,16 +250,16 @@ export const clientesFeature: DevFeature = {
       exigirPermiso(ctx, auth, 'actualizar_caja');
       const cliente = buscarCliente(ctx, auth, paramId(req));
       const b = (req.body ?? {}) as Record<string, unknown>;
-      const errors: Record<string, string[]> = {};
-      if (typeof b.monto !== 'number' || !Number.isInteger(b.monto) || b.monto <= 0) errors.monto = ['El monto debe ser mayor a cero.'];
-      if (typeof b.forma_pago !== 'string' || !FORMAS_PAGO.includes(b.forma_pago)) errors.forma_pago = ['La forma de pago no es válida.'];
-      if (b.nota !== null && b.nota !== undefined && typeof b.nota !== 'string') errors.nota = ['Debe ser un texto.'];
-      if (typeof b.device_id !== 'string' || !b.device_id) errors.device_id = ['Falta el dispositivo.'];
-      if (Object.keys(errors).length > 0) throw validationError(errors);
+      const errores = new Errores();
+      const monto = errores.tomar('monto', centavos(b.monto, { min: 1, mensaje: 'El monto debe ser mayor a cero.' }));
+      if (typeof b.forma_pago !== 'string' || !FORMAS_PAGO.includes(b.forma_pago)) errores.agregar('forma_pago', 'La forma de pago no es válida.');
+      const nota = errores.tomar('nota', textoOpcional(b.nota, MAX_TEXTO_LARGO));
+      const deviceId = errores.tomar('device_id', b.device_id === undefined || b.device_id === null || b.device_id === '' ? mal('Falta el dispositivo.') : idPlano(b.device_id));
+      errores.lanzarSiHay();
       ctx.db
         .prepare(`INSERT INTO cliente_movimientos (id, tenant_id, cliente_id, tipo, monto, forma_pago, nota, user_id, device_id, created_at)
           VALUES (?, ?, ?, 'pago', ?, ?, ?, ?, ?, ?)`)
-        .run(randomUUID(), auth.tenantId, cliente.id, -(b.monto as number), b.forma_pago as string, ((b.nota as string | null | undefined) ?? '').trim() || null, auth.userId, b.device_id as string, nowIso());
+        .run(randomUUID(), auth.tenantId, cliente.id, -monto!, b.forma_pago as string, nota ?? null, auth.userId, deviceId!, nowIso());
       return { saldo: saldoDe(ctx, auth, cliente.id) };
     });
   },

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { validationError, type DevContext, type DevFeature } from '../context';
+import { exigir, idPlano } from '../lib/validation';
 import { articuloJson, type ArticuloRow } from './articulos';
 import { clienteJson } from './clientes';
 
@@ -142,6 +143,7 @@ export const syncFeature: DevFeature = {
       if (!body || typeof body.device_id !== 'string' || body.device_id === '') {
         throw validationError({ device_id: ['El dispositivo es obligatorio.'] });
       }
+      exigir('device_id', idPlano(body.device_id));
       if (typeof body.changes !== 'object' || body.changes === null || Array.isArray(body.changes)) {
         throw validationError({ changes: ['Los cambios deben ser un objeto.'] });
       }

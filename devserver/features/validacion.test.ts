@@ -1,0 +1,290 @@
+// @vitest-environment node
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import Papa from 'papaparse';
+import { MAX_CANTIDAD, MAX_CENTAVOS } from '../lib/validation';
+import { tokenKey } from '../passwords';
+import { API_ROOT, createServer, defaultSettings } from '../server';
+
+// What a careless or hostile client may send: every case is refused with a 422 and a message for
+// its field, and the database is left exactly as it was.
+
+const TOKEN = 't-admin';
+let app: FastifyInstance;
+let db: Database.Database;
+
+beforeEach(async () => {
+  ({ app, ctx: { db } } = await createServer({ dbFile: ':memory:', settings: defaultSettings({}) }));
+  db.prepare("INSERT INTO tokens (token, user_id, tenant_id, created_at) VALUES (?, 'u-admin', 1, '2025-01-01')").run(tokenKey(TOKEN));
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const headers = { authorization: `Bearer ${TOKEN}` };
+const call = (method: 'GET' | 'POST' | 'PUT', path: string, payload?: object) => app.inject({ method, url: API_ROOT + path, headers, payload });
+
+function importar(archivo: string | Buffer) {
+  const boundary = '----varnelo-test';
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="archivo"; filename="articulos.csv"\r\nContent-Type: text/csv\r\n\r\n`),
+    typeof archivo === 'string' ? Buffer.from(archivo) : archivo,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return app.inject({ method: 'POST', url: API_ROOT + '/articulos/importar', payload, headers: { ...headers, 'content-type': `multipart/form-data; boundary=${boundary}` } });
+}
+
+/** Every row of every table, to prove a refused request changed nothing. */
+function foto(): string {
+  const tablas = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[];
+  return JSON.stringify(tablas.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
+}
+
+interface Fila {
+  id: number;
+  descripcion: string;
+  precio_venta: number;
+  precio_promocional: number | null;
+  stock_actual: number | null;
+}
+const articulo = (where: string) => db.prepare(`SELECT * FROM articulos WHERE tenant_id = 1 AND ${where} ORDER BY id LIMIT 1`).get() as Fila;
+
+const largo = (n: number) => 'x'.repeat(n);
+const NOMBRE_LARGO = 'El texto es demasiado largo (máximo 255 caracteres).';
+const TEXTO_LARGO = 'El texto es demasiado largo (máximo 1.000 caracteres).';
+const IMPORTE_GRANDE = 'El importe es demasiado grande (máximo $ 9.999.999.999,99).';
+const ID_INVALIDO = 'El id no es válido.';
+const PROMOCION = 'El precio promocional debe ser menor al precio de venta.';
+
+type Pedido = () => ReturnType<typeof call>;
+interface Caso {
+  readonly pedido: Pedido;
+  readonly campo: string;
+  /** A function when it names a row looked up once the server is up. */
+  readonly mensaje: string | (() => string);
+}
+
+// The first article with a promotion, one with stock, and another one: looked up once the server is up.
+const conPromo = () => articulo('precio_promocional IS NOT NULL');
+const conStock = () => articulo('stock_actual > 0');
+const otro = () => articulo('precio_promocional IS NULL');
+/** An import whose first row is fine (it would change a price) and whose second row is `mala`. */
+const csv = (columnas: string, mala: string) => importar(`${columnas}\n${otro().id}${';1'.repeat(columnas.split(';').length - 1)}\n${mala}\n`);
+
+const casos: Record<string, Caso> = {
+  'a CSV row with more cells than the header ("1,5" read as two cells)': {
+    pedido: () => importar(`id,precio_venta\n${otro().id},7\n${otro().id},1,5\n`),
+    campo: 'archivo',
+    mensaje: 'La fila 3 tiene 3 columnas; el encabezado tiene 2.',
+  },
+  'a CSV row with fewer cells than the header': {
+    pedido: () => csv('id;descripcion;precio_venta', `${otro().id};Solo`),
+    campo: 'archivo',
+    mensaje: 'La fila 3 tiene 2 columnas; el encabezado tiene 3.',
+  },
+  'a CSV row with a quote never closed': {
+    pedido: () => csv('id;descripcion', `${otro().id};"Sin cerrar`),
+    campo: 'archivo',
+    mensaje: 'La fila 3 tiene comillas mal cerradas.',
+  },
+  'a CSV sale price equal to the promotional price': {
+    pedido: () => csv('id;precio_venta', `${conPromo().id};${conPromo().precio_promocional! / 100}`),
+    campo: 'archivo',
+    mensaje: `Fila 3: ${PROMOCION}`,
+  },
+  'a CSV price past the largest amount': {
+    pedido: () => csv('id;precio_venta', `${otro().id};99999999999`),
+    campo: 'archivo',
+    mensaje: `Fila 3, precio_venta: ${IMPORTE_GRANDE}`,
+  },
+  'a CSV minimum stock past the safe integers': {
+    pedido: () => csv('id;stock_minimo', `${otro().id};12345678901234567890`),
+    campo: 'archivo',
+    mensaje: 'Fila 3, stock_minimo: Debe ser un número entero entre 0 y 999.999.999.',
+  },
+  'a CSV description of 256 characters': {
+    pedido: () => csv('id;descripcion', `${otro().id};${largo(256)}`),
+    campo: 'archivo',
+    mensaje: `Fila 3, descripcion: ${NOMBRE_LARGO}`,
+  },
+  'a mass update that takes sale prices below their promotions': {
+    pedido: () => call('POST', '/articulos/actualizar-precios-masivo', { marca: null, rubro: null, campo: 'precio_venta', tipo: 'porcentaje', valor: -50 }),
+    campo: 'precio_promocional',
+    mensaje: () => `"${conPromo().descripcion}": ${PROMOCION}`,
+  },
+  'a mass update whose new prices pass the largest amount': {
+    pedido: () => call('POST', '/articulos/actualizar-precios-masivo', { marca: null, rubro: null, campo: 'precio_costo', tipo: 'monto', valor: MAX_CENTAVOS }),
+    campo: 'valor',
+    mensaje: () => `"${articulo('1').descripcion}": ${IMPORTE_GRANDE}`,
+  },
+  'a mass update by 2^53': {
+    pedido: () => call('POST', '/articulos/actualizar-precios-masivo', { marca: null, rubro: null, campo: 'precio_costo', tipo: 'monto', valor: 2 ** 53 }),
+    campo: 'valor',
+    mensaje: 'Debe ser un número entero entre -999.999.999.999 y 999.999.999.999.',
+  },
+  'a mass update for a brand of 256 characters': {
+    pedido: () => call('POST', '/articulos/actualizar-precios-masivo', { marca: largo(256), rubro: null, campo: 'precio_costo', tipo: 'monto', valor: 1 }),
+    campo: 'marca',
+    mensaje: NOMBRE_LARGO,
+  },
+  'a new article with a description of 256 characters': {
+    pedido: () => call('POST', '/articulos', { descripcion: largo(256), precio_costo: 1, precio_venta: 2 }),
+    campo: 'descripcion',
+    mensaje: NOMBRE_LARGO,
+  },
+  'a new article with an image address of 1,001 characters': {
+    pedido: () => call('POST', '/articulos', { descripcion: 'x', precio_costo: 1, precio_venta: 2, imagen_url: largo(1001) }),
+    campo: 'imagen_url',
+    mensaje: TEXTO_LARGO,
+  },
+  'a new article priced 10^20 centavos': {
+    pedido: () => call('POST', '/articulos', { descripcion: 'x', precio_costo: 1, precio_venta: 1e20 }),
+    campo: 'precio_venta',
+    mensaje: IMPORTE_GRANDE,
+  },
+  'a new article with a stock of 10^10': {
+    pedido: () => call('POST', '/articulos', { descripcion: 'x', precio_costo: 1, precio_venta: 2, stock_inicial: 1e10 }),
+    campo: 'stock_inicial',
+    mensaje: `Debe ser un número entero entre -999.999.999 y 999.999.999.`,
+  },
+  'a changed article with a promotional price one centavo past the largest amount': {
+    pedido: () => call('PUT', `/articulos/${otro().id}`, { precio_promocional: MAX_CENTAVOS + 1 }),
+    campo: 'precio_promocional',
+    mensaje: IMPORTE_GRANDE,
+  },
+  'a stock adjustment that takes the stock past the largest count': {
+    pedido: () => call('POST', `/articulos/${conStock().id}/ajustar-stock`, { cantidad: MAX_CANTIDAD, nota: 'x' }),
+    campo: 'cantidad',
+    mensaje: 'El stock quedaría fuera de rango (hasta 999.999.999 unidades).',
+  },
+  'a stock adjustment with a note of 1,001 characters': {
+    pedido: () => call('POST', `/articulos/${conStock().id}/ajustar-stock`, { cantidad: 1, nota: largo(1001) }),
+    campo: 'nota',
+    mensaje: TEXTO_LARGO,
+  },
+  ...Object.fromEntries(
+    ['..', 'a/b', 'a b', 'año', largo(65), ''].map((id) => [
+      `a new customer with the id ${JSON.stringify(id.length > 10 ? id.slice(0, 3) + '… (65)' : id)}`,
+      { pedido: () => call('POST', '/clientes', { id, nombre: 'Nuevo' }), campo: 'id', mensaje: ID_INVALIDO },
+    ]),
+  ),
+  'a new customer with a name of 256 characters': {
+    pedido: () => call('POST', '/clientes', { id: 'c-1', nombre: largo(256) }),
+    campo: 'nombre',
+    mensaje: NOMBRE_LARGO,
+  },
+  'a new customer with an address of 1,001 characters': {
+    pedido: () => call('POST', '/clientes', { id: 'c-1', nombre: 'Nuevo', direccion: largo(1001) }),
+    campo: 'direccion',
+    mensaje: TEXTO_LARGO,
+  },
+  'a new customer with a credit limit of 10^15 centavos': {
+    pedido: () => call('POST', '/clientes', { id: 'c-1', nombre: 'Nuevo', limite_cuenta_corriente: 1e15 }),
+    campo: 'limite_cuenta_corriente',
+    mensaje: IMPORTE_GRANDE,
+  },
+  'a changed customer with a phone of 256 characters': {
+    pedido: () => call('PUT', '/clientes/cli-demo-1', { nombre: 'María', telefono: largo(256) }),
+    campo: 'telefono',
+    mensaje: NOMBRE_LARGO,
+  },
+  'a payment of 2^53 centavos': {
+    pedido: () => call('POST', '/clientes/cli-demo-2/pagos', { monto: 2 ** 53, forma_pago: 'efectivo', nota: null, device_id: 'dev-1' }),
+    campo: 'monto',
+    mensaje: IMPORTE_GRANDE,
+  },
+  'a payment from the device "../x"': {
+    pedido: () => call('POST', '/clientes/cli-demo-2/pagos', { monto: 100, forma_pago: 'efectivo', nota: null, device_id: '../x' }),
+    campo: 'device_id',
+    mensaje: ID_INVALIDO,
+  },
+  'a payment with a note of 1,001 characters': {
+    pedido: () => call('POST', '/clientes/cli-demo-2/pagos', { monto: 100, forma_pago: 'efectivo', nota: largo(1001), device_id: 'dev-1' }),
+    campo: 'nota',
+    mensaje: TEXTO_LARGO,
+  },
+  'a user name of 256 characters': {
+    pedido: () => call('PUT', '/me', { name: largo(256) }),
+    campo: 'name',
+    mensaje: NOMBRE_LARGO,
+  },
+  'a sign-in with an e-mail of 256 characters': {
+    pedido: () => app.inject({ method: 'POST', url: API_ROOT + '/login', payload: { email: largo(256), password: 'x' } }),
+    campo: 'email',
+    mensaje: NOMBRE_LARGO,
+  },
+  'a push from the device "a/b"': {
+    pedido: () => call('POST', '/sync/push', { device_id: 'a/b', changes: { articulos: [] } }),
+    campo: 'device_id',
+    mensaje: ID_INVALIDO,
+  },
+};
+
+describe('input the dev server refuses', () => {
+  it.each(Object.entries(casos))('%s', async (_, { pedido, campo, mensaje }) => {
+    const antes = foto();
+    const res = await pedido();
+    expect(res.statusCode).toBe(422);
+    const body = res.json() as { message: string; errors: Record<string, string[]> };
+    expect(body.errors[campo]).toContain(typeof mensaje === 'string' ? mensaje : mensaje());
+    expect(typeof body.message).toBe('string');
+    expect(foto()).toBe(antes);
+  });
+
+  it('answers the first problem of an import or mass update as its message, since the app shows only that', async () => {
+    const res = await csv('id;precio_venta', `${otro().id};99999999999`);
+    expect(res.json().message).toBe(`Fila 3, precio_venta: ${IMPORTE_GRANDE}`);
+  });
+
+  it('still takes the largest amounts, counts and texts', async () => {
+    const res = await call('POST', '/articulos', {
+      descripcion: '🐶'.repeat(255),
+      precio_costo: MAX_CENTAVOS,
+      precio_venta: MAX_CENTAVOS,
+      stock_inicial: -MAX_CANTIDAD,
+      imagen_url: largo(1000),
+    });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ precio_venta: MAX_CENTAVOS, stock_actual: -MAX_CANTIDAD });
+    const id = 'A-z_0-9'.padEnd(64, '_');
+    expect((await call('POST', '/clientes', { id, nombre: largo(255), direccion: largo(1000), limite_cuenta_corriente: MAX_CENTAVOS })).statusCode).toBe(201);
+  });
+});
+
+describe('the articles CSV', () => {
+  it('writes a leading "\'" before a cell a spreadsheet would run, and reads it back to the stored text', async () => {
+    const a = otro();
+    const textos = { descripcion: '=HIPERVINCULO("http://x")', marca: '+54 351', rubro: '@SUMA(A1)', codigo_barras: '-1+1', codigo_interno: "'=ya citado" };
+    db.prepare('UPDATE articulos SET descripcion = @descripcion, marca = @marca, rubro = @rubro, codigo_barras = @codigo_barras, codigo_interno = @codigo_interno, stock_actual = -3 WHERE id = @id').run({
+      ...textos,
+      id: a.id,
+    });
+    const exportado = (await call('GET', '/articulos/exportar')).body;
+    const filas = Papa.parse<Record<string, string>>(exportado.replace(/^\uFEFF/, ''), { header: true }).data;
+    expect(filas.find((f) => f.id === String(a.id))).toMatchObject({
+      descripcion: `'${textos.descripcion}`,
+      marca: `'${textos.marca}`,
+      rubro: `'${textos.rubro}`,
+      codigo_barras: `'${textos.codigo_barras}`,
+      codigo_interno: `'${textos.codigo_interno}`,
+      // A negative number is no formula: spreadsheets keep reading it as a number.
+      stock_actual: '-3',
+    });
+    const antes = foto();
+    expect((await importar(exportado)).json()).toEqual({ actualizados: 0, no_encontrados: [] });
+    expect(foto()).toBe(antes);
+    // An edited cell that starts like a formula is taken as the text after its "'".
+    const editado = Papa.unparse([{ id: String(a.id), descripcion: "'=1+1" }], { delimiter: ';' });
+    expect((await importar(editado)).json().actualizados).toBe(1);
+    expect(articulo(`id = ${a.id}`).descripcion).toBe('=1+1');
+  });
+
+  it('reads a file saved as Latin-1 / Windows-1252 with its accents right, and a UTF-8 one as UTF-8', async () => {
+    const a = otro();
+    const latin1 = Buffer.concat([Buffer.from(`id;descripcion;marca\n${a.id};Ñandú pequeño `, 'latin1'), Buffer.from([0x96]), Buffer.from(' 1 kg;Pingüino\n', 'latin1')]);
+    expect((await importar(latin1)).json().actualizados).toBe(1);
+    expect(db.prepare('SELECT descripcion, marca FROM articulos WHERE id = ?').get(a.id)).toEqual({ descripcion: 'Ñandú pequeño – 1 kg', marca: 'Pingüino' });
+    expect((await importar(`\uFEFFid;marca\n${a.id};Ñandú\n`)).json().actualizados).toBe(1);
+    expect(db.prepare('SELECT marca FROM articulos WHERE id = ?').get(a.id)).toEqual({ marca: 'Ñandú' });
+  });
+});
