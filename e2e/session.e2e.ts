@@ -110,6 +110,21 @@ test('a forgotten password is asked for and confirmed with the same text for any
   await expect(page.getByRole('heading', { name: 'Iniciar sesión' })).toBeVisible();
 });
 
+test('on a slow computer the page a click opens is there once the click is done, and takes what is typed', async ({ page, server, consoleErrors: _ }) => {
+  await page.goto(server.url + '/');
+  await expect(page.getByRole('heading', { name: 'Iniciar sesión' })).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+  await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+  // Counted, not awaited: the sign-in screen must not still be on screen, taking the typing.
+  expect(await page.getByRole('heading', { name: 'Iniciar sesión' }).count()).toBe(0);
+  expect(await page.getByRole('heading', { name: '¿Olvidaste tu contraseña?' }).count()).toBe(1);
+  await page.getByLabel('Email', { exact: true }).fill('nadie@varnelo.test');
+  await page.getByRole('button', { name: 'Enviar enlace' }).click();
+  await expect(page.getByText('Si el correo está registrado, te llegará un enlace para elegir una contraseña nueva.')).toBeVisible();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+});
+
 test('a reload while the server is down still opens the home screen of the signed-in user', async ({ page, consoleErrors: _ }) => {
   const server = await startDevServer();
   try {

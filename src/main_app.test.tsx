@@ -1,8 +1,9 @@
 import { screen, waitFor } from '@testing-library/react';
 import { http } from 'msw';
+import { useAppNavigator } from './core/navigation/navigator';
 import { stubWindowWidth } from './test/media';
 import { answer, API, noAnswer, recordRequests, setupMsw } from './test/msw';
-import { renderApp } from './test/render_app';
+import { renderApp, renderRoutes } from './test/render_app';
 import { testApp } from './test/session';
 import { adminJson } from './test/users';
 
@@ -45,5 +46,57 @@ describe('start-up', () => {
     renderApp(testApp(), '/home');
     expect(await screen.findByRole('heading', { name: 'Iniciar sesión' })).toBeInTheDocument();
     await waitFor(() => expect(window.location.pathname).toBe('/login'));
+  });
+});
+
+// A page that takes long to draw, as on a slow counter computer: each part keeps the thread for
+// longer than React's time slice, so work React may pause is paused after every part.
+function SlowPart() {
+  const until = performance.now() + 8;
+  while (performance.now() < until) {
+    // Busy on purpose.
+  }
+  return null;
+}
+
+function Opener() {
+  const nav = useAppNavigator();
+  return (
+    <>
+      <h1>Apertura</h1>
+      <button onClick={() => void nav.push('/lenta')}>Abrir</button>
+    </>
+  );
+}
+
+const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
+const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+
+describe('page changes', () => {
+  it('a page opened by a click is on screen before the next input even when slow to draw, so no typing reaches the page being left', async () => {
+    const slow = [1, 2, 3, 4, 5, 6].map((n) => <SlowPart key={n} />);
+    renderRoutes(
+      testApp(),
+      [
+        { path: '/apertura', element: <Opener /> },
+        { path: '/lenta', element: <h1>Lenta{slow}</h1> },
+      ],
+      '/apertura',
+    );
+    const button = await screen.findByRole('button', { name: 'Abrir' });
+    // The scheduler runs as in the browser here, not flushed by the test.
+    const before = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      button.click();
+      // The click's own follow-up work runs in the next task; the next input would come after it.
+      await nextTask();
+      await nextTask();
+      expect(window.location.pathname).toBe('/lenta');
+      expect(screen.queryByRole('heading', { name: 'Apertura' })).not.toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: 'Lenta' })).toBeInTheDocument();
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = before;
+    }
   });
 });

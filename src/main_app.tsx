@@ -5,7 +5,7 @@ import { esES as pickersEsES } from '@mui/x-date-pickers/locales';
 import { QueryClientProvider } from '@tanstack/react-query';
 import 'dayjs/locale/es';
 import { useMemo, type ReactNode } from 'react';
-import { createBrowserRouter, Outlet, RouterProvider } from 'react-router';
+import { createBrowserRouter, Outlet, RouterProvider, type DataRouter } from 'react-router';
 import { getContainer, type Container } from './core/di/container';
 import { authControllerProvider } from './controllers/auth_controller';
 import { ContainerScope, useRead } from './core/di/react';
@@ -66,11 +66,20 @@ export function AppProviders({ container, children }: { container: Container; ch
   );
 }
 
+/**
+ * The router of the app. A page change is drawn at once, not as a transition React may pause:
+ * a paused one leaves the page being left on screen, taking what is typed into it, after its
+ * address has already changed, and that input is lost when the new page finally shows.
+ */
+export function AppRouter({ router }: { router: DataRouter }) {
+  return <RouterProvider router={router} useTransitions={false} />;
+}
+
 export function MainApp({ container = getContainer() }: { container?: Container }) {
   const router = useMemo(() => createBrowserRouter([{ element: <RootLayout />, children: appRoutes }]), []);
   return (
     <AppProviders container={container}>
-      <RouterProvider router={router} />
+      <AppRouter router={router} />
     </AppProviders>
   );
 }

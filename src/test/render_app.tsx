@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
-import { createBrowserRouter, RouterProvider, type RouteObject } from 'react-router';
-import { AppProviders, MainApp, RootLayout } from '../main_app';
+import { createBrowserRouter, type RouteObject } from 'react-router';
+import { AppProviders, AppRouter, MainApp, RootLayout } from '../main_app';
 import type { TestApp } from './session';
 
 /** The whole app (root, gates, routes) on the given container, opened at `path`. */
@@ -15,7 +15,7 @@ export function renderRoutes(app: TestApp, routes: RouteObject[], path: string) 
   const router = createBrowserRouter([{ element: <RootLayout />, children: routes }]);
   render(
     <AppProviders container={app.container}>
-      <RouterProvider router={router} />
+      <AppRouter router={router} />
     </AppProviders>,
   );
   return router;

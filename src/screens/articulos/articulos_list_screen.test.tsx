@@ -1,10 +1,10 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter } from 'react-router';
 import { override } from '../../core/di/container';
 import { showSnackbar } from '../../core/widgets/snackbar';
-import { AppProviders, RootLayout } from '../../main_app';
+import { AppProviders, AppRouter, RootLayout } from '../../main_app';
 import { FakeFilePicker, filePickerProvider } from '../../platform/file_picker/file_picker';
 import { FakeFileSave, fileSaveProvider } from '../../platform/file_save/file_save';
 import { stubWindowWidth } from '../../test/media';
@@ -44,7 +44,7 @@ function renderList(user = admin(), app = heldSession([override(fileSaveProvider
   });
   const view = render(
     <AppProviders container={app.container}>
-      <RouterProvider router={router} />
+      <AppRouter router={router} />
     </AppProviders>,
   );
   return { save, picker, app, view };

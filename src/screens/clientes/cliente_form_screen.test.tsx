@@ -1,12 +1,12 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter } from 'react-router';
 import { Container, override } from '../../core/di/container';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { queryClientProvider, createQueryClient } from '../../core/query/query_client';
 import { SnackbarHost } from '../../core/widgets/snackbar';
-import { AppProviders } from '../../main_app';
+import { AppProviders, AppRouter } from '../../main_app';
 import { ClienteModel } from '../../models/cliente_model';
 import { MemorySecureStorage, secureStorageProvider } from '../../platform/secure_storage/secure_storage';
 import { ClienteFilters, clientesKeys } from '../../providers/clientes_providers';
@@ -50,7 +50,7 @@ async function abrirFormulario(cliente: ClienteModel | null) {
   ]);
   render(
     <AppProviders container={container}>
-      <RouterProvider router={router} />
+      <AppRouter router={router} />
       <SnackbarHost />
     </AppProviders>,
   );

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter } from 'react-router';
 import type { AuthState } from '../../controllers/auth_controller';
-import { AppProviders } from '../../main_app';
+import { AppProviders, AppRouter } from '../../main_app';
 import { UserModel } from '../../models/user_model';
 import { stubWindowWidth } from '../../test/media';
 import { heldSession } from '../../test/session';
@@ -20,7 +20,7 @@ function renderSplash() {
   ]);
   render(
     <AppProviders container={app.container}>
-      <RouterProvider router={router} />
+      <AppRouter router={router} />
     </AppProviders>,
   );
   return router;
