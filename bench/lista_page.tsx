@@ -2,10 +2,10 @@
 // search is typed into the screen's box and timed until its rows are painted; the data layer alone
 // (`ArticulosRepository.listar`) is timed in the same run, and the JS heap read after the empty search.
 import { createRoot } from 'react-dom/client';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter } from 'react-router';
 import { authControllerProvider } from '../src/controllers/auth_controller';
 import { Container, override } from '../src/core/di/container';
-import { AppProviders, RootLayout } from '../src/main_app';
+import { AppProviders, AppRouter, RootLayout } from '../src/main_app';
 import { connectivityMonitorProvider, FakeConnectivityMonitor } from '../src/platform/connectivity/connectivity';
 import { MemorySecureStorage, secureStorageProvider } from '../src/platform/secure_storage/secure_storage';
 import { MemoryTabLock, tabLockProvider } from '../src/platform/tab_lock/tab_lock';
@@ -77,7 +77,7 @@ async function medir() {
   const raiz = document.getElementById('root')!;
   createRoot(raiz).render(
     <AppProviders container={container}>
-      <RouterProvider router={router} />
+      <AppRouter router={router} />
     </AppProviders>,
   );
 

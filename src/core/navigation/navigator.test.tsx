@@ -1,8 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { createBrowserRouter, RouterProvider } from 'react-router';
+import { createBrowserRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppRouter } from '../../main_app';
 import { useAppNavigator } from './navigator';
 
 // The browser's own history (jsdom): the order of pop, the landing and the opener's next push is
@@ -54,7 +55,7 @@ function montar(log: string[]) {
     { path: '/form', element: <Form /> },
     { path: '/registro/:id', element: <Registro /> },
   ]);
-  render(<RouterProvider router={router} />);
+  render(<AppRouter router={router} />);
   return router;
 }
 
