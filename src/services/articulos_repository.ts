@@ -1,6 +1,6 @@
 import { getTableColumns, or, sql, type SQL } from 'drizzle-orm';
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
-import type { AppDatabase } from '../core/offline/app_database';
+import type { AppDatabase, BaseLocal } from '../core/offline/app_database';
 import { localArticulos, type LocalArticulo } from '../core/offline/tables';
 import { httpStatus, isNoAnswer } from '../core/network/api_client';
 import { asList, asObject, reqInt } from '../core/network/json_read';
@@ -17,7 +17,8 @@ export interface ImportarResultado {
 export class ArticulosRepository {
   constructor(
     private readonly api: ArticulosApiService,
-    private readonly database: AppDatabase,
+    /** The local database of the session's business. */
+    private readonly database: BaseLocal,
     /** The device's clock, for the promotions of the local copy. */
     private readonly now: () => Date = () => new Date(),
   ) {}
@@ -98,7 +99,7 @@ export class ArticulosRepository {
     const texto = search?.trim() ?? '';
     const t = localArticulos;
     const where = texto === '' ? undefined : contiene([t.descripcion, t.codigoBarras, t.codigoInterno], texto);
-    const rows = await leerLocales(this.database, where);
+    const rows = await leerLocales(this.database.actual(), where);
     const now = this.now();
     return new PaginatedResponse(
       rows.map((r) => this._articuloModelFromLocal(r, now)),
