@@ -131,12 +131,12 @@ export async function entrar(page: Page, server: DevServer, who: { email: string
   await page.waitForURL('**/home');
 }
 
-/** A bearer token of the demo administrator, for reading the server directly. */
-export async function tokenDeApi(server: DevServer): Promise<string> {
+/** A bearer token (of the demo administrator unless told), for reading the server directly; `tenantId` picks the business. */
+export async function tokenDeApi(server: DevServer, who: { email: string; password: string } = DEMO.admin, tenantId?: string): Promise<string> {
   const login = await fetch(server.api + '/login', {
     method: 'POST',
     headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ email: DEMO.admin.email, password: DEMO.admin.password, device_name: 'e2e' }),
+    body: JSON.stringify({ email: who.email, password: who.password, device_name: 'e2e', ...(tenantId === undefined ? {} : { tenant_id: tenantId }) }),
   });
   return ((await login.json()) as { token: string }).token;
 }

@@ -1,8 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { entrar, expect, test, tokenDeApi, type DevServer } from './fixtures';
 
-// The probe page drives the app's own database code on the same origin (see vite.pages.config.ts).
-const PROBE = '/__paginas/e2e/pages/local_db.html';
+// The probe page drives the app's own database code on the same origin (see vite.pages.config.ts),
+// here the database of the demo administrator's business.
+const PROBE = '/__paginas/e2e/pages/local_db.html?negocio=1';
 
 /** The synchronisation dot of the top bar, named by its tooltip text. */
 const indicador = (page: Page, estado: RegExp) => page.getByRole('banner').getByRole('status', { name: estado });

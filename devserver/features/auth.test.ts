@@ -23,8 +23,9 @@ describe('dev server sign-in', () => {
     expect(res.statusCode).toBe(200);
     const { token, user } = res.json();
     expect(token).toMatch(/^[\w-]{40,}$/);
-    expect(user).toMatchObject({ id: 'u-admin', roles: [{ slug: 'admin_comercio', name: 'Administrador' }], tenant: { nombre_comercio: 'Veterinaria Demo' } });
-    expect((await call('GET', '/me', undefined, token)).json().email).toBe(s.adminEmail);
+    expect(user).toMatchObject({ id: 'u-admin', roles: [{ slug: 'admin_comercio', name: 'Administrador' }], tenant: { id: 1, nombre_comercio: 'Veterinaria Demo' } });
+    // The business's id travels with the user: the app keeps each business's local data apart by it.
+    expect((await call('GET', '/me', undefined, token)).json()).toMatchObject({ email: s.adminEmail, tenant: { id: 1 } });
     expect((await call('POST', '/logout', undefined, token)).statusCode).toBe(200);
     expect((await call('GET', '/me', undefined, token)).statusCode).toBe(401);
   });

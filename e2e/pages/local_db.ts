@@ -1,12 +1,17 @@
-// Drives the app's own local database (same providers, worker and file) from Playwright.
+// Drives the app's own local database (same opener, worker and file) from Playwright: the database
+// of the business named by "?negocio=" in the address, the default one without it.
 import { eq } from 'drizzle-orm';
 import { getContainer } from '../../src/core/di/container';
-import { guardarYEncolar, payloadCrearCliente } from '../../src/core/offline/offline_queue';
+import { BaseLocalDeSesion } from '../../src/core/offline/base_local_de_sesion';
+import { contarOperacionesPendientes, guardarYEncolar, payloadCrearCliente } from '../../src/core/offline/offline_queue';
 import { localArticulos, localCajas, localClientes, operacionesPendientes, syncMeta } from '../../src/core/offline/tables';
 import { tabLockProvider } from '../../src/platform/tab_lock/tab_lock';
-import { appDatabaseProvider, operacionesPendientesCountProvider } from '../../src/providers/sync_providers';
+import { abrirBaseLocalProvider } from '../../src/providers/sync_providers';
 
-const appDb = () => getContainer().read(appDatabaseProvider);
+const base = new BaseLocalDeSesion(getContainer().read(abrirBaseLocalProvider));
+base.usar(new URLSearchParams(location.search).get('negocio'));
+const pendientes = contarOperacionesPendientes(base);
+const appDb = () => base.actual();
 const message = (e: unknown) => (e instanceof Error ? `${e.name}: ${(e.cause as Error | undefined)?.message ?? e.message}` : String(e));
 
 const baseLocal = {
@@ -22,6 +27,10 @@ const baseLocal = {
         ocurridaEn: ahora,
       };
     });
+  },
+  /** Every local customer, by name. */
+  async clientes(): Promise<{ id: string; nombre: string; pendienteSync: boolean }[]> {
+    return appDb().db.select({ id: localClientes.id, nombre: localClientes.nombre, pendienteSync: localClientes.pendienteSync }).from(localClientes);
   },
   async cliente(id: string): Promise<{ nombre: string; pendienteSync: boolean } | null> {
     const row = await appDb().db.select().from(localClientes).where(eq(localClientes.id, id)).get();
@@ -66,7 +75,7 @@ const baseLocal = {
     return { escrita: { ...caja, ocurridaEn: caja.ocurridaEn.getTime() }, leida: leida && { ...leida, ocurridaEn: leida.ocurridaEn.getTime() } };
   },
   /** The live count of pending operations as it stands now. */
-  pendientesEnVivo: () => getContainer().read(operacionesPendientesCountProvider).current,
+  pendientesEnVivo: () => pendientes.current,
   /** The error a statement fails with here, or "" when it works. */
   async probar(): Promise<string> {
     try {

@@ -61,13 +61,24 @@ describe('UserModel', () => {
 
   it.each([null, undefined])('reads "tenant" %s as no business data', (tenant) => {
     const u = UserModel.fromJson({ ...base, tenant });
-    expect([u.nombreComercio, u.logoUrl, u.impresoraFiscalMarca, u.impresoraFiscalPuerto, u.impresoraFiscalBaudRate]).toEqual([
+    expect([u.nombreComercio, u.logoUrl, u.impresoraFiscalMarca, u.impresoraFiscalPuerto, u.impresoraFiscalBaudRate, u.tenantId]).toEqual([
+      null,
       null,
       null,
       null,
       null,
       null,
     ]);
+  });
+
+  it.each([
+    ['a whole number', 2, '2'],
+    ['a text', 'parque-2', 'parque-2'],
+    ['absent', undefined, null],
+    ['null', null, null],
+    ['an empty text', '', null],
+  ])('reads the business id given as %s', (_, id, expected) => {
+    expect(UserModel.fromJson({ ...base, tenant: { id, nombre_comercio: 'Parque' } }).tenantId).toBe(expected);
   });
 
   it.each([
@@ -80,6 +91,8 @@ describe('UserModel', () => {
     ['roles as an object', { ...base, roles: { slug: 'cajero', name: 'Empleado' } }],
     ['tenant as a text', { ...base, tenant: 'Vete Sur' }],
     ['a baud rate with decimals', { ...base, tenant: { impresora_fiscal_baud_rate: 9600.5 } }],
+    ['a business id with decimals', { ...base, tenant: { id: 1.5 } }],
+    ['a business id that is an object', { ...base, tenant: { id: { n: 1 } } }],
     ['an avatar that is a number', { ...base, avatar_url: 3 }],
   ])('fails to read %s', (_, json) => {
     expect(() => UserModel.fromJson(json)).toThrow(JsonReadError);

@@ -1,4 +1,4 @@
-import { asObject, optInt, optList, optObject, optString, reqString, type JsonObject } from '../core/network/json_read';
+import { asObject, JsonReadError, optInt, optList, optObject, optString, reqString, type JsonObject } from '../core/network/json_read';
 
 export const ROL_ADMIN = 'admin_comercio';
 
@@ -18,6 +18,11 @@ export class UserModel {
     readonly impresoraFiscalMarca: string | null,
     readonly impresoraFiscalPuerto: string | null,
     readonly impresoraFiscalBaudRate: number | null,
+    /**
+     * The business of the session ("tenant" then "id"), as text; null when the server names none.
+     * The device keeps one local database per business under this key.
+     */
+    readonly tenantId: string | null,
     /** The object it was read from, kept so the session can be cached and read back the same way. */
     readonly json: JsonObject,
   ) {}
@@ -48,6 +53,7 @@ export class UserModel {
       tenant ? optString(tenant, 'impresora_fiscal_marca') : null,
       tenant ? optString(tenant, 'impresora_fiscal_puerto') : null,
       tenant ? optInt(tenant, 'impresora_fiscal_baud_rate') : null,
+      tenant ? idDelNegocio(tenant) : null,
       o,
     );
   }
@@ -63,4 +69,13 @@ export class UserModel {
   get displayRole(): string {
     return this.roleNames.join(', ');
   }
+}
+
+/** A business id sent as text or as a whole number; an empty text counts as none. */
+function idDelNegocio(tenant: JsonObject): string | null {
+  const v = tenant.id;
+  if (v === undefined || v === null || v === '') return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return String(v);
+  throw new JsonReadError(`"tenant.id": se esperaba texto o un entero, llegó ${Array.isArray(v) ? 'list' : typeof v}`);
 }

@@ -5,7 +5,7 @@ import { ApiClient, httpStatus, isNoAnswer } from '../core/network/api_client';
 import { JsonReadError } from '../core/network/json_read';
 import { API, setupMsw } from '../test/msw';
 import { rejectionOf } from '../test/errors';
-import type { AppDatabase } from '../core/offline/app_database';
+import type { AppDatabase, BaseLocal } from '../core/offline/app_database';
 import { localArticulos, type LocalArticulosCompanion } from '../core/offline/tables';
 import { createTestDatabase } from '../core/offline/testing';
 import { ArticulosApiService } from './articulos_api_service';
@@ -319,6 +319,24 @@ describe('ArticulosRepository offline list', () => {
     expect((await repo.listar('pipeta')).data[0].promocionVigente).toBe(false);
     ahora = new Date(2025, 2, 16, 0, 0, 0);
     expect((await repo.listar('pipeta')).data[0]).toMatchObject({ promocionVigente: true, precioVigente: 1500 });
+  });
+
+  it('follows the session to another business: its catalogue is read from its own database', async () => {
+    const a = createTestDatabase();
+    const b = createTestDatabase();
+    databases.push(a, b);
+    await a.insertOrReplace(localArticulos, [fila('de-a', { descripcion: 'Collar A' })]);
+    await b.insertOrReplace(localArticulos, [fila('de-b', { descripcion: 'Collar B' })]);
+    let actual = a;
+    const base: BaseLocal = { actual: () => actual, live: (tables, read) => actual.live(tables, read) };
+    const repo = new ArticulosRepository(new ArticulosApiService(new ApiClient()), base);
+    server.use(http.get(`${API}/articulos`, () => HttpResponse.error()));
+    expect((await repo.listar('collar')).data.map((x) => x.id)).toEqual(['de-a']);
+    actual = b;
+    expect((await repo.listar('collar')).data.map((x) => x.id)).toEqual(['de-b']);
+    // A write to the other business's table leaves this one's catalogue as it is.
+    await a.insertOrReplace(localArticulos, [fila('otro-a', { descripcion: 'Collar A2' })]);
+    expect((await repo.listar('collar')).data.map((x) => x.id)).toEqual(['de-b']);
   });
 
   it('keeps no failed read: the next search reads the table again', async () => {

@@ -1,5 +1,5 @@
 import { getTableColumns, sql } from 'drizzle-orm';
-import type { AppDatabase } from '../core/offline/app_database';
+import type { AppDatabase, BaseLocal } from '../core/offline/app_database';
 import { localArticulos, type LocalArticulo } from '../core/offline/tables';
 import { httpStatus, isNoAnswer } from '../core/network/api_client';
 import { asList, asObject, reqInt } from '../core/network/json_read';
@@ -26,20 +26,16 @@ interface CatalogoLocal {
 
 /** Articles from the server; the list alone falls back to the local copy when the server cannot be reached. */
 export class ArticulosRepository {
-  private catalogo: { readonly value: Promise<CatalogoLocal> } | null = null;
-  private version = 0;
+  /** The catalogue read from the business's database `db`, dropped by the first write to its table. */
+  private catalogo: { readonly db: AppDatabase; readonly value: Promise<CatalogoLocal>; readonly soltar: () => void } | null = null;
 
   constructor(
     private readonly api: ArticulosApiService,
-    private readonly database: AppDatabase,
+    /** The local database of the session's business. */
+    private readonly database: BaseLocal,
     /** The device's clock, for the promotions of the local copy. */
     private readonly now: () => Date = () => new Date(),
-  ) {
-    database.onChange([localArticulos], () => {
-      this.version++;
-      this.catalogo = null;
-    });
-  }
+  ) {}
 
   async listar(search: string | null): Promise<PaginatedResponse<ArticuloModel>> {
     let json: unknown;
@@ -126,21 +122,27 @@ export class ArticulosRepository {
   }
 
   private async _catalogoLocal(): Promise<CatalogoLocal> {
+    const db = this.database.actual();
     const held = this.catalogo;
-    if (held) {
+    if (held?.db === db) {
       const c = await held.value.catch(() => null);
       if (c && this.now().getTime() < c.validoHasta && this.catalogo === held) return c;
-      if (this.catalogo === held) this.catalogo = null;
     }
-    const version = this.version;
-    const value = this._leerCatalogo();
-    // A write during the read leaves it to this call alone: the next one reads again.
-    if (version === this.version) this.catalogo = { value };
-    return value;
+    this._soltarCatalogo(held);
+    // A write during the read drops it: the read serves this call alone, and the next one reads again.
+    const entry = { db, value: this._leerCatalogo(db), soltar: db.onChange([localArticulos], () => this._soltarCatalogo(entry)) };
+    this.catalogo = entry;
+    return entry.value;
   }
 
-  private async _leerCatalogo(): Promise<CatalogoLocal> {
-    const rows = await leerLocales(this.database);
+  private _soltarCatalogo(entry: typeof this.catalogo): void {
+    if (entry === null || this.catalogo !== entry) return;
+    entry.soltar();
+    this.catalogo = null;
+  }
+
+  private async _leerCatalogo(db: AppDatabase): Promise<CatalogoLocal> {
+    const rows = await leerLocales(db);
     const now = this.now();
     const t = now.getTime();
     let validoHasta = Infinity;

@@ -7,7 +7,7 @@ import {
   ClienteEstadisticasModel,
   ClienteModel,
 } from '../models/cliente_model';
-import type { AppDatabase } from '../core/offline/app_database';
+import type { BaseLocal } from '../core/offline/app_database';
 import { guardarYEncolar, payloadCrearCliente, type CuerpoCrearCliente } from '../core/offline/offline_queue';
 import { localClientes } from '../core/offline/tables';
 import type { SecureStorageService } from './secure_storage_service';
@@ -21,7 +21,8 @@ export class ClientesRepository {
   constructor(
     private readonly api: ClientesApiService,
     private readonly storage: SecureStorageService,
-    private readonly db: AppDatabase,
+    /** The local database of the session's business. */
+    private readonly db: BaseLocal,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -81,7 +82,7 @@ export class ClientesRepository {
     const momento = this.now();
     // Read as a customer first: a body whose types are wrong fails here, before anything is stored.
     const cliente = ClienteModel.fromJson({ ...body, id, condicion_iva: body.condicion_iva ?? CONDICION_IVA_POR_DEFECTO, activo: true });
-    await guardarYEncolar(this.db, async (tx) => {
+    await guardarYEncolar(this.db.actual(), async (tx) => {
       await tx.insert(localClientes).values({
         id,
         nombre: cliente.nombre,

@@ -1,11 +1,10 @@
 import { authControllerProvider, type AuthController, type AuthState } from '../controllers/auth_controller';
 import { Container, override, type Override } from '../core/di/container';
-import { createTestDatabase } from '../core/offline/testing';
 import type { UserModel } from '../models/user_model';
 import { connectivityMonitorProvider, FakeConnectivityMonitor } from '../platform/connectivity/connectivity';
 import { FakeGoogleSignIn, googleSignInProvider } from '../platform/google_sign_in/google_sign_in';
 import { MemorySecureStorage, secureStorageProvider } from '../platform/secure_storage/secure_storage';
-import { appDatabaseProvider } from '../providers/sync_providers';
+import { testDatabaseOverride } from './local_db';
 
 export interface TestApp {
   readonly container: Container;
@@ -16,7 +15,7 @@ export interface TestApp {
 }
 
 /**
- * A container with memory storage, the Google double, a local database in memory and no network
+ * A container with memory storage, the Google double, local databases in memory and no network
  * (so the top bar's synchronisation stays idle); more overrides may be given.
  */
 export function testApp(overrides: Override<unknown>[] = [], storage = new MemorySecureStorage()): TestApp {
@@ -25,7 +24,7 @@ export function testApp(overrides: Override<unknown>[] = [], storage = new Memor
     override(secureStorageProvider, storage),
     override(googleSignInProvider, google),
     override(connectivityMonitorProvider, new FakeConnectivityMonitor(['none'])),
-    override(appDatabaseProvider, createTestDatabase()),
+    testDatabaseOverride(),
     ...overrides,
   ]);
   return { container, storage, google, auth: () => container.read(authControllerProvider) };

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppDatabase } from './app_database';
+import { AppDatabase, BaseCerradaError } from './app_database';
 import { BetterSqliteConnection } from './better_sqlite_connection';
 import { BaseDeDatosMasNuevaError, CREATE_TABLE } from './migrations';
 import { SqliteError } from './sql_connection';
@@ -154,6 +154,26 @@ describe('opening and migration by stored version', () => {
     const [, rows] = await both;
     expect(rows.map((r) => r.id)).toEqual(['c1']);
     await db.close();
+  });
+
+  it('closes after the statements sent before, and never opens the file again for later ones', async () => {
+    let opens = 0;
+    class CountingConnection extends BetterSqliteConnection {
+      override async open(): Promise<void> {
+        opens += 1;
+        return super.open();
+      }
+    }
+    const db = new AppDatabase(new CountingConnection(tmpFile()));
+    // A transaction reaches the database as it is called (a query builder only once awaited).
+    const before = db.transaction((tx) => tx.insert(localClientes).values({ id: 'c1', nombre: 'Ana' }));
+    const closing = db.close();
+    const after = db.db.select().from(localClientes).catch((e: unknown) => e);
+    await before;
+    await closing;
+    expect(((await after) as DrizzleQueryError).cause).toBeInstanceOf(BaseCerradaError);
+    await expect(db.transaction(async () => 1)).rejects.toBeInstanceOf(BaseCerradaError);
+    expect(opens).toBe(1);
   });
 });
 

@@ -16,12 +16,16 @@
  *
  * The open starts when the object is made; statements sent before it completes wait for it. A
  * failed open (another tab holds the file, a file from a newer app) fails every waiting statement
- * with its error and is tried again by the next statement.
+ * with its error and is tried again by the next statement. `close()` is for good: later statements
+ * fail with `BaseCerradaError` and never open the file again.
+ *
+ * One `AppDatabase` is one business's file. Features reach the session's one through a `BaseLocal`
+ * (`actual()`, `live()`), which a single `AppDatabase` also is, for tests and benchmarks.
  */
 import { DrizzleQueryError, getTableColumns, getTableName, is, SQL, type ExtractTablesWithRelations } from 'drizzle-orm';
 import type { BaseSQLiteDatabase, SQLiteColumn, SQLiteTable, SQLiteTransaction } from 'drizzle-orm/sqlite-core';
 import { drizzle, type SqliteRemoteDatabase, type SqliteRemoteResult } from 'drizzle-orm/sqlite-proxy';
-import { LiveQuery, type TablesListener } from './live_query';
+import { LiveQuery, type Live, type TablesListener } from './live_query';
 import { migrate, SCHEMA_VERSION } from './migrations';
 import { BatchStatementError, type SqlConnection, type SqlMethod, type SqlResult, type SqlStatement, type SqlValue } from './sql_connection';
 import { localSchema } from './tables';
@@ -53,12 +57,29 @@ interface UpsertShape {
   readonly sql: (rows: number) => string;
 }
 
+/** A statement reached a database that was closed (its session ended). */
+export class BaseCerradaError extends Error {
+  override readonly name = 'BaseCerradaError';
+  constructor() {
+    super('La base local de esta sesión ya se cerró.');
+  }
+}
+
+/**
+ * Where a feature finds the local database: `actual()` is the one to use for one operation (read
+ * once, and kept for the whole operation); `live()` is a query kept current on it.
+ */
+export interface BaseLocal {
+  actual(): AppDatabase;
+  live<T>(tables: readonly SQLiteTable[], read: (db: LocalDb) => Promise<T>): Live<T>;
+}
+
 function forDrizzle(result: SqlResult, method: SqlMethod): { rows: SqlValue[] | SqlValue[][] } {
   // A `get` answers with the one row itself (undefined when there is none).
   return method === 'get' ? { rows: result.rows[0] } : { rows: result.rows };
 }
 
-export class AppDatabase {
+export class AppDatabase implements BaseLocal {
   readonly schemaVersion = SCHEMA_VERSION;
   readonly db: SqliteRemoteDatabase<LocalSchema>;
 
@@ -66,6 +87,7 @@ export class AppDatabase {
   private readonly mutex = new Mutex();
   private readonly listeners = new Set<TablesListener>();
   private opening: Promise<void> | null = null;
+  private closed = false;
   /** Tables changed by the running transaction, told to live queries once it commits. */
   private txChanges: Set<string> | null = null;
   private readonly shapes = new Map<SQLiteTable, UpsertShape>();
@@ -82,6 +104,7 @@ export class AppDatabase {
 
   /** Opens and migrates once; after a failure the next call tries again. */
   ready(): Promise<void> {
+    if (this.closed) return Promise.reject(new BaseCerradaError());
     this.opening ??= (async () => {
       await this.connection.open();
       await migrate(this.connection);
@@ -141,6 +164,11 @@ export class AppDatabase {
     return () => this.listeners.delete(l);
   }
 
+  /** This database itself: a fixed one is its own `BaseLocal`. */
+  actual(): AppDatabase {
+    return this;
+  }
+
   live<T>(tables: readonly SQLiteTable[], read: (db: LocalDb) => Promise<T>): LiveQuery<T> {
     return new LiveQuery(
       () => read(this.db),
@@ -152,8 +180,10 @@ export class AppDatabase {
     );
   }
 
+  /** Closes the file once the statements sent before have run; it is never opened again. */
   async close(): Promise<void> {
     await this.mutex.run(async () => {
+      this.closed = true;
       this.opening = null;
       await this.connection.close();
     });

@@ -2,7 +2,7 @@
 // file system through the access-handle pool VFS (no cross-origin isolation needed). Requests are
 // handled strictly one after another, in the order they arrive.
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { WorkerAnswer, WorkerError, WorkerRequest } from './db_worker_protocol';
+import type { PoolDeArchivos, WorkerAnswer, WorkerError, WorkerRequest } from './db_worker_protocol';
 import { BatchStatementError, SqliteError, type SqlValue } from './sql_connection';
 import { SqlExecutor, type EngineRun, type SqlEngine } from './sql_executor';
 
@@ -114,10 +114,10 @@ export type ExtraHandler = (request: { readonly id: number; readonly kind: strin
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+async function installPool(sqlite3: Sqlite3Static, pool: PoolDeArchivos | null): Promise<SAHPoolUtil> {
   // Keep the pool's files whatever happens: by default a failed start deletes them. A tab that
   // just took over may find the previous tab's handles still closing, so it tries a few times.
-  const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true, ...(pool ?? {}) };
   for (let attempt = 1; ; attempt++) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs(options);
@@ -137,21 +137,22 @@ function toWorkerError(e: unknown): WorkerError {
 
 export function serveDatabase(scope: DedicatedWorkerGlobalScope, extra?: ExtraHandler): void {
   let sqlite3: Promise<Sqlite3Static> | null = null;
-  let open: (OpenDatabase & { readonly engine: WasmEngine }) | null = null;
+  let open: (OpenDatabase & { readonly engine: WasmEngine; readonly pool: SAHPoolUtil }) | null = null;
 
-  async function openFile(file: string): Promise<void> {
+  async function openFile(file: string, poolDeArchivos: PoolDeArchivos | null): Promise<void> {
     if (open) return;
     sqlite3 ??= sqlite3InitModule().catch((e: unknown) => {
       sqlite3 = null;
       throw e;
     });
     const s = await sqlite3;
-    const pool = await installPool(s);
+    const pool = await installPool(s, poolDeArchivos);
+    if (pool.isPaused()) await pool.unpauseVfs();
     const db = new pool.OpfsSAHPoolDb('/' + file);
     // Temporary data stays in memory: it never takes a handle of the pool. Nothing is written to the file.
     db.exec('PRAGMA temp_store = MEMORY');
     const engine = new WasmEngine(s, db);
-    open = { sqlite3: s, db, engine, executor: new SqlExecutor(engine) };
+    open = { sqlite3: s, db, engine, pool, executor: new SqlExecutor(engine) };
   }
 
   function opened(): OpenDatabase & { readonly engine: WasmEngine } {
@@ -163,7 +164,7 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, extra?: ExtraHa
     const r = request as WorkerRequest;
     switch (r.kind) {
       case 'open':
-        return openFile(r.file);
+        return openFile(r.file, r.pool ?? null);
       case 'execute':
         return opened().executor.execute(r.statement);
       case 'batch':
@@ -172,6 +173,8 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, extra?: ExtraHa
         if (open) {
           open.engine.close();
           open.db.close();
+          // The pool's handles go at once, so the file can be opened again by the next worker.
+          open.pool.pauseVfs();
           open = null;
         }
         return undefined;

@@ -1,8 +1,14 @@
 // Messages between the app and the database worker. Each request carries an id; the answer names it.
 import type { SqlStatement } from './sql_connection';
 
+/** An access-handle pool of its own (its VFS name and its OPFS directory); none for the default pool. */
+export interface PoolDeArchivos {
+  readonly name: string;
+  readonly directory: string;
+}
+
 export type WorkerRequest =
-  | { readonly id: number; readonly kind: 'open'; readonly file: string }
+  | { readonly id: number; readonly kind: 'open'; readonly file: string; readonly pool?: PoolDeArchivos | null }
   | { readonly id: number; readonly kind: 'execute'; readonly statement: SqlStatement }
   | { readonly id: number; readonly kind: 'batch'; readonly statements: readonly SqlStatement[] }
   | { readonly id: number; readonly kind: 'close' };

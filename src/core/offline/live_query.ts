@@ -9,7 +9,16 @@ export type LiveSnapshot<T> =
 
 export type TablesListener = (tables: ReadonlySet<string>) => void;
 
-export class LiveQuery<T> {
+/** A value kept current, read the way React's useSyncExternalStore reads it. */
+export interface Live<T> {
+  readonly current: LiveSnapshot<T>;
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): LiveSnapshot<T>;
+  refresh(): Promise<void>;
+  close(): void;
+}
+
+export class LiveQuery<T> implements Live<T> {
   private snapshot: LiveSnapshot<T> = { status: 'loading' };
   private readonly listeners = new Set<() => void>();
   private running = false;

@@ -6,12 +6,14 @@
  *   through `tx` and returns the operation; the record and its queue row commit together or not at all.
  * - `encolarOperacion(db, tipo, entidadLocalId, payload, ocurridaEn)`: inserts one "pendiente" row.
  * - `payload*` builders: the exact body of each operation type, "ocurrida_en" included.
- * - `contarOperacionesPendientes(appDb)`: live count of the rows still "pendiente".
- * - `listarOperacionesFallidas(appDb)`: live list of the rows the server refused.
+ * - `contarOperacionesPendientes(base)`: live count of the rows still "pendiente".
+ * - `listarOperacionesFallidas(base)`: live list of the rows the server refused.
+ *
+ * The queue is the one of the database at hand: each business has its own (see BaseLocalDeSesion).
  */
 import { asc, count, eq } from 'drizzle-orm';
-import { AppDatabase, type LocalDb, type LocalTx } from './app_database';
-import type { LiveQuery } from './live_query';
+import { AppDatabase, type BaseLocal, type LocalDb, type LocalTx } from './app_database';
+import type { Live } from './live_query';
 import { operacionesPendientes, type OperacionesPendiente } from './tables';
 
 /** The moment of an offline operation as the server reads it: UTC ISO-8601 with milliseconds. */
@@ -156,7 +158,7 @@ export function guardarYEncolar<T extends TipoOperacion>(
 }
 
 /** Number of queue rows still "pendiente" (failed ones are never counted), kept current. */
-export function contarOperacionesPendientes(appDb: AppDatabase): LiveQuery<number> {
+export function contarOperacionesPendientes(appDb: BaseLocal): Live<number> {
   return appDb.live([operacionesPendientes], async (db) => {
     const [row] = await db.select({ n: count() }).from(operacionesPendientes).where(eq(operacionesPendientes.estado, 'pendiente'));
     return row?.n ?? 0;
@@ -164,7 +166,7 @@ export function contarOperacionesPendientes(appDb: AppDatabase): LiveQuery<numbe
 }
 
 /** Queue rows the server refused ("fallida"), oldest first, kept current: they are never replayed again. */
-export function listarOperacionesFallidas(appDb: AppDatabase): LiveQuery<OperacionesPendiente[]> {
+export function listarOperacionesFallidas(appDb: BaseLocal): Live<OperacionesPendiente[]> {
   return appDb.live([operacionesPendientes], (db) =>
     db.select().from(operacionesPendientes).where(eq(operacionesPendientes.estado, 'fallida')).orderBy(asc(operacionesPendientes.id)),
   );

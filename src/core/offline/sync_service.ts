@@ -2,7 +2,7 @@ import { and, asc, eq, inArray, sql } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { isHttpError, isNoAnswer, httpStatus, type ApiClient } from '../network/api_client';
 import { JsonReadError, asObject, isJsonObject, optBool, optFecha, optInt, optList, optObject, optString, optTruncado, reqFecha, reqInt, reqString, type JsonObject } from '../network/json_read';
-import type { AppDatabase } from './app_database';
+import type { AppDatabase, BaseLocal } from './app_database';
 import {
   localArticulos,
   localCajaMovimientos,
@@ -92,6 +92,14 @@ export function textoDelRechazo(err: unknown): string {
   if (typeof body === 'string' && body.trim() !== '') return body;
   if (body !== undefined && body !== null && body !== '') return JSON.stringify(body);
   return err instanceof Error && err.message !== '' ? err.message : 'Error desconocido';
+}
+
+/** The session changed to another business (or ended) in the middle of a run. */
+export class SesionCambiadaError extends Error {
+  override readonly name = 'SesionCambiadaError';
+  constructor() {
+    super('La sesión cambió durante la sincronización.');
+  }
 }
 
 /** How the server took one replay: accepted, refused, or no verdict yet (no answer, or a passing status). */
@@ -205,10 +213,13 @@ function enTramos<T>(xs: readonly T[]): T[][] {
  * Brings the local database and the server together in one run of three steps: the replay of the
  * operations queued offline, the push of queued article changes, and the pull of the server's
  * changes since the last pull. The caller makes sure two runs never overlap.
+ *
+ * A run works on the database of the session's business as it stands when the run starts, and on
+ * that one only: its queue, its article changes and its cursor.
  */
 export class SyncService {
   constructor(
-    private readonly database: AppDatabase,
+    private readonly base: BaseLocal,
     private readonly api: SyncApi,
     private readonly deviceIds: DeviceIdSource,
     private readonly client: ApiClient,
@@ -216,28 +227,38 @@ export class SyncService {
 
   /** One run; fails with the first error that ends it. An aborted signal ends it at the next step. */
   async sincronizar(signal?: AbortSignal): Promise<void> {
-    await this._reproducirOperacionesPendientes(signal);
+    const database = this.base.actual();
+    await this._reproducirOperacionesPendientes(database, signal);
     signal?.throwIfAborted();
-    await this._pushPendientes(signal);
+    await this._pushPendientes(database, signal);
     signal?.throwIfAborted();
-    await this._pull(signal);
+    await this._pull(database, signal);
+  }
+
+  /**
+   * Every request goes with the token of the session at hand: once that session is no longer the
+   * one whose database the run holds, the run ends before sending anything more of it.
+   */
+  private _mismaSesion(database: AppDatabase): void {
+    if (this.base.actual() !== database) throw new SesionCambiadaError();
   }
 
   // ---- replay ---------------------------------------------------------------------------------
 
-  private async _reproducirOperacionesPendientes(signal?: AbortSignal): Promise<void> {
-    const filas = await this.database.db
+  private async _reproducirOperacionesPendientes(database: AppDatabase, signal?: AbortSignal): Promise<void> {
+    const filas = await database.db
       .select()
       .from(operacionesPendientes)
       .where(eq(operacionesPendientes.estado, 'pendiente'))
       .orderBy(asc(operacionesPendientes.id));
     for (const fila of filas) {
       signal?.throwIfAborted();
+      this._mismaSesion(database);
       const payload = asObject(JSON.parse(fila.payload), 'payload');
       const resultado = await this._reproducirUna(fila.tipoOperacion, payload, signal);
       if (resultado.tipo === 'aplazada') return;
-      if (resultado.tipo === 'aceptada') await this._marcarEntidadSincronizada(fila);
-      else await this._marcarFallida(fila, resultado.error);
+      if (resultado.tipo === 'aceptada') await this._marcarEntidadSincronizada(database, fila);
+      else await this._marcarFallida(database, fila, resultado.error);
     }
   }
 
@@ -260,9 +281,9 @@ export class SyncService {
    * The accepted operation leaves the queue and, in the same transaction, its record stops being
    * pending, unless another queued operation still names it (a box opened and closed offline).
    */
-  private async _marcarEntidadSincronizada(fila: OperacionesPendiente): Promise<void> {
+  private async _marcarEntidadSincronizada(database: AppDatabase, fila: OperacionesPendiente): Promise<void> {
     const destino = tablaDeOperacion(fila.tipoOperacion);
-    await this.database.transaction(async (tx) => {
+    await database.transaction(async (tx) => {
       await tx.delete(operacionesPendientes).where(eq(operacionesPendientes.id, fila.id));
       if (destino === null) return;
       const otra = await tx
@@ -282,8 +303,8 @@ export class SyncService {
     });
   }
 
-  private async _marcarFallida(fila: OperacionesPendiente, error: string): Promise<void> {
-    await this.database.db
+  private async _marcarFallida(database: AppDatabase, fila: OperacionesPendiente, error: string): Promise<void> {
+    await database.db
       .update(operacionesPendientes)
       .set({ estado: 'fallida', intentos: sql`${operacionesPendientes.intentos} + 1`, ultimoError: error })
       .where(eq(operacionesPendientes.id, fila.id));
@@ -291,14 +312,15 @@ export class SyncService {
 
   // ---- push -----------------------------------------------------------------------------------
 
-  private async _pushPendientes(signal?: AbortSignal): Promise<void> {
-    const filas = (await this.database.db.select().from(syncQueueItems)).filter((f) => f.tabla === 'articulos');
+  private async _pushPendientes(database: AppDatabase, signal?: AbortSignal): Promise<void> {
+    const filas = (await database.db.select().from(syncQueueItems)).filter((f) => f.tabla === 'articulos');
     if (filas.length === 0) return;
     const deviceId = await this.deviceIds.getOrCreateDeviceId();
+    this._mismaSesion(database);
     const articulos = filas.map((f) => asObject(JSON.parse(f.payload), 'payload'));
     await this.api.push({ articulos }, deviceId, signal);
     const enviados = [...new Set(filas.map((f) => f.entidadId))];
-    await this.database.transaction(async (tx) => {
+    await database.transaction(async (tx) => {
       for (const ids of enTramos(filas.map((f) => f.id))) await tx.delete(syncQueueItems).where(inArray(syncQueueItems.id, ids));
       const quedan = new Set<string>();
       for (const ids of enTramos(enviados)) {
@@ -312,8 +334,9 @@ export class SyncService {
 
   // ---- pull -----------------------------------------------------------------------------------
 
-  private async _pull(signal?: AbortSignal): Promise<void> {
-    const since = await this._leerUltimoPull();
+  private async _pull(database: AppDatabase, signal?: AbortSignal): Promise<void> {
+    const since = await this._leerUltimoPull(database);
+    this._mismaSesion(database);
     const respuesta = asObject(await this.api.pull(since, signal), 'respuesta');
     // Both checked before anything of this pull is written.
     const changes = optObject(respuesta, 'changes');
@@ -322,15 +345,15 @@ export class SyncService {
       signal?.throwIfAborted();
       return changes === null ? [] : (optList(changes, clave) ?? []);
     };
-    await this._escribirLista('articulos', items('articulos'), localArticulos, articuloDesdeServidor, localArticulos.pendienteSync);
-    await this._escribirLista('clientes', items('clientes'), localClientes, clienteDesdeServidor, localClientes.pendienteSync);
-    await this._escribirLista('cajas', items('cajas'), localCajas, cajaDesdeServidor, localCajas.pendienteSync);
-    await this._escribirLista('caja_movimientos', items('caja_movimientos'), localCajaMovimientos, movimientoDesdeServidor, localCajaMovimientos.pendienteSync);
-    await this._escribirLista('ventas', items('ventas'), localVentas, ventaDesdeServidor, localVentas.pendienteSync);
+    await this._escribirLista(database, 'articulos', items('articulos'), localArticulos, articuloDesdeServidor, localArticulos.pendienteSync);
+    await this._escribirLista(database, 'clientes', items('clientes'), localClientes, clienteDesdeServidor, localClientes.pendienteSync);
+    await this._escribirLista(database, 'cajas', items('cajas'), localCajas, cajaDesdeServidor, localCajas.pendienteSync);
+    await this._escribirLista(database, 'caja_movimientos', items('caja_movimientos'), localCajaMovimientos, movimientoDesdeServidor, localCajaMovimientos.pendienteSync);
+    await this._escribirLista(database, 'ventas', items('ventas'), localVentas, ventaDesdeServidor, localVentas.pendienteSync);
     // Sale lines have no flag: they are always written.
-    await this._escribirLista('venta_items', items('venta_items'), localVentaItems, ventaItemDesdeServidor, null);
+    await this._escribirLista(database, 'venta_items', items('venta_items'), localVentaItems, ventaItemDesdeServidor, null);
     signal?.throwIfAborted();
-    await this._guardarUltimoPull(serverTime);
+    await this._guardarUltimoPull(database, serverTime);
   }
 
   /**
@@ -338,6 +361,7 @@ export class SyncService {
    * meanwhile is never overwritten; a malformed object rolls the whole list back.
    */
   private async _escribirLista<T extends SQLiteTable>(
+    database: AppDatabase,
     clave: string,
     items: readonly unknown[],
     tabla: T,
@@ -345,7 +369,7 @@ export class SyncService {
     pendiente: SQLiteColumn | null,
   ): Promise<void> {
     if (items.length === 0) return;
-    await this.database.transaction(async (tx) => {
+    await database.transaction(async (tx) => {
       const pendientes = new Set<string>();
       if (pendiente !== null) {
         const rows = await tx.select({ id: sql<string>`"id"` }).from(tabla as SQLiteTable).where(eq(pendiente, true));
@@ -365,18 +389,18 @@ export class SyncService {
             throw e instanceof JsonReadError ? new JsonReadError(`${clave}[${i}]: ${e.message}`) : e;
           }
         }
-        await this.database.insertOrReplace(tabla, filas, tx);
+        await database.insertOrReplace(tabla, filas, tx);
       }
     });
   }
 
-  private async _leerUltimoPull(): Promise<string | null> {
-    const row = await this.database.db.select({ valor: syncMeta.valor }).from(syncMeta).where(eq(syncMeta.clave, CLAVE_ULTIMO_PULL)).get();
+  private async _leerUltimoPull(database: AppDatabase): Promise<string | null> {
+    const row = await database.db.select({ valor: syncMeta.valor }).from(syncMeta).where(eq(syncMeta.clave, CLAVE_ULTIMO_PULL)).get();
     return row?.valor ?? null;
   }
 
-  private async _guardarUltimoPull(serverTime: string): Promise<void> {
-    await this.database.db
+  private async _guardarUltimoPull(database: AppDatabase, serverTime: string): Promise<void> {
+    await database.db
       .insert(syncMeta)
       .values({ clave: CLAVE_ULTIMO_PULL, valor: serverTime })
       .onConflictDoUpdate({ target: syncMeta.clave, set: { valor: serverTime } });

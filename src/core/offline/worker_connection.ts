@@ -1,11 +1,25 @@
 // The browser's connection: statements go to the database worker and come back with their rows
 // and the tables they changed. The file is opened only by the tab that holds the tab lock.
 import type { TabLock } from '../../platform/tab_lock/tab_lock';
-import type { WorkerAnswer, WorkerError, WorkerRequest } from './db_worker_protocol';
+import type { PoolDeArchivos, WorkerAnswer, WorkerError, WorkerRequest } from './db_worker_protocol';
 import { OtraPestanaError } from './otra_pestana';
 import { BatchStatementError, SqliteError, type SqlConnection, type SqlResult, type SqlStatement } from './sql_connection';
 
 export const DATABASE_FILE = 'trelmuna.sqlite';
+
+/**
+ * The pool (and so the OPFS directory) of one business's database. Letters a-z and digits stand
+ * for themselves, every other byte is written as "_" and two hex digits: each business id gets
+ * its own name, safe as a directory and as a VFS name whatever the server sends.
+ */
+export function poolDelNegocio(negocio: string): PoolDeArchivos {
+  let seg = '';
+  for (const b of new TextEncoder().encode(negocio)) {
+    const c = String.fromCharCode(b);
+    seg += /[a-z0-9]/.test(c) ? c : '_' + b.toString(16).padStart(2, '0');
+  }
+  return { name: `varnelo-negocio-${seg}`, directory: `varnelo-negocios/${seg}` };
+}
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type Body = WithoutId<WorkerRequest>;
@@ -15,6 +29,10 @@ export interface WorkerConnectionOptions {
   /** The worker to talk to; the app's own by default (the benchmark brings one with extra requests). */
   readonly createWorker?: () => Worker;
   readonly file?: string;
+  /** The business whose database this is, in a pool of its own; none for the default database. */
+  readonly negocio?: string | null;
+  /** Settles when the previous database of this tab has closed: the file is opened after it. */
+  readonly despuesDe?: Promise<unknown>;
 }
 
 function appWorker(): Worker {
@@ -37,7 +55,10 @@ export class WorkerConnection implements SqlConnection {
   open(): Promise<void> {
     this.opened ??= (async () => {
       if (!(await this.options.tabLock.claim())) throw new OtraPestanaError();
-      await this.send({ kind: 'open', file: this.options.file ?? DATABASE_FILE });
+      await this.options.despuesDe?.catch(() => undefined);
+      const { negocio } = this.options;
+      const pool = negocio === undefined || negocio === null ? null : poolDelNegocio(negocio);
+      await this.send({ kind: 'open', file: this.options.file ?? DATABASE_FILE, pool });
     })().catch((e: unknown) => {
       // A fresh worker for the next try: nothing of a failed start is kept.
       this.stop(e);
@@ -55,6 +76,8 @@ export class WorkerConnection implements SqlConnection {
   }
 
   async close(): Promise<void> {
+    // An open still on its way ends first, so no worker is left holding the file.
+    await this.opened?.catch(() => undefined);
     if (!this.worker) return;
     await this.send({ kind: 'close' });
     this.stop(new Error('La base de datos local se cerró.'));

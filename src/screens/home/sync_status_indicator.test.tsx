@@ -37,9 +37,9 @@ describe('SyncStatusIndicator', () => {
 
   it('counts the pending operations live, and shows the refused ones apart with their error text', async () => {
     const app = heldSession();
-    const db = app.container.read(appDatabaseProvider);
-    await encolarClientes(db, ['c-1', 'c-2', 'c-3'], new Date(2025, 2, 14, 10, 5, 0));
     app.setSession(signedInAs(admin()));
+    const db = app.container.read(appDatabaseProvider).actual();
+    await encolarClientes(db, ['c-1', 'c-2', 'c-3'], new Date(2025, 2, 14, 10, 5, 0));
     renderRoutes(app, [{ path: '/', element: <SyncStatusIndicator /> }], '/');
 
     // The test container has no network: the first attempt says so.
