@@ -15,6 +15,7 @@ import { DialogHost } from './core/widgets/dialogs';
 import { PestanaUnicaGate } from './core/widgets/pestana_unica_gate';
 import { SnackbarHost } from './core/widgets/snackbar';
 import { appRoutes } from './routes';
+import { SplashView } from './screens/splash/splash_screen';
 
 /** The application's build number, compared by the update gate. */
 export const BUILD_NUMBER = Number(import.meta.env.VITE_BUILD_NUMBER ?? 4);
@@ -76,7 +77,7 @@ export function AppRouter({ router }: { router: DataRouter }) {
 }
 
 export function MainApp({ container = getContainer() }: { container?: Container }) {
-  const router = useMemo(() => createBrowserRouter([{ element: <RootLayout />, children: appRoutes }]), []);
+  const router = useMemo(() => createBrowserRouter([{ element: <RootLayout />, hydrateFallbackElement: <SplashView />, children: appRoutes }]), []);
   return (
     <AppProviders container={container}>
       <AppRouter router={router} />

@@ -1,8 +1,9 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { provider } from '../core/di/container';
 import { useRead } from '../core/di/react';
 import { apiClientProvider } from '../core/network/api_client';
-import { filtersProvider, useFilters, useListOfSearch, type FiltersNotifier, type FiltersState } from './search_filters';
+import type { ArticuloModel } from '../models/articulo_model';
+import { filtersProvider, SearchFilters, searchListKeys, useFilters, useSearchList, type FiltersNotifier, type FiltersState, type SearchListDef } from './search_filters';
 import { appDatabaseProvider } from './sync_providers';
 import { ArticulosApiService } from '../services/articulos_api_service';
 import { ArticulosRepository } from '../services/articulos_repository';
@@ -13,14 +14,8 @@ export const articulosRepositoryProvider = provider(
 );
 
 /** The article list's filter: one optional search text. */
-export class ArticuloFilters {
-  constructor(readonly search: string | null = null) {}
-
-  /** A filter holding exactly this text (none clears the search). */
-  copyWith(search: string | null): ArticuloFilters {
-    return new ArticuloFilters(search);
-  }
-}
+export const ArticuloFilters = SearchFilters;
+export type ArticuloFilters = SearchFilters;
 
 export type ArticuloFiltersState = FiltersState<ArticuloFilters>;
 export type ArticuloFiltersNotifier = FiltersNotifier<ArticuloFilters>;
@@ -33,12 +28,8 @@ export function useArticuloFilters<T>(select: (s: ArticuloFiltersState) => T): T
 }
 
 export const articulosKeys = {
-  all: ['articulos'] as const,
-  lists: () => [...articulosKeys.all, 'list'] as const,
-  list: (filters: ArticuloFilters) => [...articulosKeys.lists(), filters.search] as const,
-  details: () => [...articulosKeys.all, 'detail'] as const,
-  detail: (id: string) => [...articulosKeys.details(), id] as const,
-  movimientos: (id: string) => [...articulosKeys.all, 'movimientos', id] as const,
+  ...searchListKeys('articulos'),
+  movimientos: (id: string) => ['articulos', 'movimientos', id] as const,
 };
 
 export function articulosListQuery(repo: ArticulosRepository, filters: ArticuloFilters) {
@@ -62,11 +53,35 @@ export function articuloMovimientosQuery(repo: ArticulosRepository, id: string) 
   });
 }
 
+/** The articles list as a search list: the filter, the keys and the list of one filter. */
+export const articulosSearchList: SearchListDef<ArticuloModel> = {
+  filters: articuloFiltersProvider,
+  keys: articulosKeys,
+  load: (c, filters) => c.read(articulosRepositoryProvider).listar(filters.search),
+};
+
 /** The list of the current filter; lists of earlier texts are dropped. */
 export function useArticulosList() {
+  return useSearchList(articulosSearchList).list;
+}
+
+/** The catalogue-wide changes; each reloads the lists it affects. */
+export function useArticulosMutaciones() {
   const repo = useRead(articulosRepositoryProvider);
-  const filters = useArticuloFilters((x) => x.filters);
-  return useListOfSearch(articulosKeys.lists(), filters.search, articulosListQuery(repo, filters));
+  const qc = useQueryClient();
+  const recargar = () => void qc.invalidateQueries({ queryKey: articulosKeys.lists() });
+  return {
+    async actualizarPreciosMasivo(...args: Parameters<ArticulosRepository['actualizarPreciosMasivo']>): Promise<number> {
+      const n = await repo.actualizarPreciosMasivo(...args);
+      recargar();
+      return n;
+    },
+    async importar(bytes: Uint8Array, fileName: string) {
+      const r = await repo.importar(bytes, fileName);
+      recargar();
+      return r;
+    },
+  };
 }
 
 export function useArticuloDetail(id: string) {

@@ -1,11 +1,13 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { provider } from '../core/di/container';
 import { useRead } from '../core/di/react';
 import { apiClientProvider } from '../core/network/api_client';
 import { secureStorageProvider } from '../platform/secure_storage/secure_storage';
 import { ClientesApiService } from '../services/clientes_api_service';
 import { ClientesRepository } from '../services/clientes_repository';
-import { filtersProvider, useFilters, useListOfSearch, type FiltersNotifier, type FiltersState } from './search_filters';
+import type { ClienteModel } from '../models/cliente_model';
+import type { ClienteBody } from '../services/clientes_api_service';
+import { filtersProvider, SearchFilters, searchListKeys, useFilters, useSearchList, type FiltersNotifier, type FiltersState, type SearchListDef } from './search_filters';
 import { appDatabaseProvider } from './sync_providers';
 import { SecureStorageService } from '../services/secure_storage_service';
 
@@ -20,14 +22,8 @@ export const clientesRepositoryProvider = provider(
 );
 
 /** The customer list's filter: one optional search text. */
-export class ClienteFilters {
-  constructor(readonly search: string | null = null) {}
-
-  /** A filter holding exactly this text (none clears the search). */
-  copyWith(search: string | null): ClienteFilters {
-    return new ClienteFilters(search);
-  }
-}
+export const ClienteFilters = SearchFilters;
+export type ClienteFilters = SearchFilters;
 
 export type ClienteFiltersState = FiltersState<ClienteFilters>;
 export type ClienteFiltersNotifier = FiltersNotifier<ClienteFilters>;
@@ -40,14 +36,10 @@ export function useClienteFilters<T>(select: (s: ClienteFiltersState) => T): T {
 }
 
 export const clientesKeys = {
-  all: ['clientes'] as const,
-  lists: () => [...clientesKeys.all, 'list'] as const,
-  list: (filters: ClienteFilters) => [...clientesKeys.lists(), filters.search] as const,
-  details: () => [...clientesKeys.all, 'detail'] as const,
-  detail: (id: string) => [...clientesKeys.details(), id] as const,
-  cuentaCorriente: (id: string) => [...clientesKeys.all, 'cuentaCorriente', id] as const,
-  estadisticas: (id: string) => [...clientesKeys.all, 'estadisticas', id] as const,
-  ventas: (id: string) => [...clientesKeys.all, 'ventas', id] as const,
+  ...searchListKeys('clientes'),
+  cuentaCorriente: (id: string) => ['clientes', 'cuentaCorriente', id] as const,
+  estadisticas: (id: string) => ['clientes', 'estadisticas', id] as const,
+  ventas: (id: string) => ['clientes', 'ventas', id] as const,
 };
 
 export function clientesListProvider(repo: ClientesRepository, filters: ClienteFilters) {
@@ -70,11 +62,28 @@ export function clienteVentasProvider(repo: ClientesRepository, id: string) {
   return queryOptions({ queryKey: clientesKeys.ventas(id), queryFn: () => repo.ventas(id) });
 }
 
+/** The customers list as a search list: the filter, the keys and the list of one filter. */
+export const clientesSearchList: SearchListDef<ClienteModel> = {
+  filters: clienteFiltersProvider,
+  keys: clientesKeys,
+  load: (c, filters) => c.read(clientesRepositoryProvider).listar(filters.search),
+};
+
 /** The list of the current filter; lists of earlier texts are dropped. */
 export function useClientesList() {
+  return useSearchList(clientesSearchList).list;
+}
+
+/** Saves a customer (a new one without `cliente`); the saved record, with its lists and detail reloaded. */
+export function useGuardarCliente() {
   const repo = useRead(clientesRepositoryProvider);
-  const filters = useClienteFilters((x) => x.filters);
-  return useListOfSearch(clientesKeys.lists(), filters.search, clientesListProvider(repo, filters));
+  const qc = useQueryClient();
+  return async (cliente: ClienteModel | null, body: ClienteBody): Promise<ClienteModel> => {
+    const guardado = cliente ? await repo.actualizar(cliente.id, body) : await repo.crear(body);
+    if (cliente) void qc.invalidateQueries({ queryKey: clientesKeys.detail(cliente.id) });
+    void qc.invalidateQueries({ queryKey: clientesKeys.lists() });
+    return guardado;
+  };
 }
 
 export function useClienteDetail(id: string) {

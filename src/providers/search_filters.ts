@@ -1,13 +1,36 @@
-import { keepPreviousData, useQuery, useQueryClient, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { authControllerProvider } from '../controllers/auth_controller';
-import { provider, type Provider } from '../core/di/container';
-import { useRead } from '../core/di/react';
+import { provider, type Container, type Provider } from '../core/di/container';
+import { useContainer, useRead } from '../core/di/react';
+import type { PaginatedResponse } from '../core/network/paginated_response';
 
-// The search filters of the lists (articles, customers, ...): one notifier per list, and the list
-// query that follows it.
+// The search lists (articles, customers, ...): one filter class and one key factory for all, one
+// notifier per list, and the list query that follows it.
+
+/** A search list's filter: one optional search text. */
+export class SearchFilters {
+  constructor(readonly search: string | null = null) {}
+
+  /** A filter holding exactly this text (none clears the search). */
+  copyWith(search: string | null): SearchFilters {
+    return new SearchFilters(search);
+  }
+}
+
+/** The query keys of a search list's feature: its lists by search text and its records by id. */
+export function searchListKeys<N extends string>(feature: N) {
+  const keys = {
+    all: [feature] as const,
+    lists: () => [...keys.all, 'list'] as const,
+    list: (filters: SearchFilters) => [...keys.lists(), filters.search] as const,
+    details: () => [...keys.all, 'detail'] as const,
+    detail: (id: string) => [...keys.details(), id] as const,
+  };
+  return keys;
+}
 
 export interface FiltersState<F> {
   readonly filters: F;
@@ -45,12 +68,33 @@ export function useFilters<F, T>(p: Provider<FiltersNotifier<F>>, select: (s: Fi
  * returning to an earlier text loads it again and a run still pending for an older text can never
  * be shown.
  */
-export function useListOfSearch<T, K extends QueryKey>(listsKey: QueryKey, search: string | null, options: UseQueryOptions<T, Error, T, K>) {
+function useListOfSearch<T>(listsKey: QueryKey, search: string | null, options: { readonly queryKey: QueryKey; readonly queryFn: () => Promise<T> }) {
   const qc = useQueryClient();
   useEffect(() => {
     qc.removeQueries({ queryKey: listsKey, predicate: (q) => q.queryKey[listsKey.length] !== search });
     // listsKey is a constant of the feature.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [qc, search]);
-  return useQuery({ ...options, placeholderData: keepPreviousData });
+  return useQuery({ queryKey: options.queryKey, queryFn: options.queryFn, placeholderData: keepPreviousData });
+}
+
+/** What a search list is made of: its filter, its keys and the query of one filter. */
+export interface SearchListDef<T> {
+  readonly filters: Provider<FiltersNotifier<SearchFilters>>;
+  readonly keys: { lists(): QueryKey; list(filters: SearchFilters): QueryKey };
+  /** The list of one filter (the feature's list provider). */
+  readonly load: (c: Container, filters: SearchFilters) => Promise<PaginatedResponse<T>>;
+}
+
+/** A search list as a screen uses it: the list of the current text, that text, and `buscar`. */
+export function useSearchList<T>(def: SearchListDef<T>) {
+  const container = useContainer();
+  const notifier = useRead(def.filters);
+  const filters = useStore(notifier, (s) => s.filters);
+  const list = useListOfSearch(def.keys.lists(), filters.search, { queryKey: def.keys.list(filters), queryFn: () => def.load(container, filters) });
+  const buscar = (text: string) => {
+    const s = notifier.getState();
+    s.setFilters(s.filters.copyWith(text));
+  };
+  return { list, search: filters.search, buscar };
 }

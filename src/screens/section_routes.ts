@@ -2,27 +2,19 @@ import { provider } from '../core/di/container';
 import { useRead } from '../core/di/react';
 import { AppSection, buildAppSections, type AppSectionEntry } from '../core/navigation/app_section';
 import type { UserModel } from '../models/user_model';
-import { ArticulosPaths } from './articulos/articulos_paths';
-import { ClientesPaths } from './clientes/clientes_paths';
+import { FEATURES } from './features';
 
 /**
- * The screen each navigation section opens, as a route path.
- *
+ * The screen each navigation section opens, as a route path, from the features that have landed.
  * A section is shown (home tile, side menu) only when it is visible to the user AND listed here,
- * so a section whose screen has not been written yet simply does not appear. When a feature's
- * main screen lands, add one line here, e.g. `[AppSection.articulos]: '/articulos',` (and its route
- * in `routes.tsx`, inside the signed-in group).
+ * so a section whose screen has not been written yet simply does not appear.
  */
-export const SECTION_ROUTES: Partial<Record<AppSection, string>> = {
-  [AppSection.articulos]: ArticulosPaths.list,
-  [AppSection.clientes]: ClientesPaths.list,
-};
+export const SECTION_ROUTES: Partial<Record<AppSection, string>> = Object.fromEntries(
+  FEATURES.flatMap((f) => (f.section ? [[f.section.section, f.section.path]] : [])),
+);
 
-/**
- * The phone's remote scanner for a point-of-sale station (home tile "Escanear para caja");
- * null until that screen lands.
- */
-export const ESCANER_REMOTO_ROUTE: string | null = null;
+/** The phone's remote scanner for a point-of-sale station; null until a feature brings it. */
+export const ESCANER_REMOTO_ROUTE: string | null = FEATURES.find((f) => f.escanerRemoto !== undefined)?.escanerRemoto ?? null;
 
 export interface SectionRoutes {
   readonly sections: Partial<Record<AppSection, string>>;

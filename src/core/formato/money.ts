@@ -70,3 +70,15 @@ function conDigitos(entero: string, fraccion: string): { entero: string; fraccio
   if (!/^\d*$/.test(entero) || !/^\d*$/.test(fraccion) || entero.length + fraccion.length === 0) return null;
   return { entero, fraccion };
 }
+
+/**
+ * A whole number typed by a user, read strictly: optional blanks around and a sign, then digits
+ * only ("2.5", "1e3", "2," and "" are refused with null, never read as something else). Only safe
+ * integers pass.
+ */
+export function parseEntero(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}

@@ -1,5 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
 import { create } from 'zustand';
 
 interface OpenDialog {
@@ -42,8 +43,19 @@ export function closeAllDialogs(): void {
   for (const d of useDialogStore.getState().dialogs) closeDialog(d.id, undefined);
 }
 
+/**
+ * Draws the open dialogs. Mounted once inside the router: a change of page (browser back, a
+ * redirect, a link) closes every open dialog as dismissed, so none acts on a page that is gone.
+ */
 export function DialogHost() {
   const dialogs = useDialogStore((s) => s.dialogs);
+  const { key } = useLocation();
+  const shownAt = useRef(key);
+  useEffect(() => {
+    if (shownAt.current === key) return;
+    shownAt.current = key;
+    closeAllDialogs();
+  }, [key]);
   return (
     <>
       {dialogs.map((d) => (

@@ -1,4 +1,4 @@
-import { montoPlano, parseMontoCentavos } from '../../core/formato/money';
+import { montoPlano, parseEntero, parseMontoCentavos } from '../../core/formato/money';
 import { CONDICION_IVA_POR_DEFECTO, type ClienteModel } from '../../models/cliente_model';
 import type { ClienteBody } from '../../services/clientes_api_service';
 
@@ -21,8 +21,7 @@ export const MENSAJE_LIMITE_INVALIDO = 'El límite de cuenta corriente no es un 
 
 /** A whole number as typed, else 0 (so "10.5" or letters give 0); no range check. */
 function descuentoEntero(text: string): number {
-  const t = text.trim();
-  return /^[+-]?\d+$/.test(t) ? Number(t) : 0;
+  return parseEntero(text) ?? 0;
 }
 
 /**

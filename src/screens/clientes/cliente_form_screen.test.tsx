@@ -93,6 +93,23 @@ describe('ClienteFormScreen', () => {
     expect(queryClient.getQueryState(clientesKeys.list(new ClienteFilters()))?.isInvalidated).toBe(true);
   });
 
+  it('a double click on "Guardar" while the answer is on its way sends one creation', async () => {
+    let posts = 0;
+    server.use(
+      http.post(`${API}/clientes`, async ({ request }) => {
+        posts++;
+        const body = (await request.json()) as Record<string, unknown>;
+        await new Promise((r) => setTimeout(r, 300));
+        return HttpResponse.json({ ...body, activo: true, porcentaje_descuento: 0, condicion_iva: 'consumidor_final' }, { status: 201 });
+      }),
+    );
+    const { user, results } = await abrirFormulario(null);
+    await user.type(screen.getByLabelText('Nombre'), 'Ana');
+    await user.dblClick(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(results).toHaveLength(1));
+    expect(posts).toBe(1);
+  });
+
   it('shows "Error al guardar: " and keeps the form as typed on an error answer', async () => {
     server.use(http.post(`${API}/clientes`, () => HttpResponse.json({ message: 'El nombre ya existe.' }, { status: 422 })));
     const { user, results } = await abrirFormulario(null);

@@ -1,10 +1,10 @@
 import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
 import { Box, Button, Stack, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useRead } from '../../core/di/react';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { PrimaryButton } from '../../core/widgets/form_controls';
-import { showSnackbar } from '../../core/widgets/snackbar';
+import { useAccion, useMostrado } from '../../core/widgets/accion';
 import { authRepositoryProvider } from '../../services/auth_repository';
 import { AuthLayout } from './auth_layout';
 import { EmailField } from './email_field';
@@ -15,30 +15,18 @@ export function ForgotPasswordScreen() {
   const repo = useRead(authRepositoryProvider);
   const nav = useAppNavigator();
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
   const [enviado, setEnviado] = useState(false);
-  const shown = useRef(true);
+  const mostrado = useMostrado();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const enviar = async () => {
-    const e = email.trim();
-    if (e === '' || busy) return;
-    setBusy(true);
-    try {
+  const enviar = useAccion(
+    async () => {
+      const e = email.trim();
+      if (e === '') return;
       await repo.forgotPassword(e);
-      setEnviado(true);
-    } catch (err) {
-      if (shown.current) showSnackbar(mensajeDeLogin(err));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+      if (mostrado()) setEnviado(true);
+    },
+    { mensaje: mensajeDeLogin },
+  );
 
   return (
     <AuthLayout
@@ -60,8 +48,8 @@ export function ForgotPasswordScreen() {
                 ¿Olvidaste tu contraseña?
               </Typography>
               <Typography sx={{ color: 'text.secondary' }}>Escribí tu email y te mandamos un enlace para elegir una nueva.</Typography>
-              <EmailField value={email} onChange={setEmail} inputAction="done" onSubmitted={() => void enviar()} />
-              <PrimaryButton label="Enviar enlace" onPressed={() => void enviar()} loading={busy} />
+              <EmailField value={email} onChange={setEmail} inputAction="done" onSubmitted={() => void enviar.run()} />
+              <PrimaryButton label="Enviar enlace" onPressed={() => void enviar.run()} loading={enviar.busy} />
             </Stack>
           </Box>
         )

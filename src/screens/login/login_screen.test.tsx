@@ -43,6 +43,22 @@ async function type(email: string, password: string) {
 }
 
 describe('LoginScreen', () => {
+  it('Enter pressed twice while the answer takes 1.5 s sends one sign-in', async () => {
+    const requests = recordRequests(server);
+    server.use(
+      http.post(`${API}/login`, async () => {
+        await delay(1500);
+        return answer({ token: 't', user: adminJson() });
+      }),
+    );
+    await openLogin();
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Email', { exact: true }), 'ana@x.test');
+    await user.type(screen.getByLabelText('Contraseña', { exact: true }), 'secreta{Enter}{Enter}');
+    expect(await screen.findByRole('heading', { name: 'Accesos' }, { timeout: 4000 })).toBeInTheDocument();
+    expect(requests.filter((r) => r.path === '/login')).toHaveLength(1);
+  });
+
   it.each([
     ['an e-mail of blanks', '   ', 'secreta'],
     ['no password', 'ana@x.test', ''],

@@ -6,12 +6,14 @@ import { pendingTenantSelectionProvider, useAuthController, useAuthStore } from 
 import { useRead } from '../../core/di/react';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { AppTextField, PrimaryButton } from '../../core/widgets/form_controls';
+import { useAccion } from '../../core/widgets/accion';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { Paths } from '../paths';
 import { AuthLayout } from './auth_layout';
 import { EmailField } from './email_field';
 import { LoginDivider } from './login_divider';
 import { LoginGoogleButton } from './login_google_button';
+import { mensajeDeLogin } from './login_error';
 import { useSignInOutcome } from './sign_in_outcome';
 
 /** E-mail and password, or Google. Where the app sends the user after a sign-out. */
@@ -35,14 +37,21 @@ export function LoginScreen() {
     [pending, nav],
   );
 
-  const submit = () => {
-    const e = email.trim();
-    if (e === '' || password === '') {
-      showSnackbar('Completá tu email y tu contraseña.');
-      return;
-    }
-    void auth.login(e, password);
-  };
+  // Its failures reach the screen through the session (useSignInOutcome); one sign-in at a time.
+  const ingresar = useAccion(
+    async () => {
+      const e = email.trim();
+      if (e === '' || password === '') {
+        showSnackbar('Completá tu email y tu contraseña.');
+        return;
+      }
+      await auth.login(e, password);
+    },
+    { mensaje: mensajeDeLogin },
+  );
+  const conGoogle = useAccion(() => auth.loginWithGoogleMobile(), { mensaje: mensajeDeLogin });
+  const ocupado = loading || ingresar.busy || conGoogle.busy;
+  const submit = () => void ingresar.run();
 
   return (
     <AuthLayout
@@ -83,9 +92,9 @@ export function LoginScreen() {
                 ¿Olvidaste tu contraseña?
               </Button>
             </Box>
-            <PrimaryButton label="Ingresar" onPressed={submit} loading={loading} />
+            <PrimaryButton label="Ingresar" onPressed={submit} loading={ocupado} />
             <LoginDivider />
-            <LoginGoogleButton onPressed={loading ? null : () => void auth.loginWithGoogleMobile()} />
+            <LoginGoogleButton onPressed={ocupado ? null : () => void conGoogle.run()} />
             {/* "¿No tenés cuenta? Registrá tu negocio" joins here with the registration screen. */}
           </Stack>
         </Box>

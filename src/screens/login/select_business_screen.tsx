@@ -9,8 +9,10 @@ import {
 } from '../../controllers/auth_controller';
 import { useRead } from '../../core/di/react';
 import { useAppNavigator } from '../../core/navigation/navigator';
+import { useAccion } from '../../core/widgets/accion';
 import { Paths } from '../paths';
 import { AuthLayout } from './auth_layout';
+import { mensajeDeLogin } from './login_error';
 import { useSignInOutcome } from './sign_in_outcome';
 
 /** The choice of a business when the account belongs to several. */
@@ -25,6 +27,9 @@ export function SelectBusinessScreen() {
   useEffect(() => () => notifier.set(null), [notifier]);
 
   useSignInOutcome(() => nav.resetTo(Paths.home));
+  // Its failures reach the screen through the session; one choice at a time.
+  const elegir = useAccion((id: string) => auth.selectTenant(id), { mensaje: mensajeDeLogin });
+  const ocupado = loading || elegir.busy;
 
   return (
     <AuthLayout
@@ -38,12 +43,12 @@ export function SelectBusinessScreen() {
           {(pending?.tenants ?? []).map((t) => (
             <Card key={t.id} sx={{ bgcolor: 'rgba(255, 255, 255, 0.06)', border: '1px solid rgba(199, 229, 225, 0.25)', borderRadius: '12px' }}>
               <CardActionArea
-                disabled={loading}
-                onClick={() => void auth.selectTenant(t.id)}
+                disabled={ocupado}
+                onClick={() => void elegir.run(t.id)}
                 sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1.75 }}
               >
                 <Typography sx={{ fontWeight: 600 }}>{t.nombreComercio}</Typography>
-                {loading ? <CircularProgress size={18} aria-label="Cargando" /> : <ChevronRight />}
+                {ocupado ? <CircularProgress size={18} aria-label="Cargando" /> : <ChevronRight />}
               </CardActionArea>
             </Card>
           ))}

@@ -1,0 +1,57 @@
+import { useEffect, useRef, useState } from 'react';
+import { mensajeDeError } from '../network/validation_errors';
+import { showSnackbar } from './snackbar';
+
+export interface Accion<A extends unknown[]> {
+  /** Runs the action unless it is already running: a double tap, a held key or Enter plus a click start it once. */
+  readonly run: (...args: A) => Promise<void>;
+  /** True while it runs, for the button's busy look. */
+  readonly busy: boolean;
+}
+
+export interface AccionOptions {
+  /** Text before the error's message in the snackbar, e.g. "Error al guardar: ". */
+  readonly prefijoError?: string;
+  /** The snackbar text of a failure, when it is not prefix plus message; null shows nothing. */
+  readonly mensaje?: (error: unknown) => string | null;
+}
+
+/**
+ * THE way a screen runs something that calls the server. The busy mark is set in the same event
+ * that starts the action (a ref, not a render later); a failure becomes one snackbar; nothing
+ * touches the screen once it is gone.
+ */
+export function useAccion<A extends unknown[]>(fn: (...args: A) => Promise<unknown>, opts: AccionOptions = {}): Accion<A> {
+  const running = useRef(false);
+  const mostrado = useMostrado();
+  const [busy, setBusy] = useState(false);
+
+  const run = async (...args: A): Promise<void> => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await fn(...args);
+    } catch (e) {
+      if (!mostrado()) return;
+      const texto = opts.mensaje ? opts.mensaje(e) : mensajeDeError(opts.prefijoError ?? '', e);
+      if (texto !== null) showSnackbar(texto);
+    } finally {
+      running.current = false;
+      if (mostrado()) setBusy(false);
+    }
+  };
+  return { run, busy };
+}
+
+/** True while the screen that asks is still shown, for work that goes on after an await. */
+export function useMostrado(): () => boolean {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return () => shown.current;
+}

@@ -1,0 +1,13 @@
+import type { RouteObject } from 'react-router';
+import type { AppSection } from '../core/navigation/app_section';
+
+/**
+ * What a feature adds to the app, from its own `<feature>_routes.ts`: the section its main screen
+ * opens (if any), and its screens, loaded on demand, all for a signed-in user.
+ */
+export interface FeatureRoutes {
+  readonly section?: { readonly section: AppSection; readonly path: string };
+  /** The phone's remote scanner (home tile "Escanear para caja"), from the feature that has it. */
+  readonly escanerRemoto?: string;
+  readonly routes: readonly RouteObject[];
+}
