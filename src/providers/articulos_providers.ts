@@ -3,7 +3,7 @@ import { provider } from '../core/di/container';
 import { useRead } from '../core/di/react';
 import { apiClientProvider } from '../core/network/api_client';
 import type { ArticuloModel } from '../models/articulo_model';
-import { filtersProvider, SearchFilters, searchListKeys, useFilters, useSearchList, type FiltersNotifier, type FiltersState, type SearchListDef } from './search_filters';
+import { filtersProvider, SearchFilters, searchListKeys, useSearchList, type FiltersNotifier, type SearchListDef } from './search_filters';
 import { appDatabaseProvider } from './sync_providers';
 import { ArticulosApiService } from '../services/articulos_api_service';
 import { ArticulosRepository } from '../services/articulos_repository';
@@ -17,27 +17,15 @@ export const articulosRepositoryProvider = provider(
 export const ArticuloFilters = SearchFilters;
 export type ArticuloFilters = SearchFilters;
 
-export type ArticuloFiltersState = FiltersState<ArticuloFilters>;
 export type ArticuloFiltersNotifier = FiltersNotifier<ArticuloFilters>;
 
 /** Kept for the app's life and cleared by a sign-out. */
 export const articuloFiltersProvider = filtersProvider('articuloFiltersProvider', () => new ArticuloFilters());
 
-export function useArticuloFilters<T>(select: (s: ArticuloFiltersState) => T): T {
-  return useFilters(articuloFiltersProvider, select);
-}
-
 export const articulosKeys = {
   ...searchListKeys('articulos'),
   movimientos: (id: string) => ['articulos', 'movimientos', id] as const,
 };
-
-export function articulosListQuery(repo: ArticulosRepository, filters: ArticuloFilters) {
-  return queryOptions({
-    queryKey: articulosKeys.list(filters),
-    queryFn: () => repo.listar(filters.search),
-  });
-}
 
 export function articuloDetailQuery(repo: ArticulosRepository, id: string) {
   return queryOptions({
@@ -53,8 +41,8 @@ export function articuloMovimientosQuery(repo: ArticulosRepository, id: string) 
   });
 }
 
-/** The articles list as a search list: the filter, the keys and the list of one filter. */
-export const articulosSearchList: SearchListDef<ArticuloModel> = {
+/** The articles list of the current filter, as a search list: its filter, its keys and its load. */
+export const articulosListProvider: SearchListDef<ArticuloModel> = {
   filters: articuloFiltersProvider,
   keys: articulosKeys,
   load: (c, filters) => c.read(articulosRepositoryProvider).listar(filters.search),
@@ -62,7 +50,7 @@ export const articulosSearchList: SearchListDef<ArticuloModel> = {
 
 /** The list of the current filter; lists of earlier texts are dropped. */
 export function useArticulosList() {
-  return useSearchList(articulosSearchList).list;
+  return useSearchList(articulosListProvider).list;
 }
 
 /** The catalogue-wide changes; each reloads the lists it affects. */

@@ -7,7 +7,7 @@ import { ClientesApiService } from '../services/clientes_api_service';
 import { ClientesRepository } from '../services/clientes_repository';
 import type { ClienteModel } from '../models/cliente_model';
 import type { ClienteBody } from '../services/clientes_api_service';
-import { filtersProvider, SearchFilters, searchListKeys, useFilters, useSearchList, type FiltersNotifier, type FiltersState, type SearchListDef } from './search_filters';
+import { filtersProvider, SearchFilters, searchListKeys, useSearchList, type FiltersNotifier, type SearchListDef } from './search_filters';
 import { appDatabaseProvider } from './sync_providers';
 import { SecureStorageService } from '../services/secure_storage_service';
 
@@ -25,15 +25,10 @@ export const clientesRepositoryProvider = provider(
 export const ClienteFilters = SearchFilters;
 export type ClienteFilters = SearchFilters;
 
-export type ClienteFiltersState = FiltersState<ClienteFilters>;
 export type ClienteFiltersNotifier = FiltersNotifier<ClienteFilters>;
 
 /** Kept for the app's life and cleared by a sign-out. */
 export const clienteFiltersProvider = filtersProvider('clienteFiltersProvider', () => new ClienteFilters());
-
-export function useClienteFilters<T>(select: (s: ClienteFiltersState) => T): T {
-  return useFilters(clienteFiltersProvider, select);
-}
 
 export const clientesKeys = {
   ...searchListKeys('clientes'),
@@ -41,10 +36,6 @@ export const clientesKeys = {
   estadisticas: (id: string) => ['clientes', 'estadisticas', id] as const,
   ventas: (id: string) => ['clientes', 'ventas', id] as const,
 };
-
-export function clientesListProvider(repo: ClientesRepository, filters: ClienteFilters) {
-  return queryOptions({ queryKey: clientesKeys.list(filters), queryFn: () => repo.listar(filters.search) });
-}
 
 export function clienteDetailProvider(repo: ClientesRepository, id: string) {
   return queryOptions({ queryKey: clientesKeys.detail(id), queryFn: () => repo.ver(id) });
@@ -62,8 +53,8 @@ export function clienteVentasProvider(repo: ClientesRepository, id: string) {
   return queryOptions({ queryKey: clientesKeys.ventas(id), queryFn: () => repo.ventas(id) });
 }
 
-/** The customers list as a search list: the filter, the keys and the list of one filter. */
-export const clientesSearchList: SearchListDef<ClienteModel> = {
+/** The customers list of the current filter, as a search list: its filter, its keys and its load. */
+export const clientesListProvider: SearchListDef<ClienteModel> = {
   filters: clienteFiltersProvider,
   keys: clientesKeys,
   load: (c, filters) => c.read(clientesRepositoryProvider).listar(filters.search),
@@ -71,7 +62,7 @@ export const clientesSearchList: SearchListDef<ClienteModel> = {
 
 /** The list of the current filter; lists of earlier texts are dropped. */
 export function useClientesList() {
-  return useSearchList(clientesSearchList).list;
+  return useSearchList(clientesListProvider).list;
 }
 
 /** Saves a customer (a new one without `cliente`); the saved record, with its lists and detail reloaded. */

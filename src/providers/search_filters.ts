@@ -58,10 +58,6 @@ export function filtersProvider<F>(name: string, initial: () => F): Provider<Fil
   });
 }
 
-export function useFilters<F, T>(p: Provider<FiltersNotifier<F>>, select: (s: FiltersState<F>) => T): T {
-  return useStore(useRead(p), select);
-}
-
 /**
  * The list of the current search text. The list holds one value, like the filter: when the text
  * changes, lists of other texts (the third part of their key, under `listsKey`) are dropped, so

@@ -10,7 +10,7 @@ import { showSnackbar } from '../../core/widgets/snackbar';
 import { filePickerProvider } from '../../platform/file_picker/file_picker';
 import { fileSaveProvider } from '../../platform/file_save/file_save';
 import type { ArticuloModel } from '../../models/articulo_model';
-import { articulosRepositoryProvider, articulosSearchList, useArticulosMutaciones } from '../../providers/articulos_providers';
+import { articulosRepositoryProvider, articulosListProvider, useArticulosMutaciones } from '../../providers/articulos_providers';
 import { SearchListScreen, type SearchListConfig } from '../frame/search_list_screen';
 import { ActualizarPreciosMasivoDialog, type ActualizarPreciosMasivoResult } from './actualizar_precios_masivo_dialog';
 import { ArticuloListItem } from './articulo_list_item';
@@ -26,7 +26,7 @@ const ACCIONES: readonly (readonly [Accion, string])[] = [
 const ARTICULOS: SearchListConfig<ArticuloModel> = {
   title: 'Artículos',
   section: AppSection.articulos,
-  list: articulosSearchList,
+  list: articulosListProvider,
   searchPlaceholder: 'Buscar por descripción o código...',
   searchLabel: 'Buscar artículos',
   emptyText: 'No se encontraron artículos',

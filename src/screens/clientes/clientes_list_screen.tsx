@@ -4,7 +4,7 @@ import { useCurrentUser } from '../../controllers/auth_controller';
 import { AppSection } from '../../core/navigation/app_section';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import type { ClienteModel } from '../../models/cliente_model';
-import { clientesSearchList } from '../../providers/clientes_providers';
+import { clientesListProvider } from '../../providers/clientes_providers';
 import { SearchListScreen, type SearchListConfig } from '../frame/search_list_screen';
 import { ClienteListItem } from './cliente_list_item';
 import { ClientesPaths } from './clientes_paths';
@@ -12,7 +12,7 @@ import { ClientesPaths } from './clientes_paths';
 const CLIENTES: SearchListConfig<ClienteModel> = {
   title: 'Clientes',
   section: AppSection.clientes,
-  list: clientesSearchList,
+  list: clientesListProvider,
   searchPlaceholder: 'Buscar por nombre o DNI/CUIT...',
   emptyText: 'No se encontraron clientes',
   listLabel: 'Clientes',
