@@ -70,3 +70,16 @@ function conDigitos(entero: string, fraccion: string): { entero: string; fraccio
   if (!/^\d*$/.test(entero) || !/^\d*$/.test(fraccion) || entero.length + fraccion.length === 0) return null;
   return { entero, fraccion };
 }
+
+/** A whole percentage of a total, rounded halves away from zero; not clamped (150 % of 10000 is 15000). */
+export function descuentoPorcentaje(total: number, porcentaje: number): number {
+  return roundHalfAwayFromZero((total * porcentaje) / 100);
+}
+
+/**
+ * What is charged for a total after a customer's discount percentage, kept within 0 .. total: a
+ * percentage above 100 charges nothing, a negative one never charges more than the total.
+ */
+export function totalConDescuento(total: number, porcentaje: number): number {
+  return Math.min(total, Math.max(0, total - descuentoPorcentaje(total, porcentaje)));
+}
