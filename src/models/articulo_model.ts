@@ -16,9 +16,10 @@ const DECIMAL_CON_PUNTO = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
  * The VAT rate may come as a number or as text; whatever comes is read as its text form with a
- * decimal point ("10,5" does not read), and anything unreadable is the usual 21 %.
+ * decimal point ("10,5" does not read), and anything unreadable is the usual 21 %. Sale lines read
+ * their article's rate the same way.
  */
-function leerAlicuota(v: Json | undefined): number {
+export function leerAlicuota(v: Json | undefined): number {
   if (v === undefined || v === null) return ALICUOTA_POR_DEFECTO;
   const text = (typeof v === 'string' ? v : JSON.stringify(v)).trim();
   if (!DECIMAL_CON_PUNTO.test(text)) return ALICUOTA_POR_DEFECTO;

@@ -1,4 +1,4 @@
-import { keepPreviousData, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, useQueryClient, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
@@ -58,20 +58,24 @@ export function filtersProvider<F>(name: string, initial: () => F): Provider<Fil
   });
 }
 
+export function useFilters<F, T>(p: Provider<FiltersNotifier<F>>, select: (s: FiltersState<F>) => T): T {
+  return useStore(useRead(p), select);
+}
+
 /**
  * The list of the current search text. The list holds one value, like the filter: when the text
  * changes, lists of other texts (the third part of their key, under `listsKey`) are dropped, so
  * returning to an earlier text loads it again and a run still pending for an older text can never
  * be shown.
  */
-function useListOfSearch<T>(listsKey: QueryKey, search: string | null, options: { readonly queryKey: QueryKey; readonly queryFn: () => Promise<T> }) {
+export function useListOfSearch<T, K extends QueryKey>(listsKey: QueryKey, search: string | null, options: UseQueryOptions<T, Error, T, K>) {
   const qc = useQueryClient();
   useEffect(() => {
     qc.removeQueries({ queryKey: listsKey, predicate: (q) => q.queryKey[listsKey.length] !== search });
     // listsKey is a constant of the feature.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [qc, search]);
-  return useQuery({ queryKey: options.queryKey, queryFn: options.queryFn, placeholderData: keepPreviousData });
+  return useQuery({ ...options, placeholderData: keepPreviousData });
 }
 
 /** What a search list is made of: its filter, its keys and the query of one filter. */

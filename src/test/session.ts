@@ -1,6 +1,7 @@
 import { authControllerProvider, type AuthController, type AuthState } from '../controllers/auth_controller';
 import { Container, override, type Override } from '../core/di/container';
 import type { UserModel } from '../models/user_model';
+import { audioPlayerProvider, FakeAudioPlayer } from '../platform/audio/audio';
 import { connectivityMonitorProvider, FakeConnectivityMonitor } from '../platform/connectivity/connectivity';
 import { FakeGoogleSignIn, googleSignInProvider } from '../platform/google_sign_in/google_sign_in';
 import { MemorySecureStorage, secureStorageProvider } from '../platform/secure_storage/secure_storage';
@@ -15,8 +16,8 @@ export interface TestApp {
 }
 
 /**
- * A container with memory storage, the Google double, local databases in memory and no network
- * (so the top bar's synchronisation stays idle); more overrides may be given.
+ * A container with memory storage, the Google and audio doubles, local databases in memory and no
+ * network (so the top bar's synchronisation stays idle); more overrides may be given.
  */
 export function testApp(overrides: Override<unknown>[] = [], storage = new MemorySecureStorage()): TestApp {
   const google = new FakeGoogleSignIn();
@@ -24,6 +25,7 @@ export function testApp(overrides: Override<unknown>[] = [], storage = new Memor
     override(secureStorageProvider, storage),
     override(googleSignInProvider, google),
     override(connectivityMonitorProvider, new FakeConnectivityMonitor(['none'])),
+    override(audioPlayerProvider, new FakeAudioPlayer()),
     testDatabaseOverride(),
     ...overrides,
   ]);

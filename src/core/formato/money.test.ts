@@ -1,4 +1,4 @@
-import { montoPlano, parseMontoCentavos, pesosPlano, roundHalfAwayFromZero } from './money';
+import { descuentoPorcentaje, montoPlano, parseMontoCentavos, pesosPlano, roundHalfAwayFromZero, totalConDescuento } from './money';
 
 describe('roundHalfAwayFromZero', () => {
   it.each([
@@ -12,6 +12,32 @@ describe('roundHalfAwayFromZero', () => {
     [-0.4, 0],
   ])('%d -> %d', (v, r) => {
     expect(Object.is(roundHalfAwayFromZero(v), r)).toBe(true);
+  });
+});
+
+describe('totalConDescuento', () => {
+  // total, percent, discount as stored (rounded, not clamped), amount charged
+  it.each([
+    [10000, 10, 1000, 9000],
+    [12345, 10, 1235, 11110],
+    [999, 50, 500, 499],
+    [4345, 10, 435, 3910],
+    [10000, 150, 15000, 0],
+    [10000, -10, -1000, 10000],
+    [10000, 0, 0, 10000],
+    [10000, 100, 10000, 0],
+    [0, 10, 0, 0],
+    [1, 50, 1, 0],
+    [3, 50, 2, 1],
+  ])('%d at %d %% discounts %d and charges %d', (total, porcentaje, descuento, cobrado) => {
+    expect(descuentoPorcentaje(total, porcentaje)).toBe(descuento);
+    expect(totalConDescuento(total, porcentaje)).toBe(cobrado);
+  });
+
+  it('finds every true half of a large total', () => {
+    // 99999999 centavos at 50 % is 49999999.5 exactly: it goes up.
+    expect(descuentoPorcentaje(99_999_999, 50)).toBe(50_000_000);
+    expect(totalConDescuento(99_999_999, 50)).toBe(49_999_999);
   });
 });
 

@@ -71,14 +71,15 @@ function conDigitos(entero: string, fraccion: string): { entero: string; fraccio
   return { entero, fraccion };
 }
 
+/** A whole percentage of a total, rounded halves away from zero; not clamped (150 % of 10000 is 15000). */
+export function descuentoPorcentaje(total: number, porcentaje: number): number {
+  return roundHalfAwayFromZero((total * porcentaje) / 100);
+}
+
 /**
- * A whole number typed by a user, read strictly: optional blanks around and a sign, then digits
- * only ("2.5", "1e3", "2," and "" are refused with null, never read as something else). Only safe
- * integers pass.
+ * What is charged for a total after a customer's discount percentage, kept within 0 .. total: a
+ * percentage above 100 charges nothing, a negative one never charges more than the total.
  */
-export function parseEntero(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
+export function totalConDescuento(total: number, porcentaje: number): number {
+  return Math.min(total, Math.max(0, total - descuentoPorcentaje(total, porcentaje)));
 }

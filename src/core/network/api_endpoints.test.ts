@@ -3,8 +3,8 @@ import { ApiEndpoints } from './api_endpoints';
 describe('ApiEndpoints', () => {
   const builders = Object.entries(ApiEndpoints);
 
-  it('has the 45 builders, each giving a path under its own prefix', () => {
-    expect(builders).toHaveLength(45);
+  it('has the 47 builders, each giving a path under its own prefix', () => {
+    expect(builders).toHaveLength(47);
     for (const [, build] of builders) expect(build('x')).toMatch(/^\/[a-z-]+\/.*x/);
   });
 
@@ -35,5 +35,7 @@ describe('ApiEndpoints', () => {
     expect(ApiEndpoints.articuloBuscarCodigo('AB/12#3')).toBe('/articulos/buscar-codigo/AB%2F12%233');
     expect(ApiEndpoints.mercadoPagoModoIntegrado('caja 1/a')).toBe('/tenant/mercadopago/devices/caja%201%2Fa/modo-integrado');
     expect(ApiEndpoints.vetDuenoMascotas(9)).toBe('/veterinaria/duenos/9/mascotas');
+    expect(ApiEndpoints.ventaFacturar('v1')).toBe('/ventas/v1/facturar');
+    expect(ApiEndpoints.ventaFacturaEnlace('v1')).toBe('/ventas/v1/factura/enlace');
   });
 });

@@ -1,6 +1,6 @@
 import { Typography } from '@mui/material';
 import { useState } from 'react';
-import { parseEntero } from '../../core/formato/money';
+import { parseEntero } from '../../core/formato/numeros';
 import { EnteroField, OpcionField, TextoField } from '../../core/widgets/form_fields';
 import { FormDialog } from '../../core/widgets/form_shell';
 

@@ -1,4 +1,5 @@
-import { montoPlano, parseEntero, parseMontoCentavos } from '../../core/formato/money';
+import { montoPlano, parseMontoCentavos } from '../../core/formato/money';
+import { parseEntero } from '../../core/formato/numeros';
 import { CONDICION_IVA_POR_DEFECTO, type ClienteModel } from '../../models/cliente_model';
 import type { ClienteBody } from '../../services/clientes_api_service';
 

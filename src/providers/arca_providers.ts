@@ -1,0 +1,40 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { provider } from '../core/di/container';
+import { useRead } from '../core/di/react';
+import { apiClientProvider } from '../core/network/api_client';
+import { ArcaEstado } from '../models/arca_model';
+import { ArcaApiService } from '../services/arca_api_service';
+import { ArcaRepository } from '../services/arca_repository';
+
+export const arcaRepositoryProvider = provider('arcaRepositoryProvider', (c) => new ArcaRepository(new ArcaApiService(c.read(apiClientProvider))));
+
+export const arcaKeys = {
+  all: ['arca'] as const,
+  estado: () => [...arcaKeys.all, 'estado'] as const,
+  configuracion: () => [...arcaKeys.all, 'configuracion'] as const,
+};
+
+/**
+ * The business's fiscal state. Never an error: whatever keeps it from being read (no answer, an
+ * error answer, an unreadable one) gives the inactive state, so nothing offers an invoice. Kept
+ * until the set-up screen invalidates it after a change.
+ */
+export function arcaEstadoProvider(repo: ArcaRepository) {
+  return queryOptions({
+    queryKey: arcaKeys.estado(),
+    queryFn: () => repo.estado().catch(() => ArcaEstado.inactivo),
+  });
+}
+
+/** The set-up, or none when the business has none yet; failures stay failures for the set-up screen. */
+export function arcaConfiguracionProvider(repo: ArcaRepository) {
+  return queryOptions({ queryKey: arcaKeys.configuracion(), queryFn: () => repo.configuracion() });
+}
+
+export function useArcaEstado() {
+  return useQuery(arcaEstadoProvider(useRead(arcaRepositoryProvider)));
+}
+
+export function useArcaConfiguracion() {
+  return useQuery(arcaConfiguracionProvider(useRead(arcaRepositoryProvider)));
+}

@@ -1,0 +1,103 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { provider } from '../core/di/container';
+import { useRead } from '../core/di/react';
+import { apiClientProvider } from '../core/network/api_client';
+import { secureStorageProvider } from '../platform/secure_storage/secure_storage';
+import { SecureStorageService } from '../services/secure_storage_service';
+import { VentasApiService } from '../services/ventas_api_service';
+import { VentasRepository } from '../services/ventas_repository';
+import { filtersProvider, useFilters, useListOfSearch, type FiltersNotifier, type FiltersState } from './search_filters';
+import { appDatabaseProvider } from './sync_providers';
+
+export const ventasRepositoryProvider = provider(
+  'ventasRepositoryProvider',
+  (c) =>
+    new VentasRepository(
+      new VentasApiService(c.read(apiClientProvider)),
+      new SecureStorageService(c.read(secureStorageProvider)),
+      c.read(appDatabaseProvider),
+    ),
+);
+
+/** The sales list's state filter: none for every sale. */
+export type VentaFiltroEstado = 'completada' | 'anulada' | null;
+export type VentaFiltroEstadoState = FiltersState<VentaFiltroEstado>;
+export type VentaFiltroEstadoNotifier = FiltersNotifier<VentaFiltroEstado>;
+
+/** Set by the sales dashboard; kept for the app's life and cleared by a sign-out. */
+export const ventaFiltroEstadoProvider = filtersProvider<VentaFiltroEstado>('ventaFiltroEstadoProvider', () => null);
+
+/** The period of the best-selling ranking. */
+export type ProductoRankingPeriodo = 'dia' | 'mes' | 'anio';
+export type ProductoRankingPeriodoState = FiltersState<ProductoRankingPeriodo>;
+export type ProductoRankingPeriodoNotifier = FiltersNotifier<ProductoRankingPeriodo>;
+
+export const productoRankingPeriodoProvider = filtersProvider<ProductoRankingPeriodo>('productoRankingPeriodoProvider', () => 'mes');
+
+export function useVentaFiltroEstado<T>(select: (s: VentaFiltroEstadoState) => T): T {
+  return useFilters(ventaFiltroEstadoProvider, select);
+}
+
+export function useProductoRankingPeriodo<T>(select: (s: ProductoRankingPeriodoState) => T): T {
+  return useFilters(productoRankingPeriodoProvider, select);
+}
+
+export const ventasKeys = {
+  all: ['ventas'] as const,
+  lists: () => [...ventasKeys.all, 'list'] as const,
+  list: (estado: VentaFiltroEstado) => [...ventasKeys.lists(), estado] as const,
+  details: () => [...ventasKeys.all, 'detail'] as const,
+  detail: (id: string) => [...ventasKeys.details(), id] as const,
+  estadisticas: () => [...ventasKeys.all, 'estadisticas'] as const,
+  estadisticasMensuales: () => [...ventasKeys.all, 'estadisticasMensuales'] as const,
+  rankings: () => [...ventasKeys.all, 'productosMasVendidos'] as const,
+  productosMasVendidos: (periodo: ProductoRankingPeriodo) => [...ventasKeys.rankings(), periodo] as const,
+};
+
+// None of these is dropped when no screen shows it: each keeps its value until it is invalidated.
+
+export function ventasListProvider(repo: VentasRepository, estado: VentaFiltroEstado) {
+  return queryOptions({ queryKey: ventasKeys.list(estado), queryFn: () => repo.listar(estado) });
+}
+
+export function ventaDetailProvider(repo: VentasRepository, id: string) {
+  return queryOptions({ queryKey: ventasKeys.detail(id), queryFn: () => repo.ver(id) });
+}
+
+export function ventasEstadisticasProvider(repo: VentasRepository) {
+  return queryOptions({ queryKey: ventasKeys.estadisticas(), queryFn: () => repo.estadisticas() });
+}
+
+export function ventasEstadisticasMensualesProvider(repo: VentasRepository) {
+  return queryOptions({ queryKey: ventasKeys.estadisticasMensuales(), queryFn: () => repo.estadisticasMensuales() });
+}
+
+export function productosMasVendidosProvider(repo: VentasRepository, periodo: ProductoRankingPeriodo) {
+  return queryOptions({ queryKey: ventasKeys.productosMasVendidos(periodo), queryFn: () => repo.productosMasVendidos(periodo) });
+}
+
+/** The first page of sales of the current filter; a new filter loads again. */
+export function useVentasList() {
+  const repo = useRead(ventasRepositoryProvider);
+  const estado = useVentaFiltroEstado((s) => s.filters);
+  return useListOfSearch(ventasKeys.lists(), estado, ventasListProvider(repo, estado));
+}
+
+export function useVentaDetail(id: string) {
+  return useQuery(ventaDetailProvider(useRead(ventasRepositoryProvider), id));
+}
+
+export function useVentasEstadisticas() {
+  return useQuery(ventasEstadisticasProvider(useRead(ventasRepositoryProvider)));
+}
+
+export function useVentasEstadisticasMensuales() {
+  return useQuery(ventasEstadisticasMensualesProvider(useRead(ventasRepositoryProvider)));
+}
+
+/** The ranking of the current period; a new period loads again. */
+export function useProductosMasVendidos() {
+  const repo = useRead(ventasRepositoryProvider);
+  const periodo = useProductoRankingPeriodo((s) => s.filters);
+  return useListOfSearch(ventasKeys.rankings(), periodo, productosMasVendidosProvider(repo, periodo));
+}

@@ -1,0 +1,43 @@
+import type { ApiClient } from '../core/network/api_client';
+import { ApiEndpoints } from '../core/network/api_endpoints';
+import type { Json } from '../core/network/json_read';
+import type { CuerpoCrearVenta } from '../core/offline/offline_queue';
+
+/** The HTTP calls of the sales endpoints; answers come back unread. */
+export class VentasApiService {
+  constructor(private readonly client: ApiClient) {}
+
+  private async get(path: string, params?: Record<string, string | number>): Promise<Json> {
+    return (await this.client.http.get<Json>(path, { params })).data;
+  }
+
+  /** The server prices the sale itself: the body names articles and quantities, no amounts. */
+  async crear(body: CuerpoCrearVenta): Promise<Json> {
+    return (await this.client.http.post<Json>('/ventas', body)).data;
+  }
+
+  /** The first page only; "estado" only when a state filter is set. */
+  listar(estado: string | null): Promise<Json> {
+    return this.get('/ventas', estado ? { estado, page: 1 } : { page: 1 });
+  }
+
+  ver(id: string): Promise<Json> {
+    return this.get(ApiEndpoints.venta(id));
+  }
+
+  async anular(id: string, motivo: string): Promise<Json> {
+    return (await this.client.http.post<Json>(ApiEndpoints.ventaAnular(id), { motivo })).data;
+  }
+
+  estadisticas(): Promise<Json> {
+    return this.get('/ventas/estadisticas');
+  }
+
+  estadisticasMensuales(): Promise<Json> {
+    return this.get('/ventas/estadisticas-mensuales');
+  }
+
+  productosMasVendidos(periodo: string): Promise<Json> {
+    return this.get('/ventas/productos-mas-vendidos', { periodo });
+  }
+}

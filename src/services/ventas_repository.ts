@@ -1,0 +1,172 @@
+import { eq } from 'drizzle-orm';
+import { descuentoPorcentaje, totalConDescuento } from '../core/formato/money';
+import { isNoAnswer } from '../core/network/api_client';
+import { PaginatedResponse } from '../core/network/paginated_response';
+import type { BaseLocal, LocalTx } from '../core/offline/app_database';
+import { guardarYEncolar, payloadCrearVenta, type CuerpoCrearVenta } from '../core/offline/offline_queue';
+import { localClientes, localVentaItems, localVentas } from '../core/offline/tables';
+import { totalDelCarrito, type CartItem } from '../models/cart_item';
+import {
+  ESTADO_VENTA_COMPLETADA,
+  EstadisticaMensualModel,
+  ProductoMasVendidoModel,
+  VentaModel,
+  VentasEstadisticasModel,
+} from '../models/venta_model';
+import type { SecureStorageService } from './secure_storage_service';
+import type { VentasApiService } from './ventas_api_service';
+
+/** What the checkout hands over to register a sale. */
+export interface CrearVentaInput {
+  readonly clienteId?: string | null;
+  /** An electronic invoice is asked for ("F"); otherwise "X". */
+  readonly facturar: boolean;
+  readonly formaPago: string;
+  /** The sale's id, kept by the checkout until the sale is registered, so a retry is the same sale. */
+  readonly id?: string | null;
+  readonly items: readonly CartItem[];
+  /** The approved Point payment intent of this sale. */
+  readonly mpOrderId?: string | null;
+}
+
+/**
+ * The body of POST /ventas, keys in the server's order; customer and payment intent only when
+ * there are. No price, discount or total travels: the server prices the sale.
+ */
+export function cuerpoCrearVenta(v: CrearVentaInput, id: string, deviceId: string): CuerpoCrearVenta & { id: string } {
+  return {
+    id,
+    tipo_comprobante: v.facturar ? 'F' : 'X',
+    forma_pago: v.formaPago,
+    device_id: deviceId,
+    ...(v.clienteId ? { cliente_id: v.clienteId } : {}),
+    ...(v.mpOrderId ? { mp_order_id: v.mpOrderId } : {}),
+    items: v.items.map((i) => ({ articulo_id: i.articulo.id, cantidad: i.cantidad })),
+  };
+}
+
+/**
+ * Sales from the server. A new sale that gets no answer at all is stored on the device and queued
+ * for the synchronisation, and the caller gets it marked as kept offline.
+ */
+export class VentasRepository {
+  constructor(
+    private readonly api: VentasApiService,
+    private readonly storage: SecureStorageService,
+    /** The local database of the session's business. */
+    private readonly db: BaseLocal,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /**
+   * The sale always carries an id made on the device before the first attempt (the checkout's, or
+   * a new one), so an answer lost after the server committed and the queued replay are one sale.
+   * Only "no answer" falls back; an error answer or an unreadable sale fails as it is.
+   */
+  async crear(v: CrearVentaInput): Promise<VentaModel> {
+    const deviceId = await this.storage.getOrCreateDeviceId();
+    const id = v.id || crypto.randomUUID();
+    const body = cuerpoCrearVenta(v, id, deviceId);
+    let json: unknown;
+    try {
+      json = await this.api.crear(body);
+    } catch (err) {
+      if (isNoAnswer(err)) return this._crearOffline(v, body, deviceId);
+      throw err;
+    }
+    return VentaModel.fromJson(json);
+  }
+
+  async listar(estado: string | null): Promise<PaginatedResponse<VentaModel>> {
+    return PaginatedResponse.fromJson(await this.api.listar(estado), VentaModel.fromJson);
+  }
+
+  async ver(id: string): Promise<VentaModel> {
+    return VentaModel.fromJson(await this.api.ver(id));
+  }
+
+  async anular(id: string, motivo: string): Promise<VentaModel> {
+    return VentaModel.fromJson(await this.api.anular(id, motivo));
+  }
+
+  async estadisticas(): Promise<VentasEstadisticasModel> {
+    return VentasEstadisticasModel.fromJson(await this.api.estadisticas());
+  }
+
+  async estadisticasMensuales(): Promise<EstadisticaMensualModel[]> {
+    return EstadisticaMensualModel.listFromJson(await this.api.estadisticasMensuales());
+  }
+
+  async productosMasVendidos(periodo: string): Promise<ProductoMasVendidoModel[]> {
+    return ProductoMasVendidoModel.listFromJson(await this.api.productosMasVendidos(periodo));
+  }
+
+  /**
+   * The sale, its lines and the queued "crear_venta" in one transaction: a failure keeps none of
+   * them. The amounts are the point of sale's: the local customer's discount (0 when the device
+   * does not have the customer), rounded halves away from zero and stored before the total is
+   * clamped. The local row says "X"; the queued body keeps what was asked, so an invoice asked for
+   * is still asked for on the replay.
+   */
+  private async _crearOffline(v: CrearVentaInput, body: CuerpoCrearVenta & { id: string }, deviceId: string): Promise<VentaModel> {
+    const momento = this.now();
+    const id = body.id;
+    const subtotal = totalDelCarrito(v.items);
+    let descuento = 0;
+    let total = subtotal;
+    await guardarYEncolar(this.db.actual(), async (tx) => {
+      const porcentaje = v.clienteId ? await porcentajeDescuentoLocal(tx, v.clienteId) : 0;
+      descuento = descuentoPorcentaje(subtotal, porcentaje);
+      total = totalConDescuento(subtotal, porcentaje);
+      await tx.insert(localVentas).values({
+        id,
+        numero: null,
+        clienteId: v.clienteId || null,
+        formaPago: v.formaPago,
+        tipoComprobante: 'X',
+        subtotal,
+        descuento,
+        total,
+        deviceId,
+        ocurridaEn: momento,
+        pendienteSync: true,
+      });
+      if (v.items.length > 0) {
+        await tx.insert(localVentaItems).values(
+          v.items.map((i) => ({
+            id: crypto.randomUUID(),
+            ventaId: id,
+            articuloId: i.articulo.id,
+            cantidad: i.cantidad,
+            precioUnitario: i.articulo.precioVigente,
+            subtotal: i.subtotal,
+          })),
+        );
+      }
+      return { tipo: 'crear_venta', entidadLocalId: id, payload: payloadCrearVenta(body, id, momento), ocurridaEn: momento };
+    });
+    return new VentaModel({
+      id,
+      numero: null,
+      total,
+      formaPago: v.formaPago,
+      estado: ESTADO_VENTA_COMPLETADA,
+      createdAt: momento,
+      subtotal,
+      descuento,
+      vendedorNombre: null,
+      clienteNombre: null,
+      motivoAnulacion: null,
+      items: null,
+      guardadaOffline: true,
+      cobradaConPoint: false,
+      comprobanteArca: null,
+    });
+  }
+}
+
+/** The discount percent of the local copy of a customer; 0 when the device does not have it. */
+async function porcentajeDescuentoLocal(tx: LocalTx, clienteId: string): Promise<number> {
+  const [row] = await tx.select({ p: localClientes.porcentajeDescuento }).from(localClientes).where(eq(localClientes.id, clienteId)).limit(1);
+  return row?.p ?? 0;
+}
