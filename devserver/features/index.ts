@@ -1,4 +1,5 @@
 import type { DevFeature } from '../context';
+import { arcaFeature } from './arca';
 import { articulosFeature } from './articulos';
 import { authFeature } from './auth';
 import { cajasFeature } from './cajas';
@@ -9,6 +10,6 @@ import { ventasFeature } from './ventas';
 
 // Every feature of the stand-in server, in the order their tables are created; the sync feature
 // comes last, over the tables the others put in the pull (in this order).
-const propias: readonly DevFeature[] = [coreFeature, authFeature, articulosFeature, clientesFeature, cajasFeature, ventasFeature];
+const propias: readonly DevFeature[] = [coreFeature, authFeature, articulosFeature, clientesFeature, cajasFeature, ventasFeature, arcaFeature];
 
 export const features: readonly DevFeature[] = [...propias, syncFeature(propias)];

@@ -69,6 +69,11 @@ interface Caso {
 const conPromo = () => articulo('precio_promocional IS NOT NULL');
 const conStock = () => articulo('stock_actual > 0');
 const otro = () => articulo('precio_promocional IS NULL');
+/** A sale of one unit of `otro()` with the keys of `cambios` changed. */
+const venta = (cambios: object) => call('POST', '/ventas', { tipo_comprobante: 'X', forma_pago: 'efectivo', device_id: 'dev-1', items: [{ articulo_id: String(otro().id), cantidad: 1 }], ...cambios });
+const linea = (cambios: object) => venta({ items: [{ articulo_id: String(otro().id), cantidad: 1, ...cambios }] });
+const CANTIDAD = 'La cantidad debe ser un número entero entre 1 y 999.999.999.';
+
 /** An import whose first row is fine (it would change a price) and whose second row is `mala`. */
 const csv = (columnas: string, mala: string) => importar(`${columnas}\n${otro().id}${';1'.repeat(columnas.split(';').length - 1)}\n${mala}\n`);
 
@@ -214,6 +219,36 @@ const casos: Record<string, Caso> = {
     campo: 'email',
     mensaje: NOMBRE_LARGO,
   },
+  'a sale without lines': { pedido: () => venta({ items: [] }), campo: 'items', mensaje: 'La venta debe tener al menos un artículo.' },
+  'a sale of 501 lines': { pedido: () => venta({ items: Array.from({ length: 501 }, () => ({ articulo_id: String(otro().id), cantidad: 1 })) }), campo: 'items', mensaje: 'La venta no puede tener más de 500 líneas.' },
+  'a sale of 2.5 units': { pedido: () => linea({ cantidad: 2.5 }), campo: 'items.0.cantidad', mensaje: CANTIDAD },
+  'a sale of 0 units': { pedido: () => linea({ cantidad: 0 }), campo: 'items.0.cantidad', mensaje: CANTIDAD },
+  'a sale of "2" units as text': { pedido: () => linea({ cantidad: '2' }), campo: 'items.0.cantidad', mensaje: CANTIDAD },
+  'a sale of an article that does not exist': { pedido: () => linea({ articulo_id: '99999999' }), campo: 'items.0.articulo_id', mensaje: 'El artículo no existe.' },
+  "a sale of another business's article": {
+    pedido: () => linea({ articulo_id: String((db.prepare('SELECT id FROM articulos WHERE tenant_id = 2 LIMIT 1').get() as { id: number }).id) }),
+    campo: 'items.0.articulo_id',
+    mensaje: 'El artículo no existe.',
+  },
+  'a sale of an article named by a number': { pedido: () => linea({ articulo_id: otro().id }), campo: 'items.0.articulo_id', mensaje: ID_INVALIDO },
+  'a sale line without its article': { pedido: () => venta({ items: [{ cantidad: 1 }] }), campo: 'items.0.articulo_id', mensaje: 'Falta el artículo.' },
+  'a sale whose total passes the largest amount': { pedido: () => linea({ cantidad: MAX_CANTIDAD }), campo: 'items', mensaje: 'El total de la venta es demasiado grande.' },
+  'a sale to a customer who does not exist': { pedido: () => venta({ cliente_id: 'cli-nadie' }), campo: 'cliente_id', mensaje: 'El cliente no existe.' },
+  'a sale on current account without a customer': { pedido: () => venta({ forma_pago: 'cuenta_corriente' }), campo: 'cliente_id', mensaje: 'Elegí un cliente para vender a cuenta corriente.' },
+  'a sale paid by cheque': { pedido: () => venta({ forma_pago: 'cheque' }), campo: 'forma_pago', mensaje: 'La forma de pago no es válida.' },
+  'a sale with the voucher type "B"': { pedido: () => venta({ tipo_comprobante: 'B' }), campo: 'tipo_comprobante', mensaje: 'El tipo de comprobante debe ser F o X.' },
+  'a sale from the device "../x"': { pedido: () => venta({ device_id: '../x' }), campo: 'device_id', mensaje: ID_INVALIDO },
+  'a sale with the id "a/b"': { pedido: () => venta({ id: 'a/b' }), campo: 'id', mensaje: ID_INVALIDO },
+  'a sale that happened "ayer"': { pedido: () => venta({ ocurrida_en: 'ayer' }), campo: 'ocurrida_en', mensaje: 'La fecha y hora debe ser ISO-8601 con su zona (AAAA-MM-DDTHH:MM:SSZ).' },
+  'a sale that happened at a time without its zone': {
+    pedido: () => venta({ ocurrida_en: '2025-03-14T10:00:00' }),
+    campo: 'ocurrida_en',
+    mensaje: 'La fecha y hora debe ser ISO-8601 con su zona (AAAA-MM-DDTHH:MM:SSZ).',
+  },
+  'a sale with a Point charge id of 256 characters': { pedido: () => venta({ mp_order_id: largo(256) }), campo: 'mp_order_id', mensaje: NOMBRE_LARGO },
+  'a void with a blank reason': { pedido: () => call('POST', '/ventas/v-1/anular', { motivo: '  ' }), campo: 'motivo', mensaje: 'El motivo es obligatorio.' },
+  'a sales list of the state "otra"': { pedido: () => call('GET', '/ventas?estado=otra'), campo: 'estado', mensaje: 'El estado debe ser completada o anulada.' },
+  'a ranking of the period "semana"': { pedido: () => call('GET', '/ventas/productos-mas-vendidos?periodo=semana'), campo: 'periodo', mensaje: 'El período debe ser dia, mes o anio.' },
   'a push from the device "a/b"': {
     pedido: () => call('POST', '/sync/push', { device_id: 'a/b', changes: { articulos: [] } }),
     campo: 'device_id',

@@ -1,3 +1,4 @@
+import { parseFechaHora } from '../../src/core/formato/fechas';
 import { pesos } from '../../src/core/formato/formato';
 import { esFechaReal } from './dates';
 import { validationError } from './http';
@@ -63,6 +64,14 @@ export function textoObligatorio(v: unknown, max: number, obligatorio: string): 
 /** A day as YYYY-MM-DD that exists. */
 export function fecha(v: unknown): Lectura<string> {
   return typeof v === 'string' && esFechaReal(v) ? bien(v) : mal('La fecha debe tener la forma AAAA-MM-DD.');
+}
+
+const INSTANTE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
+
+/** A moment as ISO-8601 text with its zone ("Z" or an offset), written back in UTC. */
+export function instante(v: unknown): Lectura<string> {
+  const d = typeof v === 'string' && INSTANTE.test(v) ? parseFechaHora(v) : null;
+  return d === null ? mal('La fecha y hora debe ser ISO-8601 con su zona (AAAA-MM-DDTHH:MM:SSZ).') : bien(d.toISOString());
 }
 
 /** true or false. */

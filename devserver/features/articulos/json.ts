@@ -31,6 +31,11 @@ export function promocionVigente(a: Pick<ArticuloRow, 'precio_promocional' | 'pr
   return true;
 }
 
+/** The price a sale charges today: the promotional one while it applies. */
+export function precioVigente(a: Pick<ArticuloRow, 'precio_venta' | 'precio_promocional' | 'promocion_desde' | 'promocion_hasta'>, hoy = hoyArgentina()): number {
+  return promocionVigente(a, hoy) ? a.precio_promocional! : a.precio_venta;
+}
+
 /** An article in the API's shape. */
 export function articuloJson(a: ArticuloRow) {
   const vigente = promocionVigente(a);
@@ -51,7 +56,7 @@ export function articuloJson(a: ArticuloRow) {
     stock_actual: a.stock_actual,
     stock_minimo: a.stock_minimo,
     alicuota_iva: a.alicuota_iva,
-    precio_vigente: vigente ? a.precio_promocional! : a.precio_venta,
+    precio_vigente: precioVigente(a),
     promocion_vigente: vigente,
     version: a.version,
     created_at: a.created_at,

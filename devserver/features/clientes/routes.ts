@@ -92,19 +92,6 @@ export function clientesRoutes(api: Rutas, ctx: DevContext): void {
     return { saldo: saldoDe(auth, cliente.id), limite: cliente.limite_cuenta_corriente, movimientos: paged(data, total, page, perPage) };
   });
 
-  // Filled by the sales feature once sales exist; until then a customer has bought nothing.
-  api.get('/clientes/:id/estadisticas', ({ auth, params }) => {
-    buscarCliente(auth, params.id);
-    const vacio = { total: 0, cantidad: 0 };
-    return { hoy: vacio, mes: vacio, anio: vacio };
-  });
-
-  api.get('/clientes/:id/ventas', ({ auth, params, query }) => {
-    buscarCliente(auth, params.id);
-    const { page, perPage } = pageArgs(query);
-    return paged([], 0, page, perPage);
-  });
-
   api.post('/clientes/:id/pagos', { permiso: 'actualizar_caja' }, ({ auth, params, body }) => {
     const cliente = buscarCliente(auth, params.id);
     const p = leerPago(body);

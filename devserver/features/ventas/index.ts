@@ -1,13 +1,16 @@
 import type { DevFeature } from '../../context';
-import { sinTenant } from '../../lib/json';
+import { ventaItemSyncJson, ventaSyncJson } from './json';
+import { ventasRoutes } from './routes';
 import { SCHEMA } from './schema';
 
-// The sales of each business and their items; for now only their tables, which the sync pull brings.
+// The sales of each business and their lines: priced by the server from its articles, taking stock,
+// idempotent by the id the device made; voiding, statistics, and the sales of each customer.
 export const ventasFeature: DevFeature = {
   name: 'ventas',
   schema: SCHEMA,
   sync: [
-    { clave: 'ventas', tabla: 'ventas', json: sinTenant },
-    { clave: 'venta_items', tabla: 'venta_items', json: sinTenant },
+    { clave: 'ventas', tabla: 'ventas', json: ventaSyncJson },
+    { clave: 'venta_items', tabla: 'venta_items', json: ventaItemSyncJson },
   ],
+  routes: ventasRoutes,
 };

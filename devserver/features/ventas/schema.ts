@@ -10,8 +10,16 @@ export const SCHEMA = `
     descuento INTEGER NOT NULL,
     total INTEGER NOT NULL,
     device_id TEXT,
-    created_at TEXT NOT NULL
+    created_at TEXT NOT NULL,
+    estado TEXT NOT NULL DEFAULT 'completada' CHECK (estado IN ('completada', 'anulada')),
+    user_id TEXT REFERENCES users(id),
+    mp_order_id TEXT,
+    motivo_anulacion TEXT,
+    anulada_at TEXT
   );
+  CREATE UNIQUE INDEX ventas_numero ON ventas (tenant_id, numero);
+  CREATE INDEX ventas_tenant_created ON ventas (tenant_id, created_at);
+  CREATE INDEX ventas_cliente ON ventas (tenant_id, cliente_id, created_at);
   CREATE TABLE venta_items (
     id TEXT PRIMARY KEY,
     tenant_id INTEGER NOT NULL REFERENCES tenants(id),
@@ -19,6 +27,11 @@ export const SCHEMA = `
     articulo_id TEXT NOT NULL,
     cantidad INTEGER NOT NULL,
     precio_unitario INTEGER NOT NULL,
-    subtotal INTEGER NOT NULL
+    subtotal INTEGER NOT NULL,
+    -- The article as it was sold: a later change of its name or rate does not rewrite the sale.
+    descripcion TEXT,
+    alicuota_iva REAL,
+    orden INTEGER NOT NULL DEFAULT 0
   );
+  CREATE INDEX venta_items_venta ON venta_items (venta_id, orden);
 `;

@@ -1,0 +1,150 @@
+import type Database from 'better-sqlite3';
+import { createHash, randomUUID } from 'node:crypto';
+import { roundHalfAwayFromZero } from '../../../src/core/formato/money';
+import { hoyArgentina, nowIso, sumarDias } from '../../lib/dates';
+import type { ArcaConfiguracionRow, ComprobanteArcaRow } from './json';
+
+// The stand-in for the agency: an invoice asked for while invoicing is on is authorised at once with
+// a made-up CAE (the server never talks to ARCA here), except one for $ 0, which the agency refuses.
+
+/** The agency's codes of the receiver's VAT condition. */
+const CONDICION_RECEPTOR: Readonly<Record<string, number>> = { responsable_inscripto: 1, exento: 4, consumidor_final: 5, monotributista: 6 };
+/** The agency's voucher-type codes of each invoice letter. */
+const TIPO_DE_LETRA: Readonly<Record<string, number>> = { A: 1, B: 6, C: 11 };
+const DIAS_VENCE_CAE = 10;
+
+export interface VentaAFacturar {
+  readonly id: string;
+  readonly tenantId: number;
+  readonly total: number;
+  /** The lines at their sale price, VAT included, with the article's rate in percent. */
+  readonly lineas: readonly { readonly subtotal: number; readonly alicuota_iva: number }[];
+  readonly cliente: { readonly dni_cuit: string | null; readonly condicion_iva: string } | null;
+}
+
+export function buscarConfiguracion(db: Database.Database, tenantId: number): ArcaConfiguracionRow | undefined {
+  return db.prepare('SELECT * FROM arca_configuraciones WHERE tenant_id = ?').get(tenantId) as ArcaConfiguracionRow | undefined;
+}
+
+/** Whether the business invoices electronically now. */
+export function facturacionActiva(db: Database.Database, tenantId: number): boolean {
+  return buscarConfiguracion(db, tenantId)?.activo === 1;
+}
+
+export function comprobanteDeVenta(db: Database.Database, ventaId: string): ComprobanteArcaRow | undefined {
+  return db.prepare('SELECT * FROM comprobantes_arca WHERE venta_id = ?').get(ventaId) as ComprobanteArcaRow | undefined;
+}
+
+/** A responsable inscripto invoices A to another one (with a CUIT) and B to everyone else; the others invoice C. */
+function letraPara(emisor: string, cliente: VentaAFacturar['cliente'], doc: { tipo: number }): 'A' | 'B' | 'C' {
+  if (emisor !== 'responsable_inscripto') return 'C';
+  return cliente?.condicion_iva === 'responsable_inscripto' && doc.tipo === 80 ? 'A' : 'B';
+}
+
+/** The receiver's document: a CUIT (80), a DNI (96) or none (99, "0"). */
+function documentoDe(cliente: VentaAFacturar['cliente']): { tipo: number; nro: string } {
+  const digitos = (cliente?.dni_cuit ?? '').replace(/\D/g, '');
+  if (digitos.length === 11) return { tipo: 80, nro: digitos };
+  if (digitos.length === 7 || digitos.length === 8) return { tipo: 96, nro: digitos };
+  return { tipo: 99, nro: '0' };
+}
+
+export interface IvaLinea {
+  readonly alicuota: number;
+  readonly base: number;
+  readonly importe: number;
+}
+
+/**
+ * The VAT contained in a total, by rate: the customer's discount is spread over the rates in
+ * proportion to their lines (the last rate takes what rounding leaves), then each part is split
+ * into its net base and its tax.
+ */
+export function ivaContenido(total: number, lineas: VentaAFacturar['lineas']): IvaLinea[] {
+  const porAlicuota = new Map<number, number>();
+  for (const l of lineas) porAlicuota.set(l.alicuota_iva, (porAlicuota.get(l.alicuota_iva) ?? 0) + l.subtotal);
+  const subtotal = [...porAlicuota.values()].reduce((a, b) => a + b, 0);
+  const grupos = [...porAlicuota.entries()];
+  let repartido = 0;
+  return grupos.map(([alicuota, bruto], i) => {
+    const parte = i === grupos.length - 1 ? total - repartido : subtotal === 0 ? 0 : roundHalfAwayFromZero((bruto * total) / subtotal);
+    repartido += parte;
+    const base = roundHalfAwayFromZero(parte / (1 + alicuota / 100));
+    return { alicuota, base, importe: parte - base };
+  });
+}
+
+/** A made-up authorisation code of 14 digits, the same for the same invoice. */
+function caeDe(id: string): string {
+  return [...createHash('sha256').update(id).digest('hex').slice(0, 14)].map((c) => String(Number.parseInt(c, 16) % 10)).join('');
+}
+
+/** The content of the agency's invoice QR code: its address with the invoice's data. */
+function qrDe(c: { fecha: string; cuit: string; puntoVenta: number; tipo: number; numero: number; total: number; doc: { tipo: number; nro: string }; cae: string }): string {
+  const datos = {
+    ver: 1,
+    fecha: c.fecha,
+    cuit: Number(c.cuit),
+    ptoVta: c.puntoVenta,
+    tipoCmp: c.tipo,
+    nroCmp: c.numero,
+    importe: c.total / 100,
+    moneda: 'PES',
+    ctz: 1,
+    tipoDocRec: c.doc.tipo,
+    nroDocRec: Number(c.doc.nro),
+    tipoCodAut: 'E',
+    codAut: Number(c.cae),
+  };
+  return `https://www.afip.gob.ar/fe/qr/?p=${Buffer.from(JSON.stringify(datos)).toString('base64')}`;
+}
+
+/**
+ * The electronic invoice of a sale, when the business invoices now (nothing otherwise). Runs inside
+ * the sale's transaction, so a sale and its invoice are written together.
+ */
+export function emitirComprobante(db: Database.Database, venta: VentaAFacturar): void {
+  const config = buscarConfiguracion(db, venta.tenantId);
+  if (config?.activo !== 1) return;
+  const doc = documentoDe(venta.cliente);
+  const letra = letraPara(config.condicion_iva, venta.cliente, doc);
+  const tipo = TIPO_DE_LETRA[letra];
+  const iva = letra === 'C' ? [] : ivaContenido(venta.total, venta.lineas);
+  const importeIva = iva.reduce((s, l) => s + l.importe, 0);
+  const condicionReceptor = CONDICION_RECEPTOR[venta.cliente?.condicion_iva ?? 'consumidor_final'] ?? CONDICION_RECEPTOR.consumidor_final;
+  const id = randomUUID();
+  const comun = {
+    id,
+    tenant_id: venta.tenantId,
+    venta_id: venta.id,
+    letra,
+    tipo,
+    punto_venta: config.punto_venta,
+    importe_total: venta.total,
+    importe_neto: venta.total - importeIva,
+    importe_iva: importeIva,
+    doc_tipo: doc.tipo,
+    doc_nro: doc.nro,
+    condicion_iva_receptor: condicionReceptor,
+    ambiente: config.ambiente,
+    iva_detalle: JSON.stringify(iva),
+    created_at: nowIso(),
+  };
+  const insertar = db.prepare(`INSERT INTO comprobantes_arca (id, tenant_id, venta_id, estado, letra, tipo, punto_venta, numero, importe_total,
+      importe_neto, importe_iva, doc_tipo, doc_nro, condicion_iva_receptor, ambiente, fecha, cae, cae_vence, qr_url, error, iva_detalle, created_at)
+    VALUES (@id, @tenant_id, @venta_id, @estado, @letra, @tipo, @punto_venta, @numero, @importe_total, @importe_neto, @importe_iva, @doc_tipo,
+      @doc_nro, @condicion_iva_receptor, @ambiente, @fecha, @cae, @cae_vence, @qr_url, @error, @iva_detalle, @created_at)`);
+  if (venta.total <= 0) {
+    insertar.run({ ...comun, estado: 'rechazado', numero: null, fecha: null, cae: null, cae_vence: null, qr_url: null, error: 'ARCA no autoriza comprobantes por $ 0.' });
+    return;
+  }
+  const numero = (
+    db.prepare('SELECT COALESCE(MAX(numero), 0) + 1 AS n FROM comprobantes_arca WHERE tenant_id = ? AND tipo = ? AND punto_venta = ?').get(venta.tenantId, tipo, config.punto_venta) as {
+      n: number;
+    }
+  ).n;
+  const fecha = hoyArgentina();
+  const cae = caeDe(id);
+  const qr = qrDe({ fecha, cuit: config.cuit, puntoVenta: config.punto_venta, tipo, numero, total: venta.total, doc, cae });
+  insertar.run({ ...comun, estado: 'autorizado', numero, fecha, cae, cae_vence: sumarDias(fecha, DIAS_VENCE_CAE), qr_url: qr, error: null });
+}

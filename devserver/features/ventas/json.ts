@@ -1,0 +1,116 @@
+import type Database from 'better-sqlite3';
+import { comprobanteDeVenta } from '../arca/comprobantes';
+import { comprobanteArcaJson } from '../arca/json';
+
+export interface VentaRow {
+  id: string;
+  tenant_id: number;
+  numero: number | null;
+  cliente_id: string | null;
+  forma_pago: string;
+  tipo_comprobante: string;
+  subtotal: number;
+  descuento: number;
+  total: number;
+  device_id: string | null;
+  created_at: string;
+  estado: string;
+  user_id: string | null;
+  mp_order_id: string | null;
+  motivo_anulacion: string | null;
+  anulada_at: string | null;
+}
+
+export interface VentaItemRow {
+  id: string;
+  tenant_id: number;
+  venta_id: string;
+  articulo_id: string;
+  cantidad: number;
+  precio_unitario: number;
+  subtotal: number;
+  descripcion: string | null;
+  alicuota_iva: number | null;
+  orden: number;
+}
+
+type ItemConArticulo = VentaItemRow & { articulo_descripcion: string | null; articulo_alicuota: number | null };
+
+/** The lines of a sale in their order, with the article as sold (as it is now for lines that did not keep it). */
+export function itemsDeVenta(db: Database.Database, ventaId: string): ItemConArticulo[] {
+  return db
+    .prepare(
+      `SELECT vi.*, a.descripcion AS articulo_descripcion, a.alicuota_iva AS articulo_alicuota FROM venta_items vi
+       LEFT JOIN articulos a ON a.tenant_id = vi.tenant_id AND a.id = CAST(vi.articulo_id AS INTEGER)
+       WHERE vi.venta_id = ? ORDER BY vi.orden, vi.rowid`,
+    )
+    .all(ventaId) as ItemConArticulo[];
+}
+
+function itemJson(i: ItemConArticulo) {
+  return {
+    id: i.id,
+    articulo_id: i.articulo_id,
+    articulo: { id: i.articulo_id, descripcion: i.descripcion ?? i.articulo_descripcion ?? '', alicuota_iva: i.alicuota_iva ?? i.articulo_alicuota ?? 21 },
+    cantidad: i.cantidad,
+    precio_unitario: i.precio_unitario,
+    subtotal: i.subtotal,
+  };
+}
+
+/**
+ * A sale as the API answers it: its lines with their articles, the customer and the seller, the
+ * Point charge that paid it and its electronic invoice.
+ */
+export function ventaJson(db: Database.Database, v: VentaRow) {
+  const cliente =
+    v.cliente_id === null ? undefined : (db.prepare('SELECT id, nombre FROM clientes WHERE tenant_id = ? AND id = ?').get(v.tenant_id, v.cliente_id) as { id: string; nombre: string } | undefined);
+  const vendedor = v.user_id === null ? undefined : (db.prepare('SELECT id, name FROM users WHERE id = ?').get(v.user_id) as { id: string; name: string } | undefined);
+  const comprobante = comprobanteDeVenta(db, v.id);
+  return {
+    id: v.id,
+    numero: v.numero,
+    tipo_comprobante: v.tipo_comprobante,
+    forma_pago: v.forma_pago,
+    estado: v.estado,
+    subtotal: v.subtotal,
+    descuento: v.descuento,
+    total: v.total,
+    cliente_id: v.cliente_id,
+    cliente: cliente ?? null,
+    vendedor: vendedor ?? null,
+    device_id: v.device_id,
+    mp_order_id: v.mp_order_id,
+    // The checkout names only a charge the terminal approved.
+    point_cobro: v.mp_order_id === null ? null : { id: v.mp_order_id, estado: 'aprobado' },
+    motivo_anulacion: v.motivo_anulacion,
+    anulada_at: v.anulada_at,
+    created_at: v.created_at,
+    items: itemsDeVenta(db, v.id).map(itemJson),
+    comprobante_arca: comprobante ? comprobanteArcaJson(comprobante) : null,
+  };
+}
+
+/** A sale as the sync pull brings it into the device's local table. */
+export function ventaSyncJson(row: Record<string, unknown>) {
+  const v = row as unknown as VentaRow;
+  return {
+    id: v.id,
+    numero: v.numero,
+    cliente_id: v.cliente_id,
+    forma_pago: v.forma_pago,
+    tipo_comprobante: v.tipo_comprobante,
+    subtotal: v.subtotal,
+    descuento: v.descuento,
+    total: v.total,
+    estado: v.estado,
+    device_id: v.device_id,
+    created_at: v.created_at,
+  };
+}
+
+/** A sale line as the sync pull brings it. */
+export function ventaItemSyncJson(row: Record<string, unknown>) {
+  const i = row as unknown as VentaItemRow;
+  return { id: i.id, venta_id: i.venta_id, articulo_id: i.articulo_id, cantidad: i.cantidad, precio_unitario: i.precio_unitario, subtotal: i.subtotal };
+}

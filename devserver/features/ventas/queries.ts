@@ -1,0 +1,142 @@
+import type Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
+import { descuentoPorcentaje, totalConDescuento } from '../../../src/core/formato/money';
+import type { AuthInfo } from '../../context';
+import { nowIso } from '../../lib/dates';
+import { notFound, validationError } from '../../lib/http';
+import { centavos, Errores } from '../../lib/validation';
+import { emitirComprobante, facturacionActiva } from '../arca/comprobantes';
+import { precioVigente, type ArticuloRow } from '../articulos/json';
+import { registrarMovimiento } from '../articulos/queries';
+import type { ClienteRow } from '../clientes/json';
+import type { VentaRow } from './json';
+import type { LineaPedida, VentaPedida } from './validation';
+
+export function buscarVenta(db: Database.Database, tenantId: number, id: string): VentaRow {
+  const row = db.prepare('SELECT * FROM ventas WHERE tenant_id = ? AND id = ?').get(tenantId, id) as VentaRow | undefined;
+  if (!row) throw notFound('Venta no encontrada.');
+  return row;
+}
+
+export interface LineaCotizada {
+  readonly articulo: ArticuloRow;
+  readonly cantidad: number;
+  readonly precio_unitario: number;
+  readonly subtotal: number;
+}
+
+export interface Cotizacion {
+  readonly lineas: readonly LineaCotizada[];
+  readonly subtotal: number;
+  /** The customer's discount rounded halves away from zero, before the total is kept within 0 .. subtotal. */
+  readonly descuento: number;
+  readonly total: number;
+}
+
+/**
+ * Prices the lines of a sale: each article of the business at its price in force times the
+ * quantity, then the customer's discount, by the point of sale's own rule.
+ */
+export function cotizar(db: Database.Database, tenantId: number, items: readonly LineaPedida[], porcentajeDescuento: number): Cotizacion {
+  const errores = new Errores();
+  const buscar = db.prepare('SELECT * FROM articulos WHERE tenant_id = ? AND id = ?');
+  const lineas: LineaCotizada[] = [];
+  let subtotal = 0;
+  items.forEach((item, i) => {
+    const articulo = /^\d+$/.test(item.articulo_id) ? (buscar.get(tenantId, Number(item.articulo_id)) as ArticuloRow | undefined) : undefined;
+    if (!articulo) {
+      errores.agregar(`items.${i}.articulo_id`, 'El artículo no existe.');
+      return;
+    }
+    const precio = precioVigente(articulo);
+    const linea = precio * item.cantidad;
+    lineas.push({ articulo, cantidad: item.cantidad, precio_unitario: precio, subtotal: linea });
+    subtotal += linea;
+  });
+  errores.lanzarSiHay();
+  if (!centavos(subtotal).ok) throw validationError({ items: ['El total de la venta es demasiado grande.'] });
+  return { lineas, subtotal, descuento: descuentoPorcentaje(subtotal, porcentajeDescuento), total: totalConDescuento(subtotal, porcentajeDescuento) };
+}
+
+/** Adds `cantidad` to the stock of an article that keeps stock, and records why. */
+function moverStock(db: Database.Database, auth: AuthInfo, articulo: ArticuloRow, cantidad: number, motivo: string, nota: string, at: string): void {
+  if (articulo.stock_actual === null) return;
+  db.prepare('UPDATE articulos SET stock_actual = stock_actual + ?, version = version + 1, updated_at = ? WHERE id = ?').run(cantidad, at, articulo.id);
+  registrarMovimiento(db, auth.tenantId, articulo.id, cantidad, motivo, nota, auth.userId, at);
+}
+
+function cargarCuentaCorriente(db: Database.Database, auth: AuthInfo, venta: Pick<VentaRow, 'cliente_id' | 'device_id'>, tipo: string, monto: number, nota: string, at: string): void {
+  db.prepare(`INSERT INTO cliente_movimientos (id, tenant_id, cliente_id, tipo, monto, forma_pago, nota, user_id, device_id, created_at)
+    VALUES (?, ?, ?, ?, ?, 'cuenta_corriente', ?, ?, ?, ?)`).run(randomUUID(), auth.tenantId, venta.cliente_id, tipo, monto, nota, auth.userId, venta.device_id, at);
+}
+
+/**
+ * Registers a sale in one transaction: its number, its lines priced here, the stock it takes, the
+ * charge to the customer's current account and, when one is asked for while the business invoices,
+ * its electronic invoice. A sale made offline keeps the moment it happened (never a later one than
+ * now). An invoice asked for while invoicing is off is not made: the sale is recorded as "X".
+ */
+export function registrarVenta(db: Database.Database, auth: AuthInfo, id: string, p: VentaPedida): VentaRow {
+  return db.transaction(() => {
+    const cliente =
+      p.cliente_id === null ? null : (db.prepare('SELECT * FROM clientes WHERE tenant_id = ? AND id = ?').get(auth.tenantId, p.cliente_id) as ClienteRow | undefined);
+    if (cliente === undefined) throw validationError({ cliente_id: ['El cliente no existe.'] });
+    const c = cotizar(db, auth.tenantId, p.items, cliente?.porcentaje_descuento ?? 0);
+    const now = nowIso();
+    const createdAt = p.ocurrida_en !== null && p.ocurrida_en < now ? p.ocurrida_en : now;
+    const numero = (db.prepare('SELECT COALESCE(MAX(numero), 0) + 1 AS n FROM ventas WHERE tenant_id = ?').get(auth.tenantId) as { n: number }).n;
+    const facturar = p.tipo_comprobante === 'F' && facturacionActiva(db, auth.tenantId);
+    db.prepare(`INSERT INTO ventas (id, tenant_id, numero, cliente_id, forma_pago, tipo_comprobante, subtotal, descuento, total, device_id, created_at,
+        estado, user_id, mp_order_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'completada', ?, ?)`).run(
+      id,
+      auth.tenantId,
+      numero,
+      p.cliente_id,
+      p.forma_pago,
+      facturar ? 'F' : 'X',
+      c.subtotal,
+      c.descuento,
+      c.total,
+      p.device_id,
+      createdAt,
+      auth.userId,
+      p.mp_order_id,
+    );
+    const linea = db.prepare(`INSERT INTO venta_items (id, tenant_id, venta_id, articulo_id, cantidad, precio_unitario, subtotal, descripcion, alicuota_iva, orden)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    c.lineas.forEach((l, orden) => {
+      linea.run(randomUUID(), auth.tenantId, id, String(l.articulo.id), l.cantidad, l.precio_unitario, l.subtotal, l.articulo.descripcion, l.articulo.alicuota_iva, orden);
+      moverStock(db, auth, l.articulo, -l.cantidad, 'venta', `Venta #${numero}`, now);
+    });
+    if (p.forma_pago === 'cuenta_corriente' && cliente) cargarCuentaCorriente(db, auth, { cliente_id: cliente.id, device_id: p.device_id }, 'venta', c.total, `Venta #${numero}`, now);
+    if (facturar) {
+      emitirComprobante(db, {
+        id,
+        tenantId: auth.tenantId,
+        total: c.total,
+        lineas: c.lineas.map((l) => ({ subtotal: l.subtotal, alicuota_iva: l.articulo.alicuota_iva })),
+        cliente: cliente && { dni_cuit: cliente.dni_cuit, condicion_iva: cliente.condicion_iva },
+      });
+    }
+    return buscarVenta(db, auth.tenantId, id);
+  })();
+}
+
+/** Voids a sale in one transaction: its stock comes back and its current-account charge is reversed. */
+export function anularVenta(db: Database.Database, auth: AuthInfo, venta: VentaRow, motivo: string): VentaRow {
+  if (venta.estado === 'anulada') throw validationError({ estado: ['La venta ya está anulada.'] }, 'La venta ya está anulada.');
+  return db.transaction(() => {
+    const now = nowIso();
+    const lineas = db.prepare('SELECT articulo_id, cantidad FROM venta_items WHERE venta_id = ? ORDER BY orden, rowid').all(venta.id) as { articulo_id: string; cantidad: number }[];
+    const buscar = db.prepare('SELECT * FROM articulos WHERE tenant_id = ? AND id = ?');
+    for (const l of lineas) {
+      const articulo = buscar.get(auth.tenantId, Number(l.articulo_id)) as ArticuloRow | undefined;
+      if (articulo) moverStock(db, auth, articulo, l.cantidad, 'anulacion_venta', `Anulación de la venta #${venta.numero}`, now);
+    }
+    if (venta.forma_pago === 'cuenta_corriente' && venta.cliente_id !== null) {
+      cargarCuentaCorriente(db, auth, venta, 'ajuste', -venta.total, `Anulación de la venta #${venta.numero}`, now);
+    }
+    db.prepare("UPDATE ventas SET estado = 'anulada', motivo_anulacion = ?, anulada_at = ? WHERE id = ?").run(motivo, now, venta.id);
+    return buscarVenta(db, auth.tenantId, venta.id);
+  })();
+}

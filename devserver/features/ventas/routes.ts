@@ -1,0 +1,64 @@
+import { randomUUID } from 'node:crypto';
+import type { AuthInfo, DevContext } from '../../context';
+import { notFound, pageArgs, paged } from '../../lib/http';
+import type { Rutas } from '../../lib/rutas';
+import { estadisticasCliente, estadisticasMensuales, estadisticasVentas, productosMasVendidos } from './estadisticas';
+import { ventaJson, type VentaRow } from './json';
+import { anularVenta, buscarVenta, registrarVenta } from './queries';
+import { leerAnulacion, leerFiltroEstado, leerPeriodo, leerVenta } from './validation';
+
+/** Reading sales: whoever sells or looks sales up. */
+const CONSULTAR = { permiso: ['consultar_ventas', 'ingresar_ventas'] };
+
+export function ventasRoutes(api: Rutas, ctx: DevContext): void {
+  const { db } = ctx;
+  const json = (v: VentaRow) => ventaJson(db, v);
+
+  /** A page of the business's sales, newest first, filtered by SQL over `v`. */
+  const pagina = (auth: AuthInfo, query: Readonly<Record<string, unknown>>, filtro: { sql: string; args: unknown[] }) => {
+    const { page, perPage, offset } = pageArgs(query);
+    const where = `v.tenant_id = ? AND ${filtro.sql}`;
+    const args = [auth.tenantId, ...filtro.args];
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM ventas v WHERE ${where}`).get(...args) as { n: number }).n;
+    const rows = db.prepare(`SELECT v.* FROM ventas v WHERE ${where} ORDER BY v.created_at DESC, v.numero DESC LIMIT ? OFFSET ?`).all(...args, perPage, offset) as VentaRow[];
+    return paged(rows.map(json), total, page, perPage);
+  };
+
+  // A retried sale, or one replayed from a device's queue, carries the id the device made: it names
+  // the sale already made, whose stock was already taken.
+  api.post('/ventas', { permiso: 'ingresar_ventas', idempotente: { tabla: 'ventas', json }, estado: 201 }, ({ auth, body, id }) =>
+    json(registrarVenta(db, auth, id ?? randomUUID(), leerVenta(body))),
+  );
+
+  api.get('/ventas', CONSULTAR, ({ auth, query }) => {
+    const estado = leerFiltroEstado(query.estado);
+    return pagina(auth, query, estado === null ? { sql: '1', args: [] } : { sql: 'v.estado = ?', args: [estado] });
+  });
+
+  // Fixed paths are matched before "/ventas/:id".
+  api.get('/ventas/estadisticas', CONSULTAR, ({ auth }) => estadisticasVentas(db, auth.tenantId));
+  api.get('/ventas/estadisticas-mensuales', CONSULTAR, ({ auth }) => estadisticasMensuales(db, auth.tenantId));
+  api.get('/ventas/productos-mas-vendidos', CONSULTAR, ({ auth, query }) => productosMasVendidos(db, auth.tenantId, leerPeriodo(query.periodo)));
+
+  api.get('/ventas/:id', CONSULTAR, ({ auth, params }) => json(buscarVenta(db, auth.tenantId, params.id)));
+
+  api.post('/ventas/:id/anular', { permiso: 'ingresar_devoluciones' }, ({ auth, params, body }) => {
+    const motivo = leerAnulacion(body);
+    return json(anularVenta(db, auth, buscarVenta(db, auth.tenantId, params.id), motivo));
+  });
+
+  // A customer's purchases, for the customer's detail.
+  const existeCliente = (auth: AuthInfo, id: string) => {
+    if (!db.prepare('SELECT 1 FROM clientes WHERE tenant_id = ? AND id = ?').get(auth.tenantId, id)) throw notFound('Cliente no encontrado.');
+  };
+
+  api.get('/clientes/:id/estadisticas', ({ auth, params }) => {
+    existeCliente(auth, params.id);
+    return estadisticasCliente(db, auth.tenantId, params.id);
+  });
+
+  api.get('/clientes/:id/ventas', ({ auth, params, query }) => {
+    existeCliente(auth, params.id);
+    return pagina(auth, query, { sql: 'v.cliente_id = ?', args: [params.id] });
+  });
+}
