@@ -1,0 +1,89 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { entrar, expect, test, tokenDeApi, type DevServer } from './fixtures';
+
+// A sale made with no network through the app's own sales repository (there is no sales screen
+// yet): stored on the device with its queued operation, then replayed by the app's synchronisation.
+
+const PROBE = '/__paginas/e2e/pages/ventas_sin_red.html';
+const indicador = (page: Page, estado: RegExp) => page.getByRole('banner').getByRole('status', { name: estado });
+
+interface Negocio {
+  tenant_id: number;
+  admin: { email: string; password: string };
+}
+
+async function api<T>(server: DevServer, token: string, path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
+  const res = await fetch(server.api + path, {
+    method: init.method ?? 'GET',
+    headers: { authorization: `Bearer ${token}`, accept: 'application/json', ...(init.body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  if (!res.ok) throw new Error(`${init.method ?? 'GET'} ${path}: ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** The page that drives the repository, once the app's tab has let the database go. */
+async function abrirSonda(context: BrowserContext, server: DevServer, negocio: Negocio): Promise<Page> {
+  const probe = await context.newPage();
+  await probe.goto(`${server.url}${PROBE}?negocio=${negocio.tenant_id}`);
+  await probe.waitForFunction(() => 'ventasSinRed' in window);
+  await expect.poll(() => probe.evaluate(() => window.ventasSinRed.probar())).toBe('');
+  return probe;
+}
+
+interface ArticuloJson {
+  id: string;
+  precio_promocional: number | null;
+  stock_actual: number | null;
+}
+
+test('a sale stored offline is replayed into the server once when the network returns, its answer lost on the way', async ({ page, context, server, consoleErrors: _ }) => {
+  const negocio = (await (await fetch(server.url + '/__test/negocios', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as Negocio;
+  const token = await tokenDeApi(server, negocio.admin);
+  const conStock = (await api<{ data: ArticuloJson[] }>(server, token, '/articulos?per_page=500')).data.filter((a) => a.precio_promocional === null && (a.stock_actual ?? 0) >= 5);
+  const [a, b] = [
+    await api<ArticuloJson>(server, token, `/articulos/${conStock[0].id}`, { method: 'PUT', body: { precio_venta: 1000 } }),
+    await api<ArticuloJson>(server, token, `/articulos/${conStock[1].id}`, { method: 'PUT', body: { precio_venta: 2345 } }),
+  ];
+  // Its Pet Shop del Parque: responsable inscripto, 10 % off.
+  const cliente = `cli-${negocio.tenant_id}-3`;
+
+  // The first synchronisation brings the catalogue and the customers to the device.
+  await entrar(page, server, negocio.admin);
+  await expect(indicador(page, /^Sincronizado$/)).toBeVisible();
+  await page.close();
+
+  // The probe page is no part of the installed app: it is opened before the network goes.
+  let probe = await abrirSonda(context, server, negocio);
+  await context.setOffline(true);
+  const id = crypto.randomUUID();
+  const venta = await probe.evaluate((v) => window.ventasSinRed.vender(v), { id, facturar: true, formaPago: 'efectivo', clienteId: cliente, lineas: [[a, 2], [b, 1]] as [unknown, number][] });
+  expect(venta).toEqual({ id, guardadaOffline: true, subtotal: 4345, descuento: 435, total: 3910 });
+  expect(await probe.evaluate((i) => window.ventasSinRed.venta(i), id)).toEqual({ tipoComprobante: 'X', total: 3910, pendienteSync: true, lineas: 2 });
+  expect(await probe.evaluate(() => window.ventasSinRed.operaciones())).toEqual([
+    { tipoOperacion: 'crear_venta', entidadLocalId: id, estado: 'pendiente', payload: expect.objectContaining({ id, tipo_comprobante: 'F', cliente_id: cliente }) },
+  ]);
+  await probe.close();
+
+  // Back online: the server commits the first replay but its answer never arrives.
+  await context.setOffline(false);
+  await server.fault({ method: 'POST', path: '/ventas', dropAfterCommit: true, times: 1 });
+  const app = await context.newPage();
+  await app.clock.install();
+  await app.goto(server.url + '/');
+  await expect(indicador(app, /^Sincronizado\s1 operación sin sincronizar$/)).toBeVisible();
+  expect((await api<{ data: { id: string }[] }>(server, token, '/ventas')).data.map((v) => v.id)).toEqual([id]);
+
+  await app.clock.fastForward('02:01');
+  await expect(indicador(app, /^Sincronizado$/)).toBeVisible();
+  const enServidor = await api<{ data: Record<string, unknown>[]; total: number }>(server, token, '/ventas');
+  expect(enServidor.total).toBe(1);
+  expect(enServidor.data[0]).toMatchObject({ id, subtotal: 4345, descuento: 435, total: 3910, tipo_comprobante: 'F', comprobante_arca: { estado: 'autorizado', letra: 'A' } });
+  const stock = async (x: ArticuloJson) => (await api<ArticuloJson>(server, token, `/articulos/${x.id}`)).stock_actual;
+  expect([await stock(a), await stock(b)]).toEqual([a.stock_actual! - 2, b.stock_actual! - 1]);
+  await app.close();
+
+  probe = await abrirSonda(context, server, negocio);
+  expect(await probe.evaluate((i) => window.ventasSinRed.venta(i), id)).toMatchObject({ pendienteSync: false });
+  expect(await probe.evaluate(() => window.ventasSinRed.operaciones())).toEqual([]);
+});

@@ -1,0 +1,82 @@
+import { Box, Chip, ToggleButton, ToggleButtonGroup, useMediaQuery } from '@mui/material';
+
+const ETIQUETAS: ReadonlyMap<string, string> = new Map([
+  ['efectivo', 'Efectivo'],
+  ['tarjeta', 'Tarjeta'],
+  ['transferencia', 'Transferencia'],
+  ['mercado_pago', 'Mercado Pago'],
+  ['cuenta_corriente', 'Cuenta corriente'],
+]);
+
+/** The Spanish name of a payment-method key; any other key is its own name. */
+export function etiquetaFormaPago(key: string): string {
+  return ETIQUETAS.get(key) ?? key;
+}
+
+/** The ways a sale is paid, in the order the point of sale and the conversions into a sale offer them. */
+export const FORMAS_PAGO_VENTA = ['efectivo', 'tarjeta', 'transferencia', 'mercado_pago', 'cuenta_corriente'] as const;
+
+/** Chips when more than three keys are offered and the owner is compact or the screen is narrower than 700; segments otherwise. */
+export function comoChips(cantidad: number, compact: boolean, angosta: boolean): boolean {
+  return cantidad > 3 && (compact || angosta);
+}
+
+/**
+ * One payment method out of the keys its owner offers, in their order. It never changes the chosen
+ * key itself: the owner keeps the key it is called back with and draws it again.
+ */
+export function FormaPagoSelector({
+  value,
+  onChanged,
+  opciones,
+  compact,
+  label = 'Forma de pago',
+}: {
+  value: string;
+  onChanged: (key: string) => void;
+  opciones: readonly string[];
+  compact: boolean;
+  /** The group's accessible name. */
+  label?: string;
+}) {
+  const angosta = !useMediaQuery('(min-width:700px)', { noSsr: true });
+  if (comoChips(opciones.length, compact, angosta)) {
+    return (
+      <Box role="group" aria-label={label} sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '4px' }}>
+        {opciones.map((key) => {
+          const elegida = key === value;
+          // The chosen chip answers a tap too: the owner hears its key again.
+          return (
+            <Chip
+              key={key}
+              label={etiquetaFormaPago(key)}
+              clickable
+              aria-pressed={elegida}
+              color={elegida ? 'primary' : 'default'}
+              variant={elegida ? 'filled' : 'outlined'}
+              onClick={() => onChanged(key)}
+            />
+          );
+        })}
+      </Box>
+    );
+  }
+  return (
+    <ToggleButtonGroup
+      exclusive
+      fullWidth
+      aria-label={label}
+      value={value}
+      // Exactly one segment stays chosen: a tap on the chosen one changes nothing.
+      onChange={(_, key: string | null) => {
+        if (key !== null) onChanged(key);
+      }}
+    >
+      {opciones.map((key) => (
+        <ToggleButton key={key} value={key} sx={{ fontSize: 15, fontWeight: 600, textTransform: 'none' }}>
+          {etiquetaFormaPago(key)}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
