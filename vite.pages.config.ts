@@ -13,7 +13,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
-      input: { local_db: 'e2e/pages/local_db.html', bench: 'bench/index.html', bench_busqueda: 'bench/busqueda.html', bench_pull: 'bench/sync_pull.html', bench_lista: 'bench/lista.html' },
+      input: { local_db: 'e2e/pages/local_db.html', bench: 'bench/index.html', bench_busqueda: 'bench/busqueda.html', bench_pull: 'bench/sync_pull.html', bench_lista: 'bench/lista.html', bench_vacia: 'bench/vacia.html', bench_hola_mui: 'bench/hola_mui.html' },
     },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
