@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react';
 import '@testing-library/jest-dom/vitest';
 
 // jsdom lays nothing out. Give every element a window-sized client box, so that a windowed list
@@ -6,3 +7,7 @@ if (typeof HTMLElement !== 'undefined') {
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 1280 });
 }
+
+// Screens load on demand: the first test that opens one also waits for its module to be compiled,
+// which under a loaded machine can pass the default second.
+configure({ asyncUtilTimeout: 5000 });
