@@ -120,3 +120,86 @@ test('a page closed in the middle of a replay and opened again leaves every oper
   expect(await probe.evaluate(() => window.baseLocal.operaciones())).toEqual([]);
   for (const [id] of clientes) expect(await probe.evaluate((i) => window.baseLocal.cliente(i), id)).toMatchObject({ pendienteSync: false });
 });
+
+// The pull answer goes from the network to the database worker as bytes: the page neither parses
+// it nor copies it, and what the worker makes of it (a malformed record included) reaches the page.
+
+interface Entrega {
+  readonly bytes: boolean;
+  readonly transferidos: boolean;
+  readonly quedanEnLaPagina: number;
+  readonly serverTime: unknown;
+}
+
+declare global {
+  interface Window {
+    pullVisto: { parseados: number; entregas: Entrega[] };
+  }
+}
+
+test('the page hands the pull answer to the worker as its bytes, transferred, and never parses it', async ({ page, context, server, consoleErrors }) => {
+  await page.addInitScript(() => {
+    const visto: Window['pullVisto'] = { parseados: 0, entregas: [] };
+    window.pullVisto = visto;
+    const parse = JSON.parse;
+    JSON.parse = function (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) {
+      if (typeof text === 'string' && text.includes('"server_time"')) visto.parseados += 1;
+      return parse.call(this, text, reviver) as unknown;
+    };
+    const post = Worker.prototype.postMessage as (this: Worker, message: unknown, transfer?: Transferable[] | StructuredSerializeOptions) => void;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: Transferable[] | StructuredSerializeOptions) {
+      const m = message as { kind?: string; respuesta?: unknown };
+      if (m?.kind !== 'aplicarPull') return post.call(this, message, transfer);
+      const r = m.respuesta;
+      const esBytes = r instanceof Uint8Array;
+      const lista = Array.isArray(transfer) ? transfer : (transfer?.transfer ?? []);
+      const serverTime = esBytes ? (parse(new TextDecoder().decode(r)) as { server_time?: unknown }).server_time : undefined;
+      post.call(this, message, transfer);
+      visto.entregas.push({
+        bytes: esBytes,
+        transferidos: esBytes && lista.includes(r.buffer),
+        quedanEnLaPagina: esBytes ? r.byteLength : -1,
+        serverTime,
+      });
+    };
+  });
+
+  await entrar(page, server);
+  await expect(indicador(page, /^Sincronizado$/)).toBeVisible();
+  const visto = await page.evaluate(() => window.pullVisto);
+  expect(visto.parseados).toBe(0);
+  expect(visto.entregas).toHaveLength(1);
+  // Handed over, not copied: nothing of the answer is left on the page.
+  expect(visto.entregas[0]).toMatchObject({ bytes: true, transferidos: true, quedanEnLaPagina: 0 });
+  expect(consoleErrors).toEqual([]);
+  await page.close();
+
+  // The worker read those bytes: the cursor is the answer's "server_time", the articles are there.
+  const probe = await abrirSonda(context, server);
+  expect(await probe.evaluate(() => window.baseLocal.cursor())).toBe(visto.entregas[0].serverTime);
+  expect((await probe.evaluate(() => window.baseLocal.articulos())).length).toBeGreaterThan(0);
+});
+
+test('a malformed customer in the pull: the worker stops at its list, the page shows why, the articles stay and the cursor does not move', async ({
+  page,
+  context,
+  server,
+}) => {
+  const articulo = { id: 'pull-e2e-1', descripcion: 'Collar del pull', precio_costo: 100, precio_venta: 200 };
+  await page.route('**/morvela/api/sync/pull**', (route) =>
+    route.fulfill({
+      json: { changes: { articulos: [articulo], clientes: [{ id: 'pull-c-1', nombre: 'Ana' }, { id: 'pull-c-2' }] }, server_time: '2025-03-14T13:10:00Z' },
+    }),
+  );
+
+  await entrar(page, server);
+  await expect(indicador(page, /^Error al sincronizar: clientes\[1\]: "nombre": se esperaba texto, llegó undefined$/)).toBeVisible();
+  await page.close();
+
+  const probe = await abrirSonda(context, server);
+  expect(await probe.evaluate(() => window.baseLocal.articulos())).toEqual([
+    { id: articulo.id, descripcion: articulo.descripcion, precioVenta: 200, stockActual: null, pendienteSync: false },
+  ]);
+  expect(await probe.evaluate(() => window.baseLocal.clientes())).toEqual([]);
+  expect(await probe.evaluate(() => window.baseLocal.cursor())).toBeNull();
+});

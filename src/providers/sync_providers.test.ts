@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { eq } from 'drizzle-orm';
-import { http, type JsonBodyType } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { textoDeErrorDeSync } from '../controllers/sync_controller';
 import { Container, override } from '../core/di/container';
 import { apiClientProvider } from '../core/network/api_client';
 import type { AppDatabase } from '../core/offline/app_database';
@@ -406,17 +407,16 @@ describe('pull of server changes', () => {
   it('never overwrites an offline write that lands while a list is being written', async () => {
     await db.db.insert(localCajas).values({ id: 'k-1', montoInicial: 1000, estado: 'abierta', deviceId: 'dev-1', ocurridaEn: AT });
     pulls = [{ changes: { cajas: [{ id: 'k-1', monto_inicial: 1000, estado: 'abierta', device_id: 'dev-1', created_at: '2025-03-14T13:05:09Z' }] }, server_time: T1 }];
-    // The box is closed offline just as the pull's batch for the boxes goes out.
+    // The box is closed offline just as the pull's answer goes to the database to be written.
     let cierre: Promise<unknown> | null = null;
-    const upsert = db.insertOrReplace.bind(db);
-    vi.spyOn(db, 'insertOrReplace').mockImplementation((table, rows, tx) => {
-      if (table === localCajas) {
-        cierre = guardarYEncolar(db, async (t) => {
-          await t.update(localCajas).set({ estado: 'cerrada', montoFinalDeclarado: 900, cerradaEn: AT, pendienteSync: true }).where(eq(localCajas.id, 'k-1'));
-          return { tipo: 'cerrar_caja', entidadLocalId: 'k-1', payload: payloadCerrarCaja({ montoFinalDeclarado: 900, deviceId: 'dev-1' }, AT), ocurridaEn: AT };
-        });
-      }
-      return upsert(table, rows, tx);
+    const aplicar = db.aplicarPull.bind(db);
+    vi.spyOn(db, 'aplicarPull').mockImplementation((respuesta) => {
+      const escrito = aplicar(respuesta);
+      cierre = guardarYEncolar(db, async (t) => {
+        await t.update(localCajas).set({ estado: 'cerrada', montoFinalDeclarado: 900, cerradaEn: AT, pendienteSync: true }).where(eq(localCajas.id, 'k-1'));
+        return { tipo: 'cerrar_caja', entidadLocalId: 'k-1', payload: payloadCerrarCaja({ montoFinalDeclarado: 900, deviceId: 'dev-1' }, AT), ocurridaEn: AT };
+      });
+      return escrito;
     });
 
     await service.sincronizar();
@@ -427,5 +427,37 @@ describe('pull of server changes', () => {
       declarado: 900,
       p: true,
     });
+  });
+});
+
+describe('the pull answer on its way to the database', () => {
+  it('reaches the database as the bytes the server sent, unparsed until then', async () => {
+    const body = '{"changes":{"clientes":[{"id":"c-1","nombre":"Ñandú «Peña»"}]},"server_time":"2025-03-14T13:10:00Z"}';
+    server.use(http.get(`${API}/sync/pull`, () => new HttpResponse(body, { headers: { 'content-type': 'application/json' } })));
+    const parse = vi.spyOn(JSON, 'parse');
+    const aplicar = db.aplicarPull.bind(db);
+    let recibido = '';
+    let parseadaAntes = true;
+    vi.spyOn(db, 'aplicarPull').mockImplementation((respuesta) => {
+      recibido = new TextDecoder().decode(respuesta);
+      parseadaAntes = parse.mock.calls.some(([texto]) => texto === body);
+      return aplicar(respuesta);
+    });
+
+    await service.sincronizar();
+
+    expect(recibido).toBe(body);
+    expect(parseadaAntes).toBe(false);
+    expect(await db.db.select({ nombre: localClientes.nombre }).from(localClientes)).toEqual([{ nombre: 'Ñandú «Peña»' }]);
+    expect(await cursor()).toBe('2025-03-14T13:10:00Z');
+  });
+
+  it.each([
+    ['an error answer ends the run with the server\'s message', () => answer({ message: 'En mantenimiento.' }, 503), 'el servidor respondió 503: En mantenimiento.'],
+    ['a success answer that is not JSON ends it as a reading error', () => new HttpResponse('<html>hola</html>', { headers: { 'content-type': 'text/html' } }), '"respuesta": se esperaba un objeto, llegó string'],
+  ])('%s, writing nothing', async (_label, respuesta, texto) => {
+    server.use(http.get(`${API}/sync/pull`, respuesta));
+    expect(textoDeErrorDeSync(await rejectionOf(service.sincronizar()))).toBe(texto);
+    expect(await cursor()).toBeNull();
   });
 });
