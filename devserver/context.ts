@@ -27,11 +27,19 @@ export interface DevSettings {
   readonly multiPassword: string;
 }
 
+/** A business being given its demo rows: its id and which of the two demo businesses it is made like. */
+export interface NegocioASembrar {
+  readonly tenantId: number;
+  /** "principal": like the demo business; "segundo": like the demo's smaller second business. */
+  readonly modelo: 'principal' | 'segundo';
+}
+
 /** One feature of the server: its tables, its demo rows and its routes (relative to the API root). */
 export interface DevFeature {
   readonly name: string;
   readonly schema?: string;
-  seed?(ctx: DevContext): void;
+  /** The feature's demo rows of one business; every new business (demo or test) gets them. */
+  seedNegocio?(ctx: DevContext, negocio: NegocioASembrar): void;
   routes?(app: FastifyInstance, ctx: DevContext): void;
 }
 

@@ -7,6 +7,7 @@ import { HttpError, type DevContext, type DevSettings } from './context';
 import { registerFaults } from './faults';
 import { features } from './features';
 import { resolveAuth } from './features/core';
+import { registerNegociosDePrueba, sembrarDemo } from './seeding';
 
 export const API_ROOT = '/morvela/api';
 
@@ -41,7 +42,7 @@ export function openDatabase(file: string, ctxFor: (db: Database.Database) => De
     const ctx = ctxFor(db);
     db.transaction(() => {
       for (const f of features) if (f.schema) db.exec(f.schema);
-      for (const f of features) f.seed?.(ctx);
+      sembrarDemo(ctx);
     })();
   }
   return db;
@@ -75,7 +76,10 @@ export async function createServer(opts: ServerOptions): Promise<{ app: FastifyI
     void reply.code(500).send({ message: 'Error interno del servidor.' });
   });
 
-  if (ctx.testMode) registerFaults(app, API_ROOT);
+  if (ctx.testMode) {
+    registerFaults(app, API_ROOT);
+    registerNegociosDePrueba(app, ctx);
+  }
 
   await app.register(
     async (api) => {

@@ -366,9 +366,12 @@ function prng(seed: number): () => number {
   };
 }
 
-/** Demo articles of a business: about `n` rows with barcodes, brands, categories and some promotions. */
-export function seedArticulos(db: Database.Database, tenantId: number, n: number): void {
-  const rnd = prng(tenantId * 7919);
+/**
+ * Demo articles of a business: `n` rows with barcodes, brands, categories and some promotions. The
+ * same `semilla` gives the same catalogue in any business (barcodes are unique per business only).
+ */
+export function seedArticulos(db: Database.Database, tenantId: number, n: number, semilla = tenantId): void {
+  const rnd = prng(semilla * 7919);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
   const insert = db.prepare(`INSERT INTO articulos (tenant_id, descripcion, codigo_barras, codigo_interno, marca, rubro, precio_costo, precio_venta,
       precio_promocional, promocion_desde, promocion_hasta, stock_actual, stock_minimo, alicuota_iva, created_at, updated_at)
@@ -389,7 +392,7 @@ export function seedArticulos(db: Database.Database, tenantId: number, n: number
     const info = insert.run({
       tenant_id: tenantId,
       descripcion: `${pick(RUBROS[rubro])} ${marca}`,
-      codigo_barras: i % 25 === 0 ? null : ean13('779' + String(tenantId).padStart(2, '0') + String(i).padStart(7, '0')),
+      codigo_barras: i % 25 === 0 ? null : ean13('779' + String(semilla).padStart(2, '0') + String(i).padStart(7, '0')),
       codigo_interno: `A-${String(i).padStart(4, '0')}`,
       marca,
       rubro,
@@ -419,10 +422,10 @@ const CATALOGO_EXTERNO: Record<string, { descripcion: string; marca: string | nu
 export const articulosFeature: DevFeature = {
   name: 'articulos',
   schema: SCHEMA,
-  seed(ctx) {
-    seedArticulos(ctx.db, 1, 300);
+  seedNegocio(ctx, { tenantId, modelo }) {
     // The second demo business has a small catalogue of its own.
-    if (ctx.db.prepare('SELECT 1 FROM tenants WHERE id = 2').get()) seedArticulos(ctx.db, 2, 40);
+    if (modelo === 'principal') seedArticulos(ctx.db, tenantId, 300, 1);
+    else seedArticulos(ctx.db, tenantId, 40, 2);
   },
   routes(app: FastifyInstance, ctx: DevContext) {
     const { db } = ctx;

@@ -1,7 +1,7 @@
 import { HttpError, nowIso, validationError, type DevContext, type DevFeature } from '../context';
 import { Errores, exigir, largoMaximo, MAX_NOMBRE, MAX_TEXTO_LARGO, textoObligatorio } from '../lib/validation';
 import { hashPassword, newToken, tokenKey, verifyPassword } from '../passwords';
-import { PERMISOS, PERMISOS_EMPLEADO_DEMO } from './core';
+import { PERMISOS } from './core';
 
 // Sign-in, the signed-in user, sign-out and the forgotten password.
 
@@ -94,15 +94,6 @@ function abrirSesion(ctx: DevContext, userId: string, tenantIdPedido: unknown) {
 
 export const authFeature: DevFeature = {
   name: 'auth',
-  seed(ctx) {
-    const { db, settings } = ctx;
-    db.prepare(`INSERT INTO tenants (id, nombre_comercio, razon_social, cuit, condicion_iva) VALUES (2, 'Veterinaria del Parque', 'Del Parque SA', '30-70987654-3', 'monotributista')`).run();
-    db.prepare('INSERT INTO users (id, name, email, password_hash) VALUES (?, ?, ?, ?)').run('u-multi', 'Marta Multisede', settings.multiEmail, hashPassword(settings.multiPassword));
-    const addMember = db.prepare('INSERT INTO memberships (user_id, tenant_id, role, permissions) VALUES (?, ?, ?, ?)');
-    // An employee in the demo business and the administrator of the second one.
-    addMember.run('u-multi', 1, 'cajero', JSON.stringify(PERMISOS_EMPLEADO_DEMO));
-    addMember.run('u-multi', 2, 'admin_comercio', '[]');
-  },
   routes(app, ctx) {
     app.post('/login', async (req) => {
       const b = body(req);

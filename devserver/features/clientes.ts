@@ -145,10 +145,13 @@ export const clientesFeature: DevFeature = {
     );
     CREATE INDEX cliente_movimientos_cliente ON cliente_movimientos(tenant_id, cliente_id, created_at);
   `,
-  seed(ctx) {
+  seedNegocio(ctx, { tenantId, modelo }) {
+    if (modelo !== 'principal') return;
     const now = nowIso();
     const add = ctx.db.prepare(`INSERT INTO clientes (id, tenant_id, nombre, dni_cuit, condicion_iva, direccion, telefono, email, zona,
-      porcentaje_descuento, activo, limite_cuenta_corriente, created_at, updated_at) VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+      porcentaje_descuento, activo, limite_cuenta_corriente, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    // Ids are unique across businesses: the demo business keeps its well-known ones.
+    const prefijo = tenantId === 1 ? 'cli-demo' : `cli-${tenantId}`;
     const demo: [string, string, string | null, string, string | null, string | null, string | null, string | null, number, number, number | null][] = [
       ['cli-demo-1', 'María González', '27-28456789-3', 'consumidor_final', 'Belgrano 455', '351 555-0101', 'maria.gonzalez@example.com', 'Centro', 0, 1, null],
       ['cli-demo-2', 'Refugio Patitas', '30-71555444-2', 'exento', 'Ruta 9 km 12', '351 555-0202', null, 'Norte', 15, 1, 5_000_000],
@@ -156,7 +159,7 @@ export const clientesFeature: DevFeature = {
       ['cli-demo-4', 'Juan Pérez', '20-30111222-7', 'monotributista', null, '351 555-0404', null, 'Sur', 5, 1, 0],
       ['cli-demo-5', 'Laura Fernández', '33445566', 'consumidor_final', 'San Martín 88', null, null, null, 0, 0, null],
     ];
-    for (const d of demo) add.run(...d, now, now);
+    for (const [id, ...d] of demo) add.run(id.replace('cli-demo', prefijo), tenantId, ...d, now, now);
   },
   routes(app, ctx) {
     app.get('/clientes', async (req) => {
