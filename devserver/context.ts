@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { Rutas } from './lib/rutas';
 
 /** Everything a feature of the stand-in server needs. */
 export interface DevContext {
@@ -34,53 +35,20 @@ export interface NegocioASembrar {
   readonly modelo: 'principal' | 'segundo';
 }
 
-/** One feature of the server: its tables, its demo rows and its routes (relative to the API root). */
+/** A table of the sync pull: its list in the answer, its SQL table (with id and tenant_id) and how a row goes out. */
+export interface SyncSource {
+  readonly clave: string;
+  readonly tabla: string;
+  readonly json: (row: Record<string, unknown>) => unknown;
+}
+
+/** One feature of the server: its tables, its demo rows, what it puts in the sync pull and its routes (relative to the API root). */
 export interface DevFeature {
   readonly name: string;
   readonly schema?: string;
+  /** The tables it puts in the sync pull, in the order of the answer's lists. */
+  readonly sync?: readonly SyncSource[];
   /** The feature's demo rows of one business; every new business (demo or test) gets them. */
   seedNegocio?(ctx: DevContext, negocio: NegocioASembrar): void;
-  routes?(app: FastifyInstance, ctx: DevContext): void;
-}
-
-/** An error answer in the API's shape: {"message", "errors"}. */
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly errors?: Record<string, string[]>,
-  ) {
-    super(message);
-  }
-}
-
-export function validationError(errors: Record<string, string[]>, message = 'Los datos no son válidos.'): HttpError {
-  return new HttpError(422, message, errors);
-}
-
-export function notFound(message = 'No encontrado.'): HttpError {
-  return new HttpError(404, message);
-}
-
-/** A paged answer: data, current_page, last_page and an integer total. */
-export function paged<T>(rows: T[], total: number, page: number, perPage: number) {
-  return {
-    data: rows,
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(total / perPage)),
-    per_page: perPage,
-    total,
-  };
-}
-
-export function pageArgs(query: unknown, defaultPerPage = 20): { page: number; perPage: number; offset: number } {
-  const q = (query ?? {}) as Record<string, string | undefined>;
-  const page = Math.max(1, Number.parseInt(q.page ?? '1', 10) || 1);
-  const perPage = Math.min(500, Math.max(1, Number.parseInt(q.per_page ?? String(defaultPerPage), 10) || defaultPerPage));
-  return { page, perPage, offset: (page - 1) * perPage };
-}
-
-/** Current time as the server writes it: ISO-8601 UTC. */
-export function nowIso(): string {
-  return new Date().toISOString();
+  routes?(api: Rutas, ctx: DevContext): void;
 }

@@ -15,7 +15,7 @@ if (!dbFile) {
 }
 const settings = defaultSettings(env);
 
-const { app } = await createServer({
+const { app, rehecha } = await createServer({
   dbFile,
   settings,
   testMode,
@@ -23,6 +23,7 @@ const { app } = await createServer({
   pagesDir: `${env.VARNELO_DIST ?? 'dist'}-paginas`,
   logger: env.VARNELO_LOG === '1',
 });
+if (rehecha) console.log('La base de demostración era de otra versión: se rehízo con datos de demostración.');
 const address = await app.listen({ port, host });
 console.log(`Varnelo: ${address}/`);
 console.log(`API: ${address}/morvela/api`);

@@ -1,14 +1,14 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { PERMISOS_EMPLEADO_DEMO } from './features/core';
+import { PERMISOS_EMPLEADO_DEMO } from './features/core/permisos';
 import type { NegocioDePrueba } from './seeding';
-import { API_ROOT, createServer, defaultSettings } from './server';
+import { API_ROOT } from './server';
+import { servidorDePrueba, settings as s } from './testing';
 
 let app: FastifyInstance;
-const s = defaultSettings({});
 
 beforeAll(async () => {
-  ({ app } = await createServer({ dbFile: ':memory:', settings: s, testMode: true }));
+  ({ app } = await servidorDePrueba({ testMode: true }));
 });
 afterAll(async () => {
   await app.close();
@@ -83,7 +83,7 @@ describe('POST /__test/negocios', () => {
   });
 
   it('does not exist outside test mode', async () => {
-    const { app: prod } = await createServer({ dbFile: ':memory:', settings: s });
+    const { app: prod } = await servidorDePrueba();
     const res = await prod.inject({ method: 'POST', url: '/__test/negocios', payload: {} });
     await prod.close();
     expect(res.statusCode).toBe(404);

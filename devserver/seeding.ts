@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevContext, NegocioASembrar } from './context';
 import { features } from './features';
-import { agregarMiembro, crearNegocio, crearUsuario, PERMISOS_EMPLEADO_DEMO, proximoNegocio } from './features/core';
-import { Errores, MAX_NOMBRE, textoOpcional } from './lib/validation';
+import { PERMISOS_EMPLEADO_DEMO } from './features/core/permisos';
+import { agregarMiembro, crearNegocio, crearUsuario, proximoNegocio } from './features/core/seed';
+import { rutas } from './lib/rutas';
+import { booleano, Errores, MAX_NOMBRE, opcional, textoOpcional } from './lib/validation';
 import { hashPassword } from './passwords';
 
 // The demo database and the fresh businesses of test mode are seeded the same way: a business row,
@@ -86,12 +88,11 @@ export function registerNegociosDePrueba(app: FastifyInstance, ctx: DevContext):
   // Hashing is slow on purpose; every test business has the same demo passwords, so each is hashed once.
   const hashes = new Map<string, string>();
   const hash = (password: string) => hashes.get(password) ?? hashes.set(password, hashPassword(password)).get(password)!;
-  app.post('/__test/negocios', async (req, reply) => {
-    const b = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
+  rutas(app, ctx).post('/__test/negocios', { publica: true, estado: 201 }, ({ body }) => {
     const errores = new Errores();
-    const nombre = errores.tomar('nombre', textoOpcional(b.nombre, MAX_NOMBRE)) ?? null;
-    if (b.segundo_negocio !== undefined && typeof b.segundo_negocio !== 'boolean') errores.agregar('segundo_negocio', 'Debe ser verdadero o falso.');
+    const nombre = errores.tomar('nombre', textoOpcional(body.nombre, MAX_NOMBRE)) ?? null;
+    const segundo = errores.tomar('segundo_negocio', opcional(body.segundo_negocio, booleano)) ?? false;
     errores.lanzarSiHay();
-    return reply.code(201).send(crearNegocioDePrueba(ctx, { nombre, segundo: b.segundo_negocio === true }, hash));
+    return crearNegocioDePrueba(ctx, { nombre, segundo }, hash);
   });
 }

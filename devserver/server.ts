@@ -1,19 +1,20 @@
 import fastifyStatic from '@fastify/static';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { HttpError, type DevContext, type DevSettings } from './context';
+import type { DevContext, DevSettings } from './context';
 import { registerFaults } from './faults';
 import { features } from './features';
-import { resolveAuth } from './features/core';
+import { resolveAuth } from './features/core/sesion';
+import { HttpError } from './lib/http';
+import { rutas } from './lib/rutas';
 import { registerNegociosDePrueba, sembrarDemo } from './seeding';
 
 export const API_ROOT = '/morvela/api';
 
-export interface ServerOptions {
-  /** SQLite file, or ":memory:". */
-  dbFile: string;
+interface Options {
   settings: DevSettings;
   /** Enables the fault switches and test-only endpoints. */
   testMode?: boolean;
@@ -24,6 +25,12 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
+export type ServerOptions = Options &
+  (
+    | { /** SQLite file, or ":memory:". */ dbFile: string; db?: undefined }
+    | { /** An open database with the schema and demo rows (tests: a copy of a seeded one). */ db: Database.Database; dbFile?: undefined }
+  );
+
 export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): DevSettings => ({
   adminEmail: env.VARNELO_ADMIN_EMAIL ?? 'admin@varnelo.test',
   adminPassword: env.VARNELO_ADMIN_PASSWORD ?? 'demo-admin-1234',
@@ -33,34 +40,54 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): DevSettin
   multiPassword: env.VARNELO_MULTI_PASSWORD ?? 'demo-multi-1234',
 });
 
-export function openDatabase(file: string, ctxFor: (db: Database.Database) => DevContext): Database.Database {
-  const fresh = file === ':memory:' || !existsSync(file);
-  const db = new Database(file);
+/** Every table of every feature; its hash is the schema version a database file keeps. */
+const SCHEMA_SQL = features.map((f) => f.schema ?? '').join('\n');
+
+/** Kept in PRAGMA user_version: a positive 31-bit number that changes whenever any feature's tables change. */
+export const SCHEMA_VERSION = createHash('sha256').update(SCHEMA_SQL).digest().readUInt32BE(0) % 0x7fffffff || 1;
+
+function configurar(db: Database.Database): Database.Database {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  if (fresh) {
-    const ctx = ctxFor(db);
-    db.transaction(() => {
-      for (const f of features) if (f.schema) db.exec(f.schema);
-      sembrarDemo(ctx);
-    })();
-  }
   return db;
 }
 
-export async function createServer(opts: ServerOptions): Promise<{ app: FastifyInstance; ctx: DevContext }> {
+function contexto(db: Database.Database, settings: DevSettings, testMode: boolean): DevContext {
+  const ctx: DevContext = { db, testMode, settings, auth: (req) => resolveAuth(ctx, req) };
+  return ctx;
+}
+
+function crear(file: string, settings: DevSettings): Database.Database {
+  const db = configurar(new Database(file));
+  db.transaction(() => {
+    db.exec(SCHEMA_SQL);
+    sembrarDemo(contexto(db, settings, false));
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+  return db;
+}
+
+/**
+ * Opens the demo database, making it when there is none. A file made by a build with other tables
+ * holds only demo data, so it is made again rather than answering errors (`rehecha`).
+ */
+export function openDatabase(file: string, settings: DevSettings): { db: Database.Database; rehecha: boolean } {
+  if (file === ':memory:' || !existsSync(file)) return { db: crear(file, settings), rehecha: false };
+  const db = new Database(file);
+  if (db.pragma('user_version', { simple: true }) === SCHEMA_VERSION) return { db: configurar(db), rehecha: false };
+  // Only a file of this server (or an empty one) is ever removed.
+  const tablas = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
+  db.close();
+  if (tablas.length > 0 && !tablas.includes('tenants')) throw new Error(`${file} no es una base de Varnelo.`);
+  for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) rmSync(f, { force: true });
+  return { db: crear(file, settings), rehecha: true };
+}
+
+/** The server; `rehecha` says the demo database was made again (see `openDatabase`). */
+export async function createServer(opts: ServerOptions): Promise<{ app: FastifyInstance; ctx: DevContext; rehecha: boolean }> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
-  const make = (db: Database.Database): DevContext => {
-    const ctx: DevContext = {
-      db,
-      testMode: opts.testMode ?? false,
-      settings: opts.settings,
-      auth: (req) => resolveAuth(ctx, req),
-    };
-    return ctx;
-  };
-  const db = openDatabase(opts.dbFile, make);
-  const ctx = make(db);
+  const { db, rehecha } = opts.db ? { db: opts.db, rehecha: false } : openDatabase(opts.dbFile, opts.settings);
+  const ctx = contexto(db, opts.settings, opts.testMode ?? false);
 
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof HttpError) {
@@ -83,7 +110,8 @@ export async function createServer(opts: ServerOptions): Promise<{ app: FastifyI
 
   await app.register(
     async (api) => {
-      for (const f of features) f.routes?.(api, ctx);
+      const r = rutas(api, ctx);
+      for (const f of features) f.routes?.(r, ctx);
       api.setNotFoundHandler((_req, reply) => {
         void reply.code(404).send({ message: 'Ruta no encontrada.' });
       });
@@ -109,6 +137,6 @@ export async function createServer(opts: ServerOptions): Promise<{ app: FastifyI
   app.addHook('onClose', async () => {
     db.close();
   });
-  return { app, ctx };
+  return { app, ctx, rehecha };
 }
 

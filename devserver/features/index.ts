@@ -1,9 +1,14 @@
 import type { DevFeature } from '../context';
 import { articulosFeature } from './articulos';
 import { authFeature } from './auth';
+import { cajasFeature } from './cajas';
 import { clientesFeature } from './clientes';
 import { coreFeature } from './core';
 import { syncFeature } from './sync';
+import { ventasFeature } from './ventas';
 
-// Every feature of the stand-in server, in the order their tables are created.
-export const features: DevFeature[] = [coreFeature, authFeature, articulosFeature, clientesFeature, syncFeature];
+// Every feature of the stand-in server, in the order their tables are created; the sync feature
+// comes last, over the tables the others put in the pull (in this order).
+const propias: readonly DevFeature[] = [coreFeature, authFeature, articulosFeature, clientesFeature, cajasFeature, ventasFeature];
+
+export const features: readonly DevFeature[] = [...propias, syncFeature(propias)];

@@ -3,8 +3,8 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import Papa from 'papaparse';
 import { MAX_CANTIDAD, MAX_CENTAVOS } from '../lib/validation';
-import { tokenKey } from '../passwords';
-import { API_ROOT, createServer, defaultSettings } from '../server';
+import { API_ROOT } from '../server';
+import { servidorDePrueba, sesion } from '../testing';
 
 // What a careless or hostile client may send: every case is refused with a 422 and a message for
 // its field, and the database is left exactly as it was.
@@ -14,8 +14,9 @@ let app: FastifyInstance;
 let db: Database.Database;
 
 beforeEach(async () => {
-  ({ app, ctx: { db } } = await createServer({ dbFile: ':memory:', settings: defaultSettings({}) }));
-  db.prepare("INSERT INTO tokens (token, user_id, tenant_id, created_at) VALUES (?, 'u-admin', 1, '2025-01-01')").run(tokenKey(TOKEN));
+  const server = await servidorDePrueba();
+  ({ app, ctx: { db } } = server);
+  sesion(server.ctx, 'u-admin', 1, TOKEN);
 });
 afterEach(async () => {
   await app.close();

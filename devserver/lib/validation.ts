@@ -1,5 +1,6 @@
 import { pesos } from '../../src/core/formato/formato';
-import { validationError } from '../context';
+import { esFechaReal } from './dates';
+import { validationError } from './http';
 
 // The checks every feature applies to what a client sends: bounded texts, whole numbers within
 // sane bounds, plain-token ids, and one collector that answers a single 422 with every message.
@@ -57,6 +58,21 @@ export function textoOpcional(v: unknown, max: number): Lectura<string | null> {
 export function textoObligatorio(v: unknown, max: number, obligatorio: string): Lectura<string> {
   const r = texto(v, max, obligatorio);
   return r.ok && r.valor === '' ? mal(obligatorio) : r;
+}
+
+/** A day as YYYY-MM-DD that exists. */
+export function fecha(v: unknown): Lectura<string> {
+  return typeof v === 'string' && esFechaReal(v) ? bien(v) : mal('La fecha debe tener la forma AAAA-MM-DD.');
+}
+
+/** true or false. */
+export function booleano(v: unknown): Lectura<boolean> {
+  return typeof v === 'boolean' ? bien(v) : mal('Debe ser verdadero o falso.');
+}
+
+/** Absent stays undefined; anything else is read by `leer`. */
+export function opcional<T>(v: unknown, leer: (v: unknown) => Lectura<T>): Lectura<T | undefined> {
+  return v === undefined ? bien(undefined) : leer(v);
 }
 
 /** null stays null; anything else is read by `leer`. */

@@ -1,17 +1,13 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { createServer, defaultSettings, API_ROOT } from '../server';
-import type { DevContext } from '../context';
-import { tokenKey } from '../passwords';
+import type { DevContext } from '../../context';
+import { API_ROOT } from '../../server';
+import { servidorDePrueba, sesion } from '../../testing';
 
 let app: FastifyInstance;
 let ctx: DevContext;
 
-function token(userId: string, tenantId: number): string {
-  const t = `t-${userId}-${tenantId}`;
-  ctx.db.prepare('INSERT OR IGNORE INTO tokens (token, user_id, tenant_id, created_at) VALUES (?, ?, ?, ?)').run(tokenKey(t), userId, tenantId, '');
-  return t;
-}
+const token = (userId: string, tenantId: number): string => sesion(ctx, userId, tenantId);
 
 function call(method: 'GET' | 'POST' | 'PUT', path: string, tok: string, body?: unknown) {
   return app.inject({ method, url: API_ROOT + path, headers: { authorization: `Bearer ${tok}` }, payload: body as object | undefined });
@@ -22,7 +18,7 @@ let cajero: string;
 let otroNegocio: string;
 
 beforeEach(async () => {
-  ({ app, ctx } = await createServer({ dbFile: ':memory:', settings: defaultSettings({}) }));
+  ({ app, ctx } = await servidorDePrueba());
   ctx.db.prepare(`INSERT INTO users (id, name, email, password_hash) VALUES ('u-mirar', 'Mira', 'mira@x.test', '')`).run();
   ctx.db.prepare(`INSERT INTO memberships (user_id, tenant_id, role, permissions) VALUES ('u-mirar', 1, 'cajero', '["consultar_ventas"]')`).run();
   admin = token('u-admin', 1);

@@ -2,10 +2,12 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import Papa from 'papaparse';
-import { tokenKey } from '../passwords';
-import { createServer, defaultSettings } from '../server';
-import { montoPlano } from '../../src/core/formato/money';
-import { centavosCsv, ean13, nuevoPrecio, promocionVigente } from './articulos';
+import { montoPlano } from '../../../src/core/formato/money';
+import { servidorDePrueba, sesion } from '../../testing';
+import { centavosCsv } from './csv';
+import { promocionVigente } from './json';
+import { nuevoPrecio } from './precios';
+import { ean13 } from './seed';
 
 const API = '/morvela/api';
 const tokens = { admin: 't-admin', cajero: 't-cajero', otro: 't-otro' };
@@ -15,15 +17,15 @@ let app: FastifyInstance;
 let db: Database.Database;
 
 beforeEach(async () => {
-  ({ app, ctx: { db } } = await createServer({ dbFile: ':memory:', settings: defaultSettings({}) }));
+  const server = await servidorDePrueba();
+  ({ app, ctx: { db } } = server);
   // A second business with one article, to prove that nothing crosses between businesses.
   db.prepare("INSERT INTO tenants (id, nombre_comercio) VALUES (3, 'Otro comercio')").run();
   db.prepare("INSERT INTO users (id, name, email, password_hash) VALUES ('u-otro', 'Otra', 'otra@x.test', 'x')").run();
   db.prepare("INSERT INTO memberships (user_id, tenant_id, role) VALUES ('u-otro', 3, 'admin_comercio')").run();
-  const tok = db.prepare("INSERT INTO tokens (token, user_id, tenant_id, created_at) VALUES (?, ?, ?, '2025-01-01')");
-  tok.run(tokenKey(tokens.admin), 'u-admin', 1);
-  tok.run(tokenKey(tokens.cajero), 'u-cajero', 1);
-  tok.run(tokenKey(tokens.otro), 'u-otro', 3);
+  sesion(server.ctx, 'u-admin', 1, tokens.admin);
+  sesion(server.ctx, 'u-cajero', 1, tokens.cajero);
+  sesion(server.ctx, 'u-otro', 3, tokens.otro);
   db.prepare(
     "INSERT INTO articulos (tenant_id, descripcion, codigo_barras, codigo_interno, marca, precio_costo, precio_venta, created_at, updated_at) VALUES (3, 'Ajeno 100% natural', '111', 'X_1', 'Nutrican', 100, 200, 'x', 'x')",
   ).run();

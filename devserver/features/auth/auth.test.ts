@@ -1,14 +1,15 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import type { DevContext } from '../context';
-import { createServer, defaultSettings, API_ROOT } from '../server';
+import type { DevContext } from '../../context';
+import { API_ROOT } from '../../server';
+import { servidorDePrueba, settings } from '../../testing';
 
 let app: FastifyInstance;
 let ctx: DevContext;
-const s = defaultSettings({});
+const s = settings;
 
 beforeEach(async () => {
-  ({ app, ctx } = await createServer({ dbFile: ':memory:', settings: s, testMode: true }));
+  ({ app, ctx } = await servidorDePrueba({ testMode: true }));
 });
 afterEach(async () => {
   await app.close();
@@ -65,7 +66,7 @@ describe('dev server sign-in', () => {
   it('takes a test Google ID token in test mode only', async () => {
     const ok = (await call('POST', '/auth/google', { id_token: `test-google:${s.employeeEmail}`, producto: 'veterinaria' })).json();
     expect(ok.user.roles).toEqual([{ slug: 'cajero', name: 'Empleado' }]);
-    const { app: prod } = await createServer({ dbFile: ':memory:', settings: s, testMode: false });
+    const { app: prod } = await servidorDePrueba();
     const refused = await prod.inject({ method: 'POST', url: `${API_ROOT}/auth/google`, payload: { id_token: `test-google:${s.employeeEmail}` } });
     await prod.close();
     expect(refused.statusCode).toBe(401);

@@ -1,24 +1,18 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import type { DevContext } from '../context';
-import { API_ROOT, createServer, defaultSettings } from '../server';
+import type { DevContext } from '../../context';
+import { API_ROOT } from '../../server';
+import { servidorDePrueba, sesion } from '../../testing';
 
 let app: FastifyInstance;
 let ctx: DevContext;
 let TOKEN: string;
 let OTRO_TOKEN: string;
 
-const settings = defaultSettings({});
-
-async function login(email: string, password: string, tenantId?: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: `${API_ROOT}/login`, payload: { email, password, ...(tenantId ? { tenant_id: tenantId } : {}) } });
-  return (res.json() as { token: string }).token;
-}
-
 beforeEach(async () => {
-  ({ app, ctx } = await createServer({ dbFile: ':memory:', settings, testMode: true }));
-  TOKEN = await login(settings.adminEmail, settings.adminPassword);
-  OTRO_TOKEN = await login(settings.multiEmail, settings.multiPassword, '2');
+  ({ app, ctx } = await servidorDePrueba({ testMode: true }));
+  TOKEN = sesion(ctx, 'u-admin', 1);
+  OTRO_TOKEN = sesion(ctx, 'u-multi', 2);
 });
 
 afterEach(async () => {

@@ -1,0 +1,140 @@
+import multipart from '@fastify/multipart';
+import type { DevContext } from '../../context';
+import { textoDeArchivo } from '../../lib/csv';
+import { nowIso } from '../../lib/dates';
+import { notFound, pageArgs, paged, validationError } from '../../lib/http';
+import type { Rutas } from '../../lib/rutas';
+import { busquedaLike } from '../../lib/sql';
+import { aplicarImportacion, exportarCsv, leerImportacion } from './csv';
+import { articuloJson, type ArticuloRow } from './json';
+import { actualizarPreciosMasivo } from './precios';
+import { actualizarArticulo, barcodeEnUso, buscarArticulo, registrarMovimiento } from './queries';
+import { leerAjuste, leerAlta, leerCambios, leerMasivo } from './validation';
+
+/** Codes the outside catalogue knows, for the barcode lookup's suggestions. */
+const CATALOGO_EXTERNO: Record<string, { descripcion: string; marca: string | null; imagen_url: string | null }> = {
+  '7790000000017': { descripcion: 'Alimento perro adulto 20 kg', marca: 'Nutrican', imagen_url: null },
+  '7790000000024': { descripcion: 'Arena sanitaria aglomerante 10 kg', marca: 'Felinor', imagen_url: null },
+  '7790000000031': { descripcion: 'Snack dental perro x7', marca: null, imagen_url: null },
+};
+
+const MODIFICAR = { permiso: 'modificar_articulos' };
+
+export function articulosRoutes(api: Rutas, ctx: DevContext): void {
+  const { db } = ctx;
+
+  // Fixed paths first, so they are never taken for an article id.
+  api.get('/articulos/buscar-codigo/:code', ({ auth, params }) => {
+    const propio = db.prepare('SELECT * FROM articulos WHERE tenant_id = ? AND codigo_barras = ?').get(auth.tenantId, params.code) as ArticuloRow | undefined;
+    if (propio) return { origen: 'comercio', articulo: articuloJson(propio) };
+    const sugerencia = CATALOGO_EXTERNO[params.code];
+    if (sugerencia) return { origen: 'catalogo', sugerencia };
+    throw notFound('No se encontró información para este código.');
+  });
+
+  api.get('/articulos/exportar', MODIFICAR, ({ auth, reply }) =>
+    reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="articulos.csv"')
+      .send(exportarCsv(db, auth.tenantId)),
+  );
+
+  api.post('/articulos/actualizar-precios-masivo', MODIFICAR, ({ auth, body }) => ({ actualizados: actualizarPreciosMasivo(db, auth.tenantId, leerMasivo(body)) }));
+
+  api.app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
+    api.en(scope).post('/articulos/importar', MODIFICAR, async ({ auth, req }) => {
+      if (!req.isMultipart()) throw validationError({ archivo: ['Adjuntá el archivo CSV en el campo "archivo".'] });
+      let text: string | null = null;
+      for await (const part of req.parts()) {
+        if (part.type === 'file' && part.fieldname === 'archivo') text = textoDeArchivo(await part.toBuffer());
+        else if (part.type === 'file') await part.toBuffer();
+      }
+      if (text === null) throw validationError({ archivo: ['Adjuntá el archivo CSV en el campo "archivo".'] });
+      const { cambios, noEncontrados } = leerImportacion(db, auth.tenantId, text);
+      aplicarImportacion(db, cambios);
+      return { actualizados: cambios.length, no_encontrados: noEncontrados };
+    });
+  });
+
+  api.get('/articulos', ({ auth, query }) => {
+    const { page, perPage, offset } = pageArgs(query, 50);
+    const busqueda = busquedaLike(query.search, ['descripcion', 'codigo_barras', 'codigo_interno', 'marca']);
+    const where = `tenant_id = ? AND ${busqueda.sql}`;
+    const args = [auth.tenantId, ...busqueda.args];
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM articulos WHERE ${where}`).get(...args) as { n: number }).n;
+    const rows = db.prepare(`SELECT * FROM articulos WHERE ${where} ORDER BY descripcion COLLATE NOCASE, id LIMIT ? OFFSET ?`).all(...args, perPage, offset) as ArticuloRow[];
+    return paged(rows.map(articuloJson), total, page, perPage);
+  });
+
+  api.post('/articulos', { ...MODIFICAR, estado: 201 }, ({ auth, body }) => {
+    const { campos, promocion, stock } = leerAlta(body, (codigo) => barcodeEnUso(db, auth.tenantId, codigo, null));
+    const at = nowIso();
+    const id = db.transaction(() => {
+      const info = db
+        .prepare(`INSERT INTO articulos (tenant_id, descripcion, codigo_barras, marca, rubro, imagen_url, precio_costo, precio_venta, precio_promocional,
+          promocion_desde, promocion_hasta, stock_actual, stock_minimo, alicuota_iva, created_at, updated_at)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+        .run(
+          auth.tenantId,
+          campos.descripcion,
+          campos.codigo_barras ?? null,
+          campos.marca ?? null,
+          campos.rubro ?? null,
+          campos.imagen_url ?? null,
+          campos.precio_costo,
+          campos.precio_venta,
+          promocion.precio_promocional,
+          promocion.promocion_desde,
+          promocion.promocion_hasta,
+          stock,
+          campos.stock_minimo ?? null,
+          campos.alicuota_iva ?? 21,
+          at,
+          at,
+        );
+      const newId = Number(info.lastInsertRowid);
+      if (stock !== null && stock !== 0) registrarMovimiento(db, auth.tenantId, newId, stock, 'stock_inicial', null, auth.userId, at);
+      return newId;
+    })();
+    return articuloJson(buscarArticulo(db, auth.tenantId, String(id)));
+  });
+
+  api.get('/articulos/:id', ({ auth, params }) => articuloJson(buscarArticulo(db, auth.tenantId, params.id)));
+
+  api.put('/articulos/:id', MODIFICAR, ({ auth, params, body }) => {
+    const actual = buscarArticulo(db, auth.tenantId, params.id);
+    const campos = leerCambios(body, actual, (codigo) => barcodeEnUso(db, auth.tenantId, codigo, actual.id));
+    actualizarArticulo(db, actual.id, { ...campos });
+    return articuloJson(buscarArticulo(db, auth.tenantId, String(actual.id)));
+  });
+
+  api.post('/articulos/:id/ajustar-stock', MODIFICAR, ({ auth, params, body }) => {
+    const actual = buscarArticulo(db, auth.tenantId, params.id);
+    const { cantidad, nota } = leerAjuste(body, actual);
+    const at = nowIso();
+    db.transaction(() => {
+      db.prepare('UPDATE articulos SET stock_actual = COALESCE(stock_actual, 0) + ?, version = version + 1, updated_at = ? WHERE id = ?').run(cantidad, at, actual.id);
+      registrarMovimiento(db, auth.tenantId, actual.id, cantidad, 'ajuste_manual', nota || null, auth.userId, at);
+    })();
+    return articuloJson(buscarArticulo(db, auth.tenantId, String(actual.id)));
+  });
+
+  api.get('/articulos/:id/movimientos', ({ auth, params }) => {
+    const actual = buscarArticulo(db, auth.tenantId, params.id);
+    const rows = db
+      .prepare(`SELECT m.*, u.name AS usuario_name FROM movimientos_stock m LEFT JOIN users u ON u.id = m.usuario_id
+        WHERE m.tenant_id = ? AND m.articulo_id = ? ORDER BY m.created_at DESC, m.rowid DESC`)
+      .all(auth.tenantId, actual.id) as { id: string; cantidad: number; motivo: string; nota: string | null; usuario_id: string | null; usuario_name: string | null; created_at: string }[];
+    return {
+      data: rows.map((m) => ({
+        id: m.id,
+        cantidad: m.cantidad,
+        motivo: m.motivo,
+        nota: m.nota,
+        usuario: m.usuario_id === null ? null : { id: m.usuario_id, name: m.usuario_name },
+        created_at: m.created_at,
+      })),
+    };
+  });
+}

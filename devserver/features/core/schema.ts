@@ -1,0 +1,36 @@
+export const SCHEMA = `
+    CREATE TABLE tenants (
+      id INTEGER PRIMARY KEY,
+      nombre_comercio TEXT NOT NULL,
+      razon_social TEXT,
+      cuit TEXT,
+      condicion_iva TEXT,
+      logo_url TEXT,
+      impresora_fiscal_marca TEXT,
+      impresora_fiscal_puerto TEXT,
+      impresora_fiscal_baud_rate INTEGER
+    );
+    CREATE TABLE users (
+      id TEXT PRIMARY KEY,
+      name TEXT NOT NULL,
+      email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+      password_hash TEXT NOT NULL,
+      avatar_url TEXT,
+      google_sub TEXT
+    );
+    CREATE TABLE memberships (
+      user_id TEXT NOT NULL REFERENCES users(id),
+      tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+      role TEXT NOT NULL CHECK (role IN ('admin_comercio', 'cajero')),
+      permissions TEXT NOT NULL DEFAULT '[]',
+      estado TEXT NOT NULL DEFAULT 'active',
+      contrato_pendiente TEXT,
+      PRIMARY KEY (user_id, tenant_id)
+    );
+    CREATE TABLE tokens (
+      token TEXT PRIMARY KEY, -- tokenKey() of the bearer token
+      user_id TEXT NOT NULL REFERENCES users(id),
+      tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+      created_at TEXT NOT NULL
+    );
+`;

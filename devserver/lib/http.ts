@@ -1,0 +1,38 @@
+// Answers in the API's shape: errors as {"message", "errors"}, pages as data plus their counts.
+
+/** An error answer: {"message", "errors"}. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly errors?: Record<string, string[]>,
+  ) {
+    super(message);
+  }
+}
+
+export function validationError(errors: Record<string, string[]>, message = 'Los datos no son válidos.'): HttpError {
+  return new HttpError(422, message, errors);
+}
+
+export function notFound(message = 'No encontrado.'): HttpError {
+  return new HttpError(404, message);
+}
+
+/** A paged answer: data, current_page, last_page and an integer total. */
+export function paged<T>(rows: T[], total: number, page: number, perPage: number) {
+  return {
+    data: rows,
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / perPage)),
+    per_page: perPage,
+    total,
+  };
+}
+
+export function pageArgs(query: unknown, defaultPerPage = 20): { page: number; perPage: number; offset: number } {
+  const q = (query ?? {}) as Record<string, string | undefined>;
+  const page = Math.max(1, Number.parseInt(q.page ?? '1', 10) || 1);
+  const perPage = Math.min(500, Math.max(1, Number.parseInt(q.per_page ?? String(defaultPerPage), 10) || defaultPerPage));
+  return { page, perPage, offset: (page - 1) * perPage };
+}

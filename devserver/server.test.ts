@@ -1,0 +1,93 @@
+// @vitest-environment node
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { API_ROOT, createServer, openDatabase, SCHEMA_VERSION } from './server';
+import { settings } from './testing';
+
+// The demo database file outlives the build that made it.
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'varnelo-db-'));
+});
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A demo database as a build from before the customers would have left it. */
+function baseVieja(file: string): void {
+  openDatabase(file, settings).db.close();
+  const db = new Database(file);
+  db.exec('DROP TABLE cliente_movimientos; DROP TABLE clientes; PRAGMA user_version = 0');
+  db.close();
+}
+
+async function clientesCon(file: string) {
+  const { app, rehecha } = await createServer({ dbFile: file, settings });
+  try {
+    const login = await app.inject({ method: 'POST', url: API_ROOT + '/login', payload: { email: settings.adminEmail, password: settings.adminPassword } });
+    const res = await app.inject({ method: 'GET', url: API_ROOT + '/clientes', headers: { authorization: `Bearer ${login.json().token}` } });
+    return { rehecha, status: res.statusCode, total: res.json().total as number };
+  } finally {
+    await app.close();
+  }
+}
+
+describe('the demo database file', () => {
+  it('is made again with demo data when an older build made it, and the server answers', async () => {
+    const file = join(dir, 'demo.sqlite');
+    baseVieja(file);
+    expect(await clientesCon(file)).toEqual({ rehecha: true, status: 200, total: 5 });
+    const db = new Database(file, { readonly: true });
+    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    db.close();
+  });
+
+  it('is kept, with what was changed in it, when this build made it', async () => {
+    const file = join(dir, 'demo.sqlite');
+    const { db } = openDatabase(file, settings);
+    db.prepare("UPDATE clientes SET nombre = 'Cambiado' WHERE id = 'cli-demo-1'").run();
+    db.close();
+    expect((await clientesCon(file)).rehecha).toBe(false);
+    const again = new Database(file, { readonly: true });
+    expect(again.prepare("SELECT nombre FROM clientes WHERE id = 'cli-demo-1'").pluck().get()).toBe('Cambiado');
+    again.close();
+  });
+
+  it('is never removed when it is some other database', async () => {
+    const file = join(dir, 'otra.sqlite');
+    const otra = new Database(file);
+    otra.exec('CREATE TABLE notas (texto TEXT)');
+    otra.close();
+    const antes = readFileSync(file);
+    expect(() => openDatabase(file, settings)).toThrow('no es una base de Varnelo');
+    expect(readFileSync(file).equals(antes)).toBe(true);
+  });
+
+  it('says at start that it was made again', async () => {
+    const file = join(dir, 'demo.sqlite');
+    baseVieja(file);
+    const proc = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
+      env: { ...process.env, PORT: '0', VARNELO_DB: file, VARNELO_DIST: join(dir, 'sin-build') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const out = await new Promise<string>((resolve, reject) => {
+        let text = '';
+        proc.stdout.on('data', (d: Buffer) => {
+          text += d.toString();
+          if (/Varnelo: http:\/\/\S+\//.test(text)) resolve(text);
+        });
+        proc.on('exit', (code) => reject(new Error(`terminó (${code})`)));
+      });
+      expect(out).toContain('La base de demostración era de otra versión: se rehízo con datos de demostración.');
+      const origin = /Varnelo: (http:\/\/\S+)\//.exec(out)![1];
+      expect((await fetch(origin + API_ROOT + '/clientes')).status).toBe(401);
+    } finally {
+      proc.kill('SIGTERM');
+    }
+  });
+});

@@ -1,0 +1,36 @@
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { DevContext } from './context';
+import { tokenKey } from './passwords';
+import { createServer, defaultSettings, openDatabase } from './server';
+
+// Dev-server tests start from copies of one seeded demo database: building and seeding it (with
+// its password hashes) is done once per test file, a copy takes a couple of milliseconds.
+
+export const settings = defaultSettings({});
+
+let semilla: Buffer | undefined;
+
+/** A fresh copy of the seeded demo database, in memory. */
+export function copiaDeLaDemo(): Database.Database {
+  if (!semilla) {
+    const { db } = openDatabase(':memory:', settings);
+    semilla = db.serialize();
+    db.close();
+  }
+  const db = new Database(semilla);
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
+/** A server over a fresh copy of the demo database; closing the app closes its database. */
+export async function servidorDePrueba(opciones: { testMode?: boolean } = {}): Promise<{ app: FastifyInstance; ctx: DevContext }> {
+  const { app, ctx } = await createServer({ db: copiaDeLaDemo(), settings, testMode: opciones.testMode ?? false });
+  return { app, ctx };
+}
+
+/** Opens a session of the user in the business without signing in (no password hashing); its bearer token. */
+export function sesion(ctx: DevContext, userId: string, tenantId: number, token = `t-${userId}-${tenantId}`): string {
+  ctx.db.prepare("INSERT OR IGNORE INTO tokens (token, user_id, tenant_id, created_at) VALUES (?, ?, ?, '2025-01-01')").run(tokenKey(token), userId, tenantId);
+  return token;
+}
