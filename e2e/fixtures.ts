@@ -58,15 +58,19 @@ export const test = base.extend<Opciones & Fixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  server: async ({ servidorPropio, servidorDelWorker }, use) => {
+  server: async ({ servidorPropio, servidorDelWorker, consola }, use) => {
     if (!servidorPropio) {
       await use(servidorDelWorker);
       await servidorDelWorker.clearFaults();
       return;
     }
     const s = await startDevServer();
+    const stop = async () => {
+      consola.servidorDetenido();
+      await s.stop();
+    };
     try {
-      await use(s);
+      await use({ ...s, stop });
     } finally {
       await s.stop();
     }

@@ -23,6 +23,11 @@ export class ErroresDeConsola {
     this.permitidos.push(...patrones);
   }
 
+  /** The test stops the server: while it shuts down it answers what reaches it with 503. */
+  servidorDetenido(): void {
+    this.permitir(/^Failed to load resource: the server responded with a status of 503 \(Service Unavailable\)$/);
+  }
+
   /** The errors that fail the test. */
   get errores(): string[] {
     return this.vistos.filter((e) => !SIN_RESPUESTA.test(e) && !this.permitidos.some((p) => p.test(e)));
