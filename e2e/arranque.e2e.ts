@@ -23,8 +23,10 @@ test.describe('a screen whose code cannot be loaded', () => {
   // The service worker would serve the code from its cache, out of the test's reach.
   test.use({ serviceWorkers: 'block' });
 
-  test('shows the error with "Reintentar", which loads the app again', async ({ page, server, consoleErrors: _ }) => {
-    await entrar(page, server);
+  test('shows the error with "Reintentar", which loads the app again', async ({ page, server, negocio, consola }) => {
+    // The browser's own line for the code that could not come.
+    consola.permitir(/^Failed to load resource: net::ERR_FAILED$/);
+    await entrar(page, server, negocio.admin);
     await page.route(/\/assets\/articulos_list_screen-[^/]+\.js$/, (route) => route.abort());
     await page.getByRole('list', { name: 'Accesos' }).getByText('Artículos', { exact: true }).click();
     await expect(page.getByRole('alert')).toHaveText('No se pudo abrir esta pantalla. Revisá la conexión y tocá Reintentar.');
