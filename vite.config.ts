@@ -1,13 +1,33 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The API lives under this path on the same origin as the app in development and tests.
 const apiBase = process.env.VITE_API_BASE_URL ?? '/morvela/api';
 
+/**
+ * The first screen's fonts and brand images are asked for with the page, not once the screen has
+ * been laid out (they are only discovered then): its text and logo show without a late swap.
+ */
+function precargaPrimeraPantalla(): Plugin {
+  return {
+    name: 'varnelo-precarga',
+    apply: 'build',
+    transformIndexHtml(html, ctx) {
+      const fuentes = Object.keys(ctx.bundle ?? {}).filter((f) => /pt-sans-latin-(400|700)-normal-[^/]+\.woff2$/.test(f));
+      const links = [
+        ...fuentes.map((f) => ({ tag: 'link', attrs: { rel: 'preload', href: `/${f}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' as const })),
+        ...['/assets/images/icono_app.png', '/assets/images/logo.png'].map((href) => ({ tag: 'link', attrs: { rel: 'preload', href, as: 'image' }, injectTo: 'head' as const })),
+      ];
+      return { html, tags: links };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    precargaPrimeraPantalla(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -25,7 +45,7 @@ export default defineConfig({
         icons: [{ src: '/assets/images/icono_app.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,ttf,png,wav,svg}', '.env'],
+        globPatterns: ['**/*.{js,css,html,wasm,ttf,woff2,png,wav,svg}', '.env'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: '/index.html',
         // The API and the server's own pages ("/__...") are never the app.

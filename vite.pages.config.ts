@@ -13,7 +13,16 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
-      input: { local_db: 'e2e/pages/local_db.html', ventas_sin_red: 'e2e/pages/ventas_sin_red.html', bench: 'bench/index.html', bench_busqueda: 'bench/busqueda.html', bench_pull: 'bench/sync_pull.html', bench_lista: 'bench/lista.html' },
+      input: {
+        local_db: 'e2e/pages/local_db.html',
+        ventas_sin_red: 'e2e/pages/ventas_sin_red.html',
+        bench: 'bench/index.html',
+        bench_busqueda: 'bench/busqueda.html',
+        bench_pull: 'bench/sync_pull.html',
+        bench_lista: 'bench/lista.html',
+        bench_vacia: 'bench/vacia.html',
+        bench_hola_mui: 'bench/hola_mui.html',
+      },
     },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

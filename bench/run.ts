@@ -5,13 +5,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, defaultSettings } from '../devserver/server';
+import { informarArranque } from './arranque';
 import { informarBusqueda } from './busqueda';
 import { informarLista } from './lista';
 import { informarPull } from './sync_pull';
 
 const META = 2;
 const dist = process.env.VARNELO_DIST ?? 'dist';
-const { app } = await createServer({ dbFile: ':memory:', settings: defaultSettings(), testMode: true, pagesDir: `${dist}-paginas` });
+const { app } = await createServer({ dbFile: ':memory:', settings: defaultSettings(), testMode: true, pagesDir: `${dist}-paginas`, distDir: dist });
 const origin = await app.listen({ port: 0, host: '127.0.0.1' });
 const perfil = mkdtempSync(join(tmpdir(), 'varnelo-bench-'));
 const browser = await chromium.launchPersistentContext(perfil, {
@@ -43,6 +44,7 @@ try {
   await informarBusqueda(browser, origin);
   await informarLista(browser, origin);
   await informarPull(browser, origin);
+  await informarArranque(origin, dist);
 } finally {
   await browser.close();
   await app.close();

@@ -18,6 +18,9 @@ export async function informarPull(browser: BrowserContext, origin: string): Pro
   const meta = p.pullMs <= 2 * p.crudaMs ? 'dentro' : 'FUERA';
   console.log(`  pull/cruda ${(p.pullMs / p.crudaMs).toFixed(2)}x: ${meta} de la meta (el pull a la mitad del ritmo crudo o más)`);
   console.log(`  la página quedó sin atender a lo sumo ${p.peorHuecoPullMs.toFixed(0)} ms seguidos durante el pull`);
+  const largas = p.tareasLargasPull;
+  const peorTarea = largas.length === 0 ? 'ninguna pasó de 50 ms' : `${largas.length} de más de 50 ms, la más larga ${Math.max(...largas).toFixed(0)} ms`;
+  console.log(`  tareas largas de la página durante los pulls: ${peorTarea}: ${largas.length === 0 ? 'dentro' : 'FUERA'} de la meta (menos de 50 ms)`);
   if (p.articulosFinales !== p.articulos) console.log(`Atención: quedaron ${p.articulosFinales} artículos, se esperaban ${p.articulos}.`);
   await page.close();
 }

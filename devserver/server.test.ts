@@ -1,7 +1,8 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { API_ROOT, createServer, openDatabase, SCHEMA_VERSION } from './server';
@@ -88,6 +89,38 @@ describe('the demo database file', () => {
       expect((await fetch(origin + API_ROOT + '/clientes')).status).toBe(401);
     } finally {
       proc.kill('SIGTERM');
+    }
+  });
+});
+
+describe('the built app', () => {
+  it('is served precompressed when the browser takes it, hashed files kept for a year and the rest checked each time', async () => {
+    const dist = join(dir, 'dist');
+    mkdirSync(join(dist, 'assets', 'images'), { recursive: true });
+    const js = 'console.log("hola");'.repeat(200);
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Varnelo</title>');
+    writeFileSync(join(dist, 'assets', 'index-DTQ-GOpc.js'), js);
+    writeFileSync(join(dist, 'assets', 'index-DTQ-GOpc.js.br'), brotliCompressSync(js));
+    writeFileSync(join(dist, 'assets', 'index-DTQ-GOpc.js.gz'), gzipSync(js));
+    writeFileSync(join(dist, 'assets', 'images', 'icono_app.png'), 'png');
+    writeFileSync(join(dist, 'sw.js'), 'self;');
+    const { app } = await createServer({ dbFile: ':memory:', settings, distDir: dist });
+    try {
+      const br = await app.inject({ method: 'GET', url: '/assets/index-DTQ-GOpc.js', headers: { 'accept-encoding': 'br, gzip' } });
+      expect([br.statusCode, br.headers['content-encoding'], br.headers['cache-control']]).toEqual([200, 'br', 'public, max-age=31536000, immutable']);
+      expect(brotliDecompressSync(br.rawPayload).toString()).toBe(js);
+      const gz = await app.inject({ method: 'GET', url: '/assets/index-DTQ-GOpc.js', headers: { 'accept-encoding': 'gzip' } });
+      expect(gz.headers['content-encoding']).toBe('gzip');
+      const plano = await app.inject({ method: 'GET', url: '/assets/index-DTQ-GOpc.js' });
+      expect([plano.headers['content-encoding'], plano.body]).toEqual([undefined, js]);
+      for (const url of ['/', '/sw.js', '/assets/images/icono_app.png']) {
+        expect((await app.inject({ method: 'GET', url })).headers['cache-control']).toBe('no-cache');
+      }
+      // An address of the app itself gets the page, checked each time too.
+      const ruta = await app.inject({ method: 'GET', url: '/clientes', headers: { accept: 'text/html' } });
+      expect([ruta.statusCode, ruta.headers['cache-control']]).toEqual([200, 'no-cache']);
+    } finally {
+      await app.close();
     }
   });
 });

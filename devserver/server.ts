@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, rmSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import type { DevContext, DevSettings } from './context';
 import { registerFaults } from './faults';
 import { features } from './features';
@@ -83,6 +83,15 @@ export function openDatabase(file: string, settings: DevSettings): { db: Databas
   return { db: crear(file, settings), rehecha: true };
 }
 
+/**
+ * A file whose name carries its build hash never changes: kept for a year. Everything else (the
+ * page, the service worker, ".env", the manifest, images) is checked with the server each time.
+ */
+export function cacheControlDe(root: string, path: string): string {
+  const rel = relative(root, path).split(sep).join('/').replace(/\.(br|gz)$/, '');
+  return /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** The server; `rehecha` says the demo database was made again (see `openDatabase`). */
 export async function createServer(opts: ServerOptions): Promise<{ app: FastifyInstance; ctx: DevContext; rehecha: boolean }> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
@@ -125,7 +134,15 @@ export async function createServer(opts: ServerOptions): Promise<{ app: FastifyI
 
   if (opts.distDir) {
     const root = resolve(opts.distDir);
-    await app.register(fastifyStatic, { root, dotfiles: 'allow', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root,
+      dotfiles: 'allow',
+      index: ['index.html'],
+      // The .br and .gz copies made at build time, for browsers that take them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('cache-control', cacheControlDe(root, path)),
+    });
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !req.url.startsWith('/morvela/') && (req.headers.accept ?? '').includes('text/html')) {
         return reply.sendFile('index.html', root);

@@ -1,49 +1,36 @@
-import type { Page } from '@playwright/test';
 import Papa from 'papaparse';
-import { entrar, expect, startDevServer, test, tokenDeApi, type DevServer } from './fixtures';
+import { entrar, expect, test, type ApiDeNegocio, type ArticuloApi, type Pagina, type Pantallas } from './fixtures';
 
-interface ArticuloApi {
-  id: string;
-  descripcion: string;
-  codigo_barras: string | null;
-  precio_venta: number;
+/** The business's articles as the API gives them to its administrator. */
+async function articulosDelServidor(api: ApiDeNegocio): Promise<ArticuloApi[]> {
+  return (await api.get<Pagina<ArticuloApi>>('/articulos?per_page=500')).data;
 }
 
-/** The server's articles as the API gives them to the demo administrator. */
-async function articulosDelServidor(server: DevServer): Promise<ArticuloApi[]> {
-  const token = await tokenDeApi(server);
-  const res = await fetch(server.api + '/articulos?per_page=500', { headers: { authorization: `Bearer ${token}`, accept: 'application/json' } });
-  return ((await res.json()) as { data: ArticuloApi[] }).data;
+/** Opens the section from its tile on the home screen. */
+async function abrirArticulos({ home, articulos }: Pantallas) {
+  await home.abrir('Artículos');
+  await expect(articulos.titulo).toBeVisible();
+  await expect(articulos.filas.first()).toBeVisible();
 }
 
-const filas = (page: Page) => page.getByRole('list', { name: 'Artículos' }).getByRole('listitem');
-
-/** Signs in and opens the section from its tile on the home screen. */
-async function abrirArticulos(page: Page, server: DevServer) {
-  await entrar(page, server);
-  await page.getByRole('list', { name: 'Accesos' }).getByText('Artículos', { exact: true }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Artículos' })).toBeVisible();
-  await expect(filas(page).first()).toBeVisible();
-}
-
-test('the articles section lists the server articles and searching narrows them', async ({ page, server, consoleErrors }) => {
-  const todos = await articulosDelServidor(server);
-  await abrirArticulos(page, server);
+test('the articles section lists the server articles and searching narrows them', async ({ entrado: _, api, pantallas }) => {
+  const { articulos } = pantallas;
+  const todos = await articulosDelServidor(api);
+  await abrirArticulos(pantallas);
   // The first page holds 50; the list draws only what fits on screen and tells the total.
-  await expect(filas(page).first()).toHaveAttribute('aria-setsize', '50');
+  await expect(articulos.filas.first()).toHaveAttribute('aria-setsize', '50');
   const primero = [...todos].sort((a, b) => a.descripcion.localeCompare(b.descripcion, 'es'))[0];
-  await expect(filas(page).first()).toContainText(primero.descripcion);
+  await expect(articulos.filas.first()).toContainText(primero.descripcion);
 
   const conCodigo = todos.find((a) => a.codigo_barras !== null)!;
-  await page.getByLabel('Buscar artículos').fill(conCodigo.codigo_barras!);
-  await expect(filas(page)).toHaveCount(1);
-  await expect(filas(page).first()).toContainText(conCodigo.descripcion);
-  await page.getByLabel('Buscar artículos').fill('sin resultados zzz');
-  await expect(page.getByText('No se encontraron artículos')).toBeVisible();
-  expect(consoleErrors).toEqual([]);
+  await articulos.buscar.fill(conCodigo.codigo_barras!);
+  await expect(articulos.filas).toHaveCount(1);
+  await expect(articulos.filas.first()).toContainText(conCodigo.descripcion);
+  await articulos.buscar.fill('sin resultados zzz');
+  await expect(articulos.vacia).toBeVisible();
 });
 
-test('export saves a CSV whose rows are the server articles, through the save dialog or a download', async ({ page, server }) => {
+test('export saves a CSV whose rows are the server articles, through the save dialog or a download', async ({ page, server, negocio, api, pantallas }) => {
   // The save dialog cannot be driven here: a stand-in keeps what the app writes to it.
   await page.addInitScript(() => {
     const w = window as unknown as { showSaveFilePicker: unknown; __guardado: BlobPart[] };
@@ -57,10 +44,10 @@ test('export saves a CSV whose rows are the server articles, through the save di
       }),
     });
   });
-  const todos = await articulosDelServidor(server);
-  await abrirArticulos(page, server);
-  await page.getByRole('button', { name: 'Más acciones' }).click();
-  await page.getByRole('menuitem', { name: 'Exportar a CSV' }).click();
+  const todos = await articulosDelServidor(api);
+  await entrar(page, server, negocio.admin);
+  await abrirArticulos(pantallas);
+  await pantallas.articulos.accion('Exportar a CSV');
   await expect(page.getByText('Guardado en catalogo.csv')).toBeVisible();
   const csv = await page.evaluate(async () => new Blob((window as unknown as { __guardado: BlobPart[] }).__guardado).text());
   const rows = Papa.parse<Record<string, string>>(csv.replace(/^\uFEFF/, ''), { header: true, skipEmptyLines: true }).data;
@@ -69,31 +56,25 @@ test('export saves a CSV whose rows are the server articles, through the save di
   // Without the dialog the browser downloads the file.
   await page.evaluate(() => delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker);
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Más acciones' }).click();
-  await page.getByRole('menuitem', { name: 'Exportar a CSV' }).click();
+  await pantallas.articulos.accion('Exportar a CSV');
   expect((await download).suggestedFilename()).toBe('articulos.csv');
   await expect(page.getByText('Guardado en articulos.csv')).toBeVisible();
 });
 
-test('importing a changed CSV updates the articles', async ({ page }) => {
-  const server = await startDevServer();
-  try {
-    const todos = await articulosDelServidor(server);
-    const elegido = todos.find((a) => a.codigo_barras !== null)!;
-    await abrirArticulos(page, server);
-    const csv = `codigo_barras;descripcion;precio_venta\n${elegido.codigo_barras};Renombrado por CSV;4321,50\n0000000000000;No existe;1\n`;
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Más acciones' }).click();
-    await page.getByRole('menuitem', { name: 'Importar desde CSV' }).click();
-    await (await chooser).setFiles({ name: 'cambios.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
-    await expect(page.getByText('1 actualizados · 1 no encontrados: 0000000000000')).toBeVisible();
-    await page.getByLabel('Buscar artículos').fill(elegido.codigo_barras!);
-    await expect(filas(page)).toHaveCount(1);
-    await expect(filas(page).first()).toContainText('Renombrado por CSV');
-    await expect(filas(page).first()).toContainText('$4321.50');
-    const despues = (await articulosDelServidor(server)).find((a) => a.id === elegido.id)!;
-    expect(despues).toMatchObject({ descripcion: 'Renombrado por CSV', precio_venta: 432150 });
-  } finally {
-    await server.stop();
-  }
+test('importing a changed CSV updates the articles', async ({ entrado: page, api, pantallas }) => {
+  const { articulos } = pantallas;
+  const todos = await articulosDelServidor(api);
+  const elegido = todos.find((a) => a.codigo_barras !== null)!;
+  await abrirArticulos(pantallas);
+  const csv = `codigo_barras;descripcion;precio_venta\n${elegido.codigo_barras};Renombrado por CSV;4321,50\n0000000000000;No existe;1\n`;
+  const chooser = page.waitForEvent('filechooser');
+  await articulos.accion('Importar desde CSV');
+  await (await chooser).setFiles({ name: 'cambios.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+  await expect(page.getByText('1 actualizados · 1 no encontrados: 0000000000000')).toBeVisible();
+  await articulos.buscar.fill(elegido.codigo_barras!);
+  await expect(articulos.filas).toHaveCount(1);
+  await expect(articulos.filas.first()).toContainText('Renombrado por CSV');
+  await expect(articulos.filas.first()).toContainText('$4321.50');
+  const despues = (await articulosDelServidor(api)).find((a) => a.id === elegido.id)!;
+  expect(despues).toMatchObject({ descripcion: 'Renombrado por CSV', precio_venta: 432150 });
 });

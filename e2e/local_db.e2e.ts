@@ -1,19 +1,12 @@
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from './fixtures';
+import { abrirSonda, expect, test } from './fixtures';
 
-// The probe page drives the app's own database code (providers, worker, file); see vite.pages.config.ts.
-const PROBE = '/__paginas/e2e/pages/local_db.html';
+// The probe page drives the app's own database code (providers, worker, file), here the default
+// database; the test looks at what it holds itself.
 const OTRA_PESTANA = 'Varnelo ya está abierto en otra pestaña.';
-
-async function openProbe(context: BrowserContext, origin: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(origin + PROBE);
-  await page.waitForFunction(() => 'baseLocal' in window);
-  return page;
-}
 
 function launchProfile(dir: string) {
   return chromium.launchPersistentContext(dir, {
@@ -26,7 +19,7 @@ test('a customer written offline survives a reload and a browser restart, with i
   const profile = mkdtempSync(join(tmpdir(), 'varnelo-perfil-'));
   try {
     let context = await launchProfile(profile);
-    let page = await openProbe(context, server.url);
+    let page = await abrirSonda(context, server, { lista: false });
     await page.evaluate(() => window.baseLocal.crearCliente('c-1', 'Ana Peña'));
     await expect.poll(() => page.evaluate(() => window.baseLocal.pendientesEnVivo())).toEqual({ status: 'data', data: 1 });
 
@@ -39,7 +32,7 @@ test('a customer written offline survives a reload and a browser restart, with i
     await context.close();
 
     context = await launchProfile(profile);
-    page = await openProbe(context, server.url);
+    page = await abrirSonda(context, server, { lista: false });
     expect(await page.evaluate(() => window.baseLocal.cliente('c-1'))).toEqual({ nombre: 'Ana Peña', pendienteSync: true });
     expect(await page.evaluate(() => window.baseLocal.operaciones())).toMatchObject([{ tipoOperacion: 'crear_cliente', entidadLocalId: 'c-1', estado: 'pendiente' }]);
     await context.close();
@@ -49,10 +42,10 @@ test('a customer written offline survives a reload and a browser restart, with i
 });
 
 test('a second tab does not get the database until the first one closes', async ({ context, server }) => {
-  const first = await openProbe(context, server.url);
+  const first = await abrirSonda(context, server, { lista: false });
   await first.evaluate(() => window.baseLocal.crearCliente('c-1', 'Ana'));
 
-  const second = await openProbe(context, server.url);
+  const second = await abrirSonda(context, server, { lista: false });
   expect(await second.evaluate(() => window.baseLocal.probar())).toContain(OTRA_PESTANA);
   expect(await second.evaluate(() => window.baseLocal.estado())).toBe('elsewhere');
   await first.evaluate(() => window.baseLocal.crearCliente('c-2', 'Beto'));
@@ -64,7 +57,7 @@ test('a second tab does not get the database until the first one closes', async 
   expect(await second.evaluate(() => window.baseLocal.cliente('c-2'))).toEqual({ nombre: 'Beto', pendienteSync: true });
 });
 
-test('the app in a second tab shows only the notice, and opens once the first tab closes', async ({ page, context, server, consoleErrors }) => {
+test('the app in a second tab shows only the notice, and opens once the first tab closes', async ({ page, context, server }) => {
   // The splash (with the maker's wordmark) stands for the app here: what follows it comes with later screens.
   await page.goto(server.url + '/');
   await expect(page.getByText('TORVANE')).toBeVisible();
@@ -77,5 +70,4 @@ test('the app in a second tab shows only the notice, and opens once the first ta
   await page.close();
   await expect(second.getByText('TORVANE')).toBeVisible();
   await expect(second.getByText(OTRA_PESTANA)).toHaveCount(0);
-  expect(consoleErrors).toEqual([]);
 });

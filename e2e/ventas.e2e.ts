@@ -1,26 +1,11 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { entrar, expect, test, tokenDeApi, type DevServer } from './fixtures';
+import { entrar, expect, IndicadorDeSync, test, type DevServer, type Negocio } from './fixtures';
 
 // A sale made with no network through the app's own sales repository (there is no sales screen
 // yet): stored on the device with its queued operation, then replayed by the app's synchronisation.
 
 const PROBE = '/__paginas/e2e/pages/ventas_sin_red.html';
-const indicador = (page: Page, estado: RegExp) => page.getByRole('banner').getByRole('status', { name: estado });
-
-interface Negocio {
-  tenant_id: number;
-  admin: { email: string; password: string };
-}
-
-async function api<T>(server: DevServer, token: string, path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
-  const res = await fetch(server.api + path, {
-    method: init.method ?? 'GET',
-    headers: { authorization: `Bearer ${token}`, accept: 'application/json', ...(init.body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  if (!res.ok) throw new Error(`${init.method ?? 'GET'} ${path}: ${res.status}`);
-  return (await res.json()) as T;
-}
+const indicador = (page: Page, estado: RegExp) => new IndicadorDeSync(page).con(estado);
 
 /** The page that drives the repository, once the app's tab has let the database go. */
 async function abrirSonda(context: BrowserContext, server: DevServer, negocio: Negocio): Promise<Page> {
@@ -37,13 +22,11 @@ interface ArticuloJson {
   stock_actual: number | null;
 }
 
-test('a sale stored offline is replayed into the server once when the network returns, its answer lost on the way', async ({ page, context, server, consoleErrors: _ }) => {
-  const negocio = (await (await fetch(server.url + '/__test/negocios', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as Negocio;
-  const token = await tokenDeApi(server, negocio.admin);
-  const conStock = (await api<{ data: ArticuloJson[] }>(server, token, '/articulos?per_page=500')).data.filter((a) => a.precio_promocional === null && (a.stock_actual ?? 0) >= 5);
+test('a sale stored offline is replayed into the server once when the network returns, its answer lost on the way', async ({ page, context, server, negocio, api }) => {
+  const conStock = (await api.get<{ data: ArticuloJson[] }>('/articulos?per_page=500')).data.filter((a) => a.precio_promocional === null && (a.stock_actual ?? 0) >= 5);
   const [a, b] = [
-    await api<ArticuloJson>(server, token, `/articulos/${conStock[0].id}`, { method: 'PUT', body: { precio_venta: 1000 } }),
-    await api<ArticuloJson>(server, token, `/articulos/${conStock[1].id}`, { method: 'PUT', body: { precio_venta: 2345 } }),
+    await api.put<ArticuloJson>(`/articulos/${conStock[0].id}`, { precio_venta: 1000 }),
+    await api.put<ArticuloJson>(`/articulos/${conStock[1].id}`, { precio_venta: 2345 }),
   ];
   // Its Pet Shop del Parque: responsable inscripto, 10 % off.
   const cliente = `cli-${negocio.tenant_id}-3`;
@@ -72,14 +55,14 @@ test('a sale stored offline is replayed into the server once when the network re
   await app.clock.install();
   await app.goto(server.url + '/');
   await expect(indicador(app, /^Sincronizado\s1 operación sin sincronizar$/)).toBeVisible();
-  expect((await api<{ data: { id: string }[] }>(server, token, '/ventas')).data.map((v) => v.id)).toEqual([id]);
+  expect((await api.get<{ data: { id: string }[] }>('/ventas')).data.map((v) => v.id)).toEqual([id]);
 
   await app.clock.fastForward('02:01');
   await expect(indicador(app, /^Sincronizado$/)).toBeVisible();
-  const enServidor = await api<{ data: Record<string, unknown>[]; total: number }>(server, token, '/ventas');
+  const enServidor = await api.get<{ data: Record<string, unknown>[]; total: number }>('/ventas');
   expect(enServidor.total).toBe(1);
   expect(enServidor.data[0]).toMatchObject({ id, subtotal: 4345, descuento: 435, total: 3910, tipo_comprobante: 'F', comprobante_arca: { estado: 'autorizado', letra: 'A' } });
-  const stock = async (x: ArticuloJson) => (await api<ArticuloJson>(server, token, `/articulos/${x.id}`)).stock_actual;
+  const stock = async (x: ArticuloJson) => (await api.get<ArticuloJson>(`/articulos/${x.id}`)).stock_actual;
   expect([await stock(a), await stock(b)]).toEqual([a.stock_actual! - 2, b.stock_actual! - 1]);
   await app.close();
 

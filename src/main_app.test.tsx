@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
-import { http } from 'msw';
 import { useAppNavigator } from './core/navigation/navigator';
 import { stubWindowWidth } from './test/media';
-import { answer, API, noAnswer, recordRequests, setupMsw } from './test/msw';
+import { meHandler } from './test/features/auth';
+import { answer, noAnswer, recordRequests, setupMsw } from './test/msw';
 import { renderApp, renderRoutes } from './test/render_app';
 import { testApp } from './test/session';
 import { adminJson } from './test/users';
@@ -22,7 +22,7 @@ describe('start-up', () => {
     ['no network, no user kept: the sign-in screen', 'tok', null, noAnswer, 'Iniciar sesión', ['/me']],
   ] as const)('%s', async (_n, token, cached, me, heading, paths) => {
     const requests = recordRequests(server);
-    if (me) server.use(http.get(`${API}/me`, me));
+    if (me) server.use(meHandler(me));
     const app = testApp();
     if (token) app.storage.values.set('auth_token', token);
     if (cached) app.storage.values.set('auth_user', cached);
@@ -34,7 +34,7 @@ describe('start-up', () => {
   });
 
   it('a signed-in screen opened by its address waits for the session, then shows it', async () => {
-    server.use(http.get(`${API}/me`, () => answer(adminJson())));
+    server.use(meHandler(() => answer(adminJson())));
     const app = testApp();
     app.storage.values.set('auth_token', 'tok');
     renderApp(app, '/home');

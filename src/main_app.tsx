@@ -1,9 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { esES as pickersEsES } from '@mui/x-date-pickers/locales';
 import { QueryClientProvider } from '@tanstack/react-query';
-import 'dayjs/locale/es';
 import { useMemo, type ReactNode } from 'react';
 import { createBrowserRouter, Outlet, RouterProvider, type DataRouter } from 'react-router';
 import { getContainer, type Container } from './core/di/container';
@@ -15,6 +11,7 @@ import { DialogHost } from './core/widgets/dialogs';
 import { PestanaUnicaGate } from './core/widgets/pestana_unica_gate';
 import { SnackbarHost } from './core/widgets/snackbar';
 import { appRoutes } from './routes';
+import { PantallaNoCargada } from './screens/splash/pantalla_no_cargada';
 import { SplashView } from './screens/splash/splash_screen';
 
 /** The application's build number, compared by the update gate. */
@@ -53,14 +50,8 @@ export function AppProviders({ container, children }: { container: Container; ch
     <ContainerScope container={container}>
       <QueryClientProvider client={container.read(queryClientProvider)}>
         <ThemeProvider theme={theme}>
-          <LocalizationProvider
-            dateAdapter={AdapterDayjs}
-            adapterLocale="es"
-            localeText={pickersEsES.components.MuiLocalizationProvider.defaultProps.localeText}
-          >
-            <CssBaseline />
-            {children}
-          </LocalizationProvider>
+          <CssBaseline />
+          {children}
         </ThemeProvider>
       </QueryClientProvider>
     </ContainerScope>
@@ -77,7 +68,7 @@ export function AppRouter({ router }: { router: DataRouter }) {
 }
 
 export function MainApp({ container = getContainer() }: { container?: Container }) {
-  const router = useMemo(() => createBrowserRouter([{ element: <RootLayout />, hydrateFallbackElement: <SplashView />, children: appRoutes }]), []);
+  const router = useMemo(() => createBrowserRouter([{ element: <RootLayout />, hydrateFallbackElement: <SplashView />, errorElement: <PantallaNoCargada />, children: appRoutes }]), []);
   return (
     <AppProviders container={container}>
       <AppRouter router={router} />

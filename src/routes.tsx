@@ -1,6 +1,5 @@
 import { type RouteObject } from 'react-router';
 import { FEATURES } from './screens/features';
-import { HomeScreen } from './screens/home/home_screen';
 import { ForgotPasswordScreen } from './screens/login/forgot_password_screen';
 import { LoginScreen } from './screens/login/login_screen';
 import { SelectBusinessScreen } from './screens/login/select_business_screen';
@@ -18,7 +17,16 @@ export const appRoutes: RouteObject[] = [
   { path: Paths.olvideContrasena, element: <ForgotPasswordScreen /> },
   {
     element: <SignedInRoute />,
-    children: [{ path: Paths.home, element: <HomeScreen /> }, ...FEATURES.flatMap((f) => f.routes)],
+    children: [
+      {
+        // Loaded with the first signed-in screen, as every screen after sign-in is.
+        lazy: async () => ({ Component: (await import('./screens/session/signed_in_layout')).SignedInLayout }),
+        children: [
+          { path: Paths.home, lazy: async () => ({ Component: (await import('./screens/home/home_screen')).HomeScreen }) },
+          ...FEATURES.flatMap((f) => f.routes),
+        ],
+      },
+    ],
   },
   // Any other address: the splash sends a signed-in user home and anyone else to the sign-in screen.
   { path: '*', element: <SplashScreen /> },

@@ -2,6 +2,7 @@ import { queryClientProvider } from '../core/query/query_client';
 import { apiClientProvider } from '../core/network/api_client';
 import { GoogleSignInError } from '../services/google_auth_service';
 import { http } from 'msw';
+import { eleccionJson, ingresoHandler, logoutHandler, meHandler, negociosJson, sesionJson } from '../test/features/auth';
 import { answer, API, noAnswer, recordRequests, setupMsw } from '../test/msw';
 import { settled, testApp } from '../test/session';
 import { admin, adminJson } from '../test/users';
@@ -12,8 +13,7 @@ const apiServer = setupMsw();
 
 const TOKEN = 'tok-123';
 const CACHED = JSON.stringify(adminJson({ name: 'Ana (guardada)' }));
-const choice = { requires_tenant_selection: true, tenants: [{ id: '1', nombre_comercio: 'Demo' }, { id: '2', nombre_comercio: 'Parque' }] };
-const signedIn = (token = 'tok-new') => ({ token, user: adminJson() });
+const choice = eleccionJson(negociosJson('Demo', 'Parque'));
 
 describe('automatic sign-in', () => {
   it.each([
@@ -26,7 +26,7 @@ describe('automatic sign-in', () => {
     ['another status: signed out, token kept', TOKEN, CACHED, () => answer({ message: 'x' }, 500), null, true, true],
   ] as const)('%s', async (_name, token, cached, me, userName, tokenKept, cachedKept) => {
     const requests = recordRequests(apiServer);
-    if (me) apiServer.use(http.get(`${API}/me`, me));
+    if (me) apiServer.use(meHandler(me));
     const app = testApp();
     if (token) app.storage.values.set('auth_token', token);
     if (cached) app.storage.values.set('auth_user', cached);
@@ -46,7 +46,7 @@ describe('automatic sign-in', () => {
 
   it('a malformed user is retried once after 500 ms, staying loading, then ends in an error without a user', async () => {
     const requests = recordRequests(apiServer);
-    apiServer.use(http.get(`${API}/me`, () => answer(adminJson({ id: 5 }))));
+    apiServer.use(meHandler(() => answer(adminJson({ id: 5 }))));
     const app = testApp();
     app.storage.values.set('auth_token', TOKEN);
     const started = Date.now();
@@ -65,7 +65,7 @@ describe('automatic sign-in', () => {
 describe('password sign-in and the business choice', () => {
   it('stores the token and the user of a sign-in, and sends the fields the server expects', async () => {
     const requests = recordRequests(apiServer);
-    apiServer.use(http.post(`${API}/login`, () => answer(signedIn())));
+    apiServer.use(ingresoHandler(() => answer(sesionJson())));
     const app = testApp();
     const auth = app.auth();
     await settled(auth);
@@ -83,7 +83,7 @@ describe('password sign-in and the business choice', () => {
     ['no token', { user: adminJson() }],
     ['"requires_tenant_selection" as text', { requires_tenant_selection: 'true', tenants: choice.tenants }],
   ])('an answer with %s fails and leaves no stored session behind', async (_n, body) => {
-    apiServer.use(http.post(`${API}/login`, () => answer(body)));
+    apiServer.use(ingresoHandler(() => answer(body)));
     const app = testApp();
     const auth = app.auth();
     await settled(auth);
@@ -97,12 +97,7 @@ describe('password sign-in and the business choice', () => {
 
   it('a choice keeps the credentials pending; choosing repeats the sign-in with "tenant_id" and clears it', async () => {
     const requests = recordRequests(apiServer);
-    apiServer.use(
-      http.post(`${API}/login`, async ({ request }) => {
-        const body = (await request.json()) as { tenant_id?: string };
-        return answer(body.tenant_id ? signedIn() : choice);
-      }),
-    );
+    apiServer.use(ingresoHandler((body) => answer(body.tenant_id ? sesionJson() : choice)));
     const app = testApp();
     const auth = app.auth();
     const pending = app.container.read(pendingTenantSelectionProvider);
@@ -123,7 +118,7 @@ describe('password sign-in and the business choice', () => {
 
   it('a failed choice keeps the pending choice; a second choice asked for clears it', async () => {
     let next = () => answer({ message: 'No podés entrar a este negocio.' }, 403);
-    apiServer.use(http.post(`${API}/login`, () => next()));
+    apiServer.use(ingresoHandler(() => next()));
     const app = testApp();
     const auth = app.auth();
     const pending = app.container.read(pendingTenantSelectionProvider);
@@ -150,7 +145,7 @@ describe('password sign-in and the business choice', () => {
   });
 
   it('loading keeps the last error and user; error keeps the last user', async () => {
-    apiServer.use(http.post(`${API}/login`, () => answer({ message: 'mal' }, 422)));
+    apiServer.use(ingresoHandler(() => answer({ message: 'mal' }, 422)));
     const app = testApp();
     const auth = app.auth();
     await settled(auth);
@@ -189,12 +184,7 @@ describe('Google sign-in', () => {
 
   it('sends the ID token; a choice keeps it pending and the choice repeats "/auth/google" with "tenant_id"', async () => {
     const requests = recordRequests(apiServer);
-    apiServer.use(
-      http.post(`${API}/auth/google`, async ({ request }) => {
-        const body = (await request.json()) as { tenant_id?: string };
-        return answer(body.tenant_id ? signedIn('tok-g') : choice);
-      }),
-    );
+    apiServer.use(ingresoHandler((body) => answer(body.tenant_id ? sesionJson('tok-g') : choice), '/auth/google'));
     const app = testApp();
     const auth = app.auth();
     await settled(auth);
@@ -212,10 +202,7 @@ describe('Google sign-in', () => {
 
 describe('sign-out and the other operations', () => {
   it('sign-out with the server unreachable still forgets the session and empties every cached query', async () => {
-    apiServer.use(
-      http.get(`${API}/me`, () => answer(adminJson())),
-      http.post(`${API}/logout`, noAnswer),
-    );
+    apiServer.use(meHandler(() => answer(adminJson())), logoutHandler(noAnswer));
     const app = testApp();
     app.storage.values.set('auth_token', TOKEN);
     const auth = app.auth();
@@ -236,7 +223,7 @@ describe('sign-out and the other operations', () => {
 
   it('sign-out tells the server while the bearer header is still set', async () => {
     const requests = recordRequests(apiServer);
-    apiServer.use(http.get(`${API}/me`, () => answer(adminJson())), http.post(`${API}/logout`, () => answer({})));
+    apiServer.use(meHandler(() => answer(adminJson())), logoutHandler());
     const app = testApp();
     app.storage.values.set('auth_token', TOKEN);
     const auth = app.auth();
@@ -247,7 +234,7 @@ describe('sign-out and the other operations', () => {
 
   it('a re-read answered with 401 keeps the user signed in; a failed name change keeps the user in the error', async () => {
     apiServer.use(
-      http.get(`${API}/me`, () => answer({ message: 'No autenticado.' }, 401)),
+      meHandler(() => answer({ message: 'No autenticado.' }, 401)),
       http.put(`${API}/me`, () => answer({ message: 'mal', errors: { name: ['Requerido'] } }, 422)),
     );
     const app = testApp();
@@ -277,7 +264,7 @@ describe('sign-out and the other operations', () => {
       'telefono_contacto', 'name', 'email', 'password', 'password_confirmation', 'device_name',
     ]);
     expect(requests[0].body).toMatchObject({ condicion_iva: 'responsable_inscripto', producto: 'veterinaria', contrato_version: '1.0' });
-    body = signedIn('tok-r');
+    body = sesionJson('tok-r');
     await auth.register(data);
     expect(auth.state.user?.name).toBe('Ana Administradora');
     expect(app.storage.values.get('auth_token')).toBe('tok-r');

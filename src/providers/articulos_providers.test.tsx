@@ -3,14 +3,16 @@ import { delay, http, HttpResponse } from 'msw';
 import { type ReactNode } from 'react';
 import { queryClientProvider } from '../core/query/query_client';
 import { AppProviders } from '../main_app';
+import { articulosJson } from '../test/features/articulos';
+import { paginaDe } from '../test/features/listas';
+import { logoutHandler } from '../test/features/auth';
 import { API, setupMsw } from '../test/msw';
 import { testApp } from '../test/session';
 import { ArticuloFilters, articuloFiltersProvider, articulosKeys, useArticuloDetail, useArticulosList } from './articulos_providers';
 
 const server = setupMsw();
 
-const articulo = (id: string) => ({ id, descripcion: `Art ${id}`, precio_costo: 100, precio_venta: 200 });
-const pagina = (...ids: string[]) => ({ data: ids.map(articulo), current_page: 1, last_page: 1, total: ids.length });
+const pagina = (...ids: string[]) => paginaDe(articulosJson(...ids));
 
 function setup() {
   const { container } = testApp();
@@ -25,7 +27,7 @@ describe('ArticuloFilters', () => {
     const app = testApp();
     const filters = app.container.read(articuloFiltersProvider);
     filters.getState().setFilters(new ArticuloFilters('collar'));
-    server.use(http.post(`${API}/logout`, () => HttpResponse.json({})));
+    server.use(logoutHandler());
     await app.auth().logout();
     expect(filters.getState().filters.search).toBeNull();
   });

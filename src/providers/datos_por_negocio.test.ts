@@ -9,6 +9,10 @@ import { localClientes, operacionesPendientes, syncQueueItems } from '../core/of
 import { testDatabaseOpener } from '../core/offline/testing';
 import { rejectionOf } from '../test/errors';
 import { encolarClientes, rechazarOperacion } from '../test/offline_queue';
+import { articuloJson } from '../test/features/articulos';
+import { eleccionJson, ingresoHandler, logoutHandler, sesionJson } from '../test/features/auth';
+import { clienteJson } from '../test/features/clientes';
+import { pullJson, syncHandlers } from '../test/features/sync';
 import { answer, API, noAnswer, recordRequests, setupMsw, type RecordedRequest } from '../test/msw';
 import { settled, testApp, type TestApp } from '../test/session';
 import { adminJson } from '../test/users';
@@ -23,14 +27,14 @@ const NEGOCIOS: Record<string, { token: string; tenant: JsonObject; articulo: Js
   '1': {
     token: 'tok-A',
     tenant: { id: 1, nombre_comercio: 'Veterinaria Demo' },
-    articulo: { id: 'art-A', descripcion: 'Collar de A', precio_costo: 100, precio_venta: 200 },
-    cliente: { id: 'cli-A', nombre: 'Cliente del servidor A' },
+    articulo: articuloJson({ id: 'art-A', descripcion: 'Collar de A' }),
+    cliente: clienteJson({ id: 'cli-A', nombre: 'Cliente del servidor A' }),
   },
   '2': {
     token: 'tok-B',
     tenant: { id: 2, nombre_comercio: 'Veterinaria del Parque' },
-    articulo: { id: 'art-B', descripcion: 'Correa de B', precio_costo: 100, precio_venta: 300 },
-    cliente: { id: 'cli-B', nombre: 'Cliente del servidor B' },
+    articulo: articuloJson({ id: 'art-B', descripcion: 'Correa de B', precio_venta: 300 }),
+    cliente: clienteJson({ id: 'cli-B', nombre: 'Cliente del servidor B' }),
   },
 };
 const negocioDelToken = (request: Request) => Object.keys(NEGOCIOS).find((k) => request.headers.get('authorization') === `Bearer ${NEGOCIOS[k].token}`)!;
@@ -41,21 +45,17 @@ let clientesSinRed: boolean;
 let pulls: { negocio: string; since: string | null }[];
 
 const server = setupMsw(
-  http.post(`${API}/login`, async ({ request }) => {
-    const { tenant_id } = (await request.json()) as { tenant_id?: string };
-    if (tenant_id === undefined) {
-      return answer({ requires_tenant_selection: true, tenants: Object.entries(NEGOCIOS).map(([id, n]) => ({ id, nombre_comercio: n.tenant.nombre_comercio })) });
-    }
-    return answer({ token: NEGOCIOS[tenant_id].token, user: adminJson({ tenant: NEGOCIOS[tenant_id].tenant }) });
+  ingresoHandler(({ tenant_id }) => {
+    if (tenant_id === undefined) return answer(eleccionJson(Object.entries(NEGOCIOS).map(([id, n]) => ({ id, nombre_comercio: n.tenant.nombre_comercio }))));
+    return answer(sesionJson(NEGOCIOS[tenant_id].token, adminJson({ tenant: NEGOCIOS[tenant_id].tenant })));
   }),
-  http.post(`${API}/logout`, () => answer({ message: 'Sesión cerrada.' })),
+  logoutHandler(() => answer({ message: 'Sesión cerrada.' })),
   http.post(`${API}/clientes`, async ({ request }) => (clientesSinRed ? noAnswer() : answer((await request.json()) as JsonBodyType, 201))),
-  http.post(`${API}/sync/push`, () => answer({ ok: true })),
-  http.get(`${API}/sync/pull`, ({ request }) => {
+  ...syncHandlers((since, request) => {
     const negocio = negocioDelToken(request);
-    pulls.push({ negocio, since: new URL(request.url).searchParams.get('since') });
+    pulls.push({ negocio, since });
     const n = NEGOCIOS[negocio];
-    return answer({ changes: { articulos: [n.articulo], clientes: [n.cliente] }, server_time: `${negocio}-${pulls.length}` });
+    return pullJson({ articulos: [n.articulo], clientes: [n.cliente] }, `${negocio}-${pulls.length}`);
   }),
   http.get(`${API}/articulos`, noAnswer),
 );

@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { eq } from 'drizzle-orm';
-import { http, type JsonBodyType } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { textoDeErrorDeSync } from '../controllers/sync_controller';
 import { Container, override } from '../core/di/container';
 import { apiClientProvider } from '../core/network/api_client';
+import type { JsonObject } from '../core/network/json_read';
 import type { AppDatabase } from '../core/offline/app_database';
 import { encolarOperacion, guardarYEncolar, payloadAbrirCaja, payloadCerrarCaja, payloadCrearCliente, payloadCrearVenta } from '../core/offline/offline_queue';
 import type { SyncService } from '../core/offline/sync_service';
@@ -20,6 +22,7 @@ import {
 import { createTestDatabase } from '../core/offline/testing';
 import { MemorySecureStorage, secureStorageProvider } from '../platform/secure_storage/secure_storage';
 import { rejectionOf } from '../test/errors';
+import { aceptada, pullJson, syncHandlers } from '../test/features/sync';
 import { API, answer, noAnswer, recordRequests, setupMsw, type RecordedRequest } from '../test/msw';
 import { appDatabaseProvider, syncServiceProvider } from './sync_providers';
 
@@ -31,11 +34,10 @@ let pulls: JsonBodyType[];
 let sinces: (string | null)[];
 
 const server = setupMsw(
-  http.get(`${API}/sync/pull`, ({ request }) => {
-    sinces.push(new URL(request.url).searchParams.get('since'));
-    return answer(pulls.length > 1 ? pulls.shift()! : pulls[0]);
+  ...syncHandlers((since) => {
+    sinces.push(since);
+    return pulls.length > 1 ? pulls.shift()! : pulls[0];
   }),
-  http.post(`${API}/sync/push`, () => answer({ ok: true })),
 );
 
 let db: AppDatabase;
@@ -43,7 +45,7 @@ let service: SyncService;
 let seen: RecordedRequest[];
 
 beforeEach(() => {
-  pulls = [{ changes: null, server_time: T1 }];
+  pulls = [pullJson(null, T1)];
   sinces = [];
   db = createTestDatabase();
   const storage = new MemorySecureStorage();
@@ -65,7 +67,7 @@ function script(path: string, ...answers: Answer[]) {
   let i = 0;
   server.use(http.post(`${API}${path}`, () => answers[i++]()));
 }
-const ok = () => answer({ ok: true }, 201);
+const ok = aceptada;
 const status = (code: number, body: JsonBodyType = { message: `Falla ${code}.` }) => () => answer(body, code);
 
 async function queueCliente(id: string) {
@@ -181,7 +183,7 @@ describe('replay of the queue', () => {
       return { tipo: 'cerrar_caja', entidadLocalId: 'k-1', payload: payloadCerrarCaja({ montoFinalDeclarado: 900, deviceId: 'dev-1' }, AT), ocurridaEn: AT };
     });
     // The server still has the box open: the pull must not bring that back over the local closing.
-    pulls = [{ changes: { cajas: [{ id: 'k-1', monto_inicial: 1000, estado: 'abierta', device_id: 'dev-1', created_at: '2025-03-14T13:05:09Z' }] }, server_time: T1 }];
+    pulls = [pullJson({ cajas: [{ id: 'k-1', monto_inicial: 1000, estado: 'abierta', device_id: 'dev-1', created_at: '2025-03-14T13:05:09Z' }] }, T1)];
     script('/caja/abrir', ok);
     script('/caja/cerrar', noAnswer, ok);
 
@@ -240,7 +242,7 @@ describe('pull of server changes', () => {
   it('asks without "since" the first time, stores "server_time" as received, and sends it unchanged the next time', async () => {
     pulls = [
       { server_time: T1 },
-      { changes: null, server_time: '2025-03-14T13:20:00Z' },
+      pullJson(null, '2025-03-14T13:20:00Z'),
     ];
     await service.sincronizar();
     expect(await cursor()).toBe(T1);
@@ -395,8 +397,8 @@ describe('pull of server changes', () => {
   });
 
   it('rolls a long list back whole when its last object is malformed, and writes it whole otherwise', async () => {
-    const clientes: JsonBodyType[] = Array.from({ length: 6000 }, (_, i) => ({ id: `c-${i}`, nombre: `Cliente ${i}` }));
-    pulls = [{ changes: { clientes: [...clientes, { id: 'c-roto' }] }, server_time: T1 }, { changes: { clientes }, server_time: T1 }];
+    const clientes: JsonObject[] = Array.from({ length: 6000 }, (_, i) => ({ id: `c-${i}`, nombre: `Cliente ${i}` }));
+    pulls = [pullJson({ clientes: [...clientes, { id: 'c-roto' }] }, T1), pullJson({ clientes }, T1)];
     expect(((await rejectionOf(service.sincronizar())) as Error).message).toBe('clientes[6000]: "nombre": se esperaba texto, llegó undefined');
     expect(await db.db.$count(localClientes)).toBe(0);
     await service.sincronizar();
@@ -405,18 +407,17 @@ describe('pull of server changes', () => {
 
   it('never overwrites an offline write that lands while a list is being written', async () => {
     await db.db.insert(localCajas).values({ id: 'k-1', montoInicial: 1000, estado: 'abierta', deviceId: 'dev-1', ocurridaEn: AT });
-    pulls = [{ changes: { cajas: [{ id: 'k-1', monto_inicial: 1000, estado: 'abierta', device_id: 'dev-1', created_at: '2025-03-14T13:05:09Z' }] }, server_time: T1 }];
-    // The box is closed offline just as the pull's batch for the boxes goes out.
+    pulls = [pullJson({ cajas: [{ id: 'k-1', monto_inicial: 1000, estado: 'abierta', device_id: 'dev-1', created_at: '2025-03-14T13:05:09Z' }] }, T1)];
+    // The box is closed offline just as the pull's answer goes to the database to be written.
     let cierre: Promise<unknown> | null = null;
-    const upsert = db.insertOrReplace.bind(db);
-    vi.spyOn(db, 'insertOrReplace').mockImplementation((table, rows, tx) => {
-      if (table === localCajas) {
-        cierre = guardarYEncolar(db, async (t) => {
-          await t.update(localCajas).set({ estado: 'cerrada', montoFinalDeclarado: 900, cerradaEn: AT, pendienteSync: true }).where(eq(localCajas.id, 'k-1'));
-          return { tipo: 'cerrar_caja', entidadLocalId: 'k-1', payload: payloadCerrarCaja({ montoFinalDeclarado: 900, deviceId: 'dev-1' }, AT), ocurridaEn: AT };
-        });
-      }
-      return upsert(table, rows, tx);
+    const aplicar = db.aplicarPull.bind(db);
+    vi.spyOn(db, 'aplicarPull').mockImplementation((respuesta) => {
+      const escrito = aplicar(respuesta);
+      cierre = guardarYEncolar(db, async (t) => {
+        await t.update(localCajas).set({ estado: 'cerrada', montoFinalDeclarado: 900, cerradaEn: AT, pendienteSync: true }).where(eq(localCajas.id, 'k-1'));
+        return { tipo: 'cerrar_caja', entidadLocalId: 'k-1', payload: payloadCerrarCaja({ montoFinalDeclarado: 900, deviceId: 'dev-1' }, AT), ocurridaEn: AT };
+      });
+      return escrito;
     });
 
     await service.sincronizar();
@@ -427,5 +428,37 @@ describe('pull of server changes', () => {
       declarado: 900,
       p: true,
     });
+  });
+});
+
+describe('the pull answer on its way to the database', () => {
+  it('reaches the database as the bytes the server sent, unparsed until then', async () => {
+    const body = '{"changes":{"clientes":[{"id":"c-1","nombre":"Ñandú «Peña»"}]},"server_time":"2025-03-14T13:10:00Z"}';
+    server.use(http.get(`${API}/sync/pull`, () => new HttpResponse(body, { headers: { 'content-type': 'application/json' } })));
+    const parse = vi.spyOn(JSON, 'parse');
+    const aplicar = db.aplicarPull.bind(db);
+    let recibido = '';
+    let parseadaAntes = true;
+    vi.spyOn(db, 'aplicarPull').mockImplementation((respuesta) => {
+      recibido = new TextDecoder().decode(respuesta);
+      parseadaAntes = parse.mock.calls.some(([texto]) => texto === body);
+      return aplicar(respuesta);
+    });
+
+    await service.sincronizar();
+
+    expect(recibido).toBe(body);
+    expect(parseadaAntes).toBe(false);
+    expect(await db.db.select({ nombre: localClientes.nombre }).from(localClientes)).toEqual([{ nombre: 'Ñandú «Peña»' }]);
+    expect(await cursor()).toBe('2025-03-14T13:10:00Z');
+  });
+
+  it.each([
+    ['an error answer ends the run with the server\'s message', () => answer({ message: 'En mantenimiento.' }, 503), 'el servidor respondió 503: En mantenimiento.'],
+    ['a success answer that is not JSON ends it as a reading error', () => new HttpResponse('<html>hola</html>', { headers: { 'content-type': 'text/html' } }), '"respuesta": se esperaba un objeto, llegó string'],
+  ])('%s, writing nothing', async (_label, respuesta, texto) => {
+    server.use(http.get(`${API}/sync/pull`, respuesta));
+    expect(textoDeErrorDeSync(await rejectionOf(service.sincronizar()))).toBe(texto);
+    expect(await cursor()).toBeNull();
   });
 });

@@ -5,6 +5,8 @@ import { ApiClient, httpStatus, isNoAnswer } from '../core/network/api_client';
 import { JsonReadError } from '../core/network/json_read';
 import { API, setupMsw } from '../test/msw';
 import { rejectionOf } from '../test/errors';
+import { articuloJson, articulosJson } from '../test/features/articulos';
+import { paginaDe } from '../test/features/listas';
 import type { AppDatabase, BaseLocal } from '../core/offline/app_database';
 import { localArticulos, type LocalArticulosCompanion } from '../core/offline/tables';
 import { createTestDatabase } from '../core/offline/testing';
@@ -13,8 +15,7 @@ import { ArticulosRepository } from './articulos_repository';
 
 const server = setupMsw();
 
-const articulo = (id: string) => ({ id, descripcion: `Art ${id}`, precio_costo: 100, precio_venta: 200 });
-const pagina = (...ids: string[]) => ({ data: ids.map(articulo), current_page: 1, last_page: 3, total: 60 });
+const pagina = (...ids: string[]) => paginaDe(articulosJson(...ids), { last_page: 3, total: 60 });
 
 const databases: AppDatabase[] = [];
 afterEach(async () => {
@@ -66,7 +67,7 @@ describe('ArticulosRepository online', () => {
     server.use(
       http.get(`${API}/articulos/buscar-codigo/*`, ({ request }) => {
         seen = new URL(request.url).pathname;
-        return HttpResponse.json({ origen: 'comercio', articulo: articulo('9') });
+        return HttpResponse.json({ origen: 'comercio', articulo: articuloJson({ id: '9' }) });
       }),
     );
     const r = await makeRepo().repo.buscarPorCodigo(code);
@@ -87,14 +88,14 @@ describe('ArticulosRepository online', () => {
   it('ver, crear, actualizar and ajustarStock reach their endpoints with the given bodies', async () => {
     const seen: string[] = [];
     server.use(
-      http.get(`${API}/articulos/:id`, ({ params }) => HttpResponse.json(articulo(String(params.id)))),
+      http.get(`${API}/articulos/:id`, ({ params }) => HttpResponse.json(articuloJson({ id: String(params.id) }))),
       http.post(`${API}/articulos`, async ({ request }) => {
         seen.push('POST ' + JSON.stringify(await request.json()));
-        return HttpResponse.json(articulo('new'));
+        return HttpResponse.json(articuloJson({ id: 'new' }));
       }),
       http.put(`${API}/articulos/:id`, async ({ request, params }) => {
         seen.push(`PUT ${String(params.id)} ` + JSON.stringify(await request.json()));
-        return HttpResponse.json(articulo(String(params.id)));
+        return HttpResponse.json(articuloJson({ id: String(params.id) }));
       }),
       http.post(`${API}/articulos/:id/ajustar-stock`, async ({ request, params }) => {
         seen.push(`STOCK ${String(params.id)} ` + JSON.stringify(await request.json()));

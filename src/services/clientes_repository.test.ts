@@ -8,6 +8,8 @@ import { localClientes, operacionesPendientes } from '../core/offline/tables';
 import { createTestDatabase } from '../core/offline/testing';
 import { MemorySecureStorage } from '../platform/secure_storage/secure_storage';
 import { rejectionOf } from '../test/errors';
+import { clienteJson } from '../test/features/clientes';
+import { paginaDe } from '../test/features/listas';
 import { API, setupMsw } from '../test/msw';
 import { ClientesApiService } from './clientes_api_service';
 import { ClientesRepository } from './clientes_repository';
@@ -15,8 +17,6 @@ import { SecureStorageService } from './secure_storage_service';
 
 const server = setupMsw();
 
-const cliente = (id: string, extra: object = {}) => ({ id, nombre: `Cliente ${id}`, condicion_iva: 'consumidor_final', ...extra });
-const pagina = (data: unknown[]) => ({ data, current_page: 1, last_page: 1, total: data.length });
 
 const AHORA = new Date(Date.UTC(2025, 2, 14, 13, 5, 9, 123));
 let db: AppDatabase;
@@ -42,7 +42,7 @@ describe('ClientesRepository online', () => {
     server.use(
       http.get(`${API}/clientes`, ({ request }) => {
         url = new URL(request.url);
-        return HttpResponse.json(pagina([cliente('1'), cliente('2')]));
+        return HttpResponse.json(paginaDe([clienteJson({ id: '1' }), clienteJson({ id: '2' })]));
       }),
     );
     const page = await makeRepo().listar(search);
@@ -53,7 +53,7 @@ describe('ClientesRepository online', () => {
 
   it('fails the whole page on one unreadable customer and passes error answers on', async () => {
     const repo = makeRepo();
-    server.use(http.get(`${API}/clientes`, () => HttpResponse.json(pagina([cliente('1'), cliente('2', { porcentaje_descuento: 12.5 })]))));
+    server.use(http.get(`${API}/clientes`, () => HttpResponse.json(paginaDe([clienteJson({ id: '1' }), clienteJson({ id: '2', porcentaje_descuento: 12.5 })]))));
     await expect(repo.listar(null)).rejects.toBeInstanceOf(JsonReadError);
     server.use(http.get(`${API}/clientes/:id`, () => HttpResponse.json({ message: 'Cliente no encontrado.' }, { status: 404 })));
     expect(httpStatus(await rejectionOf(repo.ver('x')))).toBe(404);
@@ -64,7 +64,7 @@ describe('ClientesRepository online', () => {
     server.use(
       http.post(`${API}/clientes`, async ({ request }) => {
         sent = (await request.json()) as Record<string, unknown>;
-        return HttpResponse.json(cliente(String(sent.id), { nombre: 'Ana', porcentaje_descuento: 5 }), { status: 201 });
+        return HttpResponse.json(clienteJson({ id: String(sent.id), nombre: 'Ana', porcentaje_descuento: 5 }), { status: 201 });
       }),
     );
     const c = await makeRepo().crear({ nombre: 'Ana', condicion_iva: 'consumidor_final', porcentaje_descuento: 5 });
@@ -78,7 +78,7 @@ describe('ClientesRepository online', () => {
     server.use(
       http.put(`${API}/clientes/:id`, async ({ request }) => {
         seen = { path: new URL(request.url).pathname, body: await request.json() };
-        return HttpResponse.json(cliente('c/1', { activo: false, limite_cuenta_corriente: null }));
+        return HttpResponse.json(clienteJson({ id: 'c/1', activo: false, limite_cuenta_corriente: null }));
       }),
     );
     const c = await makeRepo().actualizar('c/1', { nombre: 'X', condicion_iva: 'exento', porcentaje_descuento: 0, limite_cuenta_corriente: null, activo: false });
@@ -109,10 +109,10 @@ describe('ClientesRepository online', () => {
   it('reads the account, the statistics and the page of sales', async () => {
     server.use(
       http.get(`${API}/clientes/c1/cuenta-corriente`, () =>
-        HttpResponse.json({ saldo: 1200, limite: null, movimientos: pagina([{ id: 'm1', tipo: 'venta', monto: 1200, created_at: '2025-01-02T10:00:00Z' }]) }),
+        HttpResponse.json({ saldo: 1200, limite: null, movimientos: paginaDe([{ id: 'm1', tipo: 'venta', monto: 1200, created_at: '2025-01-02T10:00:00Z' }]) }),
       ),
       http.get(`${API}/clientes/c1/estadisticas`, () => HttpResponse.json({ hoy: { total: 1, cantidad: 1 }, mes: { total: 2, cantidad: 2 }, anio: { total: 3, cantidad: 3 } })),
-      http.get(`${API}/clientes/c1/ventas`, () => HttpResponse.json(pagina([{ id: 'v1', total: 1200 }]))),
+      http.get(`${API}/clientes/c1/ventas`, () => HttpResponse.json(paginaDe([{ id: 'v1', total: 1200 }]))),
     );
     const repo = makeRepo();
     expect((await repo.cuentaCorriente('c1')).movimientos.data[0].etiquetaTipo).toBe('Venta a cuenta corriente');

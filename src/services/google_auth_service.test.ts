@@ -61,4 +61,36 @@ describe('initializeGoogleAtStart', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(debug).toHaveBeenCalledTimes(1);
   });
+
+  it('a sign-in pressed while the initialisation runs waits for it, never past the limit', async () => {
+    vi.useFakeTimers();
+    const seen: string[] = [];
+    const service = new GoogleAuthService({
+      initialize: () => new Promise(() => {}),
+      signIn: async () => {
+        seen.push('prompt');
+        return 'id-token';
+      },
+    });
+    void initializeGoogleAtStart(service);
+    const token = service.signInMobile().then((t) => seen.push('token ' + t));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await token;
+    expect(seen).toEqual(['prompt', 'token id-token']);
+  });
+
+  it('waits for the configuration before initialising with it', async () => {
+    const google = new FakeGoogleSignIn();
+    AppEnv.set('');
+    let cargar: () => void = () => {};
+    const config = new Promise<void>((r) => (cargar = r));
+    const start = initializeGoogleAtStart(new GoogleAuthService(google), 5000, config);
+    AppEnv.set('GOOGLE_CLIENT_ID_WEB=web-tarde');
+    cargar();
+    await start;
+    expect(google.initializedWith).toBe('web-tarde');
+    expect(debug).not.toHaveBeenCalled();
+  });
 });

@@ -11,6 +11,7 @@
  * - `insertOrReplace(table, rows, tx?)`: many rows as one batch, each replacing the row with its key
  *   whole (absent columns take their default again), in statements under SQLite's parameter limit.
  *   Given the `tx` of a running transaction, the batch runs inside it.
+ * - `aplicarPull(bytes)`: a pull answer, read and written by the engine itself (off the page).
  * - `live(tables, read)`: a `LiveQuery` that runs `read` again after each write that changed one
  *   of `tables`.
  *
@@ -22,22 +23,20 @@
  * One `AppDatabase` is one business's file. Features reach the session's one through a `BaseLocal`
  * (`actual()`, `live()`), which a single `AppDatabase` also is, for tests and benchmarks.
  */
-import { DrizzleQueryError, getTableColumns, getTableName, is, SQL, type ExtractTablesWithRelations } from 'drizzle-orm';
-import type { BaseSQLiteDatabase, SQLiteColumn, SQLiteTable, SQLiteTransaction } from 'drizzle-orm/sqlite-core';
+import { DrizzleQueryError, getTableName, type ExtractTablesWithRelations } from 'drizzle-orm';
+import type { BaseSQLiteDatabase, SQLiteTable, SQLiteTransaction } from 'drizzle-orm/sqlite-core';
 import { drizzle, type SqliteRemoteDatabase, type SqliteRemoteResult } from 'drizzle-orm/sqlite-proxy';
 import { LiveQuery, type Live, type TablesListener } from './live_query';
 import { migrate, SCHEMA_VERSION } from './migrations';
-import { BatchStatementError, type SqlConnection, type SqlMethod, type SqlResult, type SqlStatement, type SqlValue } from './sql_connection';
+import { BatchStatementError, fromPlainError, type SqlConnection, type SqlMethod, type SqlResult, type SqlStatement, type SqlValue } from './sql_connection';
 import { localSchema } from './tables';
+import { upsertStatements } from './upsert';
 
 type LocalSchema = typeof localSchema;
 /** What both `db` and a transaction's `tx` are: pass either to helpers that write. */
 export type LocalDb = BaseSQLiteDatabase<'async', SqliteRemoteResult, LocalSchema>;
 export type LocalTx = SQLiteTransaction<'async', SqliteRemoteResult, LocalSchema, ExtractTablesWithRelations<LocalSchema>>;
 
-// SQLite's default limit of bound parameters per statement is 32766; rows are sent in chunks well under it.
-const MAX_PARAMS = 32766;
-const MAX_ROWS_PER_STATEMENT = 500;
 const TRANSACTION_CONTROL = /^\s*(begin|commit|end|rollback|savepoint|release)\b/i;
 
 /** Runs tasks one at a time, in the order they were given. */
@@ -48,13 +47,6 @@ class Mutex {
     this.tail = result.catch(() => undefined);
     return result;
   }
-}
-
-interface UpsertShape {
-  readonly perStatement: number;
-  /** Property, column, and the value sent when the property is absent (its default, else NULL). */
-  readonly columns: readonly (readonly [string, SQLiteColumn, SqlValue])[];
-  readonly sql: (rows: number) => string;
 }
 
 /** A statement reached a database that was closed (its session ended). */
@@ -90,7 +82,6 @@ export class AppDatabase implements BaseLocal {
   private closed = false;
   /** Tables changed by the running transaction, told to live queries once it commits. */
   private txChanges: Set<string> | null = null;
-  private readonly shapes = new Map<SQLiteTable, UpsertShape>();
 
   constructor(private readonly connection: SqlConnection) {
     this.db = drizzle(
@@ -131,27 +122,27 @@ export class AppDatabase implements BaseLocal {
     });
   }
 
-  /**
-   * Builds its statements itself from the table's columns (the same conversions Drizzle applies):
-   * Drizzle's query builder costs more per row than SQLite takes to store it, on this thread.
-   */
   async insertOrReplace<T extends SQLiteTable>(table: T, rows: readonly T['$inferInsert'][], tx?: LocalTx): Promise<void> {
     if (rows.length === 0) return;
-    const shape = this.upsertShape(table);
-    const statements: SqlStatement[] = [];
-    for (let i = 0; i < rows.length; i += shape.perStatement) {
-      const chunk = rows.slice(i, i + shape.perStatement) as Record<string, unknown>[];
-      const params: SqlValue[] = [];
-      for (const row of chunk) {
-        for (const [key, column, absent] of shape.columns) {
-          const v = row[key];
-          params.push(v === undefined ? absent : v === null ? null : (column.mapToDriverValue(v) as SqlValue));
-        }
-      }
-      statements.push({ sql: shape.sql(chunk.length), params, method: 'run' });
-    }
+    const statements = upsertStatements(table, rows);
     if (tx) await this.runBatchInTransaction(statements);
     else await this.mutex.run(() => this.runBatch(statements));
+  }
+
+  /**
+   * Writes a pull answer, handed over as the bytes that came from the server: the engine reads
+   * and writes it (see pull_local.ts), so the page never parses it. The bytes are the engine's
+   * from then on. Fails like the pull: a `JsonReadError` for a malformed answer (the lists written
+   * before it stay), a `SqliteError` for SQLite's own refusals. Live queries hear of every table
+   * that changed, even when it fails half-way.
+   */
+  aplicarPull(respuesta: Uint8Array): Promise<void> {
+    return this.mutex.run(async () => {
+      await this.ready();
+      const { changed, error } = await this.connection.aplicarPull(respuesta);
+      this.tell(new Set(changed));
+      if (error) throw fromPlainError(error);
+    });
   }
 
   /** Calls `listener` after each committed write that changed one of `tables`; gives the unsubscribe. */
@@ -187,38 +178,6 @@ export class AppDatabase implements BaseLocal {
       this.opening = null;
       await this.connection.close();
     });
-  }
-
-  private upsertShape(table: SQLiteTable): UpsertShape {
-    let shape = this.shapes.get(table);
-    if (shape) return shape;
-    const columns = Object.entries(getTableColumns(table)) as [string, SQLiteColumn][];
-    const named = columns.map(([, c]) => `"${c.name}"`).join(', ');
-    const marks = `(${columns.map(() => '?').join(', ')})`;
-    const key = columns.filter(([, c]) => c.primary).map(([, c]) => `"${c.name}"`).join(', ');
-    // Every other column from the proposed row: the whole row is replaced, absent values by their defaults.
-    const set = columns
-      .filter(([, c]) => !c.primary)
-      .map(([, c]) => `"${c.name}" = excluded."${c.name}"`)
-      .join(', ');
-    const texts = new Map<number, string>();
-    shape = {
-      perStatement: Math.max(1, Math.min(MAX_ROWS_PER_STATEMENT, Math.floor(MAX_PARAMS / columns.length))),
-      columns: columns.map(([k, c]) => {
-        if (is(c.default, SQL)) throw new Error(`insertOrReplace: la columna ${c.name} tiene un valor por defecto de SQL.`);
-        return [k, c, c.default === undefined || c.default === null ? null : (c.mapToDriverValue(c.default) as SqlValue)] as const;
-      }),
-      sql: (n) => {
-        let text = texts.get(n);
-        if (!text) {
-          text = `insert into "${getTableName(table)}" (${named}) values ${Array.from({ length: n }, () => marks).join(', ')} on conflict (${key}) do update set ${set}`;
-          texts.set(n, text);
-        }
-        return text;
-      },
-    };
-    this.shapes.set(table, shape);
-    return shape;
   }
 
   private async runAlone(statement: SqlStatement): Promise<{ rows: SqlValue[] | SqlValue[][] }> {

@@ -2,8 +2,9 @@
 // file system through the access-handle pool VFS (no cross-origin isolation needed). Requests are
 // handled strictly one after another, in the order they arrive.
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { PoolDeArchivos, WorkerAnswer, WorkerError, WorkerRequest } from './db_worker_protocol';
-import { BatchStatementError, SqliteError, type SqlValue } from './sql_connection';
+import type { PoolDeArchivos, WorkerAnswer, WorkerRequest } from './db_worker_protocol';
+import { aplicarPull } from './pull_local';
+import { SqliteError, toPlainError, type SqlValue } from './sql_connection';
 import { SqlExecutor, type EngineRun, type SqlEngine } from './sql_executor';
 
 const MAX_STATEMENTS = 64;
@@ -128,13 +129,6 @@ async function installPool(sqlite3: Sqlite3Static, pool: PoolDeArchivos | null):
   }
 }
 
-function toWorkerError(e: unknown): WorkerError {
-  if (e instanceof BatchStatementError) return { ...toWorkerError(e.cause), index: e.index };
-  if (e instanceof SqliteError) return { name: e.name, message: e.message, code: e.code };
-  if (e instanceof Error) return { name: e.name, message: e.message };
-  return { name: 'Error', message: String(e) };
-}
-
 export function serveDatabase(scope: DedicatedWorkerGlobalScope, extra?: ExtraHandler): void {
   let sqlite3: Promise<Sqlite3Static> | null = null;
   let open: (OpenDatabase & { readonly engine: WasmEngine; readonly pool: SAHPoolUtil }) | null = null;
@@ -169,6 +163,8 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, extra?: ExtraHa
         return opened().executor.execute(r.statement);
       case 'batch':
         return opened().executor.batch(r.statements);
+      case 'aplicarPull':
+        return aplicarPull(opened().executor, r.respuesta);
       case 'close':
         if (open) {
           open.engine.close();
@@ -192,7 +188,7 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, extra?: ExtraHa
       try {
         answer = { id: request.id, ok: true, result: await handle(request) };
       } catch (e) {
-        answer = { id: request.id, ok: false, error: toWorkerError(e) };
+        answer = { id: request.id, ok: false, error: toPlainError(e) };
       }
       scope.postMessage(answer);
     });

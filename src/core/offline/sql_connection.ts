@@ -1,5 +1,6 @@
 // What every SQLite engine adapter offers the database layer: the same statements and the same
 // answers whether SQLite runs in the browser's worker or on better-sqlite3 under Node.
+import { JsonReadError } from '../network/json_read';
 
 /** A value bound to or read from SQLite. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
@@ -20,6 +21,13 @@ export interface SqlResult {
   readonly changed: readonly string[];
 }
 
+/** How a pull answer went in the engine: the tables it changed, and why it stopped, if it did. */
+export interface PullAplicado {
+  /** Every table whose rows changed, those of the lists written before a failure included. */
+  readonly changed: readonly string[];
+  readonly error: PlainError | null;
+}
+
 /**
  * One connection to one database file. Statements run one at a time in the order they are sent;
  * `batch` runs all its statements as one transaction (a savepoint, so it also nests inside one).
@@ -29,6 +37,8 @@ export interface SqlConnection {
   open(): Promise<void>;
   execute(statement: SqlStatement): Promise<SqlResult>;
   batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+  /** Reads a pull answer from its bytes and writes it, inside the engine; the bytes are the engine's from then on. */
+  aplicarPull(respuesta: Uint8Array): Promise<PullAplicado>;
   close(): Promise<void>;
 }
 
@@ -52,4 +62,32 @@ export class BatchStatementError extends Error {
   ) {
     super(cause instanceof Error ? cause.message : String(cause));
   }
+}
+
+/** An error as plain data, the same from either engine: it crosses the worker boundary as it is. */
+export interface PlainError {
+  readonly name: string;
+  readonly message: string;
+  /** SQLite's result code name, for errors of SQLite itself. */
+  readonly code?: string;
+  /** Position of the failing statement, for a failed batch. */
+  readonly index?: number;
+}
+
+export function toPlainError(e: unknown): PlainError {
+  if (e instanceof BatchStatementError) return { ...toPlainError(e.cause), index: e.index };
+  if (e instanceof SqliteError) return { name: e.name, message: e.message, code: e.code };
+  if (e instanceof Error) return { name: e.name, message: e.message };
+  return { name: 'Error', message: String(e) };
+}
+
+/** The error again, of its own class where the caller tells them apart (SQLite's, a batch's, a reading error). */
+export function fromPlainError(e: PlainError): Error {
+  const inner =
+    e.code !== undefined
+      ? new SqliteError(e.code, e.message)
+      : e.name === 'JsonReadError'
+        ? new JsonReadError(e.message)
+        : Object.assign(new Error(e.message), { name: e.name });
+  return e.index === undefined ? inner : new BatchStatementError(e.index, inner);
 }

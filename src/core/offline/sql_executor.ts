@@ -28,20 +28,33 @@ export class SqlExecutor {
     return { rows, changed: changes > 0 ? this.tablesWrittenBy(statement) : [] };
   }
 
-  /** All statements or none: a savepoint is a transaction of its own, or nests in an open one. */
-  batch(statements: readonly SqlStatement[]): SqlResult[] {
+  /** All of `work` or nothing: a savepoint is a transaction of its own, or nests in an open one. */
+  transaction<T>(work: () => T): T {
     this.engine.run('SAVEPOINT lote', []);
-    const results: SqlResult[] = [];
-    let index = 0;
+    let result: T;
     try {
-      for (; index < statements.length; index++) results.push(this.execute(statements[index]));
+      result = work();
     } catch (e) {
       this.engine.run('ROLLBACK TO lote', []);
       this.engine.run('RELEASE lote', []);
-      throw new BatchStatementError(index, e);
+      throw e;
     }
     this.engine.run('RELEASE lote', []);
-    return results;
+    return result;
+  }
+
+  /** All statements or none, as one transaction (see `transaction`). */
+  batch(statements: readonly SqlStatement[]): SqlResult[] {
+    return this.transaction(() => {
+      const results: SqlResult[] = [];
+      let index = 0;
+      try {
+        for (; index < statements.length; index++) results.push(this.execute(statements[index]));
+      } catch (e) {
+        throw new BatchStatementError(index, e);
+      }
+      return results;
+    });
   }
 
   /**

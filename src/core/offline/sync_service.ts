@@ -1,30 +1,24 @@
 import { and, asc, eq, inArray, sql } from 'drizzle-orm';
-import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { isHttpError, isNoAnswer, httpStatus, type ApiClient } from '../network/api_client';
-import { JsonReadError, asObject, isJsonObject, optBool, optFecha, optInt, optList, optObject, optString, optTruncado, reqFecha, reqInt, reqString, type JsonObject } from '../network/json_read';
+import { asObject, isJsonObject, type JsonObject } from '../network/json_read';
 import type { AppDatabase, BaseLocal } from './app_database';
 import {
+  CLAVE_ULTIMO_PULL,
   localArticulos,
   localCajaMovimientos,
   localCajas,
   localClientes,
-  localVentaItems,
   localVentas,
   operacionesPendientes,
   syncMeta,
   syncQueueItems,
-  type LocalArticulosCompanion,
-  type LocalCajaMovimientosCompanion,
-  type LocalCajasCompanion,
-  type LocalClientesCompanion,
-  type LocalVentaItemsCompanion,
-  type LocalVentasCompanion,
   type OperacionesPendiente,
 } from './tables';
 
 /** The two synchronisation requests (`SyncApiService`). */
 export interface SyncApi {
-  pull(since: string | null, signal?: AbortSignal): Promise<unknown>;
+  /** The answer's bytes as they came: they are handed to the database engine unread. */
+  pull(since: string | null, signal?: AbortSignal): Promise<Uint8Array>;
   push(changes: Readonly<Record<string, unknown>>, deviceId: string, signal?: AbortSignal): Promise<unknown>;
 }
 
@@ -33,11 +27,8 @@ export interface DeviceIdSource {
   getOrCreateDeviceId(): Promise<string>;
 }
 
-const CLAVE_ULTIMO_PULL = 'last_pull_at';
 // Ids per IN (...) list, well under SQLite's limit of bound parameters.
 const IDS_POR_SENTENCIA = 500;
-// Pulled objects mapped and sent to the worker at a time.
-const FILAS_POR_TRAMO = 2500;
 
 /** The POST each queued operation stands for. */
 const RUTAS: Readonly<Record<string, string>> = {
@@ -104,104 +95,6 @@ export class SesionCambiadaError extends Error {
 
 /** How the server took one replay: accepted, refused, or no verdict yet (no answer, or a passing status). */
 type Resultado = { tipo: 'aceptada' } | { tipo: 'aplazada' } | { tipo: 'rechazada'; error: string };
-
-// ---- reading the pull's objects ---------------------------------------------------------------
-
-function articuloDesdeServidor(o: JsonObject): LocalArticulosCompanion {
-  // Stock is never written: it stays empty, whatever the server says.
-  return {
-    id: reqString(o, 'id'),
-    codigoBarras: optString(o, 'codigo_barras'),
-    codigoInterno: optString(o, 'codigo_interno'),
-    descripcion: reqString(o, 'descripcion'),
-    marca: optString(o, 'marca'),
-    rubro: optString(o, 'rubro'),
-    imagenUrl: optString(o, 'imagen_url'),
-    precioCosto: reqInt(o, 'precio_costo'),
-    precioVenta: reqInt(o, 'precio_venta'),
-    precioPromocional: optTruncado(o, 'precio_promocional'),
-    promocionDesde: optFecha(o, 'promocion_desde'),
-    promocionHasta: optFecha(o, 'promocion_hasta'),
-    activo: optBool(o, 'activo') ?? true,
-    version: optInt(o, 'version') ?? 1,
-    pendienteSync: false,
-  };
-}
-
-function clienteDesdeServidor(o: JsonObject): LocalClientesCompanion {
-  return {
-    id: reqString(o, 'id'),
-    nombre: reqString(o, 'nombre'),
-    dniCuit: optString(o, 'dni_cuit'),
-    condicionIva: optString(o, 'condicion_iva') ?? 'consumidor_final',
-    direccion: optString(o, 'direccion'),
-    telefono: optString(o, 'telefono'),
-    email: optString(o, 'email'),
-    zona: optString(o, 'zona'),
-    porcentajeDescuento: optInt(o, 'porcentaje_descuento') ?? 0,
-    activo: optBool(o, 'activo') ?? true,
-    limiteCuentaCorriente: optTruncado(o, 'limite_cuenta_corriente'),
-    version: optInt(o, 'version') ?? 1,
-    pendienteSync: false,
-  };
-}
-
-function cajaDesdeServidor(o: JsonObject): LocalCajasCompanion {
-  return {
-    id: reqString(o, 'id'),
-    montoInicial: reqInt(o, 'monto_inicial'),
-    montoFinalDeclarado: optInt(o, 'monto_final_declarado'),
-    montoFinalCalculado: optInt(o, 'monto_final_calculado'),
-    diferencia: optInt(o, 'diferencia'),
-    estado: reqString(o, 'estado'),
-    deviceId: optString(o, 'device_id') ?? '',
-    nombreDispositivo: optString(o, 'nombre_dispositivo'),
-    ocurridaEn: reqFecha(o, 'created_at'),
-    cerradaEn: optFecha(o, 'cerrada_at'),
-    pendienteSync: false,
-  };
-}
-
-/** Movements of kind "venta" belong to their sales and are not kept locally. */
-function movimientoDesdeServidor(o: JsonObject): LocalCajaMovimientosCompanion | null {
-  if (o.tipo === 'venta') return null;
-  return {
-    id: reqString(o, 'id'),
-    cajaId: reqString(o, 'caja_id'),
-    tipo: reqString(o, 'tipo'),
-    monto: reqInt(o, 'monto'),
-    nota: optString(o, 'nota') ?? '',
-    ocurridaEn: reqFecha(o, 'created_at'),
-    pendienteSync: false,
-  };
-}
-
-function ventaDesdeServidor(o: JsonObject): LocalVentasCompanion {
-  return {
-    id: reqString(o, 'id'),
-    numero: optInt(o, 'numero'),
-    clienteId: optString(o, 'cliente_id'),
-    formaPago: reqString(o, 'forma_pago'),
-    tipoComprobante: reqString(o, 'tipo_comprobante'),
-    subtotal: reqInt(o, 'subtotal'),
-    descuento: reqInt(o, 'descuento'),
-    total: reqInt(o, 'total'),
-    deviceId: optString(o, 'device_id'),
-    ocurridaEn: reqFecha(o, 'created_at'),
-    pendienteSync: false,
-  };
-}
-
-function ventaItemDesdeServidor(o: JsonObject): LocalVentaItemsCompanion {
-  return {
-    id: reqString(o, 'id'),
-    ventaId: reqString(o, 'venta_id'),
-    articuloId: reqString(o, 'articulo_id'),
-    cantidad: reqInt(o, 'cantidad'),
-    precioUnitario: reqInt(o, 'precio_unitario'),
-    subtotal: reqInt(o, 'subtotal'),
-  };
-}
 
 function enTramos<T>(xs: readonly T[]): T[][] {
   const tramos: T[][] = [];
@@ -337,72 +230,14 @@ export class SyncService {
   private async _pull(database: AppDatabase, signal?: AbortSignal): Promise<void> {
     const since = await this._leerUltimoPull(database);
     this._mismaSesion(database);
-    const respuesta = asObject(await this.api.pull(since, signal), 'respuesta');
-    // Both checked before anything of this pull is written.
-    const changes = optObject(respuesta, 'changes');
-    const serverTime = reqString(respuesta, 'server_time');
-    const items = (clave: string): unknown[] => {
-      signal?.throwIfAborted();
-      return changes === null ? [] : (optList(changes, clave) ?? []);
-    };
-    await this._escribirLista(database, 'articulos', items('articulos'), localArticulos, articuloDesdeServidor, localArticulos.pendienteSync);
-    await this._escribirLista(database, 'clientes', items('clientes'), localClientes, clienteDesdeServidor, localClientes.pendienteSync);
-    await this._escribirLista(database, 'cajas', items('cajas'), localCajas, cajaDesdeServidor, localCajas.pendienteSync);
-    await this._escribirLista(database, 'caja_movimientos', items('caja_movimientos'), localCajaMovimientos, movimientoDesdeServidor, localCajaMovimientos.pendienteSync);
-    await this._escribirLista(database, 'ventas', items('ventas'), localVentas, ventaDesdeServidor, localVentas.pendienteSync);
-    // Sale lines have no flag: they are always written.
-    await this._escribirLista(database, 'venta_items', items('venta_items'), localVentaItems, ventaItemDesdeServidor, null);
+    const respuesta = await this.api.pull(since, signal);
     signal?.throwIfAborted();
-    await this._guardarUltimoPull(database, serverTime);
-  }
-
-  /**
-   * One list in one transaction. The pending ids are read inside it, so an offline write that lands
-   * meanwhile is never overwritten; a malformed object rolls the whole list back.
-   */
-  private async _escribirLista<T extends SQLiteTable>(
-    database: AppDatabase,
-    clave: string,
-    items: readonly unknown[],
-    tabla: T,
-    mapear: (o: JsonObject) => T['$inferInsert'] | null,
-    pendiente: SQLiteColumn | null,
-  ): Promise<void> {
-    if (items.length === 0) return;
-    await database.transaction(async (tx) => {
-      const pendientes = new Set<string>();
-      if (pendiente !== null) {
-        const rows = await tx.select({ id: sql<string>`"id"` }).from(tabla as SQLiteTable).where(eq(pendiente, true));
-        for (const r of rows) pendientes.add(r.id);
-      }
-      // In slices, so the page is never held for long: each slice's batch runs in the worker meanwhile.
-      for (let desde = 0; desde < items.length; desde += FILAS_POR_TRAMO) {
-        const filas: T['$inferInsert'][] = [];
-        const hasta = Math.min(items.length, desde + FILAS_POR_TRAMO);
-        for (let i = desde; i < hasta; i++) {
-          try {
-            const o = asObject(items[i], 'objeto');
-            if (pendientes.size > 0 && pendientes.has(reqString(o, 'id'))) continue;
-            const fila = mapear(o);
-            if (fila !== null) filas.push(fila);
-          } catch (e) {
-            throw e instanceof JsonReadError ? new JsonReadError(`${clave}[${i}]: ${e.message}`) : e;
-          }
-        }
-        await database.insertOrReplace(tabla, filas, tx);
-      }
-    });
+    // Checked, mapped and written where SQLite runs, cursor included: this thread never parses it.
+    await database.aplicarPull(respuesta);
   }
 
   private async _leerUltimoPull(database: AppDatabase): Promise<string | null> {
     const row = await database.db.select({ valor: syncMeta.valor }).from(syncMeta).where(eq(syncMeta.clave, CLAVE_ULTIMO_PULL)).get();
     return row?.valor ?? null;
-  }
-
-  private async _guardarUltimoPull(database: AppDatabase, serverTime: string): Promise<void> {
-    await database.db
-      .insert(syncMeta)
-      .values({ clave: CLAVE_ULTIMO_PULL, valor: serverTime })
-      .onConflictDoUpdate({ target: syncMeta.clave, set: { valor: serverTime } });
   }
 }

@@ -117,6 +117,9 @@ export const syncMeta = sqliteTable('sync_meta', {
   valor: text('valor').notNull(),
 });
 
+/** The one key of sync_meta: the pull cursor, the "server_time" of the last pull that wrote everything. */
+export const CLAVE_ULTIMO_PULL = 'last_pull_at';
+
 /** The nine tables in the order of creation on a new install. */
 export const allSchemaEntities = [
   localArticulos,

@@ -1,9 +1,9 @@
 // The browser's connection: statements go to the database worker and come back with their rows
 // and the tables they changed. The file is opened only by the tab that holds the tab lock.
 import type { TabLock } from '../../platform/tab_lock/tab_lock';
-import type { PoolDeArchivos, WorkerAnswer, WorkerError, WorkerRequest } from './db_worker_protocol';
+import type { PoolDeArchivos, WorkerAnswer, WorkerRequest } from './db_worker_protocol';
 import { OtraPestanaError } from './otra_pestana';
-import { BatchStatementError, SqliteError, type SqlConnection, type SqlResult, type SqlStatement } from './sql_connection';
+import { fromPlainError, type PullAplicado, type SqlConnection, type SqlResult, type SqlStatement } from './sql_connection';
 
 export const DATABASE_FILE = 'trelmuna.sqlite';
 
@@ -39,11 +39,6 @@ function appWorker(): Worker {
   return new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name: 'varnelo-base-local' });
 }
 
-function fromWorkerError(e: WorkerError): Error {
-  const inner = e.code ? new SqliteError(e.code, e.message) : Object.assign(new Error(e.message), { name: e.name });
-  return e.index === undefined ? inner : new BatchStatementError(e.index, inner);
-}
-
 export class WorkerConnection implements SqlConnection {
   private worker: Worker | null = null;
   private nextId = 1;
@@ -75,6 +70,13 @@ export class WorkerConnection implements SqlConnection {
     return (await this.send({ kind: 'batch', statements })) as SqlResult[];
   }
 
+  /** The bytes go to the worker without a copy (their buffer is transferred), so they are gone here. */
+  async aplicarPull(respuesta: Uint8Array): Promise<PullAplicado> {
+    // Only a whole buffer can be handed over; a view into a larger one is copied first.
+    const propia = respuesta.byteOffset === 0 && respuesta.byteLength === respuesta.buffer.byteLength ? respuesta : respuesta.slice();
+    return (await this.send({ kind: 'aplicarPull', respuesta: propia }, [propia.buffer])) as PullAplicado;
+  }
+
   async close(): Promise<void> {
     // An open still on its way ends first, so no worker is left holding the file.
     await this.opened?.catch(() => undefined);
@@ -94,12 +96,12 @@ export class WorkerConnection implements SqlConnection {
     return this.worker;
   }
 
-  private send(body: Body): Promise<unknown> {
+  private send(body: Body, transfer: Transferable[] = []): Promise<unknown> {
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      worker.postMessage({ ...body, id });
+      worker.postMessage({ ...body, id }, transfer);
     });
   }
 
@@ -108,7 +110,7 @@ export class WorkerConnection implements SqlConnection {
     if (!w) return;
     this.waiting.delete(a.id);
     if (a.ok) w.resolve(a.result);
-    else w.reject(fromWorkerError(a.error));
+    else w.reject(fromPlainError(a.error));
   }
 
   private stop(reason: unknown): void {

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
-import { ArticuloModel } from '../../models/articulo_model';
+import type { JsonObject } from '../../core/network/json_read';
+import { articulo } from '../../test/features/articulos';
 import { ArticuloListItem } from './articulo_list_item';
 
 const GREY = 'rgb(158, 158, 158)';
@@ -7,9 +8,7 @@ const RED = 'rgb(224, 80, 95)';
 const AMBER = 'rgb(232, 162, 60)';
 const GREEN = 'rgb(30, 158, 111)';
 
-function articulo(p: Partial<Record<string, unknown>>): ArticuloModel {
-  return ArticuloModel.fromJson({ id: '1', descripcion: 'Pipeta', precio_costo: 100000, precio_venta: 150000, ...p });
-}
+const pipeta = (over: JsonObject) => articulo({ descripcion: 'Pipeta', precio_costo: 100000, precio_venta: 150000, ...over });
 
 describe('ArticuloListItem', () => {
   it.each<[number | null, number | null, string, string]>([
@@ -23,26 +22,26 @@ describe('ArticuloListItem', () => {
     [null, null, GREY, 'Stock: -'],
     [null, 4, GREY, 'Stock: - / mín. 4'],
   ])('stock %s with minimum %s: %s badge "%s"', (stock, minimo, color, texto) => {
-    render(<ArticuloListItem articulo={articulo({ stock_actual: stock, stock_minimo: minimo })} />);
+    render(<ArticuloListItem articulo={pipeta({ stock_actual: stock, stock_minimo: minimo })} />);
     const badge = screen.getByTestId('stock-badge');
     expect(badge).toHaveTextContent(new RegExp(`^${texto.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`));
     expect(getComputedStyle(badge).color).toBe(color);
   });
 
   it('shows the brand and the list price in the default style', () => {
-    render(<ArticuloListItem articulo={articulo({ marca: 'Huellitas' })} />);
+    render(<ArticuloListItem articulo={pipeta({ marca: 'Huellitas' })} />);
     const sub = screen.getByText('Huellitas · $1500.00');
     expect(getComputedStyle(sub).fontWeight).not.toBe('700');
   });
 
   it('shows a promotion in force as both prices, bold and green', () => {
-    render(<ArticuloListItem articulo={articulo({ marca: 'Huellitas', precio_vigente: 120000, promocion_vigente: true })} />);
+    render(<ArticuloListItem articulo={pipeta({ marca: 'Huellitas', precio_vigente: 120000, promocion_vigente: true })} />);
     const sub = screen.getByText('Huellitas · $1500.00 → $1200.00');
     expect(getComputedStyle(sub)).toMatchObject({ fontWeight: '700', color: GREEN });
   });
 
   it('shows only the price when there is no brand', () => {
-    render(<ArticuloListItem articulo={articulo({ precio_venta: 5 })} />);
+    render(<ArticuloListItem articulo={pipeta({ precio_venta: 5 })} />);
     expect(screen.getByText('$0.05')).toBeInTheDocument();
   });
 });

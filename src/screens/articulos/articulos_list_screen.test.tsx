@@ -9,6 +9,8 @@ import { FakeFilePicker, filePickerProvider } from '../../platform/file_picker/f
 import { FakeFileSave, fileSaveProvider } from '../../platform/file_save/file_save';
 import { stubWindowWidth } from '../../test/media';
 import { answer, API, recordRequests, setupMsw } from '../../test/msw';
+import { articuloJson, articulosHandlers } from '../../test/features/articulos';
+import { paginaDe } from '../../test/features/listas';
 import { heldSession, signedInAs } from '../../test/session';
 import { admin, employee } from '../../test/users';
 import { articulosRepositoryProvider } from '../../providers/articulos_providers';
@@ -24,16 +26,9 @@ const server = setupMsw();
 // Request recorders listen on the server's events, which outlive each test's handlers.
 afterEach(() => server.events.removeAllListeners());
 
-const articulo = (id: string, descripcion: string) => ({ id, descripcion, precio_costo: 100, precio_venta: 150000, stock_actual: 7 });
-const pagina = (...rows: ReturnType<typeof articulo>[]) => ({ data: rows, current_page: 1, last_page: 1, total: rows.length });
+const articulo = (id: string, descripcion: string) => articuloJson({ id, descripcion, precio_venta: 150000, stock_actual: 7 });
 const CATALOGO = [articulo('1', 'Pipeta gato'), articulo('2', 'Collar perro'), articulo('3', 'Pipeta perro')];
-
-function listaPorBusqueda() {
-  return http.get(`${API}/articulos`, ({ request }) => {
-    const s = (new URL(request.url).searchParams.get('search') ?? '').toLowerCase();
-    return answer(pagina(...CATALOGO.filter((a) => a.descripcion.toLowerCase().includes(s))));
-  });
-}
+const catalogo = () => articulosHandlers(CATALOGO).handlers;
 
 function renderList(user = admin(), app = heldSession([override(fileSaveProvider, new FakeFileSave()), override(filePickerProvider, new FakeFilePicker())])) {
   const save = app.container.read(fileSaveProvider) as FakeFileSave;
@@ -64,7 +59,7 @@ beforeEach(() => {
 
 describe('ArticulosListScreen', () => {
   it('lists the articles and filters them on every keystroke', async () => {
-    server.use(listaPorBusqueda());
+    server.use(...catalogo());
     renderList();
     expect(screen.getByRole('heading', { level: 1, name: 'Artículos' })).toBeInTheDocument();
     await waitFor(() => expect(rows()).toHaveLength(3));
@@ -75,7 +70,7 @@ describe('ArticulosListScreen', () => {
   });
 
   it('opened again, starts with an empty search box while showing the last search', async () => {
-    server.use(listaPorBusqueda());
+    server.use(...catalogo());
     const first = renderList();
     await userEvent.type(screen.getByLabelText('Buscar artículos'), 'collar');
     await waitFor(() => expect(rows()).toHaveLength(1));
@@ -88,13 +83,13 @@ describe('ArticulosListScreen', () => {
   });
 
   it('shows the error text of a list that cannot be read', async () => {
-    server.use(http.get(`${API}/articulos`, () => answer({ data: 'x', current_page: 1, last_page: 1, total: 1 })));
+    server.use(http.get(`${API}/articulos`, () => answer(paginaDe([], { data: 'x', total: 1 }))));
     renderList();
     expect(await screen.findByText(/^Error: "data": se esperaba una lista/)).toBeInTheDocument();
   });
 
   it('shows neither the menu nor the add action to a user who may not change articles', async () => {
-    server.use(listaPorBusqueda());
+    server.use(...catalogo());
     renderList(employee(['ingresar_ventas']));
     await waitFor(() => expect(rows()).toHaveLength(3));
     expect(screen.queryByRole('button', { name: 'Más acciones' })).toBeNull();
@@ -103,7 +98,7 @@ describe('ArticulosListScreen', () => {
 
   it('applies a mass price update and reloads the list', async () => {
     server.use(
-      listaPorBusqueda(),
+      ...catalogo(),
       http.post(`${API}/articulos/actualizar-precios-masivo`, () => answer({ actualizados: 40 })),
     );
     const seen = recordRequests(server);
@@ -119,7 +114,7 @@ describe('ArticulosListScreen', () => {
 
   it('reports a refused mass update with the server message', async () => {
     server.use(
-      listaPorBusqueda(),
+      ...catalogo(),
       http.post(`${API}/articulos/actualizar-precios-masivo`, () => answer({ message: 'No tenés permiso.' }, 403)),
     );
     renderList();
@@ -135,7 +130,7 @@ describe('ArticulosListScreen', () => {
     ['failed', 'articulos.csv', 500, 'No se pudo exportar: Request failed with status code 500'],
   ])('export %s', async (_, chosen, status, message) => {
     server.use(
-      listaPorBusqueda(),
+      ...catalogo(),
       http.get(`${API}/articulos/exportar`, () => new Response(status === 200 ? 'id;descripcion\n1;Pipeta\n' : '{"message":"x"}', { status })),
     );
     const { save } = renderList();
@@ -156,7 +151,7 @@ describe('ArticulosListScreen', () => {
     ['all found', { actualizados: 12, noEncontrados: [] }, '12 artículos actualizados'],
     ['some not found', { actualizados: 12, noEncontrados: ['A1', 'B2'] }, '12 actualizados · 2 no encontrados: A1, B2'],
   ])('imports a CSV with %s and reloads the list', async (_, result, message) => {
-    server.use(listaPorBusqueda());
+    server.use(...catalogo());
     const seen = recordRequests(server);
     const { picker, app } = renderList();
     const importar = vi.spyOn(app.container.read(articulosRepositoryProvider), 'importar').mockResolvedValue(result);
@@ -175,7 +170,7 @@ describe('ArticulosListScreen', () => {
     ['empty', async () => ({ name: 'vacio.csv', bytes: new Uint8Array(0) })],
     ['failing', async () => Promise.reject(new Error('sin permiso'))],
   ])('sends nothing and says nothing for a %s pick', async (_, next) => {
-    server.use(listaPorBusqueda());
+    server.use(...catalogo());
     const seen = recordRequests(server);
     const { picker } = renderList();
     picker.next = next;
@@ -188,7 +183,7 @@ describe('ArticulosListScreen', () => {
   });
 
   it('reports a refused import with the server message', async () => {
-    server.use(listaPorBusqueda(), http.post(`${API}/articulos/importar`, () => answer({ message: 'Fila 3: precio_venta "doce" no es un importe.' }, 422)));
+    server.use(...catalogo(), http.post(`${API}/articulos/importar`, () => answer({ message: 'Fila 3: precio_venta "doce" no es un importe.' }, 422)));
     // The refusal comes before the body is looked at, so the upload may go through MSW as it is.
     const { picker } = renderList();
     picker.next = async () => ({ name: 'x.csv', bytes: new Uint8Array([65]) });

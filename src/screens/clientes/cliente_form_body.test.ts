@@ -1,4 +1,5 @@
 import { ClienteModel } from '../../models/cliente_model';
+import { cliente } from '../../test/features/clientes';
 import { clienteBodyDelFormulario, valoresIniciales, type ClienteFormValores } from './cliente_form_body';
 
 const vacio = valoresIniciales(null);
@@ -55,18 +56,16 @@ describe('customer form body', () => {
   });
 
   it('starts an edit from the record and saves it back unchanged', () => {
-    const c = new ClienteModel({
+    const c = cliente({
       id: 'c1',
       nombre: 'Pet Shop',
-      dniCuit: '30-1',
-      condicionIva: 'responsable_inscripto',
-      direccion: null,
+      dni_cuit: '30-1',
+      condicion_iva: 'responsable_inscripto',
       telefono: '351',
-      email: null,
       zona: 'Centro',
-      porcentajeDescuento: 10,
+      porcentaje_descuento: 10,
       activo: false,
-      limiteCuentaCorriente: 150000,
+      limite_cuenta_corriente: 150000,
     });
     const v = valoresIniciales(c);
     expect(v).toMatchObject({ descuento: '10', limiteCtaCte: '1500.00', condicionIva: 'responsable_inscripto', direccion: '', activo: false });

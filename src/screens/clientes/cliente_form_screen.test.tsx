@@ -11,24 +11,13 @@ import { ClienteModel } from '../../models/cliente_model';
 import { MemorySecureStorage, secureStorageProvider } from '../../platform/secure_storage/secure_storage';
 import { ClienteFilters, clientesKeys } from '../../providers/clientes_providers';
 import { testDatabaseOverride } from '../../test/local_db';
+import { cliente, clientesHandlers } from '../../test/features/clientes';
 import { API, setupMsw } from '../../test/msw';
 import { ClienteFormScreen } from './cliente_form_screen';
 
 const server = setupMsw();
 
-const existente = new ClienteModel({
-  id: 'c1',
-  nombre: 'Pet Shop',
-  dniCuit: null,
-  condicionIva: 'exento',
-  direccion: 'Colón 1',
-  telefono: null,
-  email: null,
-  zona: null,
-  porcentajeDescuento: 10,
-  activo: true,
-  limiteCuentaCorriente: 150000,
-});
+const existente = cliente({ id: 'c1', nombre: 'Pet Shop', condicion_iva: 'exento', direccion: 'Colón 1', porcentaje_descuento: 10, limite_cuenta_corriente: 150000 });
 
 function Opener({ path, onResult }: { path: string; onResult: (r: unknown) => void }) {
   const nav = useAppNavigator();
@@ -70,13 +59,8 @@ describe('ClienteFormScreen', () => {
   });
 
   it('creates, invalidates the list and hands the saved customer back', async () => {
-    let body: Record<string, unknown> = {};
-    server.use(
-      http.post(`${API}/clientes`, async ({ request }) => {
-        body = (await request.json()) as Record<string, unknown>;
-        return HttpResponse.json({ ...body, activo: true }, { status: 201 });
-      }),
-    );
+    const { handlers, creados } = clientesHandlers();
+    server.use(...handlers);
     const { user, results, queryClient, router } = await abrirFormulario(null);
     await user.type(screen.getByLabelText('Nombre'), ' Lucía ');
     await user.click(screen.getByLabelText('Condición IVA'));
@@ -85,7 +69,7 @@ describe('ClienteFormScreen', () => {
     await user.type(screen.getByLabelText('Límite de cuenta corriente'), '7,5');
     await user.click(screen.getByRole('button', { name: 'Guardar' }));
     await waitFor(() => expect(results).toHaveLength(1));
-    const { id, ...resto } = body;
+    const { id, ...resto } = creados[0];
     expect(resto).toEqual({ nombre: 'Lucía', condicion_iva: 'monotributista', porcentaje_descuento: 0, limite_cuenta_corriente: 750 });
     expect(results[0]).toBeInstanceOf(ClienteModel);
     expect((results[0] as ClienteModel).id).toBe(id);

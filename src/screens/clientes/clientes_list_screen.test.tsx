@@ -1,30 +1,26 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http } from 'msw';
+import { delay } from 'msw';
+import type { JsonObject } from '../../core/network/json_read';
 import type { UserModel } from '../../models/user_model';
 import { testDatabaseOverride } from '../../test/local_db';
 import { stubWindowWidth } from '../../test/media';
-import { answer, API, setupMsw } from '../../test/msw';
+import { clienteJson, clientesHandlers } from '../../test/features/clientes';
+import type { FilasPorBusqueda } from '../../test/features/listas';
+import { setupMsw } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 import { heldSession, signedInAs, signedOut } from '../../test/session';
 import { admin, employee } from '../../test/users';
 
 const server = setupMsw();
 
-const cliente = (id: string, nombre: string, extra: object = {}) => ({ id, nombre, condicion_iva: 'consumidor_final', ...extra });
-const pagina = (data: unknown[]) => ({ data, current_page: 1, last_page: 1, total: data.length });
+const cliente = (id: string, nombre: string, extra: JsonObject = {}) => clienteJson({ id, nombre, ...extra });
 
-/** The list answered by `responder` for each search text; records the texts asked. */
-function servirClientes(responder: (search: string | null) => Promise<unknown> | unknown) {
-  const pedidos: (string | null)[] = [];
-  server.use(
-    http.get(`${API}/clientes`, async ({ request }) => {
-      const search = new URL(request.url).searchParams.get('search');
-      pedidos.push(search);
-      return answer((await responder(search)) as never);
-    }),
-  );
-  return pedidos;
+/** The customer routes, the list answered by `filas` for each search text; gives the texts asked. */
+function servirClientes(filas: FilasPorBusqueda) {
+  const servidos = clientesHandlers(filas);
+  server.use(...servidos.handlers);
+  return servidos.busquedas;
 }
 
 function abrirLista(user: UserModel) {
@@ -40,13 +36,11 @@ beforeEach(() => stubWindowWidth(1280));
 
 describe('ClientesListScreen', () => {
   it('shows each customer with condition, zone, discount and the inactive badge', async () => {
-    servirClientes(() =>
-      pagina([
-        cliente('1', 'Ana', { zona: 'Centro', porcentaje_descuento: 10 }),
-        cliente('2', 'Beto', { condicion_iva: 'exento', activo: false }),
-        cliente('3', 'Caro', { condicion_iva: 'rara' }),
-      ]),
-    );
+    servirClientes([
+      cliente('1', 'Ana', { zona: 'Centro', porcentaje_descuento: 10 }),
+      cliente('2', 'Beto', { condicion_iva: 'exento', activo: false }),
+      cliente('3', 'Caro', { condicion_iva: 'rara' }),
+    ]);
     abrirLista(admin());
     expect(await screen.findByText('Ana')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Clientes' })).toBeInTheDocument();
@@ -57,7 +51,7 @@ describe('ClientesListScreen', () => {
     const pedidos = servirClientes(async (search) => {
       // The answer for "a" arrives after the one for "an".
       if (search === 'a') await delay(300);
-      return pagina(search === 'a' ? [cliente('1', 'Ana'), cliente('2', 'Andrés')] : search === 'an' ? [cliente('1', 'Ana')] : []);
+      return search === 'a' ? [cliente('1', 'Ana'), cliente('2', 'Andrés')] : search === 'an' ? [cliente('1', 'Ana')] : [];
     });
     abrirLista(admin());
     const campo = await screen.findByRole('textbox', { name: 'Buscar por nombre o DNI/CUIT...' });
@@ -72,7 +66,7 @@ describe('ClientesListScreen', () => {
   });
 
   it('shows "Error: " with the text of an unreadable answer, without retrying it', async () => {
-    const pedidos = servirClientes(() => pagina([{ id: 1, nombre: 'Ana', condicion_iva: 'consumidor_final' }]));
+    const pedidos = servirClientes(() => [{ id: 1, nombre: 'Ana', condicion_iva: 'consumidor_final' }]);
     abrirLista(admin());
     expect(await screen.findByText(/^Error: "id": se esperaba texto/)).toBeInTheDocument();
     expect(pedidos).toHaveLength(1);
@@ -83,7 +77,7 @@ describe('ClientesListScreen', () => {
     ['an employee who may change customers', employee(['modificar_clientes']), true],
     ['an employee who may not', employee(['ingresar_ventas']), false],
   ])('offers "+" to %s: %s', async (_name, user, shown) => {
-    servirClientes(() => pagina([]));
+    servirClientes([]);
     abrirLista(user);
     await screen.findByText('No se encontraron clientes');
     expect(screen.queryByRole('button', { name: 'Nuevo cliente' }) !== null).toBe(shown);
@@ -91,8 +85,7 @@ describe('ClientesListScreen', () => {
 
   it('"+" opens the new-customer form; a save there reloads the list', async () => {
     let nombres = ['Ana'];
-    servirClientes(() => pagina(nombres.map((n, i) => cliente(String(i), n))));
-    server.use(http.post(`${API}/clientes`, async ({ request }) => answer({ ...((await request.json()) as object), activo: true }, 201)));
+    servirClientes(() => nombres.map((n, i) => cliente(String(i), n)));
     abrirLista(admin());
     await screen.findByText('Ana');
     await userEvent.click(screen.getByRole('button', { name: 'Nuevo cliente' }));
@@ -104,7 +97,7 @@ describe('ClientesListScreen', () => {
   });
 
   it('gives way to the sign-in screen on sign-out', async () => {
-    servirClientes(() => pagina([cliente('1', 'Ana')]));
+    servirClientes([cliente('1', 'Ana')]);
     const app = abrirLista(admin());
     await screen.findByText('Ana');
     act(() => app.setSession(signedOut));

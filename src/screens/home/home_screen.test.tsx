@@ -1,12 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http } from 'msw';
 import { override } from '../../core/di/container';
 import { AppSection } from '../../core/navigation/app_section';
 import { queryClientProvider } from '../../core/query/query_client';
 import type { UserModel } from '../../models/user_model';
 import { stubWindowWidth } from '../../test/media';
-import { answer, API, setupMsw } from '../../test/msw';
+import { logoutHandler } from '../../test/features/auth';
+import { setupMsw } from '../../test/msw';
 import { renderRoutes } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
 import { admin, employee } from '../../test/users';
@@ -96,7 +96,7 @@ describe('HomeScreen', () => {
   });
 
   it('signing out from the top bar opens the sign-in screen and empties the cached data of the session', async () => {
-    server.use(http.post(`${API}/logout`, () => answer({})));
+    server.use(logoutHandler());
     const { app, router } = openHome(admin());
     const qc = app.container.read(queryClientProvider);
     qc.setQueryData(['notificaciones'], ['aviso del negocio anterior']);
@@ -107,7 +107,7 @@ describe('HomeScreen', () => {
   });
 
   it('signing out on a page pushed over the home screen drops the whole history: back does not reach a signed-out page', async () => {
-    server.use(http.post(`${API}/logout`, () => answer({})));
+    server.use(logoutHandler());
     const { app, router } = openHome(admin());
     await userEvent.click(within(await screen.findByRole('list', { name: 'Accesos' })).getByRole('button', { name: 'Clientes' }));
     await screen.findByText('pantalla de la sección');

@@ -4,6 +4,7 @@ import { delay, http } from 'msw';
 import { pendingTenantSelectionProvider } from '../../controllers/auth_controller';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { stubWindowWidth } from '../../test/media';
+import { eleccionJson, ingresoHandler, sesionJson } from '../../test/features/auth';
 import { answer, API, recordRequests, setupMsw } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 import { testApp } from '../../test/session';
@@ -16,10 +17,6 @@ vi.mock('../../core/widgets/snackbar', async (original) => {
 
 const server = setupMsw();
 const snack = vi.mocked(showSnackbar);
-const tenants = [
-  { id: '1', nombre_comercio: 'Veterinaria Demo' },
-  { id: '2', nombre_comercio: 'Veterinaria del Parque' },
-];
 
 beforeEach(() => {
   stubWindowWidth(1280);
@@ -72,7 +69,7 @@ describe('LoginScreen', () => {
 
   it('sends the e-mail trimmed and the password as typed, then replaces itself with the home screen', async () => {
     const requests = recordRequests(server);
-    server.use(http.post(`${API}/login`, () => answer({ token: 't', user: adminJson() })));
+    server.use(ingresoHandler(() => answer(sesionJson('t'))));
     await openLogin();
     await type('  ana@x.test ', ' con blancos ');
     expect(await screen.findByRole('heading', { name: 'Accesos' })).toBeInTheDocument();
@@ -83,7 +80,7 @@ describe('LoginScreen', () => {
   it('shows the server\'s field message once per failure, never the previous one while a new attempt runs', async () => {
     let mensaje = 'Las credenciales no son correctas.';
     server.use(
-      http.post(`${API}/login`, async () => {
+      ingresoHandler(async () => {
         await delay(50);
         return answer({ message: 'Datos inválidos', errors: { email: [mensaje] } }, 422);
       }),
@@ -101,12 +98,7 @@ describe('LoginScreen', () => {
   it('opens the business choice, which keeps the credentials; leaving it clears them, a later sign-in opens it again', async () => {
     const requests = recordRequests(server);
     let repeated = () => answer({ message: 'Ese negocio está suspendido.' }, 403);
-    server.use(
-      http.post(`${API}/login`, async ({ request }) => {
-        const body = (await request.json()) as { tenant_id?: string };
-        return body.tenant_id ? repeated() : answer({ requires_tenant_selection: true, tenants });
-      }),
-    );
+    server.use(ingresoHandler((body) => (body.tenant_id ? repeated() : answer(eleccionJson()))));
     const app = await openLogin();
     const pending = app.container.read(pendingTenantSelectionProvider);
     const user = userEvent.setup();
@@ -125,7 +117,7 @@ describe('LoginScreen', () => {
     expect(await screen.findByRole('heading', { name: 'Iniciar sesión' })).toBeInTheDocument();
     expect(pending.state).toBeNull();
 
-    repeated = () => answer({ token: 't2', user: adminJson({ tenant: { id: 2, nombre_comercio: 'Veterinaria del Parque' } }) });
+    repeated = () => answer(sesionJson('t2', adminJson({ tenant: { id: 2, nombre_comercio: 'Veterinaria del Parque' } })));
     await type('ana@x.test', 'secreta');
     await user.click(await screen.findByRole('button', { name: 'Veterinaria del Parque' }));
     expect(await screen.findByRole('heading', { name: 'Accesos' })).toBeInTheDocument();

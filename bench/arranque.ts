@@ -1,0 +1,85 @@
+// Start-up: from navigation to the "Ingresar" button on screen, for the app's sign-in screen and,
+// built with the same Vite and served by the same server, an empty React page and a React + MUI
+// hello world. Cold: a fresh profile each time. Warm: the same profile again (the app from its
+// service worker, the others from the HTTP cache).
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const RONDAS = 7;
+const ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Milliseconds from the navigation's start to the first frame showing a visible "Ingresar" button. */
+async function hastaIngresar(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  // Google's script never answers here: the first screen must not wait for it.
+  await page.route('https://accounts.google.com/**', () => undefined);
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await page.waitForFunction(
+    () => {
+      const b = [...document.querySelectorAll('button')].find((x) => x.textContent?.trim() === 'Ingresar');
+      if (!b) return false;
+      const r = b.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 ? performance.now() : false;
+    },
+    undefined,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  const value = (await ms.jsonValue()) as number;
+  await page.close();
+  return value;
+}
+
+async function medir(browser: Browser, url: string, conServiceWorker: boolean): Promise<{ fria: number; tibia: number }> {
+  const frias: number[] = [];
+  const tibias: number[] = [];
+  for (let r = 0; r < RONDAS; r++) {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    frias.push(await hastaIngresar(context, url));
+    if (conServiceWorker) {
+      const p = await context.newPage();
+      await p.goto(url);
+      await p.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await p.close();
+    }
+    tibias.push(await hastaIngresar(context, url));
+    await context.close();
+  }
+  return { fria: mediana(frias), tibia: mediana(tibias) };
+}
+
+/** Size of the entry chunk of the built app, plain and gzipped. */
+function chunkPrincipal(dist: string): { kb: number; gzipKb: number } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const m = /<script[^>]+src="\/assets\/([^"]+\.js)"/.exec(html);
+  if (!m) return { kb: 0, gzipKb: 0 };
+  const bytes = readFileSync(join(dist, 'assets', m[1]));
+  return { kb: bytes.length / 1024, gzipKb: gzipSync(bytes).length / 1024 };
+}
+
+export async function informarArranque(origin: string, dist: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium', args: ARGS });
+  try {
+    const vacia = await medir(browser, `${origin}/__paginas/bench/vacia.html`, false);
+    const mui = await medir(browser, `${origin}/__paginas/bench/hola_mui.html`, false);
+    const app = await medir(browser, `${origin}/login`, true);
+    const x = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+    console.log(`Arranque en Chromium hasta "Ingresar" visible, mediana de ${RONDAS} (en frío: perfil nuevo; tibio: el mismo perfil otra vez)`);
+    console.log(`  página vacía de React         fría ${vacia.fria.toFixed(0).padStart(5)} ms   tibia ${vacia.tibia.toFixed(0).padStart(5)} ms`);
+    console.log(`  hola mundo React + MUI        fría ${mui.fria.toFixed(0).padStart(5)} ms   tibia ${mui.tibia.toFixed(0).padStart(5)} ms`);
+    console.log(
+      `  la app (pantalla de ingreso)  fría ${app.fria.toFixed(0).padStart(5)} ms   tibia ${app.tibia.toFixed(0).padStart(5)} ms (service worker)   ` +
+        `app/MUI fría ${x(app.fria, mui.fria)} (meta 1.3x), tibia ${x(app.tibia, mui.tibia)} (meta 1.1x); app/vacía fría ${x(app.fria, vacia.fria)}`,
+    );
+    const c = chunkPrincipal(dist);
+    const assets = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).length;
+    console.log(`  chunk principal de la app: ${c.kb.toFixed(0)} KB, ${c.gzipKb.toFixed(0)} KB con gzip (${assets} archivos .js en total)`);
+  } finally {
+    await browser.close();
+  }
+}

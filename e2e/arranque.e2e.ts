@@ -1,0 +1,42 @@
+import { entrar, expect, test } from './fixtures';
+
+// Start-up and screens loaded on demand.
+
+test('with the Google script never answering, the sign-in screen shows at once and Google gives up at the limit', async ({ page, server }) => {
+  // Registered after the fixture's stand-in, so it wins: Google's script never arrives.
+  await page.route('https://accounts.google.com/**', () => undefined);
+  const inicio = Date.now();
+  await page.goto(server.url + '/');
+  await expect(page.getByRole('heading', { name: 'Iniciar sesión' })).toBeVisible({ timeout: 3_000 });
+  expect(Date.now() - inicio).toBeLessThan(3_000);
+
+  const boton = page.getByRole('button', { name: 'Continuar con Google' });
+  await expect(boton).toBeEnabled();
+  const pulsado = Date.now();
+  await boton.click();
+  await expect(page.getByText('No se pudo ingresar con Google. Probá de nuevo o usá tu contraseña.')).toBeVisible({ timeout: 8_000 });
+  // It waited for the start-up's limit (5 s from the start), never longer.
+  expect(Date.now() - pulsado).toBeLessThan(6_500);
+});
+
+test.describe('a screen whose code cannot be loaded', () => {
+  // The service worker would serve the code from its cache, out of the test's reach.
+  test.use({ serviceWorkers: 'block' });
+
+  test('shows the error with "Reintentar", which loads the app again', async ({ page, server, negocio, consola }) => {
+    // The browser's own line for the code that could not come.
+    consola.permitir(/^Failed to load resource: net::ERR_FAILED$/);
+    await entrar(page, server, negocio.admin);
+    await page.route(/\/assets\/articulos_list_screen-[^/]+\.js$/, (route) => route.abort());
+    await page.getByRole('list', { name: 'Accesos' }).getByText('Artículos', { exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText('No se pudo abrir esta pantalla. Revisá la conexión y tocá Reintentar.');
+    await page.unroute(/\/assets\/articulos_list_screen-[^/]+\.js$/);
+    const recargas: string[] = [];
+    page.on('framenavigated', (f) => {
+      if (f === page.mainFrame()) recargas.push(f.url());
+    });
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Artículos' })).toBeVisible();
+    expect(recargas).toHaveLength(1);
+  });
+});

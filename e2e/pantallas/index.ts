@@ -1,0 +1,29 @@
+import type { Page } from '@playwright/test';
+import { ArticulosPage } from './articulos';
+import { ClienteFormPage, ClientesPage } from './clientes';
+import { HomePage } from './home';
+import { LoginPage } from './login';
+import { IndicadorDeSync } from './sync';
+
+export { ArticulosPage, ClienteFormPage, ClientesPage, HomePage, IndicadorDeSync, LoginPage };
+
+/** The screens of one tab. */
+export interface Pantallas {
+  readonly login: LoginPage;
+  readonly home: HomePage;
+  readonly articulos: ArticulosPage;
+  readonly clientes: ClientesPage;
+  readonly clienteForm: ClienteFormPage;
+  readonly sync: IndicadorDeSync;
+}
+
+export function pantallasDe(page: Page): Pantallas {
+  return {
+    login: new LoginPage(page),
+    home: new HomePage(page),
+    articulos: new ArticulosPage(page),
+    clientes: new ClientesPage(page),
+    clienteForm: new ClienteFormPage(page),
+    sync: new IndicadorDeSync(page),
+  };
+}

@@ -1,0 +1,15 @@
+import type { Page } from '@playwright/test';
+
+/** The synchronisation dot of the top bar, named by its tooltip text. */
+export class IndicadorDeSync {
+  constructor(readonly page: Page) {}
+
+  get estado() {
+    return this.page.getByRole('banner').getByRole('status');
+  }
+
+  /** The dot while its name matches `nombre`, e.g. /^Sincronizado$/. */
+  con(nombre: RegExp) {
+    return this.page.getByRole('banner').getByRole('status', { name: nombre });
+  }
+}
