@@ -40,3 +40,22 @@ test.describe('a screen whose code cannot be loaded', () => {
     expect(recargas).toHaveLength(1);
   });
 });
+
+test.describe('screens loaded on demand, without a service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('are fetched once signed in, so they still open when the network goes soon after', async ({ page, context, server, negocio, pantallas }) => {
+    const formulario = page.waitForResponse(/\/assets\/cliente_form_screen-[^/]+\.js$/);
+    await entrar(page, server, negocio.admin);
+    await formulario;
+    // The local database is open (its engine loaded) once the first synchronisation ran.
+    await expect(pantallas.sync.con(/^Sincronizado$/)).toBeVisible();
+    await context.setOffline(true);
+    await pantallas.home.abrir('Artículos');
+    await expect(pantallas.articulos.titulo).toBeVisible();
+    await page.goBack();
+    await pantallas.home.abrir('Clientes');
+    await pantallas.clientes.nuevo.click();
+    await expect(pantallas.clienteForm.tituloNuevo).toBeVisible();
+  });
+});

@@ -4,3 +4,13 @@ import type { FeatureRoutes } from './feature_routes';
 
 // Every feature of the app, one line each: its routes and its section come from its own module.
 export const FEATURES: readonly FeatureRoutes[] = [articulosRoutes, clientesRoutes];
+
+/**
+ * Loads every feature's screens in the background, once a signed-in screen is up: they stay loaded
+ * on demand for the first screen, but the network may be gone by the time the counter opens one.
+ */
+export function precargarPantallas(): void {
+  for (const route of FEATURES.flatMap((f) => f.routes)) {
+    if (typeof route.lazy === 'function') route.lazy().catch(() => undefined);
+  }
+}

@@ -2,13 +2,20 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { esES as pickersEsES } from '@mui/x-date-pickers/locales';
 import 'dayjs/locale/es';
+import { useEffect } from 'react';
 import { Outlet } from 'react-router';
+import { precargarPantallas } from '../features';
 
 /**
  * What only the screens of a signed-in user need, loaded with the first of them: the date pickers
- * in Spanish. The splash and the sign-in screens start without it.
+ * in Spanish, and every other screen fetched right after it in the background. The splash and the
+ * sign-in screens start without it.
  */
 export function SignedInLayout() {
+  useEffect(() => {
+    const id = setTimeout(precargarPantallas, 0);
+    return () => clearTimeout(id);
+  }, []);
   return (
     <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="es" localeText={pickersEsES.components.MuiLocalizationProvider.defaultProps.localeText}>
       <Outlet />
