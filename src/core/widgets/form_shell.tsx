@@ -10,19 +10,9 @@ import { PrimaryButton } from './form_controls';
  * most 640 wide, and the save button bound to its action (busy while it runs).
  */
 export function FormScreen({ title, children, guardar, guardarLabel = 'Guardar' }: { title: string; children: ReactNode; guardar: Accion<[]>; guardarLabel?: string }) {
-  const nav = useAppNavigator();
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Volver" onClick={() => nav.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraVolver title={title} />
       <Box sx={{ maxWidth: 640, mx: 'auto', p: 2 }}>
         <Stack spacing={2}>
           {children}
@@ -30,6 +20,23 @@ export function FormScreen({ title, children, guardar, guardarLabel = 'Guardar' 
         </Stack>
       </Box>
     </Box>
+  );
+}
+
+/** The top bar of a page outside the common frame: "Volver" and the title. */
+export function BarraVolver({ title }: { title: string }) {
+  const nav = useAppNavigator();
+  return (
+    <AppBar position="sticky">
+      <Toolbar>
+        <IconButton edge="start" aria-label="Volver" onClick={() => nav.pop()}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700 }}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
   );
 }
 

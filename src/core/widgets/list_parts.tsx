@@ -4,12 +4,15 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { type ReactNode } from 'react';
 import type { PaginatedResponse } from '../network/paginated_response';
 import { mensajeDeError } from '../network/validation_errors';
+import { PullToRefresh } from './pull_to_refresh';
 import { WindowedList, type RowFocus } from './windowed_list';
 
 /** Content centred in the space left below a list's header. */
 export function Centrado({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
 }
+
+const AREA_TIRABLE = { flex: 1, display: 'flex', flexDirection: 'column' } as const;
 
 /** Height of a list row of two single lines (title and detail), its divider included. */
 export const ALTO_FILA_DOBLE = 73;
@@ -39,8 +42,9 @@ export function ListSearchField({ value, onChange, placeholder, label }: { value
 
 /**
  * The area of a paged list: a progress indicator while it loads (also while a failed load waits
- * for its retry), "Error: " and the error's text once no retry is left, the empty text, or the
- * rows in the windowed list. While the next search loads, the previous rows stay with a thin
+ * for its retry), "Error: " and the error's text (or the list's own `errorText`) once no retry is
+ * left, the empty text, or the rows in the windowed list. The error and the empty text can be
+ * pulled down to ask again, like the rows. While the next search loads, the previous rows stay with a thin
  * progress bar above them; the answer of the newest search is the one shown.
  */
 export function PagedListBody<T>({
@@ -51,9 +55,12 @@ export function PagedListBody<T>({
   getKey,
   row,
   search,
+  errorText,
 }: {
   query: UseQueryResult<PaginatedResponse<T>>;
   empty: string;
+  /** The text of a failed load, in place of "Error: " and the error's. */
+  errorText?: string;
   label: string;
   /** The row's real height in pixels, divider included. */
   rowHeight: number;
@@ -69,11 +76,14 @@ export function PagedListBody<T>({
       </Centrado>
     );
   }
+  const refrescar = () => query.refetch();
   if (query.isError) {
     return (
-      <Centrado>
-        <Typography>{mensajeDeError('Error: ', query.error)}</Typography>
-      </Centrado>
+      <PullToRefresh onRefresh={refrescar} sx={AREA_TIRABLE}>
+        <Centrado>
+          <Typography>{errorText ?? mensajeDeError('Error: ', query.error)}</Typography>
+        </Centrado>
+      </PullToRefresh>
     );
   }
   const cargando = query.isPlaceholderData ? <LinearProgress aria-label="Cargando" sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }} /> : null;
@@ -81,9 +91,11 @@ export function PagedListBody<T>({
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {cargando}
       {query.data.data.length === 0 ? (
-        <Centrado>
-          <Typography>{empty}</Typography>
-        </Centrado>
+        <PullToRefresh onRefresh={refrescar} sx={AREA_TIRABLE}>
+          <Centrado>
+            <Typography>{empty}</Typography>
+          </Centrado>
+        </PullToRefresh>
       ) : (
         <WindowedList
           items={query.data.data}
@@ -91,7 +103,7 @@ export function PagedListBody<T>({
           label={label}
           getKey={getKey}
           renderRow={row}
-          onRefresh={() => query.refetch()}
+          onRefresh={refrescar}
           resetKey={search}
         />
       )}
