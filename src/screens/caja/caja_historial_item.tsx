@@ -13,7 +13,7 @@ export function CajaHistorialItem({ caja, focus }: { caja: CajaModel; focus?: Ro
   const detalle = [caja.nombreDispositivo, caja.usuarioNombre, `Inicial: ${pesosPlano(caja.montoInicial)}`].filter((t): t is string => Boolean(t));
   const diferencia = caja.diferencia ?? 0;
   return (
-    <ListItem tabIndex={focus?.tabIndex} sx={{ height: '100%' }}>
+    <ListItem component="div" tabIndex={focus?.tabIndex} sx={{ height: '100%' }}>
       {/* One line each: the list draws every row at the same height. */}
       <ListItemText primary={titulo} secondary={detalle.join(' · ')} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} />
       {abierta ? (

@@ -34,14 +34,14 @@ export function CajaScreen() {
   const mostrado = useMostrado();
   const [paso, setPaso] = useState<Paso | null>(null);
   // The three actions share one busy flag: while one runs, none of the buttons starts another.
-  const procesar = useAccion(async (p: Paso, fn: () => Promise<void>) => {
+  const procesar = useAccion(async (p: Paso, fn: () => Promise<unknown>) => {
     setPaso(p);
     await fn();
   });
   const enDialogo = useRef(false);
 
   /** Asks through `dialogo`; with an answer, runs `hacer` as the screen's one action. */
-  const conDialogo = async <T,>(p: Paso, dialogo: () => Promise<T | undefined>, hacer: (r: T) => Promise<void>) => {
+  const conDialogo = async <T,>(p: Paso, dialogo: () => Promise<T | undefined>, hacer: (r: T) => Promise<unknown>) => {
     if (enDialogo.current || procesar.busy) return;
     enDialogo.current = true;
     let r: T | undefined;
@@ -76,12 +76,12 @@ export function CajaScreen() {
       () => openDialog<number>((close) => <CerrarCajaDialog resumen={abierta.resumen} onClose={close} />),
       async (monto) => {
         const cerrada = await caja.cerrar(monto);
-        if (mostrado()) void openDialog<void>((close) => <ResultadoCierreDialog caja={cerrada} onClose={() => close()} />);
+        if (mostrado()) void openDialog((close) => <ResultadoCierreDialog caja={cerrada} onClose={() => close()} />);
       },
     );
 
   const ocupado = (p: Paso) => ({ disabled: procesar.busy, loading: procesar.busy && paso === p });
-  const box = estado.status === 'data' ? estado.value : null;
+  const box = estado.status === 'data' ? estado.caja : null;
 
   let body;
   if (estado.status === 'loading') {

@@ -3,14 +3,13 @@ import { useState } from 'react';
 import { parseMontoCentavos } from '../../core/formato/money';
 import { MontoField, TextoField } from '../../core/widgets/form_fields';
 import { FormDialog } from '../../core/widgets/form_shell';
-
-export type TipoMovimiento = 'ingreso' | 'retiro';
+import type { TipoMovimientoCaja } from '../../services/caja_repository';
 
 export interface MovimientoResultado {
   /** Centavos, above 0. */
   readonly monto: number;
   readonly nota: string;
-  readonly tipo: TipoMovimiento;
+  readonly tipo: TipoMovimientoCaja;
 }
 
 /**
@@ -37,7 +36,7 @@ export function MovimientoDialog({ onClose }: { onClose: (result?: MovimientoRes
         aria-label="Tipo de movimiento"
         value={esIngreso ? 'ingreso' : 'retiro'}
         // One segment stays chosen: a tap on the chosen one changes nothing.
-        onChange={(_, tipo: TipoMovimiento | null) => {
+        onChange={(_, tipo: TipoMovimientoCaja | null) => {
           if (tipo !== null) setEsIngreso(tipo === 'ingreso');
         }}
       >
