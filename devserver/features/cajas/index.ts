@@ -1,13 +1,19 @@
 import type { DevFeature } from '../../context';
 import { sinTenant } from '../../lib/json';
+import { cajaSyncJson } from './json';
+import { cajasRoutes } from './routes';
 import { SCHEMA } from './schema';
+import { seedNegocioCajas } from './seed';
 
-// The cash boxes of each business and their movements; for now only their tables, which the sync pull brings.
+// The cash box of each device of a business: opening, income and withdrawals, and the closing with
+// the cash the server expected; idempotent by the ids the device made, replays dated when they happened.
 export const cajasFeature: DevFeature = {
   name: 'cajas',
   schema: SCHEMA,
   sync: [
-    { clave: 'cajas', tabla: 'cajas', json: sinTenant },
+    { clave: 'cajas', tabla: 'cajas', json: cajaSyncJson },
     { clave: 'caja_movimientos', tabla: 'caja_movimientos', json: sinTenant },
   ],
+  seedNegocio: seedNegocioCajas,
+  routes: cajasRoutes,
 };

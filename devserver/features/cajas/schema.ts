@@ -10,15 +10,22 @@ export const SCHEMA = `
     device_id TEXT,
     nombre_dispositivo TEXT,
     created_at TEXT NOT NULL,
-    cerrada_at TEXT
+    cerrada_at TEXT,
+    -- Who opened it.
+    user_id TEXT REFERENCES users(id)
   );
+  -- One open box per device of a business.
+  CREATE UNIQUE INDEX cajas_abierta_por_dispositivo ON cajas (tenant_id, device_id) WHERE estado = 'abierta';
+  CREATE INDEX cajas_tenant_created ON cajas (tenant_id, created_at);
   CREATE TABLE caja_movimientos (
     id TEXT PRIMARY KEY,
     tenant_id INTEGER NOT NULL REFERENCES tenants(id),
     caja_id TEXT NOT NULL REFERENCES cajas(id),
     tipo TEXT NOT NULL,
+    -- Signed: a withdrawal is negative.
     monto INTEGER NOT NULL,
     nota TEXT,
     created_at TEXT NOT NULL
   );
+  CREATE INDEX caja_movimientos_caja ON caja_movimientos (caja_id);
 `;

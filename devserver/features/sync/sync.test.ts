@@ -13,6 +13,8 @@ beforeEach(async () => {
   ({ app, ctx } = await servidorDePrueba({ testMode: true }));
   TOKEN = sesion(ctx, 'u-admin', 1);
   OTRO_TOKEN = sesion(ctx, 'u-multi', 2);
+  // The boxes below are the only ones: the demo's closed box of yesterday is left out.
+  ctx.db.prepare('DELETE FROM cajas').run();
 });
 
 afterEach(async () => {

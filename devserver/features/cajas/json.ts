@@ -1,0 +1,103 @@
+import type Database from 'better-sqlite3';
+
+export interface CajaRow {
+  id: string;
+  tenant_id: number;
+  monto_inicial: number;
+  monto_final_declarado: number | null;
+  monto_final_calculado: number | null;
+  diferencia: number | null;
+  estado: 'abierta' | 'cerrada';
+  device_id: string | null;
+  nombre_dispositivo: string | null;
+  created_at: string;
+  cerrada_at: string | null;
+  user_id: string | null;
+}
+
+export interface MovimientoRow {
+  id: string;
+  tenant_id: number;
+  caja_id: string;
+  tipo: string;
+  monto: number;
+  nota: string | null;
+  created_at: string;
+}
+
+/** The running totals of a box, in centavos. */
+export interface Resumen {
+  monto_inicial: number;
+  /** Cash sales: with the opening, the income and the withdrawals they make the cash expected. */
+  ventas: number;
+  ingresos: number;
+  retiros: number;
+  total_efectivo: number;
+  total_tarjeta: number;
+  total_transferencia: number;
+  total_mercado_pago: number;
+  total_cuenta_corriente: number;
+}
+
+/**
+ * The sales of a box are the completed sales of its device from its opening to its closing (until
+ * now while open); voided ones do not count.
+ */
+export function resumenDeCaja(db: Database.Database, c: CajaRow): Resumen {
+  const porForma = db
+    .prepare(
+      `SELECT forma_pago, COALESCE(SUM(total), 0) AS total FROM ventas
+       WHERE tenant_id = ? AND device_id = ? AND estado = 'completada' AND created_at >= ? AND (? IS NULL OR created_at <= ?)
+       GROUP BY forma_pago`,
+    )
+    .all(c.tenant_id, c.device_id, c.created_at, c.cerrada_at, c.cerrada_at) as { forma_pago: string; total: number }[];
+  const venta = (forma: string) => porForma.find((f) => f.forma_pago === forma)?.total ?? 0;
+  const mov = db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN monto > 0 THEN monto END), 0) AS ingresos, COALESCE(-SUM(CASE WHEN monto < 0 THEN monto END), 0) AS retiros
+       FROM caja_movimientos WHERE caja_id = ?`,
+    )
+    .get(c.id) as { ingresos: number; retiros: number };
+  const ventas = venta('efectivo');
+  return {
+    monto_inicial: c.monto_inicial,
+    ventas,
+    ingresos: mov.ingresos,
+    retiros: mov.retiros,
+    total_efectivo: c.monto_inicial + ventas + mov.ingresos - mov.retiros,
+    total_tarjeta: venta('tarjeta'),
+    total_transferencia: venta('transferencia'),
+    total_mercado_pago: venta('mercado_pago'),
+    total_cuenta_corriente: venta('cuenta_corriente'),
+  };
+}
+
+/** A box as the API shows it: who opened it and its totals. */
+export function cajaJson(db: Database.Database, c: CajaRow) {
+  const usuario = c.user_id === null ? undefined : (db.prepare('SELECT name FROM users WHERE id = ?').get(c.user_id) as { name: string } | undefined);
+  return {
+    id: c.id,
+    monto_inicial: c.monto_inicial,
+    monto_final_declarado: c.monto_final_declarado,
+    monto_final_calculado: c.monto_final_calculado,
+    diferencia: c.diferencia,
+    estado: c.estado,
+    device_id: c.device_id,
+    nombre_dispositivo: c.nombre_dispositivo,
+    created_at: c.created_at,
+    cerrada_at: c.cerrada_at,
+    usuario: usuario ? { name: usuario.name } : null,
+    resumen: resumenDeCaja(db, c),
+  };
+}
+
+/** A box in the sync pull: its columns, without the business and the user. */
+export function cajaSyncJson(row: Record<string, unknown>): Record<string, unknown> {
+  const { tenant_id: _tenant, user_id: _user, ...rest } = row;
+  return rest;
+}
+
+/** A movement as the API answers it: the amount as entered, the kind tells its direction. */
+export function movimientoJson(m: MovimientoRow) {
+  return { id: m.id, caja_id: m.caja_id, tipo: m.tipo, monto: Math.abs(m.monto), forma_pago: 'efectivo', nota: m.nota, created_at: m.created_at };
+}

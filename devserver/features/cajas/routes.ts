@@ -1,0 +1,109 @@
+import { randomUUID } from 'node:crypto';
+import type { AuthInfo, DevContext } from '../../context';
+import { nowIso } from '../../lib/dates';
+import { notFound, pageArgs, paged, validationError } from '../../lib/http';
+import type { Rutas } from '../../lib/rutas';
+import { exigir } from '../../lib/validation';
+import { cajaJson, movimientoJson, resumenDeCaja, type CajaRow, type MovimientoRow } from './json';
+import { dispositivo, leerApertura, leerCierre, leerMovimiento } from './validation';
+
+const SIN_CAJA_ABIERTA = 'No hay una caja abierta en este dispositivo.';
+const YA_ABIERTA = 'Este dispositivo ya tiene una caja abierta.';
+
+/** A replay is booked when it happened, never later than now. */
+const momentoDe = (ocurridaEn: string | null): string => {
+  const now = nowIso();
+  return ocurridaEn !== null && ocurridaEn < now ? ocurridaEn : now;
+};
+
+export function cajasRoutes(api: Rutas, ctx: DevContext): void {
+  const { db } = ctx;
+  const json = (c: CajaRow) => cajaJson(db, c);
+
+  const cajaPorId = (id: string): CajaRow => db.prepare('SELECT * FROM cajas WHERE id = ?').get(id) as CajaRow;
+
+  const abiertaDe = (auth: AuthInfo, deviceId: string): CajaRow | undefined =>
+    db.prepare(`SELECT * FROM cajas WHERE tenant_id = ? AND device_id = ? AND estado = 'abierta' ORDER BY created_at DESC LIMIT 1`).get(auth.tenantId, deviceId) as
+      | CajaRow
+      | undefined;
+
+  api.get('/caja/actual', ({ auth, query }) => {
+    const caja = abiertaDe(auth, exigir('device_id', dispositivo(query.device_id)));
+    if (!caja) throw notFound(SIN_CAJA_ABIERTA);
+    return json(caja);
+  });
+
+  // The device makes the id before its first attempt: a retry or a replay names the box already made.
+  api.post('/caja/abrir', { permiso: 'abrir_caja', idempotente: { tabla: 'cajas', json }, estado: 201 }, ({ auth, body, id }) => {
+    const p = leerApertura(body);
+    const nuevoId = id ?? randomUUID();
+    db.transaction(() => {
+      if (abiertaDe(auth, p.device_id)) throw validationError({ device_id: [YA_ABIERTA] }, YA_ABIERTA);
+      db.prepare(`INSERT INTO cajas (id, tenant_id, monto_inicial, estado, device_id, nombre_dispositivo, created_at, user_id)
+        VALUES (?, ?, ?, 'abierta', ?, ?, ?, ?)`).run(nuevoId, auth.tenantId, p.monto_inicial, p.device_id, p.nombre_dispositivo, momentoDe(p.ocurrida_en), auth.userId);
+    })();
+    return json(cajaPorId(nuevoId));
+  });
+
+  api.post(
+    '/caja/movimiento',
+    { permiso: 'actualizar_caja', idempotente: { tabla: 'caja_movimientos', json: movimientoJson }, estado: 201 },
+    ({ auth, body, id }) => {
+      const p = leerMovimiento(body);
+      const caja = abiertaDe(auth, p.device_id);
+      if (!caja) throw validationError({ device_id: [SIN_CAJA_ABIERTA] }, SIN_CAJA_ABIERTA);
+      const nuevoId = id ?? randomUUID();
+      db.prepare('INSERT INTO caja_movimientos (id, tenant_id, caja_id, tipo, monto, nota, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+        nuevoId,
+        auth.tenantId,
+        caja.id,
+        p.tipo,
+        p.tipo === 'retiro' ? -p.monto : p.monto,
+        p.nota,
+        momentoDe(p.ocurrida_en),
+      );
+      return movimientoJson(db.prepare('SELECT * FROM caja_movimientos WHERE id = ?').get(nuevoId) as MovimientoRow);
+    },
+  );
+
+  /**
+   * The expected cash is worked out at the closing: opening + cash sales + income - withdrawals.
+   * A replayed closing (it carries "ocurrida_en") closes only a box opened before that moment;
+   * otherwise it answers the device's last box closed by then: its answer was lost after it was
+   * booked, and a box opened since is not closed with the old count.
+   */
+  api.post('/caja/cerrar', { permiso: 'actualizar_caja' }, ({ auth, body }) => {
+    const p = leerCierre(body);
+    return db.transaction(() => {
+      const abierta = abiertaDe(auth, p.device_id);
+      if (p.ocurrida_en !== null && (!abierta || abierta.created_at > p.ocurrida_en)) {
+        const cerrada = db
+          .prepare(
+            `SELECT * FROM cajas WHERE tenant_id = ? AND device_id = ? AND estado = 'cerrada' AND cerrada_at <= ?
+             ORDER BY cerrada_at DESC, rowid DESC LIMIT 1`,
+          )
+          .get(auth.tenantId, p.device_id, p.ocurrida_en) as CajaRow | undefined;
+        if (cerrada) return json(cerrada);
+        throw validationError({ device_id: [SIN_CAJA_ABIERTA] }, SIN_CAJA_ABIERTA);
+      }
+      if (!abierta) throw validationError({ device_id: [SIN_CAJA_ABIERTA] }, SIN_CAJA_ABIERTA);
+      const cerradaAt = momentoDe(p.ocurrida_en);
+      const calculado = resumenDeCaja(db, { ...abierta, cerrada_at: cerradaAt }).total_efectivo;
+      db.prepare(`UPDATE cajas SET estado = 'cerrada', cerrada_at = ?, monto_final_declarado = ?, monto_final_calculado = ?, diferencia = ? WHERE id = ?`).run(
+        cerradaAt,
+        p.monto_final_declarado,
+        calculado,
+        p.monto_final_declarado - calculado,
+        abierta.id,
+      );
+      return json(cajaPorId(abierta.id));
+    })();
+  });
+
+  api.get('/caja/historial', ({ auth, query }) => {
+    const { page, perPage, offset } = pageArgs(query);
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM cajas WHERE tenant_id = ?').get(auth.tenantId) as { n: number }).n;
+    const rows = db.prepare('SELECT * FROM cajas WHERE tenant_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?').all(auth.tenantId, perPage, offset) as CajaRow[];
+    return paged(rows.map(json), total, page, perPage);
+  });
+}
