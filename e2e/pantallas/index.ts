@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import { ArticulosPage } from './articulos';
+import { CajaHistorialPage, CajaPage } from './caja';
 import { ClienteFormPage, ClientesPage } from './clientes';
 import { HomePage } from './home';
 import { LoginPage } from './login';
 import { IndicadorDeSync } from './sync';
 
-export { ArticulosPage, ClienteFormPage, ClientesPage, HomePage, IndicadorDeSync, LoginPage };
+export { ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, HomePage, IndicadorDeSync, LoginPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -15,6 +16,8 @@ export interface Pantallas {
   readonly clientes: ClientesPage;
   readonly clienteForm: ClienteFormPage;
   readonly sync: IndicadorDeSync;
+  readonly caja: CajaPage;
+  readonly cajaHistorial: CajaHistorialPage;
 }
 
 export function pantallasDe(page: Page): Pantallas {
@@ -25,5 +28,7 @@ export function pantallasDe(page: Page): Pantallas {
     clientes: new ClientesPage(page),
     clienteForm: new ClienteFormPage(page),
     sync: new IndicadorDeSync(page),
+    caja: new CajaPage(page),
+    cajaHistorial: new CajaHistorialPage(page),
   };
 }

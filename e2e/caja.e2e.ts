@@ -1,0 +1,134 @@
+import { expect, test, type ApiDeNegocio, type Pagina, type Pantallas } from './fixtures';
+
+// One cash-box day of the test business's counter, with the network up and with it cut.
+
+interface CajaApi {
+  id: string;
+  estado: string;
+  monto_inicial: number;
+  monto_final_declarado: number | null;
+  monto_final_calculado: number | null;
+  diferencia: number | null;
+  nombre_dispositivo: string | null;
+  resumen: { ingresos: number; retiros: number; total_efectivo: number };
+}
+
+const historialDelServidor = (api: ApiDeNegocio) => api.get<Pagina<CajaApi>>('/caja/historial');
+
+// "/caja/actual" answers 404 while the device has no open box: the browser logs that answer.
+const SIN_CAJA_ABIERTA = /^Failed to load resource: the server responded with a status of 404 \(Not Found\)$/;
+test.beforeEach(({ consola }) => consola.permitir(SIN_CAJA_ABIERTA));
+
+async function abrirSeccionCaja({ home, caja }: Pantallas) {
+  await home.abrir('Caja');
+  await expect(caja.titulo).toBeVisible();
+  await expect(caja.sinCaja).toBeVisible();
+}
+
+test('a day online: open, an income and a withdrawal, close short, and the history lists it', async ({ entrado: page, api, pantallas }) => {
+  const { caja, cajaHistorial } = pantallas;
+  await abrirSeccionCaja(pantallas);
+
+  await caja.abrir('1.000', 'Mostrador E2E');
+  await expect(page.getByText('Resumen — Mostrador E2E')).toBeVisible();
+  await expect(caja.fila('Monto inicial')).toHaveText('Monto inicial$1000.00');
+  await caja.movimiento('Ingreso', '250,50', 'Cambio');
+  await expect(caja.fila('Ingresos')).toHaveText('Ingresos$250.50');
+  await caja.movimiento('Retiro', '100', 'Pago proveedor');
+  await expect(caja.fila('Retiros')).toHaveText('Retiros$100.00');
+  await expect(caja.fila('Total efectivo')).toHaveText('Total efectivo$1150.50');
+  await expect(caja.pendiente).toBeHidden();
+
+  await caja.cerrar('1.100');
+  await expect(caja.resultado).toHaveAccessibleName('Caja cerrada');
+  await expect(caja.resultado).toContainText('Calculado: $1150.50');
+  await expect(caja.resultado).toContainText('Declarado: $1100.00');
+  await expect(caja.resultado.getByText('Faltan $50.50')).toHaveCSS('color', 'rgb(224, 80, 95)');
+  await caja.aceptarResultado();
+  await expect(caja.sinCaja).toBeVisible();
+
+  await caja.historial.click();
+  await expect(cajaHistorial.titulo).toBeVisible();
+  // Newest first, above the business's box of yesterday.
+  await expect(cajaHistorial.filas).toHaveCount(2);
+  await expect(cajaHistorial.filas.first()).toContainText(/^Cerrada — \d\d\/\d\d\/\d{4} \d\d:\d\d/);
+  await expect(cajaHistorial.filas.first()).toContainText('Mostrador E2E · Ana');
+  await expect(cajaHistorial.filas.first()).toContainText('$-50.50');
+
+  const { data } = await historialDelServidor(api);
+  expect(data).toHaveLength(2);
+  expect(data[0]).toEqual(
+    expect.objectContaining({
+      estado: 'cerrada',
+      nombre_dispositivo: 'Mostrador E2E',
+      monto_inicial: 100000,
+      monto_final_declarado: 110000,
+      monto_final_calculado: 115050,
+      diferencia: -5050,
+      resumen: expect.objectContaining({ ingresos: 25050, retiros: 10000 }),
+    }),
+  );
+});
+
+test('a day offline: opening, movement and closing stored and shown pending, replayed once when the network returns', async ({ entrado: page, context, api, pantallas }) => {
+  const { caja, sync } = pantallas;
+  const antes = (await historialDelServidor(api)).total;
+  await expect(sync.con(/^Sincronizado$/)).toBeVisible();
+  await abrirSeccionCaja(pantallas);
+
+  await context.setOffline(true);
+  await caja.abrir('500', 'Mostrador Sin Red');
+  await expect(caja.pendiente).toBeVisible();
+  await expect(caja.sinResumen).toBeVisible();
+  await expect(page.getByText('Resumen — Mostrador Sin Red')).toBeVisible();
+  await caja.movimiento('Retiro', '50', 'Taxi');
+  await expect(caja.pendiente).toBeVisible();
+  await expect(sync.estado).toHaveAccessibleName(/2 operaciones sin sincronizar/);
+
+  await caja.cerrar('450');
+  await expect(caja.resultado).toHaveAccessibleName('Caja cerrada sin conexión');
+  await expect(caja.resultado).toContainText('Declarado: $450.00');
+  await expect(caja.resultado).toContainText('El total calculado y la diferencia se van a ver una vez que sincronice.');
+  await caja.aceptarResultado();
+  await expect(caja.sinCaja).toBeVisible();
+  await expect(sync.estado).toHaveAccessibleName(/3 operaciones sin sincronizar/);
+  // Checked while still offline: the connection's return replays the queue at once.
+  expect((await historialDelServidor(api)).total).toBe(antes);
+
+  await context.setOffline(false);
+  await expect(sync.con(/^Sincronizado$/)).toBeVisible();
+  const historial = await historialDelServidor(api);
+  expect(historial.total).toBe(antes + 1);
+  expect(historial.data[0]).toMatchObject({
+    estado: 'cerrada',
+    nombre_dispositivo: 'Mostrador Sin Red',
+    monto_inicial: 50000,
+    monto_final_declarado: 45000,
+    monto_final_calculado: 45000,
+    diferencia: 0,
+    // Booked once: a doubled withdrawal would be 10000.
+    resumen: { ingresos: 0, retiros: 5000, total_efectivo: 45000 },
+  });
+
+  await caja.historial.click();
+  await expect(pantallas.cajaHistorial.filas).toHaveCount(antes + 1);
+  await expect(pantallas.cajaHistorial.filas.first()).toContainText('Mostrador Sin Red');
+  await expect(pantallas.cajaHistorial.filas.first()).toContainText('$0.00');
+});
+
+test('after an online closing, a reload with the network cut shows no open box', async ({ entrado: page, context, pantallas }) => {
+  const { caja, sync } = pantallas;
+  await expect(sync.con(/^Sincronizado$/)).toBeVisible();
+  await abrirSeccionCaja(pantallas);
+  await caja.abrir('200');
+  await expect(caja.fila('Total efectivo')).toHaveText('Total efectivo$200.00');
+  await caja.cerrar('200');
+  await expect(caja.resultado.getByText('La caja cerró sin diferencia.')).toHaveCSS('color', 'rgb(30, 158, 111)');
+  await caja.aceptarResultado();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(caja.titulo).toBeVisible();
+  await expect(caja.sinCaja).toBeVisible();
+  await expect(caja.pendiente).toBeHidden();
+});
