@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http } from 'msw';
+import { http } from 'msw';
 import type { JsonObject } from '../../core/network/json_read';
 import { closeAllDialogs } from '../../core/widgets/dialogs';
 import type { UserModel } from '../../models/user_model';
@@ -118,9 +118,11 @@ describe('CajaScreen', () => {
 
   it('keeps the three buttons disabled while one action runs', async () => {
     servir({ actual: cajaJson() });
+    let responder = () => {};
+    const respondido = new Promise<void>((r) => (responder = r));
     server.use(
       http.post(`${API}/caja/movimiento`, async () => {
-        await delay(300);
+        await respondido;
         return answer({ id: 'm', tipo: 'ingreso', monto: 100 }, 201);
       }),
     );
@@ -129,6 +131,7 @@ describe('CajaScreen', () => {
     await escribirEnDialogo('Registrar movimiento', { Monto: '1', 'Motivo (obligatorio)': 'x' }, 'Confirmar');
     await waitFor(() => expect(boton('Cerrar caja')).toBeDisabled());
     expect(boton('Registrar movimiento')).toBeDisabled();
+    responder();
     await waitFor(() => expect(boton('Cerrar caja')).toBeEnabled(), { timeout: 3000 });
   });
 
