@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from './context';
 import { tokenKey } from './passwords';
-import { createServer, defaultSettings, openDatabase } from './server';
+import { API_ROOT, createServer, defaultSettings, openDatabase } from './server';
 
 // Dev-server tests start from copies of one seeded demo database: building and seeding it (with
 // its password hashes) is done once per test file, a copy takes a couple of milliseconds.
@@ -33,4 +33,9 @@ export async function servidorDePrueba(opciones: { testMode?: boolean } = {}): P
 export function sesion(ctx: DevContext, userId: string, tenantId: number, token = `t-${userId}-${tenantId}`): string {
   ctx.db.prepare("INSERT OR IGNORE INTO tokens (token, user_id, tenant_id, created_at) VALUES (?, ?, ?, '2025-01-01')").run(tokenKey(token), userId, tenantId);
   return token;
+}
+
+/** A request to the API of `app` with the bearer token `tok`. */
+export function pedir(app: FastifyInstance, method: 'GET' | 'POST' | 'PUT', path: string, tok: string, body?: object) {
+  return app.inject({ method, url: API_ROOT + path, headers: { authorization: `Bearer ${tok}` }, payload: body });
 }

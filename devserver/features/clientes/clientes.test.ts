@@ -2,16 +2,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../../context';
 import { API_ROOT } from '../../server';
-import { servidorDePrueba, sesion } from '../../testing';
+import { pedir, servidorDePrueba, sesion } from '../../testing';
 
 let app: FastifyInstance;
 let ctx: DevContext;
 
 const token = (userId: string, tenantId: number): string => sesion(ctx, userId, tenantId);
 
-function call(method: 'GET' | 'POST' | 'PUT', path: string, tok: string, body?: unknown) {
-  return app.inject({ method, url: API_ROOT + path, headers: { authorization: `Bearer ${tok}` }, payload: body as object | undefined });
-}
+const call = (method: 'GET' | 'POST' | 'PUT', path: string, tok: string, body?: unknown) => pedir(app, method, path, tok, body as object | undefined);
 
 let admin: string;
 let cajero: string;

@@ -9,8 +9,7 @@ import { EstadisticaMensualModel, ProductoMasVendidoModel, VentaModel, VentasEst
 import { cuerpoCrearVenta } from '../../../src/services/ventas_repository';
 import type { DevContext } from '../../context';
 import { hoyArgentina, sumarDias } from '../../lib/dates';
-import { API_ROOT } from '../../server';
-import { servidorDePrueba, sesion } from '../../testing';
+import { pedir, servidorDePrueba, sesion } from '../../testing';
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -33,9 +32,7 @@ afterEach(async () => {
   await app.close();
 });
 
-function call(method: 'GET' | 'POST', path: string, tok: string, body?: object) {
-  return app.inject({ method, url: API_ROOT + path, headers: { authorization: `Bearer ${tok}` }, payload: body });
-}
+const call = (method: 'GET' | 'POST', path: string, tok: string, body?: object) => pedir(app, method, path, tok, body);
 
 interface Fila {
   id: number;

@@ -1,0 +1,262 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { payloadAbrirCaja, payloadCerrarCaja, payloadRegistrarMovimiento } from '../../../src/core/offline/offline_queue';
+import { PaginatedResponse } from '../../../src/core/network/paginated_response';
+import { CajaModel, CajaMovimientoModel } from '../../../src/models/caja_model';
+import type { DevContext } from '../../context';
+import { API_ROOT } from '../../server';
+import { pedir, servidorDePrueba, sesion } from '../../testing';
+
+let app: FastifyInstance;
+let ctx: DevContext;
+let admin: string;
+let cajero: string;
+let otroNegocio: string;
+
+beforeEach(async () => {
+  ({ app, ctx } = await servidorDePrueba());
+  admin = sesion(ctx, 'u-admin', 1);
+  cajero = sesion(ctx, 'u-cajero', 1);
+  otroNegocio = sesion(ctx, 'u-multi', 2);
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+const call = (method: 'GET' | 'POST', path: string, tok: string, body?: object) => pedir(app, method, path, tok, body);
+
+const abrir = (body: object = {}, tok = admin) => call('POST', '/caja/abrir', tok, { id: crypto.randomUUID(), monto_inicial: 100000, device_id: 'dev-1', nombre_dispositivo: null, ...body });
+const movimiento = (body: object = {}, tok = admin) => call('POST', '/caja/movimiento', tok, { id: crypto.randomUUID(), tipo: 'ingreso', monto: 2000, nota: 'Cambio', device_id: 'dev-1', ...body });
+const cerrar = (body: object = {}, tok = admin) => call('POST', '/caja/cerrar', tok, { monto_final_declarado: 0, device_id: 'dev-1', ...body });
+const contar = (sql: string, ...args: unknown[]) => (ctx.db.prepare(sql).get(...args) as { n: number }).n;
+const permisos = (userId: string, lista: string[]) => ctx.db.prepare('UPDATE memberships SET permissions = ? WHERE user_id = ? AND tenant_id = 1').run(JSON.stringify(lista), userId);
+
+let usados = 0;
+beforeEach(() => {
+  usados = 0;
+});
+/** A sale of one article at `total` centavos on dev-1, paid with `formaPago`. */
+async function vender(total: number, formaPago: string, extra: object = {}) {
+  const row = ctx.db.prepare('SELECT id FROM articulos WHERE tenant_id = 1 AND precio_promocional IS NULL ORDER BY id LIMIT 1 OFFSET ?').get(usados++) as { id: number };
+  ctx.db.prepare('UPDATE articulos SET precio_venta = ?, stock_actual = NULL WHERE id = ?').run(total, row.id);
+  const res = await call('POST', '/ventas', admin, {
+    id: crypto.randomUUID(),
+    tipo_comprobante: 'X',
+    forma_pago: formaPago,
+    device_id: 'dev-1',
+    items: [{ articulo_id: String(row.id), cantidad: 1 }],
+    ...extra,
+  });
+  expect(res.statusCode).toBe(201);
+  return res.json<{ id: string }>();
+}
+
+describe('GET /caja/actual', () => {
+  it('answers 404 without an open box of the device, the box once opened, and 422 without a device', async () => {
+    expect((await call('GET', '/caja/actual?device_id=dev-1', admin)).statusCode).toBe(404);
+    const abierta = await abrir({ nombre_dispositivo: ' Mostrador 1 ' });
+    expect(abierta.statusCode).toBe(201);
+    const res = await call('GET', '/caja/actual?device_id=dev-1', cajero);
+    expect(res.statusCode).toBe(200);
+    const caja = CajaModel.fromJson(res.json());
+    expect(caja).toMatchObject({ id: abierta.json().id, estado: 'abierta', montoInicial: 100000, nombreDispositivo: 'Mostrador 1', usuarioNombre: expect.any(String) });
+    expect((await call('GET', '/caja/actual?device_id=dev-2', admin)).statusCode).toBe(404);
+    expect((await call('GET', '/caja/actual', admin)).statusCode).toBe(422);
+    // Another business does not see it.
+    expect((await call('GET', '/caja/actual?device_id=dev-1', otroNegocio)).statusCode).toBe(404);
+  });
+});
+
+describe('POST /caja/abrir', () => {
+  it('answers a known id with the box already made, before any other check', async () => {
+    const id = crypto.randomUUID();
+    const primera = await abrir({ id });
+    const otra = await abrir({ id, monto_inicial: 'no es un número' });
+    expect(otra.statusCode).toBe(200);
+    expect(otra.json()).toEqual(primera.json());
+    expect(contar('SELECT COUNT(*) AS n FROM cajas WHERE id = ?', id)).toBe(1);
+  });
+
+  it('refuses a second opening for a device that has one open, and lets another device open', async () => {
+    await abrir();
+    const segunda = await abrir();
+    expect(segunda.statusCode).toBe(422);
+    expect(segunda.json().message).toBe('Este dispositivo ya tiene una caja abierta.');
+    expect((await abrir({ device_id: 'dev-2' })).statusCode).toBe(201);
+    expect(contar("SELECT COUNT(*) AS n FROM cajas WHERE estado = 'abierta'")).toBe(2);
+  });
+
+  it.each([
+    ['a negative amount', { monto_inicial: -1 }, 'monto_inicial'],
+    ['a fractional amount', { monto_inicial: 10.5 }, 'monto_inicial'],
+    ['no device', { device_id: undefined }, 'device_id'],
+    ['a device that is not a plain token', { device_id: 'a/b' }, 'device_id'],
+    ['a moment without its zone', { ocurrida_en: '2025-03-14T10:00:00' }, 'ocurrida_en'],
+    ['an id that is not a plain token', { id: 'x y' }, 'id'],
+  ])('refuses %s with 422 and makes nothing', async (_, body, campo) => {
+    const res = await abrir(body);
+    expect(res.statusCode).toBe(422);
+    expect(Object.keys(res.json().errors)).toContain(campo);
+    expect(contar("SELECT COUNT(*) AS n FROM cajas WHERE device_id = 'dev-1'")).toBe(0);
+  });
+
+  it('books a replayed opening when it happened', async () => {
+    const ocurrida = new Date(Date.now() - 3_600_000);
+    const res = await call('POST', '/caja/abrir', admin, payloadAbrirCaja({ id: 'caja-replay', montoInicial: 5000, deviceId: 'dev-1', nombreDispositivo: null }, ocurrida));
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ id: 'caja-replay', created_at: ocurrida.toISOString() });
+  });
+});
+
+describe('POST /caja/movimiento', () => {
+  it('books a movement once per id on the open box; a withdrawal is kept negative and summed as a withdrawal', async () => {
+    const caja = (await abrir()).json();
+    const id = crypto.randomUUID();
+    const primera = await movimiento({ id, tipo: 'retiro', monto: 150000 });
+    expect(primera.statusCode).toBe(201);
+    expect(CajaMovimientoModel.fromJson(primera.json()).id).toBe(id);
+    const repetida = await movimiento({ id, tipo: 'retiro', monto: 150000 });
+    expect(repetida.statusCode).toBe(200);
+    expect(repetida.json()).toEqual(primera.json());
+    expect(primera.json()).toMatchObject({ tipo: 'retiro', monto: 150000 });
+    expect(ctx.db.prepare('SELECT caja_id, monto FROM caja_movimientos').all()).toEqual([{ caja_id: caja.id, monto: -150000 }]);
+    await movimiento({ monto: 2000 });
+    const resumen = (await call('GET', '/caja/actual?device_id=dev-1', admin)).json().resumen;
+    expect(resumen).toMatchObject({ ingresos: 2000, retiros: 150000, total_efectivo: 100000 + 2000 - 150000 });
+  });
+
+  it.each([
+    ['no open box', null, {}],
+    ['a blank reason', true, { nota: '  ' }],
+    ['an amount of 0', true, { monto: 0 }],
+    ['an unknown kind', true, { tipo: 'venta' }],
+  ])('refuses %s with 422', async (_, conCaja, body) => {
+    if (conCaja) await abrir();
+    const res = await movimiento(body);
+    expect(res.statusCode).toBe(422);
+    expect(contar('SELECT COUNT(*) AS n FROM caja_movimientos')).toBe(0);
+  });
+});
+
+describe('POST /caja/cerrar', () => {
+  it('expects the opening plus cash sales plus income minus withdrawals; the difference is counted minus expected', async () => {
+    await abrir({ nombre_dispositivo: 'Mostrador 1' });
+    await vender(25000, 'efectivo');
+    await vender(40000, 'tarjeta');
+    await vender(7000, 'transferencia');
+    await vender(3000, 'mercado_pago');
+    await vender(9000, 'cuenta_corriente', { cliente_id: 'cli-demo-1' });
+    const anulada = await vender(11000, 'efectivo');
+    expect((await call('POST', `/ventas/${anulada.id}/anular`, admin, { motivo: 'Error' })).statusCode).toBe(200);
+    await vender(5000, 'efectivo', { device_id: 'dev-2' });
+    await movimiento({ tipo: 'ingreso', monto: 2000 });
+    await movimiento({ tipo: 'retiro', monto: 500 });
+    const res = await cerrar({ monto_final_declarado: 120000 }, cajero);
+    expect(res.statusCode).toBe(200);
+    const calculado = 100000 + 25000 + 2000 - 500;
+    expect(res.json().resumen).toEqual({
+      monto_inicial: 100000,
+      ventas: 25000,
+      ingresos: 2000,
+      retiros: 500,
+      total_efectivo: calculado,
+      total_tarjeta: 40000,
+      total_transferencia: 7000,
+      total_mercado_pago: 3000,
+      total_cuenta_corriente: 9000,
+    });
+    const caja = CajaModel.fromJson(res.json());
+    expect(caja).toMatchObject({ estado: 'cerrada', montoFinalDeclarado: 120000, montoFinalCalculado: calculado, diferencia: 120000 - calculado, usuarioNombre: expect.any(String) });
+    expect(caja.cerradaAt).not.toBeNull();
+    expect((await call('GET', '/caja/actual?device_id=dev-1', admin)).statusCode).toBe(404);
+    // A sale after the closing is not the closed box's.
+    await vender(1000, 'efectivo');
+    const historial = PaginatedResponse.fromJson((await call('GET', '/caja/historial', admin)).json(), CajaModel.fromJson);
+    expect(historial.data.find((c) => c.id === caja.id)?.resumen?.ventas).toBe(25000);
+  });
+
+  it('refuses an online closing without an open box', async () => {
+    const res = await cerrar();
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toBe('No hay una caja abierta en este dispositivo.');
+  });
+
+  describe('a replayed closing', () => {
+    const hace = (min: number) => new Date(Date.now() - min * 60_000);
+    const replay = (declarado: number, ocurrida: Date) => call('POST', '/caja/cerrar', admin, payloadCerrarCaja({ montoFinalDeclarado: declarado, deviceId: 'dev-1' }, ocurrida));
+
+    it('closes the open box opened before it, at the moment it happened', async () => {
+      await call('POST', '/caja/abrir', admin, payloadAbrirCaja({ id: 'caja-a', montoInicial: 1000, deviceId: 'dev-1', nombreDispositivo: null }, hace(60)));
+      const ocurrida = hace(30);
+      const res = await replay(900, ocurrida);
+      expect(res.json()).toMatchObject({ id: 'caja-a', estado: 'cerrada', cerrada_at: ocurrida.toISOString(), monto_final_declarado: 900, diferencia: -100 });
+    });
+
+    it('whose answer was lost answers the box it closed, and never closes a box opened since', async () => {
+      await call('POST', '/caja/abrir', admin, payloadAbrirCaja({ id: 'caja-a', montoInicial: 1000, deviceId: 'dev-1', nombreDispositivo: null }, hace(60)));
+      await replay(900, hace(50));
+      const ocurrida = hace(40);
+      // No open box: the box closed by then.
+      expect((await replay(900, ocurrida)).json()).toMatchObject({ id: 'caja-a', monto_final_declarado: 900 });
+      // Only a newer box open: still the old one, and the new one stays open.
+      await call('POST', '/caja/abrir', admin, payloadAbrirCaja({ id: 'caja-b', montoInicial: 2000, deviceId: 'dev-1', nombreDispositivo: null }, hace(20)));
+      const res = await replay(900, ocurrida);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ id: 'caja-a', estado: 'cerrada' });
+      expect(ctx.db.prepare("SELECT estado FROM cajas WHERE id = 'caja-b'").get()).toEqual({ estado: 'abierta' });
+    });
+
+    it('with no box closed before it and none open before it is refused', async () => {
+      await call('POST', '/caja/abrir', admin, payloadAbrirCaja({ id: 'caja-b', montoInicial: 2000, deviceId: 'dev-1', nombreDispositivo: null }, hace(20)));
+      const res = await replay(900, hace(40));
+      expect(res.statusCode).toBe(422);
+      expect(ctx.db.prepare("SELECT estado FROM cajas WHERE id = 'caja-b'").get()).toEqual({ estado: 'abierta' });
+    });
+  });
+});
+
+describe('the replays of the offline queue', () => {
+  it('accepts the three payloads as the device queues them', async () => {
+    const ahora = new Date();
+    const a = await call('POST', '/caja/abrir', cajero, payloadAbrirCaja({ id: 'caja-q', montoInicial: 1000, deviceId: 'dev-1', nombreDispositivo: 'Caja 2' }, ahora));
+    const m = await call('POST', '/caja/movimiento', cajero, payloadRegistrarMovimiento({ id: 'mov-q', tipo: 'retiro', monto: 300, nota: 'Flete', deviceId: 'dev-1' }, ahora));
+    const c = await call('POST', '/caja/cerrar', cajero, payloadCerrarCaja({ montoFinalDeclarado: 700, deviceId: 'dev-1' }, new Date(ahora.getTime() + 1)));
+    expect([a.statusCode, m.statusCode, c.statusCode]).toEqual([201, 201, 200]);
+    expect(c.json()).toMatchObject({ id: 'caja-q', nombre_dispositivo: 'Caja 2', monto_final_calculado: 700, diferencia: 0 });
+  });
+});
+
+describe('permissions', () => {
+  it.each([
+    ['opening without "abrir_caja"', ['actualizar_caja'], () => abrir({}, cajero), 403],
+    ['a movement without "actualizar_caja"', ['abrir_caja'], () => movimiento({}, cajero), 403],
+    ['a closing without "actualizar_caja"', ['abrir_caja'], () => cerrar({}, cajero), 403],
+    ['the open box with neither', [], () => call('GET', '/caja/actual?device_id=dev-1', cajero), 200],
+    ['the history with neither', [], () => call('GET', '/caja/historial', cajero), 200],
+  ] as const)('%s', async (_, lista, op, estado) => {
+    await abrir();
+    permisos('u-cajero', [...lista]);
+    expect((await op()).statusCode).toBe(estado);
+  });
+
+  it('refuses a request without a session', async () => {
+    expect((await app.inject({ method: 'GET', url: `${API_ROOT}/caja/historial` })).statusCode).toBe(401);
+  });
+});
+
+describe('GET /caja/historial', () => {
+  it("pages the business's boxes, newest first, each with its totals and the user who opened it", async () => {
+    for (let i = 0; i < 3; i++) {
+      await call('POST', '/caja/abrir', admin, payloadAbrirCaja({ id: `caja-${i}`, montoInicial: 1000 * i, deviceId: `dev-${i}`, nombreDispositivo: null }, new Date(Date.now() - (10 - i) * 60_000)));
+    }
+    const res = await call('GET', '/caja/historial?per_page=2', admin);
+    const page = PaginatedResponse.fromJson(res.json(), CajaModel.fromJson);
+    expect(page.data.map((c) => c.id)).toEqual(['caja-2', 'caja-1']);
+    expect(res.json()).toMatchObject({ current_page: 1, last_page: 2, total: 4 });
+    expect(page.data[0].usuarioNombre).toEqual(expect.any(String));
+    const segunda = (await call('GET', '/caja/historial?per_page=2&page=2', admin)).json();
+    expect(segunda.data.map((c: { id: string }) => c.id)).toEqual(['caja-0', 'caja-demo-1']);
+    expect((await call('GET', '/caja/historial', otroNegocio)).json().data.map((c: { id: string }) => c.id)).toEqual([]);
+  });
+});
