@@ -43,9 +43,10 @@ export function ListSearchField({ value, onChange, placeholder, label }: { value
 /**
  * The area of a paged list: a progress indicator while it loads (also while a failed load waits
  * for its retry), "Error: " and the error's text (or the list's own `errorText`) once no retry is
- * left, the empty text, or the rows in the windowed list. The error and the empty text can be
- * pulled down to ask again, like the rows. While the next search loads, the previous rows stay with a thin
- * progress bar above them; the answer of the newest search is the one shown.
+ * left, the empty text, or the rows in the windowed list. The rows can be pulled down to ask again;
+ * the error and the empty text too where the list says so (`tirableSinFilas`). While the next
+ * search loads, the previous rows stay with a thin progress bar above them; the answer of the
+ * newest search is the one shown.
  */
 export function PagedListBody<T>({
   query,
@@ -56,6 +57,7 @@ export function PagedListBody<T>({
   row,
   search,
   errorText,
+  tirableSinFilas = false,
 }: {
   query: UseQueryResult<PaginatedResponse<T>>;
   empty: string;
@@ -68,6 +70,8 @@ export function PagedListBody<T>({
   row: (item: T, focus: RowFocus) => ReactNode;
   /** The search the rows answer: a new one starts the list from its top. */
   search: string | null;
+  /** Whether the error and the empty text can be pulled down as well (some lists only refresh rows). */
+  tirableSinFilas?: boolean;
 }) {
   if (query.isPending) {
     return (
@@ -77,25 +81,27 @@ export function PagedListBody<T>({
     );
   }
   const refrescar = () => query.refetch();
-  if (query.isError) {
-    return (
-      <PullToRefresh onRefresh={refrescar} sx={AREA_TIRABLE}>
-        <Centrado>
-          <Typography>{errorText ?? mensajeDeError('Error: ', query.error)}</Typography>
-        </Centrado>
-      </PullToRefresh>
+  const sinFilas = (texto: string) => {
+    const centrado = (
+      <Centrado>
+        <Typography>{texto}</Typography>
+      </Centrado>
     );
-  }
+    return tirableSinFilas ? (
+      <PullToRefresh onRefresh={refrescar} sx={AREA_TIRABLE}>
+        {centrado}
+      </PullToRefresh>
+    ) : (
+      centrado
+    );
+  };
+  if (query.isError) return sinFilas(errorText ?? mensajeDeError('Error: ', query.error));
   const cargando = query.isPlaceholderData ? <LinearProgress aria-label="Cargando" sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }} /> : null;
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {cargando}
       {query.data.data.length === 0 ? (
-        <PullToRefresh onRefresh={refrescar} sx={AREA_TIRABLE}>
-          <Centrado>
-            <Typography>{empty}</Typography>
-          </Centrado>
-        </PullToRefresh>
+        sinFilas(empty)
       ) : (
         <WindowedList
           items={query.data.data}

@@ -16,6 +16,8 @@ export function CajaHistorialScreen() {
           search={null}
           empty="Todavía no hay cajas registradas."
           errorText="No pudimos cargar el historial."
+          // Its whole body is under pull-to-refresh, the error and the empty text too.
+          tirableSinFilas
           label="Historial de caja"
           rowHeight={ALTO_FILA_DOBLE}
           getKey={(c) => c.id}
