@@ -1,27 +1,11 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { Dialog, DialogTitle } from '@mui/material';
-import { createBrowserRouter, Outlet } from 'react-router';
-import { AppRouter } from '../../main_app';
-import { DialogHost, openDialog } from './dialogs';
+import { renderDialogRouter } from '../../test/dialog_router';
+import { openDialog } from './dialogs';
 
 describe('DialogHost', () => {
   it('closes every open dialog as dismissed when the page changes (browser back, a redirect)', async () => {
-    window.history.replaceState(null, '', '/a');
-    const router = createBrowserRouter([
-      {
-        element: (
-          <>
-            <Outlet />
-            <DialogHost />
-          </>
-        ),
-        children: [
-          { path: '/a', element: <h1>A</h1> },
-          { path: '/b', element: <h1>B</h1> },
-        ],
-      },
-    ]);
-    render(<AppRouter router={router} />);
+    const router = renderDialogRouter(['/a', '/b']);
     await act(() => router.navigate('/b'));
     let result: unknown = 'abierto';
     act(() => {
@@ -33,7 +17,7 @@ describe('DialogHost', () => {
     });
     expect(await screen.findByText('Actualizar precios masivo')).toBeInTheDocument();
     act(() => window.history.back());
-    expect(await screen.findByRole('heading', { name: 'A' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '/a' })).toBeInTheDocument();
     await waitFor(() => expect(result).toBeUndefined());
     await waitFor(() => expect(screen.queryByText('Actualizar precios masivo')).not.toBeInTheDocument());
     router.dispose();
