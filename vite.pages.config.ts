@@ -16,6 +16,7 @@ export default defineConfig({
       input: {
         local_db: 'e2e/pages/local_db.html',
         ventas_sin_red: 'e2e/pages/ventas_sin_red.html',
+        cobro_point: 'e2e/pages/cobro_point.html',
         bench: 'bench/index.html',
         bench_busqueda: 'bench/busqueda.html',
         bench_pull: 'bench/sync_pull.html',
