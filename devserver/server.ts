@@ -10,6 +10,7 @@ import { features } from './features';
 import { resolveAuth } from './features/core/sesion';
 import { HttpError } from './lib/http';
 import { rutas } from './lib/rutas';
+import { registerMercadoPagoDePrueba } from './features/mercadopago/simulacion';
 import { registerNegociosDePrueba, sembrarDemo } from './seeding';
 
 export const API_ROOT = '/morvela/api';
@@ -115,6 +116,7 @@ export async function createServer(opts: ServerOptions): Promise<{ app: FastifyI
   if (ctx.testMode) {
     registerFaults(app, API_ROOT);
     registerNegociosDePrueba(app, ctx);
+    registerMercadoPagoDePrueba(app, ctx);
   }
 
   await app.register(

@@ -5,11 +5,12 @@ import { authFeature } from './auth';
 import { cajasFeature } from './cajas';
 import { clientesFeature } from './clientes';
 import { coreFeature } from './core';
+import { mercadoPagoFeature } from './mercadopago';
 import { syncFeature } from './sync';
 import { ventasFeature } from './ventas';
 
 // Every feature of the stand-in server, in the order their tables are created; the sync feature
 // comes last, over the tables the others put in the pull (in this order).
-const propias: readonly DevFeature[] = [coreFeature, authFeature, articulosFeature, clientesFeature, cajasFeature, ventasFeature, arcaFeature];
+const propias: readonly DevFeature[] = [coreFeature, authFeature, articulosFeature, clientesFeature, cajasFeature, ventasFeature, arcaFeature, mercadoPagoFeature];
 
 export const features: readonly DevFeature[] = [...propias, syncFeature(propias)];
