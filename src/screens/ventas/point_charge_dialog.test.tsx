@@ -341,7 +341,7 @@ describe('PointChargeDialog', () => {
       expect(botones()).toEqual(['Registrar sin Point', 'Cerrar']);
     });
 
-    it('approved: the green check, no button, and the intent id after 600 ms', async () => {
+    it('approved: the green check, no button, Escape ignored, and the intent id after 600 ms', async () => {
       const repo = fakeRepo({ consultarEstado: vi.fn(() => Promise.resolve<PointPaymentEstado>('aprobado')) });
       const { onClose } = abrir(repo);
       await flush();
@@ -349,6 +349,7 @@ describe('PointChargeDialog', () => {
       expect(screen.getByText('¡Pago aprobado!')).toBeInTheDocument();
       expect(screen.getByTestId('icono-aprobado')).toHaveStyle({ color: 'rgb(30, 158, 111)' });
       expect(botones()).toEqual([]);
+      fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
       await pasar(599);
       expect(onClose).not.toHaveBeenCalled();
       await pasar(1);

@@ -255,8 +255,9 @@ export function PointChargeDialog({ monto, onClose }: { monto: number; onClose: 
     <Dialog
       open
       onClose={(_, reason) => {
-        // Only Escape closes it from outside; an outside tap is ignored.
-        if (reason === 'escapeKeyDown') onClose();
+        // Only Escape closes it from outside; an outside tap is ignored, and so is Escape once the
+        // payment is approved, which closes by itself with the intent id.
+        if (reason === 'escapeKeyDown' && etapaRef.current !== 'aprobado') onClose();
       }}
     >
       <DialogTitle>Cobrar con Point</DialogTitle>
