@@ -209,6 +209,10 @@ describe('the test switches', () => {
     await crear();
   });
 
+  it('DELETE with a tenant that is not a number is refused', async () => {
+    expect((await app.inject({ method: 'DELETE', url: '/__test/mercadopago?tenant_id=uno' })).statusCode).toBe(422);
+  });
+
   it('exist only in test mode', async () => {
     const { app: prod } = await servidorDePrueba();
     expect((await prod.inject({ method: 'POST', url: '/__test/mercadopago', payload: {} })).statusCode).toBe(404);
