@@ -36,6 +36,6 @@ export function sesion(ctx: DevContext, userId: string, tenantId: number, token 
 }
 
 /** A request to the API of `app` with the bearer token `tok`. */
-export function pedir(app: FastifyInstance, method: 'GET' | 'POST' | 'PUT', path: string, tok: string, body?: object) {
+export function pedir(app: FastifyInstance, method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, tok: string, body?: object) {
   return app.inject({ method, url: API_ROOT + path, headers: { authorization: `Bearer ${tok}` }, payload: body });
 }

@@ -26,7 +26,7 @@ afterEach(async () => {
 const MP = '/tenant/mercadopago';
 const [INTEGRADA, OTRA] = TERMINALES_DEMO.map((t) => t.id) as [string, string];
 const call = (method: 'GET' | 'POST', path: string, tok = admin, body?: object) => pedir(app, method, path, tok, body);
-const borrar = (path: string, body: object, tok = admin) => app.inject({ method: 'DELETE', url: API_ROOT + path, headers: { authorization: `Bearer ${tok}` }, payload: body });
+const borrar = (path: string, body: object, tok = admin) => pedir(app, 'DELETE', path, tok, body);
 const simular = (body: object) => app.inject({ method: 'POST', url: '/__test/mercadopago', payload: body });
 const crear = async (deviceId = INTEGRADA, monto = 150000): Promise<string> => {
   const res = await call('POST', `${MP}/payment-intent`, admin, { device_id: deviceId, monto });
@@ -184,6 +184,9 @@ describe('the charges list', () => {
     const conVenta = (await cobros()).data.find((c) => c.monto === 1000);
     expect([conVenta?.ventaId, conVenta?.ventaNumero, conVenta?.usuarioNombre !== null, conVenta?.cobradoSinVenta]).toEqual([venta.id, venta.numero, true, false]);
     expect((await cobros()).data.find((c) => c.monto === 2000)?.cobradoSinVenta).toBe(true);
+
+    ctx.db.prepare("UPDATE ventas SET estado = 'anulada' WHERE id = ?").run(venta.id);
+    expect((await cobros()).data.find((c) => c.monto === 1000)?.ventaAnulada).toBe(true);
   });
 
   it('pages of 20', async () => {
@@ -204,6 +207,10 @@ describe('the test switches', () => {
     await app.inject({ method: 'DELETE', url: '/__test/mercadopago' });
     expect((await call('GET', `${MP}/devices`)).json<{ devices: unknown[] }>().devices).toHaveLength(1);
     await crear();
+  });
+
+  it('DELETE with a tenant that is not a number is refused', async () => {
+    expect((await app.inject({ method: 'DELETE', url: '/__test/mercadopago?tenant_id=uno' })).statusCode).toBe(422);
   });
 
   it('exist only in test mode', async () => {
