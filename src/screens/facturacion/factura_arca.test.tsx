@@ -12,6 +12,7 @@ import { FakePdfOutput, pdfOutputProvider } from '../../platform/pdf_output/pdf_
 import { BrowserUrlLauncher, FakeUrlLauncher, urlLauncherProvider, type UrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { arcaKeys } from '../../providers/arca_providers';
 import { answer, API, noAnswer, recordRequests, setupMsw } from '../../test/msw';
+import { pendiente } from '../../test/promesas';
 import { testApp } from '../../test/session';
 import { FacturaArcaSeccion, imprimirFactura, TEXTO_ENLACE_COPIADO, TEXTO_ENLACE_INVALIDO, TEXTO_NO_AUTORIZADA, TEXTO_PENDIENTE } from './factura_arca';
 import { facturaPdf } from './factura_pdf';
@@ -70,13 +71,6 @@ function ventaJson(over: JsonObject = {}): JsonObject {
 const venta = (over: JsonObject = {}) => VentaModel.fromJson(ventaJson(over));
 const sinFactura = (over: JsonObject = {}) => venta({ comprobante_arca: null, tipo_comprobante: 'X', ...over });
 const conFactura = (over: JsonObject) => venta({ comprobante_arca: facturaJson(over) });
-
-/** A promise the test settles by hand. */
-function retenida() {
-  let soltar!: () => void;
-  const promesa = new Promise<void>((r) => (soltar = r));
-  return { promesa, soltar };
-}
 
 interface Montaje {
   estado?: () => Response | Promise<Response>;
@@ -196,19 +190,16 @@ describe('FacturaArcaSeccion: asking for the invoice', () => {
 
   it('"Hacer factura electrónica" asks once however often it is tapped, disabled while it runs, then reloads the sale', async () => {
     const seen = recordRequests(server);
-    const espera = retenida();
+    const espera = pendiente<Response>();
     server.use(
-      http.post(`${API}/ventas/v-1/facturar`, async () => {
-        await espera.promesa;
-        return answer(facturaJson({ estado: 'pendiente', cae: null }));
-      }),
+      http.post(`${API}/ventas/v-1/facturar`, () => espera.promise),
     );
     const { alFacturar } = montar(sinFactura());
     const hacer = await screen.findByRole('button', { name: 'Hacer factura electrónica' });
     fireEvent.click(hacer);
     fireEvent.click(hacer);
     expect(hacer).toBeDisabled();
-    await act(async () => espera.soltar());
+    await act(async () => espera.resolve(answer(facturaJson({ estado: 'pendiente', cae: null }))));
     await snackbar(TEXTO_NO_AUTORIZADA);
     expect(alFacturar).toHaveBeenCalledTimes(1);
     expect(hacer).toBeEnabled();
@@ -216,19 +207,16 @@ describe('FacturaArcaSeccion: asking for the invoice', () => {
   });
 
   it('"Reintentar ahora" shows a progress ring in place of its icon while it runs', async () => {
-    const espera = retenida();
+    const espera = pendiente<Response>();
     server.use(
-      http.post(`${API}/ventas/v-1/facturar`, async () => {
-        await espera.promesa;
-        return answer(facturaJson());
-      }),
+      http.post(`${API}/ventas/v-1/facturar`, () => espera.promise),
     );
     montar(conFactura({ estado: 'rechazado' }));
     expect(screen.queryByLabelText('Pidiendo la factura')).not.toBeInTheDocument();
     fireEvent.click(boton('Reintentar ahora'));
     expect(boton('Reintentar ahora')).toBeDisabled();
     expect(within(boton('Reintentar ahora')).getByLabelText('Pidiendo la factura')).toBeInTheDocument();
-    await act(async () => espera.soltar());
+    await act(async () => espera.resolve(answer(facturaJson())));
     await waitFor(() => expect(boton('Reintentar ahora')).toBeEnabled());
     expect(screen.queryByLabelText('Pidiendo la factura')).not.toBeInTheDocument();
   });
@@ -256,17 +244,14 @@ describe('FacturaArcaSeccion: the public link', () => {
   });
 
   it('WhatsApp: the tab opens at the tap, before the answer, and is pointed at the WhatsApp link when it arrives', async () => {
-    const espera = retenida();
-    servirEnlace(async () => {
-      await espera.promesa;
-      return answer(ENLACE);
-    });
+    const espera = pendiente<Response>();
+    servirEnlace(() => espera.promise);
     const { launcher, portapapeles } = montar(venta());
     const fake = launcher as FakeUrlLauncher;
     fireEvent.click(boton('Enviar por WhatsApp'));
     expect(fake.pestanas).toHaveLength(1);
     expect(fake.pestanas[0].urls).toEqual([]);
-    await act(async () => espera.soltar());
+    await act(async () => espera.resolve(answer(ENLACE)));
     await waitFor(() => expect(fake.pestanas[0].urls).toEqual([ENLACE.whatsapp]));
     expect(fake.pestanas[0].cerrada).toBe(false);
     expect(fake.abiertas).toEqual([]);
@@ -274,11 +259,8 @@ describe('FacturaArcaSeccion: the public link', () => {
   });
 
   it('WhatsApp in the browser: a blank tab with its opener cleared at the tap, sent to the link on arrival; closed when the request fails', async () => {
-    const espera = retenida();
-    servirEnlace(async () => {
-      await espera.promesa;
-      return answer(ENLACE);
-    });
+    const espera = pendiente<Response>();
+    servirEnlace(() => espera.promise);
     const pestanas: { opener: unknown; closed: boolean; close: () => void; location: { replace: (u: string) => void } }[] = [];
     const open = vi.fn(() => {
       const p = { opener: window as unknown, closed: false, close: vi.fn(() => (p.closed = true)), location: { replace: vi.fn() } };
@@ -289,7 +271,7 @@ describe('FacturaArcaSeccion: the public link', () => {
     fireEvent.click(boton('Enviar por WhatsApp'));
     expect(open).toHaveBeenCalledExactlyOnceWith('about:blank', '_blank');
     expect(pestanas[0].opener).toBeNull();
-    await act(async () => espera.soltar());
+    await act(async () => espera.resolve(answer(ENLACE)));
     await waitFor(() => expect(pestanas[0].location.replace).toHaveBeenCalledExactlyOnceWith(ENLACE.whatsapp));
     expect(pestanas[0].close).not.toHaveBeenCalled();
 
@@ -331,17 +313,14 @@ describe('FacturaArcaSeccion: the public link', () => {
   });
 
   it('while a link request runs only WhatsApp and "Copiar enlace" are disabled; printing and sharing stay on', async () => {
-    const espera = retenida();
-    servirEnlace(async () => {
-      await espera.promesa;
-      return answer(ENLACE);
-    });
+    const espera = pendiente<Response>();
+    servirEnlace(() => espera.promise);
     montar(venta());
     fireEvent.click(boton('Copiar enlace'));
     expect(boton('Enviar por WhatsApp')).toBeDisabled();
     expect(boton('Copiar enlace')).toBeDisabled();
     for (const b of ['Imprimir A4', 'Ticket 80 mm', 'PDF']) expect(boton(b)).toBeEnabled();
-    await act(async () => espera.soltar());
+    await act(async () => espera.resolve(answer(ENLACE)));
     await waitFor(() => expect(boton('Copiar enlace')).toBeEnabled());
     expect(boton('Enviar por WhatsApp')).toBeEnabled();
   });
