@@ -22,7 +22,7 @@ afterEach(() => {
 function baseVieja(file: string): void {
   openDatabase(file, settings).db.close();
   const db = new Database(file);
-  db.exec('DROP TABLE cliente_movimientos; DROP TABLE clientes; PRAGMA user_version = 0');
+  db.exec('PRAGMA foreign_keys = OFF; DROP TABLE cliente_movimientos; DROP TABLE clientes; PRAGMA user_version = 0');
   db.close();
 }
 
