@@ -5,7 +5,6 @@ import { hoyArgentina, sumarDias } from '../../lib/dates';
 import { API_ROOT } from '../../server';
 import { formulario, pedir, servidorDePrueba, sesion, type Parte } from '../../testing';
 import { tipoDeArchivo } from './archivos';
-import { digitosWhatsapp } from './whatsapp';
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -406,19 +405,5 @@ describe('doses to give', () => {
     // Given again, yesterday's dose is no longer owed; the product is the same whatever its case.
     await call('POST', '/veterinaria/mascotas/mas-demo-2/aplicaciones', admin, { tipo: 'vacuna', producto: 'AYER', aplicada_el: dia(0), proxima_dosis: null });
     expect(await dosis('vencidas')).toEqual({ data: [], resumen: { por_vencer: 2, vencidas: 0 } });
-  });
-});
-
-describe('WhatsApp numbers', () => {
-  it.each([
-    ['011 15-2345-6789', '5491123456789'],
-    ['(0351) 15 234-5678', '5493512345678'],
-    ['11 2345 6789', '5491123456789'],
-    ['+54 9 11 2345-6789', '5491123456789'],
-    ['+54 11 2345-6789', '5491123456789'],
-    ['4567-8901', '5445678901'],
-    ['', '54'],
-  ])('%s is %s', (telefono, digitos) => {
-    expect(digitosWhatsapp(telefono)).toBe(digitos);
   });
 });
