@@ -6,7 +6,7 @@ import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { API_ROOT, createServer, openDatabase, SCHEMA_VERSION } from './server';
-import { settings } from './testing';
+import { servidorDePrueba, sesion, settings } from './testing';
 
 // The demo database file outlives the build that made it.
 
@@ -119,6 +119,21 @@ describe('the built app', () => {
       // An address of the app itself gets the page, checked each time too.
       const ruta = await app.inject({ method: 'GET', url: '/clientes', headers: { accept: 'text/html' } });
       expect([ruta.statusCode, ruta.headers['cache-control']]).toEqual([200, 'no-cache']);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('request bodies', () => {
+  it('takes an empty form-labelled body as none, and refuses a form that carries data', async () => {
+    const { app, ctx } = await servidorDePrueba();
+    try {
+      const headers = { authorization: `Bearer ${sesion(ctx, 'u-admin', 1)}`, 'content-type': 'application/x-www-form-urlencoded' };
+      const vacio = await app.inject({ method: 'POST', url: API_ROOT + '/veterinaria/consultas/con-demo-2/enlace', headers, payload: '' });
+      expect(vacio.statusCode).toBe(200);
+      const lleno = await app.inject({ method: 'POST', url: API_ROOT + '/clientes', headers, payload: 'nombre=X' });
+      expect([lleno.statusCode, lleno.json().message]).toEqual([415, 'Los datos deben enviarse como JSON.']);
     } finally {
       await app.close();
     }

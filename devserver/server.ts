@@ -113,6 +113,12 @@ export async function createServer(opts: ServerOptions): Promise<{ app: FastifyI
     void reply.code(500).send({ message: 'Error interno del servidor.' });
   });
 
+  // Node's HTTP client labels a POST without a body as a form; an empty one is no body at all.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    if (body === '') done(null, undefined);
+    else done(new HttpError(415, 'Los datos deben enviarse como JSON.'), undefined);
+  });
+
   if (ctx.testMode) {
     registerFaults(app, API_ROOT);
     registerNegociosDePrueba(app, ctx);

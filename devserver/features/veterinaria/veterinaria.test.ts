@@ -4,6 +4,7 @@ import type { DevContext } from '../../context';
 import { hoyArgentina, sumarDias } from '../../lib/dates';
 import { API_ROOT } from '../../server';
 import { formulario, pedir, servidorDePrueba, sesion, type Parte } from '../../testing';
+import { consultaBody, duenoBody, mascotaBody } from '../../../src/test/features/veterinaria';
 import { tipoDeArchivo } from './archivos';
 
 let app: FastifyInstance;
@@ -29,26 +30,8 @@ const cuenta = (sql: string, ...args: unknown[]) => (ctx.db.prepare(`SELECT COUN
 const hoy = () => hoyArgentina();
 const dia = (n: number) => sumarDias(hoy(), n);
 
-const mascotaBody = (over: object = {}) => ({
-  nombre: 'Coco',
-  especie: 'perro',
-  raza: null,
-  sexo: null,
-  fecha_nacimiento: null,
-  nacimiento_aproximado: false,
-  pelaje: null,
-  peso_kg: null,
-  altura_cm: null,
-  castrado: null,
-  microchip: null,
-  senas_particulares: null,
-  alimentacion: null,
-  observaciones: null,
-  fallecida_at: null,
-  ...over,
-});
-const duenoBody = (over: object = {}) => ({ nombre: 'Pedro Gómez', telefono: null, direccion: null, email: null, dni_cuit: null, ...over });
-const consultaBody = (over: object = {}) => ({ motivo: 'Control', receta: [], ...over });
+/** A body with keys the app's types do not allow, as a careless client may send it. */
+const con = (body: object, over: object) => ({ ...body, ...over });
 
 function subir(mascotaId: string, partes: readonly Parte[], tok = admin) {
   const form = formulario(partes);
@@ -198,25 +181,25 @@ describe('owners and pets', () => {
 describe('what the server refuses', () => {
   const casos: [string, 'POST' | 'PUT', string, object, string][] = [
     ['an owner without a name', 'PUT', '/veterinaria/duenos/cli-demo-1', duenoBody({ nombre: ' ' }), 'nombre'],
-    ['an owner with an unknown key', 'PUT', '/veterinaria/duenos/cli-demo-1', duenoBody({ zona: 'Centro' }), 'zona'],
-    ['a new patient with an unknown key', 'POST', '/veterinaria/duenos', { ...duenoBody(), mascota: mascotaBody({ cliente_id: 'x' }) }, 'mascota.cliente_id'],
+    ['an owner with an unknown key', 'PUT', '/veterinaria/duenos/cli-demo-1', con(duenoBody(), { zona: 'Centro' }), 'zona'],
+    ['a new patient with an unknown key', 'POST', '/veterinaria/duenos', { ...duenoBody(), mascota: con(mascotaBody(), { cliente_id: 'x' }) }, 'mascota.cliente_id'],
     ['a pet born tomorrow', 'POST', '/veterinaria/duenos/cli-demo-1/mascotas', mascotaBody({ fecha_nacimiento: dia(1) }), 'fecha_nacimiento'],
     ['a pet born on 30 February', 'POST', '/veterinaria/duenos/cli-demo-1/mascotas', mascotaBody({ fecha_nacimiento: '2024-02-30' }), 'fecha_nacimiento'],
     ['a pet dead before it was born', 'PUT', '/veterinaria/mascotas/mas-demo-1', mascotaBody({ fecha_nacimiento: '2020-05-10', fallecida_at: '2019-01-01' }), 'fallecida_at'],
-    ['a pet of an unknown sex', 'PUT', '/veterinaria/mascotas/mas-demo-1', mascotaBody({ sexo: 'm' }), 'sexo'],
+    ['a pet of an unknown sex', 'PUT', '/veterinaria/mascotas/mas-demo-1', con(mascotaBody(), { sexo: 'm' }), 'sexo'],
     ['a pet without a species', 'PUT', '/veterinaria/mascotas/mas-demo-1', mascotaBody({ especie: '' }), 'especie'],
     ['a pet of 3 tonnes', 'PUT', '/veterinaria/mascotas/mas-demo-1', mascotaBody({ peso_kg: 3000 }), 'peso_kg'],
-    ['a pet whose weight is text', 'PUT', '/veterinaria/mascotas/mas-demo-1', mascotaBody({ peso_kg: '4,5' }), 'peso_kg'],
+    ['a pet whose weight is text', 'PUT', '/veterinaria/mascotas/mas-demo-1', con(mascotaBody(), { peso_kg: '4,5' }), 'peso_kg'],
     ['a consultation without a reason', 'POST', '/veterinaria/mascotas/mas-demo-1/consultas', consultaBody({ motivo: '  ' }), 'motivo'],
-    ['a consultation that names its time', 'POST', '/veterinaria/mascotas/mas-demo-1/consultas', consultaBody({ atendida_at: '2026-01-01T10:00:00Z' }), 'atendida_at'],
+    ['a consultation that names its time', 'POST', '/veterinaria/mascotas/mas-demo-1/consultas', con(consultaBody(), { atendida_at: '2026-01-01T10:00:00Z' }), 'atendida_at'],
     ['a temperature of 50 °C', 'POST', '/veterinaria/mascotas/mas-demo-1/consultas', consultaBody({ temperatura: 50 }), 'temperatura'],
     ['a heart rate of 80.5', 'POST', '/veterinaria/mascotas/mas-demo-1/consultas', consultaBody({ frecuencia_cardiaca: 80.5 }), 'frecuencia_cardiaca'],
     ['a respiratory rate of 0', 'POST', '/veterinaria/mascotas/mas-demo-1/consultas', consultaBody({ frecuencia_respiratoria: 0 }), 'frecuencia_respiratoria'],
     ['a body condition of 10', 'PUT', '/veterinaria/consultas/con-demo-2', consultaBody({ condicion_corporal: 10 }), 'condicion_corporal'],
     ['a next check-up on a day that does not exist', 'PUT', '/veterinaria/consultas/con-demo-2', consultaBody({ proximo_control: '2026-13-01' }), 'proximo_control'],
-    ['a prescription line without medicine', 'POST', '/veterinaria/mascotas/mas-demo-1/consultas', consultaBody({ receta: [{ medicamento: 'A' }, { medicamento: ' ', dosis: '1' }] }), 'receta.1.medicamento'],
-    ['a prescription line with an unknown key', 'POST', '/veterinaria/mascotas/mas-demo-1/consultas', consultaBody({ receta: [{ medicamento: 'A', cantidad: 2 }] }), 'receta.0.cantidad'],
-    ['a prescription that is not a list', 'POST', '/veterinaria/mascotas/mas-demo-1/consultas', consultaBody({ receta: { medicamento: 'A' } }), 'receta'],
+    ['a prescription line without medicine', 'POST', '/veterinaria/mascotas/mas-demo-1/consultas', con(consultaBody(), { receta: [{ medicamento: 'A' }, { medicamento: ' ', dosis: '1' }] }), 'receta.1.medicamento'],
+    ['a prescription line with an unknown key', 'POST', '/veterinaria/mascotas/mas-demo-1/consultas', con(consultaBody(), { receta: [{ medicamento: 'A', cantidad: 2 }] }), 'receta.0.cantidad'],
+    ['a prescription that is not a list', 'POST', '/veterinaria/mascotas/mas-demo-1/consultas', con(consultaBody(), { receta: { medicamento: 'A' } }), 'receta'],
     ['a medication sent as active', 'POST', '/veterinaria/mascotas/mas-demo-2/medicaciones', { medicamento: 'X', activa: true }, 'activa'],
     ['a medication ending before it starts', 'PUT', '/veterinaria/medicaciones/med-demo-1', { medicamento: 'X', desde: '2026-03-05', hasta: '2026-03-04' }, 'hasta'],
     ['a medication without medicine', 'POST', '/veterinaria/mascotas/mas-demo-2/medicaciones', { medicamento: '' }, 'medicamento'],
@@ -245,13 +228,13 @@ describe('what the server refuses', () => {
 describe('consultations and their prescription link', () => {
   it('records when and by whom a consultation was attended, and replaces its prescription on a change', async () => {
     const antes = Date.now();
-    const res = await call('POST', '/veterinaria/mascotas/mas-demo-1/consultas', admin, consultaBody({ peso_kg: 12, temperatura: 38.5, receta: [{ medicamento: ' Amoxicilina ', dosis: '250 mg' }] }));
+    const res = await call('POST', '/veterinaria/mascotas/mas-demo-1/consultas', admin, con(consultaBody({ peso_kg: 12, temperatura: 38.5 }), { receta: [{ medicamento: ' Amoxicilina ', dosis: '250 mg' }] }));
     expect(res.statusCode).toBe(201);
     const c = res.json();
     expect(Date.parse(c.atendida_at)).toBeGreaterThanOrEqual(antes - 1000);
     expect(c).toMatchObject({ mascota_id: 'mas-demo-1', veterinario: { name: 'Ana Administradora' }, peso_kg: 12, temperatura: 38.5, adjuntos: [] });
     expect(c.receta).toEqual([{ medicamento: 'Amoxicilina', dosis: '250 mg', frecuencia: null, duracion: null, indicaciones: null }]);
-    const cambiada = (await call('PUT', `/veterinaria/consultas/${c.id}`, admin, consultaBody({ motivo: 'Control', receta: [{ medicamento: 'B' }, { medicamento: 'C' }] }))).json();
+    const cambiada = (await call('PUT', `/veterinaria/consultas/${c.id}`, admin, con(consultaBody(), { receta: [{ medicamento: 'B' }, { medicamento: 'C' }] }))).json();
     expect(cambiada).toMatchObject({ atendida_at: c.atendida_at, veterinario: { name: 'Ana Administradora' }, peso_kg: null });
     expect(cambiada.receta.map((l: { medicamento: string }) => l.medicamento)).toEqual(['B', 'C']);
     const lista = (await call('GET', '/veterinaria/mascotas/mas-demo-1/consultas')).json();
@@ -284,7 +267,7 @@ describe('consultations and their prescription link', () => {
 
   it('refuses a link to a consultation without prescription; without an owner phone the WhatsApp link has no number', async () => {
     expect((await call('POST', '/veterinaria/consultas/con-demo-1/enlace')).json().errors).toEqual({ receta: ['La consulta no tiene receta.'] });
-    const sinTelefono = await call('POST', '/veterinaria/mascotas/mas-demo-5/consultas', admin, consultaBody({ receta: [{ medicamento: 'X' }] }));
+    const sinTelefono = await call('POST', '/veterinaria/mascotas/mas-demo-5/consultas', admin, con(consultaBody(), { receta: [{ medicamento: 'X' }] }));
     expect((await call('POST', `/veterinaria/consultas/${sinTelefono.json().id}/enlace`)).json().whatsapp).toMatch(/^https:\/\/wa\.me\/\?text=/);
   });
 });
