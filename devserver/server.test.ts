@@ -6,7 +6,7 @@ import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { API_ROOT, createServer, openDatabase, SCHEMA_VERSION } from './server';
-import { settings } from './testing';
+import { servidorDePrueba, sesion, settings } from './testing';
 
 // The demo database file outlives the build that made it.
 
@@ -22,7 +22,7 @@ afterEach(() => {
 function baseVieja(file: string): void {
   openDatabase(file, settings).db.close();
   const db = new Database(file);
-  db.exec('DROP TABLE cliente_movimientos; DROP TABLE clientes; PRAGMA user_version = 0');
+  db.exec('PRAGMA foreign_keys = OFF; DROP TABLE cliente_movimientos; DROP TABLE clientes; PRAGMA user_version = 0');
   db.close();
 }
 
@@ -126,12 +126,14 @@ describe('the built app', () => {
 });
 
 describe('request bodies', () => {
-  it('take an empty form body as none, as clients send a POST without a body, and refuse a filled one', async () => {
-    const { app } = await createServer({ dbFile: ':memory:', settings });
+  it('takes an empty form-labelled body as none, and refuses a form that carries data', async () => {
+    const { app, ctx } = await servidorDePrueba();
     try {
-      const form = (payload: string) => app.inject({ method: 'POST', url: API_ROOT + '/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
-      expect((await form('')).statusCode).toBe(422);
-      expect((await form(`email=${settings.adminEmail}&password=${settings.adminPassword}`)).statusCode).toBe(415);
+      const headers = { authorization: `Bearer ${sesion(ctx, 'u-admin', 1)}`, 'content-type': 'application/x-www-form-urlencoded' };
+      const vacio = await app.inject({ method: 'POST', url: API_ROOT + '/veterinaria/consultas/con-demo-2/enlace', headers, payload: '' });
+      expect(vacio.statusCode).toBe(200);
+      const lleno = await app.inject({ method: 'POST', url: API_ROOT + '/clientes', headers, payload: 'nombre=X' });
+      expect([lleno.statusCode, lleno.json().message]).toEqual([415, 'Los datos deben enviarse como JSON.']);
     } finally {
       await app.close();
     }

@@ -100,13 +100,6 @@ export async function createServer(opts: ServerOptions): Promise<{ app: FastifyI
   const { db, rehecha } = opts.db ? { db: opts.db, rehecha: false } : openDatabase(opts.dbFile, opts.settings);
   const ctx = contexto(db, opts.settings, opts.testMode ?? false);
 
-  // A POST without a body: browsers send no type for it, other clients (Node's axios) a form type.
-  // Only an empty one is taken; the API reads JSON.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    if (body === '') done(null, undefined);
-    else done(Object.assign(new Error('Unsupported Media Type'), { statusCode: 415 }));
-  });
-
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof HttpError) {
       void reply.code(err.status).send({ message: err.message, ...(err.errors ? { errors: err.errors } : {}) });
@@ -119,6 +112,12 @@ export async function createServer(opts: ServerOptions): Promise<{ app: FastifyI
     }
     app.log.error(err);
     void reply.code(500).send({ message: 'Error interno del servidor.' });
+  });
+
+  // Node's HTTP client labels a POST without a body as a form; an empty one is no body at all.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    if (body === '') done(null, undefined);
+    else done(new HttpError(415, 'Los datos deben enviarse como JSON.'), undefined);
   });
 
   if (ctx.testMode) {

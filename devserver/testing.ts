@@ -39,3 +39,26 @@ export function sesion(ctx: DevContext, userId: string, tenantId: number, token 
 export function pedir(app: FastifyInstance, method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, tok: string, body?: object) {
   return app.inject({ method, url: API_ROOT + path, headers: { authorization: `Bearer ${tok}` }, payload: body });
 }
+
+/** One part of a multipart form: a text field, or a file when it has a file name. */
+export interface Parte {
+  readonly name: string;
+  readonly value: string | Buffer;
+  readonly filename?: string;
+  readonly type?: string;
+}
+
+/** A multipart/form-data body and its content type, as a browser's FormData sends it. */
+export function formulario(partes: readonly Parte[]): { payload: Buffer; headers: { 'content-type': string } } {
+  const boundary = '----varnelo-prueba';
+  const trozos = partes.flatMap((p) => [
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"${p.filename === undefined ? '' : `; filename="${p.filename}"`}\r\n` +
+        (p.filename === undefined ? '' : `Content-Type: ${p.type ?? 'application/octet-stream'}\r\n`) +
+        '\r\n',
+    ),
+    typeof p.value === 'string' ? Buffer.from(p.value) : p.value,
+    Buffer.from('\r\n'),
+  ]);
+  return { payload: Buffer.concat([...trozos, Buffer.from(`--${boundary}--\r\n`)]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}

@@ -8,9 +8,10 @@ import { coreFeature } from './core';
 import { mercadoPagoFeature } from './mercadopago';
 import { syncFeature } from './sync';
 import { ventasFeature } from './ventas';
+import { veterinariaFeature } from './veterinaria';
 
 // Every feature of the stand-in server, in the order their tables are created; the sync feature
 // comes last, over the tables the others put in the pull (in this order).
-const propias: readonly DevFeature[] = [coreFeature, authFeature, articulosFeature, clientesFeature, cajasFeature, ventasFeature, arcaFeature, mercadoPagoFeature];
+const propias: readonly DevFeature[] = [coreFeature, authFeature, articulosFeature, clientesFeature, cajasFeature, ventasFeature, arcaFeature, mercadoPagoFeature, veterinariaFeature];
 
 export const features: readonly DevFeature[] = [...propias, syncFeature(propias)];

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import Papa from 'papaparse';
 import { MAX_CANTIDAD, MAX_CENTAVOS } from '../lib/validation';
 import { API_ROOT } from '../server';
-import { servidorDePrueba, sesion } from '../testing';
+import { formulario, servidorDePrueba, sesion } from '../testing';
 
 // What a careless or hostile client may send: every case is refused with a 422 and a message for
 // its field, and the database is left exactly as it was.
@@ -26,13 +26,8 @@ const headers = { authorization: `Bearer ${TOKEN}` };
 const call = (method: 'GET' | 'POST' | 'PUT', path: string, payload?: object) => app.inject({ method, url: API_ROOT + path, headers, payload });
 
 function importar(archivo: string | Buffer) {
-  const boundary = '----varnelo-test';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="archivo"; filename="articulos.csv"\r\nContent-Type: text/csv\r\n\r\n`),
-    typeof archivo === 'string' ? Buffer.from(archivo) : archivo,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return app.inject({ method: 'POST', url: API_ROOT + '/articulos/importar', payload, headers: { ...headers, 'content-type': `multipart/form-data; boundary=${boundary}` } });
+  const form = formulario([{ name: 'archivo', value: archivo, filename: 'articulos.csv', type: 'text/csv' }]);
+  return app.inject({ method: 'POST', url: API_ROOT + '/articulos/importar', payload: form.payload, headers: { ...headers, ...form.headers } });
 }
 
 /** Every row of every table, to prove a refused request changed nothing. */

@@ -14,7 +14,9 @@ const FECHA = /^\d{4}-\d{2}-\d{2}$/;
 
 /** Whether a YYYY-MM-DD names a day that exists (not 2025-02-30). */
 export function esFechaReal(s: string): boolean {
-  return FECHA.test(s) && new Date(s + 'T00:00:00Z').toISOString().slice(0, 10) === s;
+  const t = Date.parse(s + 'T00:00:00Z');
+  // Month 13 or day 32 do not parse at all; 30 February parses as 2 March.
+  return FECHA.test(s) && !Number.isNaN(t) && new Date(t).toISOString().slice(0, 10) === s;
 }
 
 /** The calendar day `dias` after (or before) a YYYY-MM-DD. */

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 // Answers in the API's shape: errors as {"message", "errors"}, pages as data plus their counts.
 
 /** An error answer: {"message", "errors"}. */
@@ -35,4 +37,9 @@ export function pageArgs(query: unknown, defaultPerPage = 20): { page: number; p
   const page = Math.max(1, Number.parseInt(q.page ?? '1', 10) || 1);
   const perPage = Math.min(500, Math.max(1, Number.parseInt(q.per_page ?? String(defaultPerPage), 10) || defaultPerPage));
   return { page, perPage, offset: (page - 1) * perPage };
+}
+
+/** An answer without a body: 204. */
+export function sinContenido(reply: FastifyReply): FastifyReply {
+  return reply.code(204).send();
 }

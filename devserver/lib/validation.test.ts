@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { centavos, entero, Errores, idPlano, MAX_CENTAVOS, texto } from './validation';
+import { centavos, entero, Errores, fecha, idPlano, MAX_CENTAVOS, texto } from './validation';
 
 describe('the checks of the dev server', () => {
   it('counts characters as a person does, so 255 emoji are a name of 255', () => {
@@ -38,6 +38,16 @@ describe('the checks of the dev server', () => {
     ['ñ', false],
   ])('idPlano(%j) is accepted: %s', (v, ok) => {
     expect(idPlano(v).ok).toBe(ok);
+  });
+
+  it.each([
+    ['2024-02-29', true],
+    ['2025-02-29', false],
+    ['2026-13-01', false],
+    ['2026-01-32', false],
+    ['2026-1-05', false],
+  ])('fecha(%j) is accepted: %s', (v, ok) => {
+    expect(fecha(v).ok).toBe(ok);
   });
 
   it('gathers every message and refuses once', () => {

@@ -103,6 +103,12 @@ export function entero(v: unknown, { min, max, mensaje }: Rango): Lectura<number
   return bien(v);
 }
 
+/** A finite JSON number (integer or decimal) within [min, max]. */
+export function decimal(v: unknown, { min, max, mensaje }: Rango): Lectura<number> {
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < min || v > max) return mal(mensaje ?? `Debe ser un número entre ${miles(min)} y ${miles(max)}.`);
+  return bien(v);
+}
+
 /** An amount of money in whole centavos, 0 (or `min`) up to `MAX_CENTAVOS`. */
 export function centavos(v: unknown, { min = 0, max = MAX_CENTAVOS, mensaje }: Partial<Rango> = {}): Lectura<number> {
   if (typeof v !== 'number' || !Number.isInteger(v)) return mal(mensaje ?? 'El importe debe ser un número entero de centavos.');
@@ -121,6 +127,11 @@ export function negocioDePrueba(v: unknown): number {
   const tenantId = v ?? 1;
   if (typeof tenantId !== 'number' || !Number.isInteger(tenantId)) throw validationError({ tenant_id: ['Un entero.'] });
   return tenantId;
+}
+
+/** Notes every key of the body that is not among `claves`, so a misspelt field is refused instead of dropped. */
+export function soloClaves(b: Readonly<Record<string, unknown>>, claves: readonly string[], errores: Errores, prefijo = ''): void {
+  for (const k of Object.keys(b)) if (!claves.includes(k)) errores.agregar(prefijo + k, 'Este campo no existe.');
 }
 
 /** The value read, or a 422 with its one message under `campo`. */

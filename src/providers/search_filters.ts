@@ -84,6 +84,8 @@ export interface SearchListDef<T> {
   readonly keys: { lists(): QueryKey; list(filters: SearchFilters): QueryKey };
   /** The list of one filter (the feature's list provider). */
   readonly load: (c: Container, filters: SearchFilters) => Promise<PaginatedResponse<T>>;
+  /** How long an unwatched list is kept and whether a failed load is retried, when not the app's defaults. */
+  readonly opciones?: Pick<UseQueryOptions, 'gcTime' | 'retry'>;
 }
 
 /** A search list as a screen uses it: the list of the current text, that text, and `buscar`. */
@@ -91,7 +93,7 @@ export function useSearchList<T>(def: SearchListDef<T>) {
   const container = useContainer();
   const notifier = useRead(def.filters);
   const filters = useStore(notifier, (s) => s.filters);
-  const list = useListOfSearch(def.keys.lists(), filters.search, { queryKey: def.keys.list(filters), queryFn: () => def.load(container, filters) });
+  const list = useListOfSearch(def.keys.lists(), filters.search, { ...def.opciones, queryKey: def.keys.list(filters), queryFn: () => def.load(container, filters) });
   const buscar = (text: string) => {
     const s = notifier.getState();
     s.setFilters(s.filters.copyWith(text));

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import Papa from 'papaparse';
 import { montoPlano } from '../../../src/core/formato/money';
-import { servidorDePrueba, sesion } from '../../testing';
+import { formulario, servidorDePrueba, sesion } from '../../testing';
 import { centavosCsv } from './csv';
 import { promocionVigente } from './json';
 import { nuevoPrecio } from './precios';
@@ -40,14 +40,8 @@ const send = (method: 'POST' | 'PUT', url: string, payload: object, who: Who = '
   app.inject({ method, url: API + url, headers: auth(who), payload });
 
 function importar(csv: string, who: Who = 'admin', field = 'archivo') {
-  const boundary = '----varnelo-test';
-  const payload = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="articulos.csv"\r\nContent-Type: text/csv\r\n\r\n${csv}\r\n--${boundary}--\r\n`;
-  return app.inject({
-    method: 'POST',
-    url: API + '/articulos/importar',
-    payload,
-    headers: { ...auth(who), 'content-type': `multipart/form-data; boundary=${boundary}` },
-  });
+  const form = formulario([{ name: field, value: csv, filename: 'articulos.csv', type: 'text/csv' }]);
+  return app.inject({ method: 'POST', url: API + '/articulos/importar', payload: form.payload, headers: { ...auth(who), ...form.headers } });
 }
 
 interface ArticuloJson {

@@ -40,7 +40,8 @@ describe('customers of the dev server', () => {
     const byCuit = (await call('GET', '/clientes?search=30111', admin)).json();
     expect(byCuit.data.map((c: { id: string }) => c.id)).toEqual(['cli-demo-4']);
     expect((await call('GET', '/clientes?search=%25', admin)).json().total).toBe(0);
-    expect((await call('GET', '/clientes', otroNegocio)).json().total).toBe(0);
+    // The second business has only the owner its clinic registered.
+    expect((await call('GET', '/clientes', otroNegocio)).json().data.map((c: { nombre: string }) => c.nombre)).toEqual(['Ramón Suárez']);
     expect((await call('GET', '/clientes/cli-demo-1', otroNegocio)).statusCode).toBe(404);
     expect((await app.inject({ method: 'GET', url: API_ROOT + '/clientes' })).statusCode).toBe(401);
   });

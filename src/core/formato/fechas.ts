@@ -99,6 +99,31 @@ export function ahoraArgentina(instante: Date = new Date()): FechaHoraArgentina 
   };
 }
 
+/**
+ * An instant's Argentina wall-clock time as a device-local date (its local fields are Argentina's),
+ * to set "now" against local calendar dates such as a birth date, whatever the device's zone.
+ */
+export function ahoraArgentinaComoLocal(instante: Date = new Date()): Date {
+  const a = ahoraArgentina(instante);
+  return fechaLocal(a.anio, a.mes, a.dia, a.hora, a.minuto, a.segundo, 0);
+}
+
+/**
+ * Whole days from one local time to the next, cut toward zero, counted on the wall clock: a day
+ * with a clock change is still one day.
+ */
+export function diasEntre(desde: Date, hasta: Date): number {
+  return Math.trunc((relojMs(hasta) - relojMs(desde)) / 86_400_000) + 0;
+}
+
+// The local wall-clock fields of a date as if they were UTC, free of the zone's clock changes.
+function relojMs(f: Date): number {
+  const u = new Date(0);
+  u.setUTCFullYear(f.getFullYear(), f.getMonth(), f.getDate());
+  u.setUTCHours(f.getHours(), f.getMinutes(), f.getSeconds(), f.getMilliseconds());
+  return u.getTime();
+}
+
 /** "HH:MM:SS" of an instant in Argentina time. */
 export function horaArgentina(instante: Date = new Date()): string {
   const a = ahoraArgentina(instante);

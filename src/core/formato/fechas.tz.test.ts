@@ -3,6 +3,8 @@
 import { fechaCorta as fechaCortaVet } from '../../models/veterinaria_model';
 import {
   ahoraArgentina,
+  ahoraArgentinaComoLocal,
+  diasEntre,
   fechaArgentina,
   fechaCorta,
   fechaHoraArgentina,
@@ -117,5 +119,23 @@ describe('Argentina time', () => {
   it('numbers the weekday from Monday', () => {
     expect(ahoraArgentina(new Date(Date.UTC(2026, 0, 5, 12))).diaSemana).toBe(0);
     expect(ahoraArgentina(new Date(Date.UTC(2026, 0, 11, 12))).diaSemana).toBe(6);
+  });
+});
+
+describe('Argentina time against local dates', () => {
+  it("gives Argentina's wall clock as local fields: 01:00 UTC on 5 March is 22:00 of the 4th", () => {
+    const f = ahoraArgentinaComoLocal(new Date(Date.UTC(2026, 2, 5, 1, 0, 7)));
+    expect(fechaHoraCorta(f)).toBe('04/03/2026 22:00');
+    expect(f.getSeconds()).toBe(7);
+  });
+
+  it.each<[Date, Date, number]>([
+    [new Date(2026, 0, 10), new Date(2026, 1, 9), 30],
+    [new Date(2026, 0, 10), new Date(2026, 0, 10, 23, 59), 0],
+    [new Date(2026, 0, 10, 12), new Date(2026, 0, 11, 11, 59), 0],
+    [new Date(2024, 1, 28), new Date(2024, 2, 1), 2],
+    [new Date(2026, 0, 10), new Date(2026, 0, 8, 12), -1],
+  ])('diasEntre(%s, %s) is %d', (desde, hasta, dias) => {
+    expect(diasEntre(desde, hasta)).toBe(dias);
   });
 });

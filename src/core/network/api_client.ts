@@ -46,3 +46,25 @@ export function isNoAnswer(err: unknown): boolean {
 export function httpStatus(err: unknown): number | undefined {
   return isHttpError(err) ? err.response?.status : undefined;
 }
+
+/**
+ * GET of raw bytes (a download, a pull parsed elsewhere): the answer's bytes, empty when it has no
+ * body. An error answer's body is decoded as for any other request, so its message reads the same.
+ */
+export async function getBytes(client: ApiClient, path: string, config: { params?: Record<string, string>; signal?: AbortSignal } = {}): Promise<Uint8Array> {
+  const res = await client.http.get<ArrayBuffer | Uint8Array | null | ''>(path, { ...config, responseType: 'arraybuffer', transformResponse: cuerpoDeError });
+  const data = res.data;
+  if (data instanceof Uint8Array) return data;
+  return data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(0);
+}
+
+/** A success answer stays bytes; an error answer's body becomes what the client gives for any other request. */
+function cuerpoDeError(data: unknown, _headers: unknown, status?: number): unknown {
+  if (status === undefined || (status >= 200 && status < 300) || !(data instanceof ArrayBuffer || ArrayBuffer.isView(data))) return data;
+  const texto = new TextDecoder().decode(data);
+  try {
+    return texto === '' ? texto : (JSON.parse(texto) as unknown);
+  } catch {
+    return texto;
+  }
+}

@@ -13,19 +13,44 @@ interface CampoProps {
   autoFocus?: boolean;
 }
 
-function Campo({ label, value, onChange, placeholder, autoFocus, inputMode, type, adornment }: CampoProps & { inputMode: 'text' | 'tel' | 'email' | 'numeric' | 'decimal'; type?: 'text' | 'tel' | 'email'; adornment?: ReactNode }) {
+/** The keyboard a field asks the device for. */
+export type Teclado = 'text' | 'tel' | 'email' | 'numeric' | 'decimal';
+
+/**
+ * The one text field under every form field: `inputMode` picks the keyboard, `ayuda` is the hint
+ * under it, `sufijo` the unit at its end; `lineas` 2 or more makes it that many lines tall,
+ * growing with its text up to four more.
+ */
+export function Campo({
+  label,
+  value,
+  onChange,
+  placeholder,
+  autoFocus,
+  inputMode,
+  type,
+  adornment,
+  sufijo,
+  ayuda,
+  lineas = 1,
+}: CampoProps & { inputMode: Teclado; type?: 'text' | 'tel' | 'email'; adornment?: ReactNode; sufijo?: ReactNode; ayuda?: string | null; lineas?: number }) {
+  const multilinea = lineas > 1;
   return (
     <TextField
       label={label}
       value={value}
       onChange={(e) => onChange(e.target.value)}
-      type={type ?? 'text'}
+      type={multilinea ? undefined : (type ?? 'text')}
       placeholder={placeholder}
       autoFocus={autoFocus}
+      helperText={ayuda ?? undefined}
+      multiline={multilinea}
+      minRows={multilinea ? lineas : undefined}
+      maxRows={multilinea ? lineas + 4 : undefined}
       fullWidth
       slotProps={{
         htmlInput: { inputMode, autoComplete: 'off' },
-        input: adornment ? { startAdornment: adornment } : undefined,
+        input: adornment || sufijo ? { startAdornment: adornment, endAdornment: sufijo ? <InputAdornment position="end">{sufijo}</InputAdornment> : undefined } : undefined,
         inputLabel: placeholder ? { shrink: true } : undefined,
       }}
     />

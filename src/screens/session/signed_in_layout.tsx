@@ -1,9 +1,6 @@
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { esES as pickersEsES } from '@mui/x-date-pickers/locales';
-import 'dayjs/locale/es';
 import { useEffect } from 'react';
 import { Outlet } from 'react-router';
+import { LocalizacionFechas } from '../../core/widgets/localizacion_fechas';
 import { precargarPantallas } from '../features';
 
 /**
@@ -17,8 +14,8 @@ export function SignedInLayout() {
     return () => clearTimeout(id);
   }, []);
   return (
-    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="es" localeText={pickersEsES.components.MuiLocalizationProvider.defaultProps.localeText}>
+    <LocalizacionFechas>
       <Outlet />
-    </LocalizationProvider>
+    </LocalizacionFechas>
   );
 }

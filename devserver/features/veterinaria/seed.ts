@@ -1,0 +1,140 @@
+import type { DevContext, NegocioASembrar } from '../../context';
+import { hoyArgentina, nowIso, sumarDias } from '../../lib/dates';
+import { idClienteDemo } from '../clientes/seed';
+
+// The demo clinic: five pets of three customers (one dead, one horse, one with allergies), their
+// consultations with prescriptions, two studies, chronic medication still taken and ended, and a
+// booklet whose next doses come due, are overdue or were replaced by a later application. The
+// second kind of business has one owner with one pet. Dates follow the day the database is made.
+
+/** A one-page PDF, as small as a PDF can be and still open. */
+function pdfDemo(titulo: string): Buffer {
+  const contenido = `BT /F1 18 Tf 72 760 Td (${titulo}) Tj ET`;
+  const objetos = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${contenido.length} >>\nstream\n${contenido}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let pdf = '%PDF-1.4\n';
+  const offsets = objetos.map((o, i) => {
+    const at = pdf.length;
+    pdf += `${i + 1} 0 obj\n${o}\nendobj\n`;
+    return at;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objetos.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  pdf += `trailer\n<< /Size ${objetos.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(pdf, 'latin1');
+}
+
+/** A 1×1 PNG. */
+const PNG_DEMO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
+type Mascota = [n: number, cliente: number, nombre: string, especie: string, raza: string | null, sexo: string | null, nacimiento: string | null, aproximado: 0 | 1, peso: number | null, altura: number | null, castrado: 0 | 1 | null, fallecida: string | null, alergias: string | null, cronicas: string | null];
+type Linea = [medicamento: string, dosis: string | null, frecuencia: string | null, duracion: string | null, indicaciones: string | null];
+type Consulta = [n: number, mascota: number, diasAtras: number, motivo: string, peso: number | null, temperatura: number | null, diagnostico: string | null, tratamiento: string | null, proximoControl: string | null, receta: Linea[]];
+type Aplicacion = [mascota: number, tipo: string, producto: string, aplicada: number, proxima: number | null];
+
+export function seedNegocioVeterinaria(ctx: DevContext, { tenantId, modelo }: NegocioASembrar): void {
+  const { db } = ctx;
+  const p = tenantId === 1 ? 'demo' : String(tenantId);
+  const now = nowIso();
+  const hoy = hoyArgentina();
+  const dia = (dias: number) => sumarDias(hoy, dias);
+  const hace = (dias: number) => new Date(Date.now() - dias * 86_400_000).toISOString();
+  const veterinario = (db.prepare("SELECT user_id FROM memberships WHERE tenant_id = ? AND role = 'admin_comercio' ORDER BY user_id LIMIT 1").get(tenantId) as { user_id: string } | undefined)?.user_id ?? null;
+
+  let mascotas: Mascota[];
+  let consultas: Consulta[];
+  let aplicaciones: Aplicacion[];
+  let cliente = (n: number) => idClienteDemo(tenantId, n);
+  if (modelo === 'principal') {
+    // María González and Refugio Patitas have phones; Laura Fernández has none.
+    mascotas = [
+      [1, 1, 'Rex', 'perro', 'Golden retriever', 'macho', '2020-05-10', 0, 32.5, 58, 1, null, 'Penicilina', null],
+      [2, 1, 'Mishi', 'gato', 'Siamés', 'hembra', '2015-03-01', 1, 4.2, null, 1, null, null, 'Insuficiencia renal crónica'],
+      [3, 2, 'Luna', 'perro', 'Mestiza', 'hembra', '2010-08-20', 0, 18, null, 1, dia(-120), null, null],
+      [4, 2, 'Tormenta', 'caballo', 'Criollo', 'macho', '2016-10-02', 1, 450, 150, 0, null, null, null],
+      [5, 5, 'Tom', 'gato', null, 'macho', null, 0, null, null, null, null, null, null],
+    ];
+    consultas = [
+      [1, 1, 40, 'Control anual', 32.5, 38.6, 'Sano', null, null, []],
+      [
+        2,
+        1,
+        3,
+        'Se rasca las orejas',
+        32,
+        38.9,
+        'Otitis externa bilateral',
+        'Limpiar los oídos antes de cada aplicación.',
+        dia(7),
+        [
+          ['Otomax', '5 gotas', 'cada 12 horas', '7 días', 'En ambos oídos'],
+          ['Meloxicam 1,5 mg/ml', '0,1 ml/kg', 'cada 24 horas', '3 días', null],
+        ],
+      ],
+      [3, 2, 10, 'Control renal', 4.1, 38.2, 'Insuficiencia renal crónica estable', null, dia(80), [['Benazepril 5 mg', '1/2 comprimido', 'cada 24 horas', null, 'Con la comida']]],
+    ];
+    aplicaciones = [
+      [1, 'vacuna', 'Antirrábica', -355, 10],
+      [1, 'vacuna', 'Séxtuple', -400, -35],
+      // A later application of the same product replaces the earlier one's next dose.
+      [1, 'desparasitacion_interna', 'Drontal Plus', -100, -10],
+      [1, 'desparasitacion_interna', 'Drontal Plus', -8, 82],
+      [2, 'desparasitacion_externa', 'Pipeta Revolution', -25, 5],
+      [3, 'vacuna', 'Antirrábica', -500, -135],
+      [4, 'vacuna', 'Antitetánica', -300, -2],
+      [5, 'vacuna', 'Triple felina', -360, 3],
+    ];
+  } else {
+    // Customers of their own: the second kind of business has none from the counter.
+    cliente = (n: number) => `cli-${tenantId}-vet-${n}`;
+    db.prepare('INSERT INTO clientes (id, tenant_id, nombre, telefono, direccion, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      cliente(1),
+      tenantId,
+      'Ramón Suárez',
+      '0351 15-444-1234',
+      'Los Álamos 77',
+      now,
+      now,
+    );
+    mascotas = [[1, 1, 'Firulais', 'perro', 'Caniche', 'macho', '2019-01-15', 0, 6.5, null, 1, null, 'Pulgas (dermatitis alérgica)', null]];
+    consultas = [[1, 1, 20, 'Vómitos', 6.4, 39.1, 'Gastritis', null, null, [['Omeprazol 10 mg', '1 comprimido', 'cada 24 horas', '10 días', 'En ayunas']]]];
+    aplicaciones = [[1, 'vacuna', 'Séxtuple', -380, -15]];
+  }
+
+  const mascota = (n: number) => `mas-${p}-${n}`;
+  const consulta = (n: number) => `con-${p}-${n}`;
+  const addMascota = db.prepare(`INSERT INTO vet_mascotas (id, tenant_id, cliente_id, nombre, especie, raza, sexo, fecha_nacimiento, nacimiento_aproximado,
+    peso_kg, altura_cm, castrado, fallecida_at, alergias, enfermedades_cronicas, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  for (const [n, c, ...d] of mascotas) addMascota.run(mascota(n), tenantId, cliente(c), ...d, now, now);
+
+  const addConsulta = db.prepare(`INSERT INTO vet_consultas (id, tenant_id, mascota_id, atendida_at, veterinario_id, motivo, peso_kg, temperatura, diagnostico,
+    tratamiento, proximo_control, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const addLinea = db.prepare('INSERT INTO vet_receta_items (consulta_id, posicion, medicamento, dosis, frecuencia, duracion, indicaciones) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  for (const [n, m, dias, motivo, peso, temperatura, diagnostico, tratamiento, control, receta] of consultas) {
+    addConsulta.run(consulta(n), tenantId, mascota(m), hace(dias), veterinario, motivo, peso, temperatura, diagnostico, tratamiento, control, now);
+    receta.forEach((l, i) => addLinea.run(consulta(n), i + 1, ...l));
+  }
+
+  const addAplicacion = db.prepare(`INSERT INTO vet_aplicaciones (id, tenant_id, mascota_id, tipo, producto, lote, aplicada_el, proxima_dosis, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  aplicaciones.forEach(([m, tipo, producto, aplicada, proxima], i) =>
+    addAplicacion.run(`apl-${p}-${i + 1}`, tenantId, mascota(m), tipo, producto, `L${2400 + i}`, dia(aplicada), proxima === null ? null : dia(proxima), hace(-aplicada)),
+  );
+
+  if (modelo !== 'principal') return;
+  const addAdjunto = db.prepare(`INSERT INTO vet_adjuntos (id, tenant_id, mascota_id, consulta_id, nombre_original, mime, tamano, descripcion, contenido, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const hemograma = pdfDemo('Hemograma completo - Rex');
+  addAdjunto.run(`adj-${p}-1`, tenantId, mascota(1), consulta(2), 'hemograma.pdf', 'application/pdf', hemograma.length, 'Hemograma completo', hemograma, hace(3));
+  addAdjunto.run(`adj-${p}-2`, tenantId, mascota(1), null, 'radiografia-cadera.png', 'image/png', PNG_DEMO.length, null, PNG_DEMO, hace(30));
+
+  const addMedicacion = db.prepare(`INSERT INTO vet_medicaciones (id, tenant_id, mascota_id, medicamento, dosis, frecuencia, desde, hasta, indicaciones, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  addMedicacion.run(`med-${p}-1`, tenantId, mascota(2), 'Benazepril 5 mg', '1/2 comprimido', 'cada 24 horas', dia(-200), null, 'Con la comida', now, now);
+  addMedicacion.run(`med-${p}-2`, tenantId, mascota(2), 'Meloxicam', '0,1 ml/kg', 'cada 24 horas', dia(-60), dia(-50), null, now, now);
+}
