@@ -23,18 +23,22 @@ export function FormScreen({ title, children, guardar, guardarLabel = 'Guardar' 
   );
 }
 
-/** The top bar of a page outside the common frame: "Volver" and the title. */
-export function BarraVolver({ title }: { title: string }) {
+/**
+ * The top bar of a page outside the common frame: "Volver" (the previous page, unless the page
+ * closes itself otherwise), the title and the page's own actions at the right.
+ */
+export function BarraVolver({ title, onVolver, actions }: { title: string; onVolver?: () => void; actions?: ReactNode }) {
   const nav = useAppNavigator();
   return (
     <AppBar position="sticky">
       <Toolbar>
-        <IconButton edge="start" aria-label="Volver" onClick={() => nav.pop()}>
+        <IconButton edge="start" aria-label="Volver" onClick={onVolver ?? (() => nav.pop())}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700 }}>
+        <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, flex: 1, minWidth: 0, fontWeight: 700 }}>
           {title}
         </Typography>
+        {actions}
       </Toolbar>
     </AppBar>
   );

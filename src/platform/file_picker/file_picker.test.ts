@@ -5,9 +5,10 @@ function input(): HTMLInputElement {
 }
 
 describe('BrowserFilePicker', () => {
-  it('reads the chosen file, filtered by the given extension, and removes its input', async () => {
+  it('reads the chosen file, one only, filtered by the given extension, and removes its input', async () => {
     const picked = new BrowserFilePicker().pickFile('.csv');
     expect(input().accept).toBe('.csv');
+    expect(input().multiple).toBe(false);
     Object.defineProperty(input(), 'files', { value: [new File(['id;precio\n'], 'lista.csv')] });
     input().dispatchEvent(new Event('change'));
     const file = await picked;
@@ -20,6 +21,32 @@ describe('BrowserFilePicker', () => {
     const picked = new BrowserFilePicker().pickFile('.csv');
     input().dispatchEvent(new Event('cancel'));
     expect(await picked).toBeNull();
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+});
+
+describe('BrowserFilePicker.pickFiles', () => {
+  it('reads every chosen file in order; one that cannot be read comes without contents', async () => {
+    const picked = new BrowserFilePicker().pickFiles('.jpg,.pdf');
+    expect(input().accept).toBe('.jpg,.pdf');
+    expect(input().multiple).toBe(true);
+    const ilegible = new File(['x'], 'movido.jpg');
+    ilegible.arrayBuffer = () => Promise.reject(new DOMException('gone', 'NotReadableError'));
+    Object.defineProperty(input(), 'files', { value: [new File(['%PDF-'], 'eco.pdf'), ilegible, new File(['jpg'], 'foto.jpg')] });
+    input().dispatchEvent(new Event('change'));
+    const files = await picked;
+    expect(files.map((f) => [f.name, f.bytes && new TextDecoder().decode(f.bytes)])).toEqual([
+      ['eco.pdf', '%PDF-'],
+      ['movido.jpg', null],
+      ['foto.jpg', 'jpg'],
+    ]);
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('answers no files when the user cancels', async () => {
+    const picked = new BrowserFilePicker().pickFiles('.pdf');
+    input().dispatchEvent(new Event('cancel'));
+    expect(await picked).toEqual([]);
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 });

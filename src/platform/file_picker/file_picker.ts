@@ -5,40 +5,75 @@ export interface PickedFile {
   readonly bytes: Uint8Array;
 }
 
-/** Opening one file the user picks. */
+/** One of several files picked; its contents are null when the browser could not read them. */
+export interface PickedEntry {
+  readonly name: string;
+  readonly bytes: Uint8Array | null;
+}
+
+/** Opening files the user picks. */
 export interface FilePicker {
   /** `accept` as for an input element (".csv"). Resolves with the file, or null when the user cancelled. */
   pickFile(accept: string): Promise<PickedFile | null>;
+  /**
+   * Several files at once, in the order the browser lists them, each read into memory; a file
+   * that cannot be read (moved, no longer allowed) comes with no contents. Empty when cancelled.
+   */
+  pickFiles(accept: string): Promise<PickedEntry[]>;
 }
 
 /** An `<input type="file">` opened on demand. */
 export class BrowserFilePicker implements FilePicker {
   constructor(private readonly doc: Document = document) {}
 
-  pickFile(accept: string): Promise<PickedFile | null> {
+  async pickFile(accept: string): Promise<PickedFile | null> {
+    const [file] = await this.elegir(accept, false);
+    return file === undefined ? null : { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
+  }
+
+  async pickFiles(accept: string): Promise<PickedEntry[]> {
+    const files = await this.elegir(accept, true);
+    return Promise.all(
+      files.map(async (file) => ({
+        name: file.name,
+        bytes: await file.arrayBuffer().then(
+          (b) => new Uint8Array(b),
+          () => null,
+        ),
+      })),
+    );
+  }
+
+  /** The files chosen in a hidden input, none when cancelled; the input is gone once they are read. */
+  private elegir(accept: string, multiple: boolean): Promise<File[]> {
     const input = this.doc.createElement('input');
     input.type = 'file';
     input.accept = accept;
+    input.multiple = multiple;
     input.style.display = 'none';
     this.doc.body.appendChild(input);
-    return new Promise<File | null>((resolve) => {
-      input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
-      input.addEventListener('cancel', () => resolve(null), { once: true });
+    return new Promise<File[]>((resolve) => {
+      input.addEventListener('change', () => resolve([...(input.files ?? [])]), { once: true });
+      input.addEventListener('cancel', () => resolve([]), { once: true });
       input.click();
-    })
-      .then(async (file) => (file === null ? null : { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) }))
-      .finally(() => input.remove());
+    }).finally(() => input.remove());
   }
 }
 
-/** Test double: answers with the scripted file (null = cancelled) and counts the requests. */
+/** Test double: answers with the scripted file or files (null or none = cancelled) and counts the requests. */
 export class FakeFilePicker implements FilePicker {
   readonly requests: string[] = [];
   next: () => Promise<PickedFile | null> = async () => null;
+  nextMany: () => Promise<PickedEntry[]> = async () => [];
 
   pickFile(accept: string): Promise<PickedFile | null> {
     this.requests.push(accept);
     return this.next();
+  }
+
+  pickFiles(accept: string): Promise<PickedEntry[]> {
+    this.requests.push(accept);
+    return this.nextMany();
   }
 }
 
