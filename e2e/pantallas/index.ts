@@ -2,11 +2,12 @@ import type { Page } from '@playwright/test';
 import { ArticulosPage } from './articulos';
 import { CajaHistorialPage, CajaPage } from './caja';
 import { ClienteFormPage, ClientesPage } from './clientes';
+import { ConsultaFormPage, ConsultaPage } from './consulta';
 import { HomePage } from './home';
 import { LoginPage } from './login';
 import { IndicadorDeSync } from './sync';
 
-export { ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, HomePage, IndicadorDeSync, LoginPage };
+export { ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -18,6 +19,8 @@ export interface Pantallas {
   readonly sync: IndicadorDeSync;
   readonly caja: CajaPage;
   readonly cajaHistorial: CajaHistorialPage;
+  readonly consulta: ConsultaPage;
+  readonly consultaForm: ConsultaFormPage;
 }
 
 export function pantallasDe(page: Page): Pantallas {
@@ -30,5 +33,7 @@ export function pantallasDe(page: Page): Pantallas {
     sync: new IndicadorDeSync(page),
     caja: new CajaPage(page),
     cajaHistorial: new CajaHistorialPage(page),
+    consulta: new ConsultaPage(page),
+    consultaForm: new ConsultaFormPage(page),
   };
 }

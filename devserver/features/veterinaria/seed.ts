@@ -1,36 +1,12 @@
 import type { DevContext, NegocioASembrar } from '../../context';
 import { hoyArgentina, nowIso, sumarDias } from '../../lib/dates';
 import { idClienteDemo } from '../clientes/seed';
+import { PNG_DEMO, pdfDemo } from './archivos_demo';
 
 // The demo clinic: five pets of three customers (one dead, one horse, one with allergies), their
 // consultations with prescriptions, two studies, chronic medication still taken and ended, and a
 // booklet whose next doses come due, are overdue or were replaced by a later application. The
 // second kind of business has one owner with one pet. Dates follow the day the database is made.
-
-/** A one-page PDF, as small as a PDF can be and still open. */
-function pdfDemo(titulo: string): Buffer {
-  const contenido = `BT /F1 18 Tf 72 760 Td (${titulo}) Tj ET`;
-  const objetos = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${contenido.length} >>\nstream\n${contenido}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let pdf = '%PDF-1.4\n';
-  const offsets = objetos.map((o, i) => {
-    const at = pdf.length;
-    pdf += `${i + 1} 0 obj\n${o}\nendobj\n`;
-    return at;
-  });
-  const xref = pdf.length;
-  pdf += `xref\n0 ${objetos.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
-  pdf += `trailer\n<< /Size ${objetos.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(pdf, 'latin1');
-}
-
-/** A 1×1 PNG. */
-const PNG_DEMO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
 type Mascota = [n: number, cliente: number, nombre: string, especie: string, raza: string | null, sexo: string | null, nacimiento: string | null, aproximado: 0 | 1, peso: number | null, altura: number | null, castrado: 0 | 1 | null, fallecida: string | null, alergias: string | null, cronicas: string | null];
 type Linea = [medicamento: string, dosis: string | null, frecuencia: string | null, duracion: string | null, indicaciones: string | null];

@@ -33,6 +33,11 @@ export interface AppNavigator {
   /** Closes the current page, handing `result` to the page that pushed it. */
   pop(result?: unknown): void;
   /**
+   * True when the current page was pushed and its opener waits for its result; false for a page
+   * reached by its address (or after a reload), which has no one to hand a result to.
+   */
+  esperaResultado(): boolean;
+  /**
    * Drops every page of the app and shows `path` alone (sign-out, a business chosen): back leaves
    * the app instead of returning to a page of the previous session.
    */
@@ -100,6 +105,10 @@ export function useAppNavigator(): AppNavigator {
           if (id) settle(id);
           void navigate('/', { replace: true });
         }
+      },
+      esperaResultado(): boolean {
+        const id = resultIdOf(location.state);
+        return id !== undefined && pending.has(id);
       },
       resetTo(path: string): void {
         settleAll();

@@ -55,16 +55,18 @@ export function AppTextField(p: AppTextFieldProps) {
   );
 }
 
-/** Full-width teal button; while loading it shows a spinner and ignores taps. */
+/** Full-width teal button; while loading it shows a spinner (or `loadingLabel`) and ignores taps. */
 export function PrimaryButton({
   label,
   onPressed,
   loading = false,
+  loadingLabel,
   type = 'button',
 }: {
   label: string;
   onPressed: (() => void) | null;
   loading?: boolean;
+  loadingLabel?: string;
   type?: 'button' | 'submit';
 }) {
   const disabled = loading || onPressed === null;
@@ -85,7 +87,7 @@ export function PrimaryButton({
         '&.Mui-disabled': { backgroundColor: alpha(AppColors.teal, 0.6), color: '#FFFFFF' },
       }}
     >
-      {loading ? <CircularProgress size={20} thickness={4} sx={{ color: '#FFFFFF' }} aria-label="Cargando" /> : label}
+      {!loading ? label : (loadingLabel ?? <CircularProgress size={20} thickness={4} sx={{ color: '#FFFFFF' }} aria-label="Cargando" />)}
     </Button>
   );
 }

@@ -72,10 +72,22 @@ export function EnteroField(p: CampoProps) {
   return <Campo {...p} inputMode="numeric" />;
 }
 
-/** One of a fixed set of options; a value outside them still shows as itself. */
-export function OpcionField<T extends string>({ label, value, onChange, opciones }: { label: string; value: T; onChange: (value: T) => void; opciones: readonly { readonly value: T; readonly label: string }[] }) {
+/** One of a fixed set of options; a value outside them still shows as itself. `ayuda` is the hint under it. */
+export function OpcionField<T extends string>({
+  label,
+  value,
+  onChange,
+  opciones,
+  ayuda,
+}: {
+  label: string;
+  value: T;
+  onChange: (value: T) => void;
+  opciones: readonly { readonly value: T; readonly label: string }[];
+  ayuda?: string;
+}) {
   return (
-    <TextField select label={label} value={value} onChange={(e) => onChange(e.target.value as T)} fullWidth>
+    <TextField select label={label} value={value} onChange={(e) => onChange(e.target.value as T)} helperText={ayuda} fullWidth>
       {!opciones.some((o) => o.value === value) && <MenuItem value={value}>{value}</MenuItem>}
       {opciones.map((o) => (
         <MenuItem key={o.value} value={o.value}>

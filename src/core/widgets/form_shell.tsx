@@ -7,16 +7,31 @@ import { PrimaryButton } from './form_controls';
 
 /**
  * The page of a form: a top bar with "Volver" and the title, the fields in a scrolling column at
- * most 640 wide, and the save button bound to its action (busy while it runs).
+ * most `ancho` wide (640 unless given), and the save button bound to its action (busy while it
+ * runs: a spinner, or `guardandoLabel` when given).
  */
-export function FormScreen({ title, children, guardar, guardarLabel = 'Guardar' }: { title: string; children: ReactNode; guardar: Accion<[]>; guardarLabel?: string }) {
+export function FormScreen({
+  title,
+  children,
+  guardar,
+  guardarLabel = 'Guardar',
+  guardandoLabel,
+  ancho = 640,
+}: {
+  title: string;
+  children: ReactNode;
+  guardar: Accion<[]>;
+  guardarLabel?: string;
+  guardandoLabel?: string;
+  ancho?: number;
+}) {
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <BarraVolver title={title} />
-      <Box sx={{ maxWidth: 640, mx: 'auto', p: 2 }}>
+      <Box sx={{ maxWidth: ancho, mx: 'auto', p: 2 }}>
         <Stack spacing={2}>
           {children}
-          <PrimaryButton label={guardarLabel} loading={guardar.busy} onPressed={() => void guardar.run()} />
+          <PrimaryButton label={guardarLabel} loading={guardar.busy} loadingLabel={guardandoLabel} onPressed={() => void guardar.run()} />
         </Stack>
       </Box>
     </Box>
@@ -41,6 +56,21 @@ export function BarraVolver({ title, onVolver, actions }: { title: string; onVol
         {actions}
       </Toolbar>
     </AppBar>
+  );
+}
+
+/**
+ * The page of a record while it loads: its top bar (`title`, empty by default) over a centred
+ * progress indicator, or over `error`, the text of a failed load.
+ */
+export function PaginaDeCarga({ error = null, title = '' }: { error?: string | null; title?: string }) {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <BarraVolver title={title} />
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
+        {error === null ? <CircularProgress aria-label="Cargando" /> : <Typography>{error}</Typography>}
+      </Box>
+    </Box>
   );
 }
 

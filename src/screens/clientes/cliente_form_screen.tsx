@@ -1,11 +1,11 @@
-import { Box, CircularProgress, FormControlLabel, Switch, Typography } from '@mui/material';
+import { FormControlLabel, Switch } from '@mui/material';
 import { useState } from 'react';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { useRouteId } from '../../core/navigation/route_id';
 import { mensajeDeError } from '../../core/network/validation_errors';
 import { useAccion, useMostrado } from '../../core/widgets/accion';
 import { EnteroField, MontoField, OpcionField, TextoField } from '../../core/widgets/form_fields';
-import { FormScreen } from '../../core/widgets/form_shell';
+import { FormScreen, PaginaDeCarga } from '../../core/widgets/form_shell';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { CONDICIONES_IVA_CLIENTE, type ClienteModel } from '../../models/cliente_model';
 import { useClienteDetail, useGuardarCliente } from '../../providers/clientes_providers';
@@ -66,9 +66,5 @@ export function ClienteEditarRoute() {
   const id = useRouteId(ClientesPaths.editarRuta);
   const detalle = useClienteDetail(id);
   if (detalle.status === 'success') return <ClienteFormScreen key={id} cliente={detalle.data} />;
-  return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      {detalle.status === 'error' ? <Typography>{mensajeDeError('Error: ', detalle.error)}</Typography> : <CircularProgress aria-label="Cargando" />}
-    </Box>
-  );
+  return <PaginaDeCarga error={detalle.status === 'error' ? mensajeDeError('Error: ', detalle.error) : null} />;
 }

@@ -1,0 +1,13 @@
+// Paths of the clinic's patient screens. Each `...Ruta` is a route pattern; the function of the
+// same name without it is the address of one record's page.
+const id = (v: string) => encodeURIComponent(v);
+
+export const PacientesPaths = {
+  consultaRuta: '/pacientes/consultas/:id',
+  consulta: (consultaId: string) => `/pacientes/consultas/${id(consultaId)}`,
+  editarConsultaRuta: '/pacientes/consultas/:id/editar',
+  editarConsulta: (consultaId: string) => `/pacientes/consultas/${id(consultaId)}/editar`,
+  /** The new-consultation form of the pet in the address. */
+  nuevaConsultaRuta: '/pacientes/mascotas/:id/consultas/nueva',
+  nuevaConsulta: (mascotaId: string) => `/pacientes/mascotas/${id(mascotaId)}/consultas/nueva`,
+} as const;

@@ -1,0 +1,14 @@
+import type { FeatureRoutes } from '../feature_routes';
+import { PacientesPaths } from './pacientes_paths';
+
+export { PacientesPaths };
+
+// The clinic's patient screens, each reached by its record's id. No section yet: the patients
+// list will open them.
+export const pacientesRoutes: FeatureRoutes = {
+  routes: [
+    { path: PacientesPaths.consultaRuta, lazy: async () => ({ Component: (await import('./consulta_screen')).ConsultaRoute }) },
+    { path: PacientesPaths.editarConsultaRuta, lazy: async () => ({ Component: (await import('./consulta_form_screen')).ConsultaEditarRoute }) },
+    { path: PacientesPaths.nuevaConsultaRuta, lazy: async () => ({ Component: (await import('./consulta_form_screen')).ConsultaNuevaRoute }) },
+  ],
+};
