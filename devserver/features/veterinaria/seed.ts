@@ -8,7 +8,7 @@ import { idClienteDemo } from '../clientes/seed';
 // second kind of business has one owner with one pet. Dates follow the day the database is made.
 
 /** A one-page PDF, as small as a PDF can be and still open. */
-function pdfDemo(titulo: string): Buffer {
+export function pdfDemo(titulo: string): Buffer {
   const contenido = `BT /F1 18 Tf 72 760 Td (${titulo}) Tj ET`;
   const objetos = [
     '<< /Type /Catalog /Pages 2 0 R >>',
