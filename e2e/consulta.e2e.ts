@@ -1,10 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { PNG_DEMO, pdfDemo } from '../devserver/features/veterinaria/archivos_demo';
 import { consultaBody } from '../src/test/features/veterinaria';
+import { pdftotext } from '../src/test/poppler';
 import { expect, test, type ApiDeNegocio, type DevServer, type Pagina } from './fixtures';
 
 // A vet's consultation against the dev server: recorded by its address, viewed, its prescription
@@ -139,9 +136,9 @@ test('"Compartir PDF" hands over the prescription, named after the pet and the d
   await page.getByRole('button', { name: 'Compartir PDF' }).click();
   const archivo = await descarga;
   expect(archivo.suggestedFilename()).toBe(`Receta Rex ${cortaArgentina(guardada.atendida_at).replaceAll('/', '-')}.pdf`);
-  const ruta = join(mkdtempSync(join(tmpdir(), 'receta-')), 'receta.pdf');
+  const ruta = test.info().outputPath('receta.pdf');
   await archivo.saveAs(ruta);
-  const texto = execFileSync('pdftotext', ['-layout', ruta, '-'], { encoding: 'utf8' });
+  const texto = pdftotext(ruta);
   for (const parte of [
     negocio.nombre_comercio,
     'Paciente',
@@ -223,7 +220,7 @@ test('studies of the consultation: a PDF and a PNG uploaded together, both opene
   await expect(filas.filter({ hasText: 'hemograma.pdf' })).toContainText('Control de otitis');
 
   // The study's page lays itself over the consultation, titled with the description.
-  const visor = page.getByRole('dialog').filter({ has: page.getByRole('heading', { level: 1, name: 'Control de otitis' }) });
+  const visor = page.getByRole('dialog', { name: 'Control de otitis' });
   await filas.filter({ hasText: 'hemograma.pdf' }).getByRole('button', { name: /Control de otitis/ }).click();
   await expect(visor.locator('iframe')).toHaveAttribute('src', /^blob:/);
   await expect(visor.getByRole('button', { name: 'Imprimir' })).toBeVisible();

@@ -40,9 +40,10 @@ export function FormScreen({
 
 /**
  * The top bar of a page outside the common frame: "Volver" (the previous page, unless the page
- * closes itself otherwise), the title and the page's own actions at the right.
+ * closes itself otherwise), the title (`tituloId` names it, for a dialog it titles) and the page's
+ * own actions at the right.
  */
-export function BarraVolver({ title, onVolver, actions }: { title: string; onVolver?: () => void; actions?: ReactNode }) {
+export function BarraVolver({ title, tituloId, onVolver, actions }: { title: string; tituloId?: string; onVolver?: () => void; actions?: ReactNode }) {
   const nav = useAppNavigator();
   return (
     <AppBar position="sticky">
@@ -50,7 +51,7 @@ export function BarraVolver({ title, onVolver, actions }: { title: string; onVol
         <IconButton edge="start" aria-label="Volver" onClick={onVolver ?? (() => nav.pop())}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, flex: 1, minWidth: 0, fontWeight: 700 }}>
+        <Typography id={tituloId} variant="h6" component="h1" noWrap sx={{ ml: 1, flex: 1, minWidth: 0, fontWeight: 700 }}>
           {title}
         </Typography>
         {actions}

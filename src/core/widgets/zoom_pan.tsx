@@ -65,7 +65,8 @@ export function ZoomPan({ children, maxEscala }: { children: ReactNode; maxEscal
       onPointerCancel={arriba}
       sx={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', cursor: vista.escala > 1 ? 'grab' : 'default' }}
     >
-      <Box sx={{ maxWidth: '100%', maxHeight: '100%', display: 'flex', transform: `translate(${vista.x}px, ${vista.y}px) scale(${vista.escala})`, transformOrigin: 'center' }}>
+      {/* Inline: it changes with every move of a finger. */}
+      <Box sx={{ maxWidth: '100%', maxHeight: '100%', display: 'flex', transformOrigin: 'center' }} style={{ transform: `translate(${vista.x}px, ${vista.y}px) scale(${vista.escala})` }}>
         {children}
       </Box>
     </Box>

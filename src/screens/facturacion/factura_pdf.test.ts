@@ -1,12 +1,10 @@
 // @vitest-environment node
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { JsonObject } from '../../core/network/json_read';
 import { ArcaEstado } from '../../models/arca_model';
 import { VentaModel } from '../../models/venta_model';
 import { arcaEstadoJson, comprobanteJson, qrUrlArca, ventaFacturadaJson, ventaItemJson } from '../../test/facturas';
+import { correr, pdfsDePrueba } from '../../test/poppler';
 import { facturaPdf } from './factura_pdf';
 
 // Real PDFs, read back with poppler and zbar as a printer or a scanner would see them.
@@ -93,60 +91,27 @@ const CASOS = {
 
 type Nombre = keyof typeof CASOS;
 
-const dir = mkdtempSync(join(tmpdir(), 'factura-pdf-'));
-const archivos = {} as Record<Nombre, string>;
-
-beforeAll(async () => {
-  await Promise.all(
-    (Object.entries(CASOS) as [Nombre, Caso][]).map(async ([nombre, caso]) => {
-      const venta = VentaModel.fromJson(caso.venta);
-      const estado = ArcaEstado.fromJson(caso.estado ?? arcaEstadoJson());
-      const bytes = await facturaPdf(venta.comprobanteArca!, estado, venta, { ticket: caso.ticket ?? false });
-      archivos[nombre] = join(dir, `${nombre}.pdf`);
-      writeFileSync(archivos[nombre], bytes);
-    }),
-  );
-}, 60_000);
-
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-const correr = (cmd: string, args: string[]) => execFileSync(cmd, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
-
-function texto(nombre: Nombre, pagina?: number): string {
-  const paginas = pagina === undefined ? [] : ['-f', String(pagina), '-l', String(pagina)];
-  return correr('pdftotext', ['-layout', ...paginas, archivos[nombre], '-']);
-}
-
-function info(nombre: Nombre): { paginas: number; ancho: number; alto: number } {
-  const out = correr('pdfinfo', [archivos[nombre]]);
-  const [, ancho, alto] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(out)!;
-  return { paginas: Number(/Pages:\s+(\d+)/.exec(out)![1]), ancho: Number(ancho), alto: Number(alto) };
-}
+const pdfs = pdfsDePrueba('factura-pdf', CASOS as Record<Nombre, Caso>, (caso) => {
+  const venta = VentaModel.fromJson(caso.venta);
+  const estado = ArcaEstado.fromJson(caso.estado ?? arcaEstadoJson());
+  return facturaPdf(venta.comprobanteArca!, estado, venta, { ticket: caso.ticket ?? false });
+});
+const { texto, info } = pdfs;
 
 /** The text of every QR code on a page, as a phone would read it. The QR sits in the footer: only
  * the bottom of the page is drawn, at a printer's resolution. */
 function qrs(nombre: Nombre, pagina = 1): string[] {
-  const png = join(dir, `${nombre}-${pagina}`);
+  const png = join(pdfs.dir, `${nombre}-${pagina}`);
   const { ancho, alto } = info(nombre);
   const px = (pt: number) => String(Math.ceil((pt * 300) / 72));
   const franja = Math.min(alto, 160);
   const recorte = ['-x', '0', '-y', px(alto - franja), '-W', px(ancho), '-H', px(franja)];
-  correr('pdftoppm', ['-r', '300', '-png', '-singlefile', '-f', String(pagina), '-l', String(pagina), ...recorte, archivos[nombre], png]);
+  correr('pdftoppm', ['-r', '300', '-png', '-singlefile', '-f', String(pagina), '-l', String(pagina), ...recorte, pdfs.ruta(nombre), png]);
   try {
     return correr('zbarimg', ['--raw', '-q', `${png}.png`]).split('\n').filter(Boolean);
   } catch {
     return []; // zbarimg ends with an error status when it finds no code.
   }
-}
-
-/** Words of one page with their boxes, top to bottom. */
-function palabras(nombre: Nombre, pagina: number): { t: string; yMin: number; yMax: number }[] {
-  const html = correr('pdftotext', ['-bbox', '-f', String(pagina), '-l', String(pagina), archivos[nombre], '-']);
-  return [...html.matchAll(/<word xMin="[\d.]+" yMin="([\d.]+)" xMax="[\d.]+" yMax="([\d.]+)">([^<]*)<\/word>/g)].map((m) => ({
-    t: m[3],
-    yMin: Number(m[1]),
-    yMax: Number(m[2]),
-  }));
 }
 
 const escapar = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -161,7 +126,7 @@ describe('facturaPdf: page set-up', () => {
     ['lineas80', 4],
     ['sinLineas', 1],
   ] as [Nombre, number][])('A4 %s: %i page(s) of 595.28 x 841.89', (nombre, paginas) => {
-    expect(info(nombre)).toEqual({ paginas, ancho: 595.28, alto: 841.89 });
+    expect(info(nombre)).toMatchObject({ paginas, ancho: 595.28, alto: 841.89 });
   });
 
   it('repeats the test banner, the header and the footer on every A4 page, and the totals only at the end', () => {
@@ -181,7 +146,7 @@ describe('facturaPdf: page set-up', () => {
 
   it('keeps the body between the header and the footer on every page', () => {
     for (const p of [1, 2]) {
-      const w = palabras('lineas35', p);
+      const w = pdfs.palabras('lineas35', p);
       const finEncabezado = Math.max(...w.filter((x) => x.t === 'actividades:').map((x) => x.yMax));
       const inicioPie = Math.min(...w.filter((x) => x.t === 'Comprobante').map((x) => x.yMin));
       const cuerpo = w.filter((x) => x.t === 'góndola');
@@ -201,9 +166,10 @@ describe('facturaPdf: page set-up', () => {
   });
 
   it('embeds PT Sans, regular and bold', () => {
-    const fuentes = correr('pdffonts', [archivos.a]).split('\n').slice(2).filter(Boolean);
-    expect(fuentes.map((l) => l.split(/\s+/)[0].replace(/^[A-Z]{6}\+/, '')).sort()).toEqual(['PTSans-Bold', 'PTSans-Regular']);
-    for (const l of fuentes) expect(l).toMatch(/\byes\s+yes\s+yes\b/);
+    expect(pdfs.fuentes('a').sort((x, y) => x.nombre.localeCompare(y.nombre))).toEqual([
+      { nombre: 'PTSans-Bold', incrustada: true },
+      { nombre: 'PTSans-Regular', incrustada: true },
+    ]);
   });
 });
 

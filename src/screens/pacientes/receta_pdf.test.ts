@@ -1,11 +1,8 @@
 // @vitest-environment node
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { JsonObject } from '../../core/network/json_read';
 import { ConsultaModel, MascotaModel } from '../../models/veterinaria_model';
 import { consultaJson, duenoJson, mascotaJson } from '../../test/features/veterinaria';
+import { pdfsDePrueba } from '../../test/poppler';
 import { recetaPdf } from './receta_pdf';
 
 // Real prescriptions, read back with poppler as the owner's printer would see them.
@@ -56,28 +53,10 @@ const CASOS = {
 
 type Nombre = keyof typeof CASOS;
 
-const dir = mkdtempSync(join(tmpdir(), 'receta-pdf-'));
-const archivos = {} as Record<Nombre, string>;
-
-beforeAll(async () => {
-  await Promise.all(
-    (Object.entries(CASOS) as [Nombre, Caso][]).map(async ([nombre, caso]) => {
-      const consulta = ConsultaModel.fromJson(consultaJson(caso.consulta));
-      const mascota = MascotaModel.fromJson(caso.mascota ?? mascotaJson());
-      archivos[nombre] = join(dir, `${nombre}.pdf`);
-      writeFileSync(archivos[nombre], await recetaPdf(consulta, mascota, caso.clinica ?? null));
-    }),
-  );
-}, 60_000);
-
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-const correr = (cmd: string, args: string[]) => execFileSync(cmd, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
-
-function texto(nombre: Nombre, pagina?: number): string {
-  const paginas = pagina === undefined ? [] : ['-f', String(pagina), '-l', String(pagina)];
-  return correr('pdftotext', ['-layout', ...paginas, archivos[nombre], '-']);
-}
+const pdfs = pdfsDePrueba('receta-pdf', CASOS as Record<Nombre, Caso>, (caso) =>
+  recetaPdf(ConsultaModel.fromJson(consultaJson(caso.consulta)), MascotaModel.fromJson(caso.mascota ?? mascotaJson()), caso.clinica ?? null),
+);
+const { texto, info, palabras } = pdfs;
 
 /** The lines of text, trimmed, without blank ones. */
 const renglones = (nombre: Nombre) =>
@@ -85,39 +64,6 @@ const renglones = (nombre: Nombre) =>
     .split('\n')
     .map((l) => l.trim())
     .filter(Boolean);
-
-function info(nombre: Nombre) {
-  const out = correr('pdfinfo', [archivos[nombre]]);
-  const [, ancho, alto] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(out)!;
-  return { paginas: Number(/Pages:\s+(\d+)/.exec(out)![1]), ancho: Number(ancho), alto: Number(alto), titulo: /Title:\s+(.*)/.exec(out)?.[1] ?? null };
-}
-
-interface Palabra {
-  t: string;
-  xMin: number;
-  yMin: number;
-  xMax: number;
-  yMax: number;
-  pagina: number;
-}
-
-/** Every word with its box and page. */
-function palabras(nombre: Nombre): Palabra[] {
-  const html = correr('pdftotext', ['-bbox', archivos[nombre], '-']);
-  return html
-    .split('<page ')
-    .slice(1)
-    .flatMap((pagina, i) =>
-      [...pagina.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)].map((m) => ({
-        t: m[5],
-        xMin: Number(m[1]),
-        yMin: Number(m[2]),
-        xMax: Number(m[3]),
-        yMax: Number(m[4]),
-        pagina: i + 1,
-      })),
-    );
-}
 
 const A4 = { ancho: 595.28, alto: 841.89 };
 
@@ -135,9 +81,10 @@ describe('recetaPdf: the document', () => {
   });
 
   it('embeds PT Sans, regular and bold', () => {
-    const fuentes = correr('pdffonts', [archivos.completa]).split('\n').slice(2).filter(Boolean);
-    expect(fuentes.map((l) => l.split(/\s+/)[0].replace(/^[A-Z]{6}\+/, '')).sort()).toEqual(['PTSans-Bold', 'PTSans-Regular']);
-    for (const l of fuentes) expect(l).toMatch(/\byes\s+yes\s+yes\b/);
+    expect(pdfs.fuentes('completa').sort((x, y) => x.nombre.localeCompare(y.nombre))).toEqual([
+      { nombre: 'PTSans-Bold', incrustada: true },
+      { nombre: 'PTSans-Regular', incrustada: true },
+    ]);
   });
 });
 

@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { ConsultaModel, MascotaModel } from '../../models/veterinaria_model';
 import { consultaJson, mascotaJson } from '../../test/features/veterinaria';
+import { pdfsDePrueba } from '../../test/poppler';
 import { archivoReceta, recetaPdf } from './receta_pdf';
+
+const pdfs = pdfsDePrueba('receta-tz', { r: consultaJson({ atendida_at: '2026-03-06T01:30:00Z', proximo_control: '2026-03-20', receta: [{ medicamento: 'Amoxicilina' }] }) }, (json) =>
+  recetaPdf(ConsultaModel.fromJson(json), MascotaModel.fromJson(mascotaJson()), null),
+);
 
 describe('prescription dates in any zone', () => {
   it.each<[string, string, string]>([
@@ -24,18 +25,10 @@ describe('prescription dates in any zone', () => {
     expect(archivoReceta(consulta, MascotaModel.fromJson(mascotaJson({ nombre })))).toBe(archivo);
   });
 
-  it('prints the Argentine date and time in the header and the next check-up as the day it names', async () => {
-    const consulta = ConsultaModel.fromJson(consultaJson({ atendida_at: '2026-03-06T01:30:00Z', proximo_control: '2026-03-20', receta: [{ medicamento: 'Amoxicilina' }] }));
-    const dir = mkdtempSync(join(tmpdir(), 'receta-tz-'));
-    try {
-      const archivo = join(dir, 'r.pdf');
-      writeFileSync(archivo, await recetaPdf(consulta, MascotaModel.fromJson(mascotaJson()), null));
-      const t = execFileSync('pdftotext', [archivo, '-'], { encoding: 'utf8' });
-      expect(t).toContain('05/03/2026 22:30');
-      expect(t).toContain('Próximo control: 20/03/2026');
-      expect(execFileSync('pdfinfo', [archivo], { encoding: 'utf8' })).toMatch(/Title:\s+Receta Rex 05-03-2026\.pdf\n/);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+  it('prints the Argentine date and time in the header and the next check-up as the day it names', () => {
+    const t = pdfs.texto('r');
+    expect(t).toContain('05/03/2026 22:30');
+    expect(t).toContain('Próximo control: 20/03/2026');
+    expect(pdfs.info('r').titulo).toBe('Receta Rex 05-03-2026.pdf');
   });
 });

@@ -1,7 +1,7 @@
 import PrintIcon from '@mui/icons-material/Print';
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, Button, Dialog, IconButton, Stack, Tooltip, Typography } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { useCallback, useId, useState } from 'react';
 import { useContainer } from '../../core/di/react';
 import { nombreDeArchivo } from '../../core/formato/archivo';
 import { useAccion, useMostrado } from '../../core/widgets/accion';
@@ -49,6 +49,7 @@ export function VisorEstudio({ adjunto, bytes, onClose }: { adjunto: AdjuntoMode
   const c = useContainer();
   const pdf = esPdf(adjunto);
   const nombre = nombreDeArchivo(adjunto.nombreOriginal);
+  const tituloId = useId();
 
   const salida = useAccion(async (accion: 'imprimir' | 'compartir') => c.read(pdfOutputProvider)[accion](bytes, nombre));
 
@@ -68,8 +69,8 @@ export function VisorEstudio({ adjunto, bytes, onClose }: { adjunto: AdjuntoMode
   ) : null;
 
   return (
-    <Dialog fullScreen open onClose={onClose} aria-label={tituloEstudio(adjunto)}>
-      <BarraVolver title={tituloEstudio(adjunto)} onVolver={onClose} actions={acciones} />
+    <Dialog fullScreen open onClose={onClose} aria-labelledby={tituloId}>
+      <BarraVolver title={tituloEstudio(adjunto)} tituloId={tituloId} onVolver={onClose} actions={acciones} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: pdf ? 'background.default' : '#000000' }}>
         {pdf ? <VistaPdf bytes={bytes} nombre={nombre} /> : <VistaImagen adjunto={adjunto} bytes={bytes} nombre={nombre} />}
       </Box>
