@@ -178,7 +178,7 @@ describe('Estudios: the list', () => {
     servidor([adjuntoJson({ mime })]);
     montar();
     await waitFor(() => expect(filas()).toHaveLength(1));
-    expect(within(filas()[0]).getByLabelText(icono)).toBeInTheDocument();
+    expect(within(filas()[0]).getByRole('img', { name: icono })).toBeInTheDocument();
   });
 
   it.each([false, true])('embedded %s: a scrolling centred column of its own only on the tab', async (embebido) => {
@@ -328,6 +328,23 @@ describe('Estudios: uploading', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(s.lecturas).toBe(lecturas);
     expect(boton('Subir foto o PDF')).toBeEnabled();
+  });
+
+  it('leaving the page during the uploads: the rest still go up, one at a time, with no message', async () => {
+    const s = servidor();
+    const primera = pendiente<Response>();
+    s.subida = (i) => (i === 0 ? primera.promise : answer(adjuntoJson(), 201));
+    const { picker, router } = montar();
+    await waitFor(() => expect(s.lecturas).toBe(1));
+    await subir(picker, tres, null);
+    await waitFor(() => expect(s.subidas).toHaveLength(1));
+    await act(() => router.navigate('/otra'));
+    await act(async () => primera.resolve(answer(adjuntoJson(), 201)));
+    await waitFor(() => expect(s.subidas.map((p) => p.archivo)).toEqual(['a.jpg', 'b.pdf', 'c.png']));
+    await waitFor(() => expect(s.maxEnCurso).toBe(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByRole('heading', { name: 'Otra página' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('an answer of the wrong shape is not reported, and the flag is released', async () => {

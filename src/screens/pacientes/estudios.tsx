@@ -176,7 +176,7 @@ function FilaEstudio({ adjunto, onVer, onBorrar }: { adjunto: AdjuntoModel; onVe
     >
       <ListItemButton onClick={onVer}>
         <ListItemAvatar>
-          <Avatar sx={{ bgcolor: AppColors.teal }}>{esPdf(adjunto) ? <PictureAsPdfIcon aria-label="PDF" /> : <ImageIcon aria-label="Imagen" />}</Avatar>
+          <Avatar sx={{ bgcolor: AppColors.teal }}>{esPdf(adjunto) ? <PictureAsPdfIcon titleAccess="PDF" /> : <ImageIcon titleAccess="Imagen" />}</Avatar>
         </ListItemAvatar>
         <ListItemText
           primary={tituloEstudio(adjunto)}

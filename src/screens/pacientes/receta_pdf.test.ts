@@ -138,6 +138,14 @@ describe('recetaPdf: what it prints', () => {
     expect(t.includes('Dueño')).toBe(conDueno);
   });
 
+  it('a line without its value takes no room: the lines present follow at one pitch', () => {
+    // "minima" has no age and no weight between "Animal" and "Dueño".
+    const top = (t: string) => palabras('minima').find((w) => w.t === t)!.yMin;
+    const paso = top('Animal:') - top('Nombre:');
+    expect(paso).toBeGreaterThan(10);
+    expect(top('Dueño:') - top('Animal:')).toBeCloseTo(paso, 1);
+  });
+
   it('blank texts take no line: clinic name, detail, instructions, diagnosis, treatment, vet', () => {
     expect(renglones('sinNombreVacio')[0]).toMatch(/^Veterinaria\s/);
     expect(renglones('vacios')).toEqual([
