@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import type { JsonObject } from '../../core/network/json_read';
@@ -10,7 +10,7 @@ import { consultaBody } from '../../test/features/veterinaria';
 import { API, recordRequests, setupMsw } from '../../test/msw';
 
 const server = setupMsw();
-afterEach(() => cerrarSnackbar());
+afterEach(() => act(() => cerrarSnackbar()));
 
 // The fifteen keys, in the order they travel.
 const CLAVES = Object.keys(consultaBody());

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { cerrarSnackbar } from '../../core/widgets/snackbar';
 import { abrirConsultaForm, campo, escribir, guardados } from '../../test/features/consulta_form';
 import { stubPointer } from '../../test/media';
@@ -15,7 +15,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  cerrarSnackbar();
+  act(() => cerrarSnackbar());
 });
 
 describe('ConsultaFormScreen, next check-up', () => {
