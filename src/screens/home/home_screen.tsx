@@ -1,8 +1,8 @@
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { Box, Typography } from '@mui/material';
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useRef } from 'react';
 import { useAuthController, useCurrentUser } from '../../controllers/auth_controller';
-import { useEsAncho } from '../../core/breakpoints/breakpoints';
+import { useAnchoDe, useEsAncho } from '../../core/breakpoints/breakpoints';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/theme/app_colors';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
@@ -18,20 +18,6 @@ export function columnasDeAccesos(wide: boolean, gridWidth: number): number {
   return gridWidth > 520 ? 3 : 2;
 }
 
-function useWidthOf(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return width;
-}
-
 /** The dashboard after sign-in: the day summary and a tile for every section the user may open. */
 export function HomeScreen() {
   const user = useCurrentUser();
@@ -40,7 +26,7 @@ export function HomeScreen() {
   const wide = useEsAncho();
   const nav = useAppNavigator();
   const grid = useRef<HTMLDivElement>(null);
-  const gridWidth = useWidthOf(grid);
+  const gridWidth = useAnchoDe(grid);
   const columnas = columnasDeAccesos(wide, gridWidth);
 
   const accesos = seccionesDeAcceso(seccionesNavegables(user, routes));
