@@ -66,7 +66,8 @@ test('a sale stored offline is replayed into the server once when the network re
   expect([await stock(a), await stock(b)]).toEqual([a.stock_actual! - 2, b.stock_actual! - 1]);
   await app.close();
 
+  // The pull of the first run brought the server's two lines of the sale: they replaced the device's.
   probe = await abrirSonda(context, server, negocio);
-  expect(await probe.evaluate((i) => window.ventasSinRed.venta(i), id)).toMatchObject({ pendienteSync: false });
+  expect(await probe.evaluate((i) => window.ventasSinRed.venta(i), id)).toMatchObject({ pendienteSync: false, lineas: 2 });
   expect(await probe.evaluate(() => window.ventasSinRed.operaciones())).toEqual([]);
 });
