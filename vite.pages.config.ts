@@ -1,12 +1,25 @@
 // Pages that drive the local database in real Chromium for the e2e tests and the benchmark. They are
 // built apart from the app, so the app ships no test hooks; the dev server serves them, in test mode
 // only, under /__paginas/.
-import { defineConfig } from 'vite';
+import { readFileSync, readdirSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+/** The app's PDF fonts, where the app's own code looks for them under this base (the app's public folder is not copied). */
+function fuentesPdf(): Plugin {
+  return {
+    name: 'fuentes-pdf',
+    generateBundle() {
+      for (const archivo of readdirSync('public/assets/fonts')) {
+        this.emitFile({ type: 'asset', fileName: `assets/fonts/${archivo}`, source: readFileSync(`public/assets/fonts/${archivo}`) });
+      }
+    },
+  };
+}
 
 export default defineConfig({
   base: '/__paginas/',
-  plugins: [react()],
+  plugins: [react(), fuentesPdf()],
   publicDir: false,
   build: {
     outDir: `${process.env.VARNELO_DIST ?? 'dist'}-paginas`,
@@ -17,6 +30,7 @@ export default defineConfig({
         local_db: 'e2e/pages/local_db.html',
         ventas_sin_red: 'e2e/pages/ventas_sin_red.html',
         cobro_point: 'e2e/pages/cobro_point.html',
+        factura_arca: 'e2e/pages/factura_arca.html',
         bench: 'bench/index.html',
         bench_busqueda: 'bench/busqueda.html',
         bench_pull: 'bench/sync_pull.html',

@@ -124,3 +124,16 @@ describe('the built app', () => {
     }
   });
 });
+
+describe('request bodies', () => {
+  it('take an empty form body as none, as clients send a POST without a body, and refuse a filled one', async () => {
+    const { app } = await createServer({ dbFile: ':memory:', settings });
+    try {
+      const form = (payload: string) => app.inject({ method: 'POST', url: API_ROOT + '/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
+      expect((await form('')).statusCode).toBe(422);
+      expect((await form(`email=${settings.adminEmail}&password=${settings.adminPassword}`)).statusCode).toBe(415);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -10,6 +10,7 @@ import { features } from './features';
 import { resolveAuth } from './features/core/sesion';
 import { HttpError } from './lib/http';
 import { rutas } from './lib/rutas';
+import { registerArcaDePrueba } from './features/arca/simulacion';
 import { registerMercadoPagoDePrueba } from './features/mercadopago/simulacion';
 import { registerNegociosDePrueba, sembrarDemo } from './seeding';
 
@@ -99,6 +100,13 @@ export async function createServer(opts: ServerOptions): Promise<{ app: FastifyI
   const { db, rehecha } = opts.db ? { db: opts.db, rehecha: false } : openDatabase(opts.dbFile, opts.settings);
   const ctx = contexto(db, opts.settings, opts.testMode ?? false);
 
+  // A POST without a body: browsers send no type for it, other clients (Node's axios) a form type.
+  // Only an empty one is taken; the API reads JSON.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    if (body === '') done(null, undefined);
+    else done(Object.assign(new Error('Unsupported Media Type'), { statusCode: 415 }));
+  });
+
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof HttpError) {
       void reply.code(err.status).send({ message: err.message, ...(err.errors ? { errors: err.errors } : {}) });
@@ -117,6 +125,7 @@ export async function createServer(opts: ServerOptions): Promise<{ app: FastifyI
     registerFaults(app, API_ROOT);
     registerNegociosDePrueba(app, ctx);
     registerMercadoPagoDePrueba(app, ctx);
+    registerArcaDePrueba(app, ctx);
   }
 
   await app.register(

@@ -116,6 +116,13 @@ export function idPlano(v: unknown): Lectura<string> {
   return typeof v === 'string' && ID_PLANO.test(v) ? bien(v) : mal('El id no es válido.');
 }
 
+/** Test switches: the business they are for, the demo one unless told. */
+export function negocioDePrueba(v: unknown): number {
+  const tenantId = v ?? 1;
+  if (typeof tenantId !== 'number' || !Number.isInteger(tenantId)) throw validationError({ tenant_id: ['Un entero.'] });
+  return tenantId;
+}
+
 /** The value read, or a 422 with its one message under `campo`. */
 export function exigir<T>(campo: string, l: Lectura<T>): T {
   if (!l.ok) throw validationError({ [campo]: [l.mensaje] });

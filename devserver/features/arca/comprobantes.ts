@@ -1,17 +1,20 @@
 import type Database from 'better-sqlite3';
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { roundHalfAwayFromZero } from '../../../src/core/formato/money';
 import { hoyArgentina, nowIso, sumarDias } from '../../lib/dates';
+import { validationError } from '../../lib/http';
 import type { ArcaConfiguracionRow, ComprobanteArcaRow } from './json';
 
-// The stand-in for the agency: an invoice asked for while invoicing is on is authorised at once with
-// a made-up CAE (the server never talks to ARCA here), except one for $ 0, which the agency refuses.
+// The stand-in for the agency (the server never talks to ARCA here): it authorises with a made-up CAE
+// and refuses an invoice for $ 0, or whatever the test switch tells it to refuse. An invoice asked for
+// with the sale is answered at once; one asked for later waits for the next request.
 
 /** The agency's codes of the receiver's VAT condition. */
 const CONDICION_RECEPTOR: Readonly<Record<string, number>> = { responsable_inscripto: 1, exento: 4, consumidor_final: 5, monotributista: 6 };
 /** The agency's voucher-type codes of each invoice letter. */
 const TIPO_DE_LETRA: Readonly<Record<string, number>> = { A: 1, B: 6, C: 11 };
 const DIAS_VENCE_CAE = 10;
+const FACTURACION_INACTIVA = 'La facturación electrónica no está activa.';
 
 export interface VentaAFacturar {
   readonly id: string;
@@ -99,26 +102,35 @@ function qrDe(c: { fecha: string; cuit: string; puntoVenta: number; tipo: number
   return `https://www.afip.gob.ar/fe/qr/?p=${Buffer.from(JSON.stringify(datos)).toString('base64')}`;
 }
 
-/**
- * The electronic invoice of a sale, when the business invoices now (nothing otherwise). Runs inside
- * the sale's transaction, so a sale and its invoice are written together.
- */
-export function emitirComprobante(db: Database.Database, venta: VentaAFacturar): void {
-  const config = buscarConfiguracion(db, venta.tenantId);
-  if (config?.activo !== 1) return;
+/** The agency's refusal the test switch set for the business's next answer, taken off as it is read. */
+function tomarRechazo(db: Database.Database, tenantId: number): string | null {
+  const row = db.prepare('SELECT rechazo FROM arca_simulacion WHERE tenant_id = ?').get(tenantId) as { rechazo: string | null } | undefined;
+  if (row?.rechazo == null) return null;
+  db.prepare('UPDATE arca_simulacion SET rechazo = NULL WHERE tenant_id = ?').run(tenantId);
+  return row.rechazo;
+}
+
+/** Test mode: the agency's next answer to the business refuses with `rechazo` (null takes the switch off). */
+export function ponerRechazo(db: Database.Database, tenantId: number, rechazo: string | null): void {
+  db.prepare('INSERT INTO arca_simulacion (tenant_id, rechazo) VALUES (?, ?) ON CONFLICT (tenant_id) DO UPDATE SET rechazo = excluded.rechazo').run(tenantId, rechazo);
+}
+
+/** A new invoice of the sale, asked for and not answered yet: its letter, receiver and VAT are fixed here. */
+function crearComprobante(db: Database.Database, config: ArcaConfiguracionRow, venta: VentaAFacturar): ComprobanteArcaRow {
   const doc = documentoDe(venta.cliente);
   const letra = letraPara(config.condicion_iva, venta.cliente, doc);
-  const tipo = TIPO_DE_LETRA[letra];
   const iva = letra === 'C' ? [] : ivaContenido(venta.total, venta.lineas);
   const importeIva = iva.reduce((s, l) => s + l.importe, 0);
   const condicionReceptor = CONDICION_RECEPTOR[venta.cliente?.condicion_iva ?? 'consumidor_final'] ?? CONDICION_RECEPTOR.consumidor_final;
-  const id = randomUUID();
-  const comun = {
-    id,
+  db.prepare(`INSERT INTO comprobantes_arca (id, tenant_id, venta_id, estado, letra, tipo, punto_venta, importe_total, importe_neto, importe_iva,
+      doc_tipo, doc_nro, condicion_iva_receptor, ambiente, iva_detalle, created_at)
+    VALUES (@id, @tenant_id, @venta_id, 'pendiente', @letra, @tipo, @punto_venta, @importe_total, @importe_neto, @importe_iva, @doc_tipo,
+      @doc_nro, @condicion_iva_receptor, @ambiente, @iva_detalle, @created_at)`).run({
+    id: randomUUID(),
     tenant_id: venta.tenantId,
     venta_id: venta.id,
     letra,
-    tipo,
+    tipo: TIPO_DE_LETRA[letra],
     punto_venta: config.punto_venta,
     importe_total: venta.total,
     importe_neto: venta.total - importeIva,
@@ -129,22 +141,75 @@ export function emitirComprobante(db: Database.Database, venta: VentaAFacturar):
     ambiente: config.ambiente,
     iva_detalle: JSON.stringify(iva),
     created_at: nowIso(),
-  };
-  const insertar = db.prepare(`INSERT INTO comprobantes_arca (id, tenant_id, venta_id, estado, letra, tipo, punto_venta, numero, importe_total,
-      importe_neto, importe_iva, doc_tipo, doc_nro, condicion_iva_receptor, ambiente, fecha, cae, cae_vence, qr_url, error, iva_detalle, created_at)
-    VALUES (@id, @tenant_id, @venta_id, @estado, @letra, @tipo, @punto_venta, @numero, @importe_total, @importe_neto, @importe_iva, @doc_tipo,
-      @doc_nro, @condicion_iva_receptor, @ambiente, @fecha, @cae, @cae_vence, @qr_url, @error, @iva_detalle, @created_at)`);
-  if (venta.total <= 0) {
-    insertar.run({ ...comun, estado: 'rechazado', numero: null, fecha: null, cae: null, cae_vence: null, qr_url: null, error: 'ARCA no autoriza comprobantes por $ 0.' });
+  });
+  return comprobanteDeVenta(db, venta.id)!;
+}
+
+/**
+ * The agency's answer to an invoice it is asked for: the refusal the test switch set, a refusal of
+ * $ 0, or its CAE with the next number of its kind at the point of sale.
+ */
+function responderAgencia(db: Database.Database, config: ArcaConfiguracionRow, c: ComprobanteArcaRow): void {
+  const rechazo = tomarRechazo(db, c.tenant_id) ?? (c.importe_total <= 0 ? 'ARCA no autoriza comprobantes por $ 0.' : null);
+  if (rechazo !== null) {
+    db.prepare("UPDATE comprobantes_arca SET estado = 'rechazado', error = ? WHERE id = ?").run(rechazo, c.id);
     return;
   }
   const numero = (
-    db.prepare('SELECT COALESCE(MAX(numero), 0) + 1 AS n FROM comprobantes_arca WHERE tenant_id = ? AND tipo = ? AND punto_venta = ?').get(venta.tenantId, tipo, config.punto_venta) as {
+    db.prepare('SELECT COALESCE(MAX(numero), 0) + 1 AS n FROM comprobantes_arca WHERE tenant_id = ? AND tipo = ? AND punto_venta = ?').get(c.tenant_id, c.tipo, c.punto_venta) as {
       n: number;
     }
   ).n;
   const fecha = hoyArgentina();
-  const cae = caeDe(id);
-  const qr = qrDe({ fecha, cuit: config.cuit, puntoVenta: config.punto_venta, tipo, numero, total: venta.total, doc, cae });
-  insertar.run({ ...comun, estado: 'autorizado', numero, fecha, cae, cae_vence: sumarDias(fecha, DIAS_VENCE_CAE), qr_url: qr, error: null });
+  const cae = caeDe(c.id);
+  const doc = { tipo: c.doc_tipo, nro: c.doc_nro };
+  const qr = qrDe({ fecha, cuit: config.cuit, puntoVenta: c.punto_venta, tipo: c.tipo, numero, total: c.importe_total, doc, cae });
+  db.prepare("UPDATE comprobantes_arca SET estado = 'autorizado', numero = ?, fecha = ?, cae = ?, cae_vence = ?, qr_url = ?, error = NULL WHERE id = ?").run(
+    numero,
+    fecha,
+    cae,
+    sumarDias(fecha, DIAS_VENCE_CAE),
+    qr,
+    c.id,
+  );
+}
+
+/**
+ * The electronic invoice of a sale being registered, when the business invoices now (nothing
+ * otherwise), answered by the agency at once. Runs inside the sale's transaction, so a sale and
+ * its invoice are written together.
+ */
+export function emitirComprobante(db: Database.Database, venta: VentaAFacturar): void {
+  const config = buscarConfiguracion(db, venta.tenantId);
+  if (config?.activo !== 1) return;
+  responderAgencia(db, config, crearComprobante(db, config, venta));
+}
+
+/**
+ * An invoice asked for after the sale: the first request leaves it pending (the agency has not
+ * answered yet), each later one gets the agency's answer; an authorised invoice stays as it is.
+ * Refused while the business does not invoice.
+ */
+export function pedirComprobante(db: Database.Database, venta: VentaAFacturar): ComprobanteArcaRow {
+  return db.transaction(() => {
+    const existente = comprobanteDeVenta(db, venta.id);
+    if (existente?.estado === 'autorizado') return existente;
+    const config = buscarConfiguracion(db, venta.tenantId);
+    if (config?.activo !== 1) throw validationError({ venta: [FACTURACION_INACTIVA] }, FACTURACION_INACTIVA);
+    if (!existente) return crearComprobante(db, config, venta);
+    responderAgencia(db, config, existente);
+    return comprobanteDeVenta(db, venta.id)!;
+  })();
+}
+
+/** The key of the invoice's public page: made on the first request, the same afterwards. */
+export function claveDeEnlace(db: Database.Database, c: ComprobanteArcaRow): string {
+  if (c.enlace_token !== null) return c.enlace_token;
+  const clave = randomBytes(18).toString('base64url');
+  db.prepare('UPDATE comprobantes_arca SET enlace_token = ? WHERE id = ? AND enlace_token IS NULL').run(clave, c.id);
+  return (db.prepare('SELECT enlace_token FROM comprobantes_arca WHERE id = ?').get(c.id) as { enlace_token: string }).enlace_token;
+}
+
+export function comprobanteDeEnlace(db: Database.Database, clave: string): ComprobanteArcaRow | undefined {
+  return db.prepare('SELECT * FROM comprobantes_arca WHERE enlace_token = ?').get(clave) as ComprobanteArcaRow | undefined;
 }

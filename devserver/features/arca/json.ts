@@ -38,6 +38,7 @@ export interface ComprobanteArcaRow {
   qr_url: string | null;
   error: string | null;
   iva_detalle: string;
+  enlace_token: string | null;
   created_at: string;
 }
 

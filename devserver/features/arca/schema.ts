@@ -39,7 +39,14 @@ export const SCHEMA = `
     qr_url TEXT,
     error TEXT,
     iva_detalle TEXT NOT NULL DEFAULT '[]',
+    -- The key of the invoice's public page, made when its link is first asked for.
+    enlace_token TEXT UNIQUE,
     created_at TEXT NOT NULL
   );
   CREATE UNIQUE INDEX comprobantes_arca_numero ON comprobantes_arca (tenant_id, tipo, punto_venta, numero);
+  -- Test switch of each business: the agency's next answer refuses with this text.
+  CREATE TABLE arca_simulacion (
+    tenant_id INTEGER PRIMARY KEY REFERENCES tenants(id),
+    rechazo TEXT
+  );
 `;

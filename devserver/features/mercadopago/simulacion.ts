@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../../context';
 import { validationError } from '../../lib/http';
 import { rutas } from '../../lib/rutas';
+import { negocioDePrueba } from '../../lib/validation';
 import { ponerTerminales, TERMINALES_DEMO } from './seed';
 
 /** How a new intent ends on the simulated terminal. */
@@ -45,13 +46,6 @@ const booleanoDe = (nombre: string, v: unknown): boolean | undefined => {
   return v;
 };
 
-/** The business the switches are for: the demo one unless told. */
-const negocioDe = (v: unknown): number => {
-  const tenantId = v ?? 1;
-  if (typeof tenantId !== 'number' || !Number.isInteger(tenantId)) throw validationError({ tenant_id: ['Un entero.'] });
-  return tenantId;
-};
-
 /**
  * Test mode: POST /__test/mercadopago sets the switches of one business (tenant_id, 1 by default):
  * "terminales" (demo, ninguna, ninguna_integrada, dos_integradas), "crear_falla", "activar_falla"
@@ -60,7 +54,7 @@ const negocioDe = (v: unknown): number => {
 export function registerMercadoPagoDePrueba(app: FastifyInstance, ctx: DevContext): void {
   const r = rutas(app, ctx);
   r.post('/__test/mercadopago', { publica: true }, ({ body }) => {
-    const tenantId = negocioDe(body.tenant_id);
+    const tenantId = negocioDePrueba(body.tenant_id);
     const terminales = opcionDe('terminales', body.terminales, Object.keys(TERMINALES) as (keyof typeof TERMINALES)[]);
     const crear = booleanoDe('crear_falla', body.crear_falla);
     const activar = booleanoDe('activar_falla', body.activar_falla);
@@ -75,7 +69,7 @@ export function registerMercadoPagoDePrueba(app: FastifyInstance, ctx: DevContex
     return { ok: true };
   });
   r.delete('/__test/mercadopago', { publica: true }, ({ query }) => {
-    const tenantId = negocioDe(query.tenant_id === undefined ? undefined : Number(query.tenant_id));
+    const tenantId = negocioDePrueba(query.tenant_id === undefined ? undefined : Number(query.tenant_id));
     ctx.db.transaction(() => {
       ctx.db.prepare('DELETE FROM mp_simulacion WHERE tenant_id = ?').run(tenantId);
       ponerTerminales(ctx, tenantId, TERMINALES_DEMO);

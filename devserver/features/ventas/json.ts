@@ -47,11 +47,14 @@ export function itemsDeVenta(db: Database.Database, ventaId: string): ItemConArt
     .all(ventaId) as ItemConArticulo[];
 }
 
+/** The line's VAT rate as sold (the article's now for a line that did not keep it). */
+export const alicuotaDe = (i: ItemConArticulo): number => i.alicuota_iva ?? i.articulo_alicuota ?? 21;
+
 function itemJson(i: ItemConArticulo) {
   return {
     id: i.id,
     articulo_id: i.articulo_id,
-    articulo: { id: i.articulo_id, descripcion: i.descripcion ?? i.articulo_descripcion ?? '', alicuota_iva: i.alicuota_iva ?? i.articulo_alicuota ?? 21 },
+    articulo: { id: i.articulo_id, descripcion: i.descripcion ?? i.articulo_descripcion ?? '', alicuota_iva: alicuotaDe(i) },
     cantidad: i.cantidad,
     precio_unitario: i.precio_unitario,
     subtotal: i.subtotal,

@@ -5,11 +5,12 @@ import type { AuthInfo } from '../../context';
 import { nowIso } from '../../lib/dates';
 import { notFound, validationError } from '../../lib/http';
 import { centavos, Errores } from '../../lib/validation';
-import { emitirComprobante, facturacionActiva } from '../arca/comprobantes';
+import { emitirComprobante, facturacionActiva, pedirComprobante, type VentaAFacturar } from '../arca/comprobantes';
+import type { ComprobanteArcaRow } from '../arca/json';
 import { precioVigente, type ArticuloRow } from '../articulos/json';
 import { registrarMovimiento } from '../articulos/queries';
 import type { ClienteRow } from '../clientes/json';
-import type { VentaRow } from './json';
+import { alicuotaDe, itemsDeVenta, type VentaRow } from './json';
 import type { LineaPedida, VentaPedida } from './validation';
 
 export function buscarVenta(db: Database.Database, tenantId: number, id: string): VentaRow {
@@ -109,16 +110,39 @@ export function registrarVenta(db: Database.Database, auth: AuthInfo, id: string
       moverStock(db, auth, l.articulo, -l.cantidad, 'venta', `Venta #${numero}`, now);
     });
     if (p.forma_pago === 'cuenta_corriente' && cliente) cargarCuentaCorriente(db, auth, { cliente_id: cliente.id, device_id: p.device_id }, 'venta', c.total, `Venta #${numero}`, now);
-    if (facturar) {
-      emitirComprobante(db, {
-        id,
-        tenantId: auth.tenantId,
-        total: c.total,
-        lineas: c.lineas.map((l) => ({ subtotal: l.subtotal, alicuota_iva: l.articulo.alicuota_iva })),
-        cliente: cliente && { dni_cuit: cliente.dni_cuit, condicion_iva: cliente.condicion_iva },
-      });
-    }
-    return buscarVenta(db, auth.tenantId, id);
+    const venta = buscarVenta(db, auth.tenantId, id);
+    if (facturar) emitirComprobante(db, aFacturar(db, venta));
+    return venta;
+  })();
+}
+
+/** What the invoice of a sale is made from: its total, its lines as sold with their rates, and its customer now. */
+function aFacturar(db: Database.Database, venta: VentaRow): VentaAFacturar {
+  const cliente =
+    venta.cliente_id === null
+      ? undefined
+      : (db.prepare('SELECT dni_cuit, condicion_iva FROM clientes WHERE tenant_id = ? AND id = ?').get(venta.tenant_id, venta.cliente_id) as
+          | { dni_cuit: string | null; condicion_iva: string }
+          | undefined);
+  return {
+    id: venta.id,
+    tenantId: venta.tenant_id,
+    total: venta.total,
+    lineas: itemsDeVenta(db, venta.id).map((i) => ({ subtotal: i.subtotal, alicuota_iva: alicuotaDe(i) })),
+    cliente: cliente ?? null,
+  };
+}
+
+/**
+ * Asks for the electronic invoice of a sale already registered (or asks again for a pending or
+ * refused one); the sale is an invoiced one from then on. A voided sale is not invoiced.
+ */
+export function facturarVenta(db: Database.Database, venta: VentaRow): ComprobanteArcaRow {
+  if (venta.estado === 'anulada') throw validationError({ venta: ['La venta está anulada.'] }, 'La venta está anulada.');
+  return db.transaction(() => {
+    const c = pedirComprobante(db, aFacturar(db, venta));
+    if (venta.tipo_comprobante !== 'F') db.prepare("UPDATE ventas SET tipo_comprobante = 'F' WHERE id = ?").run(venta.id);
+    return c;
   })();
 }
 

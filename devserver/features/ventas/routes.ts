@@ -2,9 +2,11 @@ import { randomUUID } from 'node:crypto';
 import type { AuthInfo, DevContext } from '../../context';
 import { notFound, pageArgs, paged } from '../../lib/http';
 import type { Rutas } from '../../lib/rutas';
+import { enlaceDeFactura } from '../arca/enlace';
+import { comprobanteArcaJson } from '../arca/json';
 import { estadisticasCliente, estadisticasMensuales, estadisticasVentas, productosMasVendidos } from './estadisticas';
 import { ventaJson, type VentaRow } from './json';
-import { anularVenta, buscarVenta, registrarVenta } from './queries';
+import { anularVenta, buscarVenta, facturarVenta, registrarVenta } from './queries';
 import { leerAnulacion, leerFiltroEstado, leerPeriodo, leerVenta } from './validation';
 
 /** Reading sales: whoever sells or looks sales up. */
@@ -45,6 +47,14 @@ export function ventasRoutes(api: Rutas, ctx: DevContext): void {
   api.post('/ventas/:id/anular', { permiso: 'ingresar_devoluciones' }, ({ auth, params, body }) => {
     const motivo = leerAnulacion(body);
     return json(anularVenta(db, auth, buscarVenta(db, auth.tenantId, params.id), motivo));
+  });
+
+  // Asking for an invoice issues a fiscal document: whoever sells, as at the point of sale.
+  api.post('/ventas/:id/facturar', { permiso: 'ingresar_ventas' }, ({ auth, params }) => comprobanteArcaJson(facturarVenta(db, buscarVenta(db, auth.tenantId, params.id))));
+
+  api.post('/ventas/:id/factura/enlace', CONSULTAR, ({ auth, params, req }) => {
+    const venta = buscarVenta(db, auth.tenantId, params.id);
+    return enlaceDeFactura(db, auth.tenantId, venta.id, `${req.protocol}://${req.host}${api.app.prefix}`);
   });
 
   // A customer's purchases, for the customer's detail.

@@ -13,6 +13,11 @@ export function showSnackbar(message: string): void {
   useSnackbarStore.setState((s) => ({ message, key: s.key + 1 }));
 }
 
+/** Takes the current message away, as when it times out; each test starts from none. */
+export function cerrarSnackbar(): void {
+  useSnackbarStore.setState({ message: null });
+}
+
 export function SnackbarHost() {
   const { message, key } = useSnackbarStore();
   return (
@@ -22,7 +27,7 @@ export function SnackbarHost() {
       message={message ?? ''}
       autoHideDuration={4000}
       onClose={(_, reason) => {
-        if (reason !== 'clickaway') useSnackbarStore.setState({ message: null });
+        if (reason !== 'clickaway') cerrarSnackbar();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     />

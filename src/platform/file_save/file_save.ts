@@ -21,7 +21,7 @@ export class BrowserFileSave implements FileSave {
 
   async save(bytes: Uint8Array, suggestedName: string): Promise<string | null> {
     const picker = (this.win as Window & { showSaveFilePicker?: ShowSaveFilePicker }).showSaveFilePicker;
-    if (typeof picker !== 'function') return this.download(bytes, suggestedName);
+    if (typeof picker !== 'function') return descargar(this.win, bytes, suggestedName, 'application/octet-stream');
     let handle: FileSystemFileHandle;
     try {
       handle = await picker.call(this.win, { suggestedName });
@@ -39,21 +39,22 @@ export class BrowserFileSave implements FileSave {
     }
     return handle.name;
   }
+}
 
-  private download(bytes: Uint8Array, name: string): string {
-    const doc = this.win.document;
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }));
-    const a = doc.createElement('a');
-    a.href = url;
-    a.download = name;
-    a.style.display = 'none';
-    doc.body.appendChild(a);
-    a.click();
-    a.remove();
-    // The download has taken the blob by the time the click returns; free it a moment later.
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
-    return name;
-  }
+/** An ordinary download of the bytes under `name`; answers that name. */
+export function descargar(win: Window, bytes: Uint8Array, name: string, type: string): string {
+  const doc = win.document;
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+  const a = doc.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.style.display = 'none';
+  doc.body.appendChild(a);
+  a.click();
+  a.remove();
+  // The download has taken the blob by the time the click returns; free it a moment later.
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  return name;
 }
 
 /** Test double: keeps what was saved and answers with the scripted name (null = cancelled). */
