@@ -6,23 +6,13 @@ import type { CrearVentaInput, VentasRepository } from '../services/ventas_repos
 import { articulo } from '../test/features/articulos';
 import { cliente } from '../test/features/clientes';
 import { venta } from '../test/features/ventas';
+import { pendiente } from '../test/promesas';
 import { heldSession, signedInAs } from '../test/session';
 import { admin } from '../test/users';
 import { authControllerProvider } from './auth_controller';
 import { cajaControllerProvider, type CajaController } from './caja_controller';
 import { cartProvider } from './cart_controller';
 import { cobroRetenido, POINT_MANUAL, ventaControllerProvider, type VentaState } from './venta_controller';
-
-/** A promise the test settles by hand. */
-function pendiente<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const etiqueta = (s: VentaState) => (s.status === 'data' ? `data:${s.venta?.id ?? 'none'}` : s.status);
 

@@ -6,29 +6,29 @@ import { ventaControllerProvider } from '../../controllers/venta_controller';
 import { override } from '../../core/di/container';
 import type { JsonObject } from '../../core/network/json_read';
 import { closeAllDialogs } from '../../core/widgets/dialogs';
+import { cerrarSnackbar } from '../../core/widgets/snackbar';
 import type { ArticuloModel } from '../../models/articulo_model';
 import { PointDeviceModel, type PointPaymentEstado } from '../../models/mercado_pago_model';
 import type { UserModel } from '../../models/user_model';
 import { mercadoPagoRepositoryProvider } from '../../providers/mercado_pago_providers';
+import { FakePdfOutput, pdfOutputProvider } from '../../platform/pdf_output/pdf_output';
 import type { MercadoPagoRepository } from '../../services/mercado_pago_repository';
 import { articulo } from '../../test/features/articulos';
 import { cajaHandlers, rechazo } from '../../test/features/caja';
-import { arcaEstadoHandler, ventaJson, ventasHandlers } from '../../test/features/ventas';
+import { arcaEstadoHandler, comprobanteJson, ventaJson, ventasHandlers } from '../../test/features/ventas';
 import { stubWindowWidth } from '../../test/media';
 import { answer, API, setupMsw } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
+import { pendiente } from '../../test/promesas';
 import { heldSession, signedInAs } from '../../test/session';
 import { admin } from '../../test/users';
+import { facturaPdf } from '../facturacion/factura_pdf';
 import { VentasPaths } from './ventas_paths';
 
-const server = setupMsw();
+// The invoice's layout is tested with the invoice; here it is a few bytes.
+vi.mock('../facturacion/factura_pdf', () => ({ facturaPdf: vi.fn(async () => new Uint8Array([0x25, 0x50, 0x44, 0x46])) }));
 
-/** A promise the test settles by hand. */
-function pendiente<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
+const server = setupMsw();
 
 /** A Mercado Pago account, connected unless told, with one terminal that approves "pi-1" at the first read. */
 function fakeMp({ conectado = true, terminales = 1, estado = 'aprobado' as PointPaymentEstado } = {}) {
@@ -46,8 +46,8 @@ function fakeMp({ conectado = true, terminales = 1, estado = 'aprobado' as Point
 const A = articulo({ id: 'a1', descripcion: 'Collar nylon M', precio_venta: 1000 });
 const B = articulo({ id: 'a2', descripcion: 'Pelota de goma', precio_venta: 250 });
 
-function abrirPos({ user = admin(), mp = fakeMp({ conectado: false }), lineas = [A, B, A] as ArticuloModel[] } = {}) {
-  const app = heldSession([override(mercadoPagoRepositoryProvider, mp as unknown as MercadoPagoRepository)]);
+function abrirPos({ user = admin(), mp = fakeMp({ conectado: false }), lineas = [A, B, A] as ArticuloModel[], pdf = new FakePdfOutput() } = {}) {
+  const app = heldSession([override(mercadoPagoRepositoryProvider, mp as unknown as MercadoPagoRepository), override(pdfOutputProvider, pdf)]);
   app.setSession(signedInAs(user));
   const cart = app.container.read(cartProvider);
   for (const a of lineas) cart.agregar(a);
@@ -69,7 +69,12 @@ const resultado = () => screen.findByRole('dialog', { name: '¡Venta registrada!
 const NO_REGISTRADA = 'No pudimos registrar la venta. Probá de nuevo.';
 
 beforeEach(() => stubWindowWidth(1280));
-afterEach(() => act(() => closeAllDialogs()));
+afterEach(() =>
+  act(() => {
+    closeAllDialogs();
+    cerrarSnackbar();
+  }),
+);
 
 describe('PosScreen', () => {
   it('shows the cart, the discounted total and "Cobrar  (F12)" with the hints on a wide body', async () => {
@@ -341,6 +346,26 @@ describe('PosScreen', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     if (texto) expect(await screen.findByText(texto)).toBeInTheDocument();
     else expect(screen.queryByText(/^Todavía no hay soporte/)).toBeNull();
+    expect(dialogo).toBeInTheDocument();
+  });
+
+  it('an authorised invoice prints as a ticket and as an A4 page from the result, which stays open', async () => {
+    const factura = comprobanteJson({ estado: 'autorizado', nombre_tipo: 'Factura B', numero_completo: '00003-00000012', cae: '75123456789012' });
+    servir((b) => answer(ventaJson({ id: b.id, comprobante_arca: factura }), 201), { activo: true });
+    const pdf = new FakePdfOutput();
+    abrirPos({ pdf });
+    await cobrar();
+    await userEvent.click(chip('Transferencia'));
+    await userEvent.click(await cobrar());
+    const dialogo = await resultado();
+    expect(dialogo).toHaveTextContent('Factura B 00003-00000012 CAE 75123456789012');
+    await userEvent.click(within(dialogo).getByRole('button', { name: 'Ticket' }));
+    await userEvent.click(within(dialogo).getByRole('button', { name: 'Factura A4' }));
+    await waitFor(() => expect(pdf.entregados.map((e) => [e.accion, e.nombre])).toEqual([
+      ['imprimir', 'Factura B 00003-00000012.pdf'],
+      ['imprimir', 'Factura B 00003-00000012.pdf'],
+    ]));
+    expect(vi.mocked(facturaPdf).mock.calls.map((c) => c[3])).toEqual([{ ticket: true }, { ticket: false }]);
     expect(dialogo).toBeInTheDocument();
   });
 
