@@ -1,5 +1,6 @@
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { Box } from '@mui/material';
 import { PullToRefresh } from './pull_to_refresh';
 
 /** What a row needs to take part in the list's keyboard focus: one row at a time is a Tab stop. */
@@ -16,7 +17,8 @@ export interface WindowedListProps<T> {
   readonly getKey: (item: T) => string;
   /** The row's content; its focusable element takes `focus.tabIndex`. */
   readonly renderRow: (item: T, focus: RowFocus) => ReactNode;
-  readonly onRefresh: () => Promise<unknown>;
+  /** Pulling the list down runs it; a list without it (a picker's matches) only scrolls. */
+  readonly onRefresh?: () => Promise<unknown>;
   /** The list scrolls back to its top when this changes (a new search). */
   readonly resetKey?: unknown;
 }
@@ -104,33 +106,40 @@ export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, on
     if (Number.isInteger(index) && index !== activeIndex) setActive(index);
   };
 
-  return (
+  const filas = (
+    <div role="list" aria-label={label} onKeyDown={onKeyDown} onFocus={onFocus} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((v) => (
+        <div
+          key={v.key}
+          role="listitem"
+          data-index={v.index}
+          aria-setsize={items.length}
+          aria-posinset={v.index + 1}
+          // Position in `style`: one emotion rule per offset would pile up while scrolling.
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            height: rowHeight,
+            transform: `translateY(${v.start}px)`,
+            boxSizing: 'border-box',
+            borderTop: v.index > 0 ? '1px solid rgba(0, 0, 0, 0.12)' : undefined,
+            overflow: 'hidden',
+          }}
+        >
+          {renderRow(items[v.index], { tabIndex: v.index === activeIndex ? 0 : -1 })}
+        </div>
+      ))}
+    </div>
+  );
+  return onRefresh ? (
     <PullToRefresh ref={scrollRef} onRefresh={onRefresh} sx={{ flex: 1 }}>
-      <div role="list" aria-label={label} onKeyDown={onKeyDown} onFocus={onFocus} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((v) => (
-          <div
-            key={v.key}
-            role="listitem"
-            data-index={v.index}
-            aria-setsize={items.length}
-            aria-posinset={v.index + 1}
-            // Position in `style`: one emotion rule per offset would pile up while scrolling.
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              height: rowHeight,
-              transform: `translateY(${v.start}px)`,
-              boxSizing: 'border-box',
-              borderTop: v.index > 0 ? '1px solid rgba(0, 0, 0, 0.12)' : undefined,
-              overflow: 'hidden',
-            }}
-          >
-            {renderRow(items[v.index], { tabIndex: v.index === activeIndex ? 0 : -1 })}
-          </div>
-        ))}
-      </div>
+      {filas}
     </PullToRefresh>
+  ) : (
+    <Box ref={scrollRef} sx={{ flex: 1, position: 'relative', overflowY: 'auto', overscrollBehaviorY: 'contain', minHeight: 0 }}>
+      {filas}
+    </Box>
   );
 }

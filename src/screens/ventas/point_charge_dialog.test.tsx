@@ -8,19 +8,9 @@ import type { MercadoPagoRepository } from '../../services/mercado_pago_reposito
 import { renderDialogRouter } from '../../test/dialog_router';
 import { testApp } from '../../test/session';
 import { PointChargeDialog, TEXTO_COBRO_ABIERTO, type PointChargeResultado } from './point_charge_dialog';
+import { pendiente } from '../../test/pendiente';
 
 const terminal = (id: string) => PointDeviceModel.fromJson({ id, operating_mode: 'PDV' });
-
-/** A promise the test settles by hand. */
-function pendiente<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type Repo = Pick<
   MercadoPagoRepository,
