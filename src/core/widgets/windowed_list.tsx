@@ -17,7 +17,7 @@ export interface WindowedListProps<T> {
   readonly getKey: (item: T) => string;
   /** The row's content; its focusable element takes `focus.tabIndex`. */
   readonly renderRow: (item: T, focus: RowFocus) => ReactNode;
-  /** Pulling the list down runs it; a list with nothing to reload has none. */
+  /** Pulling the list down runs it; a list without it (a picker's matches, a cart) only scrolls. */
   readonly onRefresh?: () => Promise<unknown>;
   /** The list scrolls back to its top when this changes (a new search). */
   readonly resetKey?: unknown;
@@ -159,7 +159,7 @@ export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, on
     );
   }
   return (
-    <Box ref={ownScroll} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+    <Box ref={ownScroll} sx={{ flex: 1, position: 'relative', overflowY: 'auto', overscrollBehaviorY: 'contain', minHeight: 0 }}>
       {list}
     </Box>
   );

@@ -13,7 +13,7 @@ import type { UserModel } from '../../models/user_model';
 import { mercadoPagoRepositoryProvider } from '../../providers/mercado_pago_providers';
 import { FakePdfOutput, pdfOutputProvider } from '../../platform/pdf_output/pdf_output';
 import type { MercadoPagoRepository } from '../../services/mercado_pago_repository';
-import { articulo } from '../../test/features/articulos';
+import { articulo, articuloJson, articulosHandlers } from '../../test/features/articulos';
 import { cajaHandlers, rechazo } from '../../test/features/caja';
 import { arcaEstadoHandler, comprobanteJson, ventaJson, ventasHandlers } from '../../test/features/ventas';
 import { stubWindowWidth } from '../../test/media';
@@ -314,12 +314,31 @@ describe('PosScreen', () => {
     expect(recibidas).toHaveLength(1);
   });
 
+  it('a reader\'s code and Enter add its article and leave the focus in the search; while a charge is held a scan adds nothing', async () => {
+    servir();
+    server.use(...articulosHandlers([articuloJson({ id: 'a3', descripcion: 'Hueso de nylon', codigo_barras: '7790100000013', precio_venta: 500 })]).handlers);
+    const { cart, venta } = abrirPos({ lineas: [A] });
+    await cobrar();
+    fireEvent.keyDown(window, { key: 'F2' });
+    const campo = screen.getByRole('textbox', { name: 'Buscar artículo' });
+    await userEvent.keyboard('7790100000013{Enter}');
+    await waitFor(() => expect(cart.state.map((i) => i.articulo.id)).toEqual(['a1', 'a3']));
+    expect(campo).toHaveValue('');
+    expect(campo).toHaveFocus();
+    expect(screen.getByLabelText('Total a cobrar')).toHaveTextContent('$ 15');
+
+    act(() => venta.retenerIntent('pi-1', null));
+    await userEvent.keyboard('7790100000013{Enter}');
+    expect(await screen.findByText('Hay un cobro con Point aprobado: registrá la venta o descartá el cobro.', { selector: '.MuiSnackbarContent-message' })).toBeInTheDocument();
+    expect(cart.state.map((i) => [i.articulo.id, i.cantidad])).toEqual([['a1', 1], ['a3', 1]]);
+  });
+
   it('F2 puts the focus in the article search', async () => {
     servir();
     abrirPos();
     await cobrar();
     fireEvent.keyDown(window, { key: 'F2' });
-    expect(screen.getByRole('textbox', { name: 'Buscar artículo por descripción o código...' })).toHaveFocus();
+    expect(screen.getByRole('textbox', { name: 'Buscar artículo' })).toHaveFocus();
   });
 
   it.each<[string, JsonObject, boolean, string | null]>([

@@ -187,13 +187,14 @@ export function PosScreen() {
   );
 
   const bloqueado = retenido || confirmando;
-  const agregar = (a: ArticuloModel) => {
-    if (bloqueado) {
-      showSnackbar(retenido ? TEXTO_COBRO_RETENIDO : TEXTO_CONFIRMANDO);
-      return;
-    }
-    cart.agregar(a);
-  };
+  // Stable while the lock stays as it is, so a new line does not draw the search field again.
+  const agregar = useCallback(
+    (a: ArticuloModel) => {
+      if (bloqueado) showSnackbar(retenido ? TEXTO_COBRO_RETENIDO : TEXTO_CONFIRMANDO);
+      else cart.agregar(a);
+    },
+    [bloqueado, retenido, cart],
+  );
   const onCantidad = useCallback((id: string, cantidad: number) => cart.actualizarCantidad(id, cantidad), [cart]);
   const onQuitar = useCallback((id: string) => cart.quitar(id), [cart]);
 
