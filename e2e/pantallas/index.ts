@@ -4,9 +4,10 @@ import { CajaHistorialPage, CajaPage } from './caja';
 import { ClienteFormPage, ClientesPage } from './clientes';
 import { HomePage } from './home';
 import { LoginPage } from './login';
+import { PosPage } from './pos';
 import { IndicadorDeSync } from './sync';
 
-export { ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, HomePage, IndicadorDeSync, LoginPage };
+export { ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, HomePage, IndicadorDeSync, LoginPage, PosPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -18,6 +19,7 @@ export interface Pantallas {
   readonly sync: IndicadorDeSync;
   readonly caja: CajaPage;
   readonly cajaHistorial: CajaHistorialPage;
+  readonly pos: PosPage;
 }
 
 export function pantallasDe(page: Page): Pantallas {
@@ -30,5 +32,6 @@ export function pantallasDe(page: Page): Pantallas {
     sync: new IndicadorDeSync(page),
     caja: new CajaPage(page),
     cajaHistorial: new CajaHistorialPage(page),
+    pos: new PosPage(page),
   };
 }
