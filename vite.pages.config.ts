@@ -35,6 +35,7 @@ export default defineConfig({
         bench_busqueda: 'bench/busqueda.html',
         bench_pull: 'bench/sync_pull.html',
         bench_lista: 'bench/lista.html',
+        bench_pos: 'bench/pos.html',
         bench_vacia: 'bench/vacia.html',
         bench_hola_mui: 'bench/hola_mui.html',
       },

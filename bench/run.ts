@@ -8,6 +8,7 @@ import { createServer, defaultSettings } from '../devserver/server';
 import { informarArranque } from './arranque';
 import { informarBusqueda } from './busqueda';
 import { informarLista } from './lista';
+import { informarPos } from './pos';
 import { informarPull } from './sync_pull';
 
 const META = 2;
@@ -43,6 +44,7 @@ try {
   await page.close();
   await informarBusqueda(browser, origin);
   await informarLista(browser, origin);
+  await informarPos(browser, origin);
   await informarPull(browser, origin);
   await informarArranque(origin, dist);
 } finally {

@@ -147,3 +147,30 @@ test('the layout follows the body, not the window: 900 px beside the side menu i
     await expect(home.secciones).toBeVisible();
   }
 });
+
+test('a held F12 registers one sale; F12 does nothing with the cart empty', async ({ entrado: page, api, pantallas }) => {
+  const { home, pos } = pantallas;
+  const [a] = await tresArticulos(api);
+  let posts = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/ventas')) posts += 1;
+  });
+  await home.secciones.getByRole('button', { name: 'Nueva Venta' }).click();
+  await expect(pos.titulo).toBeVisible();
+  await pos.formaPago('Transferencia').click();
+  await page.keyboard.press('F12');
+  await expect(pos.cobrar).toBeDisabled();
+
+  await pos.leer(a.codigo_barras!);
+  await expect(pos.lineas).toHaveCount(1);
+  // A key held down: one press, then the repeats the keyboard sends.
+  await page.keyboard.down('F12');
+  for (let i = 0; i < 8; i++) await page.keyboard.down('F12');
+  await page.keyboard.up('F12');
+  await expect(pos.resultado).toHaveAccessibleName('¡Venta registrada!');
+  await page.keyboard.press('F12');
+  await pos.nuevaVenta();
+  await page.keyboard.press('F12');
+  expect(posts).toBe(1);
+  expect((await api.get<Pagina<VentaApi>>('/ventas')).total).toBe(1);
+});

@@ -1,9 +1,10 @@
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { Box, Button, CircularProgress, Divider, IconButton, Paper, Switch, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Divider, IconButton, Paper, styled, Switch, Tooltip, Typography, type SxProps, type Theme } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useEffectEvent, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useStore } from 'zustand';
 import { useAuthController } from '../../controllers/auth_controller';
 import { cartProvider, useCart, useCartTotal } from '../../controllers/cart_controller';
 import { cobroRetenido, POINT_MANUAL, useCobroEnCurso, useVentaController, useVentaState } from '../../controllers/venta_controller';
@@ -20,7 +21,7 @@ import { confirmDialog, hayDialogoAbierto, openDialog } from '../../core/widgets
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { WindowedList, type RowFocus } from '../../core/widgets/windowed_list';
 import type { ArticuloModel } from '../../models/articulo_model';
-import type { CartItem } from '../../models/cart_item';
+import { totalDelCarrito, type CartItem } from '../../models/cart_item';
 import type { ClienteModel } from '../../models/cliente_model';
 import type { UserModel } from '../../models/user_model';
 import type { VentaModel } from '../../models/venta_model';
@@ -82,8 +83,8 @@ export function PosScreen() {
   const qc = useQueryClient();
   const auth = useAuthController();
   const cart = useRead(cartProvider);
-  const items = useCart();
-  const totalCarrito = useCartTotal();
+  // Only the parts that show the lines and the total follow each change of the cart.
+  const vacio = useStore(cart.store, (items) => items.length === 0);
   const venta = useVentaController();
   const ventaState = useVentaState();
   const cobro = useCobroEnCurso();
@@ -107,7 +108,7 @@ export function PosScreen() {
   const formaPago = retenido ? 'tarjeta' : formaPagoElegida;
   const arcaActivo = arca.data?.activo === true;
   const confirmando = ventaState.status === 'loading';
-  const monto = totalConDescuento(totalCarrito, cliente?.porcentajeDescuento ?? 0);
+  const porcentaje = cliente?.porcentajeDescuento ?? 0;
 
   // Read once; the flag stays as answered while the screen is open.
   const consultado = useRef(false);
@@ -128,6 +129,7 @@ export function PosScreen() {
   const _cobrar = async () => {
     const lineas = cart.state;
     if (lineas.length === 0) return;
+    const monto = totalConDescuento(totalDelCarrito(lineas), porcentaje);
     if (formaPago === 'cuenta_corriente' && cliente === null) {
       showSnackbar(TEXTO_CUENTA_CORRIENTE);
       return;
@@ -154,7 +156,7 @@ export function PosScreen() {
     });
   };
   const cobrar = useAccion(_cobrar);
-  const puedeCobrar = items.length > 0 && !confirmando && !cobrar.busy;
+  const puedeCobrar = !vacio && !confirmando && !cobrar.busy;
 
   // The outcome of each confirmation that finishes while the screen is shown.
   const alTerminar = useEffectEvent((v: VentaModel) => {
@@ -225,18 +227,6 @@ export function PosScreen() {
     return () => window.removeEventListener('keydown', onKey);
   }, [ancho]);
 
-  // Narrow layout: a line just added is scrolled into view.
-  const largoAntes = useRef(items.length);
-  useEffect(() => {
-    const crecio = items.length > largoAntes.current;
-    largoAntes.current = items.length;
-    if (!crecio) return;
-    const frame = requestAnimationFrame(() => {
-      if (desplazable.current) desplazarAlFinal(desplazable.current, DESPLAZAR_MS);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [items.length]);
-
   const lado = (
     <_ColumnaLateral
       cliente={cliente}
@@ -263,7 +253,7 @@ export function PosScreen() {
     </Button>
   );
   const lista = (
-    <CartList items={items} onCantidad={onCantidad} onQuitar={onQuitar} compacto={!ancho} bloqueado={bloqueado} scrollElement={ancho ? undefined : desplazable} />
+    <CarritoDeLaVenta onCantidad={onCantidad} onQuitar={onQuitar} compacto={!ancho} bloqueado={bloqueado} desplazable={ancho ? undefined : desplazable} />
   );
 
   const body = (
@@ -283,7 +273,7 @@ export function PosScreen() {
           </Box>
           <Box sx={{ width: PANEL_ANCHO, flexShrink: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', borderLeft: `1px solid ${AppColors.border}` }}>
             <Box sx={{ p: 2 }}>
-              <_FilaTotal monto={monto} grande />
+              <FilaTotal porcentaje={porcentaje} grande />
             </Box>
             <Divider />
             <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>{lado}</Box>
@@ -301,7 +291,7 @@ export function PosScreen() {
           </Box>
           {inset === 0 && (
             <Paper elevation={8} square sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-              <_FilaTotal monto={monto} grande={false} />
+              <FilaTotal porcentaje={porcentaje} grande={false} />
               {boton}
             </Paper>
           )}
@@ -313,37 +303,60 @@ export function PosScreen() {
   return <AppScaffold title="Nueva Venta" section={AppSection.nuevaVenta} hideTopBarOnKeyboard body={body} />;
 }
 
-/** "Total" and the amount charged, in large tabular figures made smaller when they do not fit. */
-function _FilaTotal({ monto, grande }: { monto: number; grande: boolean }) {
+/**
+ * The cart's lines. A line added scrolls the screen's area (the narrow layout) to its end after the
+ * next frame, so the line just added is seen; a changed quantity does not scroll.
+ */
+function CarritoDeLaVenta({
+  desplazable,
+  ...props
+}: Omit<CartListProps, 'items' | 'scrollElement'> & { desplazable: RefObject<HTMLElement | null> | undefined }) {
+  const items = useCart();
+  const largoAntes = useRef(items.length);
+  useEffect(() => {
+    const crecio = items.length > largoAntes.current;
+    largoAntes.current = items.length;
+    if (!crecio || !desplazable) return;
+    const frame = requestAnimationFrame(() => {
+      if (desplazable.current) desplazarAlFinal(desplazable.current, DESPLAZAR_MS);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [items.length, desplazable]);
+  return <CartList items={items} scrollElement={desplazable} {...props} />;
+}
+
+/** "Total" and the amount charged (the cart total less the customer's discount), in large tabular figures made smaller when they do not fit. */
+function FilaTotal({ porcentaje, grande }: { porcentaje: number; grande: boolean }) {
+  const monto = totalConDescuento(useCartTotal(), porcentaje);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
       <Typography sx={{ fontSize: 18, fontWeight: 700, color: AppColors.darkTeal }}>Total</Typography>
-      <AjustadoAlAncho sx={{ flex: 1, textAlign: 'right' }}>
-        <Typography component="span" aria-label="Total a cobrar" sx={{ fontSize: grande ? 44 : 30, fontWeight: 700, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap', color: AppColors.darkTeal }}>
-          {pesos(monto / 100)}
-        </Typography>
-      </AjustadoAlAncho>
+      <TextoAjustado texto={pesos(monto / 100)} maximo={grande ? 44 : 30} ariaLabel="Total a cobrar" sx={{ color: AppColors.darkTeal }} />
     </Box>
   );
 }
 
-/** Its one line of content, scaled down (never up) to the width it is given. */
-function AjustadoAlAncho({ children, sx }: { children: ReactNode; sx?: object }) {
-  const caja = useRef<HTMLDivElement>(null);
-  const contenido = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const c = caja.current;
-    const t = contenido.current;
-    if (!c || !t) return;
-    const disponible = c.clientWidth;
-    const necesario = t.scrollWidth;
-    t.style.transform = disponible > 0 && necesario > disponible ? `scale(${disponible / necesario})` : '';
-  });
+/** The widest a character of these amounts is, in ems (digits, "$" and marks; bold). */
+const ANCHO_CARACTER_EM = 0.6;
+
+/**
+ * One line of text at `maximo` px, made smaller when it would not fit the width it is given. The
+ * size comes from the text's length and the box's width in CSS alone (a container query), so a
+ * new amount is never measured in the page while it is drawn.
+ */
+function TextoAjustado({ texto, maximo, ariaLabel, sx }: { texto: string; maximo: number; ariaLabel?: string; sx?: SxProps<Theme> }) {
+  const ems = Math.max(1, texto.length * ANCHO_CARACTER_EM).toFixed(2);
   return (
-    <Box ref={caja} sx={{ minWidth: 0, overflow: 'hidden', ...sx }}>
-      <Box ref={contenido} sx={{ display: 'inline-block', transformOrigin: 'right center', whiteSpace: 'nowrap' }}>
-        {children}
-      </Box>
+    <Box sx={{ flex: 1, minWidth: 0, containerType: 'inline-size', textAlign: 'right', overflow: 'hidden' }}>
+      <Typography
+        component="span"
+        aria-label={ariaLabel}
+        // In `style`: one emotion rule per length would pile up.
+        style={{ fontSize: `min(${maximo}px, calc(100cqi / ${ems}))` }}
+        sx={[{ fontWeight: 700, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' }, ...(sx === undefined ? [] : Array.isArray(sx) ? sx : [sx])]}
+      >
+        {texto}
+      </Typography>
     </Box>
   );
 }
@@ -452,59 +465,79 @@ interface FilaProps {
   bloqueado: boolean;
 }
 
-const cantidadSx = { minWidth: 28, textAlign: 'center', fontWeight: 700 } as const;
+// The rows' texts are plain spans styled by their row's one class: a row that enters the cart (one
+// per scan, even with hundreds of lines) is drawn without a styled component per text.
+const textoDeFila = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const FilaCaja = styled('div')({
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  boxSizing: 'border-box',
+  '& .cantidad': { minWidth: 28, textAlign: 'center', fontWeight: 700 },
+  '& .descripcion': { ...textoDeFila, flex: 1, minWidth: 0 },
+  '& .unitario': { ...textoDeFila, fontSize: 14, color: AppColors.greyGreen },
+  '& .importe': { fontWeight: 700, whiteSpace: 'nowrap' },
+});
+const FilaAnchaCaja = styled(FilaCaja)({ gap: 8, padding: '0 12px', '& .detalle': { flex: 1, minWidth: 0, marginLeft: 8 } });
+const FilaCompactaCaja = styled(FilaCaja)({
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  justifyContent: 'center',
+  padding: '0 16px',
+  '& .linea': { display: 'flex', alignItems: 'center', gap: 4 },
+  '& .linea:first-of-type': { alignItems: 'baseline', gap: 8 },
+  '& .unitario': { fontSize: 13 },
+});
+
+const ICONO_RESTAR = <RemoveIcon />;
+const ICONO_SUMAR = <AddIcon />;
+const ICONO_QUITAR = <DeleteOutlineIcon />;
 
 const _FilaAncha = memo(function _FilaAncha({ item, tabIndex, onCantidad, onQuitar, bloqueado }: FilaProps) {
   const { articulo, cantidad } = item;
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', gap: 1, px: 1.5 }}>
+    <FilaAnchaCaja>
       <IconButton aria-label="Restar" tabIndex={tabIndex} disabled={bloqueado} onClick={() => onCantidad(articulo.id, cantidad - 1)}>
-        <RemoveIcon />
+        {ICONO_RESTAR}
       </IconButton>
-      <Typography sx={cantidadSx}>{cantidad}</Typography>
+      <span className="cantidad">{cantidad}</span>
       <IconButton aria-label="Sumar" tabIndex={tabIndex} disabled={bloqueado} onClick={() => onCantidad(articulo.id, cantidad + 1)}>
-        <AddIcon />
+        {ICONO_SUMAR}
       </IconButton>
-      <Box sx={{ flex: 1, minWidth: 0, ml: 1 }}>
-        <Typography noWrap>{articulo.descripcion}</Typography>
-        <Typography noWrap sx={{ fontSize: 14, color: AppColors.greyGreen }}>{`${pesosPlano(articulo.precioVigente)} c/u`}</Typography>
-      </Box>
-      <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{pesosPlano(item.subtotal)}</Typography>
+      <span className="detalle">
+        <span className="descripcion">{articulo.descripcion}</span>
+        <span className="unitario">{`${pesosPlano(articulo.precioVigente)} c/u`}</span>
+      </span>
+      <span className="importe">{pesosPlano(item.subtotal)}</span>
       <IconButton aria-label="Quitar" tabIndex={tabIndex} disabled={bloqueado} onClick={() => onQuitar(articulo.id)}>
-        <DeleteOutlineIcon />
+        {ICONO_QUITAR}
       </IconButton>
-    </Box>
+    </FilaAnchaCaja>
   );
 });
 
 const _FilaCompacta = memo(function _FilaCompacta({ item, tabIndex, onCantidad, onQuitar, bloqueado }: FilaProps) {
   const { articulo, cantidad } = item;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', px: 2, boxSizing: 'border-box' }}>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-        <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
-          {articulo.descripcion}
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: AppColors.greyGreen, whiteSpace: 'nowrap' }}>{`${pesosPlano(articulo.precioVigente)} c/u`}</Typography>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+    <FilaCompactaCaja>
+      <span className="linea">
+        <span className="descripcion">{articulo.descripcion}</span>
+        <span className="unitario">{`${pesosPlano(articulo.precioVigente)} c/u`}</span>
+      </span>
+      <span className="linea">
         <_BotonFila titulo="Restar" tabIndex={tabIndex} disabled={bloqueado} onClick={() => onCantidad(articulo.id, cantidad - 1)}>
-          <RemoveIcon />
+          {ICONO_RESTAR}
         </_BotonFila>
-        <Typography sx={cantidadSx}>{cantidad}</Typography>
+        <span className="cantidad">{cantidad}</span>
         <_BotonFila titulo="Sumar" tabIndex={tabIndex} disabled={bloqueado} onClick={() => onCantidad(articulo.id, cantidad + 1)}>
-          <AddIcon />
+          {ICONO_SUMAR}
         </_BotonFila>
-        <AjustadoAlAncho sx={{ flex: 1, textAlign: 'right' }}>
-          <Typography component="span" sx={{ fontWeight: 700 }}>
-            {pesosPlano(articulo.precioVigente * cantidad)}
-          </Typography>
-        </AjustadoAlAncho>
+        <TextoAjustado texto={pesosPlano(articulo.precioVigente * cantidad)} maximo={16} />
         <_BotonFila titulo="Quitar" tabIndex={tabIndex} disabled={bloqueado} onClick={() => onQuitar(articulo.id)}>
-          <DeleteOutlineIcon />
+          {ICONO_QUITAR}
         </_BotonFila>
-      </Box>
-    </Box>
+      </span>
+    </FilaCompactaCaja>
   );
 });
 
