@@ -261,18 +261,20 @@ export function PosScreen() {
       {ancho ? (
         <>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', p: 2, gap: 1.5 }}>
-            <ArticuloSearchField onSeleccionado={agregar} compacto={false} focusRef={buscar} />
+            <Box sx={{ contain: 'content' }}>
+              <ArticuloSearchField onSeleccionado={agregar} compacto={false} focusRef={buscar} />
+            </Box>
             <Box sx={{ display: 'flex', gap: 3, flexWrap: 'wrap' }}>
               <_Atajo tecla="F2" descripcion="buscar" />
               <_Atajo tecla="Enter" descripcion="agrega el primero de la lista" />
               <_Atajo tecla="F12" descripcion="cobrar" />
             </Box>
-            <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', border: `1px solid ${AppColors.border}`, borderRadius: '12px', overflow: 'hidden' }}>
+            <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', border: `1px solid ${AppColors.border}`, borderRadius: '12px', overflow: 'hidden', contain: 'content' }}>
               {lista}
             </Box>
           </Box>
           <Box sx={{ width: PANEL_ANCHO, flexShrink: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', borderLeft: `1px solid ${AppColors.border}` }}>
-            <Box sx={{ p: 2 }}>
+            <Box sx={{ p: 2, contain: 'content' }}>
               <FilaTotal porcentaje={porcentaje} grande />
             </Box>
             <Divider />
@@ -285,7 +287,7 @@ export function PosScreen() {
           <Box sx={{ maxHeight: '75%', display: 'flex', flexDirection: 'column', minHeight: 0, flexShrink: 0, p: 1.5 }}>
             <ArticuloSearchField onSeleccionado={agregar} compacto />
           </Box>
-          <Box ref={desplazable} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <Box ref={desplazable} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'content' }}>
             {lista}
             <Box sx={{ p: 2 }}>{lado}</Box>
           </Box>
