@@ -85,10 +85,10 @@ test('a sale without an invoice asks for it: pending at first, authorised when a
   await expect(probe.getByRole('alert')).toHaveText('ARCA no la autorizó todavía.');
 
   await seccion.getByRole('button', { name: 'Reintentar ahora' }).click();
+  await expect(seccion.getByRole('button', { name: 'Imprimir A4' })).toBeVisible();
   const factura = (await api.get<{ comprobante_arca: FacturaApi }>(`/ventas/${id}`)).comprobante_arca;
   await expect(seccion.getByText(`Factura B ${factura.numero_completo}`)).toBeVisible();
-  await expect(seccion.getByText(new RegExp(`^CAE ${factura.cae} · vence el `))).toBeVisible();
-  await expect(seccion.getByRole('button', { name: 'Imprimir A4' })).toBeVisible();
+  await expect(seccion.getByText(new RegExp(`^CAE ${factura.cae} · vence el \\d{2}/\\d{2}/\\d{4}$`))).toBeVisible();
 });
 
 test('an invoice the agency refuses shows its reason, and asked again is authorised', async ({ entrado, context, server, negocio, api }) => {

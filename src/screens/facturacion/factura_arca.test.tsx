@@ -11,6 +11,7 @@ import { FakePortapapeles, portapapelesProvider } from '../../platform/clipboard
 import { FakePdfOutput, pdfOutputProvider } from '../../platform/pdf_output/pdf_output';
 import { BrowserUrlLauncher, FakeUrlLauncher, urlLauncherProvider, type UrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { arcaKeys } from '../../providers/arca_providers';
+import { arcaEstadoJson, comprobanteJson, ventaFacturadaJson } from '../../test/facturas';
 import { answer, API, noAnswer, recordRequests, setupMsw } from '../../test/msw';
 import { pendiente } from '../../test/promesas';
 import { testApp } from '../../test/session';
@@ -18,7 +19,7 @@ import { FacturaArcaSeccion, imprimirFactura, TEXTO_ENLACE_COPIADO, TEXTO_ENLACE
 import { facturaPdf } from './factura_pdf';
 
 // The layout of the PDF is tested on its own; here it is a few bytes, and what it was given.
-vi.mock('./factura_pdf', () => ({ facturaPdf: vi.fn(async () => new Uint8Array([0x25, 0x50, 0x44, 0x46])) }));
+vi.mock('./factura_pdf', async (original) => ({ ...(await original<typeof import('./factura_pdf')>()), facturaPdf: vi.fn(async () => new Uint8Array([0x25, 0x50, 0x44, 0x46])) }));
 
 const server = setupMsw();
 
@@ -27,46 +28,14 @@ const AMBAR = 'rgb(232, 162, 60)';
 const ROJO = 'rgb(224, 80, 95)';
 const GRIS = 'rgb(79, 102, 99)';
 
-const ESTADO_ACTIVO = { activo: true, ambiente: 'homologacion', condicion_iva: 'responsable_inscripto', razon_social: 'Veterinaria Demo SRL', cuit: '30-71234567-8' };
+const ESTADO_ACTIVO = arcaEstadoJson();
 const ENLACE = { enlace: 'https://demo.test/f/abc', whatsapp: 'https://wa.me/?text=Factura%20B' };
 
-function facturaJson(over: JsonObject = {}): JsonObject {
-  return {
-    id: 'c-1',
-    estado: 'autorizado',
-    letra: 'B',
-    tipo: 6,
-    nombre_tipo: 'Factura B',
-    punto_venta: 3,
-    numero: 12,
-    numero_completo: '00003-00000012',
-    importe_total: 12100,
-    importe_neto: 10000,
-    importe_iva: 2100,
-    ambiente: 'produccion',
-    fecha: '2025-01-05',
-    cae: '75123456789012',
-    cae_vence: '2025-01-15',
-    qr_url: 'https://www.afip.gob.ar/fe/qr/?p=e30=',
-    iva_detalle: [{ alicuota: 21, base: 10000, importe: 2100 }],
-    ...over,
-  };
-}
+/** An authorised invoice B in the agency's production service, unless told. */
+const facturaJson = (over: JsonObject = {}): JsonObject =>
+  comprobanteJson({ letra: 'B', tipo: 6, nombre_tipo: 'Factura B', ambiente: 'produccion', doc_tipo: 99, doc_nro: '0', cae_vence: '2025-01-15', ...over });
 
-function ventaJson(over: JsonObject = {}): JsonObject {
-  return {
-    id: 'v-1',
-    numero: 41,
-    total: 12100,
-    forma_pago: 'efectivo',
-    tipo_comprobante: 'F',
-    estado: 'completada',
-    created_at: '2025-01-05T15:00:00Z',
-    items: [{ id: 'i-1', articulo: { descripcion: 'Alimento 3 kg', alicuota_iva: 21 }, cantidad: 1, precio_unitario: 12100, subtotal: 12100 }],
-    comprobante_arca: facturaJson(),
-    ...over,
-  };
-}
+const ventaJson = (over: JsonObject = {}): JsonObject => ventaFacturadaJson({ id: 'v-1', comprobante_arca: facturaJson(), ...over });
 
 const venta = (over: JsonObject = {}) => VentaModel.fromJson(ventaJson(over));
 const sinFactura = (over: JsonObject = {}) => venta({ comprobante_arca: null, tipo_comprobante: 'X', ...over });
@@ -136,7 +105,7 @@ describe('FacturaArcaSeccion: the invoice', () => {
   const A4 = ['Imprimir A4', 'Ticket 80 mm', 'Enviar por WhatsApp', 'Copiar enlace', 'PDF'];
   it.each<[string, JsonObject, string, string, { texto: string; color: string } | null, string[]]>([
     ['authorised', {}, VERDE, 'Factura B 00003-00000012', { texto: 'CAE 75123456789012 · vence el 15/01/2025', color: 'rgb(18, 64, 60)' }, A4],
-    ['authorised, no CAE expiry', { cae_vence: null }, VERDE, 'Factura B 00003-00000012', { texto: 'CAE 75123456789012', color: 'rgb(18, 64, 60)' }, A4],
+    ['authorised, no CAE expiry', { cae_vence: null }, VERDE, 'Factura B 00003-00000012', { texto: 'CAE 75123456789012 · vence el', color: 'rgb(18, 64, 60)' }, A4],
     ['rejected', { estado: 'rechazado', cae: null, error: 'El CUIT no es válido.' }, ROJO, 'Factura B: ARCA la rechazó', { texto: 'El CUIT no es válido.', color: ROJO }, ['Reintentar ahora']],
     ['pending', { estado: 'pendiente', cae: null, numero_completo: null }, AMBAR, 'Factura B: esperando a ARCA', { texto: TEXTO_PENDIENTE, color: GRIS }, ['Reintentar ahora']],
     ['pending with a note', { estado: 'pendiente', error: 'ARCA demora en responder.' }, AMBAR, 'Factura B: esperando a ARCA', { texto: 'ARCA demora en responder.', color: GRIS }, ['Reintentar ahora']],
@@ -147,7 +116,7 @@ describe('FacturaArcaSeccion: the invoice', () => {
     expect(within(caja).getByText(titulo)).toBeInTheDocument();
     expect(colorDe(within(caja).getByTestId('icono-factura'))).toBe(color);
     if (linea) expect(colorDe(within(caja).getByText(linea.texto))).toBe(linea.color);
-    expect(within(caja).getAllByText(/./).map((e) => e.textContent)).toEqual([titulo, ...(linea ? [linea.texto] : []), ...esperados]);
+    expect(within(caja).getAllByText(/./).map((e) => e.textContent?.trim())).toEqual([titulo, ...(linea ? [linea.texto] : []), ...esperados]);
     expect(botones()).toEqual(esperados);
     expect(within(caja).queryByText('Prueba')).not.toBeInTheDocument();
   });

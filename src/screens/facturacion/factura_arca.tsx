@@ -14,7 +14,6 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { Container } from '../../core/di/container';
 import { useContainer } from '../../core/di/react';
 import { nombreDeArchivo } from '../../core/formato/archivo';
-import { fechaCorta } from '../../core/formato/fechas';
 import { AppColors } from '../../core/theme/app_colors';
 import { useAccion, useMostrado } from '../../core/widgets/accion';
 import { showSnackbar } from '../../core/widgets/snackbar';
@@ -24,7 +23,7 @@ import { portapapelesProvider } from '../../platform/clipboard/clipboard';
 import { pdfOutputProvider } from '../../platform/pdf_output/pdf_output';
 import { esUrlPermitida, urlLauncherProvider } from '../../platform/url_launcher/url_launcher';
 import { arcaEstadoProvider, arcaRepositoryProvider, useArcaEstado } from '../../providers/arca_providers';
-import { facturaPdf } from './factura_pdf';
+import { _fecha, facturaPdf } from './factura_pdf';
 
 // The electronic invoice of a sale: ask for it, ask again, and print, share or send an authorised one.
 
@@ -70,12 +69,11 @@ interface Aspecto {
 
 function aspectoDe(f: ComprobanteArcaModel): Aspecto {
   if (f.autorizado) {
-    const vence = f.caeVence ? ` · vence el ${fechaCorta(f.caeVence)}` : '';
     return {
       color: AppColors.green,
       Icono: VerifiedIcon,
       titulo: `${f.nombreTipo} ${f.numeroCompleto ?? ''}`,
-      linea: { texto: `CAE ${f.cae ?? ''}${vence}`, color: 'text.primary' },
+      linea: { texto: `CAE ${f.cae ?? ''} · vence el ${_fecha(f.caeVence)}`, color: 'text.primary' },
     };
   }
   if (f.rechazado) return { color: AppColors.red, Icono: ErrorIcon, titulo: `${f.nombreTipo}: ARCA la rechazó`, linea: { texto: f.error ?? '', color: AppColors.red } };
