@@ -15,7 +15,8 @@ import { FakePdfOutput, pdfOutputProvider } from '../../platform/pdf_output/pdf_
 import type { MercadoPagoRepository } from '../../services/mercado_pago_repository';
 import { articulo, articuloJson, articulosHandlers } from '../../test/features/articulos';
 import { cajaHandlers, rechazo } from '../../test/features/caja';
-import { arcaEstadoHandler, comprobanteJson, ventaJson, ventasHandlers } from '../../test/features/ventas';
+import { comprobanteJson } from '../../test/facturas';
+import { arcaEstadoHandler, ventaJson, ventasHandlers } from '../../test/features/ventas';
 import { stubWindowWidth } from '../../test/media';
 import { answer, API, setupMsw } from '../../test/msw';
 import { renderApp } from '../../test/render_app';

@@ -2,7 +2,8 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SnackbarHost } from '../../core/widgets/snackbar';
 import { ESTADO_VENTA_COMPLETADA, VentaModel } from '../../models/venta_model';
-import { comprobanteJson, venta } from '../../test/features/ventas';
+import { comprobanteJson } from '../../test/facturas';
+import { venta } from '../../test/features/ventas';
 import { VentaResultadoDialog } from './venta_resultado_dialog';
 
 /** A sale as the offline fallback returns it: no number, no invoice. */

@@ -1,6 +1,7 @@
 import { http, type RequestHandler } from 'msw';
 import type { JsonObject } from '../../core/network/json_read';
 import { VentaModel } from '../../models/venta_model';
+import { arcaEstadoJson } from '../facturas';
 import { answer, API } from '../msw';
 
 // Sales as the server sends them, and a stand-in of POST "/ventas" for screen and controller tests.
@@ -11,11 +12,6 @@ export function ventaJson(over: JsonObject = {}): JsonObject {
 }
 
 export const venta = (over: JsonObject = {}): VentaModel => VentaModel.fromJson(ventaJson(over));
-
-/** An invoice record of a sale, pending unless told. */
-export function comprobanteJson(over: JsonObject = {}): JsonObject {
-  return { id: 'c1', letra: 'B', tipo: 6, punto_venta: 3, importe_total: 9000, importe_neto: 7438, ...over };
-}
 
 export interface VentasServidas {
   readonly handlers: RequestHandler[];
@@ -41,7 +37,7 @@ export function ventasHandlers(responder: (body: JsonObject, n: number) => Respo
 
 /** The business's fiscal state: electronic invoicing on in the test service, unless told. */
 export function arcaEstadoHandler(over: JsonObject = {}): RequestHandler {
-  return http.get(`${API}/arca/estado`, () => answer({ activo: true, ambiente: 'homologacion', condicion_iva: 'responsable_inscripto', ...over }));
+  return http.get(`${API}/arca/estado`, () => answer(arcaEstadoJson(over)));
 }
 
 /** Whether the business's Mercado Pago account is connected. */
