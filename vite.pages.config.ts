@@ -17,6 +17,7 @@ export default defineConfig({
         local_db: 'e2e/pages/local_db.html',
         ventas_sin_red: 'e2e/pages/ventas_sin_red.html',
         cobro_point: 'e2e/pages/cobro_point.html',
+        campos_venta: 'e2e/pages/campos_venta.html',
         bench: 'bench/index.html',
         bench_busqueda: 'bench/busqueda.html',
         bench_pull: 'bench/sync_pull.html',

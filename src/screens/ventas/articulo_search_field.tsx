@@ -1,6 +1,7 @@
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import { Box, ListItemButton, ListItemText } from '@mui/material';
 import { memo, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { pesosPlano } from '../../core/formato/money';
 import { AppColors } from '../../core/theme/app_colors';
 import { useMostrado } from '../../core/widgets/accion';
@@ -113,10 +114,11 @@ export const ArticuloSearchField = memo(function ArticuloSearchField({
   const _seleccionar = (articulo: ArticuloModel, lectura?: Lectura) => {
     alElegir.current(articulo);
     const t = textoActual.current;
+    let queda = t;
     if (lectura === undefined) {
       // A tap on a match: the text searched is what follows the codes still being read.
       busqueda.cancelar();
-      setTexto(t.slice(0, finDeLecturas()));
+      queda = t.slice(0, finDeLecturas());
     } else if (lectura.desde !== null) {
       const { desde, hasta } = lectura;
       for (const l of lecturas.current) {
@@ -125,9 +127,14 @@ export const ArticuloSearchField = memo(function ArticuloSearchField({
           l.hasta -= hasta - desde;
         }
       }
-      setTexto(t.slice(0, desde) + t.slice(hasta));
+      queda = t.slice(0, desde) + t.slice(hasta);
     }
-    busqueda.limpiar();
+    // Drawn at once: a reader's next key, handled before a later draw, would read the input's old
+    // text and bring the picked code back.
+    flushSync(() => {
+      setTexto(queda);
+      busqueda.limpiar();
+    });
     if (focusRef) focusRef.current?.focus();
     else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   };
