@@ -9,8 +9,8 @@ import { paginaDe, type FilasPorBusqueda } from '../../test/features/listas';
 import { answer, API, noAnswer, setupMsw } from '../../test/msw';
 import { heldSession, signedInAs, testApp, type TestApp } from '../../test/session';
 import { admin } from '../../test/users';
-import { ArticuloSearchField, HINT_BUSCAR_ARTICULO } from './articulo_search_field';
 import { pendiente } from '../../test/promesas';
+import { ArticuloSearchField, HINT_BUSCAR_ARTICULO } from './articulo_search_field';
 
 const server = setupMsw();
 

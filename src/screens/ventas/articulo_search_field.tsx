@@ -1,6 +1,7 @@
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import { Box, ListItemButton, ListItemText } from '@mui/material';
 import { memo, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { pesosPlano } from '../../core/formato/money';
 import { AppColors } from '../../core/theme/app_colors';
 import { useMostrado } from '../../core/widgets/accion';
@@ -60,6 +61,37 @@ function FilaResultado({ articulo, onTap, focus }: { articulo: ArticuloModel; on
   );
 }
 
+/** The box of matches under the field. */
+const Resultados = memo(function Resultados({ resultados, compacto, onTap }: { resultados: readonly ArticuloModel[]; compacto: boolean; onTap: (a: ArticuloModel) => void }) {
+  return (
+    <Box
+      sx={{
+        mt: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        maxHeight: ALTO_MAXIMO_RESULTADOS,
+        minHeight: 0,
+        // Compact: the box gives way to the height left to it; otherwise it keeps its own.
+        flex: compacto ? '0 1 auto' : 'none',
+        border: 1,
+        borderColor: 'divider',
+        borderRadius: 1,
+        bgcolor: 'background.paper',
+        overflow: 'hidden',
+      }}
+    >
+      <WindowedList
+        items={resultados}
+        rowHeight={ALTO_FILA_DOBLE}
+        label="Artículos encontrados"
+        getKey={(a) => a.id}
+        resetKey={resultados}
+        renderRow={(a, focus) => <FilaResultado articulo={a} focus={focus} onTap={() => onTap(a)} />}
+      />
+    </Box>
+  );
+});
+
 /**
  * The search box with which an article is picked for a document. Matches show 350 ms after the
  * last change; Enter searches at once and hands over the match, which is how a keyboard-wedge
@@ -69,6 +101,8 @@ function FilaResultado({ articulo, onTap, focus }: { articulo: ArticuloModel; on
  * A reader may type the next code while the previous one is still being searched: each Enter sends
  * only what was typed after the previous pending Enter, the picks reach the owner in the order the
  * codes were read, and a pick removes from the field only the text that was searched for it.
+ *
+ * Compact, inside a flex column of bounded height, the matches box shrinks to the height left.
  */
 export const ArticuloSearchField = memo(function ArticuloSearchField({
   onSeleccionado,
@@ -113,10 +147,11 @@ export const ArticuloSearchField = memo(function ArticuloSearchField({
   const _seleccionar = (articulo: ArticuloModel, lectura?: Lectura) => {
     alElegir.current(articulo);
     const t = textoActual.current;
+    let queda = t;
     if (lectura === undefined) {
       // A tap on a match: the text searched is what follows the codes still being read.
       busqueda.cancelar();
-      setTexto(t.slice(0, finDeLecturas()));
+      queda = t.slice(0, finDeLecturas());
     } else if (lectura.desde !== null) {
       const { desde, hasta } = lectura;
       for (const l of lecturas.current) {
@@ -125,9 +160,14 @@ export const ArticuloSearchField = memo(function ArticuloSearchField({
           l.hasta -= hasta - desde;
         }
       }
-      setTexto(t.slice(0, desde) + t.slice(hasta));
+      queda = t.slice(0, desde) + t.slice(hasta);
     }
-    busqueda.limpiar();
+    // Drawn at once: a reader's next key, handled before a later draw, would read the input's old
+    // text and bring the picked code back.
+    flushSync(() => {
+      setTexto(queda);
+      busqueda.limpiar();
+    });
     if (focusRef) focusRef.current?.focus();
     else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   };
@@ -170,6 +210,12 @@ export const ArticuloSearchField = memo(function ArticuloSearchField({
   };
 
   const resultados = busqueda.resultados;
+  // One function for the field's life, so the rows are not drawn again on every key typed over them.
+  const seleccionarActual = useRef(_seleccionar);
+  useLayoutEffect(() => {
+    seleccionarActual.current = _seleccionar;
+  });
+  const [tocar] = useState(() => (a: ArticuloModel) => seleccionarActual.current(a));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <ListSearchField
@@ -181,33 +227,7 @@ export const ArticuloSearchField = memo(function ArticuloSearchField({
         buscando={busqueda.buscando}
         inputRef={focusRef}
       />
-      {resultados.length > 0 && (
-        <Box
-          sx={{
-            mt: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            maxHeight: ALTO_MAXIMO_RESULTADOS,
-            minHeight: 0,
-            // Compact: the box gives way to the height left to it; otherwise it keeps its own.
-            flex: compacto ? '0 1 auto' : 'none',
-            border: 1,
-            borderColor: 'divider',
-            borderRadius: 1,
-            bgcolor: 'background.paper',
-            overflow: 'hidden',
-          }}
-        >
-          <WindowedList
-            items={resultados}
-            rowHeight={ALTO_FILA_DOBLE}
-            label="Artículos encontrados"
-            getKey={(a) => a.id}
-            resetKey={resultados}
-            renderRow={(a, focus) => <FilaResultado articulo={a} focus={focus} onTap={() => _seleccionar(a)} />}
-          />
-        </Box>
-      )}
+      {resultados.length > 0 && <Resultados resultados={resultados} compacto={compacto} onTap={tocar} />}
     </Box>
   );
 });

@@ -98,7 +98,7 @@ function FilaCliente({ cliente, onTap, focus }: { cliente: ClienteModel; onTap: 
 }
 
 /** "Elegir cliente": search, pick, back to the final consumer, or a new customer on the spot. */
-export const _ClienteBuscadorDialog = memo(function ClienteBuscadorDialog({ onCambio, onClose }: { onCambio: OnCambio; onClose: () => void }) {
+const _ClienteBuscadorDialog = memo(function ClienteBuscadorDialog({ onCambio, onClose }: { onCambio: OnCambio; onClose: () => void }) {
   const repo = useRead(clientesRepositoryProvider);
   const busqueda = useBusquedaDemorada(async (texto: string) => (await repo.listar(texto)).data);
   const mostrado = useMostrado();
@@ -162,7 +162,7 @@ export const _ClienteBuscadorDialog = memo(function ClienteBuscadorDialog({ onCa
  * "Nuevo cliente" with just a name and an optional phone. Without a network the customer is made
  * on the device and queued, and handed back at once all the same.
  */
-export const _NuevoClienteDialog = memo(function NuevoClienteDialog({ onClose }: { onClose: (c?: ClienteModel) => void }) {
+const _NuevoClienteDialog = memo(function NuevoClienteDialog({ onClose }: { onClose: (c?: ClienteModel) => void }) {
   const guardarCliente = useGuardarCliente();
   const mostrado = useMostrado();
   const [nombre, setNombre] = useState('');
