@@ -1,5 +1,5 @@
 /**
- * The local SQLite database: the nine tables of tables.ts at schema version 2, behind Drizzle.
+ * The local SQLite database: the nine tables of tables.ts at schema version 3, behind Drizzle.
  *
  * - `db`: the Drizzle database (`sqlite-proxy`). Each statement waits for the open and for any
  *   running transaction, then runs alone. SQLite errors arrive as `DrizzleQueryError` with the
