@@ -29,6 +29,8 @@ const linea = (id: string, precio: number, cantidad: number) => new CartItem(art
 const ventaJson = (body: JsonObject, extra: JsonObject = {}): JsonObject => ({
   id: body.id ?? 'srv-1',
   numero: 41,
+  subtotal: 4345,
+  descuento: 435,
   total: 3910,
   forma_pago: body.forma_pago ?? 'efectivo',
   tipo_comprobante: body.tipo_comprobante ?? 'X',
