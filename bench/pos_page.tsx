@@ -137,7 +137,8 @@ async function medir() {
   for (let n = 1; n <= LINEAS; n++) cart.agregar(articulo(n));
 
   const router = createMemoryRouter([{ element: <RootLayout />, children: [{ path: '/nueva-venta', element: <PosScreen /> }] }], { initialEntries: ['/nueva-venta'] });
-  createRoot(document.getElementById('root')!).render(
+  const raiz = createRoot(document.getElementById('root')!);
+  raiz.render(
     <AppProviders container={container}>
       <AppRouter router={router} />
     </AppProviders>,
@@ -177,6 +178,9 @@ async function medir() {
     // The narrow layout's scroll to the new line ends before the next code.
     for (let i = 0; i < 15; i++) await cuadro();
   }
+  // The origin's database pool is held by one page at a time: the next benchmark's page needs it.
+  raiz.unmount();
+  await appDb.close();
   return { layout: ancho ? 'ancho' : 'angosto', lineas: LINEAS, rondas: RONDAS, lineasFinales: cart.state.length, medianaMs: percentil(ms, 50), p95Ms: percentil(ms, 95), maximoMs: Math.max(...ms), trabajoMedianaMs: percentil(trabajo, 50), trabajoP95Ms: percentil(trabajo, 95) };
 }
 
