@@ -174,3 +174,36 @@ test('a held F12 registers one sale; F12 does nothing with the cart empty', asyn
   expect(posts).toBe(1);
   expect((await api.get<Pagina<VentaApi>>('/ventas')).total).toBe(1);
 });
+
+test('on a phone a line added scrolls the cart to show it; a changed quantity does not scroll', async ({ entrado: page, api, pantallas }) => {
+  const { pos } = pantallas;
+  const { data } = await api.get<Pagina<ArticuloConStock>>('/articulos?per_page=500');
+  const conCodigo = data.filter((a) => a.codigo_barras !== null).slice(0, 12);
+  await page.setViewportSize({ width: 412, height: 760 });
+  await pos.page.goto(new URL('/nueva-venta', page.url()).href);
+  await expect(pos.titulo).toBeVisible();
+  await expect(pos.cobrar).toHaveText('Cobrar');
+  await expect(page.getByText('agrega el primero de la lista')).toBeHidden();
+  // On a phone a pick lets the search go (its keyboard closes): each code is typed after a tap.
+  for (const a of conCodigo) {
+    await pos.buscar.click();
+    await page.keyboard.type(a.codigo_barras!, { delay: 4 });
+    await page.keyboard.press('Enter');
+    await expect(pos.buscar).toHaveValue('');
+  }
+  await expect(pos.carrito.getByRole('listitem')).not.toHaveCount(0);
+  const linea = (n: number) => pos.carrito.locator(`[role="listitem"][aria-posinset="${n}"]`);
+  const ultima = linea(conCodigo.length);
+  await expect(ultima).toContainText(conCodigo.at(-1)!.descripcion);
+  await expect(ultima).toBeInViewport();
+  await expect(linea(1)).not.toBeInViewport();
+
+  const area = page.locator('[role="list"][aria-label="Carrito"]').locator('..');
+  // Scrolled to the very end of the area (the side column under the cart included), once the 200 ms glide is over.
+  await expect.poll(() => area.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBe(0);
+  const antes = await area.evaluate((el) => el.scrollTop);
+  await ultima.getByRole('button', { name: 'Sumar' }).click();
+  await expect(ultima).toContainText('2');
+  await page.waitForTimeout(300);
+  expect(await area.evaluate((el) => el.scrollTop)).toBe(antes);
+});
