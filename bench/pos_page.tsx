@@ -17,7 +17,7 @@ import { ArcaEstado } from '../src/models/arca_model';
 import { ArticuloModel } from '../src/models/articulo_model';
 import { audioPlayerProvider, FakeAudioPlayer } from '../src/platform/audio/audio';
 import { connectivityMonitorProvider, FakeConnectivityMonitor } from '../src/platform/connectivity/connectivity';
-import { MemorySecureStorage, secureStorageProvider } from '../src/platform/secure_storage/secure_storage';
+import { secureStorageProvider } from '../src/platform/secure_storage/secure_storage';
 import { MemoryTabLock, tabLockProvider, WebTabLock } from '../src/platform/tab_lock/tab_lock';
 import { arcaRepositoryProvider } from '../src/providers/arca_providers';
 import { articulosRepositoryProvider } from '../src/providers/articulos_providers';
@@ -28,17 +28,11 @@ import type { ArcaRepository } from '../src/services/arca_repository';
 import type { ArticulosRepository } from '../src/services/articulos_repository';
 import type { MercadoPagoRepository } from '../src/services/mercado_pago_repository';
 import { admin } from '../src/test/users';
+import { TokenRetenido } from './sesion';
 
 const LINEAS = 500;
 const CALENTAR = 5;
 const RONDAS = 40;
-
-/** The session is set by hand: the automatic sign-in never gets its token. */
-class TokenRetenido extends MemorySecureStorage {
-  override read(key: string): Promise<string | null> {
-    return key === 'auth_token' ? new Promise(() => {}) : super.read(key);
-  }
-}
 
 const articulo = (n: number) =>
   ArticuloModel.fromJson({ id: `art-${n}`, descripcion: `Artículo de prueba número ${n}`, codigo_barras: String(7790000000000 + n), precio_costo: 1000, precio_venta: 1000 + (n % 97) * 10 });
