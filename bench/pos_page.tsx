@@ -111,9 +111,9 @@ function desplazable(): HTMLElement {
 
 const percentil = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))];
 
-async function medir() {
-  const nombre = `bench-pos-${window.innerWidth}`;
-  const appDb = new AppDatabase(new WorkerConnection({ tabLock: new WebTabLock(`varnelo-${nombre}`), file: `${nombre}.sqlite` }));
+/** The screen mounted once, on a database of its own; each run measures the layout the window has then. */
+async function montar() {
+  const appDb = new AppDatabase(new WorkerConnection({ tabLock: new WebTabLock('varnelo-bench-pos'), file: 'bench-pos.sqlite' }));
   await appDb.ready();
   const repo = new RepoDeArticulos();
   const container = new Container([
@@ -128,17 +128,25 @@ async function medir() {
   ]);
   container.read(authControllerProvider).store.setState({ status: 'data', user: admin(), error: null }, true);
   const cart = container.read(cartProvider);
-  for (let n = 1; n <= LINEAS; n++) cart.agregar(articulo(n));
-
   const router = createMemoryRouter([{ element: <RootLayout />, children: [{ path: '/nueva-venta', element: <PosScreen /> }] }], { initialEntries: ['/nueva-venta'] });
-  const raiz = createRoot(document.getElementById('root')!);
-  raiz.render(
+  createRoot(document.getElementById('root')!).render(
     <AppProviders container={container}>
       <AppRouter router={router} />
     </AppProviders>,
   );
-  while (!lista()) await cuadro();
-  const ancho = document.querySelector('kbd') !== null;
+  return { repo, cart };
+}
+
+const montado = montar();
+
+/** `LINEAS` lines in the cart, then one scan after another; the layout is the one on screen. */
+async function medir(ancho: boolean) {
+  const { repo, cart } = await montado;
+  cart.vaciar();
+  for (let n = 1; n <= LINEAS; n++) cart.agregar(articulo(n));
+  // The window was just resized: wait for the screen to draw the layout asked for.
+  while (!lista() || (document.querySelector('kbd') !== null) !== ancho) await cuadro();
+  for (let i = 0; i < 10; i++) await cuadro();
 
   const ms: number[] = [];
   const trabajo: number[] = [];
@@ -172,21 +180,27 @@ async function medir() {
     // The narrow layout's scroll to the new line ends before the next code.
     for (let i = 0; i < 15; i++) await cuadro();
   }
-  // The origin's database pool is held by one page at a time: the next benchmark's page needs it.
-  raiz.unmount();
-  await appDb.close();
-  return { layout: ancho ? 'ancho' : 'angosto', lineas: LINEAS, rondas: RONDAS, lineasFinales: cart.state.length, medianaMs: percentil(ms, 50), p95Ms: percentil(ms, 95), maximoMs: Math.max(...ms), trabajoMedianaMs: percentil(trabajo, 50), trabajoP95Ms: percentil(trabajo, 95) };
+  return {
+    layout: ancho ? 'ancho' : 'angosto',
+    lineas: LINEAS,
+    rondas: RONDAS,
+    lecturas: CALENTAR + RONDAS,
+    lineasFinales: cart.state.length,
+    medianaMs: percentil(ms, 50),
+    p95Ms: percentil(ms, 95),
+    maximoMs: Math.max(...ms),
+    trabajoMedianaMs: percentil(trabajo, 50),
+    trabajoP95Ms: percentil(trabajo, 95),
+  };
 }
 
 export type ResultadoPos = Awaited<ReturnType<typeof medir>>;
 
 declare global {
   interface Window {
-    resultadoPos?: ResultadoPos | { error: string };
+    /** Measures the layout the window has now (wide or not), with the cart filled again. */
+    medirPos?: (ancho: boolean) => Promise<ResultadoPos | { error: string }>;
   }
 }
 
-medir().then(
-  (r) => (window.resultadoPos = r),
-  (e: unknown) => (window.resultadoPos = { error: e instanceof Error ? `${e.message} ${e.stack ?? ''}` : String(e) }),
-);
+window.medirPos = (ancho) => medir(ancho).catch((e: unknown) => ({ error: e instanceof Error ? `${e.message} ${e.stack ?? ''}` : String(e) }));

@@ -44,8 +44,9 @@ try {
   await page.close();
   await informarBusqueda(browser, origin);
   await informarLista(browser, origin);
-  await informarPos(browser, origin);
   await informarPull(browser, origin);
+  // Last of this browser's pages: a page that closes lets the origin's database pool go a moment later.
+  await informarPos(browser, origin);
   await informarArranque(origin, dist);
 } finally {
   await browser.close();
