@@ -7,7 +7,7 @@ import { authControllerProvider } from '../src/controllers/auth_controller';
 import { Container, override } from '../src/core/di/container';
 import { AppProviders, AppRouter, RootLayout } from '../src/main_app';
 import { connectivityMonitorProvider, FakeConnectivityMonitor } from '../src/platform/connectivity/connectivity';
-import { MemorySecureStorage, secureStorageProvider } from '../src/platform/secure_storage/secure_storage';
+import { secureStorageProvider } from '../src/platform/secure_storage/secure_storage';
 import { MemoryTabLock, tabLockProvider } from '../src/platform/tab_lock/tab_lock';
 import { articulosRepositoryProvider } from '../src/providers/articulos_providers';
 import { appDatabaseProvider } from '../src/providers/sync_providers';
@@ -15,15 +15,9 @@ import { admin } from '../src/test/users';
 import { ArticulosListScreen } from '../src/screens/articulos/articulos_list_screen';
 import { localArticulos } from '../src/core/offline/tables';
 import { abrirCatalogoSinRed, FILAS } from './catalogo';
+import { TokenRetenido } from './sesion';
 
 const RONDAS = 7;
-
-/** The session is set by hand: the automatic sign-in never gets its token. */
-class TokenRetenido extends MemorySecureStorage {
-  override read(key: string): Promise<string | null> {
-    return key === 'auth_token' ? new Promise(() => {}) : super.read(key);
-  }
-}
 
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const cuadro = () => new Promise<void>((r) => requestAnimationFrame(() => r()));

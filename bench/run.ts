@@ -8,6 +8,7 @@ import { createServer, defaultSettings } from '../devserver/server';
 import { informarArranque } from './arranque';
 import { informarBusqueda } from './busqueda';
 import { informarLista } from './lista';
+import { informarPos } from './pos';
 import { informarPull } from './sync_pull';
 
 const META = 2;
@@ -44,6 +45,8 @@ try {
   await informarBusqueda(browser, origin);
   await informarLista(browser, origin);
   await informarPull(browser, origin);
+  // Last of this browser's pages: a page that closes lets the origin's database pool go a moment later.
+  await informarPos(browser, origin);
   await informarArranque(origin, dist);
 } finally {
   await browser.close();

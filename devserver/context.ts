@@ -40,6 +40,11 @@ export interface SyncSource {
   readonly clave: string;
   readonly tabla: string;
   readonly json: (row: Record<string, unknown>) => unknown;
+  /**
+   * The column naming the row each of these rows belongs to (a sale's lines): when one of a
+   * parent's rows changed, all of that parent's rows come, so the device takes them as the whole.
+   */
+  readonly padre?: string;
 }
 
 /** One feature of the server: its tables, its demo rows, what it puts in the sync pull and its routes (relative to the API root). */

@@ -12,7 +12,7 @@ export { entrar } from './kit/ingreso';
 export { multiDe, type Credenciales, type Negocio } from './kit/negocio';
 export { abrirSonda } from './kit/sonda';
 export type { DevServer } from './kit/servidor';
-export { ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, pantallasDe, type Pantallas } from './pantallas';
+export { ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, pantallasDe, PosPage, type Pantallas } from './pantallas';
 
 /** A tiny stand-in for Google Identity Services: the real one cannot be reached here. */
 const GIS_STUB = `window.google = { accounts: { id: {

@@ -42,7 +42,7 @@ test('a sale stored offline is replayed into the server once when the network re
   const id = crypto.randomUUID();
   const venta = await probe.evaluate((v) => window.ventasSinRed.vender(v), { id, facturar: true, formaPago: 'efectivo', clienteId: cliente, lineas: [[a, 2], [b, 1]] as [unknown, number][] });
   expect(venta).toEqual({ id, guardadaOffline: true, subtotal: 4345, descuento: 435, total: 3910 });
-  expect(await probe.evaluate((i) => window.ventasSinRed.venta(i), id)).toEqual({ tipoComprobante: 'X', total: 3910, pendienteSync: true, lineas: 2 });
+  expect(await probe.evaluate((i) => window.ventasSinRed.venta(i), id)).toEqual({ numero: null, tipoComprobante: 'X', total: 3910, pendienteSync: true, lineas: 2 });
   expect(await probe.evaluate(() => window.ventasSinRed.operaciones())).toEqual([
     { tipoOperacion: 'crear_venta', entidadLocalId: id, estado: 'pendiente', payload: expect.objectContaining({ id, tipo_comprobante: 'F', cliente_id: cliente }) },
   ]);
@@ -61,12 +61,15 @@ test('a sale stored offline is replayed into the server once when the network re
   await expect(indicador(app, /^Sincronizado$/)).toBeVisible();
   const enServidor = await api.get<{ data: Record<string, unknown>[]; total: number }>('/ventas');
   expect(enServidor.total).toBe(1);
-  expect(enServidor.data[0]).toMatchObject({ id, subtotal: 4345, descuento: 435, total: 3910, tipo_comprobante: 'F', comprobante_arca: { estado: 'autorizado', letra: 'A' } });
+  expect(enServidor.data[0]).toMatchObject({ id, numero: expect.any(Number), subtotal: 4345, descuento: 435, total: 3910, tipo_comprobante: 'F', comprobante_arca: { estado: 'autorizado', letra: 'A' } });
   const stock = async (x: ArticuloJson) => (await api.get<ArticuloJson>(`/articulos/${x.id}`)).stock_actual;
   expect([await stock(a), await stock(b)]).toEqual([a.stock_actual! - 2, b.stock_actual! - 1]);
   await app.close();
 
+  // The pull of the first run brought the server's two lines of the sale: they replaced the device's.
+  // It skipped the sale, still queued, and the next pull started past it: the replay's answer
+  // gave the device the server's number and invoice type.
   probe = await abrirSonda(context, server, negocio);
-  expect(await probe.evaluate((i) => window.ventasSinRed.venta(i), id)).toMatchObject({ pendienteSync: false });
+  expect(await probe.evaluate((i) => window.ventasSinRed.venta(i), id)).toEqual({ numero: enServidor.data[0].numero, tipoComprobante: 'F', total: 3910, pendienteSync: false, lineas: 2 });
   expect(await probe.evaluate(() => window.ventasSinRed.operaciones())).toEqual([]);
 });

@@ -28,7 +28,7 @@ const ventasSinRed = {
   async venta(id: string) {
     const row = await appDb().db.select().from(localVentas).where(eq(localVentas.id, id)).get();
     const items = await appDb().db.select().from(localVentaItems).where(eq(localVentaItems.ventaId, id));
-    return row ? { tipoComprobante: row.tipoComprobante, total: row.total, pendienteSync: row.pendienteSync, lineas: items.length } : null;
+    return row ? { numero: row.numero, tipoComprobante: row.tipoComprobante, total: row.total, pendienteSync: row.pendienteSync, lineas: items.length } : null;
   },
   async operaciones(): Promise<{ tipoOperacion: string; entidadLocalId: string; estado: string; payload: unknown }[]> {
     const rows = await appDb().db.select().from(operacionesPendientes).orderBy(asc(operacionesPendientes.id));

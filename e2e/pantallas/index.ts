@@ -5,9 +5,10 @@ import { ClienteFormPage, ClientesPage } from './clientes';
 import { ConsultaFormPage, ConsultaPage } from './consulta';
 import { HomePage } from './home';
 import { LoginPage } from './login';
+import { PosPage } from './pos';
 import { IndicadorDeSync } from './sync';
 
-export { ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage };
+export { ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, PosPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -21,6 +22,7 @@ export interface Pantallas {
   readonly cajaHistorial: CajaHistorialPage;
   readonly consulta: ConsultaPage;
   readonly consultaForm: ConsultaFormPage;
+  readonly pos: PosPage;
 }
 
 export function pantallasDe(page: Page): Pantallas {
@@ -35,5 +37,6 @@ export function pantallasDe(page: Page): Pantallas {
     cajaHistorial: new CajaHistorialPage(page),
     consulta: new ConsultaPage(page),
     consultaForm: new ConsultaFormPage(page),
+    pos: new PosPage(page),
   };
 }

@@ -67,7 +67,10 @@ function script(path: string, ...answers: Answer[]) {
   let i = 0;
   server.use(http.post(`${API}${path}`, () => answers[i++]()));
 }
-const ok = aceptada;
+/** The records the server answers accepted replays with. */
+const clienteJson = (id: string): JsonObject => ({ id, nombre: `Cliente ${id}` });
+const cajaJson = (id: string): JsonObject => ({ id, monto_inicial: 1000, estado: 'abierta', device_id: 'dev-1', created_at: '2025-03-14T13:05:09Z' });
+const ventaJson = (id: string): JsonObject => ({ id, numero: 1, forma_pago: 'efectivo', tipo_comprobante: 'X', subtotal: 500, descuento: 0, total: 500, created_at: '2025-03-14T13:05:09Z' });
 const status = (code: number, body: JsonBodyType = { message: `Falla ${code}.` }) => () => answer(body, code);
 
 async function queueCliente(id: string) {
@@ -98,9 +101,9 @@ describe('replay of the queue', () => {
     await queueCliente('c-1');
     await queueVenta('v-1');
     await db.db.insert(syncQueueItems).values({ tabla: 'articulos', entidadId: 'a-1', payload: '{"id":"a-1"}' });
-    script('/caja/abrir', ok);
+    script('/caja/abrir', aceptada(cajaJson('k-1')));
     script('/clientes', noAnswer);
-    script('/ventas', ok);
+    script('/ventas', aceptada(ventaJson('v-1')));
 
     await service.sincronizar();
 
@@ -119,7 +122,7 @@ describe('replay of the queue', () => {
   it('marks an operation refused with 422 "fallida" with its text, sends the next one, and never sends the refused one again', async () => {
     await queueCliente('c-1');
     await queueCliente('c-2');
-    script('/clientes', status(422, { message: 'Los datos no son válidos.', errors: { nombre: ['El nombre ya existe.'] } }), ok);
+    script('/clientes', status(422, { message: 'Los datos no son válidos.', errors: { nombre: ['El nombre ya existe.'] } }), aceptada(clienteJson('c-2')));
 
     await service.sincronizar();
 
@@ -145,7 +148,7 @@ describe('replay of the queue', () => {
   it.each([401, 408, 429, 500, 503])('takes a %i as no verdict: the step stops, every row stays pending, the pull still runs', async (code) => {
     await queueCliente('c-1');
     await queueCliente('c-2');
-    script('/clientes', status(code), ok);
+    script('/clientes', status(code), aceptada(clienteJson('c-1')));
 
     await service.sincronizar();
 
@@ -160,7 +163,7 @@ describe('replay of the queue', () => {
     await queueCliente('c-1');
     await db.db.insert(operacionesPendientes).values({ tipoOperacion: 'borrar_todo', entidadLocalId: 'x', payload: '{}', ocurridaEn: AT });
     await queueCliente('c-2');
-    script('/clientes', ok, ok);
+    script('/clientes', aceptada(clienteJson('c-1')), aceptada(clienteJson('c-2')));
 
     const err = await rejectionOf(service.sincronizar());
 
@@ -182,10 +185,13 @@ describe('replay of the queue', () => {
       await tx.update(localCajas).set({ estado: 'cerrada', montoFinalDeclarado: 900, cerradaEn: AT, pendienteSync: true }).where(eq(localCajas.id, 'k-1'));
       return { tipo: 'cerrar_caja', entidadLocalId: 'k-1', payload: payloadCerrarCaja({ montoFinalDeclarado: 900, deviceId: 'dev-1' }, AT), ocurridaEn: AT };
     });
-    // The server still has the box open: the pull must not bring that back over the local closing.
-    pulls = [pullJson({ cajas: [{ id: 'k-1', monto_inicial: 1000, estado: 'abierta', device_id: 'dev-1', created_at: '2025-03-14T13:05:09Z' }] }, T1)];
-    script('/caja/abrir', ok);
-    script('/caja/cerrar', noAnswer, ok);
+    // The server still has the box open: neither the opening's answer nor the pull may bring that
+    // back over the local closing.
+    const abierta = cajaJson('k-1');
+    const cerrada = { ...abierta, estado: 'cerrada', monto_final_declarado: 900, monto_final_calculado: 1000, diferencia: -100, cerrada_at: '2025-03-14T13:06:00Z' };
+    pulls = [pullJson({ cajas: [abierta] }, T1), pullJson(null, '2025-03-14T13:20:00Z')];
+    script('/caja/abrir', aceptada(abierta));
+    script('/caja/cerrar', noAnswer, aceptada(cerrada));
 
     await service.sincronizar();
     expect((await queue()).map((r) => r.tipoOperacion)).toEqual(['cerrar_caja']);
@@ -193,7 +199,12 @@ describe('replay of the queue', () => {
 
     await service.sincronizar();
     expect(await queue()).toEqual([]);
-    expect(await flag(localCajas, 'k-1')).toBe(false);
+    // The closing's answer: the box as the server closed it, with the cash it expected.
+    expect(await db.db.select({ estado: localCajas.estado, calculado: localCajas.montoFinalCalculado, p: localCajas.pendienteSync }).from(localCajas).get()).toEqual({
+      estado: 'cerrada',
+      calculado: 1000,
+      p: false,
+    });
   });
 });
 

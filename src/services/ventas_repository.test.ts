@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { sql } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 import { delay, http } from 'msw';
 import { ApiClient, httpStatus, isNoAnswer } from '../core/network/api_client';
 import { JsonReadError, type JsonObject } from '../core/network/json_read';
 import type { AppDatabase } from '../core/offline/app_database';
 import { SyncService } from '../core/offline/sync_service';
-import { localClientes, localVentaItems, localVentas, operacionesPendientes } from '../core/offline/tables';
+import { localClientes, localVentaItems, localVentas, operacionesPendientes, syncMeta } from '../core/offline/tables';
 import { createTestDatabase } from '../core/offline/testing';
 import { ArticuloModel } from '../models/articulo_model';
 import { CartItem } from '../models/cart_item';
@@ -29,6 +29,8 @@ const linea = (id: string, precio: number, cantidad: number) => new CartItem(art
 const ventaJson = (body: JsonObject, extra: JsonObject = {}): JsonObject => ({
   id: body.id ?? 'srv-1',
   numero: 41,
+  subtotal: 4345,
+  descuento: 435,
   total: 3910,
   forma_pago: body.forma_pago ?? 'efectivo',
   tipo_comprobante: body.tipo_comprobante ?? 'X',
@@ -264,6 +266,102 @@ describe('VentasRepository.crear without an answer', () => {
     expect(isNoAnswer(err)).toBe(false);
     expect(await db.db.select().from(localVentas)).toEqual([]);
     expect(await db.db.select().from(localVentaItems)).toEqual([]);
+  });
+});
+
+describe('the lines of an offline sale once the pull brings the sale from the server', () => {
+  const T1 = '2025-03-14T14:00:00Z';
+  const T2 = '2025-03-14T14:02:00Z';
+  /** Lines as the server sends them, under ids of its own. */
+  const lineasDelServidor = (ventaId: string, n: number, desde = 0): JsonObject[] =>
+    Array.from({ length: n }, (_, i) => ({ id: `srv-${ventaId}-${desde + i}`, venta_id: ventaId, articulo_id: 'a1', cantidad: 1, precio_unitario: 1000, subtotal: 1000 }));
+  const ventaDelServidor = (id: string, estado = 'completada'): JsonObject => ({
+    id,
+    numero: 41,
+    forma_pago: 'efectivo',
+    tipo_comprobante: 'X',
+    subtotal: 4345,
+    descuento: 0,
+    total: 4345,
+    estado,
+    created_at: '2025-03-14T13:05:10Z',
+  });
+  const pullDe = (ventas: JsonObject[], venta_items: JsonObject[], serverTime = T1): JsonObject => ({ changes: { ventas, venta_items }, server_time: serverTime });
+  const idsDe = async (ventaId: string) =>
+    (await db.db.select({ id: localVentaItems.id }).from(localVentaItems).where(eq(localVentaItems.ventaId, ventaId)).orderBy(localVentaItems.id)).map((r) => r.id);
+  const cursor = async () => (await db.db.select().from(syncMeta).get())?.valor ?? null;
+
+  /** Pull answers in order, the last one repeating. */
+  let pulls: JsonObject[];
+  const sincronizar = () => new SyncService(db, new SyncApiService(client), new SecureStorageService(storage), client).sincronizar();
+
+  /** "venta-1" sold without a network with two lines; gives the ids the device made for them. */
+  async function ventaSinRed(): Promise<string[]> {
+    server.use(http.post(`${API}/ventas`, noAnswer));
+    await repo().crear(venta());
+    server.use(http.get(`${API}/sync/pull`, () => answer(pulls.length > 1 ? pulls.shift()! : pulls[0])));
+    return idsDe('venta-1');
+  }
+
+  it.each([
+    ['accepted', () => aceptarVentas(), false],
+    ['committed but whose answer is lost, so the pull of the same run finds the sale still pending', () => server.use(http.post(`${API}/ventas`, noAnswer)), true],
+  ])('after a replay %s, the sale holds exactly the two lines of the server', async (_label, replay, pendiente) => {
+    const delDispositivo = await ventaSinRed();
+    expect(delDispositivo).toHaveLength(2);
+    replay();
+    pulls = [pullDe([ventaDelServidor('venta-1')], lineasDelServidor('venta-1', 2))];
+    await sincronizar();
+    expect(await db.db.select().from(localVentaItems)).toEqual([
+      { id: 'srv-venta-1-0', ventaId: 'venta-1', articuloId: 'a1', cantidad: 1, precioUnitario: 1000, subtotal: 1000 },
+      { id: 'srv-venta-1-1', ventaId: 'venta-1', articuloId: 'a1', cantidad: 1, precioUnitario: 1000, subtotal: 1000 },
+    ]);
+    expect((await tablas()).ventas[0].pendienteSync).toBe(pendiente);
+    expect(await cursor()).toBe(T1);
+  });
+
+  it.each<[string, () => JsonObject[], string[] | 'del dispositivo']>([
+    ['only other sales and their lines: its own lines stay', () => [pullDe([ventaDelServidor('venta-2')], lineasDelServidor('venta-2', 3))], 'del dispositivo'],
+    ['the sale itself without lines (voided on the server): its lines stay', () => [pullDe([ventaDelServidor('venta-1', 'anulada')], [])], 'del dispositivo'],
+    ['the same pull twice', () => [pullDe([ventaDelServidor('venta-1')], lineasDelServidor('venta-1', 2))], ['srv-venta-1-0', 'srv-venta-1-1']],
+    [
+      'the server lines first, then a pull of other sales only',
+      () => [pullDe([ventaDelServidor('venta-1')], lineasDelServidor('venta-1', 2)), pullDe([], lineasDelServidor('venta-2', 1), T2)],
+      ['srv-venta-1-0', 'srv-venta-1-1'],
+    ],
+  ])('a pull that brings %s', async (_label, answers, esperado) => {
+    const delDispositivo = await ventaSinRed();
+    aceptarVentas();
+    pulls = answers();
+    await sincronizar();
+    await sincronizar();
+    expect(await idsDe('venta-1')).toEqual(esperado === 'del dispositivo' ? delDispositivo : esperado);
+  });
+
+  it("takes a sale's lines whole when they span several statements, mixed with another sale's", async () => {
+    await ventaSinRed();
+    aceptarVentas();
+    await db.db.insert(localVentaItems).values({ id: 'vieja-venta-2', ventaId: 'venta-2', articuloId: 'a1', cantidad: 1, precioUnitario: 1, subtotal: 1 });
+    // Alternating, so both sales have lines in every statement of 500 rows.
+    const uno = lineasDelServidor('venta-1', 700);
+    const dos = lineasDelServidor('venta-2', 700);
+    pulls = [pullDe([ventaDelServidor('venta-1'), ventaDelServidor('venta-2')], uno.flatMap((l, i) => [l, dos[i]]))];
+    await sincronizar();
+    const [ids1, ids2] = [await idsDe('venta-1'), await idsDe('venta-2')];
+    expect([ids1.length, ids2.length]).toEqual([700, 700]);
+    expect([...ids1, ...ids2].every((id) => id.startsWith('srv-'))).toBe(true);
+  });
+
+  it('a malformed line in the middle of a pull leaves the lines and the cursor of the previous pull', async () => {
+    await ventaSinRed();
+    aceptarVentas();
+    const malas = [...lineasDelServidor('venta-1', 3, 10), ...lineasDelServidor('venta-3', 1)];
+    malas[1] = { ...malas[1], cantidad: '1' };
+    pulls = [pullDe([ventaDelServidor('venta-1')], lineasDelServidor('venta-1', 2)), pullDe([ventaDelServidor('venta-3')], malas, T2)];
+    await sincronizar();
+    expect(((await rejectionOf(sincronizar())) as Error).message).toBe('venta_items[1]: "cantidad": se esperaba un entero, llegó string');
+    expect(await db.db.select({ id: localVentaItems.id }).from(localVentaItems).orderBy(localVentaItems.id)).toEqual([{ id: 'srv-venta-1-0' }, { id: 'srv-venta-1-1' }]);
+    expect(await cursor()).toBe(T1);
   });
 });
 

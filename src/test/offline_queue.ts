@@ -2,7 +2,7 @@
 import { eq } from 'drizzle-orm';
 import type { AppDatabase } from '../core/offline/app_database';
 import { encolarOperacion, payloadCrearCliente } from '../core/offline/offline_queue';
-import { operacionesPendientes } from '../core/offline/tables';
+import { localClientes, operacionesPendientes } from '../core/offline/tables';
 
 /** Queues one "crear_cliente" per id, all made at `at`. */
 export async function encolarClientes(db: AppDatabase, ids: readonly string[], at: Date): Promise<void> {
@@ -15,4 +15,12 @@ export async function rechazarOperacion(db: AppDatabase, entidadLocalId: string,
     .update(operacionesPendientes)
     .set({ estado: 'fallida', intentos: 1, ultimoError: error })
     .where(eq(operacionesPendientes.entidadLocalId, entidadLocalId));
+}
+
+/** The customers of the local copy and the queued operations, in the order they were stored. */
+export async function clientesYColaLocales(db: AppDatabase) {
+  return {
+    clientes: await db.db.select().from(localClientes),
+    cola: await db.db.select().from(operacionesPendientes).orderBy(operacionesPendientes.id),
+  };
 }

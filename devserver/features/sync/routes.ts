@@ -14,13 +14,18 @@ function serverTime(db: Database.Database): string {
 }
 
 function changesSince(db: Database.Database, src: SyncSource, tenantId: number, since: string | null): unknown[] {
-  const rows = db
-    .prepare(
-      `SELECT t.* FROM sync_cambios c JOIN ${src.tabla} t ON t.id = c.entidad_id
-       WHERE c.tabla = ? AND c.tenant_id = ? AND t.tenant_id = ? AND (? IS NULL OR c.cambiado_en >= ?)
-       ORDER BY c.cambiado_en, c.entidad_id`,
-    )
-    .all(src.tabla, tenantId, tenantId, since, since) as Record<string, unknown>[];
+  const changed = `FROM sync_cambios c JOIN ${src.tabla} t ON t.id = c.entidad_id
+       WHERE c.tabla = ? AND c.tenant_id = ? AND t.tenant_id = ? AND (? IS NULL OR c.cambiado_en >= ?)`;
+  const params = [src.tabla, tenantId, tenantId, since, since];
+  // Rows of one parent stamped a millisecond apart may fall on both sides of a cursor: a parent
+  // with any row changed sends them all.
+  const rows = (
+    src.padre
+      ? db
+          .prepare(`SELECT f.* FROM ${src.tabla} f WHERE f.tenant_id = ? AND f.${src.padre} IN (SELECT t.${src.padre} ${changed}) ORDER BY f.${src.padre}, f.rowid`)
+          .all(tenantId, ...params)
+      : db.prepare(`SELECT t.* ${changed} ORDER BY c.cambiado_en, c.entidad_id`).all(...params)
+  ) as Record<string, unknown>[];
   return rows.map(src.json);
 }
 

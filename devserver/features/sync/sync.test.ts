@@ -85,6 +85,27 @@ describe('GET /sync/pull', () => {
     expect(next.body.changes.cajas.map((c) => c.id)).toEqual(['caja-justo']);
   });
 
+  it("brings all of a sale's lines when one of them changed since the cursor, and no line of a sale that did not change", async () => {
+    const venta = ctx.db.prepare(`INSERT INTO ventas (id, tenant_id, forma_pago, tipo_comprobante, subtotal, descuento, total, created_at) VALUES (?, ?, 'efectivo', 'X', 2, 0, 2, '2025-03-14T13:01:00Z')`);
+    const linea = ctx.db.prepare(`INSERT INTO venta_items (id, tenant_id, venta_id, articulo_id, cantidad, precio_unitario, subtotal) VALUES (?, ?, ?, 'a-1', 1, 1, 1)`);
+    for (const [v, tenant] of [['v-1', 1], ['v-2', 1], ['v-ajena', 2]] as const) {
+      venta.run(v, tenant);
+      linea.run(`${v}-a`, tenant, v);
+      linea.run(`${v}-b`, tenant, v);
+    }
+    await tick();
+    const first = await pull();
+    expect(first.body.changes.venta_items.map((i) => i.id)).toEqual(['v-1-a', 'v-1-b', 'v-2-a', 'v-2-b']);
+    // The second line of v-1 was stamped in the very millisecond of the cursor, the first one before it.
+    ctx.db.prepare(`UPDATE sync_cambios SET cambiado_en = ? WHERE entidad_id IN ('v-1-b', 'v-ajena-b')`).run(first.body.server_time);
+    const next = await pull(first.body.server_time);
+    expect(next.body.changes.venta_items.map((i) => [i.id, i.venta_id])).toEqual([
+      ['v-1-a', 'v-1'],
+      ['v-1-b', 'v-1'],
+    ]);
+    expect(next.body.changes.ventas).toEqual([]);
+  });
+
   it('brings the articles and customers changed through their own endpoints, as the API shows them', async () => {
     const first = await pull();
     expect(first.body.changes.articulos).toHaveLength(300);

@@ -10,7 +10,7 @@ export const ventasFeature: DevFeature = {
   schema: SCHEMA,
   sync: [
     { clave: 'ventas', tabla: 'ventas', json: ventaSyncJson },
-    { clave: 'venta_items', tabla: 'venta_items', json: ventaItemSyncJson },
+    { clave: 'venta_items', tabla: 'venta_items', json: ventaItemSyncJson, padre: 'venta_id' },
   ],
   routes: ventasRoutes,
 };

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppDatabase, BaseCerradaError } from './app_database';
 import { BetterSqliteConnection } from './better_sqlite_connection';
-import { BaseDeDatosMasNuevaError, CREATE_TABLE } from './migrations';
+import { BaseDeDatosMasNuevaError, CREATE_INDEX, CREATE_TABLE } from './migrations';
 import { SqliteError } from './sql_connection';
 import {
   allSchemaEntities,
@@ -46,7 +46,8 @@ function inspect(file: string) {
       (r) => r.name,
     );
     const counts = Object.fromEntries(tables.map((t) => [t, (raw.prepare(`SELECT count(*) AS n FROM "${t}"`).get() as { n: number }).n]));
-    return { tables, counts, version: raw.pragma('user_version', { simple: true }) as number };
+    const indexes = (raw.prepare(`SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL ORDER BY name`).all() as { name: string }[]).map((r) => r.name);
+    return { tables, counts, indexes, version: raw.pragma('user_version', { simple: true }) as number };
   } finally {
     raw.close();
   }
@@ -65,6 +66,34 @@ function versionOneFile(): string {
   return file;
 }
 
+/** Every row of every table, in key order. */
+function rowsOf(file: string): Record<string, unknown[]> {
+  const raw = new Database(file, { readonly: true });
+  try {
+    return Object.fromEntries(NINE.map((t) => [t, raw.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]));
+  } finally {
+    raw.close();
+  }
+}
+
+/** A file as version 2 left it: the nine tables, no index, a row in each data table and sale lines. */
+function versionTwoFile(): string {
+  const file = tmpFile();
+  const raw = new Database(file);
+  for (const t of NINE) raw.exec(CREATE_TABLE[t]);
+  raw.exec(`INSERT INTO local_articulos (id, descripcion, precio_costo, precio_venta, stock_actual) VALUES ('a1', 'Collar', 1000, 1500, 3)`);
+  raw.exec(`INSERT INTO local_clientes (id, nombre, pendiente_sync) VALUES ('c1', 'Ana', 1)`);
+  raw.exec(`INSERT INTO local_cajas (id, monto_inicial, estado, device_id, ocurrida_en) VALUES ('k1', 1000, 'abierta', 'dev-1', 1741957509)`);
+  raw.exec(`INSERT INTO local_caja_movimientos (id, caja_id, tipo, monto, nota, ocurrida_en) VALUES ('m1', 'k1', 'retiro', -500, 'Cambio', 1741957510)`);
+  raw.exec(`INSERT INTO local_ventas (id, forma_pago, tipo_comprobante, subtotal, descuento, total, ocurrida_en, pendiente_sync) VALUES ('v1', 'efectivo', 'X', 3000, 0, 3000, 1741957511, 1), ('v2', 'tarjeta', 'F', 500, 0, 500, 1741957512, 0)`);
+  raw.exec(`INSERT INTO local_venta_items (id, venta_id, articulo_id, cantidad, precio_unitario, subtotal) VALUES ('l1', 'v1', 'a1', 2, 1000, 2000), ('l2', 'v1', 'a2', 1, 1000, 1000), ('l3', 'v2', 'a1', 1, 500, 500)`);
+  raw.exec(`INSERT INTO operaciones_pendientes (tipo_operacion, entidad_local_id, payload, ocurrida_en) VALUES ('crear_venta', 'v1', '{"id":"v1"}', 1741957511)`);
+  raw.exec(`INSERT INTO sync_meta (clave, valor) VALUES ('last_pull_at', '2025-03-14T13:00:00Z')`);
+  raw.pragma('user_version = 2');
+  raw.close();
+  return file;
+}
+
 async function opened(file: string): Promise<AppDatabase> {
   const db = createTestDatabase(file);
   await db.ready();
@@ -72,18 +101,33 @@ async function opened(file: string): Promise<AppDatabase> {
 }
 
 describe('opening and migration by stored version', () => {
-  it('creates the nine empty tables in order and stores version 2 on a new file', async () => {
+  it('creates the nine empty tables in order, their index, and stores version 3 on a new file', async () => {
     const file = tmpFile();
     const db = await opened(file);
-    expect(db.schemaVersion).toBe(2);
+    expect(db.schemaVersion).toBe(3);
     await db.close();
     const after = inspect(file);
     expect(after.tables).toEqual(NINE);
+    expect(after.indexes).toEqual(['local_venta_items_venta_id']);
     expect(Object.values(after.counts).every((n) => n === 0)).toBe(true);
-    expect(after.version).toBe(2);
+    expect(after.version).toBe(3);
   });
 
-  it('adds the six tables of version 2 to a version-1 file and keeps its rows as they were', async () => {
+  it('adds the index of the sale lines to a version-2 file and keeps every row of every table as it was', async () => {
+    const file = versionTwoFile();
+    const before = rowsOf(file);
+    expect(inspect(file).indexes).toEqual([]);
+    await (await opened(file)).close();
+    expect(inspect(file)).toMatchObject({ tables: NINE, indexes: ['local_venta_items_venta_id'], version: 3 });
+    expect(rowsOf(file)).toEqual(before);
+    // And the app reads and replaces them through it as before.
+    const db = await opened(file);
+    await db.aplicarPull(new TextEncoder().encode(JSON.stringify({ changes: { venta_items: [{ id: 'l9', venta_id: 'v1', articulo_id: 'a1', cantidad: 3, precio_unitario: 1000, subtotal: 3000 }] }, server_time: 'T' })));
+    expect((await db.db.select({ id: localVentaItems.id }).from(localVentaItems).orderBy(localVentaItems.id)).map((r) => r.id)).toEqual(['l3', 'l9']);
+    await db.close();
+  });
+
+  it('adds the six tables of version 2 and the index of version 3 to a version-1 file and keeps its rows as they were', async () => {
     const file = versionOneFile();
     const before = new Database(file, { readonly: true });
     const articles = before.prepare('SELECT * FROM local_articulos ORDER BY id').all();
@@ -92,13 +136,14 @@ describe('opening and migration by stored version', () => {
     const after = inspect(file);
     expect([...after.tables].sort()).toEqual([...NINE].sort());
     expect(after.counts).toMatchObject({ local_articulos: 2, sync_queue_items: 1, sync_meta: 1, local_clientes: 0, operaciones_pendientes: 0 });
-    expect(after.version).toBe(2);
+    expect(after.indexes).toEqual(['local_venta_items_venta_id']);
+    expect(after.version).toBe(3);
     const raw = new Database(file, { readonly: true });
     expect(raw.prepare('SELECT * FROM local_articulos ORDER BY id').all()).toEqual(articles);
     raw.close();
   });
 
-  it('leaves a version-2 file byte for byte as it was', async () => {
+  it('leaves a file of the current version byte for byte as it was', async () => {
     const file = tmpFile();
     const first = await opened(file);
     await first.db.insert(localClientes).values({ id: 'c1', nombre: 'Ana' });
@@ -114,19 +159,19 @@ describe('opening and migration by stored version', () => {
     const file = tmpFile();
     const raw = new Database(file);
     raw.exec(`CREATE TABLE futura (x TEXT); INSERT INTO futura VALUES ('dato')`);
-    raw.pragma('user_version = 3');
+    raw.pragma('user_version = 4');
     raw.close();
     const hash = digest(file);
 
     const db = createTestDatabase(file);
     await expect(db.ready()).rejects.toThrow(BaseDeDatosMasNuevaError);
-    await expect(db.ready()).rejects.toThrow('esquema 3');
+    await expect(db.ready()).rejects.toThrow('esquema 4');
     const err = await db.db.select().from(localClientes).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(DrizzleQueryError);
     expect((err as DrizzleQueryError).cause).toBeInstanceOf(BaseDeDatosMasNuevaError);
     await db.close();
     expect(digest(file)).toBe(hash);
-    expect(inspect(file)).toMatchObject({ tables: ['futura'], version: 3 });
+    expect(inspect(file)).toMatchObject({ tables: ['futura'], version: 4 });
   });
 
   it('makes statements sent before the open wait for it, and tries a failed open again', async () => {
@@ -198,6 +243,21 @@ describe('the table objects and the table SQL agree', () => {
     expect(info.map((c) => c.notnull === 1)).toEqual(columns.map((c) => c.notNull));
     expect(info.map((c) => c.dflt_value?.replace(/^\((.*)\)$/, '$1') ?? null)).toEqual(columns.map((c) => sqlDefault(c.default)));
     expect(info.filter((c) => c.pk > 0).map((c) => c.name)).toEqual(columns.filter((c) => c.primary).map((c) => c.name));
+  });
+
+  it('has the indexes the table objects declare, on their columns, and only those', async () => {
+    const file = tmpFile();
+    await (await opened(file)).close();
+    const raw = new Database(file, { readonly: true });
+    const enArchivo = (raw.prepare(`SELECT name, tbl_name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL ORDER BY name`).all() as { name: string; tbl_name: string }[]).map(
+      (i) => [i.name, i.tbl_name, (raw.prepare(`PRAGMA index_info("${i.name}")`).all() as { name: string }[]).map((c) => c.name)],
+    );
+    raw.close();
+    const declarados = allSchemaEntities.flatMap((t) =>
+      getTableConfig(t).indexes.map((i) => [i.config.name, getTableName(t), i.config.columns.map((c) => (c as { name: string }).name)]),
+    );
+    expect(enArchivo).toEqual(declarados);
+    expect(Object.keys(CREATE_INDEX)).toEqual(declarados.map(([name]) => name));
   });
 
   it('declares each flag as the 0/1 column with its CHECK, and the keys as given', () => {

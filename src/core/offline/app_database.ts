@@ -1,5 +1,5 @@
 /**
- * The local SQLite database: the nine tables of tables.ts at schema version 2, behind Drizzle.
+ * The local SQLite database: the nine tables of tables.ts at schema version 3, behind Drizzle.
  *
  * - `db`: the Drizzle database (`sqlite-proxy`). Each statement waits for the open and for any
  *   running transaction, then runs alone. SQLite errors arrive as `DrizzleQueryError` with the
@@ -12,6 +12,8 @@
  *   whole (absent columns take their default again), in statements under SQLite's parameter limit.
  *   Given the `tx` of a running transaction, the batch runs inside it.
  * - `aplicarPull(bytes)`: a pull answer, read and written by the engine itself (off the page).
+ * - `aplicarRespuesta(tipo, respuesta, tx)`: the record a replayed operation was answered with,
+ *   written by the engine as a pull would write it, inside the running transaction.
  * - `live(tables, read)`: a `LiveQuery` that runs `read` again after each write that changed one
  *   of `tables`.
  *
@@ -143,6 +145,20 @@ export class AppDatabase implements BaseLocal {
       this.tell(new Set(changed));
       if (error) throw fromPlainError(error);
     });
+  }
+
+  /**
+   * Writes the record the server answered a replayed operation of type `tipo` with, as the pull
+   * writes its lists (see pull_local.ts), inside the running transaction of `_tx`: all of it or
+   * nothing. A malformed answer fails with a `JsonReadError`, having written nothing; the
+   * transaction goes on.
+   */
+  async aplicarRespuesta(tipo: string, respuesta: unknown, _tx: LocalTx): Promise<void> {
+    const changes = this.txChanges;
+    if (!changes) throw new Error('Se usó el manejador de una transacción que ya terminó.');
+    const { changed, error } = await this.connection.aplicarRespuesta(tipo, respuesta);
+    for (const t of changed) changes.add(t);
+    if (error) throw fromPlainError(error);
   }
 
   /** Calls `listener` after each committed write that changed one of `tables`; gives the unsubscribe. */

@@ -1,7 +1,7 @@
 // The Node engine of the local database (tests): better-sqlite3 behind the same connection
 // interface and the same executor as the browser's worker. Never part of the browser bundle.
 import Database from 'better-sqlite3';
-import { aplicarPull } from './pull_local';
+import { aplicarPull, aplicarRespuesta } from './pull_local';
 import { SqliteError, type PullAplicado, type SqlConnection, type SqlResult, type SqlStatement, type SqlValue } from './sql_connection';
 import { SqlExecutor, type EngineRun, type SqlEngine } from './sql_executor';
 
@@ -67,6 +67,10 @@ export class BetterSqliteConnection implements SqlConnection {
   /** In this process, on the same executor: the same reading and writing as the browser's worker. */
   async aplicarPull(respuesta: Uint8Array): Promise<PullAplicado> {
     return aplicarPull(this.opened(), respuesta);
+  }
+
+  async aplicarRespuesta(tipo: string, respuesta: unknown): Promise<PullAplicado> {
+    return aplicarRespuesta(this.opened(), tipo, respuesta);
   }
 
   async close(): Promise<void> {

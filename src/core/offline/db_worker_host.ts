@@ -3,7 +3,7 @@
 // handled strictly one after another, in the order they arrive.
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { PoolDeArchivos, WorkerAnswer, WorkerRequest } from './db_worker_protocol';
-import { aplicarPull } from './pull_local';
+import { aplicarPull, aplicarRespuesta } from './pull_local';
 import { SqliteError, toPlainError, type SqlValue } from './sql_connection';
 import { SqlExecutor, type EngineRun, type SqlEngine } from './sql_executor';
 
@@ -165,6 +165,8 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, extra?: ExtraHa
         return opened().executor.batch(r.statements);
       case 'aplicarPull':
         return aplicarPull(opened().executor, r.respuesta);
+      case 'aplicarRespuesta':
+        return aplicarRespuesta(opened().executor, r.tipo, r.respuesta);
       case 'close':
         if (open) {
           open.engine.close();

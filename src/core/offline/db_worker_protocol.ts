@@ -13,6 +13,8 @@ export type WorkerRequest =
   | { readonly id: number; readonly kind: 'batch'; readonly statements: readonly SqlStatement[] }
   /** The pull answer's bytes, transferred: the worker reads and writes them (see pull_local.ts). */
   | { readonly id: number; readonly kind: 'aplicarPull'; readonly respuesta: Uint8Array }
+  /** A replayed operation's answer, as the HTTP client read it. */
+  | { readonly id: number; readonly kind: 'aplicarRespuesta'; readonly tipo: string; readonly respuesta: unknown }
   | { readonly id: number; readonly kind: 'close' };
 
 export type WorkerAnswer =

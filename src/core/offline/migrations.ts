@@ -2,12 +2,12 @@
 // frozen per version, and Drizzle's own migrator needs a file system.
 import type { SqlConnection } from './sql_connection';
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 const nowInSeconds = `(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))`;
 const flag = (name: string, dflt: 0 | 1) => `"${name}" INTEGER NOT NULL DEFAULT ${dflt} CHECK ("${name}" IN (0, 1))`;
 
-/** CREATE TABLE of each table at version 2, by SQL name, in the order of the table list. */
+/** CREATE TABLE of each table as version 2 made it (version 3 changed none), by SQL name, in the order of the table list. */
 export const CREATE_TABLE: Readonly<Record<string, string>> = {
   local_articulos: `CREATE TABLE IF NOT EXISTS "local_articulos" ("id" TEXT NOT NULL, "codigo_barras" TEXT NULL, "codigo_interno" TEXT NULL, "descripcion" TEXT NOT NULL, "marca" TEXT NULL, "rubro" TEXT NULL, "imagen_url" TEXT NULL, "precio_costo" INTEGER NOT NULL, "precio_venta" INTEGER NOT NULL, "precio_promocional" INTEGER NULL, "promocion_desde" INTEGER NULL, "promocion_hasta" INTEGER NULL, ${flag('activo', 1)}, "stock_actual" INTEGER NULL, "version" INTEGER NOT NULL DEFAULT 1, ${flag('pendiente_sync', 0)}, PRIMARY KEY ("id"))`,
   local_clientes: `CREATE TABLE IF NOT EXISTS "local_clientes" ("id" TEXT NOT NULL, "nombre" TEXT NOT NULL, "dni_cuit" TEXT NULL, "condicion_iva" TEXT NOT NULL DEFAULT 'consumidor_final', "direccion" TEXT NULL, "telefono" TEXT NULL, "email" TEXT NULL, "zona" TEXT NULL, "porcentaje_descuento" INTEGER NOT NULL DEFAULT 0, ${flag('activo', 1)}, "limite_cuenta_corriente" INTEGER NULL, "version" INTEGER NOT NULL DEFAULT 1, ${flag('pendiente_sync', 0)}, PRIMARY KEY ("id"))`,
@@ -20,10 +20,22 @@ export const CREATE_TABLE: Readonly<Record<string, string>> = {
   sync_meta: `CREATE TABLE IF NOT EXISTS "sync_meta" ("clave" TEXT NOT NULL, "valor" TEXT NOT NULL, PRIMARY KEY ("clave"))`,
 };
 
+/** CREATE INDEX of each index version 3 added, by SQL name; no table changed. */
+export const CREATE_INDEX: Readonly<Record<string, string>> = {
+  // The pull replaces a sale's lines by their sale: without it, each replace reads the whole table.
+  local_venta_items_venta_id: `CREATE INDEX IF NOT EXISTS "local_venta_items_venta_id" ON "local_venta_items" ("venta_id")`,
+};
+
 /** A new file: all nine tables. */
 const ON_CREATE = Object.keys(CREATE_TABLE);
 /** From version 1 (local_articulos, sync_queue_items, sync_meta): the six tables version 2 added. */
-const ON_UPGRADE = ['local_clientes', 'local_cajas', 'local_caja_movimientos', 'local_ventas', 'local_venta_items', 'operaciones_pendientes'];
+const TABLES_OF_VERSION_2 = ['local_clientes', 'local_cajas', 'local_caja_movimientos', 'local_ventas', 'local_venta_items', 'operaciones_pendientes'];
+
+/** What brings a file of `version` to SCHEMA_VERSION, in order. */
+function steps(version: number): string[] {
+  const tables = version === 0 ? ON_CREATE : version === 1 ? TABLES_OF_VERSION_2 : [];
+  return [...tables.map((t) => CREATE_TABLE[t]), ...(version < 3 ? Object.values(CREATE_INDEX) : [])];
+}
 
 /** The file was written by a newer app; opening it here could damage it, so it is left alone. */
 export class BaseDeDatosMasNuevaError extends Error {
@@ -45,9 +57,8 @@ export async function migrate(connection: SqlConnection): Promise<void> {
   const version = await storedVersion(connection);
   if (version === SCHEMA_VERSION) return;
   if (version > SCHEMA_VERSION) throw new BaseDeDatosMasNuevaError(version);
-  const tables = version === 0 ? ON_CREATE : ON_UPGRADE;
   await connection.batch([
-    ...tables.map((t) => ({ sql: CREATE_TABLE[t], params: [], method: 'run' as const })),
+    ...steps(version).map((sql) => ({ sql, params: [], method: 'run' as const })),
     { sql: `PRAGMA user_version = ${SCHEMA_VERSION}`, params: [], method: 'run' },
   ]);
 }

@@ -3,11 +3,16 @@
 //
 // The answer must be an object with "server_time" text and "changes" an object (or absent/null);
 // both are checked before anything is written. The six lists are then written in order, each in a
-// transaction of its own that reads the ids of the table's pending rows first and skips them (sale
-// lines have no flag and are all written). A malformed object ends the pull at its list: the lists
-// before it stay written, that list writes nothing, and the cursor stays where it was. The cursor
-// ("last_pull_at" = "server_time", as received) is stored only after the six lists.
-import { getTableName } from 'drizzle-orm';
+// transaction of its own that reads the ids of the table's pending rows first and skips them. Sale
+// lines have no flag and are all written; the server sends them whole per sale, so the local lines
+// of each sale in the list become exactly the list's, in the same transaction. A malformed object
+// ends the pull at its list: the lists before it stay written, that list writes nothing, and the
+// cursor stays where it was. The cursor ("last_pull_at" = "server_time", as received) is stored
+// only after the six lists.
+//
+// The answer to a replayed offline operation is the record the server stored; it is written here
+// too, through the same lists, all of it or nothing (see aplicarRespuesta).
+import { getTableColumns, getTableName } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import {
   JsonReadError,
@@ -147,8 +152,25 @@ interface Lista {
   escribir(ex: SqlExecutor, items: readonly unknown[]): ReadonlySet<string>;
 }
 
-function lista<T extends SQLiteTable>(clave: string, tabla: T, mapear: (o: JsonObject) => T['$inferInsert'] | null, pendiente: SQLiteColumn | null): Lista {
-  const leerPendientes = pendiente && `select "id" from "${getTableName(tabla)}" where "${pendiente.name}" = 1`;
+interface Opciones<T extends SQLiteTable> {
+  /** The pending flag: rows the device still has to send are kept as they are. */
+  readonly pendiente?: SQLiteColumn;
+  /**
+   * The property naming each row's parent, for rows the server sends whole per parent (a sale's
+   * lines): the local rows of every parent in the list become exactly the list's.
+   */
+  readonly padre?: keyof T['$inferInsert'] & string;
+}
+
+function lista<T extends SQLiteTable>(clave: string, tabla: T, mapear: (o: JsonObject) => (T['$inferInsert'] & { id: string }) | null, opciones: Opciones<T> = {}): Lista {
+  const nombre = getTableName(tabla);
+  const { pendiente, padre } = opciones;
+  const leerPendientes = pendiente && `select "id" from "${nombre}" where "${pendiente.name}" = 1`;
+  // One statement for the whole list, after its rows: a parent's rows may span several statements,
+  // and the table is read once, not once per statement.
+  const borrarAjenas =
+    padre &&
+    `delete from "${nombre}" where "${getTableColumns(tabla)[padre].name}" in (select value from json_each(?)) and "id" not in (select value from json_each(?))`;
   return {
     clave,
     escribir(ex, items) {
@@ -159,13 +181,15 @@ function lista<T extends SQLiteTable>(clave: string, tabla: T, mapear: (o: JsonO
         const pendientes = new Set<unknown>();
         if (leerPendientes) for (const [id] of ex.execute({ sql: leerPendientes, params: [], method: 'values' }).rows) pendientes.add(id);
         const porSentencia = rowsPerStatement(tabla);
+        const padres = new Set<unknown>();
+        const ids: string[] = [];
         let filas: T['$inferInsert'][] = [];
         const guardar = () => {
           for (const st of upsertStatements(tabla, filas)) for (const t of ex.execute(st).changed) cambiadas.add(t);
           filas = [];
         };
         for (let i = 0; i < items.length; i++) {
-          let fila: T['$inferInsert'] | null;
+          let fila: (T['$inferInsert'] & { id: string }) | null;
           try {
             const o = asObject(items[i], 'objeto');
             if (pendientes.size > 0 && pendientes.has(reqString(o, 'id'))) continue;
@@ -174,10 +198,18 @@ function lista<T extends SQLiteTable>(clave: string, tabla: T, mapear: (o: JsonO
             throw e instanceof JsonReadError ? new JsonReadError(`${clave}[${i}]: ${e.message}`) : e;
           }
           if (fila === null) continue;
+          if (padre) {
+            padres.add(fila[padre]);
+            ids.push(fila.id);
+          }
           filas.push(fila);
           if (filas.length === porSentencia) guardar();
         }
         guardar();
+        if (borrarAjenas && padres.size > 0) {
+          const st = { sql: borrarAjenas, params: [JSON.stringify([...padres]), JSON.stringify(ids)], method: 'run' } as const;
+          for (const t of ex.execute(st).changed) cambiadas.add(t);
+        }
       });
       return cambiadas;
     },
@@ -185,14 +217,55 @@ function lista<T extends SQLiteTable>(clave: string, tabla: T, mapear: (o: JsonO
 }
 
 const LISTAS: readonly Lista[] = [
-  lista('articulos', localArticulos, articuloDesdeServidor, localArticulos.pendienteSync),
-  lista('clientes', localClientes, clienteDesdeServidor, localClientes.pendienteSync),
-  lista('cajas', localCajas, cajaDesdeServidor, localCajas.pendienteSync),
-  lista('caja_movimientos', localCajaMovimientos, movimientoDesdeServidor, localCajaMovimientos.pendienteSync),
-  lista('ventas', localVentas, ventaDesdeServidor, localVentas.pendienteSync),
-  // Sale lines have no flag: they are always written.
-  lista('venta_items', localVentaItems, ventaItemDesdeServidor, null),
+  lista('articulos', localArticulos, articuloDesdeServidor, { pendiente: localArticulos.pendienteSync }),
+  lista('clientes', localClientes, clienteDesdeServidor, { pendiente: localClientes.pendienteSync }),
+  lista('cajas', localCajas, cajaDesdeServidor, { pendiente: localCajas.pendienteSync }),
+  lista('caja_movimientos', localCajaMovimientos, movimientoDesdeServidor, { pendiente: localCajaMovimientos.pendienteSync }),
+  lista('ventas', localVentas, ventaDesdeServidor, { pendiente: localVentas.pendienteSync }),
+  // Lines have no flag, and the ones made offline carry ids the server never had: the server's
+  // lines of a sale replace the device's.
+  lista('venta_items', localVentaItems, ventaItemDesdeServidor, { padre: 'ventaId' }),
 ];
+
+/**
+ * The lists of a pull that the record of each operation's answer makes. The API's record differs
+ * from the pull's in two things: a sale brings its lines inside it, without the sale's id (a sale
+ * without them keeps its local lines, as in a pull), and a movement brings the amount as entered,
+ * while the local row keeps a withdrawal negative.
+ */
+const RESPUESTAS: Readonly<Record<string, (o: JsonObject) => Readonly<Record<string, readonly unknown[]>>>> = {
+  crear_cliente: (o) => ({ clientes: [o] }),
+  abrir_caja: (o) => ({ cajas: [o] }),
+  cerrar_caja: (o) => ({ cajas: [o] }),
+  registrar_movimiento: (o) => ({ caja_movimientos: [o.tipo === 'retiro' ? { ...o, monto: -Math.abs(reqInt(o, 'monto')) } : o] }),
+  crear_venta: (o) => {
+    const ventaId = reqString(o, 'id');
+    const items = optList(o, 'items') ?? [];
+    return { ventas: [o], venta_items: items.map((i, n) => ({ ...asObject(i, `items[${n}]`), venta_id: ventaId })) };
+  },
+};
+
+/**
+ * Writes the record the server answered a replayed operation of type `tipo` with, as a pull would
+ * (a row still pending locally is kept; a sale's lines become the answer's), in one savepoint: it
+ * nests in the transaction that takes the operation off the queue. A malformed answer writes
+ * nothing. Never throws; the failure is in the result.
+ */
+export function aplicarRespuesta(ex: SqlExecutor, tipo: string, respuesta: unknown): PullAplicado {
+  const changed = new Set<string>();
+  try {
+    const listas = RESPUESTAS[tipo];
+    if (listas === undefined) throw new RangeError('Tipo de operación offline desconocido: ' + tipo);
+    const porClave = listas(asObject(respuesta, 'respuesta'));
+    ex.transaction(() => {
+      for (const l of LISTAS) for (const t of l.escribir(ex, porClave[l.clave] ?? [])) changed.add(t);
+    });
+    return { changed: [...changed], error: null };
+  } catch (e) {
+    // Rolled back whole: nothing of it changed.
+    return { changed: [], error: toPlainError(e) };
+  }
+}
 
 /** The answer's value, as the HTTP client would have given it: a text that is not JSON stays text. */
 function leerRespuesta(respuesta: Uint8Array): unknown {

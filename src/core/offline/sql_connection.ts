@@ -21,7 +21,10 @@ export interface SqlResult {
   readonly changed: readonly string[];
 }
 
-/** How a pull answer went in the engine: the tables it changed, and why it stopped, if it did. */
+/**
+ * How the server's records went into the engine (a pull answer, or the answer to a replayed
+ * operation): the tables they changed, and why the writing stopped, if it did.
+ */
 export interface PullAplicado {
   /** Every table whose rows changed, those of the lists written before a failure included. */
   readonly changed: readonly string[];
@@ -39,6 +42,11 @@ export interface SqlConnection {
   batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
   /** Reads a pull answer from its bytes and writes it, inside the engine; the bytes are the engine's from then on. */
   aplicarPull(respuesta: Uint8Array): Promise<PullAplicado>;
+  /**
+   * Writes the record a replayed operation was answered with (see pull_local.ts), inside the
+   * engine: sent during a transaction, it is part of it.
+   */
+  aplicarRespuesta(tipo: string, respuesta: unknown): Promise<PullAplicado>;
   close(): Promise<void>;
 }
 

@@ -1,6 +1,6 @@
 import { and, asc, eq, inArray, sql } from 'drizzle-orm';
 import { isHttpError, isNoAnswer, httpStatus, type ApiClient } from '../network/api_client';
-import { asObject, isJsonObject, type JsonObject } from '../network/json_read';
+import { JsonReadError, asObject, isJsonObject, type JsonObject } from '../network/json_read';
 import type { AppDatabase, BaseLocal } from './app_database';
 import {
   CLAVE_ULTIMO_PULL,
@@ -93,8 +93,11 @@ export class SesionCambiadaError extends Error {
   }
 }
 
-/** How the server took one replay: accepted, refused, or no verdict yet (no answer, or a passing status). */
-type Resultado = { tipo: 'aceptada' } | { tipo: 'aplazada' } | { tipo: 'rechazada'; error: string };
+/**
+ * How the server took one replay: accepted (with the answer's value, the record it stored), refused,
+ * or no verdict yet (no answer, or a passing status).
+ */
+type Resultado = { tipo: 'aceptada'; respuesta: unknown } | { tipo: 'aplazada' } | { tipo: 'rechazada'; error: string };
 
 function enTramos<T>(xs: readonly T[]): T[][] {
   const tramos: T[][] = [];
@@ -150,7 +153,7 @@ export class SyncService {
       const payload = asObject(JSON.parse(fila.payload), 'payload');
       const resultado = await this._reproducirUna(fila.tipoOperacion, payload, signal);
       if (resultado.tipo === 'aplazada') return;
-      if (resultado.tipo === 'aceptada') await this._marcarEntidadSincronizada(database, fila);
+      if (resultado.tipo === 'aceptada') await this._marcarEntidadSincronizada(database, fila, resultado.respuesta);
       else await this._marcarFallida(database, fila, resultado.error);
     }
   }
@@ -159,8 +162,8 @@ export class SyncService {
     const ruta = RUTAS[tipo];
     if (ruta === undefined) throw new RangeError('Tipo de operación offline desconocido: ' + tipo);
     try {
-      await this.client.http.post(ruta, payload, { signal });
-      return { tipo: 'aceptada' };
+      const { data } = await this.client.http.post<unknown>(ruta, payload, { signal });
+      return { tipo: 'aceptada', respuesta: data };
     } catch (err) {
       if (isNoAnswer(err)) return { tipo: 'aplazada' };
       const status = httpStatus(err);
@@ -172,9 +175,13 @@ export class SyncService {
 
   /**
    * The accepted operation leaves the queue and, in the same transaction, its record stops being
-   * pending, unless another queued operation still names it (a box opened and closed offline).
+   * pending, unless another queued operation still names it (a box opened and closed offline); then
+   * the record the server answered with is written as a pull would write it, so a still pending
+   * row is kept. A pull that ran while the operation was queued skipped the record, and the
+   * cursor may be past it by now: this answer may be the only copy the device ever gets. A
+   * malformed answer leaves the local row as it was; the server has the operation all the same.
    */
-  private async _marcarEntidadSincronizada(database: AppDatabase, fila: OperacionesPendiente): Promise<void> {
+  private async _marcarEntidadSincronizada(database: AppDatabase, fila: OperacionesPendiente, respuesta: unknown): Promise<void> {
     const destino = tablaDeOperacion(fila.tipoOperacion);
     await database.transaction(async (tx) => {
       await tx.delete(operacionesPendientes).where(eq(operacionesPendientes.id, fila.id));
@@ -190,9 +197,17 @@ export class SyncService {
           ),
         )
         .limit(1);
-      if (otra.length > 0) return;
-      const { tabla } = destino;
-      await tx.update(tabla).set({ pendienteSync: false }).where(eq(tabla.id, fila.entidadLocalId));
+      if (otra.length === 0) {
+        const { tabla } = destino;
+        await tx.update(tabla).set({ pendienteSync: false }).where(eq(tabla.id, fila.entidadLocalId));
+      }
+      try {
+        await database.aplicarRespuesta(fila.tipoOperacion, respuesta, tx);
+      } catch (e) {
+        if (!(e instanceof JsonReadError)) throw e;
+        // Neither the payload nor the token: the reading error names the key and what was wrong with it.
+        console.warn(`La respuesta a "${fila.tipoOperacion}" no se pudo leer; la copia local queda como estaba: ${e.message}`);
+      }
     });
   }
 

@@ -1,8 +1,8 @@
-// The nine local tables as Drizzle sees them. Their SQL (types, NULL, defaults, CHECKs) is written
-// by hand in migrations.ts; a test keeps the two in step. Times are whole seconds (mode
+// The nine local tables as Drizzle sees them. Their SQL (types, NULL, defaults, CHECKs, indexes) is
+// written by hand in migrations.ts; a test keeps the two in step. Times are whole seconds (mode
 // "timestamp"), flags 0/1 (mode "boolean"), money integer centavos.
 import { sql } from 'drizzle-orm';
-import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { index, integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 
 const flag = (name: string) => integer(name, { mode: 'boolean' });
 const time = (name: string) => integer(name, { mode: 'timestamp' });
@@ -82,14 +82,19 @@ export const localVentas = sqliteTable('local_ventas', {
   pendienteSync: flag('pendiente_sync').notNull().default(false),
 });
 
-export const localVentaItems = sqliteTable('local_venta_items', {
-  id: text('id').primaryKey(),
-  ventaId: text('venta_id').notNull(),
-  articuloId: text('articulo_id').notNull(),
-  cantidad: integer('cantidad').notNull(),
-  precioUnitario: integer('precio_unitario').notNull(),
-  subtotal: integer('subtotal').notNull(),
-});
+export const localVentaItems = sqliteTable(
+  'local_venta_items',
+  {
+    id: text('id').primaryKey(),
+    ventaId: text('venta_id').notNull(),
+    articuloId: text('articulo_id').notNull(),
+    cantidad: integer('cantidad').notNull(),
+    precioUnitario: integer('precio_unitario').notNull(),
+    subtotal: integer('subtotal').notNull(),
+  },
+  // A sale's lines are read and replaced by their sale.
+  (t) => [index('local_venta_items_venta_id').on(t.ventaId)],
+);
 
 export const syncQueueItems = sqliteTable('sync_queue_items', {
   id: integer('id').primaryKey({ autoIncrement: true }),

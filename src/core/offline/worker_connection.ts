@@ -77,6 +77,10 @@ export class WorkerConnection implements SqlConnection {
     return (await this.send({ kind: 'aplicarPull', respuesta: propia }, [propia.buffer])) as PullAplicado;
   }
 
+  async aplicarRespuesta(tipo: string, respuesta: unknown): Promise<PullAplicado> {
+    return (await this.send({ kind: 'aplicarRespuesta', tipo, respuesta })) as PullAplicado;
+  }
+
   async close(): Promise<void> {
     // An open still on its way ends first, so no worker is left holding the file.
     await this.opened?.catch(() => undefined);

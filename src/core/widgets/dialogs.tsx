@@ -38,6 +38,14 @@ function closeDialog(id: number, result: unknown): void {
   d.resolve(result);
 }
 
+/**
+ * Whether any dialog is on screen (ours or one a control opens itself): a screen's keyboard
+ * shortcuts stand aside while one is.
+ */
+export function hayDialogoAbierto(): boolean {
+  return useDialogStore.getState().dialogs.length > 0 || document.querySelector('[role="dialog"]') !== null;
+}
+
 /** Closes every open dialog as dismissed (sign-out). */
 export function closeAllDialogs(): void {
   for (const d of useDialogStore.getState().dialogs) closeDialog(d.id, undefined);

@@ -1,7 +1,7 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, CircularProgress, InputAdornment, LinearProgress, TextField, Typography } from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
-import { type ReactNode } from 'react';
+import { type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import type { PaginatedResponse } from '../network/paginated_response';
 import { mensajeDeError } from '../network/validation_errors';
 import { PullToRefresh } from './pull_to_refresh';
@@ -17,28 +17,52 @@ const AREA_TIRABLE = { flex: 1, display: 'flex', flexDirection: 'column' } as co
 /** Height of a list row of two single lines (title and detail), its divider included. */
 export const ALTO_FILA_DOBLE = 73;
 
-/** The search box above a list, with its search icon. */
-export function ListSearchField({ value, onChange, placeholder, label }: { value: string; onChange: (text: string) => void; placeholder: string; label: string }) {
+/** The search box above a list or of a picker, with its search icon; a small progress mark at its end while `buscando`. */
+export function ListSearchField({
+  value,
+  onChange,
+  placeholder,
+  label,
+  buscando = false,
+  autoFocus,
+  inputRef,
+  onKeyDown,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  placeholder: string;
+  label: string;
+  buscando?: boolean;
+  autoFocus?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
+  onKeyDown?: (e: KeyboardEvent<HTMLInputElement>) => void;
+}) {
   return (
     <TextField
       fullWidth
       value={value}
       onChange={(e) => onChange(e.target.value)}
       placeholder={placeholder}
+      autoFocus={autoFocus}
+      inputRef={inputRef}
       slotProps={{
-        htmlInput: { 'aria-label': label, enterKeyHint: 'search' },
+        htmlInput: { 'aria-label': label, enterKeyHint: 'search', autoComplete: 'off', onKeyDown },
         input: {
           startAdornment: (
             <InputAdornment position="start">
               <SearchIcon />
             </InputAdornment>
           ),
+          endAdornment: buscando ? (
+            <InputAdornment position="end">
+              <CircularProgress size={20} aria-label="Buscando" />
+            </InputAdornment>
+          ) : undefined,
         },
       }}
     />
   );
 }
-
 
 /**
  * The area of a paged list: a progress indicator while it loads (also while a failed load waits

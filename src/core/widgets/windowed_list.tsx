@@ -1,5 +1,6 @@
+import { Box } from '@mui/material';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { PullToRefresh } from './pull_to_refresh';
 
 /** What a row needs to take part in the list's keyboard focus: one row at a time is a Tab stop. */
@@ -16,9 +17,15 @@ export interface WindowedListProps<T> {
   readonly getKey: (item: T) => string;
   /** The row's content; its focusable element takes `focus.tabIndex`. */
   readonly renderRow: (item: T, focus: RowFocus) => ReactNode;
-  readonly onRefresh: () => Promise<unknown>;
+  /** Pulling the list down runs it; a list without it (a picker's matches, a cart) only scrolls. */
+  readonly onRefresh?: () => Promise<unknown>;
   /** The list scrolls back to its top when this changes (a new search). */
   readonly resetKey?: unknown;
+  /**
+   * The scroll area of the page around the list, for a list that scrolls together with what is
+   * under it; the list then has no scroll area (nor pull-to-refresh) of its own.
+   */
+  readonly scrollElement?: RefObject<HTMLElement | null>;
 }
 
 const OVERSCAN = 6;
@@ -29,8 +36,12 @@ const OVERSCAN = 6;
  * shared pull-to-refresh. Arrow keys, Page Up/Down, Home and End move between rows; Tab enters the
  * list at the last row used and leaves it at once.
  */
-export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, onRefresh, resetKey }: WindowedListProps<T>) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, onRefresh, resetKey, scrollElement }: WindowedListProps<T>) {
+  const ownScroll = useRef<HTMLDivElement>(null);
+  const scrollRef: RefObject<HTMLElement | null> = scrollElement ?? ownScroll;
+  const listRef = useRef<HTMLDivElement>(null);
+  // Where the list starts inside an outer scroll area (0 in its own).
+  const [margin, setMargin] = useState(0);
   const [active, setActive] = useState(0);
   const focusPending = useRef(false);
   const activeIndex = Math.min(active, Math.max(items.length - 1, 0));
@@ -59,7 +70,15 @@ export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, on
     overscan: OVERSCAN,
     getItemKey,
     rangeExtractor,
+    scrollMargin: margin,
   });
+
+  useLayoutEffect(() => {
+    const outer = scrollElement?.current;
+    const list = listRef.current;
+    if (!outer || !list) return;
+    setMargin(Math.round(list.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop));
+  }, [scrollElement]);
 
   useEffect(() => {
     setActive(0);
@@ -71,7 +90,7 @@ export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, on
   useEffect(() => {
     if (!focusPending.current) return;
     focusPending.current = false;
-    const row = scrollRef.current?.querySelector<HTMLElement>(`[data-index="${activeIndex}"]`);
+    const row = listRef.current?.querySelector<HTMLElement>(`[data-index="${activeIndex}"]`);
     (row?.querySelector<HTMLElement>('[tabindex]') ?? row)?.focus({ preventScroll: true });
   }, [activeIndex]);
 
@@ -82,7 +101,7 @@ export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, on
     if (next === activeIndex) {
       // Same row (already at an end): the effect does not run, focus it here.
       focusPending.current = false;
-      const row = scrollRef.current?.querySelector<HTMLElement>(`[data-index="${next}"]`);
+      const row = listRef.current?.querySelector<HTMLElement>(`[data-index="${next}"]`);
       (row?.querySelector<HTMLElement>('[tabindex]') ?? row)?.focus({ preventScroll: true });
     }
     setActive(next);
@@ -104,33 +123,44 @@ export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, on
     if (Number.isInteger(index) && index !== activeIndex) setActive(index);
   };
 
+  const list = (
+    <div ref={listRef} role="list" aria-label={label} onKeyDown={onKeyDown} onFocus={onFocus} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((v) => (
+        <div
+          key={v.key}
+          role="listitem"
+          data-index={v.index}
+          aria-setsize={items.length}
+          aria-posinset={v.index + 1}
+          // Position in `style`: one emotion rule per offset would pile up while scrolling.
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            height: rowHeight,
+            transform: `translateY(${v.start - margin}px)`,
+            boxSizing: 'border-box',
+            borderTop: v.index > 0 ? '1px solid rgba(0, 0, 0, 0.12)' : undefined,
+            overflow: 'hidden',
+          }}
+        >
+          {renderRow(items[v.index], { tabIndex: v.index === activeIndex ? 0 : -1 })}
+        </div>
+      ))}
+    </div>
+  );
+  if (scrollElement) return list;
+  if (onRefresh) {
+    return (
+      <PullToRefresh ref={ownScroll} onRefresh={onRefresh} sx={{ flex: 1 }}>
+        {list}
+      </PullToRefresh>
+    );
+  }
   return (
-    <PullToRefresh ref={scrollRef} onRefresh={onRefresh} sx={{ flex: 1 }}>
-      <div role="list" aria-label={label} onKeyDown={onKeyDown} onFocus={onFocus} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((v) => (
-          <div
-            key={v.key}
-            role="listitem"
-            data-index={v.index}
-            aria-setsize={items.length}
-            aria-posinset={v.index + 1}
-            // Position in `style`: one emotion rule per offset would pile up while scrolling.
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              height: rowHeight,
-              transform: `translateY(${v.start}px)`,
-              boxSizing: 'border-box',
-              borderTop: v.index > 0 ? '1px solid rgba(0, 0, 0, 0.12)' : undefined,
-              overflow: 'hidden',
-            }}
-          >
-            {renderRow(items[v.index], { tabIndex: v.index === activeIndex ? 0 : -1 })}
-          </div>
-        ))}
-      </div>
-    </PullToRefresh>
+    <Box ref={ownScroll} sx={{ flex: 1, position: 'relative', overflowY: 'auto', overscrollBehaviorY: 'contain', minHeight: 0 }}>
+      {list}
+    </Box>
   );
 }

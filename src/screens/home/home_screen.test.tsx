@@ -84,6 +84,27 @@ describe('HomeScreen', () => {
     expect(await screen.findByRole('heading', { name: 'Accesos' })).toBeInTheDocument();
   });
 
+  it.each<[string, UserModel, SectionRoutes, boolean]>([
+    ['one who sells', employee(['ingresar_ventas']), every, true],
+    ['the administrator', admin(), every, true],
+    ['one who does not sell', employee(['consultar_ventas']), every, false],
+    ['one who sells, before the point of sale has a screen', admin(), { sections: { [AppSection.clientes]: '/s/clientes' }, escanerRemoto: null }, false],
+  ])('the "Nueva Venta" button for %s: %s', async (_caso, user, routes, shown) => {
+    openHome(user, routes);
+    await screen.findByRole('heading', { name: 'Accesos' });
+    const main = screen.getByRole('heading', { name: 'Accesos' }).parentElement!;
+    expect(within(main).queryByRole('button', { name: 'Nueva Venta' }) !== null).toBe(shown);
+  });
+
+  it('the "Nueva Venta" button pushes the point of sale over the home screen', async () => {
+    const { router } = openHome(employee(['ingresar_ventas']));
+    const main = (await screen.findByRole('heading', { name: 'Accesos' })).parentElement!;
+    await userEvent.click(within(main).getByRole('button', { name: 'Nueva Venta' }));
+    expect(await screen.findByText('pantalla de la sección')).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/s/nuevaVenta');
+    expect(router.state.historyAction).toBe('PUSH');
+  });
+
   it.each([
     [1280, true],
     [901, true],

@@ -1,8 +1,9 @@
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { Box, Typography } from '@mui/material';
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useRef } from 'react';
 import { useAuthController, useCurrentUser } from '../../controllers/auth_controller';
-import { useEsAncho } from '../../core/breakpoints/breakpoints';
+import { useAnchoDe, useEsAncho } from '../../core/breakpoints/breakpoints';
+import { AppSection } from '../../core/navigation/app_section';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/theme/app_colors';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
@@ -10,26 +11,12 @@ import { AppSidebar } from '../frame/app_sidebar';
 import { seccionesNavegables, useSectionRoutes } from '../section_routes';
 import { AccesoSeccion } from './acceso_seccion';
 import { HomeTopBar } from './home_top_bar';
-import { seccionesDeAcceso } from './resumen_del_dia';
+import { _BotonNuevaVenta, seccionesDeAcceso } from './resumen_del_dia';
 
 /** Columns of the shortcut grid: 4 on a wide window, else 3 when the grid has more than 520 px, else 2. */
 export function columnasDeAccesos(wide: boolean, gridWidth: number): number {
   if (wide) return 4;
   return gridWidth > 520 ? 3 : 2;
-}
-
-function useWidthOf(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return width;
 }
 
 /** The dashboard after sign-in: the day summary and a tile for every section the user may open. */
@@ -40,11 +27,13 @@ export function HomeScreen() {
   const wide = useEsAncho();
   const nav = useAppNavigator();
   const grid = useRef<HTMLDivElement>(null);
-  const gridWidth = useWidthOf(grid);
+  const gridWidth = useAnchoDe(grid);
   const columnas = columnasDeAccesos(wide, gridWidth);
 
   const accesos = seccionesDeAcceso(seccionesNavegables(user, routes));
-  const escaner = user?.hasPermission('ingresar_ventas') ? routes.escanerRemoto : null;
+  const vende = user?.hasPermission('ingresar_ventas') === true;
+  const escaner = vende ? routes.escanerRemoto : null;
+  const pos = vende ? (routes.sections[AppSection.nuevaVenta] ?? null) : null;
 
   // The day summary's re-reads (sales statistics, notices, cash box) join here with their cards.
   const refrescar = async () => {};
@@ -52,6 +41,11 @@ export function HomeScreen() {
   const content = (
     <PullToRefresh onRefresh={refrescar} sx={{ flex: 1 }}>
       <Box sx={{ maxWidth: 1200, mx: 'auto', px: { xs: 2, md: 3 }, py: 3, minHeight: '100%', boxSizing: 'border-box' }}>
+        {pos && (
+          <Box sx={{ mb: 3 }}>
+            <_BotonNuevaVenta wide={wide} onTap={() => void nav.push(pos)} />
+          </Box>
+        )}
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: AppColors.darkTeal, mb: 1.5 }}>
           Accesos
         </Typography>

@@ -1,5 +1,8 @@
 import type { RequestHandler } from 'msw';
+import type { Container } from '../../core/di/container';
 import type { JsonObject } from '../../core/network/json_read';
+import { localArticulos, type LocalArticulosCompanion } from '../../core/offline/tables';
+import { appDatabaseProvider } from '../../providers/sync_providers';
 import { ArticuloModel } from '../../models/articulo_model';
 import { listaPorBusqueda, type FilasPorBusqueda } from './listas';
 
@@ -30,4 +33,9 @@ export interface ArticulosServidos {
 export function articulosHandlers(catalogo: FilasPorBusqueda = []): ArticulosServidos {
   const lista = listaPorBusqueda('/articulos', catalogo, ['descripcion', 'codigo_barras', 'codigo_interno']);
   return { handlers: [lista.handler], busquedas: lista.busquedas };
+}
+
+/** Writes articles into the local copy of the signed-in business (the session must be set). */
+export async function guardarArticulosLocales(container: Container, rows: readonly LocalArticulosCompanion[]): Promise<void> {
+  await container.read(appDatabaseProvider).actual().insertOrReplace(localArticulos, rows);
 }

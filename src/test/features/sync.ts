@@ -7,8 +7,8 @@ import { answer, API } from '../msw';
 /** A pull answer: the changes of each list (none when null) and the server's time, the next cursor. */
 export const pullJson = (changes: JsonObject | null, serverTime: string): JsonObject => ({ changes, server_time: serverTime });
 
-/** A queued operation taken by the server. */
-export const aceptada = () => answer({ ok: true }, 201);
+/** A queued operation taken by the server, answered with the record it stored. */
+export const aceptada = (registro: JsonObject) => () => answer(registro, 201);
 
 /**
  * GET /sync/pull answered by `pull` (from the "since" sent and the request, for its token) and

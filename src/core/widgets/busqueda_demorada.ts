@@ -1,0 +1,86 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useMostrado } from './accion';
+
+/** How long a picker waits after the last keystroke before it searches. */
+export const ESPERA_BUSQUEDA_MS = 350;
+
+export interface BusquedaDemorada<T> {
+  /** The matches of the newest search answered, in the order received; empty at start. */
+  readonly resultados: readonly T[];
+  /** True while a search is on its way. */
+  readonly buscando: boolean;
+  /** A change of the text: blank clears the matches at once, anything else searches it after the wait. */
+  readonly cambio: (texto: string) => void;
+  /** Searches now; gives this search's own matches, or fails with its failure (the matches shown stay). */
+  readonly buscar: (texto: string) => Promise<readonly T[]>;
+  /** Drops the pending wait, if any. */
+  readonly cancelar: () => void;
+  /** Hides the matches; an answer still on its way for an earlier search is not shown. */
+  readonly limpiar: () => void;
+}
+
+/**
+ * The search of a picker that asks its repository as the user types. Only the newest search's
+ * answer is shown, so a slow answer for an older text never replaces the matches of a newer one.
+ * A failure is not shown: the matches stay as they were. Nothing is touched once the field is gone.
+ */
+export function useBusquedaDemorada<T>(listar: (texto: string) => Promise<readonly T[]>): BusquedaDemorada<T> {
+  const [resultados, setResultados] = useState<readonly T[]>([]);
+  const [enCurso, setEnCurso] = useState(0);
+  const mostrado = useMostrado();
+  const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Each search and each clearing takes the next number; an answer older than what is shown is dropped.
+  const ultimo = useRef(0);
+  const mostradoHasta = useRef(0);
+  const listarActual = useRef(listar);
+  useLayoutEffect(() => {
+    listarActual.current = listar;
+  });
+  useEffect(
+    () => () => {
+      if (espera.current !== null) clearTimeout(espera.current);
+    },
+    [],
+  );
+
+  const cancelar = () => {
+    if (espera.current === null) return;
+    clearTimeout(espera.current);
+    espera.current = null;
+  };
+
+  const limpiar = () => {
+    mostradoHasta.current = ++ultimo.current;
+    setResultados([]);
+  };
+
+  const buscar = async (texto: string): Promise<readonly T[]> => {
+    const n = ++ultimo.current;
+    setEnCurso((c) => c + 1);
+    try {
+      const items = await listarActual.current(texto);
+      if (mostrado() && n > mostradoHasta.current) {
+        mostradoHasta.current = n;
+        setResultados(items);
+      }
+      return items;
+    } finally {
+      if (mostrado()) setEnCurso((c) => c - 1);
+    }
+  };
+
+  const cambio = (texto: string) => {
+    cancelar();
+    if (texto.trim() === '') {
+      limpiar();
+      return;
+    }
+    espera.current = setTimeout(() => {
+      espera.current = null;
+      // A failure keeps the matches shown; the user just types on.
+      buscar(texto).catch(() => {});
+    }, ESPERA_BUSQUEDA_MS);
+  };
+
+  return { resultados, buscando: enCurso > 0, cambio, buscar, cancelar, limpiar };
+}

@@ -1,0 +1,4 @@
+// Paths of the sales screens.
+export const VentasPaths = {
+  nuevaVenta: '/nueva-venta',
+} as const;

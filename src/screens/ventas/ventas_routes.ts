@@ -1,0 +1,10 @@
+import { AppSection } from '../../core/navigation/app_section';
+import type { FeatureRoutes } from '../feature_routes';
+import { VentasPaths } from './ventas_paths';
+
+export { VentasPaths };
+
+export const ventasRoutes: FeatureRoutes = {
+  section: { section: AppSection.nuevaVenta, path: VentasPaths.nuevaVenta },
+  routes: [{ path: VentasPaths.nuevaVenta, lazy: async () => ({ Component: (await import('./pos_screen')).PosScreen }) }],
+};
