@@ -11,6 +11,7 @@ export { ApiDeNegocio, negociosDe, type ArticuloApi, type ClienteApi, type Pagin
 export { entrar } from './kit/ingreso';
 export { multiDe, type Credenciales, type Negocio } from './kit/negocio';
 export { abrirSonda } from './kit/sonda';
+export { precacheListo } from './kit/precache';
 export type { DevServer } from './kit/servidor';
 export { ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, pantallasDe, PosPage, type Pantallas } from './pantallas';
 

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { abrirSonda, ApiDeNegocio, entrar, expect, multiDe, negociosDe, pantallasDe, test, type Pagina, type DevServer, type Negocio } from './fixtures';
+import { abrirSonda, ApiDeNegocio, entrar, expect, multiDe, negociosDe, pantallasDe, precacheListo, test, type Pagina, type DevServer, type Negocio } from './fixtures';
 
 // One device, the user of two businesses: each business keeps its own local data and queue.
 
@@ -114,9 +114,7 @@ test.describe('with a server of its own', () => {
     await salir(page);
     await entrarA(page, server, negocio, B);
     await expect(sync.estado).toHaveAccessibleName('Sincronizado');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
+    await precacheListo(page);
 
     await server.stop();
     await page.reload();

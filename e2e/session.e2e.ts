@@ -1,4 +1,4 @@
-import { expect, multiDe, negociosDe, test, type Pantallas } from './fixtures';
+import { expect, multiDe, negociosDe, precacheListo, test, type Pantallas } from './fixtures';
 
 /** What the tiles must show for what the side menu lists: every section but the point of sale. */
 async function expectTilesMatchMenu({ home }: Pantallas): Promise<string[]> {
@@ -133,9 +133,7 @@ test.describe('with a server of its own', () => {
     await login.ingresar(negocio.admin);
     await expect(home.barra.getByText(negocio.admin.name)).toBeVisible();
     // The built app, ".env" included, is in the service worker's precache once it is active.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
+    await precacheListo(page);
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);

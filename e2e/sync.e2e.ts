@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { abrirSonda, entrar, expect, IndicadorDeSync, test, type ApiDeNegocio, type DevServer, type Negocio, type Pagina } from './fixtures';
+import { abrirSonda, entrar, expect, IndicadorDeSync, precacheListo, test, type ApiDeNegocio, type DevServer, type Negocio, type Pagina } from './fixtures';
 
 /** The synchronisation dot of the top bar, named by its tooltip text. */
 const indicador = (page: Page, estado: RegExp) => new IndicadorDeSync(page).con(estado);
@@ -17,6 +17,7 @@ test('a run brings the server articles into the local table; offline the indicat
   await page.clock.install();
   await entrar(page, server, negocio.admin);
   await expect(indicador(page, /^Sincronizado$/)).toBeVisible();
+  await precacheListo(page);
 
   // A cut network changes nothing by itself; the next attempt, at the 120 s tick, finds it.
   await context.setOffline(true);
