@@ -31,6 +31,7 @@ export default defineConfig({
         ventas_sin_red: 'e2e/pages/ventas_sin_red.html',
         cobro_point: 'e2e/pages/cobro_point.html',
         factura_arca: 'e2e/pages/factura_arca.html',
+        escaner: 'e2e/pages/escaner.html',
         bench: 'bench/index.html',
         bench_busqueda: 'bench/busqueda.html',
         bench_pull: 'bench/sync_pull.html',

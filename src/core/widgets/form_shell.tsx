@@ -23,8 +23,8 @@ export function FormScreen({ title, children, guardar, guardarLabel = 'Guardar' 
   );
 }
 
-/** The top bar of a page outside the common frame: "Volver" and the title. */
-export function BarraVolver({ title }: { title: string }) {
+/** The top bar of a page outside the common frame: "Volver", the title and, at the end, the page's own actions. */
+export function BarraVolver({ title, acciones }: { title: string; acciones?: ReactNode }) {
   const nav = useAppNavigator();
   return (
     <AppBar position="sticky">
@@ -35,6 +35,7 @@ export function BarraVolver({ title }: { title: string }) {
         <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700 }}>
           {title}
         </Typography>
+        {acciones && <Box sx={{ ml: 'auto', display: 'flex' }}>{acciones}</Box>}
       </Toolbar>
     </AppBar>
   );
