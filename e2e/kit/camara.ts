@@ -29,8 +29,7 @@ export async function videoDeCodigo(codigo: string | null, tipo: TipoDeCodigo = 
     const png = await toBuffer({
       bcid: tipo,
       text: codigo,
-      scale: 3,
-      ...(tipo === 'ean13' ? { height: 20, includetext: true } : {}),
+      ...(tipo === 'ean13' ? { scale: 3, height: 20, includetext: true } : { scale: 6 }),
       backgroundcolor: 'FFFFFF',
       paddingwidth: 10,
       paddingheight: 10,
@@ -87,12 +86,17 @@ export function pedidosDeCamara(page: Page): Promise<MediaStreamConstraints[]> {
   return page.evaluate(() => (window as unknown as { __camara?: { pedidos: MediaStreamConstraints[] } }).__camara?.pedidos ?? []);
 }
 
-/** Every address the pages of `context` (and its service worker) ask for. */
+/** Every address the pages of `context` and its service worker ask for. */
 export class PedidosDeRed {
   readonly urls: string[] = [];
+  /** Those the pages asked for themselves (the service worker's precache left out). */
+  readonly dePaginas: string[] = [];
 
   constructor(context: BrowserContext) {
-    context.on('request', (r) => void this.urls.push(r.url()));
+    context.on('request', (r) => {
+      this.urls.push(r.url());
+      if (!r.serviceWorker()) this.dePaginas.push(r.url());
+    });
   }
 
   /** The hosts asked, other than `origen` (the app's). */
