@@ -1,5 +1,5 @@
 import { pendiente } from '../../test/promesas';
-import { BrowserBarcodeScanner, type Capture, type CodeDetector } from './barcode_scanner';
+import { browserDetector, BrowserBarcodeScanner, type Capture, type CodeDetector } from './barcode_scanner';
 
 // The browser controller over a camera and a detector of the test's own: the pauses between
 // detections go on only when the test lets them.
@@ -162,5 +162,33 @@ describe('BrowserBarcodeScanner', () => {
     expect(c.getState()).toEqual({ camera: 'running', torchAvailable: false, torchOn: false });
     await c.toggleTorch();
     expect(pista.restricciones).toEqual([]);
+  });
+});
+
+describe('browserDetector', () => {
+  const polyfill: CodeDetector = { detect: async () => [] };
+  class Nativo implements CodeDetector {
+    static formatos: () => Promise<string[]> = async () => ['ean_13', 'qr_code'];
+    static getSupportedFormats() {
+      return Nativo.formatos();
+    }
+    async detect() {
+      return [];
+    }
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, (() => Promise<string[]>) | null, 'nativo' | 'polyfill']>([
+    ['the browser has one that reads some format', async () => ['ean_13'], 'nativo'],
+    ['the browser has none', null, 'polyfill'],
+    ['the browser declares one that reads no format', async () => [], 'polyfill'],
+    ['the browser declares one that fails', () => Promise.reject(new Error('NotSupportedError')), 'polyfill'],
+  ])('when %s it uses the %s', async (_, formatos, esperado) => {
+    if (formatos) {
+      Nativo.formatos = formatos;
+      vi.stubGlobal('BarcodeDetector', Nativo);
+    }
+    const d = await browserDetector(async () => polyfill);
+    expect(d === polyfill ? 'polyfill' : d instanceof Nativo ? 'nativo' : 'otro').toBe(esperado);
   });
 });

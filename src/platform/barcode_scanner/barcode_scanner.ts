@@ -48,6 +48,8 @@ export interface CameraEnvironment {
 
 const INITIAL: ScannerState = { camera: 'starting', torchAvailable: false, torchOn: false };
 
+const HAVE_CURRENT_DATA = 2;
+
 /** Time left between the end of one detection and the start of the next. */
 export const DETECTION_PAUSE_MS = 100;
 
@@ -96,6 +98,9 @@ class BrowserScannerController extends StateHolder implements ScannerController 
       this.set({ camera: 'unavailable' });
       return;
     }
+    // The reader loads while the camera starts (and the permission is asked), not after.
+    const detectorReady = this.env.createDetector();
+    detectorReady.catch(() => undefined);
     let stream: MediaStream;
     try {
       stream = await devices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
@@ -119,14 +124,14 @@ class BrowserScannerController extends StateHolder implements ScannerController 
 
     let detector: CodeDetector;
     try {
-      detector = await this.env.createDetector();
+      detector = await detectorReady;
     } catch (e) {
       console.debug('No se pudo preparar el lector de códigos: ' + String(e));
       return;
     }
     while (!this.released) {
       // One detection at a time: the next starts only once this one has ended.
-      if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+      if (video.readyState >= HAVE_CURRENT_DATA) {
         let capture: Capture | null = null;
         try {
           capture = (await detector.detect(video)).map((c) => ({ rawValue: c.rawValue }));
@@ -183,8 +188,10 @@ interface NativeDetectorClass {
   getSupportedFormats(): Promise<readonly string[]>;
 }
 
+const loadPolyfill = async (): Promise<CodeDetector> => (await import('./zxing_detector')).createZxingDetector();
+
 /** The browser's own detector where it reads at least one format, else the polyfill (loaded only then). */
-async function browserDetector(): Promise<CodeDetector> {
+export async function browserDetector(polyfill: () => Promise<CodeDetector> = loadPolyfill): Promise<CodeDetector> {
   const Native = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
   if (Native) {
     try {
@@ -193,12 +200,12 @@ async function browserDetector(): Promise<CodeDetector> {
       // Declared but not working on this device.
     }
   }
-  return (await import('./zxing_detector')).createZxingDetector();
+  return polyfill();
 }
 
 export const browserCameraEnvironment: CameraEnvironment = {
   mediaDevices: () => (typeof navigator === 'undefined' ? undefined : navigator.mediaDevices),
-  createDetector: browserDetector,
+  createDetector: () => browserDetector(),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
