@@ -1,9 +1,9 @@
 import type { Browser, BrowserContext, BrowserContextOptions, BrowserType, LaunchOptions, Page } from '@playwright/test';
 import { toBuffer } from 'bwip-js/node';
 import { execFile } from 'node:child_process';
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 
 // Chromium's fake camera, showing one code made at test time: a bwip-js PNG, padded white to a
@@ -54,7 +54,9 @@ export function argsDeCamara(video: string): string[] {
 /** A browser of its own whose camera shows `codigo` (nothing for null), launched as the test's others are. */
 export async function navegadorConCamara(browserType: BrowserType, launchOptions: LaunchOptions, codigo: string | null, tipo: TipoDeCodigo = 'ean13'): Promise<Browser> {
   const video = await videoDeCodigo(codigo, tipo);
-  return browserType.launch({ ...launchOptions, args: [...(launchOptions.args ?? []), ...argsDeCamara(video)] });
+  const browser = await browserType.launch({ ...launchOptions, args: [...(launchOptions.args ?? []), ...argsDeCamara(video)] });
+  browser.on('disconnected', () => void rm(dirname(video), { recursive: true, force: true }));
+  return browser;
 }
 
 // Every camera a page opens and what it asked for, so a test can tell that the camera was let go.

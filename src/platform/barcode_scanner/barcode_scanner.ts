@@ -240,7 +240,8 @@ export class FakeScannerController extends StateHolder implements ScannerControl
 
   /** One camera picture holding these codes (null for a code without raw text); ignored once released. */
   capture(...codes: (string | null)[]): void {
-    if (this.released || !this.onCapture) return;
+    if (this.released) return;
+    if (!this.onCapture) throw new Error('the scanner view has not started this controller');
     this.onCapture(codes.map((rawValue) => ({ rawValue })));
   }
 
