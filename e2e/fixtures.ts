@@ -14,7 +14,7 @@ export { multiDe, type Credenciales, type Negocio } from './kit/negocio';
 export { abrirSonda } from './kit/sonda';
 export { PedidosDeRed, pedidosDeCamara, pistasDeCamara, type Camaras } from './kit/camara';
 export type { DevServer } from './kit/servidor';
-export { ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, HomePage, IndicadorDeSync, LoginPage, pantallasDe, type Pantallas } from './pantallas';
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, HomePage, IndicadorDeSync, LoginPage, pantallasDe, type Pantallas } from './pantallas';
 
 /** A tiny stand-in for Google Identity Services: the real one cannot be reached here. */
 const GIS_STUB = `window.google = { accounts: { id: {
