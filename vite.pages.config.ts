@@ -33,6 +33,7 @@ export default defineConfig({
         factura_arca: 'e2e/pages/factura_arca.html',
         consulta_receta: 'e2e/pages/consulta_receta.html',
         campos_venta: 'e2e/pages/campos_venta.html',
+        escaner: 'e2e/pages/escaner.html',
         bench: 'bench/index.html',
         bench_busqueda: 'bench/busqueda.html',
         bench_pull: 'bench/sync_pull.html',

@@ -8,13 +8,13 @@ import type { DevContext, DevSettings } from './context';
 import { registerFaults } from './faults';
 import { features } from './features';
 import { resolveAuth } from './features/core/sesion';
-import { HttpError } from './lib/http';
+import { API_ROOT, HttpError } from './lib/http';
 import { rutas } from './lib/rutas';
 import { registerArcaDePrueba } from './features/arca/simulacion';
 import { registerMercadoPagoDePrueba } from './features/mercadopago/simulacion';
 import { registerNegociosDePrueba, sembrarDemo } from './seeding';
 
-export const API_ROOT = '/morvela/api';
+export { API_ROOT };
 
 interface Options {
   settings: DevSettings;

@@ -1,6 +1,7 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { pantallasDe, type Pantallas } from './pantallas';
 import { ApiDeNegocio } from './kit/api';
+import { Camaras } from './kit/camara';
 import { ErroresDeConsola } from './kit/consola';
 import { entrar } from './kit/ingreso';
 import { crearNegocio, type Negocio, type OpcionesDeNegocio } from './kit/negocio';
@@ -12,14 +13,21 @@ export { entrar } from './kit/ingreso';
 export { multiDe, type Credenciales, type Negocio } from './kit/negocio';
 export { abrirSonda } from './kit/sonda';
 export { precacheListo } from './kit/precache';
+export { PedidosDeRed, pedidosDeCamara, pistasDeCamara, type Camaras } from './kit/camara';
 export type { DevServer } from './kit/servidor';
-export { ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, pantallasDe, PosPage, type Pantallas } from './pantallas';
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, pantallasDe, PosPage, type Pantallas } from './pantallas';
 
 /** A tiny stand-in for Google Identity Services: the real one cannot be reached here. */
 const GIS_STUB = `window.google = { accounts: { id: {
   initialize: function (c) { window.__gisCallback = c.callback; },
   prompt: function (l) { if (window.__gisToken) { window.__gisCallback({ credential: window.__gisToken }); } else if (l) { l({ isNotDisplayed: function(){return false;}, isSkippedMoment: function(){return true;}, isDismissedMoment: function(){return false;} }); } }
 } } };`;
+
+/** What every context of a test gets: Google's stand-in, and its console watched. */
+async function prepararContexto(context: BrowserContext, consola: ErroresDeConsola): Promise<void> {
+  await context.route('https://accounts.google.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: GIS_STUB }));
+  consola.escuchar(context);
+}
 
 interface Opciones {
   /** A dev server of the test's own, which it may stop, in place of the worker's. */
@@ -41,6 +49,8 @@ interface Fixtures {
   pantallas: Pantallas;
   /** Every test: console and page errors fail it, save the network cut's own lines and what it allows. */
   consola: ErroresDeConsola;
+  /** Browsers whose camera shows a code, one per code (`camaras.con(codigo)`), prepared as `context` is. */
+  camaras: Camaras;
 }
 
 interface WorkerFixtures {
@@ -78,13 +88,21 @@ export const test = base.extend<Opciones & Fixtures, WorkerFixtures>({
   },
   consola: [
     async ({ context }, use) => {
-      await context.route('https://accounts.google.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: GIS_STUB }));
-      const consola = new ErroresDeConsola(context);
+      const consola = new ErroresDeConsola();
+      await prepararContexto(context, consola);
       await use(consola);
       expect(consola.errores, 'errores en la consola').toEqual([]);
     },
     { auto: true },
   ],
+  camaras: async ({ browser, launchOptions, locale, timezoneId, viewport, consola }, use) => {
+    const camaras = new Camaras(browser.browserType(), launchOptions, { locale, timezoneId, viewport }, (c) => prepararContexto(c, consola));
+    try {
+      await use(camaras);
+    } finally {
+      await camaras.cerrar();
+    }
+  },
   negocio: async ({ server, opcionesDeNegocio }, use) => {
     await use(await crearNegocio(server, opcionesDeNegocio));
   },

@@ -47,12 +47,12 @@ test('offline, the customers list ends in its error once the retries are spent',
 });
 
 test('an address the app does not know leads home when signed in and to the sign-in screen otherwise', async ({ page, server, negocio, pantallas }) => {
-  for (const path of ['/no-such-page', '/articulos/123']) {
+  for (const path of ['/no-such-page', '/articulos/123/otra']) {
     await page.goto(server.url + path);
     await expect(pantallas.login.titulo).toBeVisible();
   }
   await entrar(page, server, negocio.admin);
-  for (const path of ['/no-such-page', '/articulos/123', '/clientes/%2E%2E/editar']) {
+  for (const path of ['/no-such-page', '/articulos/123/otra', '/clientes/%2E%2E/editar']) {
     await page.goto(server.url + path);
     await expect(pantallas.home.titulo).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);

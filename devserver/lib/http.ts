@@ -2,6 +2,9 @@ import type { FastifyReply } from 'fastify';
 
 // Answers in the API's shape: errors as {"message", "errors"}, pages as data plus their counts.
 
+/** Where the API is served on the server's origin. */
+export const API_ROOT = '/morvela/api';
+
 /** An error answer: {"message", "errors"}. */
 export class HttpError extends Error {
   constructor(

@@ -61,6 +61,8 @@ export interface ArticuloApi {
   descripcion: string;
   codigo_barras: string | null;
   precio_venta: number;
+  stock_actual: number | null;
+  imagen_url: string | null;
 }
 
 /** The customer fields the tests read. */

@@ -10,8 +10,8 @@ export class ErroresDeConsola {
   private readonly vistos: string[] = [];
   private readonly permitidos: RegExp[] = [];
 
-  /** Listens on every page of `context`, those opened later included. */
-  constructor(context: BrowserContext) {
+  /** Listens on every page of `context`, those opened later included; a test may have several. */
+  escuchar(context: BrowserContext): void {
     context.on('console', (msg) => {
       if (msg.type() === 'error') this.vistos.push(msg.text());
     });

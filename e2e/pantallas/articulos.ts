@@ -23,3 +23,49 @@ export class ArticulosPage {
     await this.page.getByRole('menuitem', { name: nombre }).click();
   }
 }
+
+/** The article form, new or edit. */
+export class ArticuloFormPage {
+  constructor(readonly page: Page) {}
+
+  get tituloNuevo() {
+    return this.page.getByRole('heading', { level: 1, name: 'Nuevo artículo' });
+  }
+  get tituloEditar() {
+    return this.page.getByRole('heading', { level: 1, name: 'Editar artículo' });
+  }
+  campo(label: string) {
+    return this.page.getByLabel(label, { exact: true });
+  }
+  get escanear() {
+    return this.page.getByRole('button', { name: 'Escanear código' });
+  }
+  get guardar() {
+    return this.page.getByRole('button', { name: 'Guardar' });
+  }
+}
+
+/** The detail of one article. */
+export class ArticuloDetallePage {
+  constructor(readonly page: Page) {}
+
+  get titulo() {
+    return this.page.getByRole('heading', { level: 1, name: 'Detalle del artículo' });
+  }
+  get historial() {
+    return this.page.getByRole('list', { name: 'Historial de movimientos' }).getByRole('listitem');
+  }
+  get stock() {
+    return this.page.getByText(/^Stock actual: /);
+  }
+
+  /** Adjusts the stock through its dialog. */
+  async ajustar(direccion: 'Entrada' | 'Salida', cantidad: string, motivo: string): Promise<void> {
+    await this.page.getByRole('button', { name: 'Ajustar stock' }).click();
+    const dialogo = this.page.getByRole('dialog', { name: 'Ajustar stock' });
+    await dialogo.getByRole('button', { name: direccion }).click();
+    await dialogo.getByLabel('Cantidad').fill(cantidad);
+    await dialogo.getByLabel('Motivo (obligatorio)').fill(motivo);
+    await dialogo.getByRole('button', { name: 'Confirmar' }).click();
+  }
+}

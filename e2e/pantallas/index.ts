@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ArticulosPage } from './articulos';
+import { ArticuloDetallePage, ArticuloFormPage, ArticulosPage } from './articulos';
 import { CajaHistorialPage, CajaPage } from './caja';
 import { ClienteFormPage, ClientesPage } from './clientes';
 import { ConsultaFormPage, ConsultaPage } from './consulta';
@@ -8,13 +8,15 @@ import { LoginPage } from './login';
 import { PosPage } from './pos';
 import { IndicadorDeSync } from './sync';
 
-export { ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, PosPage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, PosPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
   readonly login: LoginPage;
   readonly home: HomePage;
   readonly articulos: ArticulosPage;
+  readonly articuloForm: ArticuloFormPage;
+  readonly articuloDetalle: ArticuloDetallePage;
   readonly clientes: ClientesPage;
   readonly clienteForm: ClienteFormPage;
   readonly sync: IndicadorDeSync;
@@ -30,6 +32,8 @@ export function pantallasDe(page: Page): Pantallas {
     login: new LoginPage(page),
     home: new HomePage(page),
     articulos: new ArticulosPage(page),
+    articuloForm: new ArticuloFormPage(page),
+    articuloDetalle: new ArticuloDetallePage(page),
     clientes: new ClientesPage(page),
     clienteForm: new ClienteFormPage(page),
     sync: new IndicadorDeSync(page),

@@ -1,3 +1,4 @@
+import { diaDeFechaHora, diaLocal } from '../core/formato/fechas';
 import {
   asObject,
   optBool,
@@ -9,6 +10,7 @@ import {
   reqInt,
   reqString,
   type Json,
+  type JsonObject,
 } from '../core/network/json_read';
 
 const ALICUOTA_POR_DEFECTO = 21;
@@ -48,6 +50,14 @@ export class ArticuloModel {
     /** The price that applies now, as the server (or the offline reading) worked it out. */
     readonly precioVigente: number,
     readonly promocionVigente: boolean,
+    /**
+     * The calendar days of the promotion as the server meant them, each at local midnight: a date
+     * alone is that day, one with a zone its UTC day. Shown and sent back as is, so an untouched
+     * day never moves whatever the device's zone; a record without the server's text takes the
+     * local day of its instant.
+     */
+    readonly promocionDesdeDia: Date | null = promocionDesde && diaLocal(promocionDesde),
+    readonly promocionHastaDia: Date | null = promocionHasta && diaLocal(promocionHasta),
   ) {}
 
   static fromJson(json: unknown): ArticuloModel {
@@ -87,8 +97,16 @@ export class ArticuloModel {
       alicuotaIva,
       precioVigente,
       promocionVigente,
+      diaDe(o, 'promocion_desde'),
+      diaDe(o, 'promocion_hasta'),
     );
   }
+}
+
+/** The calendar day a date text of the record names (already checked by `optFecha`). */
+function diaDe(o: JsonObject, key: string): Date | null {
+  const text = optString(o, key);
+  return text === null ? null : diaDeFechaHora(text);
 }
 
 /** One entry of an article's stock history. */

@@ -1,11 +1,11 @@
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { provider } from '../core/di/container';
 import { useRead } from '../core/di/react';
 import { apiClientProvider } from '../core/network/api_client';
 import type { ArticuloModel } from '../models/articulo_model';
 import { filtersProvider, SearchFilters, searchListKeys, useSearchList, type FiltersNotifier, type SearchListDef } from './search_filters';
 import { appDatabaseProvider } from './sync_providers';
-import { ArticulosApiService } from '../services/articulos_api_service';
+import { ArticulosApiService, type ArticuloBody } from '../services/articulos_api_service';
 import { ArticulosRepository } from '../services/articulos_repository';
 
 export const articulosRepositoryProvider = provider(
@@ -53,12 +53,24 @@ export function useArticulosList() {
   return useSearchList(articulosListProvider).list;
 }
 
-/** The catalogue-wide changes; each reloads the lists it affects. */
+/** Every change of articles; each reloads what it affects. */
 export function useArticulosMutaciones() {
   const repo = useRead(articulosRepositoryProvider);
   const qc = useQueryClient();
-  const recargar = () => void qc.invalidateQueries({ queryKey: articulosKeys.lists() });
+  const recargar = (...keys: QueryKey[]) => {
+    for (const queryKey of [...keys, articulosKeys.lists()]) void qc.invalidateQueries({ queryKey });
+  };
   return {
+    /** Creates an article (`articulo` null) or changes that one, with the form's body. */
+    async guardar(articulo: ArticuloModel | null, body: ArticuloBody): Promise<ArticuloModel> {
+      const guardado = articulo ? await repo.actualizar(articulo.id, body) : await repo.crear(body);
+      recargar(...(articulo ? [articulosKeys.detail(articulo.id)] : []));
+      return guardado;
+    },
+    async ajustarStock(id: string, cantidad: number, nota: string): Promise<void> {
+      await repo.ajustarStock(id, cantidad, nota);
+      recargar(articulosKeys.detail(id), articulosKeys.movimientos(id));
+    },
     async actualizarPreciosMasivo(...args: Parameters<ArticulosRepository['actualizarPreciosMasivo']>): Promise<number> {
       const n = await repo.actualizarPreciosMasivo(...args);
       recargar();
@@ -78,4 +90,13 @@ export function useArticuloDetail(id: string) {
 
 export function useArticuloMovimientos(id: string) {
   return useQuery(articuloMovimientosQuery(useRead(articulosRepositoryProvider), id));
+}
+
+/**
+ * Keeps a record the server has just given as that article's detail, so a screen opened on it
+ * right after (the form of an article found by its code) shows that record without asking again.
+ */
+export function useRecordarArticulo() {
+  const qc = useQueryClient();
+  return (articulo: ArticuloModel) => qc.setQueryData(articulosKeys.detail(articulo.id), articulo);
 }

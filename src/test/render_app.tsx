@@ -1,6 +1,15 @@
-import { render } from '@testing-library/react';
-import { createBrowserRouter, type RouteObject } from 'react-router';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { QueryClient } from '@tanstack/react-query';
+import { createBrowserRouter, Outlet, type RouteObject } from 'react-router';
+import { Container, override } from '../core/di/container';
+import { useAppNavigator } from '../core/navigation/navigator';
+import { createQueryClient, queryClientProvider } from '../core/query/query_client';
+import { LocalizacionFechas } from '../core/widgets/localizacion_fechas';
+import { SnackbarHost } from '../core/widgets/snackbar';
 import { AppProviders, AppRouter, MainApp, RootLayout } from '../main_app';
+import { MemorySecureStorage, secureStorageProvider } from '../platform/secure_storage/secure_storage';
+import { testDatabaseOverride } from './local_db';
 import type { TestApp } from './session';
 
 /** The whole app (root, gates, routes) on the given container, opened at `path`. */
@@ -19,4 +28,45 @@ export function renderRoutes(app: TestApp, routes: RouteObject[], path: string) 
     </AppProviders>,
   );
   return router;
+}
+
+function Opener({ path, onResult }: { path: string; onResult: (r: unknown) => void }) {
+  const nav = useAppNavigator();
+  return (
+    <>
+      <h1>Inicio</h1>
+      <button onClick={() => void nav.push(path).then(onResult)}>abrir</button>
+    </>
+  );
+}
+
+/**
+ * A form screen pushed from a first page ("Inicio", with its button "abrir") on the browser's
+ * history, under the app's providers, the date pickers and the snackbar host; resolves once the
+ * form's `heading` shows. `results` holds what each push handed back.
+ */
+export async function abrirFormulario({ routes, path, heading, queryClient = createQueryClient() }: { routes: RouteObject[]; path: string; heading: string; queryClient?: QueryClient }) {
+  const container = new Container([override(queryClientProvider, queryClient), override(secureStorageProvider, new MemorySecureStorage()), testDatabaseOverride()]);
+  const results: unknown[] = [];
+  window.history.replaceState(null, '', '/');
+  const router = createBrowserRouter([
+    {
+      element: (
+        <LocalizacionFechas>
+          <Outlet />
+        </LocalizacionFechas>
+      ),
+      children: [{ path: '/', element: <Opener path={path} onResult={(r) => results.push(r)} /> }, ...routes],
+    },
+  ]);
+  render(
+    <AppProviders container={container}>
+      <AppRouter router={router} />
+      <SnackbarHost />
+    </AppProviders>,
+  );
+  const user = userEvent.setup();
+  await user.click(screen.getByRole('button', { name: 'abrir' }));
+  await screen.findByRole('heading', { name: heading });
+  return { user, results, router, queryClient };
 }

@@ -7,6 +7,8 @@ import { formulario, servidorDePrueba, sesion } from '../../testing';
 import { centavosCsv } from './csv';
 import { promocionVigente } from './json';
 import { nuevoPrecio } from './precios';
+import { CATALOGO_EXTERNO } from './catalogo';
+import { IMAGEN_ROTA } from './imagenes';
 import { ean13 } from './seed';
 
 const API = '/morvela/api';
@@ -165,11 +167,40 @@ describe('article endpoints of the dev server', () => {
   it('looks up a code: own article, outside suggestion, or 404; a slash stays in one segment', async () => {
     const a = await primero();
     expect((await get('/articulos/buscar-codigo/' + a.codigo_barras)).json()).toMatchObject({ origen: 'comercio', articulo: { id: a.id } });
-    expect((await get('/articulos/buscar-codigo/7790000000024')).json()).toMatchObject({ origen: 'catalogo', sugerencia: { marca: 'Felinor' } });
+    expect((await get('/articulos/buscar-codigo/7790000000027')).json()).toMatchObject({ origen: 'catalogo', sugerencia: { marca: 'Felinor' } });
     expect((await get('/articulos/buscar-codigo/111')).statusCode).toBe(404);
     expect((await get('/articulos/buscar-codigo/a%2Fb%3Fc')).statusCode).toBe(404);
     db.prepare("UPDATE articulos SET codigo_barras = 'a/b?c' WHERE id = ?").run(Number(a.id));
     expect((await get('/articulos/buscar-codigo/a%2Fb%3Fc')).json().articulo.id).toBe(a.id);
+  });
+
+  it('suggests only valid EAN-13 codes none of its articles has, one with a picture the server serves itself', async () => {
+    const codigos = Object.keys(CATALOGO_EXTERNO);
+    expect(codigos.map((c) => ean13(c.slice(0, 12)))).toEqual(codigos);
+    const propios = new Set(((await get('/articulos?per_page=500')).json().data as ArticuloJson[]).map((a) => a.codigo_barras));
+    const sugerencias = [];
+    for (const c of codigos) {
+      expect(propios.has(c)).toBe(false);
+      sugerencias.push((await get('/articulos/buscar-codigo/' + c)).json().sugerencia);
+    }
+    const conImagen = sugerencias.filter((s) => s.imagen_url !== null);
+    expect(conImagen).toHaveLength(1);
+    // Served on the same origin and without a token, as an <img> asks for it.
+    const imagen = await app.inject({ method: 'GET', url: conImagen[0].imagen_url });
+    expect(imagen.statusCode).toBe(200);
+    expect(imagen.headers['content-type']).toContain('image/svg+xml');
+    expect(imagen.body).toContain('<svg');
+  });
+
+  it('seeds some articles with a picture it serves and one whose picture is gone', async () => {
+    const todos: ArticuloJson[] = (await get('/articulos?per_page=500')).json().data;
+    const imagenes = todos.map((a) => (a as ArticuloJson & { imagen_url: string | null }).imagen_url).filter((u): u is string => u !== null);
+    expect(imagenes.filter((u) => u === IMAGEN_ROTA)).toHaveLength(1);
+    const buenas = [...new Set(imagenes.filter((u) => u !== IMAGEN_ROTA))];
+    expect(buenas.length).toBeGreaterThan(3);
+    for (const u of buenas) expect((await app.inject({ method: 'GET', url: u })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: IMAGEN_ROTA })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: API + '/imagenes/articulos/..%2Fjuguetes.svg' })).statusCode).toBe(404);
   });
 
   it('adjusts stock and lists the movements newest first with the user', async () => {

@@ -5,29 +5,25 @@ import { nowIso } from '../../lib/dates';
 import { notFound, pageArgs, paged, validationError } from '../../lib/http';
 import type { Rutas } from '../../lib/rutas';
 import { busquedaLike } from '../../lib/sql';
+import { CATALOGO_EXTERNO } from './catalogo';
 import { aplicarImportacion, exportarCsv, leerImportacion } from './csv';
+import { imagenesRoutes } from './imagenes';
 import { articuloJson, type ArticuloRow } from './json';
 import { actualizarPreciosMasivo } from './precios';
 import { actualizarArticulo, barcodeEnUso, buscarArticulo, registrarMovimiento } from './queries';
 import { leerAjuste, leerAlta, leerCambios, leerMasivo } from './validation';
 
-/** Codes the outside catalogue knows, for the barcode lookup's suggestions. */
-const CATALOGO_EXTERNO: Record<string, { descripcion: string; marca: string | null; imagen_url: string | null }> = {
-  '7790000000017': { descripcion: 'Alimento perro adulto 20 kg', marca: 'Nutrican', imagen_url: null },
-  '7790000000024': { descripcion: 'Arena sanitaria aglomerante 10 kg', marca: 'Felinor', imagen_url: null },
-  '7790000000031': { descripcion: 'Snack dental perro x7', marca: null, imagen_url: null },
-};
-
 const MODIFICAR = { permiso: 'modificar_articulos' };
 
 export function articulosRoutes(api: Rutas, ctx: DevContext): void {
   const { db } = ctx;
+  imagenesRoutes(api);
 
   // Fixed paths first, so they are never taken for an article id.
   api.get('/articulos/buscar-codigo/:code', ({ auth, params }) => {
     const propio = db.prepare('SELECT * FROM articulos WHERE tenant_id = ? AND codigo_barras = ?').get(auth.tenantId, params.code) as ArticuloRow | undefined;
     if (propio) return { origen: 'comercio', articulo: articuloJson(propio) };
-    const sugerencia = CATALOGO_EXTERNO[params.code];
+    const sugerencia = Object.hasOwn(CATALOGO_EXTERNO, params.code) ? CATALOGO_EXTERNO[params.code] : undefined;
     if (sugerencia) return { origen: 'catalogo', sugerencia };
     throw notFound('No se encontró información para este código.');
   });

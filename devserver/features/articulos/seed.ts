@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { DevContext, NegocioASembrar } from '../../context';
 import { hoyArgentina, nowIso, sumarDias } from '../../lib/dates';
+import { IMAGEN_ROTA, imagenDeRubro } from './imagenes';
 import { registrarMovimiento } from './queries';
 
 const MARCAS = ['Nutrican', 'Felinor', 'Huellitas', 'VetPlus', 'Bravo Pet', 'Mascotín', 'Campo Verde', 'Pampa Vet'];
@@ -36,9 +37,9 @@ function prng(seed: number): () => number {
 export function seedArticulos(db: Database.Database, tenantId: number, n: number, semilla = tenantId): void {
   const rnd = prng(semilla * 7919);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
-  const insert = db.prepare(`INSERT INTO articulos (tenant_id, descripcion, codigo_barras, codigo_interno, marca, rubro, precio_costo, precio_venta,
+  const insert = db.prepare(`INSERT INTO articulos (tenant_id, descripcion, codigo_barras, codigo_interno, marca, rubro, imagen_url, precio_costo, precio_venta,
       precio_promocional, promocion_desde, promocion_hasta, stock_actual, stock_minimo, alicuota_iva, created_at, updated_at)
-    VALUES (@tenant_id, @descripcion, @codigo_barras, @codigo_interno, @marca, @rubro, @precio_costo, @precio_venta,
+    VALUES (@tenant_id, @descripcion, @codigo_barras, @codigo_interno, @marca, @rubro, @imagen_url, @precio_costo, @precio_venta,
       @precio_promocional, @promocion_desde, @promocion_hasta, @stock_actual, @stock_minimo, @alicuota_iva, @at, @at)`);
   const at = nowIso();
   const hoy = hoyArgentina();
@@ -59,6 +60,8 @@ export function seedArticulos(db: Database.Database, tenantId: number, n: number
       codigo_interno: `A-${String(i).padStart(4, '0')}`,
       marca,
       rubro,
+      // One article in eight has its category's picture; the fourth one's picture is gone.
+      imagen_url: i === 4 ? IMAGEN_ROTA : i % 8 === 1 ? imagenDeRubro(rubro) : null,
       precio_costo: costo,
       precio_venta: venta,
       precio_promocional: promo ? Math.round((venta * 0.85) / 100) * 100 : null,

@@ -40,6 +40,24 @@ export function parseFechaHora(text: string): Date | null {
   return new Date(utc.getTime() - offsetMinutos(zona) * 60_000);
 }
 
+/**
+ * The calendar day an ISO-8601 text names, as local midnight of that day: a date alone, or a time
+ * without a zone, is the day written in the text; one with "Z" or an offset is the UTC day of its
+ * instant. A day read so and written back with `fechaSolaIso` is the same in every zone.
+ */
+export function diaDeFechaHora(text: string): Date | null {
+  const instante = parseFechaHora(text);
+  const m = FECHA_HORA.exec(text.trim());
+  if (instante === null || m === null) return null;
+  if (m[8] === undefined) return fechaLocal(Number(m[1]), Number(m[2]), Number(m[3]), 0, 0, 0, 0);
+  return fechaLocal(instante.getUTCFullYear(), instante.getUTCMonth() + 1, instante.getUTCDate(), 0, 0, 0, 0);
+}
+
+/** The local calendar day of a date, as local midnight. */
+export function diaLocal(fecha: Date): Date {
+  return fechaLocal(fecha.getFullYear(), fecha.getMonth() + 1, fecha.getDate(), 0, 0, 0, 0);
+}
+
 function offsetMinutos(zona: string): number {
   if (zona.toUpperCase() === 'Z') return 0;
   const sign = zona[0] === '-' ? -1 : 1;

@@ -4,6 +4,8 @@ import { fechaCorta as fechaCortaVet } from '../../models/veterinaria_model';
 import {
   ahoraArgentina,
   ahoraArgentinaComoLocal,
+  diaDeFechaHora,
+  diaLocal,
   diasEntre,
   fechaArgentina,
   fechaCorta,
@@ -104,6 +106,28 @@ describe('parseFechaHora', () => {
 
   it.each(['2025-02-30T10:00:00Z', '2025-03-14T24:00:00Z', '2025-03-14T13:60Z', 'ayer', '1741957509', ''])('refuses %j', (text) => {
     expect(parseFechaHora(text)).toBeNull();
+  });
+});
+
+describe('diaDeFechaHora', () => {
+  it.each([
+    ['2025-03-15', '2025-03-15'],
+    ['2025-03-15T23:30:00', '2025-03-15'],
+    ['2025-03-15T00:00:00Z', '2025-03-15'],
+    ['2025-03-15T23:59:59Z', '2025-03-15'],
+    ['2025-03-15T01:00:00+03:00', '2025-03-14'],
+    ['2025-03-15T22:00:00-03:00', '2025-03-16'],
+  ])('%s is the day %s at local midnight', (text, dia) => {
+    const d = diaDeFechaHora(text)!;
+    expect([fechaSolaIso(d), d.getHours(), d.getMinutes()]).toEqual([dia, 0, 0]);
+  });
+
+  it.each(['2025-02-30', '15/03/2025', ''])('refuses %j', (text) => {
+    expect(diaDeFechaHora(text)).toBeNull();
+  });
+
+  it('takes the local day of a time, as local midnight', () => {
+    expect(diaLocal(new Date(2025, 2, 15, 23, 59)).getTime()).toBe(new Date(2025, 2, 15).getTime());
   });
 });
 

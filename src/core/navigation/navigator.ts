@@ -61,6 +61,12 @@ export function settleAbandoned(state: unknown): void {
   if (id) settle(id);
 }
 
+/** Whether a page pushed from the history entry `openerKey` is still waiting to hand back its result. */
+export function hayPushPendienteDesde(openerKey: string): boolean {
+  for (const p of pending.values()) if (p.openerKey === openerKey) return true;
+  return false;
+}
+
 function historyIndex(): number {
   return (window.history.state as { idx?: number } | null)?.idx ?? 0;
 }

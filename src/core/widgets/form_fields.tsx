@@ -1,4 +1,4 @@
-import { InputAdornment, MenuItem, TextField } from '@mui/material';
+import { InputAdornment, MenuItem, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { type ReactNode } from 'react';
 
 // The fields of the forms. Each holds the text as typed; the form reads it on save with
@@ -11,6 +11,10 @@ interface CampoProps {
   onChange: (text: string) => void;
   placeholder?: string;
   autoFocus?: boolean;
+  /** The hint under the field. */
+  ayuda?: string | null;
+  /** Run by Enter in the field. */
+  onEnter?: () => void;
 }
 
 /** The keyboard a field asks the device for. */
@@ -32,8 +36,9 @@ export function Campo({
   adornment,
   sufijo,
   ayuda,
+  onEnter,
   lineas = 1,
-}: CampoProps & { inputMode: Teclado; type?: 'text' | 'tel' | 'email'; adornment?: ReactNode; sufijo?: ReactNode; ayuda?: string | null; lineas?: number }) {
+}: CampoProps & { inputMode: Teclado; type?: 'text' | 'tel' | 'email'; adornment?: ReactNode; sufijo?: ReactNode; lineas?: number }) {
   const multilinea = lineas > 1;
   return (
     <TextField
@@ -44,6 +49,14 @@ export function Campo({
       placeholder={placeholder}
       autoFocus={autoFocus}
       helperText={ayuda ?? undefined}
+      onKeyDown={
+        onEnter &&
+        ((e) => {
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+          e.preventDefault();
+          onEnter();
+        })
+      }
       multiline={multilinea}
       minRows={multilinea ? lineas : undefined}
       maxRows={multilinea ? lineas + 4 : undefined}
@@ -95,5 +108,42 @@ export function OpcionField<T extends string>({
         </MenuItem>
       ))}
     </TextField>
+  );
+}
+
+/**
+ * A choice shown as a row of segments, one always chosen: a tap on the chosen one changes nothing.
+ * `destacada` draws the labels larger and bold.
+ */
+export function OpcionSegmentos<T extends string>({
+  label,
+  value,
+  onChange,
+  opciones,
+  destacada = false,
+}: {
+  /** The accessible name of the group. */
+  label: string;
+  value: T;
+  onChange: (value: T) => void;
+  opciones: readonly { readonly value: T; readonly label: string }[];
+  destacada?: boolean;
+}) {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      fullWidth
+      aria-label={label}
+      value={value}
+      onChange={(_, v: T | null) => {
+        if (v !== null) onChange(v);
+      }}
+    >
+      {opciones.map((o) => (
+        <ToggleButton key={o.value} value={o.value} sx={{ textTransform: 'none', ...(destacada ? { fontSize: 15, fontWeight: 600 } : {}) }}>
+          {o.label}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
   );
 }

@@ -43,7 +43,7 @@ export function FormScreen({
  * closes itself otherwise), the title (`tituloId` names it, for a dialog it titles) and the page's
  * own actions at the right.
  */
-export function BarraVolver({ title, tituloId, onVolver, actions }: { title: string; tituloId?: string; onVolver?: () => void; actions?: ReactNode }) {
+export function BarraVolver({ title, tituloId, onVolver, acciones }: { title: string; tituloId?: string; onVolver?: () => void; acciones?: ReactNode }) {
   const nav = useAppNavigator();
   return (
     <AppBar position="sticky">
@@ -54,7 +54,7 @@ export function BarraVolver({ title, tituloId, onVolver, actions }: { title: str
         <Typography id={tituloId} variant="h6" component="h1" noWrap sx={{ ml: 1, flex: 1, minWidth: 0, fontWeight: 700 }}>
           {title}
         </Typography>
-        {actions}
+        {acciones && <Box sx={{ ml: 'auto', display: 'flex' }}>{acciones}</Box>}
       </Toolbar>
     </AppBar>
   );

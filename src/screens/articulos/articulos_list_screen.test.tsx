@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
 import { createMemoryRouter } from 'react-router';
 import { override } from '../../core/di/container';
+import { useRouteId } from '../../core/navigation/route_id';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { AppProviders, AppRouter, RootLayout } from '../../main_app';
 import { FakeFilePicker, filePickerProvider } from '../../platform/file_picker/file_picker';
@@ -15,6 +16,7 @@ import { heldSession, signedInAs } from '../../test/session';
 import { admin, employee } from '../../test/users';
 import { articulosRepositoryProvider } from '../../providers/articulos_providers';
 import { ArticulosListScreen } from './articulos_list_screen';
+import { ArticulosPaths } from './articulos_paths';
 
 vi.mock('../../core/widgets/snackbar', async (original) => {
   const m = await original<typeof import('../../core/widgets/snackbar')>();
@@ -34,15 +36,29 @@ function renderList(user = admin(), app = heldSession([override(fileSaveProvider
   const save = app.container.read(fileSaveProvider) as FakeFileSave;
   const picker = app.container.read(filePickerProvider) as FakeFilePicker;
   app.setSession(signedInAs(user));
-  const router = createMemoryRouter([{ element: <RootLayout />, children: [{ path: '/articulos', element: <ArticulosListScreen /> }] }], {
-    initialEntries: ['/articulos'],
-  });
+  const router = createMemoryRouter(
+    [
+      {
+        element: <RootLayout />,
+        children: [
+          { path: '/articulos', element: <ArticulosListScreen /> },
+          { path: ArticulosPaths.nuevo, element: <h1>Formulario vacío</h1> },
+          { path: ArticulosPaths.detalleRuta, element: <DetalleDePrueba /> },
+        ],
+      },
+    ],
+    { initialEntries: ['/articulos'] },
+  );
   const view = render(
     <AppProviders container={app.container}>
       <AppRouter router={router} />
     </AppProviders>,
   );
-  return { save, picker, app, view };
+  return { save, picker, app, view, router };
+}
+
+function DetalleDePrueba() {
+  return <h1>Detalle de {useRouteId(ArticulosPaths.detalleRuta)}</h1>;
 }
 
 const rows = () => within(screen.getByRole('list', { name: 'Artículos' })).getAllByRole('listitem');
@@ -86,6 +102,22 @@ describe('ArticulosListScreen', () => {
     server.use(http.get(`${API}/articulos`, () => answer(paginaDe([], { data: 'x', total: 1 }))));
     renderList();
     expect(await screen.findByText(/^Error: "data": se esperaba una lista/)).toBeInTheDocument();
+  });
+
+  it("opens an article's detail from its row", async () => {
+    server.use(...catalogo());
+    const { router } = renderList(employee(['ingresar_ventas']));
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    await userEvent.click(within(rows()[1]).getByRole('button'));
+    expect(await screen.findByRole('heading', { name: 'Detalle de 2' })).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/articulos/2');
+  });
+
+  it('opens the empty form from "+"', async () => {
+    server.use(...catalogo());
+    renderList();
+    await userEvent.click(screen.getByRole('button', { name: 'Nuevo artículo' }));
+    expect(await screen.findByRole('heading', { name: 'Formulario vacío' })).toBeInTheDocument();
   });
 
   it('shows neither the menu nor the add action to a user who may not change articles', async () => {

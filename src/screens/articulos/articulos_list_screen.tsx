@@ -1,9 +1,11 @@
+import AddIcon from '@mui/icons-material/Add';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { IconButton, Menu, MenuItem } from '@mui/material';
-import { useState } from 'react';
+import { Fab, IconButton, Menu, MenuItem } from '@mui/material';
+import { useMemo, useState } from 'react';
 import { useCurrentUser } from '../../controllers/auth_controller';
 import { useRead } from '../../core/di/react';
 import { AppSection } from '../../core/navigation/app_section';
+import { useAppNavigator } from '../../core/navigation/navigator';
 import { openDialog } from '../../core/widgets/dialogs';
 import { useAccion, useMostrado } from '../../core/widgets/accion';
 import { showSnackbar } from '../../core/widgets/snackbar';
@@ -14,6 +16,7 @@ import { articulosRepositoryProvider, articulosListProvider, useArticulosMutacio
 import { SearchListScreen, type SearchListConfig } from '../frame/search_list_screen';
 import { ActualizarPreciosMasivoDialog, type ActualizarPreciosMasivoResult } from './actualizar_precios_masivo_dialog';
 import { ArticuloListItem } from './articulo_list_item';
+import { ArticulosPaths } from './articulos_paths';
 
 type Accion = 'precios' | 'exportar' | 'importar';
 
@@ -23,7 +26,7 @@ const ACCIONES: readonly (readonly [Accion, string])[] = [
   ['importar', 'Importar desde CSV'],
 ];
 
-const ARTICULOS: SearchListConfig<ArticuloModel> = {
+const ARTICULOS: Omit<SearchListConfig<ArticuloModel>, 'row'> = {
   title: 'Artículos',
   section: AppSection.articulos,
   list: articulosListProvider,
@@ -32,13 +35,18 @@ const ARTICULOS: SearchListConfig<ArticuloModel> = {
   emptyText: 'No se encontraron artículos',
   listLabel: 'Artículos',
   getKey: (a) => a.id,
-  row: (a, focus) => <ArticuloListItem articulo={a} focus={focus} />,
 };
 
 /** The catalogue: search, one row per article and, for who may change articles, the catalogue-wide actions. */
 export function ArticulosListScreen() {
   const user = useCurrentUser();
   const puedeModificar = user?.hasPermission('modificar_articulos') ?? false;
+  const nav = useAppNavigator();
+  // A row opens its article's detail.
+  const config = useMemo<SearchListConfig<ArticuloModel>>(
+    () => ({ ...ARTICULOS, row: (a, focus) => <ArticuloListItem articulo={a} focus={focus} onTap={() => void nav.push(ArticulosPaths.detalle(a.id))} /> }),
+    [nav],
+  );
   const repo = useRead(articulosRepositoryProvider);
   const cambios = useArticulosMutaciones();
   const fileSave = useRead(fileSaveProvider);
@@ -109,5 +117,11 @@ export function ArticulosListScreen() {
     </>
   );
 
-  return <SearchListScreen config={ARTICULOS} actions={puedeModificar ? menuButton : null} />;
+  const nuevo = (
+    <Fab color="primary" aria-label="Nuevo artículo" onClick={() => void nav.push(ArticulosPaths.nuevo)}>
+      <AddIcon />
+    </Fab>
+  );
+
+  return <SearchListScreen config={config} actions={puedeModificar ? menuButton : null} floatingButton={puedeModificar ? nuevo : undefined} />;
 }

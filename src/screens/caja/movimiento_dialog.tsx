@@ -1,9 +1,13 @@
-import { ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useState } from 'react';
 import { parseMontoCentavos } from '../../core/formato/money';
-import { MontoField, TextoField } from '../../core/widgets/form_fields';
+import { MontoField, OpcionSegmentos, TextoField } from '../../core/widgets/form_fields';
 import { FormDialog } from '../../core/widgets/form_shell';
 import type { TipoMovimientoCaja } from '../../services/caja_repository';
+
+const TIPOS = [
+  { value: 'ingreso', label: 'Ingreso' },
+  { value: 'retiro', label: 'Retiro' },
+] as const;
 
 export interface MovimientoResultado {
   /** Centavos, above 0. */
@@ -30,23 +34,12 @@ export function MovimientoDialog({ onClose }: { onClose: (result?: MovimientoRes
 
   return (
     <FormDialog title="Registrar movimiento" onCancel={() => onClose()} confirmLabel="Confirmar" onConfirm={_confirmar}>
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        aria-label="Tipo de movimiento"
+      <OpcionSegmentos
+        label="Tipo de movimiento"
         value={esIngreso ? 'ingreso' : 'retiro'}
-        // One segment stays chosen: a tap on the chosen one changes nothing.
-        onChange={(_, tipo: TipoMovimientoCaja | null) => {
-          if (tipo !== null) setEsIngreso(tipo === 'ingreso');
-        }}
-      >
-        <ToggleButton value="ingreso" sx={{ textTransform: 'none' }}>
-          Ingreso
-        </ToggleButton>
-        <ToggleButton value="retiro" sx={{ textTransform: 'none' }}>
-          Retiro
-        </ToggleButton>
-      </ToggleButtonGroup>
+        onChange={(tipo) => setEsIngreso(tipo === 'ingreso')}
+        opciones={TIPOS}
+      />
       <MontoField label="Monto" value={monto} onChange={setMonto} />
       <TextoField label="Motivo (obligatorio)" value={motivo} onChange={setMotivo} />
     </FormDialog>

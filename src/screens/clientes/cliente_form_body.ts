@@ -1,5 +1,6 @@
 import { montoPlano, parseMontoCentavos } from '../../core/formato/money';
 import { parseEntero } from '../../core/formato/numeros';
+import { claveDeTexto } from '../../core/network/cuerpos';
 import { CONDICION_IVA_POR_DEFECTO, type ClienteModel } from '../../models/cliente_model';
 import type { ClienteBody } from '../../services/clientes_api_service';
 
@@ -39,16 +40,15 @@ export function clienteBodyDelFormulario(v: ClienteFormValores, editando: boolea
     limite = parseMontoCentavos(limiteTexto);
     if (limite === null) return { error: MENSAJE_LIMITE_INVALIDO };
   }
-  // Keys in the order the server documents them; an emptied text stays out.
-  const texto = <K extends string>(key: K, t: string) => (t.trim() ? ({ [key]: t.trim() } as Record<K, string>) : {});
+  // Keys in the order the server documents them.
   const body: ClienteBody = {
     nombre,
-    ...texto('dni_cuit', v.dniCuit),
+    ...claveDeTexto('dni_cuit', v.dniCuit),
     condicion_iva: v.condicionIva,
-    ...texto('direccion', v.direccion),
-    ...texto('telefono', v.telefono),
-    ...texto('email', v.email),
-    ...texto('zona', v.zona),
+    ...claveDeTexto('direccion', v.direccion),
+    ...claveDeTexto('telefono', v.telefono),
+    ...claveDeTexto('email', v.email),
+    ...claveDeTexto('zona', v.zona),
     porcentaje_descuento: descuentoEntero(v.descuento),
     limite_cuenta_corriente: limite,
     ...(editando ? { activo: v.activo } : {}),

@@ -1,57 +1,31 @@
-import { render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { createMemoryRouter } from 'react-router';
-import { Container, override } from '../../core/di/container';
-import { useAppNavigator } from '../../core/navigation/navigator';
-import { queryClientProvider, createQueryClient } from '../../core/query/query_client';
-import { SnackbarHost } from '../../core/widgets/snackbar';
-import { AppProviders, AppRouter } from '../../main_app';
+import { createQueryClient } from '../../core/query/query_client';
 import { ClienteModel } from '../../models/cliente_model';
-import { MemorySecureStorage, secureStorageProvider } from '../../platform/secure_storage/secure_storage';
 import { ClienteFilters, clientesKeys } from '../../providers/clientes_providers';
-import { testDatabaseOverride } from '../../test/local_db';
 import { cliente, clientesHandlers } from '../../test/features/clientes';
 import { API, setupMsw } from '../../test/msw';
+import { abrirFormulario } from '../../test/render_app';
 import { ClienteFormScreen } from './cliente_form_screen';
 
 const server = setupMsw();
 
 const existente = cliente({ id: 'c1', nombre: 'Pet Shop', condicion_iva: 'exento', direccion: 'Colón 1', porcentaje_descuento: 10, limite_cuenta_corriente: 150000 });
 
-function Opener({ path, onResult }: { path: string; onResult: (r: unknown) => void }) {
-  const nav = useAppNavigator();
-  return <button onClick={() => void nav.push(path).then(onResult)}>abrir</button>;
-}
-
-async function abrirFormulario(cliente: ClienteModel | null) {
+function abrirFormularioCliente(cliente: ClienteModel | null) {
   const queryClient = createQueryClient();
   queryClient.setQueryData(clientesKeys.list(new ClienteFilters()), 'lista vieja');
-  const container = new Container([
-    override(queryClientProvider, queryClient),
-    override(secureStorageProvider, new MemorySecureStorage()),
-    testDatabaseOverride(),
-  ]);
-  const results: unknown[] = [];
-  const router = createMemoryRouter([
-    { path: '/', element: <Opener path="/form" onResult={(r) => results.push(r)} /> },
-    { path: '/form', element: <ClienteFormScreen cliente={cliente} /> },
-  ]);
-  render(
-    <AppProviders container={container}>
-      <AppRouter router={router} />
-      <SnackbarHost />
-    </AppProviders>,
-  );
-  const user = userEvent.setup();
-  await user.click(screen.getByRole('button', { name: 'abrir' }));
-  await screen.findByRole('heading', { name: cliente ? 'Editar cliente' : 'Nuevo cliente' });
-  return { user, results, queryClient, router };
+  return abrirFormulario({
+    queryClient,
+    path: '/form',
+    heading: cliente ? 'Editar cliente' : 'Nuevo cliente',
+    routes: [{ path: '/form', element: <ClienteFormScreen cliente={cliente} /> }],
+  });
 }
 
 describe('ClienteFormScreen', () => {
   it('refuses a name of only spaces and sends nothing', async () => {
-    const { user } = await abrirFormulario(null);
+    const { user } = await abrirFormularioCliente(null);
     await user.type(screen.getByLabelText('Nombre'), '   ');
     await user.click(screen.getByRole('button', { name: 'Guardar' }));
     expect(await screen.findByText('El nombre es obligatorio')).toBeInTheDocument();
@@ -61,7 +35,7 @@ describe('ClienteFormScreen', () => {
   it('creates, invalidates the list and hands the saved customer back', async () => {
     const { handlers, creados } = clientesHandlers();
     server.use(...handlers);
-    const { user, results, queryClient, router } = await abrirFormulario(null);
+    const { user, results, queryClient, router } = await abrirFormularioCliente(null);
     await user.type(screen.getByLabelText('Nombre'), ' Lucía ');
     await user.click(screen.getByLabelText('Condición IVA'));
     await user.click(await screen.findByRole('option', { name: 'Monotributista' }));
@@ -87,7 +61,7 @@ describe('ClienteFormScreen', () => {
         return HttpResponse.json({ ...body, activo: true, porcentaje_descuento: 0, condicion_iva: 'consumidor_final' }, { status: 201 });
       }),
     );
-    const { user, results } = await abrirFormulario(null);
+    const { user, results } = await abrirFormularioCliente(null);
     await user.type(screen.getByLabelText('Nombre'), 'Ana');
     await user.dblClick(screen.getByRole('button', { name: 'Guardar' }));
     await waitFor(() => expect(results).toHaveLength(1));
@@ -96,7 +70,7 @@ describe('ClienteFormScreen', () => {
 
   it('shows "Error al guardar: " and keeps the form as typed on an error answer', async () => {
     server.use(http.post(`${API}/clientes`, () => HttpResponse.json({ message: 'El nombre ya existe.' }, { status: 422 })));
-    const { user, results } = await abrirFormulario(null);
+    const { user, results } = await abrirFormularioCliente(null);
     await user.type(screen.getByLabelText('Nombre'), 'Ana');
     await user.click(screen.getByRole('button', { name: 'Guardar' }));
     expect(await screen.findByText('Error al guardar: El nombre ya existe.')).toBeInTheDocument();
@@ -113,7 +87,7 @@ describe('ClienteFormScreen', () => {
         return HttpResponse.json({ id: 'c1', nombre: 'Pet Shop', condicion_iva: 'exento', activo: false });
       }),
     );
-    const { user, results } = await abrirFormulario(existente);
+    const { user, results } = await abrirFormularioCliente(existente);
     expect(screen.getByLabelText('Límite de cuenta corriente')).toHaveValue('1500.00');
     expect(screen.getByLabelText('Descuento (%)')).toHaveValue('10');
     await user.clear(screen.getByLabelText('Dirección'));

@@ -2,8 +2,8 @@ import { FormControlLabel, Switch } from '@mui/material';
 import { useState } from 'react';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { useRouteId } from '../../core/navigation/route_id';
-import { mensajeDeError } from '../../core/network/validation_errors';
 import { useAccion, useMostrado } from '../../core/widgets/accion';
+import { DatosAsync } from '../../core/widgets/datos_async';
 import { EnteroField, MontoField, OpcionField, TextoField } from '../../core/widgets/form_fields';
 import { FormScreen, PaginaDeCarga } from '../../core/widgets/form_shell';
 import { showSnackbar } from '../../core/widgets/snackbar';
@@ -65,6 +65,9 @@ export function ClienteNuevoRoute() {
 export function ClienteEditarRoute() {
   const id = useRouteId(ClientesPaths.editarRuta);
   const detalle = useClienteDetail(id);
-  if (detalle.status === 'success') return <ClienteFormScreen key={id} cliente={detalle.data} />;
-  return <PaginaDeCarga error={detalle.status === 'error' ? mensajeDeError('Error: ', detalle.error) : null} />;
+  return (
+    <DatosAsync query={detalle} pantalla>
+      {(c) => <ClienteFormScreen key={id} cliente={c} />}
+    </DatosAsync>
+  );
 }

@@ -59,7 +59,7 @@ function ConsultaVista({ consulta: c }: { consulta: ConsultaModel }) {
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <BarraVolver
         title={pet ? `Consulta de ${pet.nombre}` : 'Consulta'}
-        actions={
+        acciones={
           pet && (
             <Tooltip title="Editar">
               <IconButton aria-label="Editar" onClick={() => void editar()}>

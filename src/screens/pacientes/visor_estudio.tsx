@@ -70,7 +70,7 @@ export function VisorEstudio({ adjunto, bytes, onClose }: { adjunto: AdjuntoMode
 
   return (
     <Dialog fullScreen open onClose={onClose} aria-labelledby={tituloId}>
-      <BarraVolver title={tituloEstudio(adjunto)} tituloId={tituloId} onVolver={onClose} actions={acciones} />
+      <BarraVolver title={tituloEstudio(adjunto)} tituloId={tituloId} onVolver={onClose} acciones={acciones} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: pdf ? 'background.default' : '#000000' }}>
         {pdf ? <VistaPdf bytes={bytes} nombre={nombre} /> : <VistaImagen adjunto={adjunto} bytes={bytes} nombre={nombre} />}
       </Box>

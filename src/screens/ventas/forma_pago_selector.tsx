@@ -1,4 +1,5 @@
-import { Box, Chip, ToggleButton, ToggleButtonGroup, useMediaQuery } from '@mui/material';
+import { Box, Chip, useMediaQuery } from '@mui/material';
+import { OpcionSegmentos } from '../../core/widgets/form_fields';
 
 const ETIQUETAS: ReadonlyMap<string, string> = new Map([
   ['efectivo', 'Efectivo'],
@@ -62,21 +63,6 @@ export function FormaPagoSelector({
     );
   }
   return (
-    <ToggleButtonGroup
-      exclusive
-      fullWidth
-      aria-label={label}
-      value={value}
-      // Exactly one segment stays chosen: a tap on the chosen one changes nothing.
-      onChange={(_, key: string | null) => {
-        if (key !== null) onChanged(key);
-      }}
-    >
-      {opciones.map((key) => (
-        <ToggleButton key={key} value={key} sx={{ fontSize: 15, fontWeight: 600, textTransform: 'none' }}>
-          {etiquetaFormaPago(key)}
-        </ToggleButton>
-      ))}
-    </ToggleButtonGroup>
+    <OpcionSegmentos label={label} value={value} onChange={onChanged} opciones={opciones.map((key) => ({ value: key, label: etiquetaFormaPago(key) }))} destacada />
   );
 }

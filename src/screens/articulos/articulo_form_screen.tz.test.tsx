@@ -1,0 +1,88 @@
+// Runs once per time zone of the "tz" projects (vitest.config.ts): a promotion day picked or
+// stored is the day sent, west and east of UTC.
+import { screen, within } from '@testing-library/react';
+import { http } from 'msw';
+import { abrirFormularioArticulo } from '../../test/features/articulo_form';
+import { articulo, articuloJson } from '../../test/features/articulos';
+import { arcaEstadoJson } from '../../test/facturas';
+import { stubPointer } from '../../test/media';
+import { answer, API, setupMsw } from '../../test/msw';
+
+const server = setupMsw();
+
+let enviado: Record<string, unknown> = {};
+
+beforeEach(() => {
+  // Only the clock is fake: the picker's "today" and range, not the timers the page waits on.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 2, 10, 12, 0));
+  stubPointer(false);
+  enviado = {};
+  const guardar = async ({ request }: { request: Request }) => {
+    enviado = (await request.json()) as Record<string, unknown>;
+    return answer(articuloJson({ id: 'a1' }));
+  };
+  server.use(
+    http.get(`${API}/arca/estado`, () => answer(arcaEstadoJson())),
+    http.post(`${API}/articulos`, guardar),
+    http.put(`${API}/articulos/a1`, guardar),
+    // The saved article's detail, reloaded as the form closes.
+    http.get(`${API}/articulos/a1`, () => answer(articuloJson({ id: 'a1' }))),
+  );
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const boton = (nombre: string | RegExp) => screen.getByRole('button', { name: nombre });
+
+it('sends the days picked as 15/03/2025 and 31/03/2025 as "2025-03-15" and "2025-03-31"', async () => {
+  const { user } = await abrirFormularioArticulo(null);
+  await user.type(screen.getByLabelText('Descripción'), 'Pipeta');
+  expect(screen.queryByRole('button', { name: 'Quitar fechas' })).toBeNull();
+  await user.click(boton('Vigencia desde'));
+  await user.click(within(await screen.findByRole('dialog')).getByRole('gridcell', { name: '15' }));
+  expect(await screen.findByRole('button', { name: 'Desde: 15/03/2025' })).toBeInTheDocument();
+  await user.click(boton('Vigencia hasta'));
+  await user.click(within(await screen.findByRole('dialog')).getByRole('gridcell', { name: '31' }));
+  await screen.findByRole('button', { name: 'Hasta: 31/03/2025' });
+  await user.click(boton('Guardar'));
+  await screen.findByRole('heading', { name: 'Inicio' });
+  expect([enviado.promocion_desde, enviado.promocion_hasta]).toEqual(['2025-03-15', '2025-03-31']);
+});
+
+it('clears both days with "Quitar fechas"', async () => {
+  const { user } = await abrirFormularioArticulo(articulo({ id: 'a1', promocion_desde: '2025-03-15', promocion_hasta: '2025-03-31' }));
+  await user.click(boton('Quitar fechas'));
+  expect(boton('Vigencia desde')).toBeInTheDocument();
+  expect(boton('Vigencia hasta')).toBeInTheDocument();
+  await user.click(boton('Guardar'));
+  await screen.findByRole('heading', { name: 'Inicio' });
+  expect([enviado.promocion_desde, enviado.promocion_hasta]).toEqual([null, null]);
+});
+
+it('shows a stored "2025-03-15T00:00:00Z" as 15/03/2025 and sends it back untouched as "2025-03-15"', async () => {
+  const { user } = await abrirFormularioArticulo(articulo({ id: 'a1', promocion_desde: '2025-03-15T00:00:00Z', promocion_hasta: '2025-03-31' }));
+  expect(boton('Desde: 15/03/2025')).toBeInTheDocument();
+  expect(boton('Hasta: 31/03/2025')).toBeInTheDocument();
+  await user.click(boton('Guardar'));
+  await screen.findByRole('heading', { name: 'Inicio' });
+  expect([enviado.promocion_desde, enviado.promocion_hasta]).toEqual(['2025-03-15', '2025-03-31']);
+});
+
+it('offers days from 365 days back to 730 days ahead, and cancelling keeps the stored day', async () => {
+  const { user } = await abrirFormularioArticulo(articulo({ id: 'a1', promocion_desde: '2024-03-10', promocion_hasta: '2027-03-10' }));
+  await user.click(boton('Desde: 10/03/2024'));
+  let calendario = await screen.findByRole('dialog');
+  expect(within(calendario).getByRole('gridcell', { name: '9' })).toBeDisabled();
+  expect(within(calendario).getByRole('gridcell', { name: '10' })).toBeEnabled();
+  await user.keyboard('{Escape}');
+  await user.click(boton('Hasta: 10/03/2027'));
+  calendario = await screen.findByRole('dialog');
+  expect(within(calendario).getByRole('gridcell', { name: '10' })).toBeEnabled();
+  expect(within(calendario).getByRole('gridcell', { name: '11' })).toBeDisabled();
+  await user.keyboard('{Escape}');
+  await user.click(boton('Guardar'));
+  await screen.findByRole('heading', { name: 'Inicio' });
+  expect([enviado.promocion_desde, enviado.promocion_hasta]).toEqual(['2024-03-10', '2027-03-10']);
+});

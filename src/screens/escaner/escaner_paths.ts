@@ -1,0 +1,3 @@
+export const EscanerPaths = {
+  escanear: '/escanear',
+} as const;

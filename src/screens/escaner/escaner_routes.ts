@@ -1,0 +1,8 @@
+import type { FeatureRoutes } from '../feature_routes';
+import { EscanerPaths } from './escaner_paths';
+
+export { EscanerPaths };
+
+export const escanerRoutes: FeatureRoutes = {
+  routes: [{ path: EscanerPaths.escanear, lazy: async () => ({ Component: (await import('./barcode_scanner_screen')).BarcodeScannerScreen }) }],
+};
