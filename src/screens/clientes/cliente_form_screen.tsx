@@ -5,7 +5,7 @@ import { useRouteId } from '../../core/navigation/route_id';
 import { useAccion, useMostrado } from '../../core/widgets/accion';
 import { DatosAsync } from '../../core/widgets/datos_async';
 import { EnteroField, MontoField, OpcionField, TextoField } from '../../core/widgets/form_fields';
-import { FormScreen, PaginaDeCarga } from '../../core/widgets/form_shell';
+import { FormScreen } from '../../core/widgets/form_shell';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { CONDICIONES_IVA_CLIENTE, type ClienteModel } from '../../models/cliente_model';
 import { useClienteDetail, useGuardarCliente } from '../../providers/clientes_providers';
