@@ -26,6 +26,9 @@ const nota = (over: JsonObject = {}): JsonObject => ({
   ...over,
 });
 
+/** The object without one of its keys. */
+const sin = (o: JsonObject, key: string): JsonObject => Object.fromEntries(Object.entries(o).filter(([k]) => k !== key));
+
 describe('reading', () => {
   it('reads a sale\'s notes in the server\'s order, with their lines and sale', async () => {
     server.use(http.get(`${API}/ventas/v-1/notas-credito`, () => answer([nota(), nota({ id: 'nc-2', numero: 8, venta: null, cliente: null, vendedor: null })])));
@@ -37,22 +40,22 @@ describe('reading', () => {
   });
 
   it.each([
-    ['absent', { items: undefined }],
-    ['null', { items: null }],
-  ])('"items" %s gives no lines', async (_caso, over) => {
-    server.use(http.get(`${API}/ventas/v-1/notas-credito`, () => answer([nota(over as JsonObject)])));
+    ['absent', sin(nota(), 'items')],
+    ['null', nota({ items: null })],
+  ])('"items" %s gives no lines', async (_caso, leida) => {
+    server.use(http.get(`${API}/ventas/v-1/notas-credito`, () => answer([leida])));
     expect((await repo().porVenta('v-1'))[0].items).toBeNull();
   });
 
   it.each<[string, JsonObject]>([
-    ['a line without "subtotal"', { items: [linea(), linea({ subtotal: undefined })] }],
-    ['a line without "articulo"', { items: [linea({ articulo: undefined })] }],
-    ['a line whose "articulo" is text', { items: [linea({ articulo: 'Collar' })] }],
-    ['a line without "venta_item_id"', { items: [linea({ venta_item_id: undefined })] }],
-    ['a note without "numero"', { numero: undefined }],
-    ['a fractional total', { total: 900.5 }],
-  ])('%s fails the whole list', async (_caso, over) => {
-    server.use(http.get(`${API}/ventas/v-1/notas-credito`, () => answer([nota(), nota(over)])));
+    ['a line without "subtotal"', nota({ items: [linea(), sin(linea(), 'subtotal')] })],
+    ['a line without "articulo"', nota({ items: [sin(linea(), 'articulo')] })],
+    ['a line whose "articulo" is text', nota({ items: [linea({ articulo: 'Collar' })] })],
+    ['a line without "venta_item_id"', nota({ items: [sin(linea(), 'venta_item_id')] })],
+    ['a note without "numero"', sin(nota(), 'numero')],
+    ['a fractional total', nota({ total: 900.5 })],
+  ])('%s fails the whole list', async (_caso, mala) => {
+    server.use(http.get(`${API}/ventas/v-1/notas-credito`, () => answer([nota(), mala])));
     expect(await rejectionOf(repo().porVenta('v-1'))).toBeInstanceOf(JsonReadError);
   });
 
