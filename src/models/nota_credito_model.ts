@@ -74,3 +74,8 @@ export class NotaCreditoModel {
     });
   }
 }
+
+/** The lines to send from the units chosen per sale line (in the sale's order): only those above 0. */
+export function lineasADevolver(cantidades: ReadonlyMap<string, number>): NotaCreditoItemDraft[] {
+  return [...cantidades].filter(([, cantidad]) => cantidad > 0).map(([ventaItemId, cantidad]) => ({ ventaItemId, cantidad }));
+}

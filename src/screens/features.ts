@@ -2,11 +2,12 @@ import { articulosRoutes } from './articulos/articulos_routes';
 import { cajaRoutes } from './caja/caja_routes';
 import { clientesRoutes } from './clientes/clientes_routes';
 import type { FeatureRoutes } from './feature_routes';
+import { notasCreditoRoutes } from './notas_credito/notas_credito_routes';
 import { pacientesRoutes } from './pacientes/pacientes_routes';
 import { ventasRoutes } from './ventas/ventas_routes';
 
 // Every feature of the app, one line each: its routes and its section come from its own module.
-export const FEATURES: readonly FeatureRoutes[] = [articulosRoutes, clientesRoutes, cajaRoutes, ventasRoutes, pacientesRoutes];
+export const FEATURES: readonly FeatureRoutes[] = [articulosRoutes, clientesRoutes, cajaRoutes, ventasRoutes, notasCreditoRoutes, pacientesRoutes];
 
 /**
  * Loads every feature's screens in the background, once a signed-in screen is up: they stay loaded
