@@ -77,5 +77,6 @@ test('a sale returned 1 then 2 units, then voided; the employee sees no actions 
 
   // The credit-notes section lists both, newest first.
   await page.goto(server.url + '/notas-credito');
-  await expect(page.getByText(`venta #${venta.numero}`)).toHaveCount(2);
+  const filas = page.getByRole('list', { name: 'Notas de crédito' }).getByRole('listitem').filter({ has: page.getByText(new RegExp(`^NC #\\d+ — venta #${venta.numero}$`)) });
+  await expect(filas).toHaveText([/ · No lo quiso-\$20\.00$/, / · Vino fallado-\$10\.00$/]);
 });

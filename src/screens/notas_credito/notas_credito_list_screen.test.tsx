@@ -4,6 +4,7 @@ import { http } from 'msw';
 import { fechaCorta } from '../../core/formato/fechas';
 import type { JsonObject } from '../../core/network/json_read';
 import { stubWindowWidth } from '../../test/media';
+import { arcaEstadoHandler, ventaJson } from '../../test/features/ventas';
 import { answer, API, setupMsw } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
@@ -57,10 +58,16 @@ describe('NotasCreditoListScreen', () => {
 
   it('a note of a known sale opens its detail; one without a sale number goes nowhere', async () => {
     servir(() => answer(pagina([nota({ id: 'nc-2', numero: 2, venta: { id: 'v 1', numero: 5 } }), nota({ id: 'nc-1', venta: { id: 'v-2' } })])));
+    server.use(
+      arcaEstadoHandler({ activo: false }),
+      http.get(`${API}/ventas/v%201`, () => answer(ventaJson({ id: 'v 1', numero: 5 }))),
+      http.get(`${API}/ventas/v%201/notas-credito`, () => answer([])),
+    );
     abrirLista();
     await userEvent.click(await screen.findByText('NC #1 — venta #-'));
     expect(window.location.pathname).toBe('/notas-credito');
     await userEvent.click(screen.getByText('NC #2 — venta #5'));
+    expect(await screen.findByRole('heading', { name: 'Venta #5' })).toBeInTheDocument();
     expect(window.location.pathname).toBe('/ventas/v%201');
   });
 
