@@ -7,8 +7,8 @@ import { crearNotaCredito } from './queries';
 export const idNotaCreditoDemo = (tenantId: number, n: number): string => (tenantId === 1 ? `nc-demo-${n}` : `nc-${tenantId}-${n}`);
 
 /** The discounted demo sale has had one unit of its first line returned twice. */
-export function seedNegocioNotasCredito(ctx: DevContext, { tenantId, modelo }: NegocioASembrar): void {
-  if (modelo !== 'principal') return;
+export function seedNegocioNotasCredito(ctx: DevContext, { tenantId, ventasDemo }: NegocioASembrar): void {
+  if (!ventasDemo) return;
   const auth = adminDelNegocio(ctx, tenantId);
   const venta = buscarVenta(ctx.db, tenantId, idVentaDemo(tenantId, 1));
   const { id: linea } = ctx.db.prepare('SELECT id FROM venta_items WHERE venta_id = ? ORDER BY orden LIMIT 1').get(venta.id) as { id: string };

@@ -17,11 +17,11 @@ export function adminDelNegocio(ctx: DevContext, tenantId: number): { userId: st
 const diasAtras = (dias: number) => new Date(Date.now() - dias * 86_400_000).toISOString();
 
 /**
- * A business like the demo one starts with three sales of days ago: one to a customer with a 10 %
+ * The demo business starts with three sales of days ago: one to a customer with a 10 %
  * discount (its returns are the credit notes' demo), one voided, and one paid on a Point terminal.
  */
-export function seedNegocioVentas(ctx: DevContext, { tenantId, modelo }: NegocioASembrar): void {
-  if (modelo !== 'principal') return;
+export function seedNegocioVentas(ctx: DevContext, { tenantId, ventasDemo }: NegocioASembrar): void {
+  if (!ventasDemo) return;
   const auth = adminDelNegocio(ctx, tenantId);
   const articulos = (ctx.db.prepare('SELECT id FROM articulos WHERE tenant_id = ? AND stock_actual >= 10 AND precio_promocional IS NULL ORDER BY id LIMIT 4').all(tenantId) as { id: number }[]).map(
     (a) => String(a.id),
