@@ -33,6 +33,8 @@ export interface NegocioASembrar {
   readonly tenantId: number;
   /** "principal": like the demo business; "segundo": like the demo's smaller second business. */
   readonly modelo: 'principal' | 'segundo';
+  /** The demo business itself: it also gets sales of days ago; a test business starts with none, so a test counts only its own. */
+  readonly ventasDemo?: boolean;
 }
 
 /** A table of the sync pull: its list in the answer, its SQL table (with id and tenant_id) and how a row goes out. */

@@ -29,7 +29,7 @@ export function sembrarDemo(ctx: DevContext): void {
   crearUsuario(ctx, 'u-multi', NOMBRES.multi, s.multiEmail, hashPassword(s.multiPassword));
   agregarMiembro(ctx, 'u-multi', demo.tenantId, PERMISOS_EMPLEADO_DEMO);
   agregarMiembro(ctx, 'u-multi', parque.tenantId, 'admin');
-  sembrarNegocio(ctx, demo);
+  sembrarNegocio(ctx, { ...demo, ventasDemo: true });
   sembrarNegocio(ctx, parque);
 }
 

@@ -29,6 +29,11 @@ export async function servidorDePrueba(opciones: { testMode?: boolean } = {}): P
   return { app, ctx };
 }
 
+/** Drops the demo's sales, their credit notes and Point charges, for tests that count only the ones they make. */
+export function sinVentasDemo(db: Database.Database): void {
+  db.exec('DELETE FROM nota_credito_items; DELETE FROM notas_credito; DELETE FROM venta_items; DELETE FROM ventas; DELETE FROM mp_cobros;');
+}
+
 /** Opens a session of the user in the business without signing in (no password hashing); its bearer token. */
 export function sesion(ctx: DevContext, userId: string, tenantId: number, token = `t-${userId}-${tenantId}`): string {
   ctx.db.prepare("INSERT OR IGNORE INTO tokens (token, user_id, tenant_id, created_at) VALUES (?, ?, ?, '2025-01-01')").run(tokenKey(token), userId, tenantId);

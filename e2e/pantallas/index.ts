@@ -7,8 +7,9 @@ import { HomePage } from './home';
 import { LoginPage } from './login';
 import { PosPage } from './pos';
 import { IndicadorDeSync } from './sync';
+import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, PosPage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, PosPage, VentaDetallePage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -25,6 +26,8 @@ export interface Pantallas {
   readonly consulta: ConsultaPage;
   readonly consultaForm: ConsultaFormPage;
   readonly pos: PosPage;
+  readonly ventaDetalle: VentaDetallePage;
+  readonly notaCreditoForm: NotaCreditoFormPage;
 }
 
 export function pantallasDe(page: Page): Pantallas {
@@ -42,5 +45,7 @@ export function pantallasDe(page: Page): Pantallas {
     consulta: new ConsultaPage(page),
     consultaForm: new ConsultaFormPage(page),
     pos: new PosPage(page),
+    ventaDetalle: new VentaDetallePage(page),
+    notaCreditoForm: new NotaCreditoFormPage(page),
   };
 }

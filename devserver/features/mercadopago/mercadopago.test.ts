@@ -5,7 +5,7 @@ import { PaginatedResponse } from '../../../src/core/network/paginated_response'
 import { PointCobroModel, pointPaymentEstadoDe } from '../../../src/models/mercado_pago_model';
 import type { DevContext } from '../../context';
 import { API_ROOT } from '../../server';
-import { pedir, servidorDePrueba, sesion } from '../../testing';
+import { pedir, servidorDePrueba, sesion, sinVentasDemo } from '../../testing';
 import { LECTURAS_HASTA_TERMINAR } from './routes';
 import { TERMINALES_DEMO } from './seed';
 
@@ -18,6 +18,8 @@ beforeEach(async () => {
   ({ app, ctx } = await servidorDePrueba({ testMode: true }));
   admin = sesion(ctx, 'u-admin', 1);
   otroNegocio = sesion(ctx, 'u-multi', 2);
+  // The charges below are the only ones.
+  sinVentasDemo(ctx.db);
 });
 afterEach(async () => {
   await app.close();

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../../context';
 import { API_ROOT } from '../../server';
-import { servidorDePrueba, sesion } from '../../testing';
+import { servidorDePrueba, sesion, sinVentasDemo } from '../../testing';
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -13,8 +13,9 @@ beforeEach(async () => {
   ({ app, ctx } = await servidorDePrueba({ testMode: true }));
   TOKEN = sesion(ctx, 'u-admin', 1);
   OTRO_TOKEN = sesion(ctx, 'u-multi', 2);
-  // The boxes below are the only ones: the demo's closed box of yesterday is left out.
+  // The boxes and sales below are the only ones: the demo's closed box of yesterday and its sales are left out.
   ctx.db.prepare('DELETE FROM cajas').run();
+  sinVentasDemo(ctx.db);
 });
 
 afterEach(async () => {

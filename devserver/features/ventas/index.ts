@@ -2,9 +2,11 @@ import type { DevFeature } from '../../context';
 import { ventaItemSyncJson, ventaSyncJson } from './json';
 import { ventasRoutes } from './routes';
 import { SCHEMA } from './schema';
+import { seedNegocioVentas } from './seed';
 
 // The sales of each business and their lines: priced by the server from its articles, taking stock,
-// idempotent by the id the device made; voiding, statistics, and the sales of each customer.
+// idempotent by the id the device made; voiding, statistics, the sales of each customer, and three
+// demo sales of days ago.
 export const ventasFeature: DevFeature = {
   name: 'ventas',
   schema: SCHEMA,
@@ -12,5 +14,6 @@ export const ventasFeature: DevFeature = {
     { clave: 'ventas', tabla: 'ventas', json: ventaSyncJson },
     { clave: 'venta_items', tabla: 'venta_items', json: ventaItemSyncJson, padre: 'venta_id' },
   ],
+  seedNegocio: seedNegocioVentas,
   routes: ventasRoutes,
 };

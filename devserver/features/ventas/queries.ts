@@ -60,7 +60,7 @@ export function cotizar(db: Database.Database, tenantId: number, items: readonly
 }
 
 /** Adds `cantidad` to the stock of an article that keeps stock, and records why. */
-function moverStock(db: Database.Database, auth: AuthInfo, articulo: ArticuloRow, cantidad: number, motivo: string, nota: string, at: string): void {
+export function moverStock(db: Database.Database, auth: AuthInfo, articulo: ArticuloRow, cantidad: number, motivo: string, nota: string, at: string): void {
   if (articulo.stock_actual === null) return;
   db.prepare('UPDATE articulos SET stock_actual = stock_actual + ?, version = version + 1, updated_at = ? WHERE id = ?').run(cantidad, at, articulo.id);
   registrarMovimiento(db, auth.tenantId, articulo.id, cantidad, motivo, nota, auth.userId, at);
@@ -146,16 +146,20 @@ export function facturarVenta(db: Database.Database, venta: VentaRow): Comproban
   })();
 }
 
-/** Voids a sale in one transaction: its stock comes back and its current-account charge is reversed. */
-export function anularVenta(db: Database.Database, auth: AuthInfo, venta: VentaRow, motivo: string): VentaRow {
+/**
+ * Voids a sale in one transaction: its stock comes back, less the units its credit notes already
+ * brought back (`devueltas`, by sale line id), and its current-account charge is reversed.
+ */
+export function anularVenta(db: Database.Database, auth: AuthInfo, venta: VentaRow, motivo: string, devueltas: ReadonlyMap<string, number>): VentaRow {
   if (venta.estado === 'anulada') throw validationError({ estado: ['La venta ya está anulada.'] }, 'La venta ya está anulada.');
   return db.transaction(() => {
     const now = nowIso();
-    const lineas = db.prepare('SELECT articulo_id, cantidad FROM venta_items WHERE venta_id = ? ORDER BY orden, rowid').all(venta.id) as { articulo_id: string; cantidad: number }[];
+    const lineas = db.prepare('SELECT id, articulo_id, cantidad FROM venta_items WHERE venta_id = ? ORDER BY orden, rowid').all(venta.id) as { id: string; articulo_id: string; cantidad: number }[];
     const buscar = db.prepare('SELECT * FROM articulos WHERE tenant_id = ? AND id = ?');
     for (const l of lineas) {
-      const articulo = buscar.get(auth.tenantId, Number(l.articulo_id)) as ArticuloRow | undefined;
-      if (articulo) moverStock(db, auth, articulo, l.cantidad, 'anulacion_venta', `Anulación de la venta #${venta.numero}`, now);
+      const quedan = l.cantidad - (devueltas.get(l.id) ?? 0);
+      const articulo = quedan > 0 ? (buscar.get(auth.tenantId, Number(l.articulo_id)) as ArticuloRow | undefined) : undefined;
+      if (articulo) moverStock(db, auth, articulo, quedan, 'anulacion_venta', `Anulación de la venta #${venta.numero}`, now);
     }
     if (venta.forma_pago === 'cuenta_corriente' && venta.cliente_id !== null) {
       cargarCuentaCorriente(db, auth, venta, 'ajuste', -venta.total, `Anulación de la venta #${venta.numero}`, now);

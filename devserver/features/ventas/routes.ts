@@ -4,6 +4,7 @@ import { notFound, pageArgs, paged } from '../../lib/http';
 import type { Rutas } from '../../lib/rutas';
 import { enlaceDeFactura } from '../arca/enlace';
 import { comprobanteArcaJson } from '../arca/json';
+import { unidadesDevueltas } from '../notas_credito/queries';
 import { estadisticasCliente, estadisticasMensuales, estadisticasVentas, productosMasVendidos } from './estadisticas';
 import { ventaJson, type VentaRow } from './json';
 import { anularVenta, buscarVenta, facturarVenta, registrarVenta } from './queries';
@@ -46,7 +47,8 @@ export function ventasRoutes(api: Rutas, ctx: DevContext): void {
 
   api.post('/ventas/:id/anular', { permiso: 'ingresar_devoluciones' }, ({ auth, params, body }) => {
     const motivo = leerAnulacion(body);
-    return json(anularVenta(db, auth, buscarVenta(db, auth.tenantId, params.id), motivo));
+    const venta = buscarVenta(db, auth.tenantId, params.id);
+    return json(anularVenta(db, auth, venta, motivo, unidadesDevueltas(db, venta.id)));
   });
 
   // Asking for an invoice issues a fiscal document: whoever sells, as at the point of sale.

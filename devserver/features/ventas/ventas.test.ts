@@ -9,7 +9,7 @@ import { EstadisticaMensualModel, ProductoMasVendidoModel, VentaModel, VentasEst
 import { cuerpoCrearVenta } from '../../../src/services/ventas_repository';
 import type { DevContext } from '../../context';
 import { hoyArgentina, sumarDias } from '../../lib/dates';
-import { pedir, servidorDePrueba, sesion } from '../../testing';
+import { pedir, servidorDePrueba, sesion, sinVentasDemo } from '../../testing';
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -185,6 +185,8 @@ describe('POST /ventas', () => {
 
 describe('reading sales', () => {
   it('lists them newest first, by state and page, and reads one; each read by the app readers', async () => {
+    // The sales below are the only ones.
+    sinVentasDemo(ctx.db);
     const a = articulo(1000, 100);
     const hechas: VentaModel[] = [];
     for (let i = 0; i < 3; i++) hechas.push(await vender(await cuerpo([[a, i + 1]])));

@@ -6,5 +6,9 @@ export { VentasPaths };
 
 export const ventasRoutes: FeatureRoutes = {
   section: { section: AppSection.nuevaVenta, path: VentasPaths.nuevaVenta },
-  routes: [{ path: VentasPaths.nuevaVenta, lazy: async () => ({ Component: (await import('./pos_screen')).PosScreen }) }],
+  routes: [
+    { path: VentasPaths.nuevaVenta, lazy: async () => ({ Component: (await import('./pos_screen')).PosScreen }) },
+    { path: VentasPaths.detalleRuta, lazy: async () => ({ Component: (await import('./venta_detail_screen')).VentaDetailRoute }) },
+    { path: VentasPaths.notaCreditoRuta, lazy: async () => ({ Component: (await import('./nota_credito_form_screen')).NotaCreditoFormRoute }) },
+  ],
 };

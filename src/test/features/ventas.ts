@@ -44,3 +44,17 @@ export function arcaEstadoHandler(over: JsonObject = {}): RequestHandler {
 export function mercadoPagoStatusHandler(connected: boolean): RequestHandler {
   return http.get(`${API}/tenant/mercadopago/status`, () => answer({ connected }));
 }
+
+/** A credit note of sale v1, number 1, returning one unit of line `ventaItemId` at $10.00, unless told. */
+export function notaCreditoJson(over: JsonObject = {}, lineas: [ventaItemId: string, cantidad: number][] = [['l1', 1]]): JsonObject {
+  return {
+    id: 'nc1',
+    numero: 1,
+    total: lineas.reduce((t, [, c]) => t + c * 1000, 0),
+    motivo: 'Vino fallado',
+    created_at: '2025-03-14T15:00:00-03:00',
+    venta: { id: 'v1', numero: 17 },
+    items: lineas.map(([id, cantidad]) => ({ venta_item_id: id, articulo: { descripcion: id }, cantidad, precio_unitario: 1000, subtotal: cantidad * 1000 })),
+    ...over,
+  };
+}
