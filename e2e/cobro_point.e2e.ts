@@ -1,10 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test, type ApiDeNegocio, type DevServer, type Negocio } from './fixtures';
+import { abrirPagina, expect, test, type ApiDeNegocio, type DevServer, type Negocio } from './fixtures';
 
 // The Point charge dialog against the dev server's simulated terminal: the demo business has one
 // terminal in integrated mode, whose intents are paid after a few polls.
 
-const PROBE = '/__paginas/e2e/pages/cobro_point.html';
 
 interface CobroApi {
   monto: number;
@@ -25,18 +24,14 @@ async function simular(server: DevServer, negocio: Negocio, pago: string) {
 }
 
 /** The probe page, on the session the app's tab signed in with; that tab is closed. */
-async function abrirSonda(context: BrowserContext, entrado: Page, server: DevServer): Promise<Page> {
-  const probe = await context.newPage();
-  await probe.goto(server.url + PROBE);
-  await probe.waitForFunction(() => 'cobroPoint' in window);
-  await entrado.close();
-  return probe;
+async function abrirCobro(context: BrowserContext, entrado: Page, server: DevServer): Promise<Page> {
+  return abrirPagina(context, server, 'cobro_point', { global: 'cobroPoint', cerrar: entrado });
 }
 
 const esperando = 'Esperando que el cliente pase la tarjeta en el Point...';
 
 test('the one integrated terminal charges at once, shows the approval and hands back the intent id', async ({ entrado, context, server, api }) => {
-  const probe = await abrirSonda(context, entrado, server);
+  const probe = await abrirCobro(context, entrado, server);
   const resultado = probe.evaluate(() => window.cobroPoint.cobrar(152550));
   const dialogo = probe.getByRole('dialog', { name: 'Cobrar con Point' });
   await expect(dialogo.getByText(esperando)).toBeVisible();
@@ -51,7 +46,7 @@ test('the one integrated terminal charges at once, shows the approval and hands 
 
 test('the card passes just as "Cancelar" is pressed: the verifying read finds it paid and the intent id comes back', async ({ entrado, context, server, negocio, api }) => {
   await simular(server, negocio, 'aprueba_al_cancelar');
-  const probe = await abrirSonda(context, entrado, server);
+  const probe = await abrirCobro(context, entrado, server);
   const resultado = probe.evaluate(() => window.cobroPoint.cobrar(5000));
   const dialogo = probe.getByRole('dialog', { name: 'Cobrar con Point' });
   await dialogo.getByRole('button', { name: 'Cancelar' }).click();
@@ -62,7 +57,7 @@ test('the card passes just as "Cancelar" is pressed: the verifying read finds it
 
 test('Escape while the customer has not paid closes with nothing and cancels the charge on the server', async ({ entrado, context, server, negocio, api }) => {
   await simular(server, negocio, 'nunca');
-  const probe = await abrirSonda(context, entrado, server);
+  const probe = await abrirCobro(context, entrado, server);
   const resultado = probe.evaluate(() => window.cobroPoint.cobrar(5000));
   const dialogo = probe.getByRole('dialog', { name: 'Cobrar con Point' });
   await expect(dialogo.getByRole('button', { name: 'Cancelar' })).toBeEnabled();

@@ -1,11 +1,10 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test, type ApiDeNegocio, type DevServer } from './fixtures';
+import { abrirPagina, expect, test, type ApiDeNegocio, type DevServer } from './fixtures';
 
 // The invoice section of a sale against the dev server, whose stand-in for the agency authorises an
 // invoice asked for with the sale at once, and one asked for later on the second request. A fresh
 // business invoices like the demo one: responsable inscripto, in the agency's test service.
 
-const PROBE = '/__paginas/e2e/pages/factura_arca.html';
 
 interface ArticuloJson {
   id: string;
@@ -23,10 +22,7 @@ async function vender(api: ApiDeNegocio, facturar: boolean): Promise<string> {
 
 /** The probe page showing the section of the sale, on the session the app's tab signed in with; that tab is closed. */
 async function abrirSeccion(context: BrowserContext, entrado: Page, server: DevServer, ventaId: string): Promise<Page> {
-  const probe = await context.newPage();
-  await probe.goto(server.url + PROBE);
-  await probe.waitForFunction(() => 'facturaArca' in window);
-  await entrado.close();
+  const probe = await abrirPagina(context, server, 'factura_arca', { global: 'facturaArca', cerrar: entrado });
   await probe.evaluate((id) => window.facturaArca.mostrar(id), ventaId);
   return probe;
 }

@@ -11,7 +11,7 @@ export { expect };
 export { ApiDeNegocio, negociosDe, type ArticuloApi, type ClienteApi, type Pagina } from './kit/api';
 export { entrar } from './kit/ingreso';
 export { multiDe, type Credenciales, type Negocio } from './kit/negocio';
-export { abrirSonda } from './kit/sonda';
+export { abrirPagina, abrirSonda } from './kit/sonda';
 export { precacheListo } from './kit/precache';
 export { PedidosDeRed, pedidosDeCamara, pistasDeCamara, type Camaras } from './kit/camara';
 export type { DevServer } from './kit/servidor';

@@ -1,17 +1,14 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { entrar, expect, IndicadorDeSync, test, type DevServer, type Negocio } from './fixtures';
+import { abrirPagina, entrar, expect, IndicadorDeSync, test, type DevServer, type Negocio } from './fixtures';
 
 // A sale made with no network through the app's own sales repository (there is no sales screen
 // yet): stored on the device with its queued operation, then replayed by the app's synchronisation.
 
-const PROBE = '/__paginas/e2e/pages/ventas_sin_red.html';
 const indicador = (page: Page, estado: RegExp) => new IndicadorDeSync(page).con(estado);
 
 /** The page that drives the repository, once the app's tab has let the database go. */
-async function abrirSonda(context: BrowserContext, server: DevServer, negocio: Negocio): Promise<Page> {
-  const probe = await context.newPage();
-  await probe.goto(`${server.url}${PROBE}?negocio=${negocio.tenant_id}`);
-  await probe.waitForFunction(() => 'ventasSinRed' in window);
+async function abrirVentas(context: BrowserContext, server: DevServer, negocio: Negocio): Promise<Page> {
+  const probe = await abrirPagina(context, server, 'ventas_sin_red', { global: 'ventasSinRed', negocio: negocio.tenant_id });
   await expect.poll(() => probe.evaluate(() => window.ventasSinRed.probar())).toBe('');
   return probe;
 }
@@ -37,7 +34,7 @@ test('a sale stored offline is replayed into the server once when the network re
   await page.close();
 
   // The probe page is no part of the installed app: it is opened before the network goes.
-  let probe = await abrirSonda(context, server, negocio);
+  let probe = await abrirVentas(context, server, negocio);
   await context.setOffline(true);
   const id = crypto.randomUUID();
   const venta = await probe.evaluate((v) => window.ventasSinRed.vender(v), { id, facturar: true, formaPago: 'efectivo', clienteId: cliente, lineas: [[a, 2], [b, 1]] as [unknown, number][] });
@@ -69,7 +66,7 @@ test('a sale stored offline is replayed into the server once when the network re
   // The pull of the first run brought the server's two lines of the sale: they replaced the device's.
   // It skipped the sale, still queued, and the next pull started past it: the replay's answer
   // gave the device the server's number and invoice type.
-  probe = await abrirSonda(context, server, negocio);
+  probe = await abrirVentas(context, server, negocio);
   expect(await probe.evaluate((i) => window.ventasSinRed.venta(i), id)).toEqual({ numero: enServidor.data[0].numero, tipoComprobante: 'F', total: 3910, pendienteSync: false, lineas: 2 });
   expect(await probe.evaluate(() => window.ventasSinRed.operaciones())).toEqual([]);
 });
