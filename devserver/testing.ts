@@ -35,6 +35,23 @@ export function sinVentasDemo(db: Database.Database): void {
 }
 
 /** Opens a session of the user in the business without signing in (no password hashing); its bearer token. */
+/**
+ * The `n`-th article of the business without a promotion (counted from the newest with
+ * `desdeElFinal`), set to a known price and stock, and to `alicuota` when given. Each test counts
+ * its own `n`, so no two of its articles are the same one.
+ */
+export function articuloDePrueba(
+  db: Database.Database,
+  n: number,
+  f: { precio: number; stock: number | null; alicuota?: number; tenantId?: number; desdeElFinal?: boolean },
+): string {
+  const orden = f.desdeElFinal ? 'DESC' : 'ASC';
+  const row = db.prepare(`SELECT id FROM articulos WHERE tenant_id = ? AND precio_promocional IS NULL ORDER BY id ${orden} LIMIT 1 OFFSET ?`).get(f.tenantId ?? 1, n) as { id: number };
+  db.prepare('UPDATE articulos SET precio_venta = ?, stock_actual = ? WHERE id = ?').run(f.precio, f.stock, row.id);
+  if (f.alicuota !== undefined) db.prepare('UPDATE articulos SET alicuota_iva = ? WHERE id = ?').run(f.alicuota, row.id);
+  return String(row.id);
+}
+
 export function sesion(ctx: DevContext, userId: string, tenantId: number, token = `t-${userId}-${tenantId}`): string {
   ctx.db.prepare("INSERT OR IGNORE INTO tokens (token, user_id, tenant_id, created_at) VALUES (?, ?, ?, '2025-01-01')").run(tokenKey(token), userId, tenantId);
   return token;

@@ -9,7 +9,7 @@ import { rejectionOf } from '../../../src/test/errors';
 import type { DevContext } from '../../context';
 import { sumarDias } from '../../lib/dates';
 import { API_ROOT } from '../../server';
-import { pedir, servidorDePrueba, sesion } from '../../testing';
+import { articuloDePrueba, pedir, servidorDePrueba, sesion } from '../../testing';
 
 // The invoice of a sale asked for after the sale, its public link and the invoice that comes with a
 // sale, read by the app's own repository and records over HTTP.
@@ -43,9 +43,7 @@ function repo(tok = admin): ArcaRepository {
 
 /** Another article of the business at a known price and VAT rate, with no promotion. */
 function articulo(precio: number, alicuota = 21, tenantId = 1): string {
-  const row = ctx.db.prepare('SELECT id FROM articulos WHERE tenant_id = ? AND precio_promocional IS NULL ORDER BY id LIMIT 1 OFFSET ?').get(tenantId, usados++) as { id: number };
-  ctx.db.prepare('UPDATE articulos SET precio_venta = ?, stock_actual = NULL, alicuota_iva = ? WHERE id = ?').run(precio, alicuota, row.id);
-  return String(row.id);
+  return articuloDePrueba(ctx.db, usados++, { precio, stock: null, alicuota, tenantId });
 }
 
 async function vender(lineas: [string, number][], o: { facturar?: boolean; clienteId?: string; tok?: string; id?: string } = {}) {

@@ -6,7 +6,7 @@ import { NotaCreditoModel } from '../../../src/models/nota_credito_model';
 import { VentaModel } from '../../../src/models/venta_model';
 import { cuerpoNotaCredito } from '../../../src/services/notas_credito_repository';
 import type { DevContext } from '../../context';
-import { pedir, servidorDePrueba, sesion } from '../../testing';
+import { articuloDePrueba, pedir, servidorDePrueba, sesion } from '../../testing';
 import { idVentaDemo } from '../ventas/seed';
 
 let app: FastifyInstance;
@@ -32,9 +32,7 @@ const call = (method: 'GET' | 'POST', path: string, tok: string, body?: object) 
 
 /** Another article of the business at a known price and stock. */
 function articulo(precio: number, stock: number, tenantId = 1): string {
-  const row = ctx.db.prepare('SELECT id FROM articulos WHERE tenant_id = ? AND precio_promocional IS NULL ORDER BY id DESC LIMIT 1 OFFSET ?').get(tenantId, usados++) as { id: number };
-  ctx.db.prepare('UPDATE articulos SET precio_venta = ?, stock_actual = ? WHERE id = ?').run(precio, stock, row.id);
-  return String(row.id);
+  return articuloDePrueba(ctx.db, usados++, { precio, stock, tenantId, desdeElFinal: true });
 }
 
 const stock = (id: string) => (ctx.db.prepare('SELECT stock_actual FROM articulos WHERE id = ?').get(Number(id)) as { stock_actual: number }).stock_actual;

@@ -9,7 +9,7 @@ import { EstadisticaMensualModel, ProductoMasVendidoModel, VentaModel, VentasEst
 import { cuerpoCrearVenta } from '../../../src/services/ventas_repository';
 import type { DevContext } from '../../context';
 import { hoyArgentina, sumarDias } from '../../lib/dates';
-import { pedir, servidorDePrueba, sesion, sinVentasDemo } from '../../testing';
+import { articuloDePrueba, pedir, servidorDePrueba, sesion, sinVentasDemo } from '../../testing';
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -34,15 +34,9 @@ afterEach(async () => {
 
 const call = (method: 'GET' | 'POST', path: string, tok: string, body?: object) => pedir(app, method, path, tok, body);
 
-interface Fila {
-  id: number;
-}
-
 /** Another article of the business, set to a known price and stock, with no promotion. */
 function articulo(precio: number, stock: number | null, tenantId = 1): string {
-  const row = ctx.db.prepare('SELECT id FROM articulos WHERE tenant_id = ? AND precio_promocional IS NULL ORDER BY id LIMIT 1 OFFSET ?').get(tenantId, usados++) as Fila;
-  ctx.db.prepare('UPDATE articulos SET precio_venta = ?, stock_actual = ?, alicuota_iva = 21 WHERE id = ?').run(precio, stock, row.id);
-  return String(row.id);
+  return articuloDePrueba(ctx.db, usados++, { precio, stock, alicuota: 21, tenantId });
 }
 
 const stock = (id: string) => (ctx.db.prepare('SELECT stock_actual FROM articulos WHERE id = ?').get(Number(id)) as { stock_actual: number | null }).stock_actual;
