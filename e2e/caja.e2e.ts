@@ -27,6 +27,7 @@ async function abrirSeccionCaja({ home, caja }: Pantallas) {
 
 test('a day online: open, an income and a withdrawal, close short, and the history lists it', async ({ entrado: page, api, pantallas }) => {
   const { caja, cajaHistorial } = pantallas;
+  const antes = (await historialDelServidor(api)).total;
   await abrirSeccionCaja(pantallas);
 
   await caja.abrir('1.000', 'Mostrador E2E');
@@ -49,14 +50,14 @@ test('a day online: open, an income and a withdrawal, close short, and the histo
 
   await caja.historial.click();
   await expect(cajaHistorial.titulo).toBeVisible();
-  // Newest first, above the business's box of yesterday.
-  await expect(cajaHistorial.filas).toHaveCount(2);
+  // Newest first, above the boxes the business starts with.
+  await expect(cajaHistorial.filas).toHaveCount(antes + 1);
   await expect(cajaHistorial.filas.first()).toContainText(/^Cerrada — \d\d\/\d\d\/\d{4} \d\d:\d\d/);
   await expect(cajaHistorial.filas.first()).toContainText('Mostrador E2E · Ana');
   await expect(cajaHistorial.filas.first()).toContainText('$-50.50');
 
   const { data } = await historialDelServidor(api);
-  expect(data).toHaveLength(2);
+  expect(data).toHaveLength(antes + 1);
   expect(data[0]).toEqual(
     expect.objectContaining({
       estado: 'cerrada',

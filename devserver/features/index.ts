@@ -5,6 +5,7 @@ import { authFeature } from './auth';
 import { cajasFeature } from './cajas';
 import { clientesFeature } from './clientes';
 import { coreFeature } from './core';
+import { dispositivosFeature } from './dispositivos';
 import { mercadoPagoFeature } from './mercadopago';
 import { notasCreditoFeature } from './notas_credito';
 import { syncFeature } from './sync';
@@ -13,6 +14,6 @@ import { veterinariaFeature } from './veterinaria';
 
 // Every feature of the stand-in server, in the order their tables are created; the sync feature
 // comes last, over the tables the others put in the pull (in this order).
-const propias: readonly DevFeature[] = [coreFeature, authFeature, articulosFeature, clientesFeature, cajasFeature, ventasFeature, notasCreditoFeature, arcaFeature, mercadoPagoFeature, veterinariaFeature];
+const propias: readonly DevFeature[] = [coreFeature, authFeature, articulosFeature, clientesFeature, cajasFeature, ventasFeature, notasCreditoFeature, arcaFeature, mercadoPagoFeature, veterinariaFeature, dispositivosFeature];
 
 export const features: readonly DevFeature[] = [...propias, syncFeature(propias)];

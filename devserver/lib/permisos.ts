@@ -15,6 +15,11 @@ export function tienePermiso(db: Database.Database, auth: AuthInfo, keys: readon
   return keys.some((k) => permisos.includes(k));
 }
 
+/** Refuses with 403 unless the user is the administrator of the business. */
+export function exigirAdmin(db: Database.Database, auth: AuthInfo): void {
+  if (!tienePermiso(db, auth, [])) throw new HttpError(403, SIN_PERMISO);
+}
+
 /** Refuses with 403 unless `tienePermiso`. */
 export function exigirPermiso(db: Database.Database, auth: AuthInfo, keys: readonly string[]): void {
   if (!tienePermiso(db, auth, keys)) throw new HttpError(403, SIN_PERMISO);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthInfo, DevContext } from '../context';
 import { validationError } from './http';
-import { exigirPermiso } from './permisos';
+import { exigirAdmin, exigirPermiso } from './permisos';
 import { exigir, idPlano } from './validation';
 
 // The one way a feature declares a route: the wrapper resolves the signed-in user (401), checks the
@@ -29,6 +29,8 @@ export type Manejador<A extends AuthInfo | null = AuthInfo> = (p: Pedido<A>) => 
 export interface OpcionesRuta {
   /** Permission keys, any of which lets the user in; the administrator always may. */
   readonly permiso?: string | readonly string[];
+  /** Only the administrator of the business. */
+  readonly soloAdmin?: true;
   /**
    * A creation that may carry the id the client made before its first attempt: when a record of
    * `tabla` already has it, the answer is that record (200) and the handler does not run.
@@ -86,6 +88,7 @@ export function rutas(app: FastifyInstance, ctx: DevContext): Rutas {
         handler: async (req, reply) => {
           const auth = opciones.publica ? null : ctx.auth(req);
           if (auth && permisos) exigirPermiso(ctx.db, auth, permisos);
+          if (auth && opciones.soloAdmin) exigirAdmin(ctx.db, auth);
           const body = cuerpo(req);
           let id: string | null = null;
           if (opciones.idempotente && auth) {

@@ -84,7 +84,7 @@ describe('POST /caja/abrir', () => {
     expect(segunda.statusCode).toBe(422);
     expect(segunda.json().message).toBe('Este dispositivo ya tiene una caja abierta.');
     expect((await abrir({ device_id: 'dev-2' })).statusCode).toBe(201);
-    expect(contar("SELECT COUNT(*) AS n FROM cajas WHERE estado = 'abierta'")).toBe(2);
+    expect(contar("SELECT COUNT(*) AS n FROM cajas WHERE estado = 'abierta' AND device_id IN ('dev-1', 'dev-2')")).toBe(2);
   });
 
   it.each([
@@ -253,10 +253,11 @@ describe('GET /caja/historial', () => {
     const res = await call('GET', '/caja/historial?per_page=2', admin);
     const page = PaginatedResponse.fromJson(res.json(), CajaModel.fromJson);
     expect(page.data.map((c) => c.id)).toEqual(['caja-2', 'caja-1']);
-    expect(res.json()).toMatchObject({ current_page: 1, last_page: 2, total: 4 });
+    // Above the demo's three: the box open since this morning, yesterday's and the one open for days.
+    expect(res.json()).toMatchObject({ current_page: 1, last_page: 3, total: 6 });
     expect(page.data[0].usuarioNombre).toEqual(expect.any(String));
     const segunda = (await call('GET', '/caja/historial?per_page=2&page=2', admin)).json();
-    expect(segunda.data.map((c: { id: string }) => c.id)).toEqual(['caja-0', 'caja-demo-1']);
+    expect(segunda.data.map((c: { id: string }) => c.id)).toEqual(['caja-0', 'caja-demo-2']);
     expect((await call('GET', '/caja/historial', otroNegocio)).json().data.map((c: { id: string }) => c.id)).toEqual([]);
   });
 });

@@ -4,11 +4,14 @@ import { nowIso } from '../../lib/dates';
 import { notFound, pageArgs, paged, validationError } from '../../lib/http';
 import type { Rutas } from '../../lib/rutas';
 import { exigir } from '../../lib/validation';
-import { cajaJson, movimientoJson, resumenDeCaja, type CajaRow, type MovimientoRow } from './json';
+import { estaDesactivado, verDispositivo } from '../dispositivos/queries';
+import { cajaJson, movimientoJson, type CajaRow, type MovimientoRow } from './json';
+import { cajaAbiertaDe, cerrarCaja } from './queries';
 import { dispositivo, leerApertura, leerCierre, leerMovimiento } from './validation';
 
 const SIN_CAJA_ABIERTA = 'No hay una caja abierta en este dispositivo.';
 const YA_ABIERTA = 'Este dispositivo ya tiene una caja abierta.';
+const DESACTIVADO = 'Este dispositivo está desactivado: pedile al administrador que lo reactive.';
 
 /** A replay is booked when it happened, never later than now. */
 const momentoDe = (ocurridaEn: string | null): string => {
@@ -22,10 +25,7 @@ export function cajasRoutes(api: Rutas, ctx: DevContext): void {
 
   const cajaPorId = (id: string): CajaRow => db.prepare('SELECT * FROM cajas WHERE id = ?').get(id) as CajaRow;
 
-  const abiertaDe = (auth: AuthInfo, deviceId: string): CajaRow | undefined =>
-    db.prepare(`SELECT * FROM cajas WHERE tenant_id = ? AND device_id = ? AND estado = 'abierta' ORDER BY created_at DESC LIMIT 1`).get(auth.tenantId, deviceId) as
-      | CajaRow
-      | undefined;
+  const abiertaDe = (auth: AuthInfo, deviceId: string): CajaRow | undefined => cajaAbiertaDe(db, auth.tenantId, deviceId);
 
   api.get('/caja/actual', ({ auth, query }) => {
     const caja = abiertaDe(auth, exigir('device_id', dispositivo(query.device_id)));
@@ -38,9 +38,12 @@ export function cajasRoutes(api: Rutas, ctx: DevContext): void {
     const p = leerApertura(body);
     const nuevoId = id ?? randomUUID();
     db.transaction(() => {
+      if (estaDesactivado(db, auth.tenantId, p.device_id)) throw validationError({ device_id: [DESACTIVADO] }, DESACTIVADO);
       if (abiertaDe(auth, p.device_id)) throw validationError({ device_id: [YA_ABIERTA] }, YA_ABIERTA);
+      const at = momentoDe(p.ocurrida_en);
       db.prepare(`INSERT INTO cajas (id, tenant_id, monto_inicial, estado, device_id, nombre_dispositivo, created_at, user_id)
-        VALUES (?, ?, ?, 'abierta', ?, ?, ?, ?)`).run(nuevoId, auth.tenantId, p.monto_inicial, p.device_id, p.nombre_dispositivo, momentoDe(p.ocurrida_en), auth.userId);
+        VALUES (?, ?, ?, 'abierta', ?, ?, ?, ?)`).run(nuevoId, auth.tenantId, p.monto_inicial, p.device_id, p.nombre_dispositivo, at, auth.userId);
+      verDispositivo(db, auth.tenantId, p.device_id, at, p.nombre_dispositivo);
     })();
     return json(cajaPorId(nuevoId));
   });
@@ -53,6 +56,7 @@ export function cajasRoutes(api: Rutas, ctx: DevContext): void {
       const caja = abiertaDe(auth, p.device_id);
       if (!caja) throw validationError({ device_id: [SIN_CAJA_ABIERTA] }, SIN_CAJA_ABIERTA);
       const nuevoId = id ?? randomUUID();
+      const at = momentoDe(p.ocurrida_en);
       db.prepare('INSERT INTO caja_movimientos (id, tenant_id, caja_id, tipo, monto, nota, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
         nuevoId,
         auth.tenantId,
@@ -60,16 +64,16 @@ export function cajasRoutes(api: Rutas, ctx: DevContext): void {
         p.tipo,
         p.tipo === 'retiro' ? -p.monto : p.monto,
         p.nota,
-        momentoDe(p.ocurrida_en),
+        at,
       );
+      verDispositivo(db, auth.tenantId, p.device_id, at);
       return movimientoJson(db.prepare('SELECT * FROM caja_movimientos WHERE id = ?').get(nuevoId) as MovimientoRow);
     },
   );
 
   /**
-   * The expected cash is worked out at the closing: opening + cash sales + income - withdrawals.
-   * A replayed closing (it carries "ocurrida_en") closes only a box opened before that moment;
-   * otherwise it answers the device's last box closed by then: its answer was lost after it was
+   * The expected cash is worked out at the closing (`cerrarCaja`). A replayed closing (it carries
+   * "ocurrida_en") closes only a box opened before that moment; otherwise it answers the device's last box closed by then: its answer was lost after it was
    * booked, and a box opened since is not closed with the old count.
    */
   api.post('/caja/cerrar', { permiso: 'actualizar_caja' }, ({ auth, body }) => {
@@ -88,15 +92,8 @@ export function cajasRoutes(api: Rutas, ctx: DevContext): void {
       }
       if (!abierta) throw validationError({ device_id: [SIN_CAJA_ABIERTA] }, SIN_CAJA_ABIERTA);
       const cerradaAt = momentoDe(p.ocurrida_en);
-      const calculado = resumenDeCaja(db, { ...abierta, cerrada_at: cerradaAt }).total_efectivo;
-      db.prepare(`UPDATE cajas SET estado = 'cerrada', cerrada_at = ?, monto_final_declarado = ?, monto_final_calculado = ?, diferencia = ? WHERE id = ?`).run(
-        cerradaAt,
-        p.monto_final_declarado,
-        calculado,
-        p.monto_final_declarado - calculado,
-        abierta.id,
-      );
-      return json(cajaPorId(abierta.id));
+      verDispositivo(db, auth.tenantId, p.device_id, cerradaAt);
+      return json(cerrarCaja(db, abierta, p.monto_final_declarado, cerradaAt));
     })();
   });
 

@@ -1,12 +1,19 @@
 import type { DevContext, NegocioASembrar } from '../../context';
+import { verDispositivo } from '../dispositivos/queries';
+
+/** The id of the n-th demo box of a business, unique across businesses; the demo business keeps "caja-demo-1". */
+export const idCajaDemo = (tenantId: number, n: number): string => (tenantId === 1 ? `caja-demo-${n}` : `caja-${tenantId}-${n}`);
 
 /** A business like the demo one starts with yesterday's box of its front counter, closed two pesos short. */
 export function seedNegocioCajas(ctx: DevContext, { tenantId, modelo }: NegocioASembrar): void {
   if (modelo !== 'principal') return;
   const ayer = new Date(Date.now() - 86_400_000);
   const apertura = new Date(ayer.getTime() - 9 * 3_600_000).toISOString();
+  const cerrada = ayer.toISOString();
   ctx.db
     .prepare(`INSERT INTO cajas (id, tenant_id, monto_inicial, monto_final_declarado, monto_final_calculado, diferencia, estado, device_id,
       nombre_dispositivo, created_at, cerrada_at) VALUES (?, ?, 1000000, 1499800, 1500000, -200, 'cerrada', 'demo-mostrador', 'Mostrador 1', ?, ?)`)
-    .run(tenantId === 1 ? 'caja-demo-1' : `caja-${tenantId}-1`, tenantId, apertura, ayer.toISOString());
+    .run(idCajaDemo(tenantId, 1), tenantId, apertura, cerrada);
+  verDispositivo(ctx.db, tenantId, 'demo-mostrador', apertura, 'Mostrador 1');
+  verDispositivo(ctx.db, tenantId, 'demo-mostrador', cerrada);
 }

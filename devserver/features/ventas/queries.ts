@@ -10,6 +10,7 @@ import type { ComprobanteArcaRow } from '../arca/json';
 import { precioVigente, type ArticuloRow } from '../articulos/json';
 import { registrarMovimiento } from '../articulos/queries';
 import type { ClienteRow } from '../clientes/json';
+import { verDispositivo } from '../dispositivos/queries';
 import { alicuotaDe, itemsDeVenta, type VentaRow } from './json';
 import type { LineaPedida, VentaPedida } from './validation';
 
@@ -109,6 +110,7 @@ export function registrarVenta(db: Database.Database, auth: AuthInfo, id: string
       linea.run(randomUUID(), auth.tenantId, id, String(l.articulo.id), l.cantidad, l.precio_unitario, l.subtotal, l.articulo.descripcion, l.articulo.alicuota_iva, orden);
       moverStock(db, auth, l.articulo, -l.cantidad, 'venta', `Venta #${numero}`, now);
     });
+    verDispositivo(db, auth.tenantId, p.device_id, createdAt);
     if (p.forma_pago === 'cuenta_corriente' && cliente) cargarCuentaCorriente(db, auth, { cliente_id: cliente.id, device_id: p.device_id }, 'venta', c.total, `Venta #${numero}`, now);
     const venta = buscarVenta(db, auth.tenantId, id);
     if (facturar) emitirComprobante(db, aFacturar(db, venta));
