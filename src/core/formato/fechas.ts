@@ -84,9 +84,14 @@ export function fechaCorta(fecha: Date): string {
   return `${dos(fecha.getDate())}/${dos(fecha.getMonth() + 1)}/${fecha.getFullYear()}`;
 }
 
+/** "HH:MM" of the date's local fields, 24-hour clock. */
+export function horaCorta(fecha: Date): string {
+  return `${dos(fecha.getHours())}:${dos(fecha.getMinutes())}`;
+}
+
 /** "DD/MM/YYYY HH:MM" of the date's local fields, 24-hour clock. */
 export function fechaHoraCorta(fecha: Date): string {
-  return `${fechaCorta(fecha)} ${dos(fecha.getHours())}:${dos(fecha.getMinutes())}`;
+  return `${fechaCorta(fecha)} ${horaCorta(fecha)}`;
 }
 
 const ARGENTINA_OFFSET_MS = 3 * 3600 * 1000;

@@ -88,7 +88,8 @@ export async function confirmDialog(opts: {
     <Dialog open onClose={() => close(false)}>
       <DialogTitle>{opts.title}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{opts.message}</DialogContentText>
+        {/* A line break in the message is shown, an empty line too. */}
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{opts.message}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{opts.cancelText ?? 'Cancelar'}</Button>

@@ -65,7 +65,7 @@ export function ListSearchField({
 }
 
 /**
- * The area of a paged list: a progress indicator while it loads (also while a failed load waits
+ * The area of a list, paged or a whole list the server sends at once: a progress indicator while it loads (also while a failed load waits
  * for its retry), "Error: " and the error's text (or the list's own `errorText`) once no retry is
  * left, the empty text, or the rows in the windowed list. The rows can be pulled down to ask again;
  * the error and the empty text too where the list says so (`tirableSinFilas`). While the next
@@ -83,7 +83,7 @@ export function PagedListBody<T>({
   errorText,
   tirableSinFilas = false,
 }: {
-  query: UseQueryResult<PaginatedResponse<T>>;
+  query: UseQueryResult<PaginatedResponse<T>> | UseQueryResult<readonly T[]>;
   empty: string;
   /** The text of a failed load, in place of "Error: " and the error's. */
   errorText?: string;
@@ -120,15 +120,16 @@ export function PagedListBody<T>({
     );
   };
   if (query.isError) return sinFilas(errorText ?? mensajeDeError('Error: ', query.error));
+  const filas: readonly T[] = Array.isArray(query.data) ? query.data : (query.data as PaginatedResponse<T>).data;
   const cargando = query.isPlaceholderData ? <LinearProgress aria-label="Cargando" sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }} /> : null;
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {cargando}
-      {query.data.data.length === 0 ? (
+      {filas.length === 0 ? (
         sinFilas(empty)
       ) : (
         <WindowedList
-          items={query.data.data}
+          items={filas}
           rowHeight={rowHeight}
           label={label}
           getKey={getKey}

@@ -168,6 +168,26 @@ describe('CajaScreen', () => {
     expect(boton('Abrir caja')).toBeEnabled();
   });
 
+  it.each<[string, UserModel, string[]]>([
+    ['the administrator', admin(), ['Dispositivos', 'Historial']],
+    ['an employee who may do everything with the box', employee(['abrir_caja', 'actualizar_caja']), ['Historial']],
+  ])('the title band\'s actions for %s', async (_caso, user, acciones) => {
+    servir();
+    abrirCaja(user);
+    const titulo = await screen.findByRole('heading', { level: 1, name: 'Caja' });
+    await screen.findByText('No hay una caja abierta.');
+    expect(within(titulo.parentElement!).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Volver', ...acciones]);
+  });
+
+  it('opens the devices list from its action', async () => {
+    servir();
+    server.use(http.get(`${API}/dispositivos`, () => answer([])));
+    abrirCaja();
+    await userEvent.click(await screen.findByRole('button', { name: 'Dispositivos' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Dispositivos' })).toBeInTheDocument();
+    expect(await screen.findByText('Ningún dispositivo abrió caja todavía')).toBeInTheDocument();
+  });
+
   it('opens the history from its action', async () => {
     servir({ historial: [cajaJson({ nombre_dispositivo: 'Mostrador 1' })] });
     abrirCaja();

@@ -1,3 +1,4 @@
+import DevicesIcon from '@mui/icons-material/Devices';
 import HistoryIcon from '@mui/icons-material/History';
 import LockIcon from '@mui/icons-material/Lock';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
@@ -16,6 +17,8 @@ import { openDialog } from '../../core/widgets/dialogs';
 import { Centrado } from '../../core/widgets/list_parts';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import type { CajaModel, CajaResumenModel } from '../../models/caja_model';
+import { ROL_ADMIN } from '../../models/user_model';
+import { DispositivosPaths } from '../dispositivos/dispositivos_paths';
 import { AppScaffold } from '../frame/app_scaffold';
 import { AbrirCajaDialog, type AbrirCajaResultado } from './abrir_caja_dialog';
 import { CajaPaths } from './caja_paths';
@@ -143,11 +146,20 @@ export function CajaScreen() {
       title="Caja"
       section={AppSection.caja}
       actions={
-        <Tooltip title="Historial">
-          <IconButton aria-label="Historial" onClick={() => void nav.push(CajaPaths.historial)} sx={{ color: '#FFFFFF' }}>
-            <HistoryIcon />
-          </IconButton>
-        </Tooltip>
+        <>
+          {user?.hasRole(ROL_ADMIN) && (
+            <Tooltip title="Dispositivos">
+              <IconButton aria-label="Dispositivos" onClick={() => void nav.push(DispositivosPaths.list)} sx={{ color: '#FFFFFF' }}>
+                <DevicesIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Tooltip title="Historial">
+            <IconButton aria-label="Historial" onClick={() => void nav.push(CajaPaths.historial)} sx={{ color: '#FFFFFF' }}>
+              <HistoryIcon />
+            </IconButton>
+          </Tooltip>
+        </>
       }
       body={
         <PullToRefresh onRefresh={() => caja.refresh()} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>

@@ -1,0 +1,4 @@
+// Paths of the devices screens.
+export const DispositivosPaths = {
+  list: '/dispositivos',
+} as const;
