@@ -63,18 +63,22 @@ export function useFilters<F, T>(p: Provider<FiltersNotifier<F>>, select: (s: Fi
 }
 
 /**
- * The list of the current search text. The list holds one value, like the filter: when the text
- * changes, lists of other texts (the third part of their key, under `listsKey`) are dropped, so
- * returning to an earlier text loads it again and a run still pending for an older text can never
- * be shown.
+ * Keeps one value under `listsKey`, like the filter it follows: when `search` changes, the values
+ * of other searches (the part of their key right after `listsKey`) are dropped, so returning to an
+ * earlier one loads it again and a run still pending for an older one can never be shown.
  */
-export function useListOfSearch<T, K extends QueryKey>(listsKey: QueryKey, search: string | null, options: UseQueryOptions<T, Error, T, K>) {
+export function useSoloLaBusquedaActual(listsKey: QueryKey, search: string | null): void {
   const qc = useQueryClient();
   useEffect(() => {
     qc.removeQueries({ queryKey: listsKey, predicate: (q) => q.queryKey[listsKey.length] !== search });
     // listsKey is a constant of the feature.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [qc, search]);
+}
+
+/** The list of the current search text, holding one value (`useSoloLaBusquedaActual`); the previous rows stay while the next load. */
+export function useListOfSearch<T, K extends QueryKey>(listsKey: QueryKey, search: string | null, options: UseQueryOptions<T, Error, T, K>) {
+  useSoloLaBusquedaActual(listsKey, search);
   return useQuery({ ...options, placeholderData: keepPreviousData });
 }
 

@@ -5,7 +5,8 @@ import type { PERIODOS_RANKING } from './validation';
 // Figures of the completed sales (voided ones count for nothing), by the shop's calendar: a sale's
 // day is its moment on Argentina's wall clock (UTC-3).
 
-const DIA_AR = "date(v.created_at, '-3 hours')";
+/** The Argentina calendar day (YYYY-MM-DD) of the sale `v`. */
+export const DIA_AR = "date(v.created_at, '-3 hours')";
 const MES_AR = "strftime('%Y-%m', v.created_at, '-3 hours')";
 
 /** The first day of each period that contains `hoy` (YYYY-MM-DD); weeks start on Monday. */

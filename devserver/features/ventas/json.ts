@@ -31,6 +31,7 @@ export interface VentaItemRow {
   subtotal: number;
   descripcion: string | null;
   alicuota_iva: number | null;
+  costo_unitario: number | null;
   orden: number;
 }
 

@@ -104,10 +104,12 @@ export function registrarVenta(db: Database.Database, auth: AuthInfo, id: string
       auth.userId,
       p.mp_order_id,
     );
-    const linea = db.prepare(`INSERT INTO venta_items (id, tenant_id, venta_id, articulo_id, cantidad, precio_unitario, subtotal, descripcion, alicuota_iva, orden)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    const linea = db.prepare(`INSERT INTO venta_items (id, tenant_id, venta_id, articulo_id, cantidad, precio_unitario, subtotal, descripcion, alicuota_iva, costo_unitario, orden)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     c.lineas.forEach((l, orden) => {
-      linea.run(randomUUID(), auth.tenantId, id, String(l.articulo.id), l.cantidad, l.precio_unitario, l.subtotal, l.articulo.descripcion, l.articulo.alicuota_iva, orden);
+      // The article form keeps an empty cost as 0: such a line has no known cost.
+      const costo = l.articulo.precio_costo > 0 ? l.articulo.precio_costo : null;
+      linea.run(randomUUID(), auth.tenantId, id, String(l.articulo.id), l.cantidad, l.precio_unitario, l.subtotal, l.articulo.descripcion, l.articulo.alicuota_iva, costo, orden);
       moverStock(db, auth, l.articulo, -l.cantidad, 'venta', `Venta #${numero}`, now);
     });
     verDispositivo(db, auth.tenantId, p.device_id, createdAt);

@@ -31,6 +31,8 @@ export const SCHEMA = `
     -- The article as it was sold: a later change of its name or rate does not rewrite the sale.
     descripcion TEXT,
     alicuota_iva REAL,
+    -- The article's unit cost when sold, for the reports' profit; null when it had none loaded.
+    costo_unitario INTEGER,
     orden INTEGER NOT NULL DEFAULT 0
   );
   CREATE INDEX venta_items_venta ON venta_items (venta_id, orden);

@@ -79,6 +79,16 @@ function fechaLocal(y: number, mo: number, d: number, h: number, mi: number, s: 
   return f;
 }
 
+/** The first day of the month `meses` months after (before, when negative) the date's local month, as local midnight. */
+export function inicioDeMes(fecha: Date, meses = 0): Date {
+  return fechaLocal(fecha.getFullYear(), fecha.getMonth() + 1 + meses, 1, 0, 0, 0, 0);
+}
+
+/** The last day of the date's local month, as local midnight: the day before the next month's first. */
+export function finDeMes(fecha: Date): Date {
+  return fechaLocal(fecha.getFullYear(), fecha.getMonth() + 2, 0, 0, 0, 0, 0);
+}
+
 /** DD/MM/YYYY of the date's local fields: 5 January 2025 is "05/01/2025". */
 export function fechaCorta(fecha: Date): string {
   return `${dos(fecha.getDate())}/${dos(fecha.getMonth() + 1)}/${fecha.getFullYear()}`;

@@ -12,11 +12,13 @@ import {
   fechaHoraArgentina,
   fechaHoraCorta,
   fechaSolaIso,
+  finDeMes,
   horaArgentina,
+  inicioDeMes,
   parseFechaHora,
   parseFechaSola,
 } from './fechas';
-import { fechaLarga, saludo } from './formato';
+import { fechaLarga, mesYAnio, saludo } from './formato';
 
 const OFFSET_MINUTOS: Record<string, number> = { 'America/Argentina/Buenos_Aires': 180, 'Asia/Tokyo': -540 };
 
@@ -161,5 +163,20 @@ describe('Argentina time against local dates', () => {
     [new Date(2026, 0, 10), new Date(2026, 0, 8, 12), -1],
   ])('diasEntre(%s, %s) is %d', (desde, hasta, dias) => {
     expect(diasEntre(desde, hasta)).toBe(dias);
+  });
+});
+
+describe('months', () => {
+  it.each<[Date, number, string, string, string]>([
+    [new Date(2024, 2, 15, 23, 59), 0, '2024-03-01', '2024-03-31', 'marzo 2024'],
+    [new Date(2024, 2, 1), -1, '2024-02-01', '2024-02-29', 'febrero 2024'],
+    [new Date(2025, 1, 28), 0, '2025-02-01', '2025-02-28', 'febrero 2025'],
+    [new Date(2025, 11, 1), 1, '2026-01-01', '2026-01-31', 'enero 2026'],
+    [new Date(2026, 0, 31), -1, '2025-12-01', '2025-12-31', 'diciembre 2025'],
+    [new Date(2025, 8, 30), 14, '2026-11-01', '2026-11-30', 'noviembre 2026'],
+  ])('%s moved %d months starts on %s, ends on %s and reads "%s"', (fecha, meses, inicio, fin, texto) => {
+    const mes = inicioDeMes(fecha, meses);
+    expect([fechaSolaIso(mes), fechaSolaIso(finDeMes(mes)), mesYAnio(mes)]).toEqual([inicio, fin, texto]);
+    expect([mes.getHours(), mes.getMinutes()]).toEqual([0, 0]);
   });
 });

@@ -34,6 +34,11 @@ export function fechaLarga(fecha: Date): string {
   return `${DIAS[fecha.getDay()]} ${fecha.getDate()} de ${MESES[fecha.getMonth()]}`;
 }
 
+/** "marzo 2024": the month of the date's own (local) fields in lower case, a blank and the four-digit year. */
+export function mesYAnio(fecha: Date): string {
+  return `${MESES[fecha.getMonth()]} ${String(fecha.getFullYear()).padStart(4, '0')}`;
+}
+
 /** The greeting for the hour of the date: up to 12:59 "Buen día", 13 to 19:59 "Buenas tardes", from 20 "Buenas noches". */
 export function saludo(fecha: Date): string {
   const h = fecha.getHours();

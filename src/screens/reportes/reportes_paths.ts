@@ -1,0 +1,4 @@
+// Paths of the reports screen.
+export const ReportesPaths = {
+  reportes: '/reportes',
+} as const;
