@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer, defaultSettings } from './server';
 
@@ -14,6 +14,12 @@ if (!dbFile) {
   dbFile = join(dir, 'varnelo-dev.sqlite');
 }
 const settings = defaultSettings(env);
+// HTTPS only with both files: a phone on the network has no camera on a plain-http page.
+if (Boolean(env.VARNELO_TLS_CERT) !== Boolean(env.VARNELO_TLS_KEY)) {
+  console.error('Para HTTPS hacen falta VARNELO_TLS_CERT y VARNELO_TLS_KEY (archivos PEM).');
+  process.exit(1);
+}
+const https = env.VARNELO_TLS_CERT && env.VARNELO_TLS_KEY ? { cert: readFileSync(env.VARNELO_TLS_CERT), key: readFileSync(env.VARNELO_TLS_KEY) } : undefined;
 
 const { app, rehecha } = await createServer({
   dbFile,
@@ -22,11 +28,13 @@ const { app, rehecha } = await createServer({
   distDir: env.VARNELO_DIST ?? 'dist',
   pagesDir: `${env.VARNELO_DIST ?? 'dist'}-paginas`,
   logger: env.VARNELO_LOG === '1',
+  https,
 });
 if (rehecha) console.log('La base de demostración era de otra versión: se rehízo con datos de demostración.');
 const address = await app.listen({ port, host });
 console.log(`Varnelo: ${address}/`);
 console.log(`API: ${address}/morvela/api`);
+console.log(`Estación de caja de prueba: ${address}/estacion-pos`);
 console.log(`Administrador: ${settings.adminEmail} / ${settings.adminPassword}`);
 console.log(`Empleado: ${settings.employeeEmail} / ${settings.employeePassword}`);
 console.log(`Usuario de dos negocios: ${settings.multiEmail} / ${settings.multiPassword}`);

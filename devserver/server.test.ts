@@ -1,6 +1,7 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { get as httpsGet } from 'node:https';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
@@ -71,25 +72,71 @@ describe('the demo database file', () => {
   it('says at start that it was made again', async () => {
     const file = join(dir, 'demo.sqlite');
     baseVieja(file);
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
-      env: { ...process.env, PORT: '0', VARNELO_DB: file, VARNELO_DIST: join(dir, 'sin-build') },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const proc = arrancar({ VARNELO_DB: file });
     try {
-      const out = await new Promise<string>((resolve, reject) => {
-        let text = '';
-        proc.stdout.on('data', (d: Buffer) => {
-          text += d.toString();
-          if (/Varnelo: http:\/\/\S+\//.test(text)) resolve(text);
-        });
-        proc.on('exit', (code) => reject(new Error(`terminó (${code})`)));
-      });
-      expect(out).toContain('La base de demostración era de otra versión: se rehízo con datos de demostración.');
-      const origin = /Varnelo: (http:\/\/\S+)\//.exec(out)![1];
-      expect((await fetch(origin + API_ROOT + '/clientes')).status).toBe(401);
+      const { salida, origen } = await direccionDe(proc);
+      expect(salida).toContain('La base de demostración era de otra versión: se rehízo con datos de demostración.');
+      expect(origen).toMatch(/^http:\/\//);
+      expect((await fetch(origen + API_ROOT + '/clientes')).status).toBe(401);
     } finally {
       proc.kill('SIGTERM');
     }
+  });
+});
+
+/** `npm run devserver` on a port of its own, over a database file of the test's. */
+function arrancar(env: Record<string, string>) {
+  return spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
+    env: { ...process.env, PORT: '0', VARNELO_DB: join(dir, 'demo.sqlite'), VARNELO_DIST: join(dir, 'sin-build'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+/** What the server printed up to its address, and its origin. */
+function direccionDe(proc: ReturnType<typeof arrancar>): Promise<{ salida: string; origen: string }> {
+  return new Promise((resolve, reject) => {
+    let salida = '';
+    let errores = '';
+    proc.stdout.on('data', (d: Buffer) => {
+      salida += d.toString();
+      const m = /Varnelo: (https?:\/\/\S+)\//.exec(salida);
+      if (m) resolve({ salida, origen: m[1]! });
+    });
+    proc.stderr.on('data', (d: Buffer) => (errores += d.toString()));
+    proc.on('exit', (code) => reject(new Error(`terminó (${code}): ${errores}`)));
+  });
+}
+
+describe('HTTPS', () => {
+  it('is served with a certificate and its key, so a phone on the network has a secure page', async () => {
+    const cert = join(dir, 'cert.pem');
+    const key = join(dir, 'key.pem');
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' });
+    const proc = arrancar({ VARNELO_TLS_CERT: cert, VARNELO_TLS_KEY: key });
+    try {
+      const { origen } = await direccionDe(proc);
+      expect(origen).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+      const { status, cuerpo } = await new Promise<{ status: number; cuerpo: string }>((resolve, reject) => {
+        httpsGet(origen + '/estacion-pos', { ca: readFileSync(cert) }, (res) => {
+          let cuerpo = '';
+          res.on('data', (d: Buffer) => (cuerpo += d.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, cuerpo }));
+        }).on('error', reject);
+      });
+      expect(status).toBe(200);
+      expect(cuerpo).toContain('<h1>Estación de caja</h1>');
+    } finally {
+      proc.kill('SIGTERM');
+    }
+  });
+
+  it.each(['VARNELO_TLS_CERT', 'VARNELO_TLS_KEY'])('refuses to start with only %s', async (variable) => {
+    const proc = arrancar({ [variable]: join(dir, 'x.pem') });
+    let errores = '';
+    proc.stderr.on('data', (d: Buffer) => (errores += d.toString()));
+    const code = await new Promise((resolve) => proc.on('exit', resolve));
+    expect(code).toBe(1);
+    expect(errores).toContain('Para HTTPS hacen falta VARNELO_TLS_CERT y VARNELO_TLS_KEY (archivos PEM).');
   });
 });
 

@@ -12,6 +12,8 @@ import { API_ROOT, HttpError } from './lib/http';
 import { rutas } from './lib/rutas';
 import { registerArcaDePrueba } from './features/arca/simulacion';
 import { registerMercadoPagoDePrueba } from './features/mercadopago/simulacion';
+import { registerEstacionPos } from './features/sesiones_pos/estacion';
+import { registerSesionesPosDePrueba } from './features/sesiones_pos/routes';
 import { registerNegociosDePrueba, sembrarDemo } from './seeding';
 
 export { API_ROOT };
@@ -25,6 +27,8 @@ interface Options {
   /** Test mode only: the built e2e and benchmark pages (vite.pages.config.ts), served under /__paginas/. */
   pagesDir?: string;
   logger?: boolean;
+  /** A certificate and its key (PEM): the server speaks HTTPS, so a phone on the network gets a secure context (its camera). */
+  https?: { readonly cert: Buffer; readonly key: Buffer };
 }
 
 export type ServerOptions = Options &
@@ -96,7 +100,9 @@ export function cacheControlDe(root: string, path: string): string {
 
 /** The server; `rehecha` says the demo database was made again (see `openDatabase`). */
 export async function createServer(opts: ServerOptions): Promise<{ app: FastifyInstance; ctx: DevContext; rehecha: boolean }> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
+  const app: FastifyInstance = opts.https
+    ? Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024, https: { cert: opts.https.cert, key: opts.https.key } })
+    : Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
   const { db, rehecha } = opts.db ? { db: opts.db, rehecha: false } : openDatabase(opts.dbFile, opts.settings);
   const ctx = contexto(db, opts.settings, opts.testMode ?? false);
 
@@ -125,7 +131,9 @@ export async function createServer(opts: ServerOptions): Promise<{ app: FastifyI
     registerNegociosDePrueba(app, ctx);
     registerMercadoPagoDePrueba(app, ctx);
     registerArcaDePrueba(app, ctx);
+    registerSesionesPosDePrueba(app, ctx);
   }
+  registerEstacionPos(app);
 
   await app.register(
     async (api) => {

@@ -15,6 +15,26 @@ export type TipoDeCodigo = 'ean13' | 'qrcode';
 const ANCHO = 640;
 const ALTO = 480;
 
+/** Width and height of a PNG, from its header. */
+const medidasDePng = (png: Buffer) => ({ ancho: png.readUInt32BE(16), alto: png.readUInt32BE(20) });
+
+/** The code drawn by bwip-js at the largest scale that fits the picture (at most 3 for a barcode, 6 for a QR). */
+async function imagenDeCodigo(codigo: string, tipo: TipoDeCodigo): Promise<Buffer> {
+  // A long text makes a QR of more modules: a smaller scale keeps it whole within the picture.
+  for (let scale = tipo === 'ean13' ? 3 : 6; ; scale--) {
+    const png = await toBuffer({
+      bcid: tipo,
+      text: codigo,
+      ...(tipo === 'ean13' ? { scale, height: 20, includetext: true } : { scale }),
+      backgroundcolor: 'FFFFFF',
+      paddingwidth: 10,
+      paddingheight: 10,
+    });
+    const { ancho, alto } = medidasDePng(png);
+    if ((ancho <= ANCHO && alto <= ALTO) || scale === 1) return png;
+  }
+}
+
 /**
  * Writes the fake-camera video of `codigo` (a blank picture for null) and returns its path. bwip-js
  * refuses an EAN-13 with a wrong check digit.
@@ -26,14 +46,7 @@ export async function videoDeCodigo(codigo: string | null, tipo: TipoDeCodigo = 
   if (codigo === null) {
     entrada = ['-f', 'lavfi', '-i', `color=c=white:s=${ANCHO}x${ALTO}`];
   } else {
-    const png = await toBuffer({
-      bcid: tipo,
-      text: codigo,
-      ...(tipo === 'ean13' ? { scale: 3, height: 20, includetext: true } : { scale: 6 }),
-      backgroundcolor: 'FFFFFF',
-      paddingwidth: 10,
-      paddingheight: 10,
-    });
+    const png = await imagenDeCodigo(codigo, tipo);
     const imagen = join(dir, 'codigo.png');
     await writeFile(imagen, png);
     entrada = ['-i', imagen];
@@ -109,10 +122,12 @@ export class PedidosDeRed {
 
 /**
  * Opens browsers with a camera for one test: each call gives a context in a new browser whose camera
- * shows its code; `preparar` readies the context as the test's own (stubs, console). Closed by `cerrar`.
+ * shows its code (or a profile of the test's, `enPerfil`); `preparar` readies the context as the
+ * test's own (stubs, console). Closed by `cerrar`.
  */
 export class Camaras {
   private readonly navegadores: Browser[] = [];
+  private readonly perfiles: BrowserContext[] = [];
 
   constructor(
     private readonly browserType: BrowserType,
@@ -131,7 +146,25 @@ export class Camaras {
     return context;
   }
 
+  /**
+   * The browser profile in `dir` (kept between calls) launched with a camera showing `codigo`: what
+   * the app stored survives into the next launch, with another picture. Close it before the next.
+   */
+  async enPerfil(dir: string, codigo: string | null, tipo: TipoDeCodigo = 'ean13'): Promise<BrowserContext> {
+    const video = await videoDeCodigo(codigo, tipo);
+    const context = await this.browserType.launchPersistentContext(dir, {
+      ...this.launchOptions,
+      ...this.contextOptions,
+      args: [...(this.launchOptions.args ?? []), ...argsDeCamara(video)],
+    });
+    context.on('close', () => void rm(dirname(video), { recursive: true, force: true }));
+    this.perfiles.push(context);
+    await registrarCamara(context);
+    await this.preparar(context);
+    return context;
+  }
+
   async cerrar(): Promise<void> {
-    await Promise.all(this.navegadores.map((b) => b.close()));
+    await Promise.all([...this.navegadores.map((b) => b.close()), ...this.perfiles.map((c) => c.close())]);
   }
 }

@@ -5,10 +5,15 @@
 
 type Id = string | number;
 
-function seg(id: Id): string {
+/** Whether `id` can stand as one segment of a path. */
+export function esSegmentoValido(id: Id): boolean {
   const text = String(id);
-  if (text === '' || text === '.' || text === '..') throw new TypeError(`Identificador no válido: "${text}"`);
-  return encodeURIComponent(text);
+  return text !== '' && text !== '.' && text !== '..';
+}
+
+function seg(id: Id): string {
+  if (!esSegmentoValido(id)) throw new TypeError(`Identificador no válido: "${String(id)}"`);
+  return encodeURIComponent(String(id));
 }
 
 export const ApiEndpoints = {

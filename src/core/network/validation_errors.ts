@@ -35,8 +35,13 @@ export class ValidationErrors {
   }
 }
 
+/** The error's own text (for an HTTP error, the client's, not the server's message). */
+export function textoDelError(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
 /** The snackbar text of most screen actions: prefix plus the server's message, or the error's own text. */
 export function mensajeDeError(prefix: string, err: unknown): string {
   if (isHttpError(err)) return prefix + ValidationErrors.fromHttpError(err).message;
-  return prefix + (err instanceof Error ? err.message : String(err));
+  return prefix + textoDelError(err);
 }

@@ -1,16 +1,21 @@
 import { Snackbar } from '@mui/material';
 import { create } from 'zustand';
 
+/** How long a message stays unless the caller says otherwise. */
+export const SNACKBAR_MS = 4000;
+
 interface SnackbarState {
   message: string | null;
+  /** Milliseconds the current message stays. */
+  duration: number;
   key: number;
 }
 
-const useSnackbarStore = create<SnackbarState>(() => ({ message: null, key: 0 }));
+const useSnackbarStore = create<SnackbarState>(() => ({ message: null, duration: SNACKBAR_MS, key: 0 }));
 
-/** Shows a short message in the app-wide snackbar (4 s); a newer message replaces the current one. */
-export function showSnackbar(message: string): void {
-  useSnackbarStore.setState((s) => ({ message, key: s.key + 1 }));
+/** Shows a short message in the app-wide snackbar (4 s unless `duration` says); a newer message replaces the current one. */
+export function showSnackbar(message: string, duration: number = SNACKBAR_MS): void {
+  useSnackbarStore.setState((s) => ({ message, duration, key: s.key + 1 }));
 }
 
 /** Takes the current message away, as when it times out; each test starts from none. */
@@ -19,13 +24,13 @@ export function cerrarSnackbar(): void {
 }
 
 export function SnackbarHost() {
-  const { message, key } = useSnackbarStore();
+  const { message, duration, key } = useSnackbarStore();
   return (
     <Snackbar
       key={key}
       open={message !== null}
       message={message ?? ''}
-      autoHideDuration={4000}
+      autoHideDuration={duration}
       onClose={(_, reason) => {
         if (reason !== 'clickaway') cerrarSnackbar();
       }}

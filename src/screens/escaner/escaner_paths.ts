@@ -1,3 +1,4 @@
 export const EscanerPaths = {
   escanear: '/escanear',
+  escanerRemoto: '/escanear-para-caja',
 } as const;

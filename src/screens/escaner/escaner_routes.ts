@@ -4,5 +4,9 @@ import { EscanerPaths } from './escaner_paths';
 export { EscanerPaths };
 
 export const escanerRoutes: FeatureRoutes = {
-  routes: [{ path: EscanerPaths.escanear, lazy: async () => ({ Component: (await import('./barcode_scanner_screen')).BarcodeScannerScreen }) }],
+  escanerRemoto: EscanerPaths.escanerRemoto,
+  routes: [
+    { path: EscanerPaths.escanear, lazy: async () => ({ Component: (await import('./barcode_scanner_screen')).BarcodeScannerScreen }) },
+    { path: EscanerPaths.escanerRemoto, lazy: async () => ({ Component: (await import('./escaner_remoto_screen')).EscanerRemotoScreen }) },
+  ],
 };
