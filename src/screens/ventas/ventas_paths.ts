@@ -9,4 +9,5 @@ export const VentasPaths = {
   /** The credit-note form of the sale in the address. */
   notaCreditoRuta: '/ventas/:id/nota-credito',
   notaCredito: (ventaId: string) => `/ventas/${id(ventaId)}/nota-credito`,
+  cobrosPoint: '/ventas/cobros-point',
 } as const;
