@@ -12,3 +12,9 @@ export const ventasRoutes: FeatureRoutes = {
     { path: VentasPaths.notaCreditoRuta, lazy: async () => ({ Component: (await import('./nota_credito_form_screen')).NotaCreditoFormRoute }) },
   ],
 };
+
+/** The sales dashboard: the section "Ventas", apart from the point of sale's section. */
+export const ventasListRoutes: FeatureRoutes = {
+  section: { section: AppSection.ventas, path: VentasPaths.lista },
+  routes: [{ path: VentasPaths.lista, lazy: async () => ({ Component: (await import('./ventas_list_screen')).VentasListScreen }) }],
+};
