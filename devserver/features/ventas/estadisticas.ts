@@ -29,8 +29,8 @@ function resumenDesde(db: Database.Database, tenantId: number, desde: string) {
     .get(tenantId, desde) as Record<string, number>;
 }
 
-export function estadisticasVentas(db: Database.Database, tenantId: number) {
-  const p = iniciosDePeriodo();
+export function estadisticasVentas(db: Database.Database, tenantId: number, hoy = hoyArgentina()) {
+  const p = iniciosDePeriodo(hoy);
   return { hoy: resumenDesde(db, tenantId, p.hoy), semana: resumenDesde(db, tenantId, p.semana), mes: resumenDesde(db, tenantId, p.mes), anio: resumenDesde(db, tenantId, p.anio) };
 }
 
@@ -49,8 +49,8 @@ export function estadisticasMensuales(db: Database.Database, tenantId: number, h
 }
 
 /** The ten articles sold most (by units, then by amount) since the start of today, this month or this year. */
-export function productosMasVendidos(db: Database.Database, tenantId: number, periodo: (typeof PERIODOS_RANKING)[number]) {
-  const p = iniciosDePeriodo();
+export function productosMasVendidos(db: Database.Database, tenantId: number, periodo: (typeof PERIODOS_RANKING)[number], hoy = hoyArgentina()) {
+  const p = iniciosDePeriodo(hoy);
   const desde = periodo === 'dia' ? p.hoy : periodo === 'mes' ? p.mes : p.anio;
   const productos = db
     .prepare(
