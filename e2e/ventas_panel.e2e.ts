@@ -72,6 +72,8 @@ test('wide: the four blocks show what the server counts; a new sale only after t
     ['Este año', estadisticas.anio],
   ] as const;
   for (const [label, periodo] of periodos) await expect(panel.tarjeta(label)).toContainText(`${label}${plano(periodo.total)}${ventas(periodo.cantidad)}Efectivo`);
+  // The demo's two charges of today that no sale took.
+  await expect(panel.tarjeta('Hoy')).toContainText('Point sin venta (2)$9.50');
   await expect(panel.productos).toHaveText(productos.map((x, i) => `${i + 1}${x.descripcion}${x.cantidad_vendida} vendidos${plano(x.total_vendido)}`));
   await expect(panel.meses).toHaveCount(6);
   expect(await panel.meses.evaluateAll((cs) => cs.map((c) => c.getAttribute('aria-label')))).toEqual(meses.map((m) => `${MESES[m.mes - 1]} ${m.anio}`));
