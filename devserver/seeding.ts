@@ -54,9 +54,13 @@ const conEtiqueta = (email: string, tag: number) => email.replace(/@/, `+${tag}@
  * A fresh business made like the demo one, with its own administrator and employee (the demo
  * passwords, e-mails tagged with the business's id); with `segundo`, also a business like the
  * demo's second one and a user who is an employee of the first and the administrator of the second;
- * with `ventasDemo`, also the demo business's sales and Point charges.
+ * with `ventasDemo`, also the demo business's sales (made today, so "today" holds some of them) and Point charges.
  */
-export function crearNegocioDePrueba(ctx: DevContext, opciones: { nombre: string | null; segundo: boolean; ventasDemo?: boolean }, hash: (password: string) => string): NegocioDePrueba {
+export function crearNegocioDePrueba(
+  ctx: DevContext,
+  opciones: { nombre: string | null; segundo: boolean; ventasDemo?: boolean },
+  hash: (password: string) => string,
+): NegocioDePrueba {
   const { settings: s } = ctx;
   return ctx.db.transaction(() => {
     const t = proximoNegocio(ctx);

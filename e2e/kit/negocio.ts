@@ -11,7 +11,7 @@ export interface OpcionesDeNegocio {
   nombre?: string;
   /** Also a second business, smaller, and a user employed in the first and administrator of the second. */
   segundo_negocio?: boolean;
-  /** Also the demo business's sales and Point charges. */
+  /** Also the demo business's seven months of sales, some of them today's, and its Point charges. */
   ventas_demo?: boolean;
 }
 

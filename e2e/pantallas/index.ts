@@ -9,8 +9,9 @@ import { PointCobrosPage } from './point_cobros';
 import { PosPage } from './pos';
 import { IndicadorDeSync } from './sync';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
+import { VentasPanelPage } from './ventas';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, PointCobrosPage, PosPage, VentaDetallePage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, PointCobrosPage, PosPage, VentaDetallePage, VentasPanelPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -30,6 +31,7 @@ export interface Pantallas {
   readonly ventaDetalle: VentaDetallePage;
   readonly notaCreditoForm: NotaCreditoFormPage;
   readonly pointCobros: PointCobrosPage;
+  readonly ventasPanel: VentasPanelPage;
 }
 
 export function pantallasDe(page: Page): Pantallas {
@@ -50,5 +52,6 @@ export function pantallasDe(page: Page): Pantallas {
     ventaDetalle: new VentaDetallePage(page),
     notaCreditoForm: new NotaCreditoFormPage(page),
     pointCobros: new PointCobrosPage(page),
+    ventasPanel: new VentasPanelPage(page),
   };
 }

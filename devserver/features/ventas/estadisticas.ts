@@ -39,8 +39,8 @@ function cobrosSinVentaDesde(db: Database.Database, tenantId: number, desde: str
     .get(tenantId, desde) as { mercado_pago_sin_registrar: number; mercado_pago_sin_registrar_cantidad: number };
 }
 
-export function estadisticasVentas(db: Database.Database, tenantId: number) {
-  const p = iniciosDePeriodo();
+export function estadisticasVentas(db: Database.Database, tenantId: number, hoy = hoyArgentina()) {
+  const p = iniciosDePeriodo(hoy);
   const de = (desde: string) => ({ ...resumenDesde(db, tenantId, desde), ...cobrosSinVentaDesde(db, tenantId, desde) });
   return { hoy: de(p.hoy), semana: de(p.semana), mes: de(p.mes), anio: de(p.anio) };
 }
@@ -60,8 +60,8 @@ export function estadisticasMensuales(db: Database.Database, tenantId: number, h
 }
 
 /** The ten articles sold most (by units, then by amount) since the start of today, this month or this year. */
-export function productosMasVendidos(db: Database.Database, tenantId: number, periodo: (typeof PERIODOS_RANKING)[number]) {
-  const p = iniciosDePeriodo();
+export function productosMasVendidos(db: Database.Database, tenantId: number, periodo: (typeof PERIODOS_RANKING)[number], hoy = hoyArgentina()) {
+  const p = iniciosDePeriodo(hoy);
   const desde = periodo === 'dia' ? p.hoy : periodo === 'mes' ? p.mes : p.anio;
   const productos = db
     .prepare(

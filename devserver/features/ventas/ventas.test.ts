@@ -243,6 +243,8 @@ describe('POST /ventas/{id}/anular', () => {
 
 describe('sales statistics', () => {
   it('count the completed sales of each period by way of paying, the last six months and the best sellers', async () => {
+    // The demo's sales of today would share the ranking.
+    sinVentasDemo(ctx.db);
     const antes = VentasEstadisticasModel.fromJson((await call('GET', '/ventas/estadisticas', admin)).json());
     const a = articulo(1000, 100);
     const b = articulo(300, 100);

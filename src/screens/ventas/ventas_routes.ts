@@ -13,3 +13,9 @@ export const ventasRoutes: FeatureRoutes = {
     { path: VentasPaths.cobrosPoint, lazy: async () => ({ Component: (await import('./point_cobros_screen')).PointCobrosScreen }) },
   ],
 };
+
+/** The sales dashboard: the section "Ventas", apart from the point of sale's section. */
+export const ventasListRoutes: FeatureRoutes = {
+  section: { section: AppSection.ventas, path: VentasPaths.lista },
+  routes: [{ path: VentasPaths.lista, lazy: async () => ({ Component: (await import('./ventas_list_screen')).VentasListScreen }) }],
+};
