@@ -11,10 +11,13 @@ interface VentaApi {
   point_cobro: { estado: string } | null;
 }
 
-test('"Sin venta" lists the two unregistered charges in amber; "Todos" pages to the last page, a charge taken meanwhile listed once', async ({ entrado: _page, server, api, pantallas }) => {
+test('"Sin venta" lists the two unregistered charges in amber; "Todos" pages to the last page, a charge taken meanwhile listed once', async ({ entrado: page, server, api, pantallas }) => {
   const cobros = pantallas.pointCobros;
-  await cobros.abrir(server.url);
+  // From the sales dashboard; the section stays "Ventas".
+  await page.goto(server.url + '/ventas');
+  await pantallas.ventasPanel.cobrosPoint.click();
   await expect(cobros.titulo).toBeVisible();
+  await expect(pantallas.home.secciones.getByRole('button', { name: 'Ventas' })).toHaveAttribute('aria-current', 'page');
   await expect(cobros.chip('Todos')).toHaveAttribute('aria-pressed', 'true');
   await expect(cobros.filas).not.toHaveCount(0);
 
@@ -42,6 +45,14 @@ test('"Sin venta" lists the two unregistered charges in amber; "Todos" pages to 
   await expect(cobros.cargarMas).toHaveCount(0);
   // The list was read before the new charge: it is not in it.
   await expect(cobros.filas.filter({ hasText: '$777.00' })).toHaveCount(0);
+
+  // Pulled down, the first page again: the new charge first, still open.
+  await cobros.tirar();
+  await expect(cobros.filas.first().locator('.MuiListItemText-primary')).toHaveText('$777.00 · Pendiente');
+  await expect.poll(() => cobros.total()).toBe(21);
+
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(pantallas.ventasPanel.cobrosPoint).toBeVisible();
 });
 
 test('an approved charge of a sale opens that sale', async ({ entrado: page, server, api, pantallas }) => {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { tirarHaciaAbajo } from '../kit/tirar';
 
 /** The charges taken on the Point terminals. */
 export class PointCobrosPage {
@@ -30,5 +31,10 @@ export class PointCobrosPage {
   /** Scrolls the list to its end, where the last row is. */
   async alFinal(): Promise<void> {
     await this.lista.evaluate((l) => l.parentElement!.scrollTo({ top: l.parentElement!.scrollHeight }));
+  }
+  /** Pulls the list down from its top to read the first page again. */
+  async tirar(): Promise<void> {
+    await this.lista.evaluate((l) => l.parentElement!.scrollTo({ top: 0 }));
+    await tirarHaciaAbajo(this.lista);
   }
 }

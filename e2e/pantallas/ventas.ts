@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { tirarHaciaAbajo } from '../kit/tirar';
 
 /** The sales dashboard: its four blocks, each under its title. */
 export class VentasPanelPage {
@@ -29,14 +30,7 @@ export class VentasPanelPage {
   }
 
   /** Pulls the sales list down with a finger and lets go past the mark. */
-  async tirarVentas(): Promise<void> {
-    const caja = (await this.page.getByRole('list', { name: 'Operaciones' }).boundingBox())!;
-    const x = caja.x + caja.width / 2;
-    const y = caja.y + 10;
-    const cdp = await this.page.context().newCDPSession(this.page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let paso = 1; paso <= 8; paso++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + paso * 30 }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+  tirarVentas(): Promise<void> {
+    return tirarHaciaAbajo(this.page.getByRole('list', { name: 'Operaciones' }));
   }
 }

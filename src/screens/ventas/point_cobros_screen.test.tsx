@@ -1,8 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
-import { override } from '../../core/di/container';
-import { AppSection } from '../../core/navigation/app_section';
 import type { JsonObject } from '../../core/network/json_read';
 import { arcaEstadoHandler, ventaJson } from '../../test/features/ventas';
 import { paginaDe } from '../../test/features/listas';
@@ -12,7 +10,6 @@ import { pendiente } from '../../test/promesas';
 import { renderApp } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
 import { employee } from '../../test/users';
-import { SECTION_ROUTES, sectionRoutesProvider } from '../section_routes';
 import { VentasPaths } from './ventas_paths';
 
 const server = setupMsw();
@@ -50,8 +47,7 @@ function servir(responder: Responder): Pedido[] {
 }
 
 function abrir() {
-  // The section's own screen may not have landed: its entry shows in the menu all the same.
-  const app = heldSession([override(sectionRoutesProvider, { sections: { ...SECTION_ROUTES, [AppSection.ventas]: '/ventas' }, escanerRemoto: null })]);
+  const app = heldSession();
   app.setSession(signedInAs(employee(['consultar_ventas'])));
   renderApp(app, VentasPaths.cobrosPoint);
   return userEvent.setup({ delay: null });

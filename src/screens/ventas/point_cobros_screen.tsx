@@ -3,7 +3,7 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import UndoIcon from '@mui/icons-material/Undo';
-import { Box, Button, Chip, CircularProgress, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography, type SvgIconProps } from '@mui/material';
+import { Box, Button, CircularProgress, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography, type SvgIconProps } from '@mui/material';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { useRead } from '../../core/di/react';
 import { fechaHoraCorta } from '../../core/formato/fechas';
@@ -12,6 +12,7 @@ import { AppSection } from '../../core/navigation/app_section';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/theme/app_colors';
 import { useMostrado } from '../../core/widgets/accion';
+import { OpcionChips } from '../../core/widgets/form_fields';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { WindowedList, type RowFocus } from '../../core/widgets/windowed_list';
 import type { PointCobroModel } from '../../models/mercado_pago_model';
@@ -21,16 +22,16 @@ import { VentasPaths } from './ventas_paths';
 
 /** The filters, in the order of their chips; "sin_venta" is no state but approved charges no sale registered. */
 const FILTROS_COBROS = [
-  { key: null, chip: 'Todos' },
-  { key: 'aprobado', chip: 'Aprobados' },
-  { key: 'rechazado', chip: 'Rechazados' },
-  { key: 'cancelado', chip: 'Cancelados' },
-  { key: 'esperando', chip: 'Pendientes' },
-  { key: 'devuelto', chip: 'Devueltos' },
-  { key: 'sin_venta', chip: 'Sin venta' },
+  { value: null, label: 'Todos' },
+  { value: 'aprobado', label: 'Aprobados' },
+  { value: 'rechazado', label: 'Rechazados' },
+  { value: 'cancelado', label: 'Cancelados' },
+  { value: 'esperando', label: 'Pendientes' },
+  { value: 'devuelto', label: 'Devueltos' },
+  { value: 'sin_venta', label: 'Sin venta' },
 ] as const;
 
-type Filtro = (typeof FILTROS_COBROS)[number]['key'];
+type Filtro = (typeof FILTROS_COBROS)[number]['value'];
 
 interface EstadoVisto {
   readonly texto: string;
@@ -190,21 +191,8 @@ export function PointCobrosScreen() {
       section={AppSection.ventas}
       body={
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <Box role="group" aria-label="Filtro de cobros" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, p: 1.5, flexShrink: 0 }}>
-            {FILTROS_COBROS.map((f) => {
-              const elegido = f.key === estado.filtro;
-              return (
-                <Chip
-                  key={f.chip}
-                  label={f.chip}
-                  clickable
-                  aria-pressed={elegido}
-                  color={elegido ? 'primary' : 'default'}
-                  variant={elegido ? 'filled' : 'outlined'}
-                  onClick={() => _elegirFiltro(f.key)}
-                />
-              );
-            })}
+          <Box sx={{ p: 1.5, flexShrink: 0 }}>
+            <OpcionChips label="Filtro de cobros" value={estado.filtro} onChange={_elegirFiltro} opciones={FILTROS_COBROS} />
           </Box>
           <Listado estado={estado} onRefresh={() => _cargar(true)} onMas={_cargarMas} onAbrir={(ventaId) => void nav.push(VentasPaths.detalle(ventaId))} />
         </Box>
