@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { PERMISOS_EMPLEADO_DEMO } from './features/core/permisos';
+import { CANTIDAD_VENTAS_DEMO } from './features/ventas/seed';
 import type { NegocioDePrueba } from './seeding';
 import { API_ROOT } from './server';
 import { servidorDePrueba, settings as s } from './testing';
@@ -76,10 +77,16 @@ describe('POST /__test/negocios', () => {
     expect((await get('/articulos', segundo.token)).total).toBe(40);
   });
 
-  it('refuses a name that is no text and a second-business flag that is no boolean', async () => {
-    const res = await app.inject({ method: 'POST', url: '/__test/negocios', payload: { nombre: 5, segundo_negocio: 'sí' } });
+  it("starts without sales, or with the demo's when asked", async () => {
+    const ventas = async (n: NegocioDePrueba) => (await get('/ventas?per_page=500', (await login(n.admin.email, n.admin.password)).token)).total;
+    expect(await ventas(await nuevo())).toBe(0);
+    expect(await ventas(await nuevo({ ventas_demo: true }))).toBe(CANTIDAD_VENTAS_DEMO);
+  });
+
+  it('refuses a name that is no text and flags that are no boolean', async () => {
+    const res = await app.inject({ method: 'POST', url: '/__test/negocios', payload: { nombre: 5, segundo_negocio: 'sí', ventas_demo: 1 } });
     expect(res.statusCode).toBe(422);
-    expect(Object.keys(res.json().errors)).toEqual(['nombre', 'segundo_negocio']);
+    expect(Object.keys(res.json().errors)).toEqual(['nombre', 'segundo_negocio', 'ventas_demo']);
   });
 
   it('does not exist outside test mode', async () => {

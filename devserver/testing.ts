@@ -31,7 +31,7 @@ export async function servidorDePrueba(opciones: { testMode?: boolean } = {}): P
 
 /** Drops the demo's sales, their credit notes and Point charges, for tests that count only the ones they make. */
 export function sinVentasDemo(db: Database.Database): void {
-  db.exec('DELETE FROM nota_credito_items; DELETE FROM notas_credito; DELETE FROM venta_items; DELETE FROM ventas; DELETE FROM mp_cobros;');
+  db.exec('DELETE FROM nota_credito_items; DELETE FROM notas_credito; DELETE FROM mp_cobros; DELETE FROM venta_items; DELETE FROM ventas;');
 }
 
 /** Opens a session of the user in the business without signing in (no password hashing); its bearer token. */

@@ -11,6 +11,8 @@ export interface OpcionesDeNegocio {
   nombre?: string;
   /** Also a second business, smaller, and a user employed in the first and administrator of the second. */
   segundo_negocio?: boolean;
+  /** Also the demo business's seven months of sales, some of them today's, and its Point charges. */
+  ventas_demo?: boolean;
 }
 
 /** Someone who signs in with a password. */

@@ -24,9 +24,9 @@ export class CajaPage {
     return this.page.getByRole('dialog', { name: /^Caja cerrada/ });
   }
 
-  /** A summary row, label and amount: e.g. "Total efectivo$1150.50". */
+  /** A summary row, label and amount: e.g. "Total efectivo$1150.50" (not the side menu's section of the same name). */
   fila(label: string) {
-    return this.page.getByText(label, { exact: true }).locator('..');
+    return this.page.getByText(label, { exact: true }).locator('..').filter({ hasText: '$' });
   }
 
   async abrir(monto: string, nombre?: string): Promise<void> {

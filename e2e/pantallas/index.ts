@@ -5,11 +5,13 @@ import { ClienteFormPage, ClientesPage } from './clientes';
 import { ConsultaFormPage, ConsultaPage } from './consulta';
 import { HomePage } from './home';
 import { LoginPage } from './login';
+import { PointCobrosPage } from './point_cobros';
 import { PosPage } from './pos';
 import { IndicadorDeSync } from './sync';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
+import { VentasPanelPage } from './ventas';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, PosPage, VentaDetallePage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, PointCobrosPage, PosPage, VentaDetallePage, VentasPanelPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -28,6 +30,8 @@ export interface Pantallas {
   readonly pos: PosPage;
   readonly ventaDetalle: VentaDetallePage;
   readonly notaCreditoForm: NotaCreditoFormPage;
+  readonly pointCobros: PointCobrosPage;
+  readonly ventasPanel: VentasPanelPage;
 }
 
 export function pantallasDe(page: Page): Pantallas {
@@ -47,5 +51,7 @@ export function pantallasDe(page: Page): Pantallas {
     pos: new PosPage(page),
     ventaDetalle: new VentaDetallePage(page),
     notaCreditoForm: new NotaCreditoFormPage(page),
+    pointCobros: new PointCobrosPage(page),
+    ventasPanel: new VentasPanelPage(page),
   };
 }

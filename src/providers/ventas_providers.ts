@@ -1,4 +1,4 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { provider } from '../core/di/container';
 import { useRead } from '../core/di/react';
 import { apiClientProvider } from '../core/network/api_client';
@@ -55,9 +55,12 @@ export const ventasKeys = {
 };
 
 // None of these is dropped when no screen shows it: each keeps its value until it is invalidated.
+// The dashboard's four are not retried: a failed block says so at once, and the dashboard's
+// pull-down asks again.
+const SIN_REINTENTO = { retry: false } as const;
 
 export function ventasListProvider(repo: VentasRepository, estado: VentaFiltroEstado) {
-  return queryOptions({ queryKey: ventasKeys.list(estado), queryFn: () => repo.listar(estado) });
+  return queryOptions({ ...SIN_REINTENTO, queryKey: ventasKeys.list(estado), queryFn: () => repo.listar(estado) });
 }
 
 export function ventaDetailProvider(repo: VentasRepository, id: string) {
@@ -65,15 +68,15 @@ export function ventaDetailProvider(repo: VentasRepository, id: string) {
 }
 
 export function ventasEstadisticasProvider(repo: VentasRepository) {
-  return queryOptions({ queryKey: ventasKeys.estadisticas(), queryFn: () => repo.estadisticas() });
+  return queryOptions({ ...SIN_REINTENTO, queryKey: ventasKeys.estadisticas(), queryFn: () => repo.estadisticas() });
 }
 
 export function ventasEstadisticasMensualesProvider(repo: VentasRepository) {
-  return queryOptions({ queryKey: ventasKeys.estadisticasMensuales(), queryFn: () => repo.estadisticasMensuales() });
+  return queryOptions({ ...SIN_REINTENTO, queryKey: ventasKeys.estadisticasMensuales(), queryFn: () => repo.estadisticasMensuales() });
 }
 
 export function productosMasVendidosProvider(repo: VentasRepository, periodo: ProductoRankingPeriodo) {
-  return queryOptions({ queryKey: ventasKeys.productosMasVendidos(periodo), queryFn: () => repo.productosMasVendidos(periodo) });
+  return queryOptions({ ...SIN_REINTENTO, queryKey: ventasKeys.productosMasVendidos(periodo), queryFn: () => repo.productosMasVendidos(periodo) });
 }
 
 /** The first page of sales of the current filter; a new filter loads again. */
@@ -100,4 +103,11 @@ export function useProductosMasVendidos() {
   const repo = useRead(ventasRepositoryProvider);
   const periodo = useProductoRankingPeriodo((s) => s.filters);
   return useListOfSearch(ventasKeys.rankings(), periodo, productosMasVendidosProvider(repo, periodo));
+}
+
+/** The sales dashboard's refresh: its sales list, statistics, ranking and monthly totals, read again. */
+export function useRefrescarPanelDeVentas(): () => Promise<unknown> {
+  const qc = useQueryClient();
+  const claves = [ventasKeys.lists(), ventasKeys.estadisticas(), ventasKeys.rankings(), ventasKeys.estadisticasMensuales()];
+  return () => Promise.all(claves.map((queryKey) => qc.invalidateQueries({ queryKey })));
 }

@@ -7,10 +7,10 @@ import type { FeatureRoutes } from './feature_routes';
 import { notasCreditoRoutes } from './notas_credito/notas_credito_routes';
 import { pacientesRoutes } from './pacientes/pacientes_routes';
 import { reportesRoutes } from './reportes/reportes_routes';
-import { ventasRoutes } from './ventas/ventas_routes';
+import { ventasListRoutes, ventasRoutes } from './ventas/ventas_routes';
 
 // Every feature of the app, one line each: its routes and its section come from its own module.
-export const FEATURES: readonly FeatureRoutes[] = [articulosRoutes, clientesRoutes, cajaRoutes, ventasRoutes, notasCreditoRoutes, pacientesRoutes, escanerRoutes, dispositivosRoutes, reportesRoutes];
+export const FEATURES: readonly FeatureRoutes[] = [articulosRoutes, clientesRoutes, cajaRoutes, ventasRoutes, ventasListRoutes, notasCreditoRoutes, pacientesRoutes, escanerRoutes, dispositivosRoutes, reportesRoutes];
 
 /**
  * Loads every feature's screens in the background, once a signed-in screen is up: they stay loaded

@@ -55,13 +55,16 @@ const fila = (deviceId: string) =>
 describe('GET /dispositivos', () => {
   it("lists the business's devices, last seen first, each with its open box and that box's totals", async () => {
     const lista = await listar();
-    expect(lista.map((d) => [d.id, d.nombre, d.desactivado, d.tieneCajaAbierta])).toEqual([
-      ['demo-mostrador-2', 'Mostrador 2', false, true],
+    // The demo's own sales of today keep its first counter's moment moving: compare the order, not a fixed one.
+    const vistos = lista.map((d) => d.ultimaVezAt.getTime());
+    expect(vistos).toEqual([...vistos].sort((a, b) => b - a));
+    expect(lista.map((d) => [d.id, d.nombre, d.desactivado, d.tieneCajaAbierta]).sort()).toEqual([
       ['demo-mostrador', 'Mostrador 1', false, false],
-      ['demo-tablet', 'Tablet depósito', true, true],
+      ['demo-mostrador-2', 'Mostrador 2', false, true],
       ['demo-sin-nombre', null, false, false],
+      ['demo-tablet', 'Tablet depósito', true, true],
     ]);
-    const [mostrador2, , tablet, sinNombre] = lista;
+    const [mostrador2, tablet, sinNombre] = ['demo-mostrador-2', 'demo-tablet', 'demo-sin-nombre'].map((id) => lista.find((d) => d.id === id)!);
     expect(mostrador2.cajaAbiertaAt).toEqual(mostrador2.ultimaVezAt);
     expect(mostrador2.cajaResumen).toMatchObject({ montoInicial: 500000, totalEfectivo: 500000 });
     expect(tablet.cajaResumen).toMatchObject({ montoInicial: 150000 });
@@ -140,7 +143,7 @@ describe('POST /dispositivos/{id}/desactivar and /reactivar', () => {
       expect(DispositivoModel.fromJson(res.json()).desactivado).toBe(false);
     }
     // A state change leaves the device's box alone.
-    expect((await listar())[0]).toMatchObject({ id: 'demo-mostrador-2', tieneCajaAbierta: true });
+    expect((await listar()).find((d) => d.id === 'demo-mostrador-2')).toMatchObject({ desactivado: false, tieneCajaAbierta: true });
   });
 
   it.each([

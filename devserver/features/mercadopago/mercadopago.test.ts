@@ -5,9 +5,12 @@ import { PaginatedResponse } from '../../../src/core/network/paginated_response'
 import { PointCobroModel, pointPaymentEstadoDe } from '../../../src/models/mercado_pago_model';
 import type { DevContext } from '../../context';
 import { API_ROOT } from '../../server';
-import { pedir, servidorDePrueba, sesion, sinVentasDemo } from '../../testing';
+import { VentaModel, VentasEstadisticasModel } from '../../../src/models/venta_model';
+import { hoyArgentina, sumarDias } from '../../lib/dates';
+import { articuloDePrueba, pedir, servidorDePrueba, sesion, sinVentasDemo } from '../../testing';
+import { iniciosDePeriodo } from '../ventas/estadisticas';
 import { LECTURAS_HASTA_TERMINAR } from './routes';
-import { TERMINALES_DEMO } from './seed';
+import { COBROS_DEMO, COBROS_SIN_VENTA_DEMO, ESTADO_DESCONOCIDO_DEMO, TERMINALES_DEMO } from './seed';
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -101,8 +104,8 @@ describe('the simulated terminal', () => {
     ['aprueba', [...esperando, 'aprobado', 'aprobado'], 'aprobado'],
     ['rechaza', [...esperando, 'fallido', 'fallido'], 'rechazado'],
     ['cancelado', [...esperando, 'fallido', 'fallido'], 'cancelado'],
-    ['nunca', [...esperando, 'esperando', 'esperando'], 'pendiente'],
-    ['aprueba_al_cancelar', [...esperando, 'esperando', 'esperando'], 'pendiente'],
+    ['nunca', [...esperando, 'esperando', 'esperando'], 'esperando'],
+    ['aprueba_al_cancelar', [...esperando, 'esperando', 'esperando'], 'esperando'],
   ])('pago=%s: the reads and the charge record', async (pago, vistos, registrado) => {
     await simular({ pago });
     const id = await crear();
@@ -165,30 +168,87 @@ describe('the simulated terminal', () => {
   });
 });
 
+/** A charge approved on the simulated terminal; its intent id. */
+const aprobado = async (monto: number) => {
+  const id = await crear(INTEGRADA, monto);
+  for (let i = 0; i < LECTURAS_HASTA_TERMINAR; i++) await estado(id);
+  return id;
+};
+const venderCon = (mpOrderId: string, tok = admin) =>
+  call('POST', '/ventas', tok, { tipo_comprobante: 'X', forma_pago: 'tarjeta', device_id: 'dev-1', mp_order_id: mpOrderId, items: [{ articulo_id: articuloDePrueba(ctx.db, 0, { precio: 1000, stock: 50 }), cantidad: 1 }] });
+const montos = (p: PaginatedResponse<PointCobroModel>) => p.data.map((c) => c.monto);
+
+describe('a sale paid on the Point', () => {
+  it('links the charge of the intent it names: the sale carries it, the charge names the sale, also once voided', async () => {
+    const intent = await aprobado(1000);
+    const res = await venderCon(intent);
+    expect(res.statusCode).toBe(201);
+    const venta = VentaModel.fromJson(res.json());
+    expect(res.json().point_cobro).toEqual({ id: expect.any(String), monto: 1000, estado: 'aprobado', mp_order_id: intent, mp_payment_id: expect.any(String) });
+    expect(venta.cobradaConPoint).toBe(true);
+    const [cobro] = (await cobros()).data;
+    expect([cobro?.id, cobro?.ventaId, cobro?.ventaNumero, cobro?.ventaAnulada, cobro?.cobradoSinVenta, cobro?.usuarioNombre]).toEqual([
+      res.json().point_cobro.id,
+      venta.id,
+      venta.numero,
+      false,
+      false,
+      'Ana Administradora',
+    ]);
+
+    await call('POST', `/ventas/${venta.id}/anular`, admin, { motivo: 'Error' });
+    expect((await cobros()).data.map((c) => [c.ventaId, c.ventaAnulada, c.cobradoSinVenta])).toEqual([[venta.id, true, false]]);
+    expect((await cobros('&sin_venta=1')).data).toEqual([]);
+  });
+
+  it('refuses a second sale naming a charge already registered, and registers nothing', async () => {
+    const intent = await aprobado(1000);
+    const primera = (await venderCon(intent)).json<{ numero: number }>();
+    const otra = await venderCon(intent);
+    expect([otra.statusCode, otra.json().errors]).toEqual([422, { mp_order_id: [`Ese cobro ya está registrado en la venta #${primera.numero}.`] }]);
+    expect((await call('GET', '/ventas')).json<{ total: number }>().total).toBe(1);
+  });
+
+  it("takes a sale naming an intent the business has no charge of, linking nothing: not another business's charge", async () => {
+    await simular({ tenant_id: 2 });
+    const ajeno = (await call('POST', `${MP}/payment-intent`, otroNegocio, { device_id: INTEGRADA, monto: 700 })).json<{ payment_intent_id: string }>().payment_intent_id;
+    for (const intent of [ajeno, 'pi-desconocido']) {
+      const res = await venderCon(intent);
+      expect([res.statusCode, res.json().point_cobro]).toEqual([201, null]);
+    }
+    const suyos = PaginatedResponse.fromJson((await call('GET', `${MP}/cobros?page=1`, otroNegocio)).json(), PointCobroModel.fromJson);
+    expect(suyos.data.map((c) => [c.monto, c.ventaId])).toEqual([[700, null]]);
+  });
+});
+
 describe('the charges list', () => {
-  it('links the sale that names the intent and filters by state and by having no sale', async () => {
-    const pagado = await crear(INTEGRADA, 1000);
-    for (let i = 0; i < LECTURAS_HASTA_TERMINAR; i++) await estado(pagado);
-    const sinVenta = await crear(INTEGRADA, 2000);
-    for (let i = 0; i < LECTURAS_HASTA_TERMINAR; i++) await estado(sinVenta);
+  it('comes newest first, by state, and "sin_venta" keeps the approved charges no sale registered', async () => {
+    const conVenta = await aprobado(1000);
+    await aprobado(2000);
     await crear(INTEGRADA, 3000);
-    const venta = { id: 'venta-mp', numero: 9001 };
-    ctx.db
-      .prepare(`INSERT INTO ventas (id, tenant_id, numero, forma_pago, tipo_comprobante, subtotal, descuento, total, created_at, mp_order_id)
-        VALUES (?, 1, ?, 'tarjeta', 'ticket', 1000, 0, 1000, '2025-01-01T10:00:00.000Z', ?)`)
-      .run(venta.id, venta.numero, pagado);
+    await simular({ pago: 'rechaza' });
+    await aprobado(4000);
+    await venderCon(conVenta);
+    // Apart in time, so "newest" is plain.
+    ctx.db.prepare("UPDATE mp_cobros SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-' || (5000 - monto) || ' seconds')").run();
 
-    const porMonto = (p: PaginatedResponse<PointCobroModel>) => p.data.map((c) => c.monto).sort();
-    expect(porMonto(await cobros())).toEqual([1000, 2000, 3000]);
-    expect(porMonto(await cobros('&estado=aprobado'))).toEqual([1000, 2000]);
-    expect(porMonto(await cobros('&sin_venta=1'))).toEqual([2000, 3000]);
-    expect(porMonto(await cobros('&estado=aprobado&sin_venta=1'))).toEqual([2000]);
-    const conVenta = (await cobros()).data.find((c) => c.monto === 1000);
-    expect([conVenta?.ventaId, conVenta?.ventaNumero, conVenta?.usuarioNombre !== null, conVenta?.cobradoSinVenta]).toEqual([venta.id, venta.numero, true, false]);
-    expect((await cobros()).data.find((c) => c.monto === 2000)?.cobradoSinVenta).toBe(true);
+    expect(montos(await cobros())).toEqual([4000, 3000, 2000, 1000]);
+    expect.soft(montos(await cobros('&estado=aprobado'))).toEqual([2000, 1000]);
+    expect.soft(montos(await cobros('&estado=esperando'))).toEqual([3000]);
+    expect.soft(montos(await cobros('&estado=rechazado'))).toEqual([4000]);
+    expect.soft(montos(await cobros('&estado=devuelto'))).toEqual([]);
+    expect.soft(montos(await cobros('&sin_venta=1'))).toEqual([2000]);
+    expect.soft(montos(await cobros('&sin_venta=0'))).toEqual([4000, 3000, 2000, 1000]);
+    expect.soft(montos(await cobros('&estado=rechazado&sin_venta=1'))).toEqual([]);
+    expect((await call('GET', `${MP}/cobros?page=1`, otroNegocio)).json<{ total: number }>().total).toBe(0);
+  });
 
-    ctx.db.prepare("UPDATE ventas SET estado = 'anulada' WHERE id = ?").run(venta.id);
-    expect((await cobros()).data.find((c) => c.monto === 1000)?.ventaAnulada).toBe(true);
+  it.each([
+    ['sin_venta=si', 'sin_venta'],
+    [`estado=${'x'.repeat(51)}`, 'estado'],
+  ])('refuses %s', async (query, campo) => {
+    const res = await call('GET', `${MP}/cobros?page=1&${query}`);
+    expect([res.statusCode, Object.keys(res.json().errors as object)]).toEqual([422, [campo]]);
   });
 
   it('pages of 20', async () => {
@@ -196,6 +256,84 @@ describe('the charges list', () => {
     const uno = await cobros();
     const dos = PaginatedResponse.fromJson((await call('GET', `${MP}/cobros?page=2`)).json(), PointCobroModel.fromJson);
     expect([uno.data.length, uno.lastPage, dos.data.length, dos.currentPage]).toEqual([20, 2, 1, 2]);
+  });
+});
+
+describe('"mercado_pago_sin_registrar" of the statistics', () => {
+  it('sums the approved charges without a sale of each period by Argentina days', async () => {
+    const inicioDeHoy = Date.parse(`${hoyArgentina()}T03:00:00Z`);
+    const poner = (monto: number, estadoCobro: string, instante: number, ventaId: string | null = null) =>
+      ctx.db
+        .prepare(`INSERT INTO mp_cobros (id, tenant_id, monto, estado, terminal_id, mp_order_id, created_at, venta_id, desenlace) VALUES (?, 1, ?, ?, ?, ?, ?, ?, 'aprueba')`)
+        .run(crypto.randomUUID(), monto, estadoCobro, INTEGRADA, crypto.randomUUID(), new Date(instante).toISOString(), ventaId);
+    const venta = VentaModel.fromJson((await venderCon('pi-x')).json());
+    poner(300, 'aprobado', inicioDeHoy + 60_000);
+    poner(650, 'aprobado', inicioDeHoy + 120_000);
+    // The same UTC day, but yesterday in Argentina.
+    poner(200, 'aprobado', inicioDeHoy - 60_000);
+    poner(5000, 'rechazado', inicioDeHoy + 60_000);
+    poner(7000, 'aprobado', inicioDeHoy + 60_000, venta.id);
+    poner(9000, 'aprobado', inicioDeHoy - 400 * 86_400_000);
+
+    const e = VentasEstadisticasModel.fromJson((await call('GET', '/ventas/estadisticas')).json());
+    const ayer = sumarDias(hoyArgentina(), -1);
+    const inicios = iniciosDePeriodo();
+    const esperado = (desde: string) => (ayer >= desde ? [1150, 3] : [950, 2]);
+    expect([e.hoy, e.semana, e.mes, e.anio].map((p) => [p.mercadoPagoSinRegistrar, p.mercadoPagoSinRegistrarCantidad])).toEqual([
+      [950, 2],
+      esperado(inicios.semana),
+      esperado(inicios.mes),
+      esperado(inicios.anio),
+    ]);
+  });
+});
+
+describe('the demo charges', () => {
+  beforeEach(async () => {
+    await app.close();
+    ({ app, ctx } = await servidorDePrueba({ testMode: true }));
+    admin = sesion(ctx, 'u-admin', 1);
+  });
+
+  const todos = async (tok = admin) => {
+    const paginas: PaginatedResponse<PointCobroModel>[] = [];
+    for (let page = 1; page === 1 || page <= paginas[0]!.lastPage; page++) {
+      paginas.push(PaginatedResponse.fromJson((await call('GET', `${MP}/cobros?page=${page}`, tok)).json(), PointCobroModel.fromJson));
+    }
+    return paginas;
+  };
+
+  it(`are ${COBROS_DEMO} in every state and one the app does not name, on three pages`, async () => {
+    const paginas = await todos();
+    expect(paginas.map((p) => p.data.length)).toEqual([20, 20, 5]);
+    const lista = paginas.flatMap((p) => p.data);
+    expect(new Set(lista.map((c) => c.id)).size).toBe(COBROS_DEMO);
+    expect(new Set(lista.map((c) => c.estado))).toEqual(new Set(['aprobado', 'rechazado', 'cancelado', 'esperando', 'devuelto', ESTADO_DESCONOCIDO_DEMO]));
+    const fechas = lista.map((c) => c.createdAt!.getTime());
+    expect(fechas).toEqual([...fechas].sort((a, b) => b - a));
+    expect(lista.every((c) => c.usuarioNombre !== null)).toBe(true);
+  });
+
+  it('link every demo sale paid on the Point, and two approved today make 950 centavos without a sale', async () => {
+    const pagadas = ctx.db.prepare("SELECT id FROM ventas WHERE tenant_id = 1 AND mp_order_id IS NOT NULL AND estado = 'completada'").pluck().all() as string[];
+    expect(pagadas.length).toBeGreaterThan(0);
+    for (const id of pagadas) expect(VentaModel.fromJson((await call('GET', `/ventas/${id}`)).json()).cobradaConPoint).toBe(true);
+    const lista = (await todos()).flatMap((p) => p.data);
+    expect(lista.filter((c) => c.ventaId !== null).map((c) => c.ventaId).sort()).toEqual(ctx.db.prepare('SELECT id FROM ventas WHERE tenant_id = 1 AND mp_order_id IS NOT NULL').pluck().all().sort());
+
+    const sinVenta = (await cobros('&sin_venta=1')).data;
+    expect(sinVenta.map((c) => c.monto).sort()).toEqual([...COBROS_SIN_VENTA_DEMO].sort());
+    const e = VentasEstadisticasModel.fromJson((await call('GET', '/ventas/estadisticas')).json());
+    expect([e.hoy.mercadoPagoSinRegistrar, e.hoy.mercadoPagoSinRegistrarCantidad]).toEqual([950, 2]);
+  });
+
+  it('are the demo business\'s: a test business has them only when made with "ventas_demo"', async () => {
+    const nuevo = async (payload: object) => (await app.inject({ method: 'POST', url: '/__test/negocios', payload })).json<{ tenant_id: number; admin: { email: string } }>();
+    const [sin, con] = [await nuevo({}), await nuevo({ ventas_demo: true })];
+    const usuario = (t: number) => ctx.db.prepare("SELECT user_id FROM memberships WHERE tenant_id = ? AND role = 'admin_comercio'").pluck().get(t) as string;
+    expect((await todos(sesion(ctx, usuario(sin.tenant_id), sin.tenant_id))).flatMap((p) => p.data)).toEqual([]);
+    const suyos = (await todos(sesion(ctx, usuario(con.tenant_id), con.tenant_id))).flatMap((p) => p.data);
+    expect([suyos.length, suyos.filter((c) => c.cobradoSinVenta).length, suyos.filter((c) => c.ventaId !== null).length > 0]).toEqual([COBROS_DEMO, 2, true]);
   });
 });
 

@@ -3,31 +3,36 @@ import type { AuthInfo, DevContext } from '../../context';
 import { nowIso } from '../../lib/dates';
 import { HttpError, notFound, pageArgs, paged, validationError } from '../../lib/http';
 import type { Rutas } from '../../lib/rutas';
-import { centavos, exigir, texto } from '../../lib/validation';
+import { bien, centavos, Errores, exigir, mal, texto, textoOpcional } from '../../lib/validation';
 import { simulacionDe, type Pago } from './simulacion';
 
-type EstadoCobro = 'pendiente' | 'aprobado' | 'rechazado' | 'cancelado' | 'devuelto';
+/** The states the simulated terminal gives; a charge may also hold one Mercado Pago added later. */
+type EstadoCobro = 'esperando' | 'aprobado' | 'rechazado' | 'cancelado' | 'devuelto';
 
 interface CobroRow {
   id: string;
   tenant_id: number;
   monto: number;
-  estado: EstadoCobro;
+  estado: string;
   terminal_id: string;
   mp_order_id: string;
   mp_payment_id: string | null;
   user_id: string | null;
+  venta_id: string | null;
   created_at: string;
   lecturas: number;
   desenlace: Pago;
 }
+
+/** The longest state text a filter may name. */
+const MAX_ESTADO = 50;
 
 /** Reads of an open intent before the simulated customer's card ends it. */
 export const LECTURAS_HASTA_TERMINAR = 3;
 
 /** The intent's state in the terminal's own words. */
 const STATUS: Record<EstadoCobro, string> = {
-  pendiente: 'OPEN',
+  esperando: 'OPEN',
   aprobado: 'FINISHED',
   rechazado: 'REJECTED',
   cancelado: 'CANCELED',
@@ -47,9 +52,7 @@ export function mercadoPagoRoutes(api: Rutas, ctx: DevContext): void {
   const BASE = '/tenant/mercadopago';
 
   const cobroJson = (c: CobroRow) => {
-    const venta = db.prepare('SELECT id, numero, estado FROM ventas WHERE tenant_id = ? AND mp_order_id = ? ORDER BY created_at LIMIT 1').get(c.tenant_id, c.mp_order_id) as
-      | { id: string; numero: number | null; estado: string }
-      | undefined;
+    const venta = c.venta_id === null ? undefined : (db.prepare('SELECT id, numero, estado FROM ventas WHERE id = ?').get(c.venta_id) as { id: string; numero: number | null; estado: string } | undefined);
     const usuario = c.user_id ? (db.prepare('SELECT name FROM users WHERE id = ?').get(c.user_id) as { name: string } | undefined) : undefined;
     return {
       id: c.id,
@@ -127,21 +130,21 @@ export function mercadoPagoRoutes(api: Rutas, ctx: DevContext): void {
     if (sim.crearFalla) throw new HttpError(502, 'Mercado Pago no respondió.');
     const intentId = randomUUID();
     db.prepare(`INSERT INTO mp_cobros (id, tenant_id, monto, estado, terminal_id, mp_order_id, user_id, created_at, desenlace)
-      VALUES (?, ?, ?, 'pendiente', ?, ?, ?, ?, ?)`).run(randomUUID(), auth.tenantId, monto, deviceId, intentId, auth.userId, nowIso(), sim.pago);
+      VALUES (?, ?, ?, 'esperando', ?, ?, ?, ?, ?)`).run(randomUUID(), auth.tenantId, monto, deviceId, intentId, auth.userId, nowIso(), sim.pago);
     return { payment_intent_id: intentId };
   });
 
   // Each read of an open intent is a poll of the simulated terminal: after a few, the switch decides.
   api.get(`${BASE}/payment-intent/:id`, ({ auth, params }) => {
     const c = cobroDeIntent(auth, params.id ?? '');
-    if (c.estado === 'pendiente') {
+    if (c.estado === 'esperando') {
       const lecturas = c.lecturas + 1;
       db.prepare('UPDATE mp_cobros SET lecturas = ? WHERE id = ?').run(lecturas, c.id);
       const final = FINAL[c.desenlace];
       if (final && lecturas >= LECTURAS_HASTA_TERMINAR) terminar(c, final);
     }
     const ahora = cobroDeIntent(auth, c.mp_order_id);
-    return { id: ahora.mp_order_id, status: STATUS[ahora.estado] };
+    return { id: ahora.mp_order_id, status: STATUS[ahora.estado as EstadoCobro] ?? ahora.estado.toUpperCase() };
   });
 
   // A finished intent stays as it ended; "aprueba_al_cancelar" is the card passing as the cancel arrives.
@@ -149,22 +152,28 @@ export function mercadoPagoRoutes(api: Rutas, ctx: DevContext): void {
     const deviceId = exigir('device_id', texto(body.device_id, 255));
     const c = cobroDeIntent(auth, params.id ?? '');
     if (c.terminal_id !== deviceId) throw validationError({ device_id: ['El cobro no es de esa terminal.'] });
-    if (c.estado === 'pendiente') terminar(c, c.desenlace === 'aprueba_al_cancelar' ? 'aprobado' : 'cancelado');
+    if (c.estado === 'esperando') terminar(c, c.desenlace === 'aprueba_al_cancelar' ? 'aprobado' : 'cancelado');
     return { ok: true };
   });
 
+  // Newest first. "estado" is matched as sent (the app's "esperando" is a charge still open);
+  // "sin_venta"=1 keeps the money taken that no sale registered: approved charges without a sale.
   api.get(`${BASE}/cobros`, ({ auth, query }) => {
     const { page, perPage, offset } = pageArgs(query);
+    const errores = new Errores();
+    const estado = errores.tomar('estado', textoOpcional(query.estado, MAX_ESTADO));
+    const sinVenta = errores.tomar('sin_venta', query.sin_venta === undefined || query.sin_venta === '0' || query.sin_venta === '1' ? bien(query.sin_venta === '1') : mal('Debe ser 0 o 1.'));
+    errores.lanzarSiHay();
     const where = ['c.tenant_id = ?'];
     const args: unknown[] = [auth.tenantId];
-    if (typeof query.estado === 'string' && query.estado !== '') {
+    if (estado) {
       where.push('c.estado = ?');
-      args.push(query.estado);
+      args.push(estado);
     }
-    if (query.sin_venta === '1') where.push('NOT EXISTS (SELECT 1 FROM ventas v WHERE v.tenant_id = c.tenant_id AND v.mp_order_id = c.mp_order_id)');
+    if (sinVenta) where.push(`c.estado = 'aprobado' AND c.venta_id IS NULL`);
     const sql = `FROM mp_cobros c WHERE ${where.join(' AND ')}`;
     const { total } = db.prepare(`SELECT COUNT(*) AS total ${sql}`).get(...args) as { total: number };
-    const rows = db.prepare(`SELECT c.* ${sql} ORDER BY c.created_at DESC, c.id LIMIT ? OFFSET ?`).all(...args, perPage, offset) as CobroRow[];
+    const rows = db.prepare(`SELECT c.* ${sql} ORDER BY c.created_at DESC, c.rowid DESC LIMIT ? OFFSET ?`).all(...args, perPage, offset) as CobroRow[];
     return paged(rows.map(cobroJson), total, page, perPage);
   });
 }

@@ -216,8 +216,8 @@ describe('the demo', () => {
     expect(suyas.map((n) => n.items!.map((i) => [i.ventaItemId, i.cantidad]))).toEqual([[[descontada.items![0].id, 1]], [[descontada.items![0].id, 1]]]);
     expect([anulada.estaAnulada, anulada.motivoAnulacion]).toEqual([true, 'Error de carga']);
     expect([point.cobradaConPoint, point.formaPago]).toEqual([true, 'tarjeta']);
-    const cobros = PaginatedResponse.fromJson((await call('GET', '/tenant/mercadopago/cobros?page=1', admin)).json(), PointCobroModel.fromJson);
-    expect(cobros.data.map((c) => [c.ventaId, c.estado, c.monto])).toEqual([[point.id, 'aprobado', point.total]]);
+    const cobros = PaginatedResponse.fromJson((await call('GET', '/tenant/mercadopago/cobros?page=1&estado=aprobado', admin)).json(), PointCobroModel.fromJson);
+    expect(cobros.data.filter((c) => c.ventaId === point.id).map((c) => [c.estado, c.monto])).toEqual([['aprobado', point.total]]);
     const lista = PaginatedResponse.fromJson((await call('GET', '/notas-credito?page=1', admin)).json(), NotaCreditoModel.fromJson);
     expect(lista.data.map((n) => n.ventaNumero)).toEqual([descontada.numero, descontada.numero]);
   });

@@ -23,16 +23,27 @@ function resumenDesde(db: Database.Database, tenantId: number, desde: string) {
     .prepare(
       `SELECT COALESCE(SUM(total), 0) AS total, COUNT(*) AS cantidad, ${de('efectivo')} AS efectivo, ${de('tarjeta')} AS tarjeta,
         ${de('cuenta_corriente')} AS cuenta_corriente, ${de('transferencia')} AS transferencia, ${de('mercado_pago')} AS mercado_pago_directo,
-        ${de('point')} AS mercado_pago, 0 AS mercado_pago_sin_registrar, 0 AS mercado_pago_sin_registrar_cantidad
+        ${de('point')} AS mercado_pago
       FROM (SELECT v.total, CASE WHEN v.mp_order_id IS NOT NULL THEN 'point' ELSE v.forma_pago END AS medio FROM ventas v
         WHERE v.tenant_id = ? AND v.estado = 'completada' AND ${DIA_AR} >= ?)`,
     )
     .get(tenantId, desde) as Record<string, number>;
 }
 
-export function estadisticasVentas(db: Database.Database, tenantId: number) {
-  const p = iniciosDePeriodo();
-  return { hoy: resumenDesde(db, tenantId, p.hoy), semana: resumenDesde(db, tenantId, p.semana), mes: resumenDesde(db, tenantId, p.mes), anio: resumenDesde(db, tenantId, p.anio) };
+/** Money taken on a Point terminal since a day that no sale registered: approved charges without a sale. */
+function cobrosSinVentaDesde(db: Database.Database, tenantId: number, desde: string) {
+  return db
+    .prepare(
+      `SELECT COALESCE(SUM(c.monto), 0) AS mercado_pago_sin_registrar, COUNT(*) AS mercado_pago_sin_registrar_cantidad FROM mp_cobros c
+      WHERE c.tenant_id = ? AND c.estado = 'aprobado' AND c.venta_id IS NULL AND date(c.created_at, '-3 hours') >= ?`,
+    )
+    .get(tenantId, desde) as { mercado_pago_sin_registrar: number; mercado_pago_sin_registrar_cantidad: number };
+}
+
+export function estadisticasVentas(db: Database.Database, tenantId: number, hoy = hoyArgentina()) {
+  const p = iniciosDePeriodo(hoy);
+  const de = (desde: string) => ({ ...resumenDesde(db, tenantId, desde), ...cobrosSinVentaDesde(db, tenantId, desde) });
+  return { hoy: de(p.hoy), semana: de(p.semana), mes: de(p.mes), anio: de(p.anio) };
 }
 
 /** The last six months, this one last, each with its total and number of sales (months without sales too). */
@@ -50,8 +61,8 @@ export function estadisticasMensuales(db: Database.Database, tenantId: number, h
 }
 
 /** The ten articles sold most (by units, then by amount) since the start of today, this month or this year. */
-export function productosMasVendidos(db: Database.Database, tenantId: number, periodo: (typeof PERIODOS_RANKING)[number]) {
-  const p = iniciosDePeriodo();
+export function productosMasVendidos(db: Database.Database, tenantId: number, periodo: (typeof PERIODOS_RANKING)[number], hoy = hoyArgentina()) {
+  const p = iniciosDePeriodo(hoy);
   const desde = periodo === 'dia' ? p.hoy : periodo === 'mes' ? p.mes : p.anio;
   const productos = db
     .prepare(

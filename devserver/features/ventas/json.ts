@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { comprobanteDeVenta } from '../arca/comprobantes';
 import { comprobanteArcaJson } from '../arca/json';
+import { cobroDeVentaJson } from '../mercadopago/cobros';
 
 export interface VentaRow {
   id: string;
@@ -85,8 +86,7 @@ export function ventaJson(db: Database.Database, v: VentaRow) {
     vendedor: vendedor ?? null,
     device_id: v.device_id,
     mp_order_id: v.mp_order_id,
-    // The checkout names only a charge the terminal approved.
-    point_cobro: v.mp_order_id === null ? null : { id: v.mp_order_id, estado: 'aprobado' },
+    point_cobro: cobroDeVentaJson(db, v.id),
     motivo_anulacion: v.motivo_anulacion,
     anulada_at: v.anulada_at,
     created_at: v.created_at,

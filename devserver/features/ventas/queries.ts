@@ -9,6 +9,7 @@ import { emitirComprobante, facturacionActiva, pedirComprobante, type VentaAFact
 import type { ComprobanteArcaRow } from '../arca/json';
 import { precioVigente, type ArticuloRow } from '../articulos/json';
 import { registrarMovimiento } from '../articulos/queries';
+import { comprobarCobroLibre, vincularCobro } from '../mercadopago/cobros';
 import type { ClienteRow } from '../clientes/json';
 import { verDispositivo } from '../dispositivos/queries';
 import { alicuotaDe, itemsDeVenta, type VentaRow } from './json';
@@ -74,7 +75,7 @@ function cargarCuentaCorriente(db: Database.Database, auth: AuthInfo, venta: Pic
 
 /**
  * Registers a sale in one transaction: its number, its lines priced here, the stock it takes, the
- * charge to the customer's current account and, when one is asked for while the business invoices,
+ * charge to the customer's current account, the link to the Point charge it names and, when one is asked for while the business invoices,
  * its electronic invoice. A sale made offline keeps the moment it happened (never a later one than
  * now). An invoice asked for while invoicing is off is not made: the sale is recorded as "X".
  */
@@ -86,6 +87,7 @@ export function registrarVenta(db: Database.Database, auth: AuthInfo, id: string
     const c = cotizar(db, auth.tenantId, p.items, cliente?.porcentaje_descuento ?? 0);
     const now = nowIso();
     const createdAt = p.ocurrida_en !== null && p.ocurrida_en < now ? p.ocurrida_en : now;
+    if (p.mp_order_id !== null) comprobarCobroLibre(db, auth.tenantId, p.mp_order_id);
     const numero = (db.prepare('SELECT COALESCE(MAX(numero), 0) + 1 AS n FROM ventas WHERE tenant_id = ?').get(auth.tenantId) as { n: number }).n;
     const facturar = p.tipo_comprobante === 'F' && facturacionActiva(db, auth.tenantId);
     db.prepare(`INSERT INTO ventas (id, tenant_id, numero, cliente_id, forma_pago, tipo_comprobante, subtotal, descuento, total, device_id, created_at,
@@ -113,6 +115,7 @@ export function registrarVenta(db: Database.Database, auth: AuthInfo, id: string
       moverStock(db, auth, l.articulo, -l.cantidad, 'venta', `Venta #${numero}`, now);
     });
     verDispositivo(db, auth.tenantId, p.device_id, createdAt);
+    if (p.mp_order_id !== null) vincularCobro(db, auth.tenantId, p.mp_order_id, id);
     if (p.forma_pago === 'cuenta_corriente' && cliente) cargarCuentaCorriente(db, auth, { cliente_id: cliente.id, device_id: p.device_id }, 'venta', c.total, `Venta #${numero}`, now);
     const venta = buscarVenta(db, auth.tenantId, id);
     if (facturar) emitirComprobante(db, aFacturar(db, venta));

@@ -9,6 +9,8 @@ import { EstadisticaMensualModel, ProductoMasVendidoModel, VentaModel, VentasEst
 import { cuerpoCrearVenta } from '../../../src/services/ventas_repository';
 import type { DevContext } from '../../context';
 import { hoyArgentina, sumarDias } from '../../lib/dates';
+import { LECTURAS_HASTA_TERMINAR } from '../mercadopago/routes';
+import { TERMINALES_DEMO } from '../mercadopago/seed';
 import { articuloDePrueba, pedir, servidorDePrueba, sesion, sinVentasDemo } from '../../testing';
 
 let app: FastifyInstance;
@@ -161,9 +163,13 @@ describe('POST /ventas', () => {
     expect(res.json()).toMatchObject({ tipo_comprobante: 'X', comprobante_arca: null });
   });
 
-  it('reads a sale charged on a Point terminal as such', async () => {
-    const v = await vender(await cuerpo([[articulo(1000, 3), 1]], { formaPago: 'tarjeta', mpOrderId: 'pi-123' }));
-    expect(v.cobradaConPoint).toBe(true);
+  it('reads a sale charged on a Point terminal as such; one naming an intent the server has no charge of is not', async () => {
+    const intent = (await call('POST', '/tenant/mercadopago/payment-intent', admin, { device_id: TERMINALES_DEMO[0].id, monto: 1000 })).json().payment_intent_id as string;
+    for (let i = 0; i < LECTURAS_HASTA_TERMINAR; i++) await call('GET', `/tenant/mercadopago/payment-intent/${intent}`, admin);
+    const pagadas = [intent, 'pi-123'];
+    const ventas = [];
+    for (const mpOrderId of pagadas) ventas.push(await vender(await cuerpo([[articulo(1000, 3), 1]], { formaPago: 'tarjeta', mpOrderId })));
+    expect(ventas.map((v) => v.cobradaConPoint)).toEqual([true, false]);
   });
 
   it('charges a current-account sale to the customer, and a void gives it back', async () => {
@@ -237,6 +243,8 @@ describe('POST /ventas/{id}/anular', () => {
 
 describe('sales statistics', () => {
   it('count the completed sales of each period by way of paying, the last six months and the best sellers', async () => {
+    // The demo's sales of today would share the ranking.
+    sinVentasDemo(ctx.db);
     const antes = VentasEstadisticasModel.fromJson((await call('GET', '/ventas/estadisticas', admin)).json());
     const a = articulo(1000, 100);
     const b = articulo(300, 100);

@@ -20,6 +20,11 @@ export function pesosPlano(centavos: number): string {
   return '$' + montoPlano(centavos);
 }
 
+/** "$" and the nearest whole peso, halves up: 150050 -> "$1501", 149949 -> "$1499". */
+export function pesosEnteros(centavos: number): string {
+  return '$' + roundHalfAwayFromZero(centavos / 100);
+}
+
 // Integer pesos below 10^13 keep centavos within the safe integer range.
 const MAX_DIGITOS_ENTEROS = 13;
 

@@ -1,5 +1,7 @@
 export const AppColors = {
   teal: '#1F7A72',
+  /** The sales section's accent. */
+  brightTeal: '#1FA6A6',
   darkTeal: '#12403C',
   paleTeal: '#C7E5E1',
   greyGreen: '#4F6663',

@@ -1,4 +1,4 @@
-import { InputAdornment, MenuItem, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import { Box, Chip, InputAdornment, MenuItem, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { type ReactNode } from 'react';
 
 // The fields of the forms. Each holds the text as typed; the form reads it on save with
@@ -145,5 +145,41 @@ export function OpcionSegmentos<T extends string>({
         </ToggleButton>
       ))}
     </ToggleButtonGroup>
+  );
+}
+
+/**
+ * A choice shown as chips that wrap onto further lines, the chosen one pressed. A tap on the
+ * chosen chip calls back with its value again: the owner decides what that changes.
+ */
+export function OpcionChips<T extends string | null>({
+  label,
+  value,
+  onChange,
+  opciones,
+}: {
+  /** The accessible name of the group. */
+  label: string;
+  value: T;
+  onChange: (value: T) => void;
+  opciones: readonly { readonly value: T; readonly label: string }[];
+}) {
+  return (
+    <Box role="group" aria-label={label} sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '4px' }}>
+      {opciones.map((o) => {
+        const elegida = o.value === value;
+        return (
+          <Chip
+            key={o.value ?? ''}
+            label={o.label}
+            clickable
+            aria-pressed={elegida}
+            color={elegida ? 'primary' : 'default'}
+            variant={elegida ? 'filled' : 'outlined'}
+            onClick={() => onChange(o.value)}
+          />
+        );
+      })}
+    </Box>
   );
 }

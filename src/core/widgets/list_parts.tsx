@@ -64,26 +64,8 @@ export function ListSearchField({
   );
 }
 
-/**
- * The area of a list, paged or a whole list the server sends at once: a progress indicator while it loads (also while a failed load waits
- * for its retry), "Error: " and the error's text (or the list's own `errorText`) once no retry is
- * left, the empty text, or the rows in the windowed list. The rows can be pulled down to ask again;
- * the error and the empty text too where the list says so (`tirableSinFilas`). While the next
- * search loads, the previous rows stay with a thin progress bar above them; the answer of the
- * newest search is the one shown.
- */
-export function PagedListBody<T>({
-  query,
-  empty,
-  label,
-  rowHeight,
-  getKey,
-  row,
-  search,
-  errorText,
-  tirableSinFilas = false,
-}: {
-  query: UseQueryResult<PaginatedResponse<T>> | UseQueryResult<readonly T[]>;
+/** What the list area of a query is told, whatever the shape of the query's answer. */
+export interface ListBodyProps<T> {
   empty: string;
   /** The text of a failed load, in place of "Error: " and the error's. */
   errorText?: string;
@@ -96,7 +78,36 @@ export function PagedListBody<T>({
   search: string | null;
   /** Whether the error and the empty text can be pulled down as well (some lists only refresh rows). */
   tirableSinFilas?: boolean;
-}) {
+  /** What the pull-down runs (the query again unless told); null for a list that cannot be pulled. */
+  onRefresh?: (() => Promise<unknown>) | null;
+}
+
+/**
+ * The area of a paged list: a progress indicator while it loads (also while a failed load waits
+ * for its retry), "Error: " and the error's text (or the list's own `errorText`) once no retry is
+ * left, the empty text, or the rows in the windowed list. The rows can be pulled down to ask again;
+ * the error and the empty text too where the list says so (`tirableSinFilas`). While the next
+ * search loads, the previous rows stay with a thin progress bar above them; the answer of the
+ * newest search is the one shown.
+ */
+export function PagedListBody<T>({ query, ...props }: ListBodyProps<T> & { query: UseQueryResult<PaginatedResponse<T>> }) {
+  return <ListBody query={query} filas={(p) => p.data} {...props} />;
+}
+
+/** `PagedListBody` for any answer: `filas` reads the rows out of it. */
+export function ListBody<D, T>({
+  query,
+  filas,
+  empty,
+  label,
+  rowHeight,
+  getKey,
+  row,
+  search,
+  errorText,
+  tirableSinFilas = false,
+  onRefresh,
+}: ListBodyProps<T> & { query: UseQueryResult<D>; filas: (data: D) => readonly T[] }) {
   if (query.isPending) {
     return (
       <Centrado>
@@ -104,14 +115,14 @@ export function PagedListBody<T>({
       </Centrado>
     );
   }
-  const refrescar = () => query.refetch();
+  const refrescar = onRefresh === undefined ? () => query.refetch() : onRefresh;
   const sinFilas = (texto: string) => {
     const centrado = (
       <Centrado>
         <Typography>{texto}</Typography>
       </Centrado>
     );
-    return tirableSinFilas ? (
+    return tirableSinFilas && refrescar !== null ? (
       <PullToRefresh onRefresh={refrescar} sx={AREA_TIRABLE}>
         {centrado}
       </PullToRefresh>
@@ -120,23 +131,15 @@ export function PagedListBody<T>({
     );
   };
   if (query.isError) return sinFilas(errorText ?? mensajeDeError('Error: ', query.error));
-  const filas: readonly T[] = Array.isArray(query.data) ? query.data : (query.data as PaginatedResponse<T>).data;
+  const items = filas(query.data);
   const cargando = query.isPlaceholderData ? <LinearProgress aria-label="Cargando" sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }} /> : null;
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {cargando}
-      {filas.length === 0 ? (
+      {items.length === 0 ? (
         sinFilas(empty)
       ) : (
-        <WindowedList
-          items={filas}
-          rowHeight={rowHeight}
-          label={label}
-          getKey={getKey}
-          renderRow={row}
-          onRefresh={refrescar}
-          resetKey={search}
-        />
+        <WindowedList items={items} rowHeight={rowHeight} label={label} getKey={getKey} renderRow={row} onRefresh={refrescar ?? undefined} resetKey={search} />
       )}
     </Box>
   );

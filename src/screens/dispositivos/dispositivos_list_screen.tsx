@@ -6,7 +6,7 @@ import { fechaCorta, horaCorta } from '../../core/formato/fechas';
 import { pesosPlano } from '../../core/formato/money';
 import { useAccion, useMostrado } from '../../core/widgets/accion';
 import { confirmDialog, openDialog } from '../../core/widgets/dialogs';
-import { ALTO_FILA_DOBLE, PagedListBody } from '../../core/widgets/list_parts';
+import { ALTO_FILA_DOBLE, ListBody } from '../../core/widgets/list_parts';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import type { RowFocus } from '../../core/widgets/windowed_list';
 import type { DispositivoModel } from '../../models/dispositivo_model';
@@ -25,8 +25,9 @@ export function DispositivosListScreen() {
       title="Dispositivos"
       body={
         <Box sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <PagedListBody
+          <ListBody
             query={dispositivos}
+            filas={(lista) => lista}
             search={null}
             empty="Ningún dispositivo abrió caja todavía"
             label="Dispositivos"

@@ -1,5 +1,5 @@
-import { Box, Chip, useMediaQuery } from '@mui/material';
-import { OpcionSegmentos } from '../../core/widgets/form_fields';
+import { useMediaQuery } from '@mui/material';
+import { OpcionChips, OpcionSegmentos } from '../../core/widgets/form_fields';
 
 const ETIQUETAS: ReadonlyMap<string, string> = new Map([
   ['efectivo', 'Efectivo'],
@@ -41,28 +41,10 @@ export function FormaPagoSelector({
   label?: string;
 }) {
   const angosta = !useMediaQuery('(min-width:700px)', { noSsr: true });
-  if (comoChips(opciones.length, compact, angosta)) {
-    return (
-      <Box role="group" aria-label={label} sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '4px' }}>
-        {opciones.map((key) => {
-          const elegida = key === value;
-          // The chosen chip answers a tap too: the owner hears its key again.
-          return (
-            <Chip
-              key={key}
-              label={etiquetaFormaPago(key)}
-              clickable
-              aria-pressed={elegida}
-              color={elegida ? 'primary' : 'default'}
-              variant={elegida ? 'filled' : 'outlined'}
-              onClick={() => onChanged(key)}
-            />
-          );
-        })}
-      </Box>
-    );
-  }
+  const etiquetadas = opciones.map((key) => ({ value: key, label: etiquetaFormaPago(key) }));
+  // The chosen chip answers a tap too: the owner hears its key again.
+  if (comoChips(opciones.length, compact, angosta)) return <OpcionChips label={label} value={value} onChange={onChanged} opciones={etiquetadas} />;
   return (
-    <OpcionSegmentos label={label} value={value} onChange={onChanged} opciones={opciones.map((key) => ({ value: key, label: etiquetaFormaPago(key) }))} destacada />
+    <OpcionSegmentos label={label} value={value} onChange={onChanged} opciones={etiquetadas} destacada />
   );
 }

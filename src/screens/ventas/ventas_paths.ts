@@ -4,6 +4,9 @@ const id = (v: string) => encodeURIComponent(v);
 
 export const VentasPaths = {
   nuevaVenta: '/nueva-venta',
+  /** The sales dashboard, the screen of the section "Ventas". */
+  lista: '/ventas',
+  cobrosPoint: '/ventas/cobros-point',
   detalleRuta: '/ventas/:id',
   detalle: (ventaId: string) => `/ventas/${id(ventaId)}`,
   /** The credit-note form of the sale in the address. */
