@@ -8,6 +8,7 @@ import { LocalizacionFechas } from '../../core/widgets/localizacion_fechas';
 import { cerrarSnackbar } from '../../core/widgets/snackbar';
 import type { UserModel } from '../../models/user_model';
 import { clienteJson } from '../../test/features/clientes';
+import { paginaDe } from '../../test/features/listas';
 import { arcaEstadoHandler, ventaJson } from '../../test/features/ventas';
 import { answer, API, setupMsw } from '../../test/msw';
 import { pendiente } from '../../test/promesas';
@@ -24,7 +25,6 @@ const AMBAR = 'rgb(232, 162, 60)';
 const VERDE = 'rgb(30, 158, 111)';
 
 const C1 = `${API}/clientes/c1`;
-const pagina = (data: JsonObject[]) => ({ data, current_page: 1, last_page: 1, total: data.length });
 const periodo = (total: number, cantidad: number) => ({ total, cantidad });
 const movimiento = (over: JsonObject) => ({ id: 'm', tipo: 'venta', monto: 1000, created_at: '2025-03-04T15:00:00-03:00', usuario: null, nota: null, ...over });
 
@@ -52,7 +52,7 @@ function abrir({ user = admin(), datos = {}, responder = {}, pagar }: Montaje = 
   const d: Datos = {
     cliente: clienteJson({ id: 'c1', nombre: 'Juan Pérez' }),
     estadisticas: { hoy: periodo(0, 0), mes: periodo(150000, 1), anio: periodo(987654, 3) },
-    cuenta: { saldo: 50000, limite: null, movimientos: pagina([]) },
+    cuenta: { saldo: 50000, limite: null, movimientos: paginaDe([]) },
     ventas: [],
     ...datos,
   };
@@ -66,13 +66,13 @@ function abrir({ user = admin(), datos = {}, responder = {}, pagar }: Montaje = 
     http.get(C1, leer('cliente', () => d.cliente)),
     http.get(`${C1}/estadisticas`, leer('estadisticas', () => d.estadisticas)),
     http.get(`${C1}/cuenta-corriente`, leer('cuenta', () => d.cuenta)),
-    http.get(`${C1}/ventas`, leer('ventas', () => pagina(d.ventas))),
+    http.get(`${C1}/ventas`, leer('ventas', () => paginaDe(d.ventas))),
     http.post(`${C1}/pagos`, async ({ request }) => {
       const body = (await request.json()) as JsonObject;
       pagos.push(body);
       if (pagar) return pagar(body);
       const saldo = (d.cuenta.saldo as number) - (body.monto as number);
-      d.cuenta = { ...d.cuenta, saldo, movimientos: pagina([movimiento({ id: `p${pagos.length}`, tipo: 'pago', monto: -(body.monto as number), usuario: { name: 'Ana' } })]) };
+      d.cuenta = { ...d.cuenta, saldo, movimientos: paginaDe([movimiento({ id: `p${pagos.length}`, tipo: 'pago', monto: -(body.monto as number), usuario: { name: 'Ana' } })]) };
       return answer({ saldo }, 201);
     }),
     http.get(`${API}/ventas/:id`, ({ params }) => answer(ventaJson({ id: params.id as string, numero: 41 }))),
@@ -123,7 +123,7 @@ describe('ClienteDetailScreen', () => {
         cuenta: {
           saldo: 2500,
           limite: null,
-          movimientos: pagina([movimiento({ id: 'm1', tipo: 'venta', monto: 3500, usuario: { name: 'Carla' } }), movimiento({ id: 'm2', tipo: 'pago', monto: -1000, nota: 'Seña' })]),
+          movimientos: paginaDe([movimiento({ id: 'm1', tipo: 'venta', monto: 3500, usuario: { name: 'Carla' } }), movimiento({ id: 'm2', tipo: 'pago', monto: -1000, nota: 'Seña' })]),
         },
         ventas: [ventaJson({ id: 'v2', numero: 42, total: 3500 }), ventaJson({ id: 'v1', numero: 41, total: 9000 })],
       },
@@ -157,7 +157,7 @@ describe('ClienteDetailScreen', () => {
   });
 
   it('leaves out the absent lines and a discount of 0, and says when there are no movements or sales', async () => {
-    abrir({ datos: { cliente: clienteJson({ id: 'c1', nombre: 'Juan Pérez', porcentaje_descuento: 0 }), cuenta: { saldo: 0, movimientos: pagina([]) } } });
+    abrir({ datos: { cliente: clienteJson({ id: 'c1', nombre: 'Juan Pérez', porcentaje_descuento: 0 }), cuenta: { saldo: 0, movimientos: paginaDe([]) } } });
     await cargado();
     expect(screen.getAllByText(/^(Condición IVA|DNI\/CUIT|Dirección|Teléfono|Email|Zona|Descuento): /).map((e) => e.textContent)).toEqual(['Condición IVA: Consumidor Final']);
     expect(await screen.findByText('Todavía no tiene movimientos.')).toBeInTheDocument();
@@ -174,7 +174,7 @@ describe('ClienteDetailScreen', () => {
     [50000, null, AMBAR, null],
     [1, 0, ROJO, '(límite $0.00)'],
   ])('a balance of %i with a limit of %j is %s', async (s, limite, color, textoLimite) => {
-    abrir({ datos: { cuenta: { saldo: s, limite, movimientos: pagina([]) } } });
+    abrir({ datos: { cuenta: { saldo: s, limite, movimientos: paginaDe([]) } } });
     expect(await saldo()).toHaveStyle({ color, fontWeight: 700, fontSize: '18px' });
     if (textoLimite) expect(screen.getByText(textoLimite)).toBeInTheDocument();
     else expect(screen.queryByText(/límite/)).not.toBeInTheDocument();
@@ -185,7 +185,7 @@ describe('ClienteDetailScreen', () => {
       responder: {
         estadisticas: () => answer({ hoy: 1 }),
         cuenta: () => answer({ saldo: '5' }),
-        ventas: () => answer(pagina([{ id: 'v1' }])),
+        ventas: () => answer(paginaDe([{ id: 'v1' }])),
       },
     });
     await cargado();
@@ -223,7 +223,7 @@ describe('ClienteDetailScreen', () => {
   });
 
   it('pays, says so and reloads only the account, showing the booked payment', async () => {
-    const { pagos, lecturas, usuario } = abrir({ datos: { cuenta: { saldo: 200000, limite: null, movimientos: pagina([]) } } });
+    const { pagos, lecturas, usuario } = abrir({ datos: { cuenta: { saldo: 200000, limite: null, movimientos: paginaDe([]) } } });
     await cargado();
     expect(await saldo()).toHaveTextContent('Saldo: $2000.00');
     await usuario.click(registrarPago());
@@ -241,7 +241,7 @@ describe('ClienteDetailScreen', () => {
   it('keeps "Registrar pago" disabled until the payment has answered and the lower balance shows', async () => {
     const respuesta = pendiente();
     const { usuario, pagos } = abrir({
-      datos: { cuenta: { saldo: 50000, limite: null, movimientos: pagina([]) } },
+      datos: { cuenta: { saldo: 50000, limite: null, movimientos: paginaDe([]) } },
       pagar: async () => {
         await respuesta.promise;
         return answer({ saldo: 20000 }, 201);
@@ -286,7 +286,7 @@ describe('ClienteDetailScreen', () => {
 
     // A sale on the account was made elsewhere meanwhile.
     const recarga = pendiente();
-    d.cuenta = { saldo: 90000, limite: null, movimientos: pagina([movimiento({ id: 'm9', monto: 40000 })]) };
+    d.cuenta = { saldo: 90000, limite: null, movimientos: paginaDe([movimiento({ id: 'm9', monto: 40000 })]) };
     d.ventas = [ventaJson({ id: 'v9', numero: 99, total: 40000 })];
     server.use(
       http.get(`${C1}/cuenta-corriente`, async () => {

@@ -1,12 +1,12 @@
-import EditIcon from '@mui/icons-material/Edit';
-import { Box, Card, CardContent, Chip, Divider, IconButton, List, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Card, CardContent, Divider, List, Stack, Typography } from '@mui/material';
 import { useCurrentUser } from '../../controllers/auth_controller';
 import { pesosPlano } from '../../core/formato/money';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { useRouteId } from '../../core/navigation/route_id';
 import { useReleerAlAbrir } from '../../core/query/releer';
 import { DatosAsync } from '../../core/widgets/datos_async';
-import { BarraVolver } from '../../core/widgets/form_shell';
+import { CabeceraDeFicha } from '../../core/widgets/ficha';
+import { AccionEditar, BarraVolver } from '../../core/widgets/form_shell';
 import { etiquetaCondicionIva, type ClienteModel, type ClienteResumenPeriodo } from '../../models/cliente_model';
 import {
   clientesKeys,
@@ -43,15 +43,7 @@ export function ClienteDetailScreen({ clienteId }: { clienteId: string }) {
   const pagarCliente = useRegistrarPagoCliente();
   const _registrarPago = useRegistrarPago(cuenta, clientesKeys.cuentaCorriente(clienteId), (p) => pagarCliente(clienteId, p.formaPago, p.monto, p.nota));
 
-  const editar = user?.hasPermission('modificar_clientes') && (
-    <Tooltip title="Editar">
-      <span>
-        <IconButton aria-label="Editar" color="inherit" disabled={!cliente.isSuccess} onClick={() => void nav.push(ClientesPaths.editar(clienteId))}>
-          <EditIcon />
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
+  const editar = user?.hasPermission('modificar_clientes') && <AccionEditar cargado={cliente.isSuccess} onEditar={() => void nav.push(ClientesPaths.editar(clienteId))} />;
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -105,25 +97,20 @@ function Titulo({ children }: { children: string }) {
 
 /** Name (and "Inactivo"), VAT condition, the contact lines that are present and a discount above 0. */
 function Datos({ cliente: c }: { cliente: ClienteModel }) {
-  const lineas: [string, string | null][] = [
-    ['DNI/CUIT: ', c.dniCuit],
-    ['Dirección: ', c.direccion],
-    ['Teléfono: ', c.telefono],
-    ['Email: ', c.email],
-    ['Zona: ', c.zona],
-  ];
   return (
-    <>
-      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-        <Typography component="h2" variant="h5">
-          {c.nombre}
-        </Typography>
-        {!c.activo && <Chip label="Inactivo" size="small" />}
-      </Stack>
-      <Typography>{`Condición IVA: ${etiquetaCondicionIva(c.condicionIva)}`}</Typography>
-      {lineas.map(([etiqueta, valor]) => valor !== null && <Typography key={etiqueta}>{etiqueta + valor}</Typography>)}
-      {c.porcentajeDescuento > 0 && <Typography>{`Descuento: ${c.porcentajeDescuento}%`}</Typography>}
-    </>
+    <CabeceraDeFicha
+      nombre={c.nombre}
+      activo={c.activo}
+      lineas={[
+        ['Condición IVA: ', etiquetaCondicionIva(c.condicionIva)],
+        ['DNI/CUIT: ', c.dniCuit],
+        ['Dirección: ', c.direccion],
+        ['Teléfono: ', c.telefono],
+        ['Email: ', c.email],
+        ['Zona: ', c.zona],
+        ['Descuento: ', c.porcentajeDescuento > 0 ? `${c.porcentajeDescuento}%` : null],
+      ]}
+    />
   );
 }
 
