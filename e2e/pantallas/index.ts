@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { ArticuloDetallePage, ArticuloFormPage, ArticulosPage } from './articulos';
 import { CajaHistorialPage, CajaPage } from './caja';
 import { ClienteFormPage, ClientesPage } from './clientes';
+import { ClienteDetallePage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage } from './cuentas';
 import { ConsultaFormPage, ConsultaPage } from './consulta';
 import { HomePage } from './home';
 import { LoginPage } from './login';
@@ -9,7 +10,7 @@ import { PosPage } from './pos';
 import { IndicadorDeSync } from './sync';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, PosPage, VentaDetallePage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, VentaDetallePage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -20,6 +21,10 @@ export interface Pantallas {
   readonly articuloDetalle: ArticuloDetallePage;
   readonly clientes: ClientesPage;
   readonly clienteForm: ClienteFormPage;
+  readonly clienteDetalle: ClienteDetallePage;
+  readonly proveedores: ProveedoresPage;
+  readonly proveedorForm: ProveedorFormPage;
+  readonly proveedorDetalle: ProveedorDetallePage;
   readonly sync: IndicadorDeSync;
   readonly caja: CajaPage;
   readonly cajaHistorial: CajaHistorialPage;
@@ -39,6 +44,10 @@ export function pantallasDe(page: Page): Pantallas {
     articuloDetalle: new ArticuloDetallePage(page),
     clientes: new ClientesPage(page),
     clienteForm: new ClienteFormPage(page),
+    clienteDetalle: new ClienteDetallePage(page),
+    proveedores: new ProveedoresPage(page),
+    proveedorForm: new ProveedorFormPage(page),
+    proveedorDetalle: new ProveedorDetallePage(page),
     sync: new IndicadorDeSync(page),
     caja: new CajaPage(page),
     cajaHistorial: new CajaHistorialPage(page),
