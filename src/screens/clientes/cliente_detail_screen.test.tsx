@@ -240,8 +240,10 @@ describe('ClienteDetailScreen', () => {
 
   it('keeps "Registrar pago" disabled until the payment has answered and the lower balance shows', async () => {
     const respuesta = pendiente();
-    const { usuario, pagos } = abrir({
+    const recarga = pendiente();
+    const { d, usuario, pagos } = abrir({
       datos: { cuenta: { saldo: 50000, limite: null, movimientos: paginaDe([]) } },
+      responder: { cuenta: () => (pagos.length === 0 ? answer(d.cuenta) : recarga.promise.then(() => answer({ ...d.cuenta, saldo: 20000 }))) },
       pagar: async () => {
         await respuesta.promise;
         return answer({ saldo: 20000 }, 201);
@@ -255,7 +257,12 @@ describe('ClienteDetailScreen', () => {
     expect(registrarPago()).toBeDisabled();
     await act(async () => respuesta.resolve());
     await snackbar('Pago registrado');
+    // Answered, but the balance shown is still the one before the payment.
+    expect(screen.getByText(/^Saldo: /)).toHaveTextContent('Saldo: $500.00');
+    expect(registrarPago()).toBeDisabled();
+    await act(async () => recarga.resolve());
     await waitFor(() => expect(registrarPago()).toBeEnabled());
+    expect(screen.getByText(/^Saldo: /)).toHaveTextContent('Saldo: $200.00');
     expect(pagos).toHaveLength(1);
   });
 
