@@ -54,7 +54,7 @@ const conEtiqueta = (email: string, tag: number) => email.replace(/@/, `+${tag}@
  * A fresh business made like the demo one, with its own administrator and employee (the demo
  * passwords, e-mails tagged with the business's id); with `segundo`, also a business like the
  * demo's second one and a user who is an employee of the first and the administrator of the second;
- * with `ventasDemo`, also the demo business's sales (made today, so "today" holds some of them) and Point charges.
+ * with `ventasDemo`, also the demo business's sales (made today, so "today" holds some of them) and Point charges, and its customers' accounts.
  */
 export function crearNegocioDePrueba(
   ctx: DevContext,

@@ -11,7 +11,7 @@ export interface OpcionesDeNegocio {
   nombre?: string;
   /** Also a second business, smaller, and a user employed in the first and administrator of the second. */
   segundo_negocio?: boolean;
-  /** Also the demo business's seven months of sales, some of them today's, and its Point charges. */
+  /** Also the demo business's seven months of sales, some of them today's, its Point charges and customers owing within and over their limits and one in credit. */
   ventas_demo?: boolean;
 }
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { ArticuloDetallePage, ArticuloFormPage, ArticulosPage } from './articulos';
 import { CajaHistorialPage, CajaPage } from './caja';
 import { ClienteFormPage, ClientesPage } from './clientes';
+import { ClienteDetallePage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage } from './cuentas';
 import { ConsultaFormPage, ConsultaPage } from './consulta';
 import { HomePage } from './home';
 import { LoginPage } from './login';
@@ -11,7 +12,7 @@ import { IndicadorDeSync } from './sync';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
 import { VentasPanelPage } from './ventas';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, PointCobrosPage, PosPage, VentaDetallePage, VentasPanelPage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, VentaDetallePage, VentasPanelPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -22,6 +23,10 @@ export interface Pantallas {
   readonly articuloDetalle: ArticuloDetallePage;
   readonly clientes: ClientesPage;
   readonly clienteForm: ClienteFormPage;
+  readonly clienteDetalle: ClienteDetallePage;
+  readonly proveedores: ProveedoresPage;
+  readonly proveedorForm: ProveedorFormPage;
+  readonly proveedorDetalle: ProveedorDetallePage;
   readonly sync: IndicadorDeSync;
   readonly caja: CajaPage;
   readonly cajaHistorial: CajaHistorialPage;
@@ -43,6 +48,10 @@ export function pantallasDe(page: Page): Pantallas {
     articuloDetalle: new ArticuloDetallePage(page),
     clientes: new ClientesPage(page),
     clienteForm: new ClienteFormPage(page),
+    clienteDetalle: new ClienteDetallePage(page),
+    proveedores: new ProveedoresPage(page),
+    proveedorForm: new ProveedorFormPage(page),
+    proveedorDetalle: new ProveedorDetallePage(page),
     sync: new IndicadorDeSync(page),
     caja: new CajaPage(page),
     cajaHistorial: new CajaHistorialPage(page),

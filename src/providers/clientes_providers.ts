@@ -92,3 +92,14 @@ export function useClienteEstadisticas(id: string) {
 export function useClienteVentas(id: string) {
   return useQuery(clienteVentasProvider(useRead(clientesRepositoryProvider), id));
 }
+
+/** Records a payment on the customer's account; the new balance, with the account reloaded. A refusal reloads nothing. */
+export function useRegistrarPagoCliente() {
+  const repo = useRead(clientesRepositoryProvider);
+  const qc = useQueryClient();
+  return async (id: string, formaPago: string, monto: number, nota: string | null): Promise<number> => {
+    const saldo = await repo.registrarPago(id, formaPago, monto, nota);
+    void qc.invalidateQueries({ queryKey: clientesKeys.cuentaCorriente(id) });
+    return saldo;
+  };
+}

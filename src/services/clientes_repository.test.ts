@@ -10,6 +10,8 @@ import { MemorySecureStorage } from '../platform/secure_storage/secure_storage';
 import { rejectionOf } from '../test/errors';
 import { clienteJson } from '../test/features/clientes';
 import { paginaDe } from '../test/features/listas';
+import { ventaJson } from '../test/features/ventas';
+import { VentaModel } from '../models/venta_model';
 import { API, setupMsw } from '../test/msw';
 import { ClientesApiService } from './clientes_api_service';
 import { ClientesRepository } from './clientes_repository';
@@ -112,12 +114,16 @@ describe('ClientesRepository online', () => {
         HttpResponse.json({ saldo: 1200, limite: null, movimientos: paginaDe([{ id: 'm1', tipo: 'venta', monto: 1200, created_at: '2025-01-02T10:00:00Z' }]) }),
       ),
       http.get(`${API}/clientes/c1/estadisticas`, () => HttpResponse.json({ hoy: { total: 1, cantidad: 1 }, mes: { total: 2, cantidad: 2 }, anio: { total: 3, cantidad: 3 } })),
-      http.get(`${API}/clientes/c1/ventas`, () => HttpResponse.json(paginaDe([{ id: 'v1', total: 1200 }]))),
+      http.get(`${API}/clientes/c1/ventas`, () => HttpResponse.json(paginaDe([ventaJson({ id: 'v2', total: 800 }), ventaJson({ id: 'v1', total: 1200, forma_pago: 'cuenta_corriente' })]))),
+      http.get(`${API}/clientes/c2/ventas`, () => HttpResponse.json(paginaDe([ventaJson({ id: 'v3' }), { id: 'v4', total: 1200 }]))),
     );
     const repo = makeRepo();
     expect((await repo.cuentaCorriente('c1')).movimientos.data[0].etiquetaTipo).toBe('Venta a cuenta corriente');
     expect((await repo.estadisticas('c1')).anio.cantidad).toBe(3);
-    expect((await repo.ventas('c1')).data).toEqual([{ id: 'v1', total: 1200 }]);
+    const ventas = (await repo.ventas('c1')).data;
+    expect(ventas.map((v) => [v.id, v.total, v.formaPago])).toEqual([['v2', 800, 'efectivo'], ['v1', 1200, 'cuenta_corriente']]);
+    expect(ventas[0]).toBeInstanceOf(VentaModel);
+    await expect(repo.ventas('c2')).rejects.toBeInstanceOf(JsonReadError);
   });
 });
 

@@ -1,5 +1,5 @@
 import { isNoAnswer } from '../core/network/api_client';
-import { asObject, reqInt, type JsonObject } from '../core/network/json_read';
+import { asObject, reqInt } from '../core/network/json_read';
 import { PaginatedResponse } from '../core/network/paginated_response';
 import {
   CONDICION_IVA_POR_DEFECTO,
@@ -7,6 +7,7 @@ import {
   ClienteEstadisticasModel,
   ClienteModel,
 } from '../models/cliente_model';
+import { VentaModel } from '../models/venta_model';
 import type { BaseLocal } from '../core/offline/app_database';
 import { guardarYEncolar, payloadCrearCliente, type CuerpoCrearCliente } from '../core/offline/offline_queue';
 import { localClientes } from '../core/offline/tables';
@@ -62,9 +63,9 @@ export class ClientesRepository {
     return ClienteEstadisticasModel.fromJson(await this.api.estadisticas(id));
   }
 
-  /** The customer's sales, one page; each sale is kept as the object the server sent. */
-  async ventas(id: string): Promise<PaginatedResponse<JsonObject>> {
-    return PaginatedResponse.fromJson(await this.api.ventas(id), (o) => o);
+  /** The customer's sales, newest first, one page; one unreadable sale fails the page. */
+  async ventas(id: string): Promise<PaginatedResponse<VentaModel>> {
+    return PaginatedResponse.fromJson(await this.api.ventas(id), VentaModel.fromJson);
   }
 
   /** Records a payment (positive centavos) and gives the account's new balance. */

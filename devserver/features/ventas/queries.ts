@@ -9,6 +9,7 @@ import { emitirComprobante, facturacionActiva, pedirComprobante, type VentaAFact
 import type { ComprobanteArcaRow } from '../arca/json';
 import { precioVigente, type ArticuloRow } from '../articulos/json';
 import { registrarMovimiento } from '../articulos/queries';
+import { cuentasDeClientes } from '../clientes/cuentas';
 import { comprobarCobroLibre, vincularCobro } from '../mercadopago/cobros';
 import type { ClienteRow } from '../clientes/json';
 import { verDispositivo } from '../dispositivos/queries';
@@ -68,9 +69,9 @@ export function moverStock(db: Database.Database, auth: AuthInfo, articulo: Arti
   registrarMovimiento(db, auth.tenantId, articulo.id, cantidad, motivo, nota, auth.userId, at);
 }
 
+/** Books a charge (or its reversal) of a sale on the customer's current account. */
 function cargarCuentaCorriente(db: Database.Database, auth: AuthInfo, venta: Pick<VentaRow, 'cliente_id' | 'device_id'>, tipo: string, monto: number, nota: string, at: string): void {
-  db.prepare(`INSERT INTO cliente_movimientos (id, tenant_id, cliente_id, tipo, monto, forma_pago, nota, user_id, device_id, created_at)
-    VALUES (?, ?, ?, ?, ?, 'cuenta_corriente', ?, ?, ?, ?)`).run(randomUUID(), auth.tenantId, venta.cliente_id, tipo, monto, nota, auth.userId, venta.device_id, at);
+  cuentasDeClientes(db).registrar(auth.tenantId, venta.cliente_id!, { tipo, monto, forma_pago: 'cuenta_corriente', nota, user_id: auth.userId, device_id: venta.device_id, created_at: at });
 }
 
 /**
@@ -116,7 +117,8 @@ export function registrarVenta(db: Database.Database, auth: AuthInfo, id: string
     });
     verDispositivo(db, auth.tenantId, p.device_id, createdAt);
     if (p.mp_order_id !== null) vincularCobro(db, auth.tenantId, p.mp_order_id, id);
-    if (p.forma_pago === 'cuenta_corriente' && cliente) cargarCuentaCorriente(db, auth, { cliente_id: cliente.id, device_id: p.device_id }, 'venta', c.total, `Venta #${numero}`, now);
+    // Charged when the sale happened: a sale made offline comes before the payments made after it.
+    if (p.forma_pago === 'cuenta_corriente' && cliente) cargarCuentaCorriente(db, auth, { cliente_id: cliente.id, device_id: p.device_id }, 'venta', c.total, `Venta #${numero}`, createdAt);
     const venta = buscarVenta(db, auth.tenantId, id);
     if (facturar) emitirComprobante(db, aFacturar(db, venta));
     return venta;

@@ -1,4 +1,6 @@
 import type { DevContext, NegocioASembrar } from '../../context';
+import { haceDias } from '../../lib/dates';
+import { cuentasDeClientes } from '../clientes/cuentas';
 import { idClienteDemo } from '../clientes/seed';
 import { anularVenta, registrarVenta } from './queries';
 
@@ -33,6 +35,8 @@ interface VentaDemo {
   readonly forma: FormaDemo;
   readonly lineas: readonly (readonly [number, number])[];
   readonly anulada: boolean;
+  /** The demo customer it was sold to, when not the rule's (see `seedNegocioVentas`). */
+  readonly cliente?: number;
 }
 
 const FORMAS: readonly FormaDemo[] = ['efectivo', 'tarjeta', 'efectivo', 'transferencia', 'mercado_pago', 'point', 'efectivo', 'cuenta_corriente', 'tarjeta'];
@@ -41,6 +45,22 @@ const FORMAS: readonly FormaDemo[] = ['efectivo', 'tarjeta', 'efectivo', 'transf
 export const VENTAS_DEMO_HOY = 6;
 /** How many demo sales a business gets. */
 export const CANTIDAD_VENTAS_DEMO = 80;
+/**
+ * The last three sales tell the customers' accounts: on account to Pet Shop del Parque (paid in part,
+ * within its limit), Laura Fernández (overpaid: in credit) and Juan Pérez (limit 0: over it).
+ */
+const VENTAS_DE_CUENTA: readonly Omit<VentaDemo, 'n' | 'en' | 'forma' | 'anulada'>[] = [
+  { cliente: 3, lineas: [[0, 3], [1, 2]] },
+  { cliente: 5, lineas: [[3, 1]] },
+  { cliente: 4, lineas: [[2, 1]] },
+];
+const DIAS_DE_CUENTA = [2.5, 2, 1];
+/** The payments on account after them: (customer, centavos, method, days ago). */
+const PAGOS_DE_CUENTA: readonly (readonly [number, number, string, number])[] = [
+  [3, 300_000, 'efectivo', 1.5],
+  [5, 60_000, 'transferencia', 1.5],
+];
+
 /** The oldest demo sale is this many days old: seven months of sales. */
 const DIAS_DEMO = 210;
 
@@ -57,15 +77,17 @@ export function ventasDemo(now: number, articulos: number): VentaDemo[] {
     { n: 3, en: inicioDelDiaAr(now, 3) + 10 * HORA_MS, forma: 'point', lineas: [[3, 1]], anulada: false },
   ];
   const hoy = inicioDelDiaAr(now, 0);
-  for (let n = 4; n <= CANTIDAD_VENTAS_DEMO; n++) {
+  const generadas = CANTIDAD_VENTAS_DEMO - VENTAS_DE_CUENTA.length;
+  for (let n = 4; n <= generadas; n++) {
     const deHoy = n - 4 < VENTAS_DEMO_HOY;
     // Today's fall between midnight and now, so they are today's whenever the business is made.
     const en = deHoy
       ? hoy + Math.floor(((now - hoy) * (n - 3)) / (VENTAS_DEMO_HOY + 1))
-      : inicioDelDiaAr(now, 1 + Math.floor(((n - 4 - VENTAS_DEMO_HOY) * (DIAS_DEMO - 1)) / (CANTIDAD_VENTAS_DEMO - 4 - VENTAS_DEMO_HOY))) + 9 * HORA_MS + ((n * 53) % 600) * 60_000;
+      : inicioDelDiaAr(now, 1 + Math.floor(((n - 4 - VENTAS_DEMO_HOY) * (DIAS_DEMO - 1)) / (generadas - 4 - VENTAS_DEMO_HOY))) + 9 * HORA_MS + ((n * 53) % 600) * 60_000;
     const lineas = Array.from({ length: 1 + (n % 2) }, (_, k) => [(n * 5 + k * 3) % articulos, 1 + ((n + k) % 2)] as const);
     out.push({ n, en, forma: FORMAS[n % FORMAS.length], lineas, anulada: n === 3 + VENTAS_DEMO_HOY || n % 11 === 0 });
   }
+  VENTAS_DE_CUENTA.forEach((v, i) => out.push({ ...v, n: generadas + 1 + i, en: now - DIAS_DE_CUENTA[i] * DIA_MS, forma: 'cuenta_corriente', anulada: false }));
   return out;
 }
 
@@ -90,11 +112,15 @@ export function seedNegocioVentas(ctx: DevContext, { tenantId, ventasDemo: conVe
       tipo_comprobante: 'X',
       forma_pago: v.forma === 'point' ? 'tarjeta' : v.forma,
       device_id: 'demo-mostrador',
-      cliente_id: v.n === 1 || v.forma === 'cuenta_corriente' ? cliente : null,
+      cliente_id: v.cliente !== undefined ? idClienteDemo(tenantId, v.cliente) : v.n === 1 || v.forma === 'cuenta_corriente' ? cliente : null,
       mp_order_id: v.forma !== 'point' ? null : v.n === 3 ? intentPointDemo(tenantId) : `${intentPointDemo(tenantId)}-${v.n}`,
       items: v.lineas.map(([i, cantidad]) => ({ articulo_id: articulos[i], cantidad })),
       ocurrida_en: new Date(v.en).toISOString(),
     });
     if (v.anulada) anularVenta(ctx.db, auth, venta, 'Error de carga', new Map());
+  }
+  const cuentas = cuentasDeClientes(ctx.db);
+  for (const [n, monto, forma_pago, dias] of PAGOS_DE_CUENTA) {
+    cuentas.pagar(auth, idClienteDemo(tenantId, n), { monto, forma_pago, nota: null, device_id: 'demo-mostrador' }, haceDias(dias));
   }
 }

@@ -1,5 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Stack, Toolbar, Typography } from '@mui/material';
+import EditIcon from '@mui/icons-material/Edit';
+import { AppBar, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Stack, Toolbar, Tooltip, Typography } from '@mui/material';
 import { type ReactNode } from 'react';
 import { useAppNavigator } from '../navigation/navigator';
 import type { Accion } from './accion';
@@ -57,6 +58,20 @@ export function BarraVolver({ title, tituloId, onVolver, acciones }: { title: st
         {acciones && <Box sx={{ ml: 'auto', display: 'flex' }}>{acciones}</Box>}
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** The pencil of a detail's top bar; it does nothing until the record has loaded. */
+export function AccionEditar({ cargado, onEditar }: { cargado: boolean; onEditar: () => void }) {
+  return (
+    <Tooltip title="Editar">
+      {/* The span keeps the tooltip working while the button is disabled. */}
+      <span>
+        <IconButton aria-label="Editar" color="inherit" disabled={!cargado} onClick={onEditar}>
+          <EditIcon />
+        </IconButton>
+      </span>
+    </Tooltip>
   );
 }
 

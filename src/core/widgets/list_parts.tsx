@@ -1,9 +1,10 @@
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, CircularProgress, InputAdornment, LinearProgress, TextField, Typography } from '@mui/material';
+import { Box, CircularProgress, InputAdornment, LinearProgress, ListItemButton, ListItemText, TextField, Typography, alpha } from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import type { PaginatedResponse } from '../network/paginated_response';
 import { mensajeDeError } from '../network/validation_errors';
+import { AppColors } from '../theme/app_colors';
 import { PullToRefresh } from './pull_to_refresh';
 import { WindowedList, type RowFocus } from './windowed_list';
 
@@ -16,6 +17,27 @@ const AREA_TIRABLE = { flex: 1, display: 'flex', flexDirection: 'column' } as co
 
 /** Height of a list row of two single lines (title and detail), its divider included. */
 export const ALTO_FILA_DOBLE = 73;
+
+/**
+ * A row of a list of records (customers, suppliers): the name, one line of detail and, for an
+ * inactive record, the red badge "Inactivo". Tappable only with `onTap`.
+ */
+export function FilaDeRegistro({ titulo, detalle, activo, onTap, focus }: { titulo: string; detalle: string; activo: boolean; onTap?: () => void; focus?: RowFocus }) {
+  return (
+    <ListItemButton onClick={onTap} disableRipple={!onTap} tabIndex={focus?.tabIndex} sx={onTap ? undefined : { cursor: 'default' }}>
+      {/* One line each: the list draws every row at the same height. */}
+      <ListItemText primary={titulo} secondary={detalle} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} />
+      {!activo && (
+        <Box
+          component="span"
+          sx={{ ml: 1, px: 1, py: 0.5, borderRadius: '8px', fontSize: 12, fontWeight: 700, color: AppColors.red, bgcolor: alpha(AppColors.red, 0.15) }}
+        >
+          Inactivo
+        </Box>
+      )}
+    </ListItemButton>
+  );
+}
 
 /** The search box above a list or of a picker, with its search icon; a small progress mark at its end while `buscando`. */
 export function ListSearchField({

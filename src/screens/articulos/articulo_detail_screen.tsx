@@ -1,6 +1,5 @@
-import EditIcon from '@mui/icons-material/Edit';
 import TuneIcon from '@mui/icons-material/Tune';
-import { Box, Divider, Fab, IconButton, List, Tooltip, Typography } from '@mui/material';
+import { Box, Divider, Fab, List, Typography } from '@mui/material';
 import { green, grey } from '@mui/material/colors';
 import { useState } from 'react';
 import { useCurrentUser } from '../../controllers/auth_controller';
@@ -11,7 +10,7 @@ import { useRouteId } from '../../core/navigation/route_id';
 import { useAccion, useMostrado } from '../../core/widgets/accion';
 import { DatosAsync } from '../../core/widgets/datos_async';
 import { openDialog } from '../../core/widgets/dialogs';
-import { BarraVolver } from '../../core/widgets/form_shell';
+import { AccionEditar, BarraVolver } from '../../core/widgets/form_shell';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import type { ArticuloModel } from '../../models/articulo_model';
 import { useArticuloDetail, useArticuloMovimientos, useArticulosMutaciones } from '../../providers/articulos_providers';
@@ -43,15 +42,7 @@ export function ArticuloDetailScreen({ articuloId }: { articuloId: string }) {
     { prefijoError: 'Error al ajustar stock: ' },
   );
 
-  const editar = puedeModificar && (
-    <Tooltip title="Editar">
-      <span>
-        <IconButton aria-label="Editar" color="inherit" disabled={!detalle.isSuccess} onClick={() => void nav.push(ArticulosPaths.editar(articuloId))}>
-          <EditIcon />
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
+  const editar = puedeModificar && <AccionEditar cargado={detalle.isSuccess} onEditar={() => void nav.push(ArticulosPaths.editar(articuloId))} />;
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

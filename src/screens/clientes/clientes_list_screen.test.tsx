@@ -1,13 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay } from 'msw';
+import { delay, http } from 'msw';
 import type { JsonObject } from '../../core/network/json_read';
 import type { UserModel } from '../../models/user_model';
 import { testDatabaseOverride } from '../../test/local_db';
 import { stubWindowWidth } from '../../test/media';
 import { clienteJson, clientesHandlers } from '../../test/features/clientes';
 import type { FilasPorBusqueda } from '../../test/features/listas';
-import { setupMsw } from '../../test/msw';
+import { answer, API, setupMsw } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 import { heldSession, signedInAs, signedOut } from '../../test/session';
 import { admin, employee } from '../../test/users';
@@ -94,6 +94,21 @@ describe('ClientesListScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     expect(await screen.findByText('Beto')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Clientes' })).toBeInTheDocument();
+  });
+
+  it('a row opens its customer\'s detail', async () => {
+    servirClientes([cliente('1', 'Ana'), cliente('c/2', 'Beto')]);
+    server.use(
+      http.get(`${API}/clientes/:id`, ({ params }) => answer(cliente(params.id as string, 'Beto'))),
+      http.get(`${API}/clientes/:id/estadisticas`, () => answer({ hoy: { total: 0, cantidad: 0 }, mes: { total: 0, cantidad: 0 }, anio: { total: 0, cantidad: 0 } })),
+      http.get(`${API}/clientes/:id/cuenta-corriente`, () => answer({ saldo: 0, movimientos: { data: [], current_page: 1, last_page: 1, total: 0 } })),
+      http.get(`${API}/clientes/:id/ventas`, () => answer({ data: [], current_page: 1, last_page: 1, total: 0 })),
+    );
+    abrirLista(admin());
+    await userEvent.click(await screen.findByText('Beto'));
+    expect(await screen.findByRole('heading', { name: 'Detalle del cliente' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Beto' })).toBeInTheDocument();
+    expect(window.location.pathname).toBe('/clientes/c%2F2');
   });
 
   it('gives way to the sign-in screen on sign-out', async () => {

@@ -1,5 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import { Fab } from '@mui/material';
+import { useMemo } from 'react';
 import { useCurrentUser } from '../../controllers/auth_controller';
 import { AppSection } from '../../core/navigation/app_section';
 import { useAppNavigator } from '../../core/navigation/navigator';
@@ -9,7 +10,7 @@ import { SearchListScreen, type SearchListConfig } from '../frame/search_list_sc
 import { ClienteListItem } from './cliente_list_item';
 import { ClientesPaths } from './clientes_paths';
 
-const CLIENTES: SearchListConfig<ClienteModel> = {
+const CLIENTES: Omit<SearchListConfig<ClienteModel>, 'row'> = {
   title: 'Clientes',
   section: AppSection.clientes,
   list: clientesListProvider,
@@ -17,16 +18,20 @@ const CLIENTES: SearchListConfig<ClienteModel> = {
   emptyText: 'No se encontraron clientes',
   listLabel: 'Clientes',
   getKey: (c) => c.id,
-  row: (c, focus) => <ClienteListItem cliente={c} focus={focus} />,
 };
 
 /** The business's customers, searched on every keystroke; "+" for users who may change customers. */
 export function ClientesListScreen() {
   const nav = useAppNavigator();
   const user = useCurrentUser();
+  // A row opens its customer's detail.
+  const config = useMemo<SearchListConfig<ClienteModel>>(
+    () => ({ ...CLIENTES, row: (c, focus) => <ClienteListItem cliente={c} focus={focus} onTap={() => void nav.push(ClientesPaths.detalle(c.id))} /> }),
+    [nav],
+  );
   return (
     <SearchListScreen
-      config={CLIENTES}
+      config={config}
       floatingButton={
         user?.hasPermission('modificar_clientes') ? (
           <Fab color="primary" aria-label="Nuevo cliente" onClick={() => void nav.push(ClientesPaths.nuevo)}>

@@ -9,6 +9,7 @@ export const clientesRoutes: FeatureRoutes = {
   routes: [
     { path: ClientesPaths.list, lazy: async () => ({ Component: (await import('./clientes_list_screen')).ClientesListScreen }) },
     { path: ClientesPaths.nuevo, lazy: async () => ({ Component: (await import('./cliente_form_screen')).ClienteNuevoRoute }) },
+    { path: ClientesPaths.detalleRuta, lazy: async () => ({ Component: (await import('./cliente_detail_screen')).ClienteDetailRoute }) },
     { path: ClientesPaths.editarRuta, lazy: async () => ({ Component: (await import('./cliente_form_screen')).ClienteEditarRoute }) },
   ],
 };

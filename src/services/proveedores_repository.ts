@@ -1,0 +1,40 @@
+import { asObject, reqInt } from '../core/network/json_read';
+import { PaginatedResponse } from '../core/network/paginated_response';
+import { ProveedorCuentaCorrienteModel, ProveedorModel } from '../models/proveedor_model';
+import type { ProveedorBody, ProveedoresApiService } from './proveedores_api_service';
+import type { SecureStorageService } from './secure_storage_service';
+
+/** Suppliers from the server; nothing is kept on the device, so every operation needs the network. */
+export class ProveedoresRepository {
+  constructor(
+    private readonly api: ProveedoresApiService,
+    private readonly storage: SecureStorageService,
+  ) {}
+
+  async listar(search: string | null): Promise<PaginatedResponse<ProveedorModel>> {
+    return PaginatedResponse.fromJson(await this.api.listar(search), ProveedorModel.fromJson);
+  }
+
+  async ver(id: string): Promise<ProveedorModel> {
+    return ProveedorModel.fromJson(await this.api.ver(id));
+  }
+
+  async crear(body: ProveedorBody): Promise<ProveedorModel> {
+    return ProveedorModel.fromJson(await this.api.crear(body));
+  }
+
+  async actualizar(id: string, body: ProveedorBody): Promise<ProveedorModel> {
+    return ProveedorModel.fromJson(await this.api.actualizar(id, body));
+  }
+
+  async cuentaCorriente(id: string): Promise<ProveedorCuentaCorrienteModel> {
+    return ProveedorCuentaCorrienteModel.fromJson(await this.api.cuentaCorriente(id));
+  }
+
+  /** Records a payment to the supplier (positive centavos) and gives the account's new balance. */
+  async registrarPago(id: string, formaPago: string, monto: number, nota: string | null): Promise<number> {
+    const deviceId = await this.storage.getOrCreateDeviceId();
+    const json = await this.api.registrarPago(id, deviceId, formaPago, monto, nota);
+    return reqInt(asObject(json, 'respuesta'), 'saldo');
+  }
+}
