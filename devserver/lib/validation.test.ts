@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { centavos, entero, Errores, fecha, idPlano, MAX_CENTAVOS, texto } from './validation';
+import { centavos, cuit, entero, Errores, fecha, idPlano, MAX_CENTAVOS, texto } from './validation';
 
 describe('the checks of the dev server', () => {
   it('counts characters as a person does, so 255 emoji are a name of 255', () => {
@@ -57,5 +57,23 @@ describe('the checks of the dev server', () => {
     expect(e.tomar('b', texto(' x ', 5))).toBe('x');
     expect(() => e.lanzarSiHay()).toThrow(expect.objectContaining({ status: 422, errors: { a: ['Debe ser un texto.', 'Otro.'] } }));
     expect(() => new Errores().lanzarSiHay()).not.toThrow();
+  });
+});
+
+describe('cuit', () => {
+  it.each([
+    ['20123456786', { ok: true, valor: '20123456786' }],
+    [' 20-12345678-6 ', { ok: true, valor: '20123456786' }],
+    // A check digit of 11 is written 0.
+    ['27300000040', { ok: true, valor: '27300000040' }],
+    ['20123456787', { ok: false, mensaje: 'El CUIT no es válido: revisá el dígito verificador.' }],
+    // No digit fits these ten: no such CUIT exists.
+    ['20111111040', { ok: false, mensaje: 'El CUIT no es válido: revisá el dígito verificador.' }],
+    ['2012345678', { ok: false, mensaje: 'El CUIT debe tener 11 dígitos.' }],
+    ['20.12345678.6', { ok: false, mensaje: 'El CUIT debe tener 11 dígitos.' }],
+    ['   ', { ok: false, mensaje: 'El CUIT es obligatorio.' }],
+    [20123456786, { ok: false, mensaje: 'El CUIT es obligatorio.' }],
+  ])('cuit(%j)', (v, esperado) => {
+    expect(cuit(v)).toEqual(esperado);
   });
 });

@@ -117,6 +117,26 @@ export function centavos(v: unknown, { min = 0, max = MAX_CENTAVOS, mensaje }: P
   return bien(v);
 }
 
+const PESOS_CUIT = [5, 4, 3, 2, 7, 6, 5, 4, 3, 2] as const;
+
+/** The check digit of the first ten digits of a CUIT, or null when no digit fits (the number does not exist). */
+export function digitoVerificadorCuit(diez: string): number | null {
+  let suma = 0;
+  for (let i = 0; i < 10; i++) suma += Number(diez[i]) * PESOS_CUIT[i];
+  const dv = 11 - (suma % 11);
+  return dv === 11 ? 0 : dv === 10 ? null : dv;
+}
+
+/** A required CUIT: 11 digits (dashes between them allowed) whose last is its check digit; given back as the digits. */
+export function cuit(v: unknown): Lectura<string> {
+  const r = textoObligatorio(v, MAX_NOMBRE, 'El CUIT es obligatorio.');
+  if (!r.ok) return r;
+  const digitos = r.valor.replace(/-/g, '');
+  if (!/^\d{11}$/.test(digitos)) return mal('El CUIT debe tener 11 dígitos.');
+  if (digitoVerificadorCuit(digitos.slice(0, 10)) !== Number(digitos[10])) return mal('El CUIT no es válido: revisá el dígito verificador.');
+  return bien(digitos);
+}
+
 /** An id made by the client: letters, digits, "-" and "_", at most 64. */
 export function idPlano(v: unknown): Lectura<string> {
   return typeof v === 'string' && ID_PLANO.test(v) ? bien(v) : mal('El id no es válido.');

@@ -86,3 +86,92 @@ describe('dev server sign-in', () => {
     expect((await call('POST', '/forgot-password', {})).statusCode).toBe(422);
   });
 });
+
+describe('dev server registration', () => {
+  const alta = (cambios: Record<string, unknown> = {}) => ({
+    nombre_comercio: 'Veterinaria Nueva',
+    titular: 'Laura Gómez',
+    rubro: 'veterinaria',
+    producto: 'veterinaria',
+    contrato_version: '1.0',
+    direccion: 'San Martín 123',
+    cuit: '20-12345678-6',
+    condicion_iva: 'monotributista',
+    telefono_contacto: '3515550000',
+    name: 'Laura',
+    email: 'laura@nueva.test',
+    password: ' clave segura ',
+    password_confirmation: ' clave segura ',
+    device_name: 'app-negocio',
+    ...cambios,
+  });
+  const cuenta = () => ctx.db.prepare('SELECT (SELECT COUNT(*) FROM tenants) AS t, (SELECT COUNT(*) FROM users) AS u, (SELECT COUNT(*) FROM tokens) AS k').get();
+
+  it('makes an empty business with its administrator signed in, the password hashed and usable as typed', async () => {
+    const res = await call('POST', '/register', alta());
+    expect(res.statusCode).toBe(201);
+    const { token, user } = res.json();
+    expect(user).toMatchObject({
+      name: 'Laura',
+      email: 'laura@nueva.test',
+      roles: [{ slug: 'admin_comercio', name: 'Administrador' }],
+      contrato_pendiente: null,
+      tenant: { nombre_comercio: 'Veterinaria Nueva' },
+    });
+    const tenantId = user.tenant.id;
+    expect(tenantId).not.toBe(1);
+    expect((await call('GET', '/me', undefined, token)).json()).toMatchObject({ id: user.id, tenant: { id: tenantId } });
+    expect(ctx.db.prepare('SELECT cuit, condicion_iva, razon_social FROM tenants WHERE id = ?').get(tenantId)).toEqual({
+      cuit: '20123456786',
+      condicion_iva: 'monotributista',
+      razon_social: 'Laura Gómez',
+    });
+    expect(ctx.db.prepare('SELECT contrato_version, direccion FROM registros_negocio WHERE tenant_id = ?').get(tenantId)).toEqual({ contrato_version: '1.0', direccion: 'San Martín 123' });
+    expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM articulos WHERE tenant_id = ?').get(tenantId)).toEqual({ n: 0 });
+    expect(JSON.stringify(ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id))).not.toContain('clave segura');
+
+    expect((await call('POST', '/login', { email: 'LAURA@nueva.test', password: 'clave segura' })).statusCode).toBe(422);
+    const again = await call('POST', '/login', { email: 'LAURA@nueva.test', password: ' clave segura ' });
+    expect(again.json().user).toMatchObject({ id: user.id, tenant: { id: tenantId } });
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, string[]>]>([
+    [
+      'blank texts',
+      { nombre_comercio: ' ', titular: '', rubro: '', direccion: '', cuit: '', condicion_iva: '', telefono_contacto: '', name: '', email: '', password: '', password_confirmation: '' },
+      {
+        nombre_comercio: ['El nombre comercial es obligatorio.'],
+        titular: ['El titular es obligatorio.'],
+        rubro: ['El rubro es obligatorio.'],
+        direccion: ['La dirección es obligatoria.'],
+        cuit: ['El CUIT es obligatorio.'],
+        condicion_iva: ['Elegí la condición frente al IVA.'],
+        telefono_contacto: ['El celular es obligatorio.'],
+        name: ['Tu nombre es obligatorio.'],
+        email: ['El email es obligatorio.'],
+        password: ['La contraseña es obligatoria.'],
+      },
+    ],
+    ['a CUIT of 10 digits', { cuit: '2012345678' }, { cuit: ['El CUIT debe tener 11 dígitos.'] }],
+    ['a CUIT with a wrong check digit', { cuit: '20123456787' }, { cuit: ['El CUIT no es válido: revisá el dígito verificador.'] }],
+    ['an e-mail with an account, told apart by case only', { email: 'Admin@Varnelo.test' }, { email: ['Ya hay una cuenta con ese email.'] }],
+    ['an address that is no e-mail', { email: 'laura@nueva' }, { email: ['El email no es válido.'] }],
+    ['a password of 7', { password: '1234567', password_confirmation: '1234567' }, { password: ['La contraseña debe tener al menos 8 caracteres.'] }],
+    ['blanks only for a password', { password: '         ', password_confirmation: '         ' }, { password: ['La contraseña es obligatoria.'] }],
+    ['a confirmation that differs by a blank', { password_confirmation: 'clave segura' }, { password_confirmation: ['Las contraseñas no coinciden.'] }],
+    ['another VAT condition', { condicion_iva: 'consumidor_final' }, { condicion_iva: ['La condición frente al IVA no es válida.'] }],
+    ['a misspelt key', { nombre_comercial: 'x' }, { nombre_comercial: ['Este campo no existe.'] }],
+  ])('refuses %s with 422, every message at once, and makes nothing', async (_n, cambios, errors) => {
+    const antes = cuenta();
+    const res = await call('POST', '/register', alta(cambios));
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors).toEqual(errors);
+    expect(cuenta()).toEqual(antes);
+  });
+
+  it('takes an e-mail only once', async () => {
+    expect((await call('POST', '/register', alta())).statusCode).toBe(201);
+    const second = await call('POST', '/register', alta({ nombre_comercio: 'Otra' }));
+    expect(second.json().errors).toEqual({ email: ['Ya hay una cuenta con ese email.'] });
+  });
+});

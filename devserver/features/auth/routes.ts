@@ -1,10 +1,12 @@
+import { randomUUID } from 'node:crypto';
 import type { DevContext } from '../../context';
 import { nowIso } from '../../lib/dates';
 import { HttpError, validationError } from '../../lib/http';
-import type { Rutas } from '../../lib/rutas';
+import type { Cuerpo, Rutas } from '../../lib/rutas';
 import { hashPassword, newToken, tokenKey, verifyPassword } from '../../passwords';
+import { agregarMiembro, crearUsuario, proximoNegocio } from '../core/seed';
 import { memberships, userJson, type Membership } from './json';
-import { leerCredenciales, leerEmail, leerIdTokenGoogle, leerNombre } from './validation';
+import { leerCredenciales, leerEmail, leerIdTokenGoogle, leerNombre, leerRegistro } from './validation';
 
 const CREDENCIALES_INVALIDAS = 'Las credenciales no son correctas.';
 const TOKEN_GOOGLE_DE_PRUEBA = /^test-google:(.+)$/;
@@ -28,9 +30,37 @@ function abrirSesion(ctx: DevContext, userId: string, tenantIdPedido: unknown) {
   } else {
     elegido = ms[0];
   }
+  return sesionNueva(ctx, userId, elegido.tenant_id);
+}
+
+/** A new token of the user in the business (only its hash is kept), and the user. */
+function sesionNueva(ctx: DevContext, userId: string, tenantId: number) {
   const token = newToken();
-  ctx.db.prepare('INSERT INTO tokens (token, user_id, tenant_id, created_at) VALUES (?, ?, ?, ?)').run(tokenKey(token), userId, elegido.tenant_id, nowIso());
-  return { token, user: userJson(ctx, userId, elegido.tenant_id) };
+  ctx.db.prepare('INSERT INTO tokens (token, user_id, tenant_id, created_at) VALUES (?, ?, ?, ?)').run(tokenKey(token), userId, tenantId, nowIso());
+  return { token, user: userJson(ctx, userId, tenantId) };
+}
+
+/** A new business, empty, with its administrator signed in. */
+function registrar(ctx: DevContext, body: Cuerpo) {
+  const { db } = ctx;
+  return db.transaction(() => {
+    const r = leerRegistro(body, (email) => db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined);
+    const tenantId = proximoNegocio(ctx);
+    db.prepare('INSERT INTO tenants (id, nombre_comercio, razon_social, cuit, condicion_iva) VALUES (?, ?, ?, ?, ?)').run(tenantId, r.nombreComercio, r.titular, r.cuit, r.condicionIva);
+    db.prepare('INSERT INTO registros_negocio (tenant_id, titular, rubro, direccion, telefono_contacto, contrato_version, registrado_en) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      tenantId,
+      r.titular,
+      r.rubro,
+      r.direccion,
+      r.telefonoContacto,
+      r.contratoVersion,
+      nowIso(),
+    );
+    const userId = `u-${randomUUID()}`;
+    crearUsuario(ctx, userId, r.name, r.email, hashPassword(r.password));
+    agregarMiembro(ctx, userId, tenantId, 'admin');
+    return sesionNueva(ctx, userId, tenantId);
+  })();
 }
 
 export function authRoutes(api: Rutas, ctx: DevContext): void {
@@ -53,6 +83,8 @@ export function authRoutes(api: Rutas, ctx: DevContext): void {
     if (!user) throw validationError({ email: ['No hay una cuenta con ese correo de Google.'] });
     return abrirSesion(ctx, user.id, body.tenant_id);
   });
+
+  api.post('/register', { publica: true, estado: 201 }, ({ body }) => registrar(ctx, body));
 
   api.get('/me', ({ auth }) => userJson(ctx, auth.userId, auth.tenantId));
 
