@@ -15,6 +15,8 @@ export const appRoutes: RouteObject[] = [
   { path: Paths.login, element: <LoginScreen /> },
   { path: Paths.seleccionarNegocio, element: <SelectBusinessScreen /> },
   { path: Paths.olvideContrasena, element: <ForgotPasswordScreen /> },
+  // Seldom opened: its fields and pickers stay out of the first screen's load.
+  { path: Paths.registro, lazy: async () => ({ Component: (await import('./screens/register/register_screen')).RegisterScreen }) },
   {
     element: <SignedInRoute />,
     children: [

@@ -12,6 +12,14 @@ const CLAVE_CONDICION_IVA: Record<CondicionIva, string> = {
   exento: 'exento',
 };
 
+/** The business's VAT conditions in the order the registration offers them. */
+export const CONDICIONES_IVA_NEGOCIO: readonly CondicionIva[] = [CondicionIva.monotributista, CondicionIva.responsableInscripto, CondicionIva.exento];
+
+/** The key the server knows a VAT condition by ("responsable_inscripto"). */
+export function claveCondicionIva(c: CondicionIva): string {
+  return CLAVE_CONDICION_IVA[c];
+}
+
 /** Everything the registration form collects for a new business and its administrator. */
 export class TenantRegistrationData {
   constructor(
@@ -39,7 +47,7 @@ export class TenantRegistrationData {
       contrato_version: '1.0',
       direccion: this.direccion,
       cuit: this.cuit,
-      condicion_iva: CLAVE_CONDICION_IVA[this.condicionIva],
+      condicion_iva: claveCondicionIva(this.condicionIva),
       telefono_contacto: this.telefonoContacto,
       name: this.name,
       email: this.email,

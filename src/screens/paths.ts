@@ -4,5 +4,6 @@ export const Paths = {
   login: '/login',
   seleccionarNegocio: '/login/negocio',
   olvideContrasena: '/login/olvide',
+  registro: '/registro',
   home: '/home',
 } as const;

@@ -85,23 +85,36 @@ export function EnteroField(p: CampoProps) {
   return <Campo {...p} inputMode="numeric" />;
 }
 
-/** One of a fixed set of options; a value outside them still shows as itself. `ayuda` is the hint under it. */
+/**
+ * One of a fixed set of options; a value outside them still shows as itself, null shows none
+ * chosen. `ayuda` is the hint under it, `error` a message that takes its place.
+ */
 export function OpcionField<T extends string>({
   label,
   value,
   onChange,
   opciones,
   ayuda,
+  error,
 }: {
   label: string;
-  value: T;
+  value: T | null;
   onChange: (value: T) => void;
   opciones: readonly { readonly value: T; readonly label: string }[];
   ayuda?: string;
+  error?: string | null;
 }) {
   return (
-    <TextField select label={label} value={value} onChange={(e) => onChange(e.target.value as T)} helperText={ayuda} fullWidth>
-      {!opciones.some((o) => o.value === value) && <MenuItem value={value}>{value}</MenuItem>}
+    <TextField
+      select
+      label={label}
+      value={value ?? ''}
+      onChange={(e) => onChange(e.target.value as T)}
+      error={Boolean(error)}
+      helperText={error || ayuda}
+      fullWidth
+    >
+      {value !== null && !opciones.some((o) => o.value === value) && <MenuItem value={value}>{value}</MenuItem>}
       {opciones.map((o) => (
         <MenuItem key={o.value} value={o.value}>
           {o.label}

@@ -95,7 +95,9 @@ export function LoginScreen() {
             <PrimaryButton label="Ingresar" onPressed={submit} loading={ocupado} />
             <LoginDivider />
             <LoginGoogleButton onPressed={ocupado ? null : () => void conGoogle.run()} />
-            {/* "¿No tenés cuenta? Registrá tu negocio" joins here with the registration screen. */}
+            <Button variant="text" onClick={() => void nav.push(Paths.registro)} sx={{ color: 'primary.main', minHeight: 36 }}>
+              ¿No tenés cuenta? Registrá tu negocio
+            </Button>
           </Stack>
         </Box>
       }

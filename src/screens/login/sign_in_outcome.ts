@@ -3,23 +3,25 @@ import { useAuthController } from '../../controllers/auth_controller';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { mensajeDeLogin } from './login_error';
 
+const snackbarDeLogin = (error: unknown) => showSnackbar(mensajeDeLogin(error));
+
 /**
- * How a sign-in screen reacts to the session while it is shown: a failure becomes one snackbar,
- * a user calls `onSignedIn`. Only settled states count, so a new attempt never shows the previous
- * failure again while it runs.
+ * How a sign-in screen reacts to the session while it is shown: a failure goes to `onError` (by
+ * default one snackbar with the sign-in text), a user calls `onSignedIn`. Only settled states
+ * count, so a new attempt never shows the previous failure again while it runs.
  */
-export function useSignInOutcome(onSignedIn: () => void): void {
+export function useSignInOutcome(onSignedIn: () => void, onError: (error: unknown) => void = snackbarDeLogin): void {
   const auth = useAuthController();
-  const latest = useRef(onSignedIn);
+  const latest = useRef({ onSignedIn, onError });
   useEffect(() => {
-    latest.current = onSignedIn;
-  }, [onSignedIn]);
+    latest.current = { onSignedIn, onError };
+  }, [onSignedIn, onError]);
   useEffect(
     () =>
       auth.store.subscribe((s) => {
         if (s.status === 'loading') return;
-        if (s.status === 'error') showSnackbar(mensajeDeLogin(s.error));
-        else if (s.user) latest.current();
+        if (s.status === 'error') latest.current.onError(s.error);
+        else if (s.user) latest.current.onSignedIn();
       }),
     [auth],
   );
