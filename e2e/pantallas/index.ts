@@ -8,15 +8,17 @@ import { HomePage } from './home';
 import { LoginPage } from './login';
 import { PointCobrosPage } from './point_cobros';
 import { PosPage } from './pos';
+import { RegistroPage } from './registro';
 import { IndicadorDeSync } from './sync';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
 import { VentasPanelPage } from './ventas';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, VentaDetallePage, VentasPanelPage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, VentaDetallePage, VentasPanelPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
   readonly login: LoginPage;
+  readonly registro: RegistroPage;
   readonly home: HomePage;
   readonly articulos: ArticulosPage;
   readonly articuloForm: ArticuloFormPage;
@@ -42,6 +44,7 @@ export interface Pantallas {
 export function pantallasDe(page: Page): Pantallas {
   return {
     login: new LoginPage(page),
+    registro: new RegistroPage(page),
     home: new HomePage(page),
     articulos: new ArticulosPage(page),
     articuloForm: new ArticuloFormPage(page),

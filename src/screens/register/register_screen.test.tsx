@@ -62,21 +62,24 @@ const registros = (requests: ReturnType<typeof recordRequests>) => requests.filt
 async function abrirRegistro(launcher = new FakeUrlLauncher()) {
   const app = testApp([override(urlLauncherProvider, launcher)]);
   renderApp(app, '/login');
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   await user.click(await screen.findByRole('button', { name: '¿No tenés cuenta? Registrá tu negocio' }));
   await screen.findByRole('heading', { name: 'Registrá tu negocio' });
   expect(window.location.pathname).toBe('/registro');
   return { app, user, launcher };
 }
 
+/** Types `texto` over what the field held. */
+async function escribir(user: UserEvent, label: Campo, texto: string) {
+  await user.clear(campo(label));
+  await user.paste(texto);
+}
+
+/** Fills the empty form with `DATOS`, save for `cambios`. */
 async function llenar(user: UserEvent, cambios: Partial<Record<Campo, string>> = {}) {
   for (const label of CAMPOS) {
-    await user.clear(campo(label));
-    const texto = cambios[label] ?? DATOS[label];
-    if (texto !== '') {
-      await user.click(campo(label));
-      await user.paste(texto);
-    }
+    await user.click(campo(label));
+    await user.paste(cambios[label] ?? DATOS[label]);
   }
 }
 
@@ -171,7 +174,8 @@ describe('RegisterScreen', () => {
   ])('answered with %s: the messages under their fields and one snackbar', async (_n, respuesta, enCampos, snackbar) => {
     server.use(http.post(`${API}/register`, respuesta));
     const { app, user } = await abrirRegistro();
-    await llenar(user);
+    // The device checks no text: one is enough to see it kept.
+    await escribir(user, 'Email', 'laura@nueva.test');
     await elegirCondicion(user, 'Monotributista');
     await user.click(casilla());
     await user.click(crear());
@@ -194,14 +198,14 @@ describe('RegisterScreen', () => {
       }),
     );
     const { user } = await abrirRegistro();
-    await llenar(user, { CUIT: '2012345678' });
+    await escribir(user, 'CUIT', '2012345678');
     await elegirCondicion(user, 'Monotributista');
     await user.click(casilla());
     await user.click(crear());
     expect(await screen.findByText('El CUIT debe tener 11 dígitos.')).toBeInTheDocument();
 
     respuesta = () => answer({ message: 'Revisá el email.', errors: { email: ['Ya hay una cuenta con ese email.'] } }, 422);
-    await llenar(user);
+    await escribir(user, 'CUIT', '20123456786');
     await user.click(crear());
     // Busy: the button shows its spinner in place of the label.
     await screen.findByRole('progressbar', { name: 'Cargando' });
