@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { delay, http, type JsonBodyType } from 'msw';
 import { override } from '../../core/di/container';
@@ -69,18 +69,14 @@ async function abrirRegistro(launcher = new FakeUrlLauncher()) {
   return { app, user, launcher };
 }
 
-/** Types `texto` over what the field held. */
-async function escribir(user: UserEvent, label: Campo, texto: string) {
-  await user.clear(campo(label));
-  await user.paste(texto);
+/** Puts `texto` in the field in place of what it held (one change, as a paste is). */
+function escribir(label: Campo, texto: string) {
+  fireEvent.change(campo(label), { target: { value: texto } });
 }
 
-/** Fills the empty form with `DATOS`, save for `cambios`. */
-async function llenar(user: UserEvent, cambios: Partial<Record<Campo, string>> = {}) {
-  for (const label of CAMPOS) {
-    await user.click(campo(label));
-    await user.paste(cambios[label] ?? DATOS[label]);
-  }
+/** Fills the form with `DATOS`, save for `cambios`. */
+function llenar(cambios: Partial<Record<Campo, string>> = {}) {
+  for (const label of CAMPOS) escribir(label, cambios[label] ?? DATOS[label]);
 }
 
 async function elegirCondicion(user: UserEvent, label: string) {
@@ -129,7 +125,7 @@ describe('RegisterScreen', () => {
     const requests = recordRequests(server);
     server.use(http.post(`${API}/register`, () => answer(sesionJson('tok-alta', adminJson({ name: 'Laura' })), 201)));
     const { app, user } = await abrirRegistro();
-    await llenar(user, { 'Nombre comercial': '  Veterinaria Nueva ', CUIT: ' 20-12345678-6 ', Email: ' laura@nueva.test ', Contraseña: ' clave segura ', 'Repetir contraseña': ' clave segura' });
+    llenar({ 'Nombre comercial': '  Veterinaria Nueva ', CUIT: ' 20-12345678-6 ', Email: ' laura@nueva.test ', Contraseña: ' clave segura ', 'Repetir contraseña': ' clave segura' });
     await elegirCondicion(user, 'Exento');
     await user.click(casilla());
     await user.dblClick(crear());
@@ -175,7 +171,7 @@ describe('RegisterScreen', () => {
     server.use(http.post(`${API}/register`, respuesta));
     const { app, user } = await abrirRegistro();
     // The device checks no text: one is enough to see it kept.
-    await escribir(user, 'Email', 'laura@nueva.test');
+    escribir('Email', 'laura@nueva.test');
     await elegirCondicion(user, 'Monotributista');
     await user.click(casilla());
     await user.click(crear());
@@ -198,14 +194,14 @@ describe('RegisterScreen', () => {
       }),
     );
     const { user } = await abrirRegistro();
-    await escribir(user, 'CUIT', '2012345678');
+    escribir('CUIT', '2012345678');
     await elegirCondicion(user, 'Monotributista');
     await user.click(casilla());
     await user.click(crear());
     expect(await screen.findByText('El CUIT debe tener 11 dígitos.')).toBeInTheDocument();
 
     respuesta = () => answer({ message: 'Revisá el email.', errors: { email: ['Ya hay una cuenta con ese email.'] } }, 422);
-    await escribir(user, 'CUIT', '20123456786');
+    escribir('CUIT', '20123456786');
     await user.click(crear());
     // Busy: the button shows its spinner in place of the label.
     await screen.findByRole('progressbar', { name: 'Cargando' });
