@@ -36,3 +36,8 @@ export const AppEnv = {
     return v;
   },
 };
+
+/** The page of the contract of use: a build setting, like the API base URL, not a value of ".env". */
+export function contratoUrl(): string {
+  return import.meta.env.VITE_CONTRATO_URL ?? 'https://varnelo.com.ar/contrato-de-uso';
+}
