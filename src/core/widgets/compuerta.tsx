@@ -38,10 +38,11 @@ export function Compuerta({
   useLayoutEffect(() => {
     if (!elemento) return;
     const dejar = bloquear(elemento, nivel);
-    // A field beneath must not keep the focus, nor take the keys typed next.
+    // A field beneath must not keep the focus, nor take the keys typed next; a layer under a
+    // higher gate leaves the focus where that gate has it.
     const activo = document.activeElement;
-    if (activo instanceof HTMLElement && !elemento.contains(activo)) activo.blur();
-    elemento.focus({ preventScroll: true });
+    if (activo instanceof HTMLElement && activo.closest('[inert]') !== null) activo.blur();
+    if (elemento.closest('[inert]') === null) elemento.focus({ preventScroll: true });
     return dejar;
   }, [elemento, nivel]);
 
