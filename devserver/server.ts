@@ -11,8 +11,10 @@ import { resolveAuth } from './features/core/sesion';
 import { API_ROOT, HttpError } from './lib/http';
 import { rutas } from './lib/rutas';
 import { registerArcaDePrueba } from './features/arca/simulacion';
+import { registerContratoDePrueba } from './features/contrato/routes';
 import { registerMercadoPagoDePrueba } from './features/mercadopago/simulacion';
 import { registerEstacionPos } from './features/sesiones_pos/estacion';
+import { registerVersionDePrueba } from './features/version/routes';
 import { registerSesionesPosDePrueba } from './features/sesiones_pos/routes';
 import { registerNegociosDePrueba, sembrarDemo } from './seeding';
 
@@ -132,6 +134,8 @@ export async function createServer(opts: ServerOptions): Promise<{ app: FastifyI
     registerMercadoPagoDePrueba(app, ctx);
     registerArcaDePrueba(app, ctx);
     registerSesionesPosDePrueba(app, ctx);
+    registerContratoDePrueba(app, ctx);
+    registerVersionDePrueba(app, ctx);
   }
   registerEstacionPos(app);
 

@@ -10,9 +10,13 @@ test('the built app loads and shows the splash in the app theme, without console
   await expect(page).toHaveTitle('Varnelo');
   await expect(page.getByRole('img', { name: 'Varnelo' })).toBeVisible();
   await expect(page.getByText('TORVANE')).toBeVisible();
-  const bg = await page.evaluate(() => {
-    const el = document.querySelector('#root > div') as HTMLElement | null;
-    return el ? getComputedStyle(el).backgroundColor : '';
+  // The first painted box behind the brand.
+  const bg = await page.getByRole('img', { name: 'Varnelo' }).evaluate((img) => {
+    for (let el = img.parentElement; el; el = el.parentElement) {
+      const color = getComputedStyle(el).backgroundColor;
+      if (color !== 'rgba(0, 0, 0, 0)') return color;
+    }
+    return '';
   });
   expect(bg).toBe('rgb(15, 42, 39)');
   const font = await page.evaluate(() => getComputedStyle(document.body).fontFamily);

@@ -3,43 +3,35 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useMemo, type ReactNode } from 'react';
 import { createBrowserRouter, Outlet, RouterProvider, type DataRouter } from 'react-router';
 import { getContainer, type Container } from './core/di/container';
-import { authControllerProvider } from './controllers/auth_controller';
-import { ContainerScope, useRead } from './core/di/react';
+import { ContainerScope } from './core/di/react';
 import { queryClientProvider } from './core/query/query_client';
 import { AppTheme } from './core/theme/app_theme';
 import { DialogHost } from './core/widgets/dialogs';
 import { PestanaUnicaGate } from './core/widgets/pestana_unica_gate';
 import { SnackbarHost } from './core/widgets/snackbar';
 import { appRoutes } from './routes';
+import { ActualizacionGate } from './screens/compuertas/actualizacion_gate';
+import { ContratoGate } from './screens/compuertas/contrato_gate';
 import { PantallaNoCargada } from './screens/splash/pantalla_no_cargada';
 import { SplashView } from './screens/splash/splash_screen';
 
 /** The application's build number, compared by the update gate. */
 export const BUILD_NUMBER = Number(import.meta.env.VITE_BUILD_NUMBER ?? 4);
 
-/** Outer gate: may block the app until it is updated. */
-function ActualizacionGate({ children }: { buildNumber: number; children: ReactNode }) {
-  return <>{children}</>;
-}
-
-/** Inner gate: lays the contract screen over the app when a version is pending. */
-function ContratoGate({ children }: { children: ReactNode }) {
-  // Its first read of the session starts the automatic sign-in, before any route shows.
-  useRead(authControllerProvider);
-  return <>{children}</>;
-}
-
-/** Both gates sit once above every route, the splash and sign-in screens included; a second tab sees neither. */
+/**
+ * Both gates sit once above every route, the splash and sign-in screens included, the update gate
+ * outside; the snackbar sits above them, so a gate's own message shows. A second tab sees neither.
+ */
 export function RootLayout() {
   return (
     <PestanaUnicaGate>
-      <ActualizacionGate buildNumber={BUILD_NUMBER}>
+      <ActualizacionGate buildActual={BUILD_NUMBER}>
         <ContratoGate>
           <Outlet />
         </ContratoGate>
         <DialogHost />
-        <SnackbarHost />
       </ActualizacionGate>
+      <SnackbarHost />
     </PestanaUnicaGate>
   );
 }

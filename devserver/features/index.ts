@@ -4,6 +4,7 @@ import { articulosFeature } from './articulos';
 import { authFeature } from './auth';
 import { cajasFeature } from './cajas';
 import { clientesFeature } from './clientes';
+import { contratoFeature } from './contrato';
 import { coreFeature } from './core';
 import { dispositivosFeature } from './dispositivos';
 import { mercadoPagoFeature } from './mercadopago';
@@ -13,10 +14,11 @@ import { reportesFeature } from './reportes';
 import { sesionesPosFeature } from './sesiones_pos';
 import { syncFeature } from './sync';
 import { ventasFeature } from './ventas';
+import { versionFeature } from './version';
 import { veterinariaFeature } from './veterinaria';
 
 // Every feature of the stand-in server, in the order their tables are created; the sync feature
 // comes last, over the tables the others put in the pull (in this order).
-const propias: readonly DevFeature[] = [coreFeature, authFeature, articulosFeature, clientesFeature, proveedoresFeature, cajasFeature, ventasFeature, notasCreditoFeature, arcaFeature, mercadoPagoFeature, veterinariaFeature, dispositivosFeature, reportesFeature, sesionesPosFeature];
+const propias: readonly DevFeature[] = [coreFeature, authFeature, articulosFeature, clientesFeature, proveedoresFeature, cajasFeature, ventasFeature, notasCreditoFeature, arcaFeature, mercadoPagoFeature, veterinariaFeature, dispositivosFeature, reportesFeature, sesionesPosFeature, contratoFeature, versionFeature];
 
 export const features: readonly DevFeature[] = [...propias, syncFeature(propias)];

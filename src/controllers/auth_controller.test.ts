@@ -6,7 +6,8 @@ import { eleccionJson, ingresoHandler, logoutHandler, meHandler, negociosJson, s
 import { answer, API, noAnswer, recordRequests, setupMsw } from '../test/msw';
 import { settled, testApp } from '../test/session';
 import { admin, adminJson } from '../test/users';
-import { PendingGoogleMobileSelection, PendingPasswordSelection, pendingTenantSelectionProvider } from './auth_controller';
+import { PendingGoogleMobileSelection, PendingPasswordSelection, pendingTenantSelectionProvider, type AuthController } from './auth_controller';
+import { pendiente } from '../test/promesas';
 import { CondicionIva, TenantRegistrationData } from '../models/tenant_registration_data';
 
 const apiServer = setupMsw();
@@ -246,6 +247,44 @@ describe('sign-out and the other operations', () => {
     await auth.actualizarPerfil('');
     expect(auth.state.status).toBe('error');
     expect(auth.state.user?.name).toBe('Ana Administradora');
+  });
+
+  it.each([
+    ['a sign-out', (auth: AuthController) => auth.logout(), null],
+    ['another sign-in', (auth: AuthController) => auth.login('beatriz@x.test', 'clave'), 'Beatriz'],
+  ] as const)('a re-read answered after %s is dropped: the previous user does not come back, nor is kept', async (_n, cambiar, nombre) => {
+    const respuesta = pendiente<Response>();
+    let lecturas = 0;
+    apiServer.use(
+      meHandler(() => (++lecturas === 1 ? answer(adminJson()) : respuesta.promise) as Response),
+      logoutHandler(),
+      ingresoHandler(() => answer(sesionJson('tok-b', adminJson({ id: 'u-b', name: 'Beatriz' })))),
+    );
+    const app = testApp();
+    app.storage.values.set('auth_token', TOKEN);
+    const auth = app.auth();
+    await settled(auth);
+    const relectura = auth.refrescarUsuario();
+    await vi.waitFor(() => expect(lecturas).toBe(2));
+    await cambiar(auth);
+    respuesta.resolve(answer(adminJson({ name: 'Ana (anterior)' })));
+    await relectura;
+
+    expect(auth.state.user?.name ?? null).toBe(nombre);
+    const guardado = app.storage.values.get('auth_user');
+    expect(guardado === undefined ? null : (JSON.parse(guardado) as { name: string }).name).toBe(nombre);
+  });
+
+  it('a re-read within the same session replaces the user and keeps it for the next start', async () => {
+    let lecturas = 0;
+    apiServer.use(meHandler(() => answer(adminJson({ contrato_pendiente: ++lecturas === 1 ? null : '2.0' }))));
+    const app = testApp();
+    app.storage.values.set('auth_token', TOKEN);
+    const auth = app.auth();
+    await settled(auth);
+    await auth.refrescarUsuario();
+    expect(auth.state.user?.contratoPendiente).toBe('2.0');
+    expect(JSON.parse(app.storage.values.get('auth_user')!)).toMatchObject({ contrato_pendiente: '2.0' });
   });
 
   it('a registration answer without "token" fails and stores nothing; with one it signs in', async () => {

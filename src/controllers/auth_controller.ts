@@ -90,6 +90,8 @@ async function capture<T>(work: () => Promise<T>): Promise<Outcome<T>> {
 export class AuthController {
   readonly store: StoreApi<AuthState> = createStore<AuthState>(() => ({ status: 'loading', user: null, error: null }));
   private readonly signOutListeners = new Set<() => void>();
+  /** Bumped when a sign-in or a sign-out starts and ends: a re-read begun in another session is not this one's. */
+  private sesion = 0;
 
   constructor(
     private readonly repo: AuthRepository,
@@ -121,46 +123,54 @@ export class AuthController {
     }
   }
 
-  async login(email: string, password: string): Promise<void> {
-    this._loading();
-    const outcome = await capture(() => this.repo.login(email, password));
-    this._handleLoginResult(outcome, (tenants) => new PendingPasswordSelection(email, password, tenants));
+  login(email: string, password: string): Promise<void> {
+    return this._cambioDeSesion(async () => {
+      this._loading();
+      const outcome = await capture(() => this.repo.login(email, password));
+      this._handleLoginResult(outcome, (tenants) => new PendingPasswordSelection(email, password, tenants));
+    });
   }
 
-  async loginWithGoogleMobile(): Promise<void> {
-    this._loading();
-    const token = await capture(() => this.google.signInMobile());
-    if (!token.ok) {
-      this._error(token.error);
-      return;
-    }
-    const idToken = token.value;
-    if (idToken === null) {
-      this._data(null);
-      return;
-    }
-    const outcome = await capture(() => this.repo.loginWithGoogleIdToken(idToken));
-    this._handleLoginResult(outcome, (tenants) => new PendingGoogleMobileSelection(idToken, tenants));
+  loginWithGoogleMobile(): Promise<void> {
+    return this._cambioDeSesion(async () => {
+      this._loading();
+      const token = await capture(() => this.google.signInMobile());
+      if (!token.ok) {
+        this._error(token.error);
+        return;
+      }
+      const idToken = token.value;
+      if (idToken === null) {
+        this._data(null);
+        return;
+      }
+      const outcome = await capture(() => this.repo.loginWithGoogleIdToken(idToken));
+      this._handleLoginResult(outcome, (tenants) => new PendingGoogleMobileSelection(idToken, tenants));
+    });
   }
 
   /** Repeats the pending sign-in for the chosen business; without a pending choice it does nothing. */
   async selectTenant(tenantId: string): Promise<void> {
     const p = this.pending.state;
     if (p === null) return;
-    this._loading();
-    const outcome = await capture(() => {
-      if (p instanceof PendingPasswordSelection) return this.repo.login(p.email, p.password, tenantId);
-      if (p instanceof PendingGoogleMobileSelection) return this.repo.loginWithGoogleIdToken(p.idToken, tenantId);
-      throw new TypeError('Elección de negocio desconocida');
+    await this._cambioDeSesion(async () => {
+      this._loading();
+      const outcome = await capture(() => {
+        if (p instanceof PendingPasswordSelection) return this.repo.login(p.email, p.password, tenantId);
+        if (p instanceof PendingGoogleMobileSelection) return this.repo.loginWithGoogleIdToken(p.idToken, tenantId);
+        throw new TypeError('Elección de negocio desconocida');
+      });
+      this._handleLoginResult(outcome, () => null);
     });
-    this._handleLoginResult(outcome, () => null);
   }
 
-  async register(data: TenantRegistrationData): Promise<void> {
-    this._loading();
-    const outcome = await capture(() => this.repo.register(data));
-    if (outcome.ok) this._data(outcome.value);
-    else this._error(outcome.error);
+  register(data: TenantRegistrationData): Promise<void> {
+    return this._cambioDeSesion(async () => {
+      this._loading();
+      const outcome = await capture(() => this.repo.register(data));
+      if (outcome.ok) this._data(outcome.value);
+      else this._error(outcome.error);
+    });
   }
 
   /**
@@ -168,15 +178,17 @@ export class AuthController {
    * deleted, and every cached query and registered store of this user is emptied, so the next
    * person at a shared counter sees nothing of the previous business.
    */
-  async logout(): Promise<void> {
-    try {
-      await this.repo.logout();
-    } finally {
-      this._data(null);
-      await this.queryClient.cancelQueries();
-      this.queryClient.clear();
-      for (const reset of this.signOutListeners) reset();
-    }
+  logout(): Promise<void> {
+    return this._cambioDeSesion(async () => {
+      try {
+        await this.repo.logout();
+      } finally {
+        this._data(null);
+        await this.queryClient.cancelQueries();
+        this.queryClient.clear();
+        for (const reset of this.signOutListeners) reset();
+      }
+    });
   }
 
   /**
@@ -188,12 +200,25 @@ export class AuthController {
     return () => this.signOutListeners.delete(reset);
   }
 
-  /** Re-reads the user; any failure leaves the session as it was. */
+  /**
+   * Re-reads the user; any failure leaves the session as it was. An answer that arrives after a
+   * sign-out or another sign-in is dropped: it would bring the previous user back.
+   */
   async refrescarUsuario(): Promise<void> {
+    const sesion = this.sesion;
+    let user: UserModel;
     try {
-      this._data(await this.repo.obtenerUsuarioActual());
+      user = await this.repo.obtenerUsuarioActual();
     } catch {
       // A failed re-read (a 401 included) does not end the session.
+      return;
+    }
+    if (sesion !== this.sesion) return;
+    this._data(user);
+    try {
+      await this.repo.recordarUsuario(user);
+    } catch {
+      // Only the copy kept for opening without a network is missed; the session has the user.
     }
   }
 
@@ -206,6 +231,16 @@ export class AuthController {
   /** Accepts a contract version; a failure is thrown to the caller and leaves the state unchanged. */
   async aceptarContrato(version: string): Promise<void> {
     this._data(await this.repo.aceptarContrato(version));
+  }
+
+  /** A sign-in or a sign-out: the session count moves as it starts and as it ends. */
+  private async _cambioDeSesion(work: () => Promise<void>): Promise<void> {
+    this.sesion++;
+    try {
+      await work();
+    } finally {
+      this.sesion++;
+    }
   }
 
   private _handleLoginResult(

@@ -40,7 +40,7 @@ export class AuthRepository {
       return null;
     }
     const user = UserModel.fromJson(asObject(body, 'user'));
-    await this._recordarUsuario(user);
+    await this.recordarUsuario(user);
     return user;
   }
 
@@ -57,8 +57,9 @@ export class AuthRepository {
     return this._abrirSesion(o);
   }
 
+  /** GET "/me"; the caller keeps the user with `recordarUsuario` once it knows the answer is still its session's. */
   async obtenerUsuarioActual(): Promise<UserModel> {
-    return this._leerUsuario((await this.api.me()).data);
+    return UserModel.fromJson(asObject((await this.api.me()).data, 'user'));
   }
 
   async actualizarPerfil(name: string): Promise<UserModel> {
@@ -106,17 +107,18 @@ export class AuthRepository {
     const token = reqString(o, 'token');
     const user = UserModel.fromJson(o.user);
     await this._guardarSesion(token);
-    await this._recordarUsuario(user);
+    await this.recordarUsuario(user);
     return user;
   }
 
   private async _leerUsuario(body: unknown): Promise<UserModel> {
     const user = UserModel.fromJson(asObject(body, 'user'));
-    await this._recordarUsuario(user);
+    await this.recordarUsuario(user);
     return user;
   }
 
-  private _recordarUsuario(user: UserModel): Promise<void> {
+  /** Keeps the user for the next start without a network. */
+  recordarUsuario(user: UserModel): Promise<void> {
     return this.storage.saveCachedUser(JSON.stringify(user.json));
   }
 

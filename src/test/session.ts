@@ -2,6 +2,10 @@ import { authControllerProvider, type AuthController, type AuthState } from '../
 import { Container, override, type Override } from '../core/di/container';
 import type { UserModel } from '../models/user_model';
 import { audioPlayerProvider, FakeAudioPlayer } from '../platform/audio/audio';
+import { appLifecycleProvider, FakeAppLifecycle } from '../platform/lifecycle/lifecycle';
+import { appServiceWorkerProvider, FakeAppServiceWorker } from '../platform/service_worker/service_worker';
+import { actualizacionServiceProvider } from '../services/actualizacion_service';
+import { ServicioDeVersionDePrueba } from './features/actualizacion';
 import { connectivityMonitorProvider, FakeConnectivityMonitor } from '../platform/connectivity/connectivity';
 import { FakeGoogleSignIn, googleSignInProvider } from '../platform/google_sign_in/google_sign_in';
 import { MemorySecureStorage, secureStorageProvider } from '../platform/secure_storage/secure_storage';
@@ -16,8 +20,9 @@ export interface TestApp {
 }
 
 /**
- * A container with memory storage, the Google and audio doubles, local databases in memory and no
- * network (so the top bar's synchronisation stays idle); more overrides may be given.
+ * A container with memory storage, the Google, audio, life-cycle and service-worker doubles, local
+ * databases in memory and no network (so the top bar's synchronisation stays idle and the version
+ * check gets no answer); more overrides may be given.
  */
 export function testApp(overrides: Override<unknown>[] = [], storage = new MemorySecureStorage()): TestApp {
   const google = new FakeGoogleSignIn();
@@ -26,6 +31,9 @@ export function testApp(overrides: Override<unknown>[] = [], storage = new Memor
     override(googleSignInProvider, google),
     override(connectivityMonitorProvider, new FakeConnectivityMonitor(['none'])),
     override(audioPlayerProvider, new FakeAudioPlayer()),
+    override(appLifecycleProvider, new FakeAppLifecycle()),
+    override(appServiceWorkerProvider, new FakeAppServiceWorker()),
+    override(actualizacionServiceProvider, new ServicioDeVersionDePrueba(undefined, null)),
     testDatabaseOverride(),
     ...overrides,
   ]);

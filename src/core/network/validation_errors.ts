@@ -45,3 +45,9 @@ export function mensajeDeError(prefix: string, err: unknown): string {
   if (isHttpError(err)) return prefix + ValidationErrors.fromHttpError(err).message;
   return prefix + textoDelError(err);
 }
+
+/** The text "message" of the server's answer to a failed request, or null when it gave none. */
+export function mensajeDelServidor(err: unknown): string | null {
+  const body: unknown = isHttpError(err) ? err.response?.data : undefined;
+  return isJsonObject(body) && typeof body.message === 'string' && body.message.trim() !== '' ? body.message : null;
+}

@@ -6,6 +6,7 @@ import { barcodeScannerProvider, type Capture } from '../../platform/barcode_sca
 import { BarcodeScannerView } from '../../platform/barcode_scanner/barcode_scanner_view';
 import { useRead } from '../di/react';
 import { BarraVolver } from './form_shell';
+import { ALTO_PANTALLA } from '../breakpoints/pantalla';
 
 export interface BarcodeScannerCoreProps {
   /** Called with each accepted code. */
@@ -62,7 +63,7 @@ export function BarcodeScannerCore({ onCode, title, repeatWindow, now = steadyNo
   );
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+    <Box sx={{ height: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
       <BarraVolver title={title} acciones={torch} />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         <BarcodeScannerView controller={controller} onDetect={onDetect} />

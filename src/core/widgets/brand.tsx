@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { type ReactNode } from 'react';
 import { AppColors } from '../theme/app_colors';
+import { ALTO_PANTALLA, INSET_INFERIOR } from '../breakpoints/pantalla';
 
 /** The product's brand: the app icon over the name "Varnelo". */
 export function NegocioBrand({ size }: { size: number }) {
@@ -54,12 +55,12 @@ export function CompanyTitle({
 /** A full-height dark page with the brand in the middle: splash, second-tab notice. */
 export function BrandScreen({ brandSize, children, footer }: { brandSize: number; children: ReactNode; footer?: ReactNode }) {
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.deepTeal, display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3 }}>
+    <Box sx={{ minHeight: ALTO_PANTALLA, bgcolor: AppColors.deepTeal, display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3 }}>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3 }}>
         <NegocioBrand size={brandSize} />
         {children}
       </Box>
-      {footer && <Box sx={{ pb: 'max(16px, env(safe-area-inset-bottom))', px: 2 }}>{footer}</Box>}
+      {footer && <Box sx={{ pb: `max(16px, ${INSET_INFERIOR})`, px: 2 }}>{footer}</Box>}
     </Box>
   );
 }

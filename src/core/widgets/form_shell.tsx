@@ -5,6 +5,7 @@ import { type ReactNode } from 'react';
 import { useAppNavigator } from '../navigation/navigator';
 import type { Accion } from './accion';
 import { PrimaryButton } from './form_controls';
+import { ALTO_PANTALLA } from '../breakpoints/pantalla';
 
 /**
  * The page of a form: a top bar with "Volver" and the title, the fields in a scrolling column at
@@ -27,7 +28,7 @@ export function FormScreen({
   ancho?: number;
 }) {
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
       <BarraVolver title={title} />
       <Box sx={{ maxWidth: ancho, mx: 'auto', p: 2 }}>
         <Stack spacing={2}>
@@ -81,7 +82,7 @@ export function AccionEditar({ cargado, onEditar }: { cargado: boolean; onEditar
  */
 export function PaginaDeCarga({ error = null, title = '' }: { error?: string | null; title?: string }) {
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BarraVolver title={title} />
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
         {error === null ? <CircularProgress aria-label="Cargando" /> : <Typography>{error}</Typography>}

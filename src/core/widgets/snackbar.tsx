@@ -1,5 +1,6 @@
-import { Snackbar } from '@mui/material';
+import { Portal, Snackbar } from '@mui/material';
 import { create } from 'zustand';
+import { sobreCompuertas } from './compuerta';
 
 /** How long a message stays unless the caller says otherwise. */
 export const SNACKBAR_MS = 4000;
@@ -23,18 +24,23 @@ export function cerrarSnackbar(): void {
   useSnackbarStore.setState({ message: null });
 }
 
+/** The one snackbar of the app, on a layer of the body above the app-wide gates, so their messages show too. */
 export function SnackbarHost() {
   const { message, duration, key } = useSnackbarStore();
   return (
-    <Snackbar
-      key={key}
-      open={message !== null}
-      message={message ?? ''}
-      autoHideDuration={duration}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') cerrarSnackbar();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    />
+    <Portal>
+      <div {...sobreCompuertas}>
+        <Snackbar
+          key={key}
+          open={message !== null}
+          message={message ?? ''}
+          autoHideDuration={duration}
+          onClose={(_, reason) => {
+            if (reason !== 'clickaway') cerrarSnackbar();
+          }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        />
+      </div>
+    </Portal>
   );
 }

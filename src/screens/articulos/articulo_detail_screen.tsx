@@ -17,6 +17,7 @@ import { useArticuloDetail, useArticuloMovimientos, useArticulosMutaciones } fro
 import { AjustarStockDialog, type AjustarStockResult } from './ajustar_stock_dialog';
 import { ArticulosPaths } from './articulos_paths';
 import { MovimientoStockItem } from './movimiento_stock_item';
+import { ALTO_PANTALLA, INSET_INFERIOR } from '../../core/breakpoints/pantalla';
 
 /**
  * One article from the server with its prices, promotion and stock history. Who may change
@@ -45,7 +46,7 @@ export function ArticuloDetailScreen({ articuloId }: { articuloId: string }) {
   const editar = puedeModificar && <AccionEditar cargado={detalle.isSuccess} onEditar={() => void nav.push(ArticulosPaths.editar(articuloId))} />;
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BarraVolver title="Detalle del artículo" acciones={editar} />
       <DatosAsync query={detalle}>
         {(a) => (
@@ -72,7 +73,7 @@ export function ArticuloDetailScreen({ articuloId }: { articuloId: string }) {
         )}
       </DatosAsync>
       {puedeModificar && (
-        <Box sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))', zIndex: 'speedDial' }}>
+        <Box sx={{ position: 'fixed', right: 16, bottom: `calc(16px + ${INSET_INFERIOR})`, zIndex: 'speedDial' }}>
           <Fab variant="extended" color="primary" onClick={() => void _ajustarStock.run()}>
             <TuneIcon sx={{ mr: 1 }} />
             Ajustar stock

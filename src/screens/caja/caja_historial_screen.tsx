@@ -3,12 +3,13 @@ import { BarraVolver } from '../../core/widgets/form_shell';
 import { ALTO_FILA_DOBLE, PagedListBody } from '../../core/widgets/list_parts';
 import { useCajaHistorial } from '../../providers/caja_providers';
 import { CajaHistorialItem } from './caja_historial_item';
+import { ALTO_PANTALLA } from '../../core/breakpoints/pantalla';
 
 /** The business's cash boxes, open and closed, as the first page of the server's history. */
 export function CajaHistorialScreen() {
   const historial = useCajaHistorial();
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={{ height: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BarraVolver title="Historial de caja" />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PagedListBody

@@ -20,6 +20,7 @@ import { VentaHistorialItem } from '../ventas/venta_historial_item';
 import { VentasPaths } from '../ventas/ventas_paths';
 import { ClientesPaths } from './clientes_paths';
 import { CuentaCorrienteSeccion, useRegistrarPago } from './cuenta_corriente_seccion';
+import { ALTO_PANTALLA } from '../../core/breakpoints/pantalla';
 
 /** The detail of the customer in the address. */
 export function ClienteDetailRoute() {
@@ -46,7 +47,7 @@ export function ClienteDetailScreen({ clienteId }: { clienteId: string }) {
   const editar = user?.hasPermission('modificar_clientes') && <AccionEditar cargado={cliente.isSuccess} onEditar={() => void nav.push(ClientesPaths.editar(clienteId))} />;
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BarraVolver title="Detalle del cliente" acciones={editar} />
       <DatosAsync query={cliente}>
         {(c) => (

@@ -9,6 +9,7 @@ import { showSnackbar } from '../../core/widgets/snackbar';
 import { secureStorageProvider } from '../../platform/secure_storage/secure_storage';
 import { sesionesPosRepositoryProvider } from '../../providers/sesiones_pos_providers';
 import { SecureStorageService } from '../../services/secure_storage_service';
+import { ALTO_PANTALLA } from '../../core/breakpoints/pantalla';
 
 /** What a counter's pairing QR holds before its token. */
 export const PREFIJO_QR_POS = 'quindo-pos:';
@@ -84,7 +85,7 @@ export function EscanerRemotoScreen() {
 
   if (_cargando) {
     return (
-      <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ height: ALTO_PANTALLA, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Cargando" />
       </Box>
     );

@@ -9,6 +9,7 @@ import { useAppNavigator } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/theme/app_colors';
 import { HomeTopBar } from '../home/home_top_bar';
 import { AppSidebar } from './app_sidebar';
+import { ALTO_PANTALLA, INSET_INFERIOR } from '../../core/breakpoints/pantalla';
 
 export interface AppScaffoldProps {
   /** Text of the teal title band. */
@@ -65,7 +66,7 @@ export function AppScaffold({ title, body, section = null, actions, floatingButt
   );
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
+    <Box sx={{ height: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
       {showTopBar && <HomeTopBar user={user} onLogout={() => void auth.logout()} />}
       {wide ? (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
@@ -76,7 +77,7 @@ export function AppScaffold({ title, body, section = null, actions, floatingButt
         column
       )}
       {floatingButton && (
-        <Box sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))', zIndex: 'speedDial' }}>{floatingButton}</Box>
+        <Box sx={{ position: 'fixed', right: 16, bottom: `calc(16px + ${INSET_INFERIOR})`, zIndex: 'speedDial' }}>{floatingButton}</Box>
       )}
     </Box>
   );

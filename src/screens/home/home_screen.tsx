@@ -12,6 +12,7 @@ import { seccionesNavegables, useSectionRoutes } from '../section_routes';
 import { AccesoSeccion } from './acceso_seccion';
 import { HomeTopBar } from './home_top_bar';
 import { _BotonNuevaVenta, seccionesDeAcceso } from './resumen_del_dia';
+import { ALTO_PANTALLA } from '../../core/breakpoints/pantalla';
 
 /** Columns of the shortcut grid: 4 on a wide window, else 3 when the grid has more than 520 px, else 2. */
 export function columnasDeAccesos(wide: boolean, gridWidth: number): number {
@@ -71,7 +72,7 @@ export function HomeScreen() {
   );
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
+    <Box sx={{ height: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
       <HomeTopBar user={user} onLogout={() => void auth.logout()} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         {wide && <AppSidebar section={null} />}

@@ -6,6 +6,7 @@ import { useAppNavigator } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppTheme } from '../../core/theme/app_theme';
 import { CompanyTitle, NegocioBrand } from '../../core/widgets/brand';
+import { ALTO_PANTALLA, INSET_INFERIOR } from '../../core/breakpoints/pantalla';
 
 /** The frame of the sign-in screens: dark, with the brand panel at the left on desktop-size screens. */
 export function AuthLayout({ child, mostrarVolver, mostrarMarca }: { child: ReactNode; mostrarVolver: boolean; mostrarMarca: boolean }) {
@@ -14,7 +15,7 @@ export function AuthLayout({ child, mostrarVolver, mostrarMarca }: { child: Reac
   const nav = useAppNavigator();
   return (
     <ThemeProvider theme={theme}>
-      <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.deepTeal, color: '#FFFFFF', display: 'flex', position: 'relative' }}>
+      <Box sx={{ minHeight: ALTO_PANTALLA, bgcolor: AppColors.deepTeal, color: '#FFFFFF', display: 'flex', position: 'relative' }}>
         {mostrarVolver && (
           <AppBar position="absolute" elevation={0} sx={{ bgcolor: 'transparent', boxShadow: 'none', backgroundImage: 'none' }}>
             <Toolbar>
@@ -53,14 +54,14 @@ function _Formulario({ flex, children }: { flex: number; children: ReactNode }) 
       sx={{
         flex,
         minWidth: 0,
-        height: '100dvh',
+        height: ALTO_PANTALLA,
         overflowY: 'auto',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         px: 3,
         pt: 'max(72px, env(safe-area-inset-top))',
-        pb: 'max(24px, env(safe-area-inset-bottom))',
+        pb: `max(24px, ${INSET_INFERIOR})`,
       }}
     >
       <Box sx={{ width: '100%', maxWidth: 400, my: 'auto' }}>{children}</Box>

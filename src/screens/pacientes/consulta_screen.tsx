@@ -10,6 +10,7 @@ import { AccionesReceta } from './acciones_receta';
 import { Dato } from './campos';
 import { Estudios } from './estudios';
 import { PacientesPaths } from './pacientes_paths';
+import { ALTO_PANTALLA } from '../../core/breakpoints/pantalla';
 
 export const TEXTO_SIN_RECETA = 'No se recetó nada en esta consulta.';
 
@@ -56,7 +57,7 @@ function ConsultaVista({ consulta: c }: { consulta: ConsultaModel }) {
   const signos = signosVitales(c);
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
       <BarraVolver
         title={pet ? `Consulta de ${pet.nombre}` : 'Consulta'}
         acciones={

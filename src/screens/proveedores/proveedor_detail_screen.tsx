@@ -10,6 +10,7 @@ import type { ProveedorModel } from '../../models/proveedor_model';
 import { proveedoresKeys, useProveedorCuentaCorriente, useProveedorDetail, useRegistrarPagoProveedor } from '../../providers/proveedores_providers';
 import { CuentaCorrienteSeccion, useRegistrarPago } from '../clientes/cuenta_corriente_seccion';
 import { ProveedoresPaths } from './proveedores_paths';
+import { ALTO_PANTALLA } from '../../core/breakpoints/pantalla';
 
 /** The detail of the supplier in the address. */
 export function ProveedorDetailRoute() {
@@ -35,7 +36,7 @@ export function ProveedorDetailScreen({ proveedorId }: { proveedorId: string }) 
   const editar = puedeModificar && <AccionEditar cargado={proveedor.isSuccess} onEditar={() => void nav.push(ProveedoresPaths.editar(proveedorId))} />;
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BarraVolver title="Detalle del proveedor" acciones={editar} />
       <DatosAsync query={proveedor}>
         {(p) => (

@@ -35,6 +35,7 @@ import { EfectivoPagoDialog } from './efectivo_pago_dialog';
 import { FORMAS_PAGO_VENTA, FormaPagoSelector } from './forma_pago_selector';
 import { PointChargeDialog } from './point_charge_dialog';
 import { VentaResultadoDialog } from './venta_resultado_dialog';
+import { INSET_INFERIOR } from '../../core/breakpoints/pantalla';
 
 export { totalConDescuento };
 
@@ -292,7 +293,7 @@ export function PosScreen() {
             <Box sx={{ p: 2 }}>{lado}</Box>
           </Box>
           {inset === 0 && (
-            <Paper elevation={8} square sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <Paper elevation={8} square sx={{ p: 2, pb: `calc(16px + ${INSET_INFERIOR})`, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
               <FilaTotal porcentaje={porcentaje} grande={false} />
               {boton}
             </Paper>

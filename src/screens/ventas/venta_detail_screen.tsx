@@ -23,6 +23,7 @@ import { useVentaDetail, ventasKeys, ventasRepositoryProvider } from '../../prov
 import { FacturaArcaSeccion } from '../facturacion/factura_arca';
 import { etiquetaFormaPago } from './forma_pago_selector';
 import { VentasPaths } from './ventas_paths';
+import { ALTO_PANTALLA } from '../../core/breakpoints/pantalla';
 
 const TITULO = 'Detalle de venta';
 
@@ -75,7 +76,7 @@ function VentaVista({ venta: v }: { venta: VentaModel }) {
   const notasDeVenta = notas.status === 'success' ? notas.data : [];
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
       <BarraVolver
         title={TITULO}
         acciones={
