@@ -76,10 +76,33 @@ describe('POST /__test/negocios', () => {
     expect((await get('/articulos', segundo.token)).total).toBe(40);
   });
 
-  it('refuses a name that is no text and a second-business flag that is no boolean', async () => {
-    const res = await app.inject({ method: 'POST', url: '/__test/negocios', payload: { nombre: 5, segundo_negocio: 'sí' } });
+  it("starts without sales and owing its suppliers; with the demo's sales, its customers owe within, over and under their limits", async () => {
+    /** The balances of Pet Shop del Parque, Juan Pérez and Laura Fernández. */
+    const cuentas = async (token: string) => {
+      const clientes = (await get('/clientes', token)).data as { id: string; nombre: string }[];
+      const saldos: number[] = [];
+      for (const nombre of ['Pet Shop del Parque', 'Juan Pérez', 'Laura Fernández']) saldos.push((await get(`/clientes/${clientes.find((c) => c.nombre === nombre)!.id}/cuenta-corriente`, token)).saldo);
+      return saldos;
+    };
+    const sinVentas = (await login((await nuevo()).admin.email, s.adminPassword)).token as string;
+    expect((await get('/ventas', sinVentas)).total).toBe(0);
+    expect(await cuentas(sinVentas)).toEqual([0, 0, 0]);
+    const proveedores = (await get('/proveedores', sinVentas)).data as { id: string; activo: boolean }[];
+    expect(proveedores.map((p) => p.activo)).toEqual([false, true, true, true]);
+    const saldos: number[] = [];
+    for (const p of proveedores) saldos.push((await get(`/proveedores/${p.id}/cuenta-corriente`, sinVentas)).saldo);
+    expect(saldos).toEqual([0, 4_250_000, 13_500_000, 0]);
+
+    const conVentas = (await login((await nuevo({ ventas_demo: true })).admin.email, s.adminPassword)).token as string;
+    const demo = (await login(s.adminEmail, s.adminPassword)).token as string;
+    expect((await get('/ventas', conVentas)).total).toBe((await get('/ventas', demo)).total);
+    expect(await cuentas(conVentas)).toEqual([523_050, 167_010, -8_800]);
+  });
+
+  it('refuses a name that is no text and flags that are no booleans', async () => {
+    const res = await app.inject({ method: 'POST', url: '/__test/negocios', payload: { nombre: 5, segundo_negocio: 'sí', ventas_demo: 1 } });
     expect(res.statusCode).toBe(422);
-    expect(Object.keys(res.json().errors)).toEqual(['nombre', 'segundo_negocio']);
+    expect(Object.keys(res.json().errors)).toEqual(['nombre', 'segundo_negocio', 'ventas_demo']);
   });
 
   it('does not exist outside test mode', async () => {

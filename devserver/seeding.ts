@@ -54,8 +54,13 @@ const conEtiqueta = (email: string, tag: number) => email.replace(/@/, `+${tag}@
  * A fresh business made like the demo one, with its own administrator and employee (the demo
  * passwords, e-mails tagged with the business's id); with `segundo`, also a business like the
  * demo's second one and a user who is an employee of the first and the administrator of the second.
+ * It starts without sales, unless `ventasDemo` gives it the demo's (and its customers' accounts).
  */
-export function crearNegocioDePrueba(ctx: DevContext, opciones: { nombre: string | null; segundo: boolean }, hash: (password: string) => string): NegocioDePrueba {
+export function crearNegocioDePrueba(
+  ctx: DevContext,
+  opciones: { nombre: string | null; segundo: boolean; ventasDemo?: boolean },
+  hash: (password: string) => string,
+): NegocioDePrueba {
   const { settings: s } = ctx;
   return ctx.db.transaction(() => {
     const t = proximoNegocio(ctx);
@@ -67,7 +72,7 @@ export function crearNegocioDePrueba(ctx: DevContext, opciones: { nombre: string
     const employee = { email: conEtiqueta(s.employeeEmail, t), password: s.employeePassword, name: NOMBRES.employee, permissions: [...PERMISOS_EMPLEADO_DEMO] };
     crearUsuario(ctx, `u-cajero-${t}`, employee.name, employee.email, hash(employee.password));
     agregarMiembro(ctx, `u-cajero-${t}`, t, PERMISOS_EMPLEADO_DEMO);
-    sembrarNegocio(ctx, negocio);
+    sembrarNegocio(ctx, { ...negocio, ventasDemo: opciones.ventasDemo ?? false });
     const creado: NegocioDePrueba = { tenant_id: t, nombre_comercio: nombre, admin, employee };
     if (opciones.segundo) {
       const t2 = proximoNegocio(ctx);
@@ -92,7 +97,8 @@ export function registerNegociosDePrueba(app: FastifyInstance, ctx: DevContext):
     const errores = new Errores();
     const nombre = errores.tomar('nombre', textoOpcional(body.nombre, MAX_NOMBRE)) ?? null;
     const segundo = errores.tomar('segundo_negocio', opcional(body.segundo_negocio, booleano)) ?? false;
+    const ventasDemo = errores.tomar('ventas_demo', opcional(body.ventas_demo, booleano)) ?? false;
     errores.lanzarSiHay();
-    return crearNegocioDePrueba(ctx, { nombre, segundo }, hash);
+    return crearNegocioDePrueba(ctx, { nombre, segundo, ventasDemo }, hash);
   });
 }

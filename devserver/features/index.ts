@@ -7,12 +7,13 @@ import { clientesFeature } from './clientes';
 import { coreFeature } from './core';
 import { mercadoPagoFeature } from './mercadopago';
 import { notasCreditoFeature } from './notas_credito';
+import { proveedoresFeature } from './proveedores';
 import { syncFeature } from './sync';
 import { ventasFeature } from './ventas';
 import { veterinariaFeature } from './veterinaria';
 
 // Every feature of the stand-in server, in the order their tables are created; the sync feature
 // comes last, over the tables the others put in the pull (in this order).
-const propias: readonly DevFeature[] = [coreFeature, authFeature, articulosFeature, clientesFeature, cajasFeature, ventasFeature, notasCreditoFeature, arcaFeature, mercadoPagoFeature, veterinariaFeature];
+const propias: readonly DevFeature[] = [coreFeature, authFeature, articulosFeature, clientesFeature, proveedoresFeature, cajasFeature, ventasFeature, notasCreditoFeature, arcaFeature, mercadoPagoFeature, veterinariaFeature];
 
 export const features: readonly DevFeature[] = [...propias, syncFeature(propias)];

@@ -204,6 +204,26 @@ const casos: Record<string, Caso> = {
     campo: 'nota',
     mensaje: TEXTO_LARGO,
   },
+  'a new supplier with a name of 256 characters': {
+    pedido: () => call('POST', '/proveedores', { nombre: largo(256) }),
+    campo: 'nombre',
+    mensaje: NOMBRE_LARGO,
+  },
+  'a changed supplier with an address of 1,001 characters': {
+    pedido: () => call('PUT', '/proveedores/prov-demo-1', { nombre: 'Sur', direccion: largo(1001) }),
+    campo: 'direccion',
+    mensaje: TEXTO_LARGO,
+  },
+  'a changed supplier with "activo" as text': {
+    pedido: () => call('PUT', '/proveedores/prov-demo-1', { nombre: 'Sur', activo: 'no' }),
+    campo: 'activo',
+    mensaje: 'Debe ser verdadero o falso.',
+  },
+  'a payment to a supplier of 2^53 centavos': {
+    pedido: () => call('POST', '/proveedores/prov-demo-1/pagos', { monto: 2 ** 53, forma_pago: 'efectivo', nota: null, device_id: 'dev-1' }),
+    campo: 'monto',
+    mensaje: IMPORTE_GRANDE,
+  },
   'a user name of 256 characters': {
     pedido: () => call('PUT', '/me', { name: largo(256) }),
     campo: 'name',
@@ -279,6 +299,8 @@ describe('input the dev server refuses', () => {
     expect(res.json()).toMatchObject({ precio_venta: MAX_CENTAVOS, stock_actual: -MAX_CANTIDAD });
     const id = 'A-z_0-9'.padEnd(64, '_');
     expect((await call('POST', '/clientes', { id, nombre: largo(255), direccion: largo(1000), limite_cuenta_corriente: MAX_CENTAVOS })).statusCode).toBe(201);
+    expect((await call('POST', '/proveedores', { nombre: largo(255), direccion: largo(1000) })).statusCode).toBe(201);
+    expect((await call('POST', '/proveedores/prov-demo-3/pagos', { monto: MAX_CENTAVOS, forma_pago: 'efectivo', nota: largo(1000), device_id: 'dev-1' })).json()).toEqual({ saldo: -MAX_CENTAVOS });
   });
 });
 

@@ -23,3 +23,8 @@ export function esFechaReal(s: string): boolean {
 export function sumarDias(fecha: string, dias: number): string {
   return new Date(Date.parse(fecha + 'T00:00:00Z') + dias * 86_400_000).toISOString().slice(0, 10);
 }
+
+/** The moment `dias` days (may be fractional) before now, as the server writes it; for demo rows. */
+export function haceDias(dias: number): string {
+  return new Date(Date.now() - dias * 86_400_000).toISOString();
+}

@@ -1,7 +1,27 @@
+import type Database from 'better-sqlite3';
+import { pageArgs, paged } from './http';
+
 /** A search by "contains" over some columns: its SQL (bound, "%" and "_" taken literally) and arguments; no filter when blank. */
 export function busquedaLike(search: unknown, columnas: readonly string[]): { sql: string; args: string[] } {
   const s = typeof search === 'string' ? search.trim() : '';
   if (s === '') return { sql: '1', args: [] };
   const like = '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
   return { sql: '(' + columnas.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ') + ')', args: columnas.map(() => like) };
+}
+
+/** A search list of a business's table: its own rows matching `search` over `columnas`, one page in `orden`. */
+export function paginaBuscada<R>(
+  db: Database.Database,
+  lista: { readonly tabla: string; readonly columnas: readonly string[]; readonly orden: string },
+  tenantId: number,
+  query: Readonly<Record<string, unknown>>,
+  json: (row: R) => unknown,
+) {
+  const { page, perPage, offset } = pageArgs(query, 50);
+  const busqueda = busquedaLike(query.search, lista.columnas);
+  const where = `tenant_id = ? AND ${busqueda.sql}`;
+  const args = [tenantId, ...busqueda.args];
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${lista.tabla} WHERE ${where}`).get(...args) as { n: number }).n;
+  const rows = db.prepare(`SELECT * FROM ${lista.tabla} WHERE ${where} ORDER BY ${lista.orden} LIMIT ? OFFSET ?`).all(...args, perPage, offset) as R[];
+  return paged(rows.map(json), total, page, perPage);
 }

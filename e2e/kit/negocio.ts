@@ -11,6 +11,8 @@ export interface OpcionesDeNegocio {
   nombre?: string;
   /** Also a second business, smaller, and a user employed in the first and administrator of the second. */
   segundo_negocio?: boolean;
+  /** The demo's sales too: customers owing within and over their limits and one in credit (a fresh business has none). */
+  ventas_demo?: boolean;
 }
 
 /** Someone who signs in with a password. */

@@ -2,9 +2,9 @@ import multipart from '@fastify/multipart';
 import type { DevContext } from '../../context';
 import { textoDeArchivo } from '../../lib/csv';
 import { nowIso } from '../../lib/dates';
-import { notFound, pageArgs, paged, validationError } from '../../lib/http';
+import { notFound, validationError } from '../../lib/http';
 import type { Rutas } from '../../lib/rutas';
-import { busquedaLike } from '../../lib/sql';
+import { paginaBuscada } from '../../lib/sql';
 import { CATALOGO_EXTERNO } from './catalogo';
 import { aplicarImportacion, exportarCsv, leerImportacion } from './csv';
 import { imagenesRoutes } from './imagenes';
@@ -53,15 +53,9 @@ export function articulosRoutes(api: Rutas, ctx: DevContext): void {
     });
   });
 
-  api.get('/articulos', ({ auth, query }) => {
-    const { page, perPage, offset } = pageArgs(query, 50);
-    const busqueda = busquedaLike(query.search, ['descripcion', 'codigo_barras', 'codigo_interno', 'marca']);
-    const where = `tenant_id = ? AND ${busqueda.sql}`;
-    const args = [auth.tenantId, ...busqueda.args];
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM articulos WHERE ${where}`).get(...args) as { n: number }).n;
-    const rows = db.prepare(`SELECT * FROM articulos WHERE ${where} ORDER BY descripcion COLLATE NOCASE, id LIMIT ? OFFSET ?`).all(...args, perPage, offset) as ArticuloRow[];
-    return paged(rows.map(articuloJson), total, page, perPage);
-  });
+  api.get('/articulos', ({ auth, query }) =>
+    paginaBuscada<ArticuloRow>(db, { tabla: 'articulos', columnas: ['descripcion', 'codigo_barras', 'codigo_interno', 'marca'], orden: 'descripcion COLLATE NOCASE, id' }, auth.tenantId, query, articuloJson),
+  );
 
   api.post('/articulos', { ...MODIFICAR, estado: 201 }, ({ auth, body }) => {
     const { campos, promocion, stock } = leerAlta(body, (codigo) => barcodeEnUso(db, auth.tenantId, codigo, null));

@@ -1,5 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
+import { PaginatedResponse } from '../../../src/core/network/paginated_response';
+import { ClienteCuentaCorrienteModel } from '../../../src/models/cliente_model';
+import { VentaModel } from '../../../src/models/venta_model';
 import type { DevContext } from '../../context';
 import { API_ROOT } from '../../server';
 import { pedir, servidorDePrueba, sesion } from '../../testing';
@@ -97,11 +100,39 @@ describe('customers of the dev server', () => {
     expect(pago.json()).toEqual({ saldo: -2500 });
     const cc = (await call('GET', '/clientes/cli-demo-2/cuenta-corriente', admin)).json();
     expect(cc.movimientos.data).toEqual([expect.objectContaining({ tipo: 'pago', monto: -2500, nota: null, usuario: { name: 'Carlos Cajero' } })]);
+    const aCuenta = await call('POST', '/clientes/cli-demo-2/pagos', cajero, { monto: 100, forma_pago: 'cuenta_corriente', nota: null, device_id: 'dev-1' });
+    expect([aCuenta.statusCode, Object.keys(aCuenta.json().errors)]).toEqual([422, ['forma_pago']]);
     expect((await call('POST', '/clientes/cli-demo-2/pagos', cajero, { monto: 0, forma_pago: 'cheque', device_id: '' })).json().errors).toEqual({
       monto: expect.any(Array),
       forma_pago: expect.any(Array),
       device_id: expect.any(Array),
     });
+  });
+
+  it('starts the demo with customers owing within their limit, over it and in credit, from their sales and payments', async () => {
+    const cuenta = async (id: string) => ClienteCuentaCorrienteModel.fromJson((await call('GET', `/clientes/${id}/cuenta-corriente`, admin)).json());
+    const ventas = async (id: string) => PaginatedResponse.fromJson((await call('GET', `/clientes/${id}/ventas`, admin)).json(), VentaModel.fromJson).data;
+    const petShop = await cuenta('cli-demo-3');
+    expect([petShop.saldo, petShop.limite]).toEqual([523_050, 20_000_000]);
+    expect(petShop.movimientos.data.map((m) => [m.etiquetaTipo, m.monto, m.usuarioNombre])).toEqual([
+      ['Pago', -300_000, 'Ana Administradora'],
+      ['Venta a cuenta corriente', 823_050, 'Ana Administradora'],
+    ]);
+    const suyas = await ventas('cli-demo-3');
+    expect(suyas.map((v) => [v.id, v.formaPago, v.total])).toEqual([
+      ['venta-demo-4', 'cuenta_corriente', 823_050],
+      ['venta-demo-1', 'efectivo', 616_860],
+    ]);
+    const juan = await cuenta('cli-demo-4');
+    expect([juan.saldo, juan.limite]).toEqual([167_010, 0]);
+    const laura = await cuenta('cli-demo-5');
+    expect([laura.saldo, laura.limite, laura.movimientos.data.map((m) => m.tipo)]).toEqual([-8_800, null, ['pago', 'venta']]);
+    // The account of each is the sum of its movements, and its movements are its sales on account and payments.
+    for (const [id, cc] of [['cli-demo-3', petShop], ['cli-demo-4', juan], ['cli-demo-5', laura]] as const) {
+      const aCuenta = (await ventas(id)).filter((v) => v.formaPago === 'cuenta_corriente');
+      expect(cc.movimientos.data.filter((m) => m.tipo === 'venta').map((m) => m.monto)).toEqual(aCuenta.map((v) => v.total));
+      expect(cc.movimientos.data.reduce((n, m) => n + m.monto, 0)).toBe(cc.saldo);
+    }
   });
 
   it('answers empty statistics and sales until sales exist', async () => {

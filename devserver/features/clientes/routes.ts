@@ -1,11 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { AuthInfo, DevContext } from '../../context';
 import { nowIso } from '../../lib/dates';
-import { notFound, pageArgs, paged } from '../../lib/http';
+import { leerPago } from '../../lib/cuenta_corriente';
+import { notFound } from '../../lib/http';
 import type { Rutas } from '../../lib/rutas';
-import { busquedaLike } from '../../lib/sql';
+import { paginaBuscada } from '../../lib/sql';
 import { clienteJson, type ClienteRow } from './json';
-import { leerCliente, leerPago, type ClienteDatos } from './validation';
+import { cuentasDeClientes } from './cuentas';
+import { leerCliente, type ClienteDatos } from './validation';
 
 /** The customer's data in the order both the creation and the update write it. */
 const columnas = (d: ClienteDatos) => [d.nombre, d.dni_cuit, d.condicion_iva, d.direccion, d.telefono, d.email, d.zona, d.porcentaje_descuento];
@@ -19,18 +21,11 @@ export function clientesRoutes(api: Rutas, ctx: DevContext): void {
     return row;
   };
 
-  const saldoDe = (auth: AuthInfo, clienteId: string): number =>
-    (db.prepare('SELECT COALESCE(SUM(monto), 0) AS saldo FROM cliente_movimientos WHERE tenant_id = ? AND cliente_id = ?').get(auth.tenantId, clienteId) as { saldo: number }).saldo;
+  const cuentas = cuentasDeClientes(db);
 
-  api.get('/clientes', ({ auth, query }) => {
-    const { page, perPage, offset } = pageArgs(query, 50);
-    const busqueda = busquedaLike(query.search, ['nombre', 'dni_cuit']);
-    const where = `tenant_id = ? AND ${busqueda.sql}`;
-    const args = [auth.tenantId, ...busqueda.args];
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM clientes WHERE ${where}`).get(...args) as { n: number }).n;
-    const rows = db.prepare(`SELECT * FROM clientes WHERE ${where} ORDER BY nombre COLLATE NOCASE, id LIMIT ? OFFSET ?`).all(...args, perPage, offset) as ClienteRow[];
-    return paged(rows.map(clienteJson), total, page, perPage);
-  });
+  api.get('/clientes', ({ auth, query }) =>
+    paginaBuscada<ClienteRow>(db, { tabla: 'clientes', columnas: ['nombre', 'dni_cuit'], orden: 'nombre COLLATE NOCASE, id' }, auth.tenantId, query, clienteJson),
+  );
 
   // A retried or replayed creation carries the id the device made: it names the customer already made.
   api.post(
@@ -74,29 +69,11 @@ export function clientesRoutes(api: Rutas, ctx: DevContext): void {
 
   api.get('/clientes/:id/cuenta-corriente', ({ auth, params, query }) => {
     const cliente = buscarCliente(auth, params.id);
-    const { page, perPage, offset } = pageArgs(query);
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM cliente_movimientos WHERE tenant_id = ? AND cliente_id = ?').get(auth.tenantId, cliente.id) as { n: number }).n;
-    const rows = db
-      .prepare(`SELECT m.id, m.tipo, m.monto, m.nota, m.created_at, u.name AS usuario_nombre
-        FROM cliente_movimientos m LEFT JOIN users u ON u.id = m.user_id
-        WHERE m.tenant_id = ? AND m.cliente_id = ? ORDER BY m.created_at DESC, m.rowid DESC LIMIT ? OFFSET ?`)
-      .all(auth.tenantId, cliente.id, perPage, offset) as { id: string; tipo: string; monto: number; nota: string | null; created_at: string; usuario_nombre: string | null }[];
-    const data = rows.map((r) => ({
-      id: r.id,
-      tipo: r.tipo,
-      monto: r.monto,
-      nota: r.nota,
-      created_at: r.created_at,
-      usuario: r.usuario_nombre === null ? null : { name: r.usuario_nombre },
-    }));
-    return { saldo: saldoDe(auth, cliente.id), limite: cliente.limite_cuenta_corriente, movimientos: paged(data, total, page, perPage) };
+    return { ...cuentas.cuenta(auth.tenantId, cliente.id, query), limite: cliente.limite_cuenta_corriente };
   });
 
   api.post('/clientes/:id/pagos', { permiso: 'actualizar_caja' }, ({ auth, params, body }) => {
     const cliente = buscarCliente(auth, params.id);
-    const p = leerPago(body);
-    db.prepare(`INSERT INTO cliente_movimientos (id, tenant_id, cliente_id, tipo, monto, forma_pago, nota, user_id, device_id, created_at)
-      VALUES (?, ?, ?, 'pago', ?, ?, ?, ?, ?, ?)`).run(randomUUID(), auth.tenantId, cliente.id, -p.monto, p.forma_pago, p.nota, auth.userId, p.device_id, nowIso());
-    return { saldo: saldoDe(auth, cliente.id) };
+    return cuentas.pagar(auth, cliente.id, leerPago(body), nowIso());
   });
 }

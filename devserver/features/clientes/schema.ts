@@ -1,3 +1,5 @@
+import { COLUMNAS_MOVIMIENTOS } from '../../lib/cuenta_corriente';
+
 export const SCHEMA = `
     CREATE TABLE clientes (
       id TEXT PRIMARY KEY,
@@ -17,17 +19,8 @@ export const SCHEMA = `
       updated_at TEXT NOT NULL
     );
     CREATE INDEX clientes_tenant ON clientes(tenant_id, nombre);
-    CREATE TABLE cliente_movimientos (
-      id TEXT PRIMARY KEY,
-      tenant_id INTEGER NOT NULL REFERENCES tenants(id),
-      cliente_id TEXT NOT NULL REFERENCES clientes(id),
-      tipo TEXT NOT NULL,
-      monto INTEGER NOT NULL,
-      forma_pago TEXT,
-      nota TEXT,
-      user_id TEXT REFERENCES users(id),
-      device_id TEXT,
-      created_at TEXT NOT NULL
+    CREATE TABLE cliente_movimientos (${COLUMNAS_MOVIMIENTOS},
+      cliente_id TEXT NOT NULL REFERENCES clientes(id)
     );
     CREATE INDEX cliente_movimientos_cliente ON cliente_movimientos(tenant_id, cliente_id, created_at);
 `;

@@ -1,8 +1,7 @@
 import type { Cuerpo } from '../../lib/rutas';
-import { booleano, centavos, entero, Errores, idPlano, mal, MAX_NOMBRE, MAX_TEXTO_LARGO, nulable, opcional, textoObligatorio, textoOpcional } from '../../lib/validation';
+import { booleano, centavos, entero, Errores, MAX_NOMBRE, MAX_TEXTO_LARGO, nulable, opcional, textoObligatorio, textoOpcional } from '../../lib/validation';
 
 const CONDICIONES_IVA = ['consumidor_final', 'responsable_inscripto', 'monotributista', 'exento'];
-const FORMAS_PAGO = ['efectivo', 'tarjeta', 'transferencia', 'mercado_pago', 'cuenta_corriente'];
 const TEXTOS = ['dni_cuit', 'direccion', 'telefono', 'email', 'zona'] as const;
 
 export interface ClienteDatos {
@@ -45,15 +44,4 @@ export function leerCliente(b: Cuerpo): ClienteDatos {
     limite_cuenta_corriente: limite ?? null,
     activo,
   };
-}
-
-/** A payment on the current account: an amount above 0, how it was paid, a note and the device. */
-export function leerPago(b: Cuerpo): { monto: number; forma_pago: string; nota: string | null; device_id: string } {
-  const errores = new Errores();
-  const monto = errores.tomar('monto', centavos(b.monto, { min: 1, mensaje: 'El monto debe ser mayor a cero.' }));
-  if (typeof b.forma_pago !== 'string' || !FORMAS_PAGO.includes(b.forma_pago)) errores.agregar('forma_pago', 'La forma de pago no es válida.');
-  const nota = errores.tomar('nota', textoOpcional(b.nota, MAX_TEXTO_LARGO));
-  const deviceId = errores.tomar('device_id', b.device_id === undefined || b.device_id === null || b.device_id === '' ? mal('Falta el dispositivo.') : idPlano(b.device_id));
-  errores.lanzarSiHay();
-  return { monto: monto!, forma_pago: b.forma_pago as string, nota: nota ?? null, device_id: deviceId! };
 }

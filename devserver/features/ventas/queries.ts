@@ -9,6 +9,7 @@ import { emitirComprobante, facturacionActiva, pedirComprobante, type VentaAFact
 import type { ComprobanteArcaRow } from '../arca/json';
 import { precioVigente, type ArticuloRow } from '../articulos/json';
 import { registrarMovimiento } from '../articulos/queries';
+import { cuentasDeClientes } from '../clientes/cuentas';
 import type { ClienteRow } from '../clientes/json';
 import { alicuotaDe, itemsDeVenta, type VentaRow } from './json';
 import type { LineaPedida, VentaPedida } from './validation';
@@ -66,9 +67,9 @@ export function moverStock(db: Database.Database, auth: AuthInfo, articulo: Arti
   registrarMovimiento(db, auth.tenantId, articulo.id, cantidad, motivo, nota, auth.userId, at);
 }
 
+/** Books a charge (or its reversal) of a sale on the customer's current account. */
 function cargarCuentaCorriente(db: Database.Database, auth: AuthInfo, venta: Pick<VentaRow, 'cliente_id' | 'device_id'>, tipo: string, monto: number, nota: string, at: string): void {
-  db.prepare(`INSERT INTO cliente_movimientos (id, tenant_id, cliente_id, tipo, monto, forma_pago, nota, user_id, device_id, created_at)
-    VALUES (?, ?, ?, ?, ?, 'cuenta_corriente', ?, ?, ?, ?)`).run(randomUUID(), auth.tenantId, venta.cliente_id, tipo, monto, nota, auth.userId, venta.device_id, at);
+  cuentasDeClientes(db).registrar(auth.tenantId, venta.cliente_id!, { tipo, monto, forma_pago: 'cuenta_corriente', nota, user_id: auth.userId, device_id: venta.device_id, created_at: at });
 }
 
 /**
@@ -109,7 +110,8 @@ export function registrarVenta(db: Database.Database, auth: AuthInfo, id: string
       linea.run(randomUUID(), auth.tenantId, id, String(l.articulo.id), l.cantidad, l.precio_unitario, l.subtotal, l.articulo.descripcion, l.articulo.alicuota_iva, orden);
       moverStock(db, auth, l.articulo, -l.cantidad, 'venta', `Venta #${numero}`, now);
     });
-    if (p.forma_pago === 'cuenta_corriente' && cliente) cargarCuentaCorriente(db, auth, { cliente_id: cliente.id, device_id: p.device_id }, 'venta', c.total, `Venta #${numero}`, now);
+    // Charged when the sale happened: a sale made offline comes before the payments made after it.
+    if (p.forma_pago === 'cuenta_corriente' && cliente) cargarCuentaCorriente(db, auth, { cliente_id: cliente.id, device_id: p.device_id }, 'venta', c.total, `Venta #${numero}`, createdAt);
     const venta = buscarVenta(db, auth.tenantId, id);
     if (facturar) emitirComprobante(db, aFacturar(db, venta));
     return venta;

@@ -4,7 +4,7 @@ import { PaginatedResponse } from '../../../src/core/network/paginated_response'
 import { payloadCrearVenta } from '../../../src/core/offline/offline_queue';
 import { ArticuloModel } from '../../../src/models/articulo_model';
 import { CartItem } from '../../../src/models/cart_item';
-import { ClienteEstadisticasModel } from '../../../src/models/cliente_model';
+import { ClienteCuentaCorrienteModel, ClienteEstadisticasModel } from '../../../src/models/cliente_model';
 import { EstadisticaMensualModel, ProductoMasVendidoModel, VentaModel, VentasEstadisticasModel } from '../../../src/models/venta_model';
 import { cuerpoCrearVenta } from '../../../src/services/ventas_repository';
 import type { DevContext } from '../../context';
@@ -166,14 +166,27 @@ describe('POST /ventas', () => {
     expect(v.cobradaConPoint).toBe(true);
   });
 
-  it('charges a current-account sale to the customer, and a void gives it back', async () => {
-    const saldo = async () => (await call('GET', '/clientes/cli-demo-2/cuenta-corriente', admin)).json().saldo as number;
-    const v = await vender(await cuerpo([[articulo(1000, 3), 2]], { formaPago: 'cuenta_corriente', clienteId: 'cli-demo-2' }));
+  it('charges a current-account sale to the customer as a "venta" by the seller, at the sale\'s moment, and a void gives it back', async () => {
+    const cuenta = async () => ClienteCuentaCorrienteModel.fromJson((await call('GET', '/clientes/cli-demo-2/cuenta-corriente', admin)).json());
+    const v = await vender(await cuerpo([[articulo(1000, 3), 2]], { formaPago: 'cuenta_corriente', clienteId: 'cli-demo-2' }), cajero);
     // Refugio Patitas: 15 %.
     expect(v.total).toBe(1700);
-    expect(await saldo()).toBe(1700);
+    let cc = await cuenta();
+    expect(cc.saldo).toBe(1700);
+    expect(cc.movimientos.data.map((m) => [m.tipo, m.monto, m.nota, m.usuarioNombre])).toEqual([['venta', 1700, `Venta #${v.numero}`, 'Carlos Cajero']]);
     await call('POST', `/ventas/${v.id}/anular`, admin, { motivo: 'Error de carga' });
-    expect(await saldo()).toBe(0);
+    cc = await cuenta();
+    expect(cc.saldo).toBe(0);
+    expect(cc.movimientos.data[0]).toMatchObject({ tipo: 'ajuste', monto: -1700, etiquetaTipo: 'Ajuste' });
+
+    // Made offline an hour ago and paid since: the charge comes before the payment.
+    await call('POST', '/clientes/cli-demo-2/pagos', cajero, { monto: 500, forma_pago: 'efectivo', nota: null, device_id: 'dev-1' });
+    const haceUnaHora = new Date(Date.now() - 3_600_000);
+    const offline = await vender(payloadCrearVenta(await cuerpo([[articulo(1000, 3), 1]], { formaPago: 'cuenta_corriente', clienteId: 'cli-demo-2' }), crypto.randomUUID(), haceUnaHora));
+    cc = await cuenta();
+    expect(cc.saldo).toBe(offline.total - 500);
+    expect(cc.movimientos.data.map((m) => m.nota)).toEqual([null, `Anulación de la venta #${v.numero}`, `Venta #${v.numero}`, `Venta #${offline.numero}`]);
+    expect(cc.movimientos.data[3].createdAt).toEqual(offline.createdAt);
   });
 });
 
@@ -279,13 +292,36 @@ describe('sales statistics', () => {
     expect((await call('GET', '/ventas/productos-mas-vendidos', admin)).json().productos.length).toBeGreaterThanOrEqual(2);
   });
 
-  it("give a customer's purchases and sales", async () => {
-    const v = await vender(await cuerpo([[articulo(1000, 10), 3]], { clienteId: 'cli-demo-1' }));
+  it("give a customer's completed purchases by the Argentine day, month and year, and all its sales newest first", async () => {
+    const a = articulo(1000, 10);
+    const hoy = hoyArgentina();
+    // 23:00 of the day before on the shop's clock, whatever the time now.
+    const anoche = await vender(payloadCrearVenta(await cuerpo([[a, 2]], { clienteId: 'cli-demo-1' }), crypto.randomUUID(), new Date(`${hoy}T02:00:00Z`)));
+    const v = await vender(await cuerpo([[a, 3]], { clienteId: 'cli-demo-1' }));
+    const anulada = await vender(await cuerpo([[a, 1]], { clienteId: 'cli-demo-1' }));
+    await call('POST', `/ventas/${anulada.id}/anular`, admin, { motivo: 'x' });
     const e = ClienteEstadisticasModel.fromJson((await call('GET', '/clientes/cli-demo-1/estadisticas', admin)).json());
-    expect([e.hoy.total, e.hoy.cantidad, e.anio.cantidad]).toEqual([3000, 1, 1]);
+    const ayerEsteMes = !hoy.endsWith('-01');
+    const ayerEsteAnio = !hoy.endsWith('-01-01');
+    expect([e.hoy.total, e.hoy.cantidad, e.mes.total, e.mes.cantidad, e.anio.total, e.anio.cantidad]).toEqual([
+      3000,
+      1,
+      ayerEsteMes ? 5000 : 3000,
+      ayerEsteMes ? 2 : 1,
+      ayerEsteAnio ? 5000 : 3000,
+      ayerEsteAnio ? 2 : 1,
+    ]);
     const ventas = PaginatedResponse.fromJson((await call('GET', '/clientes/cli-demo-1/ventas', admin)).json(), VentaModel.fromJson);
-    expect(ventas.data.map((x) => x.id)).toEqual([v.id]);
+    expect(ventas.data.map((x) => [x.id, x.estaAnulada])).toEqual([
+      [anulada.id, true],
+      [v.id, false],
+      [anoche.id, false],
+    ]);
+    const segunda = (await call('GET', '/clientes/cli-demo-1/ventas?per_page=2&page=2', admin)).json();
+    expect([segunda.data.map((x: { id: string }) => x.id), segunda.last_page, segunda.total]).toEqual([[anoche.id], 2, 3]);
     expect((await call('GET', '/clientes/cli-demo-2/ventas', admin)).json().total).toBe(0);
+    expect((await call('GET', '/clientes/cli-demo-1/ventas', otroNegocio)).statusCode).toBe(404);
+    expect((await call('GET', '/clientes/cli-demo-1/estadisticas', otroNegocio)).statusCode).toBe(404);
   });
 });
 
