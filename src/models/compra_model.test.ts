@@ -75,7 +75,7 @@ describe('CompraModel.fromJson', () => {
     expect([c.proveedorNombre, c.usuarioNombre]).toEqual([proveedor, usuario]);
   });
 
-  it.each<[string, JsonObject]>([
+  it.each<[string, Record<string, unknown>]>([
     ['a numeric "id"', { id: 1 }],
     ['a fractional "total"', { total: 1000.5 }],
     ['a "total" as text', { total: '1000' }],
@@ -90,13 +90,14 @@ describe('CompraModel.fromJson', () => {
     ['a numeric supplier name', { proveedor: { nombre: 5 } }],
     ['"items" as an object', { items: {} }],
     ['a line that is not an object', { items: ['x'] }],
-    ['a line without "articulo"', { items: [compraItemJson({ articulo: undefined })] }],
+    ['a line without "articulo"', { items: [{ ...compraItemJson(), articulo: undefined }] }],
     ['a line whose article has no description', { items: [compraItemJson({ articulo: {} })] }],
-    ['a line without "subtotal"', { items: [compraItemJson({ subtotal: undefined })] }],
+    ['a line without "subtotal"', { items: [{ ...compraItemJson(), subtotal: undefined }] }],
     ['a fractional quantity', { items: [compraItemJson({ cantidad: 1.5 })] }],
     ['a fractional unit cost', { items: [compraItemJson({ precio_unitario: 10.5 })] }],
   ])('fails the read on %s', (_caso, over) => {
-    const json = JSON.parse(JSON.stringify(compraJson(over))) as JsonObject;
+    // Through JSON text, so a key given as undefined is absent.
+    const json: unknown = JSON.parse(JSON.stringify({ ...compraJson(), ...over }));
     expect(() => CompraModel.fromJson(json)).toThrow(JsonReadError);
   });
 
