@@ -1,6 +1,7 @@
 import { articulosRoutes } from './articulos/articulos_routes';
 import { cajaRoutes } from './caja/caja_routes';
 import { clientesRoutes } from './clientes/clientes_routes';
+import { comprasRoutes } from './compras/compras_routes';
 import { escanerRoutes } from './escaner/escaner_routes';
 import type { FeatureRoutes } from './feature_routes';
 import { notasCreditoRoutes } from './notas_credito/notas_credito_routes';
@@ -9,7 +10,7 @@ import { proveedoresRoutes } from './proveedores/proveedores_routes';
 import { ventasRoutes } from './ventas/ventas_routes';
 
 // Every feature of the app, one line each: its routes and its section come from its own module.
-export const FEATURES: readonly FeatureRoutes[] = [articulosRoutes, clientesRoutes, proveedoresRoutes, cajaRoutes, ventasRoutes, notasCreditoRoutes, pacientesRoutes, escanerRoutes];
+export const FEATURES: readonly FeatureRoutes[] = [articulosRoutes, clientesRoutes, proveedoresRoutes, comprasRoutes, cajaRoutes, ventasRoutes, notasCreditoRoutes, pacientesRoutes, escanerRoutes];
 
 /**
  * Loads every feature's screens in the background, once a signed-in screen is up: they stay loaded

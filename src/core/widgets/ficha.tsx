@@ -1,6 +1,9 @@
-import { Box, Chip, Stack, Typography } from '@mui/material';
+import { Box, Chip, List, Stack, Typography } from '@mui/material';
+import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
+import type { PaginatedResponse } from '../network/paginated_response';
 import { AppColors } from '../theme/app_colors';
+import { DatosAsync } from './datos_async';
 
 /**
  * The head of a record's detail: the name as a heading with the chip "Inactivo" beside it for an
@@ -54,5 +57,35 @@ export function FilaDeFicha({ texto, detalle, monto, destacado = false }: { text
       </Box>
       <Typography sx={{ flexShrink: 0, ...sx }}>{monto}</Typography>
     </Box>
+  );
+}
+
+/**
+ * A record's history in its detail (a customer's sales, a supplier's purchases): the heading, then
+ * the first page's rows as a list named after it, `vacio` when it holds none, or the prefix and
+ * the error when it failed; it loads and fails apart from the rest of the detail.
+ */
+export function HistorialDeFicha<T>({
+  titulo,
+  query,
+  vacio,
+  prefijoError,
+  fila,
+}: {
+  titulo: string;
+  query: UseQueryResult<PaginatedResponse<T>>;
+  vacio: string;
+  prefijoError: string;
+  fila: (item: T) => ReactNode;
+}) {
+  return (
+    <>
+      <Typography component="h3" variant="h6">
+        {titulo}
+      </Typography>
+      <DatosAsync query={query} prefijoError={prefijoError}>
+        {(pagina) => (pagina.data.length === 0 ? <Typography sx={{ py: 1 }}>{vacio}</Typography> : <List aria-label={titulo}>{pagina.data.map(fila)}</List>)}
+      </DatosAsync>
+    </>
   );
 }

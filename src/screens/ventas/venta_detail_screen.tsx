@@ -1,5 +1,4 @@
 import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
-import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Divider, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
@@ -11,11 +10,9 @@ import { useAppNavigator } from '../../core/navigation/navigator';
 import { useRouteId } from '../../core/navigation/route_id';
 import { mensajeDeError } from '../../core/network/validation_errors';
 import { AppColors } from '../../core/theme/app_colors';
-import { useAccion, useMostrado } from '../../core/widgets/accion';
+import { AccionAnular, useAnulacion } from '../../core/widgets/anulacion';
 import { BloqueDeFicha, ChipAnulada, FilaDeFicha } from '../../core/widgets/ficha';
 import { BarraVolver, PaginaDeCarga } from '../../core/widgets/form_shell';
-import { pedirMotivoDeAnulacion } from '../../core/widgets/motivo_dialog';
-import { showSnackbar } from '../../core/widgets/snackbar';
 import type { VentaModel } from '../../models/venta_model';
 import { useNotasCreditoPorVenta } from '../../providers/notas_credito_providers';
 import { useVentaDetail, ventasKeys, ventasRepositoryProvider } from '../../providers/ventas_providers';
@@ -44,21 +41,17 @@ function VentaVista({ venta: v }: { venta: VentaModel }) {
   const nav = useAppNavigator();
   const qc = useQueryClient();
   const repo = useRead(ventasRepositoryProvider);
-  const mostrado = useMostrado();
   const notas = useNotasCreditoPorVenta(v.id);
   const puedeDevolver = (user?.hasPermission('ingresar_devoluciones') ?? false) && !v.estaAnulada;
 
-  // The busy mark is taken at the tap, so a second tap cannot open a second dialog nor send twice.
-  const _anular = useAccion(
-    async () => {
-      const motivo = await pedirMotivoDeAnulacion('Anular venta');
-      if (!motivo || !mostrado()) return;
+  const _anular = useAnulacion(
+    'Anular venta',
+    async (motivo) => {
       await repo.anular(v.id, motivo);
       void qc.invalidateQueries({ queryKey: ventasKeys.detail(v.id) });
       void qc.invalidateQueries({ queryKey: ventasKeys.lists() });
-      if (mostrado()) showSnackbar('Venta anulada');
     },
-    { prefijoError: 'No se pudo anular: ' },
+    'Venta anulada',
   );
 
   const notasDeVenta = notas.status === 'success' ? notas.data : [];
@@ -71,18 +64,11 @@ function VentaVista({ venta: v }: { venta: VentaModel }) {
           puedeDevolver && (
             <>
               <Tooltip title="Nota de crédito">
-                <IconButton aria-label="Nota de crédito" onClick={() => void nav.push(VentasPaths.notaCredito(v.id))}>
+                <IconButton aria-label="Nota de crédito" color="inherit" onClick={() => void nav.push(VentasPaths.notaCredito(v.id))}>
                   <AssignmentReturnIcon />
                 </IconButton>
               </Tooltip>
-              <Tooltip title="Anular venta">
-                {/* The span keeps the tooltip working while the button is disabled. */}
-                <span>
-                  <IconButton aria-label="Anular venta" disabled={_anular.busy} onClick={() => void _anular.run()}>
-                    <CancelIcon />
-                  </IconButton>
-                </span>
-              </Tooltip>
+              <AccionAnular titulo="Anular venta" accion={_anular} />
             </>
           )
         }
