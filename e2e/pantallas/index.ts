@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { ArticuloDetallePage, ArticuloFormPage, ArticulosPage } from './articulos';
 import { CajaHistorialPage, CajaPage } from './caja';
 import { ClienteFormPage, ClientesPage } from './clientes';
+import { CompraDetallePage, CompraFormPage, ComprasPage } from './compras';
 import { ClienteDetallePage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage } from './cuentas';
 import { ConsultaFormPage, ConsultaPage } from './consulta';
 import { HomePage } from './home';
@@ -10,7 +11,7 @@ import { PosPage } from './pos';
 import { IndicadorDeSync } from './sync';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, VentaDetallePage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, VentaDetallePage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -25,6 +26,9 @@ export interface Pantallas {
   readonly proveedores: ProveedoresPage;
   readonly proveedorForm: ProveedorFormPage;
   readonly proveedorDetalle: ProveedorDetallePage;
+  readonly compras: ComprasPage;
+  readonly compraForm: CompraFormPage;
+  readonly compraDetalle: CompraDetallePage;
   readonly sync: IndicadorDeSync;
   readonly caja: CajaPage;
   readonly cajaHistorial: CajaHistorialPage;
@@ -48,6 +52,9 @@ export function pantallasDe(page: Page): Pantallas {
     proveedores: new ProveedoresPage(page),
     proveedorForm: new ProveedorFormPage(page),
     proveedorDetalle: new ProveedorDetallePage(page),
+    compras: new ComprasPage(page),
+    compraForm: new CompraFormPage(page),
+    compraDetalle: new CompraDetallePage(page),
     sync: new IndicadorDeSync(page),
     caja: new CajaPage(page),
     cajaHistorial: new CajaHistorialPage(page),

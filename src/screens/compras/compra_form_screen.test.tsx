@@ -132,6 +132,8 @@ describe('CompraFormScreen', () => {
     await usuario.type(screen.getByLabelText('Número de factura (opcional)'), '  0001-00000457 ');
     await agregar(usuario, '7790000000011', '3', '1.250,50');
     const pipeta = await leer(usuario, '7790000000028');
+    // The code read leaves the typing in the line's quantity.
+    await waitFor(() => expect(within(pipeta).getByLabelText('Cantidad')).toHaveFocus());
     expect(within(pipeta).getByLabelText('Precio unitario')).toHaveValue('0.00');
     await completar(usuario, pipeta, '2', '0');
     expect(lineas()).toEqual(['Alimento 15 kg3 x $1250.50$3751.50', 'Pipeta2 x $0.00$0.00']);

@@ -9,7 +9,7 @@ import { openDialog } from '../../core/widgets/dialogs';
 import { PrimaryButton } from '../../core/widgets/form_controls';
 import { TextoField } from '../../core/widgets/form_fields';
 import { ALTO_FILA_DOBLE } from '../../core/widgets/list_parts';
-import { showSnackbar } from '../../core/widgets/snackbar';
+import { BANDA_SNACKBAR_PX, showSnackbar } from '../../core/widgets/snackbar';
 import { WindowedList, type RowFocus } from '../../core/widgets/windowed_list';
 import type { ArticuloModel } from '../../models/articulo_model';
 import type { CompraItemDraft } from '../../models/compra_model';
@@ -106,7 +106,7 @@ export function CompraFormScreen() {
   );
 
   const body = (
-    <Box sx={{ flex: 1, minHeight: 0, width: '100%', maxWidth: 900, mx: 'auto', boxSizing: 'border-box', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box sx={{ flex: 1, minHeight: 0, width: '100%', maxWidth: 900, mx: 'auto', boxSizing: 'border-box', p: 2, pb: `${BANDA_SNACKBAR_PX}px`, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <ProveedorSelectorField
         proveedor={_proveedor}
         onChanged={(p) => {
