@@ -58,7 +58,7 @@ function abrir({ user = admin(), compra = {}, leer, anular }: Montaje = {}) {
   const qc = app.container.read(queryClientProvider);
   qc.setQueryData(comprasKeys.lists(), paginaDe([]));
   renderRoutes(app, [{ path: '/', element: <h1>inicio</h1> }, ...comprasRoutes.routes], '/compras/c1');
-  return { qc, pedidos: recordRequests(server), usuario: userEvent.setup() };
+  return { qc, pedidos: recordRequests(server), usuario: userEvent.setup({ delay: null }) };
 }
 
 const cargada = (nombre = 'Alimentos Sur') => screen.findByRole('heading', { level: 2, name: nombre });

@@ -56,7 +56,7 @@ async function abrir() {
   await screen.findByRole('heading', { name: 'inicio' });
   await act(() => router.navigate('/compras/nueva'));
   await screen.findByRole('heading', { level: 1, name: 'Nueva compra' });
-  return { qc, usuario: userEvent.setup() };
+  return { qc, usuario: userEvent.setup({ delay: null }) };
 }
 
 type Usuario = Awaited<ReturnType<typeof abrir>>['usuario'];

@@ -9,6 +9,9 @@ import { answer, API, setupMsw } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
 import { admin, employee } from '../../test/users';
+// The pages this list opens, compiled before the tests: a first opening would wait for that too.
+import './compra_detail_screen';
+import './compra_form_screen';
 
 const server = setupMsw();
 
@@ -85,16 +88,20 @@ describe('ComprasListScreen', () => {
     expect(nueva() !== null).toBe(conBoton);
   });
 
-  // Each page is compiled the first time it opens: on a loaded machine that passes the usual wait.
   it('"+" opens the purchase form, and a row opens its purchase', async () => {
     servir(() => answer(paginaDe([compraJson({ id: 'c 9', proveedor: { nombre: 'Alimentos Sur' } })])));
     server.use(http.get(`${API}/compras/c%209`, () => answer(compraJson({ id: 'c 9', proveedor: { nombre: 'Alimentos Sur' } }))));
     abrirLista();
     await userEvent.click(await screen.findByRole('button', { name: 'Nueva compra' }));
-    expect(await screen.findByRole('heading', { level: 1, name: 'Nueva compra' }, { timeout: 10000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Nueva compra' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Volver' }));
     await userEvent.click(await screen.findByText('Alimentos Sur'));
-    expect(await screen.findByRole('heading', { level: 1, name: 'Detalle de compra' }, { timeout: 10000 })).toBeInTheDocument();
+    try {
+      await screen.findByRole('heading', { level: 1, name: 'Detalle de compra' });
+    } catch (e) {
+      console.log('DEPURAR', window.location.pathname, performance.now(), document.body.innerHTML.replace(/<svg.*?<\/svg>/g, '').replace(/ class="[^"]*"/g, '').slice(0, 8000));
+      throw e;
+    }
     expect(await screen.findByRole('heading', { level: 2, name: 'Alimentos Sur' })).toBeInTheDocument();
-  }, 30_000);
+  });
 });
