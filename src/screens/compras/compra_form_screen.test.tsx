@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
 import type { JsonObject } from '../../core/network/json_read';
@@ -61,33 +61,35 @@ async function abrir() {
 
 type Usuario = Awaited<ReturnType<typeof abrir>>['usuario'];
 
+// The typing itself is the fields' own tests' business: here each text arrives as one change.
+const escribir = (campo: HTMLElement, texto: string) => fireEvent.change(campo, { target: { value: texto } });
+
 async function elegirProveedor(usuario: Usuario, nombre: string) {
   await usuario.click(screen.getByLabelText('Proveedor'));
   const dialog = await screen.findByRole('dialog', { name: 'Elegir proveedor' });
-  await usuario.type(within(dialog).getByRole('textbox', { name: 'Buscar proveedor' }), nombre.slice(0, 4));
+  escribir(within(dialog).getByRole('textbox', { name: 'Buscar proveedor' }), nombre.slice(0, 4));
   await usuario.click(await within(dialog).findByText(nombre));
   await waitFor(() => expect(screen.getByLabelText('Proveedor')).toHaveValue(nombre));
 }
 
 /** The article dialog of a code read with Enter (or of a line tapped), as it opens. */
-async function leer(usuario: Usuario, codigo: string) {
-  await usuario.type(screen.getByRole('textbox', { name: 'Buscar artículo' }), `${codigo}{Enter}`);
+async function leer(codigo: string) {
+  const campo = screen.getByRole('textbox', { name: 'Buscar artículo' });
+  escribir(campo, codigo);
+  fireEvent.keyDown(campo, { key: 'Enter', code: 'Enter' });
   return screen.findByRole('dialog');
 }
 
 /** Types the line's quantity and cost over what the dialog holds and confirms it. */
 async function completar(usuario: Usuario, dialog: HTMLElement, cantidad: string, precio: string) {
-  for (const [label, texto] of [['Cantidad', cantidad], ['Precio unitario', precio]]) {
-    const campo = within(dialog).getByLabelText(label);
-    await usuario.clear(campo);
-    await usuario.type(campo, texto);
-  }
+  escribir(within(dialog).getByLabelText('Cantidad'), cantidad);
+  escribir(within(dialog).getByLabelText('Precio unitario'), precio);
   await usuario.click(within(dialog).getByRole('button', { name: 'Agregar' }));
   await waitFor(() => expect(dialog).not.toBeInTheDocument());
 }
 
 async function agregar(usuario: Usuario, codigo: string, cantidad: string, precio: string) {
-  await completar(usuario, await leer(usuario, codigo), cantidad, precio);
+  await completar(usuario, await leer(codigo), cantidad, precio);
 }
 
 const lineas = () => within(screen.getByRole('list', { name: 'Artículos de la compra' })).getAllByRole('listitem').map((li) => li.textContent);
@@ -129,9 +131,9 @@ describe('CompraFormScreen', () => {
     const registros = servir();
     const { qc, usuario } = await abrir();
     await elegirProveedor(usuario, 'Alimentos Sur');
-    await usuario.type(screen.getByLabelText('Número de factura (opcional)'), '  0001-00000457 ');
+    escribir(screen.getByLabelText('Número de factura (opcional)'), '  0001-00000457 ');
     await agregar(usuario, '7790000000011', '3', '1.250,50');
-    const pipeta = await leer(usuario, '7790000000028');
+    const pipeta = await leer('7790000000028');
     // The code read leaves the typing in the line's quantity.
     await waitFor(() => expect(within(pipeta).getByLabelText('Cantidad')).toHaveFocus());
     expect(within(pipeta).getByLabelText('Precio unitario')).toHaveValue('0.00');
@@ -166,7 +168,7 @@ describe('CompraFormScreen', () => {
     const registros = servir();
     const { usuario } = await abrir();
     await elegirProveedor(usuario, 'Alimentos Sur');
-    await usuario.type(screen.getByLabelText('Número de factura (opcional)'), '   ');
+    escribir(screen.getByLabelText('Número de factura (opcional)'), '   ');
     await agregar(usuario, '7790000000028', '1', '5');
     await usuario.click(registrar());
     await screen.findByRole('heading', { name: 'inicio' });
@@ -178,7 +180,7 @@ describe('CompraFormScreen', () => {
     const { usuario } = await abrir();
     await agregar(usuario, '7790000000011', '2', '10');
     await agregar(usuario, '7790000000028', '1', '5');
-    const otraVez = await leer(usuario, '7790000000011');
+    const otraVez = await leer('7790000000011');
     expect(within(otraVez).getByLabelText('Cantidad')).toHaveValue('2');
     expect(within(otraVez).getByLabelText('Precio unitario')).toHaveValue('10.00');
     await completar(usuario, otraVez, '5', '12,5');
@@ -194,7 +196,7 @@ describe('CompraFormScreen', () => {
   it('a line cancelled is not added; removing the last line brings back the empty text and $0.00', async () => {
     servir();
     const { usuario } = await abrir();
-    await usuario.click(within(await leer(usuario, '7790000000011')).getByRole('button', { name: 'Cancelar' }));
+    await usuario.click(within(await leer('7790000000011')).getByRole('button', { name: 'Cancelar' }));
     expect(screen.getByText('Todavía no agregaste artículos')).toBeInTheDocument();
     await agregar(usuario, '7790000000011', '2', '10');
     expect(total()).toHaveTextContent('$20.00');
@@ -252,7 +254,7 @@ describe('CompraFormScreen', () => {
   // same purchase, while a form that changed is another purchase.
   it.each<[string, (u: Usuario) => Promise<void>]>([
     ['another supplier', (u) => elegirProveedor(u, 'Droguería Norte')],
-    ['an invoice number typed', (u) => u.type(screen.getByLabelText('Número de factura (opcional)'), 'A-1')],
+    ['an invoice number typed', async () => void escribir(screen.getByLabelText('Número de factura (opcional)'), 'A-1')],
     ['another line', (u) => agregar(u, '7790000000028', '1', '5')],
     ['a line edited', (u) => agregar(u, '7790000000011', '4', '10')],
     ['a line removed', async (u) => u.click(screen.getByRole('button', { name: 'Quitar Alimento 15 kg' }))],
