@@ -96,12 +96,7 @@ describe('ComprasListScreen', () => {
     expect(await screen.findByRole('heading', { level: 1, name: 'Nueva compra' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Volver' }));
     await userEvent.click(await screen.findByText('Alimentos Sur'));
-    try {
-      await screen.findByRole('heading', { level: 1, name: 'Detalle de compra' });
-    } catch (e) {
-      console.log('DEPURAR', window.location.pathname, performance.now(), document.body.innerHTML.replace(/<svg.*?<\/svg>/g, '').replace(/ class="[^"]*"/g, '').slice(0, 8000));
-      throw e;
-    }
+    expect(await screen.findByRole('heading', { level: 1, name: 'Detalle de compra' })).toBeInTheDocument();
     expect(await screen.findByRole('heading', { level: 2, name: 'Alimentos Sur' })).toBeInTheDocument();
   });
 });

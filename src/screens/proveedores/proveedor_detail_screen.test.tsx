@@ -14,6 +14,8 @@ import { renderRoutes } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
 import { admin, employee } from '../../test/users';
 import { comprasRoutes } from '../compras/compras_routes';
+// The purchase page a history row opens, compiled before the tests: a first opening would wait for that too.
+import '../compras/compra_detail_screen';
 import { proveedoresRoutes } from './proveedores_routes';
 
 const server = setupMsw();
