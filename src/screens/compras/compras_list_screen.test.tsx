@@ -9,9 +9,6 @@ import { answer, API, setupMsw } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
 import { admin, employee } from '../../test/users';
-// The pages this list opens, compiled before the tests: a first opening would wait for that too.
-import './compra_detail_screen';
-import './compra_form_screen';
 
 const server = setupMsw();
 
@@ -96,7 +93,8 @@ describe('ComprasListScreen', () => {
     expect(await screen.findByRole('heading', { level: 1, name: 'Nueva compra' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Volver' }));
     await userEvent.click(await screen.findByText('Alimentos Sur'));
-    expect(await screen.findByRole('heading', { level: 1, name: 'Detalle de compra' })).toBeInTheDocument();
+    // The loading page has the same title: the purchase's own heading tells it has opened.
     expect(await screen.findByRole('heading', { level: 2, name: 'Alimentos Sur' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: 'Detalle de compra' })).toBeInTheDocument();
   });
 });

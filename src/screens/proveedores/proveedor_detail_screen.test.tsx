@@ -14,8 +14,6 @@ import { renderRoutes } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
 import { admin, employee } from '../../test/users';
 import { comprasRoutes } from '../compras/compras_routes';
-// The purchase page a history row opens, compiled before the tests: a first opening would wait for that too.
-import '../compras/compra_detail_screen';
 import { proveedoresRoutes } from './proveedores_routes';
 
 const server = setupMsw();
@@ -242,8 +240,9 @@ describe('ProveedorDetailScreen', () => {
       server.use(http.get(`${API}/compras/c%201`, () => answer(compraJson({ id: 'c 1', proveedor: { nombre: 'Alimentos Sur' }, numero_factura: 'A-1' }))));
       await cargado();
       await usuario.click(await screen.findByText(/Fact\. A-1/));
-      expect(await screen.findByRole('heading', { level: 1, name: 'Detalle de compra' })).toBeInTheDocument();
+      // The loading page has the same title: the purchase's own lines tell it has opened.
       expect(await screen.findByText('Factura: A-1')).toBeInTheDocument();
+      expect(screen.getByRole('heading', { level: 1, name: 'Detalle de compra' })).toBeInTheDocument();
     });
   });
 });
