@@ -4,6 +4,7 @@ import { articulosFeature } from './articulos';
 import { authFeature } from './auth';
 import { cajasFeature } from './cajas';
 import { clientesFeature } from './clientes';
+import { comprasFeature } from './compras';
 import { contratoFeature } from './contrato';
 import { coreFeature } from './core';
 import { dispositivosFeature } from './dispositivos';
@@ -19,6 +20,6 @@ import { veterinariaFeature } from './veterinaria';
 
 // Every feature of the stand-in server, in the order their tables are created; the sync feature
 // comes last, over the tables the others put in the pull (in this order).
-const propias: readonly DevFeature[] = [coreFeature, authFeature, articulosFeature, clientesFeature, proveedoresFeature, cajasFeature, ventasFeature, notasCreditoFeature, arcaFeature, mercadoPagoFeature, veterinariaFeature, dispositivosFeature, reportesFeature, sesionesPosFeature, contratoFeature, versionFeature];
+const propias: readonly DevFeature[] = [coreFeature, authFeature, articulosFeature, clientesFeature, proveedoresFeature, cajasFeature, ventasFeature, notasCreditoFeature, comprasFeature, arcaFeature, mercadoPagoFeature, veterinariaFeature, dispositivosFeature, reportesFeature, sesionesPosFeature, contratoFeature, versionFeature];
 
 export const features: readonly DevFeature[] = [...propias, syncFeature(propias)];

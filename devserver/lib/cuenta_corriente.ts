@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { AuthInfo } from '../context';
 import { pageArgs, paged } from './http';
 import type { Cuerpo } from './rutas';
-import { centavos, Errores, idPlano, mal, MAX_TEXTO_LARGO, textoOpcional } from './validation';
+import { centavos, dispositivo, Errores, MAX_TEXTO_LARGO, textoOpcional } from './validation';
 
 // The current account of a customer or a supplier: signed movements whose sum is the balance
 // (positive is what the holder owes, or is owed), one page of them newest first, and payments.
@@ -36,7 +36,7 @@ export function leerPago(b: Cuerpo): Pago {
   const monto = errores.tomar('monto', centavos(b.monto, { min: 1, mensaje: 'El monto debe ser mayor a cero.' }));
   if (typeof b.forma_pago !== 'string' || !(FORMAS_PAGO_CUENTA as readonly string[]).includes(b.forma_pago)) errores.agregar('forma_pago', 'La forma de pago no es válida.');
   const nota = errores.tomar('nota', textoOpcional(b.nota, MAX_TEXTO_LARGO));
-  const deviceId = errores.tomar('device_id', b.device_id === undefined || b.device_id === null || b.device_id === '' ? mal('Falta el dispositivo.') : idPlano(b.device_id));
+  const deviceId = errores.tomar('device_id', dispositivo(b.device_id));
   errores.lanzarSiHay();
   return { monto: monto!, forma_pago: b.forma_pago as string, nota: nota ?? null, device_id: deviceId! };
 }

@@ -22,6 +22,8 @@ export interface Pedido<A extends AuthInfo | null = AuthInfo> {
   readonly query: Readonly<Record<string, unknown>>;
   /** On an idempotent route: the id the client made for the new record, if it sent one. */
   readonly id: string | null;
+  /** On a route idempotent by a header: the key the client sent, to be kept in "idempotency_key". */
+  readonly clave: string | null;
 }
 
 export type Manejador<A extends AuthInfo | null = AuthInfo> = (p: Pedido<A>) => unknown;
@@ -33,9 +35,11 @@ export interface OpcionesRuta {
   readonly soloAdmin?: true;
   /**
    * A creation that may carry the id the client made before its first attempt: when a record of
-   * `tabla` already has it, the answer is that record (200) and the handler does not run.
+   * `tabla` already has it, the answer is that record (200) and the handler does not run. With
+   * `cabecera`, the client's key comes in that header instead (the body stays as it is) and is
+   * looked up in the business's "idempotency_key" column of `tabla`.
    */
-  readonly idempotente?: { readonly tabla: string; readonly json: (row: never) => unknown };
+  readonly idempotente?: { readonly tabla: string; readonly json: (row: never) => unknown; readonly cabecera?: string };
   /** Status of the handler's answer, e.g. 201 for a creation. */
   readonly estado?: number;
 }
@@ -66,6 +70,12 @@ export function idDelCuerpo(body: Cuerpo): string | null {
   return id === undefined || id === null ? null : exigir('id', idPlano(id));
 }
 
+/** The key of a header (a plain token, or a 422 under the header's name); null when absent. */
+export function claveDeCabecera(req: FastifyRequest, cabecera: string): string | null {
+  const v = req.headers[cabecera.toLowerCase()];
+  return v === undefined ? null : exigir(cabecera, idPlano(v));
+}
+
 /** The record of the business that has the id; a 422 when another business's record has it. */
 function registroConId(ctx: DevContext, tabla: string, id: string, tenantId: number): Record<string, unknown> | undefined {
   const existente = ctx.db.prepare(`SELECT * FROM ${tabla} WHERE id = ?`).get(id) as Record<string, unknown> | undefined;
@@ -91,14 +101,23 @@ export function rutas(app: FastifyInstance, ctx: DevContext): Rutas {
           if (auth && opciones.soloAdmin) exigirAdmin(ctx.db, auth);
           const body = cuerpo(req);
           let id: string | null = null;
-          if (opciones.idempotente && auth) {
-            id = idDelCuerpo(body);
-            const existente = id === null ? undefined : registroConId(ctx, opciones.idempotente.tabla, id, auth.tenantId);
-            if (existente) return opciones.idempotente.json(existente as never);
+          let clave: string | null = null;
+          const idem = opciones.idempotente;
+          if (idem && auth) {
+            let existente: unknown;
+            if (idem.cabecera === undefined) {
+              id = idDelCuerpo(body);
+              existente = id === null ? undefined : registroConId(ctx, idem.tabla, id, auth.tenantId);
+            } else {
+              clave = claveDeCabecera(req, idem.cabecera);
+              // Keys are per business: another business's key names nothing here.
+              existente = clave === null ? undefined : ctx.db.prepare(`SELECT * FROM ${idem.tabla} WHERE tenant_id = ? AND idempotency_key = ?`).get(auth.tenantId, clave);
+            }
+            if (existente) return idem.json(existente as never);
           }
           const params = (req.params ?? {}) as Record<string, string>;
           const query = (req.query ?? {}) as Record<string, unknown>;
-          const answer = await manejar({ req, reply, auth, body, params, query, id });
+          const answer = await manejar({ req, reply, auth, body, params, query, id, clave });
           if (opciones.estado !== undefined) void reply.code(opciones.estado);
           return answer;
         },

@@ -9,6 +9,29 @@ export function busquedaLike(search: unknown, columnas: readonly string[]): { sq
   return { sql: '(' + columnas.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ') + ')', args: columnas.map(() => like) };
 }
 
+/** A filter in SQL over one table's columns, with its bound arguments. */
+export interface Filtro {
+  readonly sql: string;
+  readonly args: readonly unknown[];
+}
+
+/** One page of a business's rows of a table that pass `filtro`, in `orden`. */
+export function paginaFiltrada<R>(
+  db: Database.Database,
+  lista: { readonly tabla: string; readonly orden: string; readonly porPagina?: number },
+  tenantId: number,
+  query: Readonly<Record<string, unknown>>,
+  filtro: Filtro,
+  json: (row: R) => unknown,
+) {
+  const { page, perPage, offset } = pageArgs(query, lista.porPagina);
+  const where = `tenant_id = ? AND ${filtro.sql}`;
+  const args = [tenantId, ...filtro.args];
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${lista.tabla} WHERE ${where}`).get(...args) as { n: number }).n;
+  const rows = db.prepare(`SELECT * FROM ${lista.tabla} WHERE ${where} ORDER BY ${lista.orden} LIMIT ? OFFSET ?`).all(...args, perPage, offset) as R[];
+  return paged(rows.map(json), total, page, perPage);
+}
+
 /** A search list of a business's table: its own rows matching `search` over `columnas`, one page in `orden`. */
 export function paginaBuscada<R>(
   db: Database.Database,
@@ -17,11 +40,5 @@ export function paginaBuscada<R>(
   query: Readonly<Record<string, unknown>>,
   json: (row: R) => unknown,
 ) {
-  const { page, perPage, offset } = pageArgs(query, 50);
-  const busqueda = busquedaLike(query.search, lista.columnas);
-  const where = `tenant_id = ? AND ${busqueda.sql}`;
-  const args = [tenantId, ...busqueda.args];
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${lista.tabla} WHERE ${where}`).get(...args) as { n: number }).n;
-  const rows = db.prepare(`SELECT * FROM ${lista.tabla} WHERE ${where} ORDER BY ${lista.orden} LIMIT ? OFFSET ?`).all(...args, perPage, offset) as R[];
-  return paged(rows.map(json), total, page, perPage);
+  return paginaFiltrada(db, { tabla: lista.tabla, orden: lista.orden, porPagina: 50 }, tenantId, query, busquedaLike(query.search, lista.columnas), json);
 }

@@ -142,6 +142,19 @@ export function idPlano(v: unknown): Lectura<string> {
   return typeof v === 'string' && ID_PLANO.test(v) ? bien(v) : mal('El id no es válido.');
 }
 
+/** An id that must be there: absent, null or empty gives `falta`; otherwise as `idPlano`. */
+export function idRequerido(v: unknown, falta: string): Lectura<string> {
+  return v === undefined || v === null || v === '' ? mal(falta) : idPlano(v);
+}
+
+/** The device a request names: required, a plain token. */
+export const dispositivo = (v: unknown): Lectura<string> => idRequerido(v, 'Falta el dispositivo.');
+
+/** Units of one line of a document: a whole number from 1. */
+export function unidades(v: unknown): Lectura<number> {
+  return entero(v, { min: 1, max: MAX_CANTIDAD, mensaje: `La cantidad debe ser un número entero entre 1 y ${miles(MAX_CANTIDAD)}.` });
+}
+
 /** Test switches: the business they are for, the demo one unless told. */
 export function negocioDePrueba(v: unknown): number {
   const tenantId = v ?? 1;
@@ -152,6 +165,36 @@ export function negocioDePrueba(v: unknown): number {
 /** Notes every key of the body that is not among `claves`, so a misspelt field is refused instead of dropped. */
 export function soloClaves(b: Readonly<Record<string, unknown>>, claves: readonly string[], errores: Errores, prefijo = ''): void {
   for (const k of Object.keys(b)) if (!claves.includes(k)) errores.agregar(prefijo + k, 'Este campo no existe.');
+}
+
+/** What a list of lines is refused with: none, too many, or a line that is not an object. */
+export interface TextosDeLineas {
+  readonly ninguna: string;
+  readonly demasiadas: string;
+  readonly noEsObjeto: string;
+}
+
+/**
+ * The lines of a body ("items"): a list of 1 to `max` objects, each read by `leer` with its
+ * field prefix ("items.0."); a line that gave messages is left out (they are in `errores`).
+ */
+export function leerLineas<T>(v: unknown, max: number, textos: TextosDeLineas, errores: Errores, leer: (o: Readonly<Record<string, unknown>>, prefijo: string) => T | undefined): T[] {
+  if (!Array.isArray(v) || v.length === 0) {
+    errores.agregar('items', textos.ninguna);
+    return [];
+  }
+  if (v.length > max) {
+    errores.agregar('items', textos.demasiadas);
+    return [];
+  }
+  return v.flatMap((item: unknown, i) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      errores.agregar(`items.${i}`, textos.noEsObjeto);
+      return [];
+    }
+    const linea = leer(item as Readonly<Record<string, unknown>>, `items.${i}.`);
+    return linea === undefined ? [] : [linea];
+  });
 }
 
 /** The value read, or a 422 with its one message under `campo`. */

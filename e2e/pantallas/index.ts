@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { ArticuloDetallePage, ArticuloFormPage, ArticulosPage } from './articulos';
 import { CajaHistorialPage, CajaPage } from './caja';
 import { ClienteFormPage, ClientesPage } from './clientes';
+import { CompraDetallePage, CompraFormPage, ComprasPage } from './compras';
 import { ClienteDetallePage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage } from './cuentas';
 import { ConsultaFormPage, ConsultaPage } from './consulta';
 import { HomePage } from './home';
@@ -13,7 +14,7 @@ import { IndicadorDeSync } from './sync';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
 import { VentasPanelPage } from './ventas';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, VentaDetallePage, VentasPanelPage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, VentaDetallePage, VentasPanelPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -29,6 +30,9 @@ export interface Pantallas {
   readonly proveedores: ProveedoresPage;
   readonly proveedorForm: ProveedorFormPage;
   readonly proveedorDetalle: ProveedorDetallePage;
+  readonly compras: ComprasPage;
+  readonly compraForm: CompraFormPage;
+  readonly compraDetalle: CompraDetallePage;
   readonly sync: IndicadorDeSync;
   readonly caja: CajaPage;
   readonly cajaHistorial: CajaHistorialPage;
@@ -55,6 +59,9 @@ export function pantallasDe(page: Page): Pantallas {
     proveedores: new ProveedoresPage(page),
     proveedorForm: new ProveedorFormPage(page),
     proveedorDetalle: new ProveedorDetallePage(page),
+    compras: new ComprasPage(page),
+    compraForm: new CompraFormPage(page),
+    compraDetalle: new CompraDetallePage(page),
     sync: new IndicadorDeSync(page),
     caja: new CajaPage(page),
     cajaHistorial: new CajaHistorialPage(page),

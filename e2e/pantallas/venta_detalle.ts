@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { anularConMotivo } from './anulacion';
 
 /** A sale's detail page. */
 export class VentaDetallePage {
@@ -30,11 +31,8 @@ export class VentaDetallePage {
     return this.page.getByRole('alert');
   }
   /** Voids the sale with `motivo` through its dialog. */
-  async anularCon(motivo: string): Promise<void> {
-    await this.anular.click();
-    const dialogo = this.page.getByRole('dialog', { name: 'Anular venta' });
-    await dialogo.getByRole('textbox', { name: 'Motivo' }).fill(motivo);
-    await dialogo.getByRole('button', { name: 'Anular' }).click();
+  anularCon(motivo: string): Promise<void> {
+    return anularConMotivo(this.page, this.anular, 'Anular venta', motivo);
   }
 }
 

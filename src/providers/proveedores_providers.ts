@@ -26,6 +26,7 @@ export const proveedorFiltrosProvider = filtersProvider('proveedorFiltrosProvide
 export const proveedoresKeys = {
   ...searchListKeys('proveedores'),
   cuentaCorriente: (id: string) => ['proveedores', 'cuentaCorriente', id] as const,
+  compras: (id: string) => ['proveedores', 'compras', id] as const,
 };
 
 export function proveedorDetailProvider(repo: ProveedoresRepository, id: string) {
@@ -34,6 +35,11 @@ export function proveedorDetailProvider(repo: ProveedoresRepository, id: string)
 
 export function proveedorCuentaCorrienteProvider(repo: ProveedoresRepository, id: string) {
   return queryOptions({ queryKey: proveedoresKeys.cuentaCorriente(id), queryFn: () => repo.cuentaCorriente(id) });
+}
+
+/** The first page of the supplier's purchases; nothing here reloads it. */
+export function proveedorComprasProvider(repo: ProveedoresRepository, id: string) {
+  return queryOptions({ queryKey: proveedoresKeys.compras(id), queryFn: () => repo.compras(id) });
 }
 
 /** The suppliers list of the current filter, as a search list: its filter, its keys and its load. */
@@ -54,6 +60,10 @@ export function useProveedorDetail(id: string) {
 
 export function useProveedorCuentaCorriente(id: string) {
   return useQuery(proveedorCuentaCorrienteProvider(useRead(proveedoresRepositoryProvider), id));
+}
+
+export function useProveedorCompras(id: string) {
+  return useQuery(proveedorComprasProvider(useRead(proveedoresRepositoryProvider), id));
 }
 
 /** Saves a supplier (a new one without `proveedor`); the saved record, with the lists and its detail reloaded. */

@@ -45,6 +45,10 @@ export class ProveedoresApiService {
     return this.get(ApiEndpoints.proveedorCuentaCorriente(id));
   }
 
+  compras(id: string): Promise<Json> {
+    return this.get(ApiEndpoints.proveedorCompras(id));
+  }
+
   async registrarPago(id: string, deviceId: string, formaPago: string, monto: number, nota: string | null): Promise<Json> {
     const body = { monto, forma_pago: formaPago, nota, device_id: deviceId };
     return (await this.api.http.post<Json>(ApiEndpoints.proveedorPagos(id), body)).data;

@@ -4,6 +4,7 @@ import { ApiClient, httpStatus } from '../core/network/api_client';
 import { JsonReadError } from '../core/network/json_read';
 import { MemorySecureStorage } from '../platform/secure_storage/secure_storage';
 import { rejectionOf } from '../test/errors';
+import { compraJson } from '../test/features/compras';
 import { paginaDe } from '../test/features/listas';
 import { proveedorJson } from '../test/features/proveedores';
 import { API, setupMsw } from '../test/msw';
@@ -87,6 +88,22 @@ describe('ProveedoresRepository', () => {
     );
     expect(await makeRepo().registrarPago('p1', 'transferencia', monto, nota)).toBe(answer.saldo);
     expect(body).toEqual({ monto, forma_pago: 'transferencia', nota, device_id: 'dev-1' });
+  });
+
+  it("reads the supplier's purchases on its encoded path; one unreadable purchase fails the page", async () => {
+    const paths: string[] = [];
+    let filas = [compraJson({ id: 'c2', proveedor: { nombre: 'Sur' } }), compraJson({ id: 'c1' })];
+    server.use(
+      http.get(`${API}/proveedores/:id/compras`, ({ request }) => {
+        paths.push(new URL(request.url).pathname);
+        return HttpResponse.json(paginaDe(filas));
+      }),
+    );
+    const repo = makeRepo();
+    expect((await repo.compras('p/1')).data.map((c) => [c.id, c.proveedorNombre])).toEqual([['c2', 'Sur'], ['c1', null]]);
+    filas = [compraJson(), compraJson({ id: 'c3', created_at: 'ayer' })];
+    await expect(repo.compras('p1')).rejects.toBeInstanceOf(JsonReadError);
+    expect(paths).toEqual(['/morvela/api/proveedores/p%2F1/compras', '/morvela/api/proveedores/p1/compras']);
   });
 
   it.each([{ saldo: '10' }, { saldo: 1.5 }, {}])('fails a payment answered %j, though the server recorded it', async (answer) => {

@@ -1,5 +1,6 @@
 import { asObject, reqInt } from '../core/network/json_read';
 import { PaginatedResponse } from '../core/network/paginated_response';
+import { CompraModel } from '../models/compra_model';
 import { ProveedorCuentaCorrienteModel, ProveedorModel } from '../models/proveedor_model';
 import type { ProveedorBody, ProveedoresApiService } from './proveedores_api_service';
 import type { SecureStorageService } from './secure_storage_service';
@@ -29,6 +30,11 @@ export class ProveedoresRepository {
 
   async cuentaCorriente(id: string): Promise<ProveedorCuentaCorrienteModel> {
     return ProveedorCuentaCorrienteModel.fromJson(await this.api.cuentaCorriente(id));
+  }
+
+  /** The first page of the supplier's purchases; one unreadable purchase fails the page. */
+  async compras(id: string): Promise<PaginatedResponse<CompraModel>> {
+    return PaginatedResponse.fromJson(await this.api.compras(id), CompraModel.fromJson);
   }
 
   /** Records a payment to the supplier (positive centavos) and gives the account's new balance. */

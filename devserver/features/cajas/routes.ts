@@ -3,11 +3,11 @@ import type { AuthInfo, DevContext } from '../../context';
 import { nowIso } from '../../lib/dates';
 import { notFound, pageArgs, paged, validationError } from '../../lib/http';
 import type { Rutas } from '../../lib/rutas';
-import { exigir } from '../../lib/validation';
+import { dispositivo, exigir } from '../../lib/validation';
 import { estaDesactivado, verDispositivo } from '../dispositivos/queries';
-import { cajaJson, movimientoJson, type CajaRow, type MovimientoRow } from './json';
+import { cajaJson, movimientoJson, resumenDeCaja, type CajaRow, type MovimientoRow } from './json';
 import { cajaAbiertaDe, cerrarCaja } from './queries';
-import { dispositivo, leerApertura, leerCierre, leerMovimiento } from './validation';
+import { leerApertura, leerCierre, leerMovimiento } from './validation';
 
 const SIN_CAJA_ABIERTA = 'No hay una caja abierta en este dispositivo.';
 const YA_ABIERTA = 'Este dispositivo ya tiene una caja abierta.';

@@ -1,13 +1,8 @@
 import type { Cuerpo } from '../../lib/rutas';
-import { centavos, Errores, idPlano, instante, mal, MAX_NOMBRE, MAX_TEXTO_LARGO, textoObligatorio, textoOpcional, type Lectura } from '../../lib/validation';
+import { centavos, dispositivo, Errores, instante, MAX_NOMBRE, MAX_TEXTO_LARGO, textoObligatorio, textoOpcional } from '../../lib/validation';
 
 export const TIPOS_MOVIMIENTO = ['ingreso', 'retiro'] as const;
 export type TipoMovimiento = (typeof TIPOS_MOVIMIENTO)[number];
-
-/** The device a cash-box request names: required, a plain token. */
-export function dispositivo(v: unknown): Lectura<string> {
-  return v === undefined || v === null || v === '' ? mal('Falta el dispositivo.') : idPlano(v);
-}
 
 /** When a replayed operation happened; absent or null for now. */
 const ocurrida = (errores: Errores, v: unknown): string | null => (v === undefined || v === null ? null : (errores.tomar('ocurrida_en', instante(v)) ?? null));

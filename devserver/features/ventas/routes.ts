@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { AuthInfo, DevContext } from '../../context';
-import { notFound, pageArgs, paged } from '../../lib/http';
+import { notFound } from '../../lib/http';
 import type { Rutas } from '../../lib/rutas';
+import { paginaFiltrada, type Filtro } from '../../lib/sql';
 import { enlaceDeFactura } from '../arca/enlace';
 import { comprobanteArcaJson } from '../arca/json';
 import { unidadesDevueltas } from '../notas_credito/queries';
@@ -17,15 +18,9 @@ export function ventasRoutes(api: Rutas, ctx: DevContext): void {
   const { db } = ctx;
   const json = (v: VentaRow) => ventaJson(db, v);
 
-  /** A page of the business's sales, newest first, filtered by SQL over `v`. */
-  const pagina = (auth: AuthInfo, query: Readonly<Record<string, unknown>>, filtro: { sql: string; args: unknown[] }) => {
-    const { page, perPage, offset } = pageArgs(query);
-    const where = `v.tenant_id = ? AND ${filtro.sql}`;
-    const args = [auth.tenantId, ...filtro.args];
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM ventas v WHERE ${where}`).get(...args) as { n: number }).n;
-    const rows = db.prepare(`SELECT v.* FROM ventas v WHERE ${where} ORDER BY v.created_at DESC, v.numero DESC LIMIT ? OFFSET ?`).all(...args, perPage, offset) as VentaRow[];
-    return paged(rows.map(json), total, page, perPage);
-  };
+  /** A page of the business's sales, newest first. */
+  const pagina = (auth: AuthInfo, query: Readonly<Record<string, unknown>>, filtro: Filtro) =>
+    paginaFiltrada(db, { tabla: 'ventas', orden: 'created_at DESC, numero DESC' }, auth.tenantId, query, filtro, json);
 
   // A retried sale, or one replayed from a device's queue, carries the id the device made: it names
   // the sale already made, whose stock was already taken.
@@ -35,7 +30,7 @@ export function ventasRoutes(api: Rutas, ctx: DevContext): void {
 
   api.get('/ventas', CONSULTAR, ({ auth, query }) => {
     const estado = leerFiltroEstado(query.estado);
-    return pagina(auth, query, estado === null ? { sql: '1', args: [] } : { sql: 'v.estado = ?', args: [estado] });
+    return pagina(auth, query, estado === null ? { sql: '1', args: [] } : { sql: 'estado = ?', args: [estado] });
   });
 
   // Fixed paths are matched before "/ventas/:id".
@@ -71,6 +66,6 @@ export function ventasRoutes(api: Rutas, ctx: DevContext): void {
 
   api.get('/clientes/:id/ventas', ({ auth, params, query }) => {
     existeCliente(auth, params.id);
-    return pagina(auth, query, { sql: 'v.cliente_id = ?', args: [params.id] });
+    return pagina(auth, query, { sql: 'cliente_id = ?', args: [params.id] });
   });
 }

@@ -1,6 +1,6 @@
 import { validationError } from '../../lib/http';
 import type { Cuerpo } from '../../lib/rutas';
-import { entero, Errores, idPlano, instante, mal, MAX_CANTIDAD, MAX_NOMBRE, MAX_TEXTO_LARGO, miles, textoObligatorio, textoOpcional } from '../../lib/validation';
+import { dispositivo, Errores, idPlano, idRequerido, instante, leerLineas, MAX_NOMBRE, MAX_TEXTO_LARGO, textoObligatorio, textoOpcional, unidades } from '../../lib/validation';
 
 export const FORMAS_PAGO = ['efectivo', 'tarjeta', 'transferencia', 'mercado_pago', 'cuenta_corriente'] as const;
 export const ESTADOS_VENTA = ['completada', 'anulada'] as const;
@@ -26,26 +26,16 @@ export interface VentaPedida {
 
 const esUna = <T extends string>(v: unknown, opciones: readonly T[]): v is T => typeof v === 'string' && (opciones as readonly string[]).includes(v);
 
-function leerLineas(v: unknown, errores: Errores): LineaPedida[] {
-  if (!Array.isArray(v) || v.length === 0) {
-    errores.agregar('items', 'La venta debe tener al menos un artículo.');
-    return [];
-  }
-  if (v.length > MAX_LINEAS) {
-    errores.agregar('items', `La venta no puede tener más de ${MAX_LINEAS} líneas.`);
-    return [];
-  }
-  return v.flatMap((item: unknown, i) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-      errores.agregar(`items.${i}`, 'Cada línea debe ser un objeto con articulo_id y cantidad.');
-      return [];
-    }
-    const o = item as Cuerpo;
-    const falta = o.articulo_id === undefined || o.articulo_id === null || o.articulo_id === '';
-    const articulo = errores.tomar(`items.${i}.articulo_id`, falta ? mal('Falta el artículo.') : idPlano(o.articulo_id));
-    const cantidad = errores.tomar(`items.${i}.cantidad`, entero(o.cantidad, { min: 1, max: MAX_CANTIDAD, mensaje: `La cantidad debe ser un número entero entre 1 y ${miles(MAX_CANTIDAD)}.` }));
-    return articulo === undefined || cantidad === undefined ? [] : [{ articulo_id: articulo, cantidad }];
-  });
+const TEXTOS_LINEAS = {
+  ninguna: 'La venta debe tener al menos un artículo.',
+  demasiadas: `La venta no puede tener más de ${MAX_LINEAS} líneas.`,
+  noEsObjeto: 'Cada línea debe ser un objeto con articulo_id y cantidad.',
+};
+
+function leerLinea(o: Cuerpo, prefijo: string, errores: Errores): LineaPedida | undefined {
+  const articulo = errores.tomar(`${prefijo}articulo_id`, idRequerido(o.articulo_id, 'Falta el artículo.'));
+  const cantidad = errores.tomar(`${prefijo}cantidad`, unidades(o.cantidad));
+  return articulo === undefined || cantidad === undefined ? undefined : { articulo_id: articulo, cantidad };
 }
 
 /** A sale as the point of sale (or its offline replay) sends it: no prices, the server works them out. */
@@ -53,10 +43,10 @@ export function leerVenta(b: Cuerpo): VentaPedida {
   const errores = new Errores();
   if (!esUna(b.tipo_comprobante, ['F', 'X'] as const)) errores.agregar('tipo_comprobante', 'El tipo de comprobante debe ser F o X.');
   if (!esUna(b.forma_pago, FORMAS_PAGO)) errores.agregar('forma_pago', 'La forma de pago no es válida.');
-  const deviceId = errores.tomar('device_id', b.device_id === undefined || b.device_id === null || b.device_id === '' ? mal('Falta el dispositivo.') : idPlano(b.device_id));
+  const deviceId = errores.tomar('device_id', dispositivo(b.device_id));
   const clienteId = b.cliente_id === undefined || b.cliente_id === null ? null : errores.tomar('cliente_id', idPlano(b.cliente_id));
   const mpOrderId = errores.tomar('mp_order_id', textoOpcional(b.mp_order_id, MAX_NOMBRE));
-  const items = leerLineas(b.items, errores);
+  const items = leerLineas(b.items, MAX_LINEAS, TEXTOS_LINEAS, errores, (o, prefijo) => leerLinea(o, prefijo, errores));
   const ocurrida = b.ocurrida_en === undefined || b.ocurrida_en === null ? null : errores.tomar('ocurrida_en', instante(b.ocurrida_en));
   if (b.forma_pago === 'cuenta_corriente' && b.cliente_id == null) errores.agregar('cliente_id', 'Elegí un cliente para vender a cuenta corriente.');
   errores.lanzarSiHay();

@@ -14,6 +14,13 @@ interface SnackbarState {
 
 const useSnackbarStore = create<SnackbarState>(() => ({ message: null, duration: SNACKBAR_MS, key: 0 }));
 
+/**
+ * The band at the foot of the window the message takes (its height and its margin from the edge,
+ * plus a little air): a button kept at the foot of a page stays above it, so the message that
+ * follows a press never lies over the button to press again.
+ */
+export const BANDA_SNACKBAR_PX = 80;
+
 /** Shows a short message in the app-wide snackbar (4 s unless `duration` says); a newer message replaces the current one. */
 export function showSnackbar(message: string, duration: number = SNACKBAR_MS): void {
   useSnackbarStore.setState((s) => ({ message, duration, key: s.key + 1 }));

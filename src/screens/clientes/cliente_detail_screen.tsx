@@ -1,11 +1,11 @@
-import { Box, Card, CardContent, Divider, List, Stack, Typography } from '@mui/material';
+import { Box, Card, CardContent, Divider, Stack, Typography } from '@mui/material';
 import { useCurrentUser } from '../../controllers/auth_controller';
 import { pesosPlano } from '../../core/formato/money';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { useRouteId } from '../../core/navigation/route_id';
 import { useReleerAlAbrir } from '../../core/query/releer';
 import { DatosAsync } from '../../core/widgets/datos_async';
-import { CabeceraDeFicha } from '../../core/widgets/ficha';
+import { CabeceraDeFicha, HistorialDeFicha } from '../../core/widgets/ficha';
 import { AccionEditar, BarraVolver } from '../../core/widgets/form_shell';
 import { etiquetaCondicionIva, type ClienteModel, type ClienteResumenPeriodo } from '../../models/cliente_model';
 import {
@@ -67,20 +67,13 @@ export function ClienteDetailScreen({ clienteId }: { clienteId: string }) {
             <Divider sx={{ pt: 1 }} />
             <CuentaCorrienteSeccion cuenta={cuenta} registrarPago={user?.hasPermission('actualizar_caja') ? _registrarPago : null} />
             <Divider sx={{ pt: 1 }} />
-            <Titulo>Historial de ventas</Titulo>
-            <DatosAsync query={ventas} prefijoError="Error al cargar ventas: ">
-              {(pagina) =>
-                pagina.data.length === 0 ? (
-                  <Typography sx={{ py: 1 }}>Todavía no tiene ventas.</Typography>
-                ) : (
-                  <List aria-label="Historial de ventas">
-                    {pagina.data.map((v) => (
-                      <VentaHistorialItem key={v.id} venta={v} onTap={() => void nav.push(VentasPaths.detalle(v.id))} />
-                    ))}
-                  </List>
-                )
-              }
-            </DatosAsync>
+            <HistorialDeFicha
+              titulo="Historial de ventas"
+              query={ventas}
+              vacio="Todavía no tiene ventas."
+              prefijoError="Error al cargar ventas: "
+              fila={(v) => <VentaHistorialItem key={v.id} venta={v} onTap={() => void nav.push(VentasPaths.detalle(v.id))} />}
+            />
           </Stack>
         )}
       </DatosAsync>

@@ -5,6 +5,7 @@ import type { JsonObject } from '../../core/network/json_read';
 import { closeAllDialogs } from '../../core/widgets/dialogs';
 import { cerrarSnackbar } from '../../core/widgets/snackbar';
 import type { UserModel } from '../../models/user_model';
+import { compraJson } from '../../test/features/compras';
 import { paginaDe } from '../../test/features/listas';
 import { proveedorJson } from '../../test/features/proveedores';
 import { answer, API, setupMsw } from '../../test/msw';
@@ -12,6 +13,7 @@ import { pendiente } from '../../test/promesas';
 import { renderRoutes } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
 import { admin, employee } from '../../test/users';
+import { comprasRoutes } from '../compras/compras_routes';
 import { proveedoresRoutes } from './proveedores_routes';
 
 const server = setupMsw();
@@ -28,12 +30,14 @@ interface Montaje {
   /** Each reading of the account, answered in place of it. */
   cuenta?: () => Response | Promise<Response>;
   pagar?: (body: JsonObject) => Response | Promise<Response>;
+  /** Each reading of its purchases, answered in place of them. */
+  compras?: () => Response | Promise<Response>;
 }
 
 /** The detail of supplier p1 at its address, over a first page "inicio". */
-function abrir({ user = admin(), proveedor = {}, saldo = 150000, cuenta, pagar }: Montaje = {}) {
-  const d = { proveedor: proveedorJson({ id: 'p1', nombre: 'Alimentos Sur', ...proveedor }), cuenta: { saldo, movimientos: paginaDe([]) } as JsonObject };
-  const lecturas = { proveedor: 0, cuenta: 0 };
+function abrir({ user = admin(), proveedor = {}, saldo = 150000, cuenta, pagar, compras }: Montaje = {}) {
+  const d = { proveedor: proveedorJson({ id: 'p1', nombre: 'Alimentos Sur', ...proveedor }), cuenta: { saldo, movimientos: paginaDe([]) } as JsonObject, compras: paginaDe([]) };
+  const lecturas = { proveedor: 0, cuenta: 0, compras: 0 };
   const pagos: JsonObject[] = [];
   server.use(
     http.get(P1, () => {
@@ -55,10 +59,14 @@ function abrir({ user = admin(), proveedor = {}, saldo = 150000, cuenta, pagar }
       };
       return answer({ saldo: nuevo }, 201);
     }),
+    http.get(`${P1}/compras`, () => {
+      lecturas.compras++;
+      return compras?.() ?? answer(d.compras);
+    }),
   );
   const app = heldSession();
   app.setSession(signedInAs(user));
-  const router = renderRoutes(app, [{ path: '/', element: <h1>inicio</h1> }, ...proveedoresRoutes.routes], '/proveedores/p1');
+  const router = renderRoutes(app, [{ path: '/', element: <h1>inicio</h1> }, ...proveedoresRoutes.routes, ...comprasRoutes.routes], '/proveedores/p1');
   return { d, lecturas, pagos, router, usuario: userEvent.setup() };
 }
 
@@ -138,7 +146,7 @@ describe('ProveedorDetailScreen', () => {
     await waitFor(() => expect(screen.getByText(/^Saldo: /)).toHaveTextContent('Saldo: $499.50'));
     expect(pagos).toEqual([{ monto: 100050, forma_pago: 'efectivo', nota: null, device_id: expect.any(String) }]);
     expect(within(screen.getByRole('list', { name: 'Movimientos' })).getByRole('listitem')).toHaveTextContent('Pago04/03/2025 · Ana$-1000.50');
-    expect(lecturas).toEqual({ proveedor: 1, cuenta: 2 });
+    expect(lecturas).toEqual({ proveedor: 1, cuenta: 2, compras: 1 });
   });
 
   it('keeps "Registrar pago" disabled until the payment has answered', async () => {
@@ -163,7 +171,7 @@ describe('ProveedorDetailScreen', () => {
     await saldo();
     await pagar(usuario, '10');
     await snackbar('No se pudo registrar: El monto supera la deuda.');
-    expect(lecturas).toEqual({ proveedor: 1, cuenta: 1 });
+    expect(lecturas).toEqual({ proveedor: 1, cuenta: 1, compras: 1 });
   });
 
   it('before any account has loaded the dialog gets a balance of 0', async () => {
@@ -198,9 +206,43 @@ describe('ProveedorDetailScreen', () => {
     );
     await act(() => router.navigate('/proveedores/p1'));
     expect(await saldo()).toHaveTextContent('Saldo: $1500.00');
-    await waitFor(() => expect(lecturas).toEqual({ proveedor: 2, cuenta: 2 }));
+    await waitFor(() => expect(lecturas).toEqual({ proveedor: 2, cuenta: 2, compras: 2 }));
     expect(screen.getByText(/^Saldo: /)).toHaveTextContent('Saldo: $1500.00');
     await act(async () => recarga.resolve());
     await waitFor(() => expect(screen.getByText(/^Saldo: /)).toHaveTextContent('Saldo: $2500.00'));
+  });
+  describe('Historial de compras', () => {
+    const historial = () => within(screen.getByRole('list', { name: 'Historial de compras' })).getAllByRole('button').map((b) => b.textContent);
+
+    it('lists its purchases in the order of the answer, as the purchases list rows, for any user', async () => {
+      const { d } = abrir({ user: employee([]) });
+      d.compras = paginaDe([
+        compraJson({ id: 'c2', proveedor: { nombre: 'Alimentos Sur' }, created_at: '2025-03-05T09:07:00', forma_pago: 'cuenta_corriente', numero_factura: 'A-2', total: 375150 }),
+        compraJson({ id: 'c1', proveedor: { nombre: 'Alimentos Sur' }, created_at: '2025-03-01T10:00:00', forma_pago: 'tarjeta', estado: 'anulada', total: 1000 }),
+      ]);
+      await cargado();
+      expect(screen.getByRole('heading', { level: 3, name: 'Historial de compras' })).toBeInTheDocument();
+      await waitFor(() => expect(historial()).toEqual(['Alimentos Sur05/03/2025 · Cuenta corriente · Fact. A-2$3751.50', 'Alimentos Sur01/03/2025 · Tarjeta$10.00Anulada']));
+    });
+
+    it.each<[string, () => Response, RegExp]>([
+      ['none', () => answer(paginaDe([])), /^Todavía no tiene compras\.$/],
+      ['a page it cannot read', () => answer(paginaDe([compraJson({ id: 7 })])), /^Error al cargar compras: "id"/],
+    ])('with %s it says so, and the account still shows', async (_, compras, texto) => {
+      abrir({ compras });
+      expect(await screen.findByText(texto)).toBeInTheDocument();
+      expect(await saldo()).toHaveTextContent('Saldo: $1500.00');
+    });
+
+    it('a row opens that purchase', async () => {
+      const { d, usuario } = abrir();
+      d.compras = paginaDe([compraJson({ id: 'c 1', proveedor: { nombre: 'Alimentos Sur' }, numero_factura: 'A-1' })]);
+      server.use(http.get(`${API}/compras/c%201`, () => answer(compraJson({ id: 'c 1', proveedor: { nombre: 'Alimentos Sur' }, numero_factura: 'A-1' }))));
+      await cargado();
+      await usuario.click(await screen.findByText(/Fact\. A-1/));
+      // The loading page has the same title: the purchase's own lines tell it has opened.
+      expect(await screen.findByText('Factura: A-1')).toBeInTheDocument();
+      expect(screen.getByRole('heading', { level: 1, name: 'Detalle de compra' })).toBeInTheDocument();
+    });
   });
 });

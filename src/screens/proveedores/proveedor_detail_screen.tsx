@@ -4,11 +4,13 @@ import { useAppNavigator } from '../../core/navigation/navigator';
 import { useRouteId } from '../../core/navigation/route_id';
 import { useReleerAlAbrir } from '../../core/query/releer';
 import { DatosAsync } from '../../core/widgets/datos_async';
-import { CabeceraDeFicha } from '../../core/widgets/ficha';
+import { CabeceraDeFicha, HistorialDeFicha } from '../../core/widgets/ficha';
 import { AccionEditar, BarraVolver } from '../../core/widgets/form_shell';
 import type { ProveedorModel } from '../../models/proveedor_model';
-import { proveedoresKeys, useProveedorCuentaCorriente, useProveedorDetail, useRegistrarPagoProveedor } from '../../providers/proveedores_providers';
+import { proveedoresKeys, useProveedorCompras, useProveedorCuentaCorriente, useProveedorDetail, useRegistrarPagoProveedor } from '../../providers/proveedores_providers';
 import { CuentaCorrienteSeccion, useRegistrarPago } from '../clientes/cuenta_corriente_seccion';
+import { CompraListItem } from '../compras/compra_list_item';
+import { ComprasPaths } from '../compras/compras_paths';
 import { ProveedoresPaths } from './proveedores_paths';
 import { ALTO_PANTALLA } from '../../core/breakpoints/pantalla';
 
@@ -19,9 +21,9 @@ export function ProveedorDetailRoute() {
 }
 
 /**
- * One supplier: the data and the current account with the payments made to it. Both load side by
- * side and fail apart; each opening reads them again while what was loaded before stays on screen.
- * Who may change suppliers edits it and records payments.
+ * One supplier: the data, the current account with the payments made to it, and its purchases.
+ * The three load side by side and fail apart; each opening reads them again while what was loaded
+ * before stays on screen. Who may change suppliers edits it and records payments.
  */
 export function ProveedorDetailScreen({ proveedorId }: { proveedorId: string }) {
   const user = useCurrentUser();
@@ -29,7 +31,8 @@ export function ProveedorDetailScreen({ proveedorId }: { proveedorId: string }) 
   const nav = useAppNavigator();
   const proveedor = useProveedorDetail(proveedorId);
   const cuenta = useProveedorCuentaCorriente(proveedorId);
-  useReleerAlAbrir([proveedoresKeys.detail(proveedorId), proveedoresKeys.cuentaCorriente(proveedorId)]);
+  const compras = useProveedorCompras(proveedorId);
+  useReleerAlAbrir([proveedoresKeys.detail(proveedorId), proveedoresKeys.cuentaCorriente(proveedorId), proveedoresKeys.compras(proveedorId)]);
   const pagarProveedor = useRegistrarPagoProveedor();
   const _registrarPago = useRegistrarPago(cuenta, proveedoresKeys.cuentaCorriente(proveedorId), (p) => pagarProveedor(proveedorId, p.formaPago, p.monto, p.nota));
 
@@ -44,6 +47,14 @@ export function ProveedorDetailScreen({ proveedorId }: { proveedorId: string }) 
             <Datos proveedor={p} />
             <Divider sx={{ pt: 1 }} />
             <CuentaCorrienteSeccion cuenta={cuenta} registrarPago={puedeModificar ? _registrarPago : null} />
+            <Divider sx={{ pt: 1 }} />
+            <HistorialDeFicha
+              titulo="Historial de compras"
+              query={compras}
+              vacio="Todavía no tiene compras."
+              prefijoError="Error al cargar compras: "
+              fila={(c) => <CompraListItem key={c.id} compra={c} onTap={() => void nav.push(ComprasPaths.detalle(c.id))} />}
+            />
           </Stack>
         )}
       </DatosAsync>

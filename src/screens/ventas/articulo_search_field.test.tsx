@@ -41,10 +41,13 @@ interface Montado {
   readonly input: HTMLInputElement;
 }
 
-function montar({ conFoco = true, app = testApp() }: { conFoco?: boolean; app?: TestApp } = {}): Montado {
+function montar({ conFoco = true, app = testApp(), alElegir }: { conFoco?: boolean; app?: TestApp; alElegir?: () => void } = {}): Montado {
   const elegidos: string[] = [];
   let dibujos = 0;
-  const onSeleccionado = (a: ArticuloModel) => elegidos.push(a.id);
+  const onSeleccionado = (a: ArticuloModel) => {
+    elegidos.push(a.id);
+    alElegir?.();
+  };
   function Dueno() {
     dibujos += 1;
     const foco = useRef<HTMLInputElement>(null);
@@ -274,6 +277,20 @@ describe('ArticuloSearchField', () => {
     expect(m.input).toHaveValue('');
     expect(filas()).toEqual([]);
     expect(document.activeElement).toBe(document.body);
+  });
+
+  it.each([
+    ['with', true],
+    ['without', false],
+  ])('%s a focus node, a pick whose owner moved the focus (a dialog it opened) leaves the focus there', async (_, conFoco) => {
+    servir();
+    const m = montar({ conFoco, alElegir: () => screen.getByRole('button', { name: 'Otro' }).focus() });
+    act(() => m.input.focus());
+    teclear(m.input, '7791234567890\n');
+    await llegar();
+    expect(m.elegidos).toEqual(['collar']);
+    expect(m.input).toHaveValue('');
+    expect(screen.getByRole('button', { name: 'Otro' })).toHaveFocus();
   });
 
   it('without a network, the matches come from the local copy of the articles', async () => {

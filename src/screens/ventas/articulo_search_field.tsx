@@ -119,6 +119,7 @@ export const ArticuloSearchField = memo(function ArticuloSearchField({
   const [texto, setTextoVisible] = useState('');
   const textoActual = useRef('');
   const lecturas = useRef<Lectura[]>([]);
+  const raiz = useRef<HTMLDivElement>(null);
   const alElegir = useRef(onSeleccionado);
   useLayoutEffect(() => {
     alElegir.current = onSeleccionado;
@@ -168,8 +169,11 @@ export const ArticuloSearchField = memo(function ArticuloSearchField({
       setTexto(queda);
       busqueda.limpiar();
     });
+    // Only a focus the field still holds moves: a pick that opened a dialog (a line's quantity) keeps it there.
+    const activo = document.activeElement;
+    if (activo !== document.body && !raiz.current?.contains(activo)) return;
     if (focusRef) focusRef.current?.focus();
-    else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    else if (activo instanceof HTMLElement) activo.blur();
   };
 
   /** Hands over, in reading order, every read whose search has answered and has no earlier one waiting. */
@@ -217,7 +221,7 @@ export const ArticuloSearchField = memo(function ArticuloSearchField({
   });
   const [tocar] = useState(() => (a: ArticuloModel) => seleccionarActual.current(a));
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box ref={raiz} sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <ListSearchField
         value={texto}
         onChange={_onChanged}

@@ -1,9 +1,7 @@
 import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
-import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { Box, Chip, Divider, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Divider, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
 import { useCurrentUser } from '../../controllers/auth_controller';
 import { useRead } from '../../core/di/react';
 import { fechaHoraCorta } from '../../core/formato/fechas';
@@ -12,11 +10,9 @@ import { useAppNavigator } from '../../core/navigation/navigator';
 import { useRouteId } from '../../core/navigation/route_id';
 import { mensajeDeError } from '../../core/network/validation_errors';
 import { AppColors } from '../../core/theme/app_colors';
-import { useAccion, useMostrado } from '../../core/widgets/accion';
-import { openDialog } from '../../core/widgets/dialogs';
-import { TextoField } from '../../core/widgets/form_fields';
-import { BarraVolver, FormDialog, PaginaDeCarga } from '../../core/widgets/form_shell';
-import { showSnackbar } from '../../core/widgets/snackbar';
+import { AccionAnular, useAnulacion } from '../../core/widgets/anulacion';
+import { BloqueDeFicha, ChipAnulada, FilaDeFicha } from '../../core/widgets/ficha';
+import { BarraVolver, PaginaDeCarga } from '../../core/widgets/form_shell';
 import type { VentaModel } from '../../models/venta_model';
 import { useNotasCreditoPorVenta } from '../../providers/notas_credito_providers';
 import { useVentaDetail, ventasKeys, ventasRepositoryProvider } from '../../providers/ventas_providers';
@@ -41,36 +37,22 @@ export function VentaDetailScreen({ ventaId }: { ventaId: string }) {
   return <PaginaDeCarga title={TITULO} error={venta.status === 'error' ? mensajeDeError('Error: ', venta.error) : null} />;
 }
 
-/** The void's reason, trimmed; nothing when dismissed. */
-function MotivoAnulacionDialog({ onClose }: { onClose: (motivo?: string) => void }) {
-  const [motivo, setMotivo] = useState('');
-  return (
-    <FormDialog title="Anular venta" onCancel={() => onClose()} confirmLabel="Anular" onConfirm={() => onClose(motivo.trim())}>
-      <TextoField label="Motivo" value={motivo} onChange={setMotivo} autoFocus />
-    </FormDialog>
-  );
-}
-
 function VentaVista({ venta: v }: { venta: VentaModel }) {
   const user = useCurrentUser();
   const nav = useAppNavigator();
   const qc = useQueryClient();
   const repo = useRead(ventasRepositoryProvider);
-  const mostrado = useMostrado();
   const notas = useNotasCreditoPorVenta(v.id);
   const puedeDevolver = (user?.hasPermission('ingresar_devoluciones') ?? false) && !v.estaAnulada;
 
-  // The busy mark is taken at the tap, so a second tap cannot open a second dialog nor send twice.
-  const _anular = useAccion(
-    async () => {
-      const motivo = await openDialog<string>((close) => <MotivoAnulacionDialog onClose={close} />);
-      if (!motivo || !mostrado()) return;
+  const _anular = useAnulacion(
+    'Anular venta',
+    async (motivo) => {
       await repo.anular(v.id, motivo);
       void qc.invalidateQueries({ queryKey: ventasKeys.detail(v.id) });
       void qc.invalidateQueries({ queryKey: ventasKeys.lists() });
-      if (mostrado()) showSnackbar('Venta anulada');
     },
-    { prefijoError: 'No se pudo anular: ' },
+    'Venta anulada',
   );
 
   const notasDeVenta = notas.status === 'success' ? notas.data : [];
@@ -83,18 +65,11 @@ function VentaVista({ venta: v }: { venta: VentaModel }) {
           puedeDevolver && (
             <>
               <Tooltip title="Nota de crédito">
-                <IconButton aria-label="Nota de crédito" onClick={() => void nav.push(VentasPaths.notaCredito(v.id))}>
+                <IconButton aria-label="Nota de crédito" color="inherit" onClick={() => void nav.push(VentasPaths.notaCredito(v.id))}>
                   <AssignmentReturnIcon />
                 </IconButton>
               </Tooltip>
-              <Tooltip title="Anular venta">
-                {/* The span keeps the tooltip working while the button is disabled. */}
-                <span>
-                  <IconButton aria-label="Anular venta" disabled={_anular.busy} onClick={() => void _anular.run()}>
-                    <CancelIcon />
-                  </IconButton>
-                </span>
-              </Tooltip>
+              <AccionAnular titulo="Anular venta" accion={_anular} />
             </>
           )
         }
@@ -102,7 +77,7 @@ function VentaVista({ venta: v }: { venta: VentaModel }) {
       <Stack spacing={1} sx={{ maxWidth: 820, mx: 'auto', p: 2.5 }}>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
           <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700 }}>{`Venta #${v.numero ?? ''}`}</Typography>
-          {v.estaAnulada && <Chip label="Anulada" size="small" sx={{ bgcolor: AppColors.red, color: '#FFFFFF', fontWeight: 600 }} />}
+          {v.estaAnulada && <ChipAnulada />}
         </Stack>
         <Typography color="text.secondary">{v.createdAt ? fechaHoraCorta(v.createdAt) : ''}</Typography>
         {v.vendedorNombre && <Typography>{`Vendedor: ${v.vendedorNombre}`}</Typography>}
@@ -117,59 +92,28 @@ function VentaVista({ venta: v }: { venta: VentaModel }) {
         )}
         {v.estaAnulada && v.motivoAnulacion && <Typography sx={{ color: AppColors.red }}>{`Motivo de anulación: ${v.motivoAnulacion}`}</Typography>}
         <Divider />
-        <Bloque titulo="Artículos">
+        <BloqueDeFicha titulo="Artículos">
           {(v.items ?? []).map((item) => (
-            <Fila key={item.id} texto={item.articuloDescripcion} detalle={`${item.cantidad} x ${pesosPlano(item.precioUnitario)}`} monto={pesosPlano(item.subtotal)} />
+            <FilaDeFicha key={item.id} texto={item.articuloDescripcion} detalle={`${item.cantidad} x ${pesosPlano(item.precioUnitario)}`} monto={pesosPlano(item.subtotal)} />
           ))}
-        </Bloque>
+        </BloqueDeFicha>
         <Divider />
         <Box role="list" aria-label="Totales">
-          {v.subtotal !== null && <Fila texto="Subtotal" monto={pesosPlano(v.subtotal)} />}
-          {(v.descuento ?? 0) > 0 && <Fila texto="Descuento" monto={pesosPlano(-(v.descuento ?? 0))} />}
-          <Fila texto="Total" monto={pesosPlano(v.total)} destacado />
+          {v.subtotal !== null && <FilaDeFicha texto="Subtotal" monto={pesosPlano(v.subtotal)} />}
+          {(v.descuento ?? 0) > 0 && <FilaDeFicha texto="Descuento" monto={pesosPlano(-(v.descuento ?? 0))} />}
+          <FilaDeFicha texto="Total" monto={pesosPlano(v.total)} destacado />
         </Box>
         {notasDeVenta.length > 0 && (
           <>
             <Divider />
-            <Bloque titulo="Notas de crédito">
+            <BloqueDeFicha titulo="Notas de crédito">
               {notasDeVenta.map((n) => (
-                <Fila key={n.id} texto={`NC #${n.numero} — ${n.motivo}`} monto={`-${pesosPlano(n.total)}`} />
+                <FilaDeFicha key={n.id} texto={`NC #${n.numero} — ${n.motivo}`} monto={`-${pesosPlano(n.total)}`} />
               ))}
-            </Bloque>
+            </BloqueDeFicha>
           </>
         )}
       </Stack>
-    </Box>
-  );
-}
-
-function Bloque({ titulo, children }: { titulo: string; children: ReactNode }) {
-  return (
-    <>
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, pt: 1 }}>
-        {titulo}
-      </Typography>
-      <Box role="list" aria-label={titulo}>
-        {children}
-      </Box>
-    </>
-  );
-}
-
-/** A row: its text (and a line under it) on the left, the amount on the right. */
-function Fila({ texto, detalle, monto, destacado = false }: { texto: string; detalle?: string; monto: string; destacado?: boolean }) {
-  const sx = destacado ? { fontWeight: 700, fontSize: 18 } : undefined;
-  return (
-    <Box role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 0.75 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={sx}>{texto}</Typography>
-        {detalle && (
-          <Typography variant="body2" color="text.secondary">
-            {detalle}
-          </Typography>
-        )}
-      </Box>
-      <Typography sx={{ flexShrink: 0, ...sx }}>{monto}</Typography>
     </Box>
   );
 }

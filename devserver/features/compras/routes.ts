@@ -1,0 +1,38 @@
+import type { AuthInfo, DevContext } from '../../context';
+import { notFound } from '../../lib/http';
+import type { Rutas } from '../../lib/rutas';
+import { paginaFiltrada, type Filtro } from '../../lib/sql';
+import { leerAnulacion } from '../ventas/validation';
+import { compraJson, type CompraRow } from './json';
+import { anularCompra, buscarCompra, registrarCompra } from './queries';
+import { leerCompra } from './validation';
+
+export function comprasRoutes(api: Rutas, ctx: DevContext): void {
+  const { db } = ctx;
+  const json = (c: CompraRow) => compraJson(db, c);
+
+  /** A page of the business's purchases, newest first. */
+  const pagina = (auth: AuthInfo, query: Readonly<Record<string, unknown>>, filtro: Filtro) =>
+    paginaFiltrada(db, { tabla: 'compras', orden: 'created_at DESC, rowid DESC' }, auth.tenantId, query, filtro, json);
+
+  // A retry after an answer lost once the purchase was booked carries the form's Idempotency-Key:
+  // it names the purchase already made, whose stock and debt are already booked.
+  api.post('/compras', { permiso: 'ingresar_compras', idempotente: { tabla: 'compras', json, cabecera: 'Idempotency-Key' }, estado: 201 }, ({ auth, body, clave }) =>
+    json(registrarCompra(db, auth, leerCompra(body), { clave })),
+  );
+
+  // Read by whoever may see suppliers, which is everyone: a supplier's history opens these too.
+  api.get('/compras', ({ auth, query }) => pagina(auth, query, { sql: '1', args: [] }));
+
+  api.get('/compras/:id', ({ auth, params }) => json(buscarCompra(db, auth.tenantId, params.id)));
+
+  api.post('/compras/:id/anular', { permiso: 'ingresar_devoluciones' }, ({ auth, params, body }) => {
+    const motivo = leerAnulacion(body);
+    return json(anularCompra(db, auth, buscarCompra(db, auth.tenantId, params.id), motivo));
+  });
+
+  api.get('/proveedores/:id/compras', ({ auth, params, query }) => {
+    if (!db.prepare('SELECT 1 FROM proveedores WHERE tenant_id = ? AND id = ?').get(auth.tenantId, params.id)) throw notFound('Proveedor no encontrado.');
+    return pagina(auth, query, { sql: 'proveedor_id = ?', args: [params.id] });
+  });
+}

@@ -1,0 +1,195 @@
+import CloseIcon from '@mui/icons-material/Close';
+import { Box, Divider, FormControlLabel, IconButton, ListItemButton, ListItemText, Switch, Tooltip, Typography } from '@mui/material';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { pesosPlano } from '../../core/formato/money';
+import { useAppNavigator } from '../../core/navigation/navigator';
+import { AppColors } from '../../core/theme/app_colors';
+import { useAccion, useMostrado } from '../../core/widgets/accion';
+import { openDialog } from '../../core/widgets/dialogs';
+import { PrimaryButton } from '../../core/widgets/form_controls';
+import { TextoField } from '../../core/widgets/form_fields';
+import { ALTO_FILA_DOBLE } from '../../core/widgets/list_parts';
+import { BANDA_SNACKBAR_PX, showSnackbar } from '../../core/widgets/snackbar';
+import { WindowedList, type RowFocus } from '../../core/widgets/windowed_list';
+import type { ArticuloModel } from '../../models/articulo_model';
+import type { CompraItemDraft } from '../../models/compra_model';
+import type { ProveedorModel } from '../../models/proveedor_model';
+import { useRegistrarCompra } from '../../providers/compras_providers';
+import { AppScaffold } from '../frame/app_scaffold';
+import { ArticuloSearchField } from '../ventas/articulo_search_field';
+import { FormaPagoSelector } from '../ventas/forma_pago_selector';
+import { CompraItemDialog } from './compra_item_dialog';
+import { FORMAS_PAGO_COMPRA } from './forma_pago_compra';
+import { ProveedorSelectorField, TEXTO_SIN_PROVEEDOR } from './proveedor_selector_field';
+
+export const TEXTO_SIN_LINEAS = 'Agregá al menos un artículo';
+
+/** The line in place of the one of its article, or at the end: an article is never listed twice. */
+function ponerLinea(lineas: readonly CompraItemDraft[], linea: CompraItemDraft): readonly CompraItemDraft[] {
+  const i = lineas.findIndex((l) => l.articulo.id === linea.articulo.id);
+  return i < 0 ? [...lineas, linea] : lineas.map((l, j) => (j === i ? linea : l));
+}
+
+/** The sum of the lines in centavos; nothing else is added or taken, and it is not sent. */
+export function _total(lineas: readonly CompraItemDraft[]): number {
+  return lineas.reduce((s, l) => s + l.importe, 0);
+}
+
+/**
+ * A new purchase: supplier, the supplier's invoice number, the lines (units and unit cost of each
+ * article), how it was paid and whether it updates the articles' cost. Registering sends it under
+ * one Idempotency-Key, made at the first attempt and sent again while the form stays as it was,
+ * so pressing again after an answer lost once the server booked it gets that purchase back
+ * instead of booking the stock and the debt twice. Any change makes the next attempt a new one.
+ */
+export function CompraFormScreen() {
+  const registrar = useRegistrarCompra();
+  const nav = useAppNavigator();
+  const mostrado = useMostrado();
+  const [_proveedor, setProveedor] = useState<ProveedorModel | null>(null);
+  const [_numeroFactura, setNumeroFactura] = useState('');
+  const [_items, setItems] = useState<readonly CompraItemDraft[]>([]);
+  const [_formaPago, setFormaPago] = useState('efectivo');
+  const [_actualizaCosto, setActualizaCosto] = useState(true);
+  const clave = useRef<string | null>(null);
+  const lineas = useRef(_items);
+  useLayoutEffect(() => {
+    lineas.current = _items;
+  });
+
+  const cambio = () => {
+    clave.current = null;
+  };
+
+  const abrirLinea = useCallback(async (articulo: ArticuloModel, item: CompraItemDraft | null) => {
+    const linea = await openDialog<CompraItemDraft>((close) => <CompraItemDialog articulo={articulo} item={item} onClose={close} />);
+    if (!linea) return;
+    clave.current = null;
+    setItems((l) => ponerLinea(l, linea));
+  }, []);
+
+  const _editarItem = useCallback((posicion: number) => {
+    const item = lineas.current[posicion];
+    if (item) void abrirLinea(item.articulo, item);
+  }, [abrirLinea]);
+
+  // A listed article opens its line with what it holds: confirming replaces it, quantities are not added.
+  const _agregarArticulo = useCallback(
+    (articulo: ArticuloModel) => {
+      const i = lineas.current.findIndex((l) => l.articulo.id === articulo.id);
+      if (i >= 0) _editarItem(i);
+      else void abrirLinea(articulo, null);
+    },
+    [_editarItem, abrirLinea],
+  );
+
+  const quitar = (posicion: number) => {
+    cambio();
+    setItems((l) => l.filter((_, j) => j !== posicion));
+  };
+
+  const _guardar = useAccion(
+    async () => {
+      if (_proveedor === null) {
+        showSnackbar(TEXTO_SIN_PROVEEDOR);
+        return;
+      }
+      if (_items.length === 0) {
+        showSnackbar(TEXTO_SIN_LINEAS);
+        return;
+      }
+      clave.current ??= crypto.randomUUID();
+      await registrar({ proveedorId: _proveedor.id, formaPago: _formaPago, actualizaCosto: _actualizaCosto, numeroFactura: _numeroFactura.trim(), items: _items }, clave.current);
+      if (mostrado()) nav.pop();
+    },
+    { prefijoError: 'No se pudo guardar: ' },
+  );
+
+  const body = (
+    <Box sx={{ flex: 1, minHeight: 0, width: '100%', maxWidth: 900, mx: 'auto', boxSizing: 'border-box', p: 2, pb: `${BANDA_SNACKBAR_PX}px`, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <ProveedorSelectorField
+        proveedor={_proveedor}
+        onChanged={(p) => {
+          cambio();
+          setProveedor(p);
+        }}
+      />
+      <TextoField
+        label="Número de factura (opcional)"
+        value={_numeroFactura}
+        onChange={(t) => {
+          cambio();
+          setNumeroFactura(t);
+        }}
+      />
+      <ArticuloSearchField onSeleccionado={_agregarArticulo} compacto={false} />
+      <Box sx={{ flex: 1, minHeight: 180, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', border: `1px solid ${AppColors.border}`, borderRadius: '12px', overflow: 'hidden' }}>
+        {_items.length === 0 ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
+            <Typography sx={{ color: AppColors.greyGreen }}>Todavía no agregaste artículos</Typography>
+          </Box>
+        ) : (
+          <WindowedList
+            items={_items}
+            rowHeight={ALTO_FILA_DOBLE}
+            label="Artículos de la compra"
+            getKey={(l) => l.articulo.id}
+            renderRow={(l, focus) => <FilaLinea linea={l} focus={focus} onEditar={() => _editarItem(_items.indexOf(l))} onQuitar={() => quitar(_items.indexOf(l))} />}
+          />
+        )}
+      </Box>
+      <Divider />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <Typography sx={{ flex: 1, fontSize: 18, fontWeight: 700, color: AppColors.darkTeal }}>Total</Typography>
+        <Typography aria-label="Total de la compra" sx={{ fontSize: 22, fontWeight: 700, color: AppColors.darkTeal }}>
+          {pesosPlano(_total(_items))}
+        </Typography>
+      </Box>
+      <FormaPagoSelector
+        value={_formaPago}
+        opciones={FORMAS_PAGO_COMPRA}
+        compact={false}
+        onChanged={(k) => {
+          if (k !== _formaPago) cambio();
+          setFormaPago(k);
+        }}
+      />
+      <FormControlLabel
+        control={
+          <Switch
+            checked={_actualizaCosto}
+            onChange={(e) => {
+              cambio();
+              setActualizaCosto(e.target.checked);
+            }}
+          />
+        }
+        label="Actualizar costo de los artículos"
+      />
+      <PrimaryButton label="Registrar compra" loading={_guardar.busy} onPressed={() => void _guardar.run()} />
+    </Box>
+  );
+
+  return <AppScaffold title="Nueva compra" body={body} />;
+}
+
+/** A line: the article, units x unit cost, the line's amount and its × that removes it at once; a tap edits it. */
+function FilaLinea({ linea: l, focus, onEditar, onQuitar }: { linea: CompraItemDraft; focus: RowFocus; onEditar: () => void; onQuitar: () => void }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', pr: 1 }}>
+      <ListItemButton onClick={onEditar} tabIndex={focus.tabIndex} sx={{ height: '100%', minWidth: 0 }}>
+        <ListItemText
+          primary={l.articulo.descripcion}
+          secondary={`${l.cantidad} x ${pesosPlano(l.precioUnitario)}`}
+          slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+        />
+        <Typography sx={{ ml: 2, flexShrink: 0, fontWeight: 700 }}>{pesosPlano(l.importe)}</Typography>
+      </ListItemButton>
+      <Tooltip title="Quitar">
+        <IconButton size="small" aria-label={`Quitar ${l.articulo.descripcion}`} tabIndex={focus.tabIndex} onClick={onQuitar}>
+          <CloseIcon fontSize="small" />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
