@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ArticuloDetallePage, ArticuloFormPage, ArticulosPage } from './articulos';
+import { NotificacionesPage, StockFaltantePage } from './avisos';
 import { CajaHistorialPage, CajaPage } from './caja';
 import { ClienteFormPage, ClientesPage } from './clientes';
 import { ClienteDetallePage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage } from './cuentas';
@@ -12,7 +13,7 @@ import { IndicadorDeSync } from './sync';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
 import { VentasPanelPage } from './ventas';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, VentaDetallePage, VentasPanelPage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, NotificacionesPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, StockFaltantePage, VentaDetallePage, VentasPanelPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -37,6 +38,8 @@ export interface Pantallas {
   readonly notaCreditoForm: NotaCreditoFormPage;
   readonly pointCobros: PointCobrosPage;
   readonly ventasPanel: VentasPanelPage;
+  readonly notificaciones: NotificacionesPage;
+  readonly stockFaltante: StockFaltantePage;
 }
 
 export function pantallasDe(page: Page): Pantallas {
@@ -62,5 +65,7 @@ export function pantallasDe(page: Page): Pantallas {
     notaCreditoForm: new NotaCreditoFormPage(page),
     pointCobros: new PointCobrosPage(page),
     ventasPanel: new VentasPanelPage(page),
+    notificaciones: new NotificacionesPage(page),
+    stockFaltante: new StockFaltantePage(page),
   };
 }

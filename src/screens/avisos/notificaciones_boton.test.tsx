@@ -1,11 +1,14 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
 import { override } from '../../core/di/container';
 import { appLifecycleProvider, FakeAppLifecycle } from '../../platform/lifecycle/lifecycle';
 import { answer, API, setupMsw } from '../../test/msw';
 import { renderRoutes } from '../../test/render_app';
+import { stubWindowWidth } from '../../test/media';
 import { testApp } from '../../test/session';
+import { admin } from '../../test/users';
+import { HomeTopBar } from '../home/home_top_bar';
 import { AvisosPaths } from './avisos_paths';
 import { NotificacionesBoton, REFRESCO_NOTIFICACIONES_MS } from './notificaciones_boton';
 
@@ -92,5 +95,12 @@ describe('NotificacionesBoton', () => {
     });
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(pedidos.n).toBe(3);
+  });
+
+  it.each([1280, 600])('is in the top bar at a width of %d', async (width) => {
+    stubWindowWidth(width);
+    server.use(http.get(`${API}/notificaciones`, () => answer({ total: 4, data: [] })));
+    renderRoutes(testApp(), [{ path: '/', element: <HomeTopBar user={admin()} onLogout={() => undefined} /> }], '/');
+    expect(await within(screen.getByRole('banner')).findByRole('button', { name: 'Notificaciones (4)' })).toBeInTheDocument();
   });
 });
