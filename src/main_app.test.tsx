@@ -16,9 +16,10 @@ beforeEach(() => stubWindowWidth(1280));
 describe('start-up', () => {
   it.each([
     ['no stored token: the sign-in screen, without any request', null, null, null, 'Iniciar sesión', []],
-    ['a valid token: the home screen', 'tok', null, () => answer(adminJson()), 'Accesos', ['/me']],
+    // The home screen's bell asks for the notices.
+    ['a valid token: the home screen', 'tok', null, () => answer(adminJson()), 'Accesos', ['/me', '/notificaciones']],
     ['a token the server refuses: the sign-in screen', 'tok', null, () => answer({ message: 'No autenticado.' }, 401), 'Iniciar sesión', ['/me']],
-    ['no network, last user kept: the home screen', 'tok', JSON.stringify(adminJson()), noAnswer, 'Accesos', ['/me']],
+    ['no network, last user kept: the home screen', 'tok', JSON.stringify(adminJson()), noAnswer, 'Accesos', ['/me', '/notificaciones']],
     ['no network, no user kept: the sign-in screen', 'tok', null, noAnswer, 'Iniciar sesión', ['/me']],
   ] as const)('%s', async (_n, token, cached, me, heading, paths) => {
     const requests = recordRequests(server);
@@ -28,7 +29,7 @@ describe('start-up', () => {
     if (cached) app.storage.values.set('auth_user', cached);
     renderApp(app, '/');
     expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
-    expect(requests.map((r) => r.path)).toEqual(paths);
+    await waitFor(() => expect(requests.map((r) => r.path)).toEqual(paths));
     // The splash replaced itself: it is not in the history to go back to.
     expect((window.history.state as { idx: number }).idx).toBe(0);
   });
