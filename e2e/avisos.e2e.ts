@@ -14,11 +14,7 @@ interface Informe {
 
 const FORMULA = '=HYPERLINK("x";"y")';
 
-// "/caja/actual" answers 404 while the device has no open box (the home's cash-box card): the browser logs that answer.
-const SIN_CAJA_ABIERTA = /^Failed to load resource: the server responded with a status of 404 \(Not Found\)$/;
-
-test('the bell and the home notices card count what the server has; the stock notice leads to the report, exported as a formula-safe CSV', async ({ page, server, negocio, api, pantallas, consola }) => {
-  consola.permitir(SIN_CAJA_ABIERTA);
+test('the bell and the home notices card count what the server has; the stock notice leads to the report, exported as a formula-safe CSV', async ({ page, server, negocio, api, pantallas }) => {
   const { notificaciones, stockFaltante, articuloDetalle } = pantallas;
   const articulo = await api.post<{ id: string }>('/articulos', { descripcion: FORMULA, precio_costo: 1000, precio_venta: 2000, stock_inicial: 0, stock_minimo: 5 });
   const avisos = await api.get<Notificaciones>('/notificaciones');
