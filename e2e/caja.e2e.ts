@@ -15,10 +15,6 @@ interface CajaApi {
 
 const historialDelServidor = (api: ApiDeNegocio) => api.get<Pagina<CajaApi>>('/caja/historial');
 
-// "/caja/actual" answers 404 while the device has no open box: the browser logs that answer.
-const SIN_CAJA_ABIERTA = /^Failed to load resource: the server responded with a status of 404 \(Not Found\)$/;
-test.beforeEach(({ consola }) => consola.permitir(SIN_CAJA_ABIERTA));
-
 async function abrirSeccionCaja({ home, caja }: Pantallas) {
   await home.abrir('Caja');
   await expect(caja.titulo).toBeVisible();

@@ -16,17 +16,12 @@ interface DispositivoApi {
 
 const dispositivos = (api: ApiDeNegocio) => api.get<DispositivoApi[]>('/dispositivos');
 
-// "/caja/actual" answers 404 while this browser has no open box; a refused opening answers 422.
-const SIN_CAJA_ABIERTA = /^Failed to load resource: the server responded with a status of 404 \(Not Found\)$/;
-
 async function abrirDispositivos({ home, caja }: Pantallas, lista: DispositivosPage) {
   await home.abrir('Caja');
   await expect(caja.sinCaja).toBeVisible();
   await caja.page.getByRole('button', { name: 'Dispositivos' }).click();
   await expect(lista.titulo).toBeVisible();
 }
-
-test.beforeEach(({ consola }) => consola.permitir(SIN_CAJA_ABIERTA));
 
 test("closes another device's open box from the list and reads the verdict", async ({ entrado: page, api, pantallas }) => {
   const lista = new DispositivosPage(page);

@@ -21,10 +21,6 @@ interface VentaApi {
   items: { cantidad: number }[];
 }
 
-// "/caja/actual" answers 404 until the box is open: the browser logs that answer.
-const SIN_CAJA_ABIERTA = /^Failed to load resource: the server responded with a status of 404 \(Not Found\)$/;
-test.beforeEach(({ consola }) => consola.permitir(SIN_CAJA_ABIERTA));
-
 /** Three articles with a barcode, enough stock and no promotion, fresh from the server. */
 async function tresArticulos(api: ApiDeNegocio): Promise<ArticuloConStock[]> {
   const { data } = await api.get<Pagina<ArticuloConStock>>('/articulos?per_page=500');

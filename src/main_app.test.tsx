@@ -13,12 +13,15 @@ const server = setupMsw();
 
 beforeEach(() => stubWindowWidth(1280));
 
+const RESUMEN = ['/caja/actual', '/notificaciones', '/ventas/estadisticas'];
+
 describe('start-up', () => {
   it.each([
     ['no stored token: the sign-in screen, without any request', null, null, null, 'Iniciar sesión', []],
-    ['a valid token: the home screen', 'tok', null, () => answer(adminJson()), 'Accesos', ['/me']],
+    // The home screen asks for its summary: the notices, today's sales and this device's open box.
+    ['a valid token: the home screen', 'tok', null, () => answer(adminJson()), 'Accesos', ['/me', ...RESUMEN]],
     ['a token the server refuses: the sign-in screen', 'tok', null, () => answer({ message: 'No autenticado.' }, 401), 'Iniciar sesión', ['/me']],
-    ['no network, last user kept: the home screen', 'tok', JSON.stringify(adminJson()), noAnswer, 'Accesos', ['/me']],
+    ['no network, last user kept: the home screen', 'tok', JSON.stringify(adminJson()), noAnswer, 'Accesos', ['/me', ...RESUMEN]],
     ['no network, no user kept: the sign-in screen', 'tok', null, noAnswer, 'Iniciar sesión', ['/me']],
   ] as const)('%s', async (_n, token, cached, me, heading, paths) => {
     const requests = recordRequests(server);
@@ -28,7 +31,11 @@ describe('start-up', () => {
     if (cached) app.storage.values.set('auth_user', cached);
     renderApp(app, '/');
     expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
-    expect(requests.map((r) => r.path)).toEqual(paths);
+    // The summary's requests in any order, all after the session's.
+    await waitFor(() => {
+      const vistos = requests.map((r) => r.path);
+      expect([...vistos.slice(0, 1), ...vistos.slice(1).sort()]).toEqual(paths);
+    });
     // The splash replaced itself: it is not in the history to go back to.
     expect((window.history.state as { idx: number }).idx).toBe(0);
   });

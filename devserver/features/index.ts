@@ -10,6 +10,7 @@ import { coreFeature } from './core';
 import { dispositivosFeature } from './dispositivos';
 import { mercadoPagoFeature } from './mercadopago';
 import { notasCreditoFeature } from './notas_credito';
+import { notificacionesFeature } from './notificaciones';
 import { proveedoresFeature } from './proveedores';
 import { reportesFeature } from './reportes';
 import { sesionesPosFeature } from './sesiones_pos';
@@ -20,6 +21,6 @@ import { veterinariaFeature } from './veterinaria';
 
 // Every feature of the stand-in server, in the order their tables are created; the sync feature
 // comes last, over the tables the others put in the pull (in this order).
-const propias: readonly DevFeature[] = [coreFeature, authFeature, articulosFeature, clientesFeature, proveedoresFeature, cajasFeature, ventasFeature, notasCreditoFeature, comprasFeature, arcaFeature, mercadoPagoFeature, veterinariaFeature, dispositivosFeature, reportesFeature, sesionesPosFeature, contratoFeature, versionFeature];
+const propias: readonly DevFeature[] = [coreFeature, authFeature, articulosFeature, clientesFeature, proveedoresFeature, cajasFeature, ventasFeature, notasCreditoFeature, comprasFeature, arcaFeature, mercadoPagoFeature, veterinariaFeature, dispositivosFeature, reportesFeature, sesionesPosFeature, contratoFeature, versionFeature, notificacionesFeature];
 
 export const features: readonly DevFeature[] = [...propias, syncFeature(propias)];

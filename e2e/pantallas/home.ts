@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { tirarHaciaAbajo } from '../kit/tirar';
 import { IndicadorDeSync } from './sync';
 
 /** The home screen and the frame around every signed-in screen: top bar, side menu, shortcuts. */
@@ -22,6 +23,39 @@ export class HomePage {
   }
   get sync() {
     return new IndicadorDeSync(this.page);
+  }
+
+  /** The day summary above the shortcuts. */
+  get resumen() {
+    return this.page.getByRole('region', { name: 'Resumen del día' });
+  }
+  get saludo() {
+    return this.resumen.getByRole('heading', { level: 1 });
+  }
+  get vendidoHoy() {
+    return this.resumen.getByRole('group', { name: 'Vendido hoy' });
+  }
+  /** The split of today's sales, one "<method>$ <amount>" per method. */
+  get porFormaDePago() {
+    return this.vendidoHoy.getByRole('list', { name: 'Por forma de pago' }).getByRole('listitem');
+  }
+  get nuevaVenta() {
+    return this.resumen.getByRole('button', { name: 'Nueva Venta' });
+  }
+  get tarjetaCaja() {
+    return this.resumen.getByRole('button', { name: /^Caja/ });
+  }
+  get avisos() {
+    return this.resumen.getByRole('group', { name: 'Avisos' });
+  }
+  /** The stock half and the other notices' half of the notices card. */
+  get mitadesDeAvisos() {
+    return this.avisos.getByRole('button');
+  }
+
+  /** Pulls the home content down to refresh it. */
+  tirar(): Promise<void> {
+    return tirarHaciaAbajo(this.resumen);
   }
 
   /** Opens a section from its shortcut. */

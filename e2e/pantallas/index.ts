@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ArticuloDetallePage, ArticuloFormPage, ArticulosPage } from './articulos';
+import { NotificacionesPage, StockFaltantePage } from './avisos';
 import { CajaHistorialPage, CajaPage } from './caja';
 import { ClienteFormPage, ClientesPage } from './clientes';
 import { CompraDetallePage, CompraFormPage, ComprasPage } from './compras';
@@ -14,7 +15,7 @@ import { IndicadorDeSync } from './sync';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
 import { VentasPanelPage } from './ventas';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, VentaDetallePage, VentasPanelPage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, NotificacionesPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, VentaDetallePage, VentasPanelPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -43,6 +44,8 @@ export interface Pantallas {
   readonly notaCreditoForm: NotaCreditoFormPage;
   readonly pointCobros: PointCobrosPage;
   readonly ventasPanel: VentasPanelPage;
+  readonly notificaciones: NotificacionesPage;
+  readonly stockFaltante: StockFaltantePage;
 }
 
 export function pantallasDe(page: Page): Pantallas {
@@ -72,5 +75,7 @@ export function pantallasDe(page: Page): Pantallas {
     notaCreditoForm: new NotaCreditoFormPage(page),
     pointCobros: new PointCobrosPage(page),
     ventasPanel: new VentasPanelPage(page),
+    notificaciones: new NotificacionesPage(page),
+    stockFaltante: new StockFaltantePage(page),
   };
 }

@@ -64,6 +64,19 @@ describe('CajaController', () => {
     expect(estados).toEqual(['loading', 'error']);
   });
 
+  it('loading and error carry the box last read, none before any and after a sign-out', async () => {
+    repo.actualImpl = () => Promise.resolve(caja('c1'));
+    await crear();
+    const seen: (string | null)[] = [];
+    controller.store.subscribe((s) => seen.push(s.status === 'data' ? null : (s.previa?.id ?? 'none')));
+    repo.actualImpl = () => Promise.reject(new Error('500'));
+    await controller.refresh();
+    await controller.refresh();
+    setSession(signedOut);
+    await controller.refresh();
+    expect(seen).toEqual(['c1', 'c1', 'c1', 'c1', null, 'none', 'none']);
+  });
+
   it('opening shows the new box, then re-reads', async () => {
     await crear();
     repo.actualImpl = () => Promise.resolve(caja('nueva', { resumen: null }));

@@ -8,18 +8,27 @@ import type { CajaRepository, TipoMovimientoCaja } from '../services/caja_reposi
 import type { CajaMovimientoModel } from '../models/caja_model';
 import { authControllerProvider, type AuthState } from './auth_controller';
 
-/** This device's current box: loading, data (a box, or null when none is open) or the last read's error. */
+/**
+ * This device's current box: loading, data (a box, or null when none is open) or the last read's
+ * error. Loading and error carry `previa`, the box the last read gave (null before any), for a
+ * view that keeps showing it while the box is read again.
+ */
 export type CajaState =
-  | { readonly status: 'loading' }
+  | { readonly status: 'loading'; readonly previa: CajaModel | null }
   | { readonly status: 'data'; readonly caja: CajaModel | null }
-  | { readonly status: 'error'; readonly error: unknown };
+  | { readonly status: 'error'; readonly error: unknown; readonly previa: CajaModel | null };
+
+/** The box a state shows or last showed: its data, else the previous read's. */
+export function ultimaCaja(s: CajaState): CajaModel | null {
+  return s.status === 'data' ? s.caja : s.previa;
+}
 
 /**
  * The one notion of this device's cash box. Only the reads turn a failure into the error state;
  * an opening, a movement or a closing that fails leaves the state and throws to its caller.
  */
 export class CajaController {
-  readonly store: StoreApi<CajaState> = createStore<CajaState>(() => ({ status: 'loading' }));
+  readonly store: StoreApi<CajaState> = createStore<CajaState>(() => ({ status: 'loading', previa: null }));
 
   /** Read at each call, so a new repository (another client or database) is taken without a rebuild. */
   constructor(private readonly repo: () => CajaRepository) {}
@@ -41,12 +50,12 @@ export class CajaController {
 
   /** Loading, then the box read (or null), or the failure as the error state. Overlapping reloads: the last to end wins. */
   async refresh(): Promise<void> {
-    this.store.setState({ status: 'loading' }, true);
+    this.store.setState({ status: 'loading', previa: ultimaCaja(this.state) }, true);
     try {
       const caja = await this.repo().actual();
       this.store.setState({ status: 'data', caja }, true);
     } catch (error) {
-      this.store.setState({ status: 'error', error }, true);
+      this.store.setState({ status: 'error', error, previa: ultimaCaja(this.state) }, true);
     }
   }
 

@@ -1,4 +1,5 @@
 import { articulosRoutes } from './articulos/articulos_routes';
+import { avisosRoutes } from './avisos/avisos_routes';
 import { cajaRoutes } from './caja/caja_routes';
 import { clientesRoutes } from './clientes/clientes_routes';
 import { comprasRoutes } from './compras/compras_routes';
@@ -12,7 +13,7 @@ import { reportesRoutes } from './reportes/reportes_routes';
 import { ventasListRoutes, ventasRoutes } from './ventas/ventas_routes';
 
 // Every feature of the app, one line each: its routes and its section come from its own module.
-export const FEATURES: readonly FeatureRoutes[] = [articulosRoutes, clientesRoutes, proveedoresRoutes, comprasRoutes, cajaRoutes, ventasRoutes, ventasListRoutes, notasCreditoRoutes, pacientesRoutes, escanerRoutes, dispositivosRoutes, reportesRoutes];
+export const FEATURES: readonly FeatureRoutes[] = [articulosRoutes, clientesRoutes, proveedoresRoutes, comprasRoutes, cajaRoutes, ventasRoutes, ventasListRoutes, notasCreditoRoutes, pacientesRoutes, escanerRoutes, dispositivosRoutes, reportesRoutes, avisosRoutes];
 
 /**
  * Loads every feature's screens in the background, once a signed-in screen is up: they stay loaded

@@ -5,9 +5,12 @@ import { ApiClient, apiBaseUrl } from '../core/network/api_client';
 /** The API root the tests' ApiClient talks to. */
 export const API = apiBaseUrl();
 
+/** The top bar's bell asks for the notices on every signed-in screen: none, unless a test says otherwise. */
+const sinNotificaciones = http.get(`${API}/notificaciones`, () => HttpResponse.json({ total: 0, data: [] }));
+
 /** An MSW server for one test file: listening for its tests, handlers reset after each. */
 export function setupMsw(...handlers: RequestHandler[]) {
-  const server = setupServer(...handlers);
+  const server = setupServer(...handlers, sinNotificaciones);
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => server.resetHandlers());
   afterAll(() => server.close());

@@ -5,7 +5,7 @@ import { notFound, pageArgs, paged, validationError } from '../../lib/http';
 import type { Rutas } from '../../lib/rutas';
 import { dispositivo, exigir } from '../../lib/validation';
 import { estaDesactivado, verDispositivo } from '../dispositivos/queries';
-import { cajaJson, movimientoJson, resumenDeCaja, type CajaRow, type MovimientoRow } from './json';
+import { cajaJson, movimientoJson, type CajaRow, type MovimientoRow } from './json';
 import { cajaAbiertaDe, cerrarCaja } from './queries';
 import { leerApertura, leerCierre, leerMovimiento } from './validation';
 

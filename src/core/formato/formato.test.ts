@@ -1,4 +1,4 @@
-import { pesos } from './formato';
+import { cantidadDeVentas, pesos } from './formato';
 
 describe('pesos', () => {
   it.each([
@@ -16,5 +16,15 @@ describe('pesos', () => {
     [123456789 / 100, '$ 1.234.567,89'],
   ])('%d -> %s', (monto, texto) => {
     expect(pesos(monto)).toBe(texto);
+  });
+});
+
+describe('cantidadDeVentas', () => {
+  it.each([
+    [0, '0 ventas'],
+    [1, '1 venta'],
+    [12, '12 ventas'],
+  ])('%d -> %s', (n, texto) => {
+    expect(cantidadDeVentas(n)).toBe(texto);
   });
 });

@@ -13,6 +13,11 @@ export function pesos(monto: number): string {
   return `${c < 0 ? '-' : ''}$ ${entero}${decimales}`;
 }
 
+/** A count of sales: "1 venta", "0 ventas", "12 ventas". */
+export function cantidadDeVentas(n: number): string {
+  return `${n} venta${n === 1 ? '' : 's'}`;
+}
+
 const DIAS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'] as const;
 const MESES = [
   'enero',

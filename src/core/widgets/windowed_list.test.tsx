@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import { WindowedList } from './windowed_list';
 
@@ -103,5 +104,20 @@ describe('WindowedList', () => {
     rerender(<Lista items={FILAS.slice(0, 40)} resetKey="otra" />);
     expect(area.scrollTop).toBe(0);
     expect(nombres(screen.getByRole('list', { name: 'Filas' }))[0]).toBe('Fila 1');
+  });
+
+  it('inside the scroll area of its page, with something above it, draws its first rows at once', async () => {
+    function EnLaPagina() {
+      const area = useRef<HTMLDivElement>(null);
+      return (
+        <div ref={area} style={{ overflowY: 'auto' }}>
+          <p>Encabezado</p>
+          <WindowedList items={FILAS.slice(0, 3)} rowHeight={ALTO} label="Filas" getKey={(f) => f.id} scrollElement={area} renderRow={(f) => <span>{f.nombre}</span>} />
+        </div>
+      );
+    }
+    render(<EnLaPagina />);
+    await act(() => Promise.resolve());
+    expect(nombres(screen.getByRole('list', { name: 'Filas' }))).toEqual(['Fila 1', 'Fila 2', 'Fila 3']);
   });
 });

@@ -73,12 +73,19 @@ export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, on
     scrollMargin: margin,
   });
 
+  // An outer scroll area's ref is set after this list's layout effects (a parent's ref comes after
+  // its children's): once it is, lay out again, or no row is drawn until something else renders.
+  const [outerSet, setOuterSet] = useState(false);
+  useEffect(() => {
+    if (scrollElement?.current) setOuterSet(true);
+  }, [scrollElement]);
+
   useLayoutEffect(() => {
     const outer = scrollElement?.current;
     const list = listRef.current;
     if (!outer || !list) return;
     setMargin(Math.round(list.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop));
-  }, [scrollElement]);
+  }, [scrollElement, outerSet]);
 
   useEffect(() => {
     setActive(0);

@@ -140,7 +140,7 @@ describe('ArticulosListScreen', () => {
     await userEvent.type(screen.getByLabelText('Valor'), '10');
     await userEvent.click(screen.getByRole('button', { name: 'Aplicar' }));
     expect(await screen.findByText('40 artículos actualizados')).toBeInTheDocument();
-    await waitFor(() => expect(seen.filter((r) => r.method === 'GET').length).toBe(2));
+    await waitFor(() => expect(seen.filter((r) => r.method === 'GET' && r.path.startsWith('/articulos')).length).toBe(2));
     expect(seen.find((r) => r.method === 'POST')?.body).toEqual({ marca: null, rubro: null, campo: 'precio_venta', tipo: 'porcentaje', valor: 10 });
   });
 
@@ -194,7 +194,7 @@ describe('ArticulosListScreen', () => {
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(picker.requests).toEqual(['.csv']);
     expect(importar).toHaveBeenCalledWith(bytes, 'lista.csv');
-    await waitFor(() => expect(seen.filter((r) => r.method === 'GET')).toHaveLength(2));
+    await waitFor(() => expect(seen.filter((r) => r.method === 'GET' && r.path.startsWith('/articulos'))).toHaveLength(2));
   });
 
   it.each<[string, () => Promise<{ name: string; bytes: Uint8Array } | null>]>([

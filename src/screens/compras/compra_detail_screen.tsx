@@ -1,3 +1,4 @@
+import { ALTO_PANTALLA } from '../../core/breakpoints/pantalla';
 import { Box, Divider, Stack, Typography } from '@mui/material';
 import { useCurrentUser } from '../../controllers/auth_controller';
 import { fechaHoraCorta } from '../../core/formato/fechas';
@@ -36,7 +37,7 @@ function CompraVista({ compra: c }: { compra: CompraModel }) {
   const _anular = useAnulacion('Anular compra', (motivo) => anularCompra(c.id, motivo), 'Compra anulada');
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
       <BarraVolver
         title={TITULO}
         acciones={puedeAnular && <AccionAnular titulo="Anular compra" accion={_anular} />}

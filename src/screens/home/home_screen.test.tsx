@@ -1,46 +1,17 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { override } from '../../core/di/container';
 import { AppSection } from '../../core/navigation/app_section';
 import { queryClientProvider } from '../../core/query/query_client';
 import type { UserModel } from '../../models/user_model';
-import { stubWindowWidth } from '../../test/media';
 import { logoutHandler } from '../../test/features/auth';
+import { openHome, resumenHandlers, todasLasSecciones } from '../../test/features/home';
+import { stubWindowWidth } from '../../test/media';
 import { setupMsw } from '../../test/msw';
-import { renderRoutes } from '../../test/render_app';
-import { heldSession, signedInAs } from '../../test/session';
 import { admin, employee } from '../../test/users';
-import { LoginScreen } from '../login/login_screen';
-import { sectionRoutesProvider, type SectionRoutes } from '../section_routes';
-import { SignedInRoute } from '../session/sign_out_redirect';
-import { columnasDeAccesos, HomeScreen } from './home_screen';
+import type { SectionRoutes } from '../section_routes';
+import { columnasDeAccesos } from './home_screen';
 
-const server = setupMsw();
-
-const every: SectionRoutes = {
-  sections: Object.fromEntries(Object.values(AppSection).map((s) => [s, `/s/${s}`])),
-  escanerRemoto: '/escaner',
-};
-
-function openHome(user: UserModel, routes: SectionRoutes = every) {
-  const app = heldSession([override(sectionRoutesProvider, routes)]);
-  app.setSession(signedInAs(user));
-  const router = renderRoutes(
-    app,
-    [
-      { path: '/login', element: <LoginScreen /> },
-      {
-        element: <SignedInRoute />,
-        children: [
-          { path: '/home', element: <HomeScreen /> },
-          { path: '/s/:section', element: <p>pantalla de la sección</p> },
-        ],
-      },
-    ],
-    '/home',
-  );
-  return { app, router };
-}
+const server = setupMsw(...resumenHandlers());
 
 const tiles = () => within(screen.getByRole('list', { name: 'Accesos' })).queryAllByRole('listitem').map((t) => t.textContent);
 
@@ -85,9 +56,9 @@ describe('HomeScreen', () => {
   });
 
   it.each<[string, UserModel, SectionRoutes, boolean]>([
-    ['one who sells', employee(['ingresar_ventas']), every, true],
-    ['the administrator', admin(), every, true],
-    ['one who does not sell', employee(['consultar_ventas']), every, false],
+    ['one who sells', employee(['ingresar_ventas']), todasLasSecciones, true],
+    ['the administrator', admin(), todasLasSecciones, true],
+    ['one who does not sell', employee(['consultar_ventas']), todasLasSecciones, false],
     ['one who sells, before the point of sale has a screen', admin(), { sections: { [AppSection.clientes]: '/s/clientes' }, escanerRemoto: null }, false],
   ])('the "Nueva Venta" button for %s: %s', async (_caso, user, routes, shown) => {
     openHome(user, routes);

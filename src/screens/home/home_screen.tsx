@@ -1,17 +1,20 @@
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { Box, Typography } from '@mui/material';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
 import { useAuthController, useCurrentUser } from '../../controllers/auth_controller';
+import { useCajaController } from '../../controllers/caja_controller';
 import { useAnchoDe, useEsAncho } from '../../core/breakpoints/breakpoints';
-import { AppSection } from '../../core/navigation/app_section';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/theme/app_colors';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { notificacionesKeys } from '../../providers/notificaciones_providers';
+import { ventasKeys } from '../../providers/ventas_providers';
 import { AppSidebar } from '../frame/app_sidebar';
 import { seccionesNavegables, useSectionRoutes } from '../section_routes';
 import { AccesoSeccion } from './acceso_seccion';
 import { HomeTopBar } from './home_top_bar';
-import { _BotonNuevaVenta, seccionesDeAcceso } from './resumen_del_dia';
+import { ResumenDelDia, seccionesDeAcceso } from './resumen_del_dia';
 import { ALTO_PANTALLA } from '../../core/breakpoints/pantalla';
 
 /** Columns of the shortcut grid: 4 on a wide window, else 3 when the grid has more than 520 px, else 2. */
@@ -32,21 +35,23 @@ export function HomeScreen() {
   const columnas = columnasDeAccesos(wide, gridWidth);
 
   const accesos = seccionesDeAcceso(seccionesNavegables(user, routes));
-  const vende = user?.hasPermission('ingresar_ventas') === true;
-  const escaner = vende ? routes.escanerRemoto : null;
-  const pos = vende ? (routes.sections[AppSection.nuevaVenta] ?? null) : null;
+  const escaner = user?.hasPermission('ingresar_ventas') === true ? routes.escanerRemoto : null;
+  const qc = useQueryClient();
+  const caja = useCajaController();
 
-  // The day summary's re-reads (sales statistics, notices, cash box) join here with their cards.
-  const refrescar = async () => {};
+  // The statistics and notices reload on their own; the pull ends once the cash box is read again.
+  const refrescar = async () => {
+    void qc.invalidateQueries({ queryKey: ventasKeys.estadisticas() });
+    void qc.invalidateQueries({ queryKey: notificacionesKeys.notificaciones() });
+    await caja.refresh();
+  };
 
   const content = (
     <PullToRefresh onRefresh={refrescar} sx={{ flex: 1 }}>
       <Box sx={{ maxWidth: 1200, mx: 'auto', px: { xs: 2, md: 3 }, py: 3, minHeight: '100%', boxSizing: 'border-box' }}>
-        {pos && (
-          <Box sx={{ mb: 3 }}>
-            <_BotonNuevaVenta wide={wide} onTap={() => void nav.push(pos)} />
-          </Box>
-        )}
+        <Box sx={{ mb: 3 }}>
+          <ResumenDelDia wide={wide} />
+        </Box>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: AppColors.darkTeal, mb: 1.5 }}>
           Accesos
         </Typography>

@@ -4,14 +4,10 @@ import { useEsAncho } from '../../core/breakpoints/breakpoints';
 import { AppColors } from '../../core/theme/app_colors';
 import { CompanyTitle } from '../../core/widgets/brand';
 import type { UserModel } from '../../models/user_model';
+import { NotificacionesBoton } from '../avisos/notificaciones_boton';
 import { LiveClock } from './live_clock';
 import { SyncStatusIndicator } from './sync_status_indicator';
 import { UserAvatar } from './user_avatar';
-
-// Slot of the notices button; its feature fills it in.
-function NotificacionesBotonSlot() {
-  return null;
-}
 
 const CLARO = '#FFFFFF';
 
@@ -45,7 +41,7 @@ function _DesktopLayout({ user, onLogout }: { user: UserModel | null; onLogout: 
       </Box>
       <LiveClock style={{ color: CLARO, fontSize: 13 }} />
       <SyncStatusIndicator />
-      <NotificacionesBotonSlot />
+      <NotificacionesBoton />
       <Divider orientation="vertical" flexItem sx={{ borderColor: 'rgba(255, 255, 255, 0.25)' }} />
       <UserAvatar name={user?.name ?? ''} imageUrl={user?.avatarUrl ?? null} radius={20} />
       <NombreYRol user={user} />
@@ -68,7 +64,7 @@ function _MobileLayout({ user, onLogout }: { user: UserModel | null; onLogout: (
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <NombreYRol user={user} />
         </Box>
-        <NotificacionesBotonSlot />
+        <NotificacionesBoton />
         <LogoutButton onLogout={onLogout} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1.5 }}>

@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import type { JsonObject } from '../../core/network/json_read';
 import { closeAllDialogs } from '../../core/widgets/dialogs';
 import { cerrarSnackbar } from '../../core/widgets/snackbar';
-import { arcaEstadoHandler, ventaJson } from '../../test/features/ventas';
+import { arcaEstadoHandler, estadisticasJson, periodoJson as periodo, ventaJson } from '../../test/features/ventas';
 import { stubWindowWidth } from '../../test/media';
 import { answer, API, setupMsw } from '../../test/msw';
 import { renderApp, renderRoutes } from '../../test/render_app';
@@ -15,7 +15,6 @@ import { ventasListRoutes } from './ventas_routes';
 
 const server = setupMsw();
 
-const periodo = (over: JsonObject = {}): JsonObject => ({ total: 0, cantidad: 0, efectivo: 0, tarjeta: 0, cuenta_corriente: 0, ...over });
 const pagina = (ventas: JsonObject[]) => ({ data: ventas, current_page: 1, last_page: 1, total: ventas.length });
 const producto = (n: number) => ({ articulo_id: `a${n}`, descripcion: `Artículo ${n}`, cantidad_vendida: 10 - n, total_vendido: 1000 * n });
 
@@ -23,7 +22,7 @@ type Bloque = 'estadisticas' | 'meses' | 'productos' | 'ventas';
 type Respuestas = Partial<Record<Bloque, (url: URL) => Response | Promise<Response>>>;
 
 const RESPUESTAS: Required<Respuestas> = {
-  estadisticas: () => answer({ hoy: periodo(), semana: periodo(), mes: periodo(), anio: periodo() }),
+  estadisticas: () => answer(estadisticasJson()),
   meses: () => answer({ meses: [{ anio: 2026, mes: 3, total: 100, cantidad: 1 }] }),
   productos: (url) => answer({ productos: [producto(1), { ...producto(2), descripcion: `Top ${url.searchParams.get('periodo')}` }] }),
   ventas: (url) =>
@@ -118,7 +117,7 @@ describe('VentasListScreen: statistics', () => {
       'Hoy$1234.5612 ventasEfectivo$1.00Tarjeta$2.00Cta. cte.$3.00Transferencia$4.00Mercado Pago$5.00Cobrado con Point$6.00Point sin venta (2)$9.50',
     ],
   ])('a card of %s', async (_caso, hoy, texto) => {
-    servir({ estadisticas: () => answer({ hoy, semana: periodo(), mes: periodo(), anio: periodo() }) });
+    servir({ estadisticas: () => answer(estadisticasJson(hoy)) });
     abrir();
     expect((await screen.findByRole('group', { name: 'Hoy' })).textContent).toBe(texto);
     expect(['Esta semana', 'Este mes', 'Este año'].map((l) => tarjeta(l).textContent)).toEqual(

@@ -13,6 +13,12 @@ export function ventaJson(over: JsonObject = {}): JsonObject {
 
 export const venta = (over: JsonObject = {}): VentaModel => VentaModel.fromJson(ventaJson(over));
 
+/** One period of the sales statistics: no sales, unless told. */
+export const periodoJson = (over: JsonObject = {}): JsonObject => ({ total: 0, cantidad: 0, efectivo: 0, tarjeta: 0, cuenta_corriente: 0, ...over });
+
+/** The sales statistics with today's period `hoy` and the other three without sales. */
+export const estadisticasJson = (hoy: JsonObject = periodoJson()): JsonObject => ({ hoy, semana: periodoJson(), mes: periodoJson(), anio: periodoJson() });
+
 export interface VentasServidas {
   readonly handlers: RequestHandler[];
   /** The body of each POST "/ventas", in order. */

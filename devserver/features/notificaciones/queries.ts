@@ -1,0 +1,80 @@
+import type Database from 'better-sqlite3';
+
+// Notices are computed at each request from the business's own rows; nothing is stored.
+
+/** An active article with a minimum and a counted stock at or under it. */
+const EN_EL_MINIMO = 'a.tenant_id = ? AND a.activo = 1 AND a.stock_minimo IS NOT NULL AND a.stock_actual IS NOT NULL AND a.stock_actual <= a.stock_minimo';
+
+export interface FaltanteRow {
+  id: number;
+  descripcion: string;
+  marca: string | null;
+  rubro: string | null;
+  codigo_barras: string | null;
+  stock_actual: number;
+  stock_minimo: number;
+}
+
+/** The articles to reorder: out of stock first, then by description. */
+export function faltantes(db: Database.Database, tenantId: number): FaltanteRow[] {
+  return db
+    .prepare(
+      `SELECT a.id, a.descripcion, a.marca, a.rubro, a.codigo_barras, a.stock_actual, a.stock_minimo FROM articulos a
+       WHERE ${EN_EL_MINIMO} ORDER BY a.stock_actual > 0, a.descripcion COLLATE NOCASE, a.id`,
+    )
+    .all(tenantId) as FaltanteRow[];
+}
+
+export function faltanteJson(f: FaltanteRow) {
+  return { ...f, id: String(f.id), faltan: Math.max(0, f.stock_minimo - f.stock_actual) };
+}
+
+/** The stock-shortage report of the business. */
+export function informeStockBajo(db: Database.Database, tenantId: number) {
+  const data = faltantes(db, tenantId).map(faltanteJson);
+  return { data, sin_stock: data.filter((f) => f.stock_actual <= 0).length };
+}
+
+interface Notificacion {
+  tipo: string;
+  nivel: 'alerta' | 'aviso';
+  titulo: string;
+  detalle: string;
+  cantidad: number;
+}
+
+const plural = (n: number, uno: string, varios: string) => (n === 1 ? `1 ${uno}` : `${n} ${varios}`);
+
+function avisoDeStock(db: Database.Database, tenantId: number): Notificacion | null {
+  const { total, sin_stock } = db.prepare(`SELECT COUNT(*) AS total, COALESCE(SUM(a.stock_actual <= 0), 0) AS sin_stock FROM articulos a WHERE ${EN_EL_MINIMO}`).get(tenantId) as {
+    total: number;
+    sin_stock: number;
+  };
+  if (total === 0) return null;
+  return {
+    tipo: 'stock',
+    nivel: sin_stock > 0 ? 'alerta' : 'aviso',
+    titulo: `${plural(total, 'producto', 'productos')} en el stock mínimo`,
+    detalle: sin_stock > 0 ? `${sin_stock} sin stock. Tocá para ver qué reponer.` : 'Tocá para ver qué reponer.',
+    cantidad: total,
+  };
+}
+
+/** Money the Point terminals took that no sale registered. */
+function avisoDePoint(db: Database.Database, tenantId: number): Notificacion | null {
+  const n = db.prepare("SELECT COUNT(*) FROM mp_cobros WHERE tenant_id = ? AND estado = 'aprobado' AND venta_id IS NULL").pluck().get(tenantId) as number;
+  if (n === 0) return null;
+  return {
+    tipo: 'point',
+    nivel: 'alerta',
+    titulo: `${plural(n, 'cobro de Point', 'cobros de Point')} sin venta`,
+    detalle: 'Cobrados en la terminal y sin venta registrada.',
+    cantidad: n,
+  };
+}
+
+/** The business's notices; `total`, the bell's number, sums what each counts. */
+export function notificaciones(db: Database.Database, tenantId: number) {
+  const data = [avisoDeStock(db, tenantId), avisoDePoint(db, tenantId)].filter((n) => n !== null);
+  return { total: data.reduce((s, n) => s + n.cantidad, 0), data };
+}

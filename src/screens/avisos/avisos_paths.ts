@@ -1,0 +1,5 @@
+// Paths of the notices screens.
+export const AvisosPaths = {
+  notificaciones: '/notificaciones',
+  stockFaltante: '/stock-faltante',
+} as const;
