@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { useAppNavigator } from './core/navigation/navigator';
 import { stubWindowWidth } from './test/media';
 import { meHandler } from './test/features/auth';
+import { resumenHandlers } from './test/features/home';
 import { answer, noAnswer, recordRequests, setupMsw } from './test/msw';
 import { renderApp, renderRoutes } from './test/render_app';
 import { testApp } from './test/session';
@@ -9,17 +10,18 @@ import { adminJson } from './test/users';
 
 // Start-up as a whole: the root's first read of the session starts the automatic sign-in, and the
 // splash (or a screen opened by its address) settles on the home or the sign-in screen.
-const server = setupMsw();
+const server = setupMsw(...resumenHandlers());
+const DE_INICIO = ['/notificaciones', '/ventas/estadisticas', '/caja/actual'] as const;
 
 beforeEach(() => stubWindowWidth(1280));
 
 describe('start-up', () => {
   it.each([
     ['no stored token: the sign-in screen, without any request', null, null, null, 'Iniciar sesión', []],
-    // The home screen's bell asks for the notices.
-    ['a valid token: the home screen', 'tok', null, () => answer(adminJson()), 'Accesos', ['/me', '/notificaciones']],
+    // The home screen's bell and day summary ask for the notices, today's sales and this device's cash box.
+    ['a valid token: the home screen', 'tok', null, () => answer(adminJson()), 'Accesos', ['/me', ...DE_INICIO]],
     ['a token the server refuses: the sign-in screen', 'tok', null, () => answer({ message: 'No autenticado.' }, 401), 'Iniciar sesión', ['/me']],
-    ['no network, last user kept: the home screen', 'tok', JSON.stringify(adminJson()), noAnswer, 'Accesos', ['/me', '/notificaciones']],
+    ['no network, last user kept: the home screen', 'tok', JSON.stringify(adminJson()), noAnswer, 'Accesos', ['/me', ...DE_INICIO]],
     ['no network, no user kept: the sign-in screen', 'tok', null, noAnswer, 'Iniciar sesión', ['/me']],
   ] as const)('%s', async (_n, token, cached, me, heading, paths) => {
     const requests = recordRequests(server);
@@ -29,7 +31,7 @@ describe('start-up', () => {
     if (cached) app.storage.values.set('auth_user', cached);
     renderApp(app, '/');
     expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
-    await waitFor(() => expect(requests.map((r) => r.path)).toEqual(paths));
+    await waitFor(() => expect(requests.map((r) => r.path).sort()).toEqual([...paths].sort()));
     // The splash replaced itself: it is not in the history to go back to.
     expect((window.history.state as { idx: number }).idx).toBe(0);
   });
