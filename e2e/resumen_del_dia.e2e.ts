@@ -123,6 +123,49 @@ test('wide: greeting, today as the server counts it, the cash box of this device
   await expect(page).toHaveURL(/\/nueva-venta$/);
 });
 
+interface NotificacionApi {
+  tipo: string;
+  nivel: string;
+  cantidad: number;
+}
+
+/** The notices card's two halves as the server's notices make them. */
+function mitades(avisos: NotificacionApi[]): [string, string] {
+  const stock = avisos.filter((n) => n.tipo === 'stock').reduce((s, n) => s + n.cantidad, 0);
+  const otros = avisos.filter((n) => n.tipo !== 'stock').reduce((s, n) => s + n.cantidad, 0);
+  const stockTitulo = stock === 0 ? 'Stock en orden' : stock === 1 ? '1 producto para reponer' : `${stock} productos para reponer`;
+  const otrosTitulo = otros === 0 ? 'Sin otros avisos' : otros === 1 ? '1 aviso' : `${otros} avisos`;
+  return [stockTitulo + (stock === 0 ? 'Nada llegó a su mínimo' : 'Ver el informe de faltantes'), otrosTitulo + 'Notificaciones'];
+}
+
+test("the notices card: the server's counts in its two halves, each opening its screen; a new shortage only after the pull-down", async ({ entrado: page, api, pantallas }) => {
+  const { home } = pantallas;
+  const leer = async () => (await api.get<{ data: NotificacionApi[] }>('/notificaciones')).data;
+  const antes = await leer();
+  await expect(home.mitadesDeAvisos).toHaveText(mitades(antes));
+
+  await home.mitadesDeAvisos.first().click();
+  await expect(page).toHaveURL(/\/stock-faltante$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Stock faltante' })).toBeVisible();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await home.mitadesDeAvisos.last().click();
+  await expect(page).toHaveURL(/\/notificaciones$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Notificaciones' })).toBeVisible();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(home.mitadesDeAvisos).toHaveText(mitades(antes));
+
+  // An article with none left under its minimum: a stock alert, red, once the home screen is pulled down.
+  await api.post('/articulos', { descripcion: 'Resumen E2E sin stock', precio_costo: 100, precio_venta: 200, stock_inicial: 0, stock_minimo: 5 });
+  const despues = await leer();
+  expect(despues).not.toEqual(antes);
+  await page.waitForTimeout(300);
+  await expect(home.mitadesDeAvisos).toHaveText(mitades(antes));
+  await home.tirar();
+  await expect(home.mitadesDeAvisos).toHaveText(mitades(despues));
+  await expect(home.mitadesDeAvisos.first().locator('svg')).toHaveCSS('color', 'rgb(224, 80, 95)');
+  await expect(home.avisos).toHaveCSS('border-top-color', 'rgb(224, 80, 95)');
+});
+
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 

@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { useAppNavigator } from './core/navigation/navigator';
 import { stubWindowWidth } from './test/media';
 import { meHandler } from './test/features/auth';
+import { resumenHandlers } from './test/features/home';
 import { answer, noAnswer, recordRequests, setupMsw } from './test/msw';
 import { renderApp, renderRoutes } from './test/render_app';
 import { testApp } from './test/session';
@@ -9,7 +10,7 @@ import { adminJson } from './test/users';
 
 // Start-up as a whole: the root's first read of the session starts the automatic sign-in, and the
 // splash (or a screen opened by its address) settles on the home or the sign-in screen.
-const server = setupMsw();
+const server = setupMsw(...resumenHandlers());
 
 beforeEach(() => stubWindowWidth(1280));
 

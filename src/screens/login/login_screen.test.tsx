@@ -5,6 +5,7 @@ import { pendingTenantSelectionProvider } from '../../controllers/auth_controlle
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { stubWindowWidth } from '../../test/media';
 import { eleccionJson, ingresoHandler, sesionJson } from '../../test/features/auth';
+import { resumenHandlers } from '../../test/features/home';
 import { answer, API, recordRequests, setupMsw } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 import { testApp } from '../../test/session';
@@ -15,7 +16,8 @@ vi.mock('../../core/widgets/snackbar', async (original) => {
   return { ...m, showSnackbar: vi.fn(m.showSnackbar) };
 });
 
-const server = setupMsw();
+// A sign-in opens the home screen, whose day summary reads its sources.
+const server = setupMsw(...resumenHandlers());
 const snack = vi.mocked(showSnackbar);
 
 beforeEach(() => {
