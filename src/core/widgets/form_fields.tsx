@@ -85,7 +85,11 @@ export function EnteroField(p: CampoProps) {
   return <Campo {...p} inputMode="numeric" />;
 }
 
-/** One of a fixed set of options; a value outside them still shows as itself. `ayuda` is the hint under it. */
+/**
+ * One of a fixed set of options; a value outside them still shows as itself, and an option whose
+ * value is "" (none) shows its label too. A label too long for the menu is cut with an ellipsis.
+ * `ayuda` is the hint under it.
+ */
 export function OpcionField<T extends string>({
   label,
   value,
@@ -100,11 +104,21 @@ export function OpcionField<T extends string>({
   ayuda?: string;
 }) {
   return (
-    <TextField select label={label} value={value} onChange={(e) => onChange(e.target.value as T)} helperText={ayuda} fullWidth>
+    <TextField
+      select
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value as T)}
+      helperText={ayuda}
+      fullWidth
+      slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+    >
       {!opciones.some((o) => o.value === value) && <MenuItem value={value}>{value}</MenuItem>}
       {opciones.map((o) => (
         <MenuItem key={o.value} value={o.value}>
-          {o.label}
+          <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {o.label}
+          </Box>
         </MenuItem>
       ))}
     </TextField>
