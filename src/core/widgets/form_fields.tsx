@@ -87,7 +87,8 @@ export function EnteroField(p: CampoProps) {
 
 /**
  * One of a fixed set of options; a value outside them still shows as itself, null shows none
- * chosen. `ayuda` is the hint under it, `error` a message that takes its place.
+ * chosen, and an option whose value is "" (none) shows its label too. A label too long for the
+ * menu is cut with an ellipsis. `ayuda` is the hint under it, `error` a message that takes its place.
  */
 export function OpcionField<T extends string>({
   label,
@@ -104,6 +105,7 @@ export function OpcionField<T extends string>({
   ayuda?: string;
   error?: string | null;
 }) {
+  const conVacia = opciones.some((o) => o.value === '');
   return (
     <TextField
       select
@@ -113,11 +115,14 @@ export function OpcionField<T extends string>({
       error={Boolean(error)}
       helperText={error || ayuda}
       fullWidth
+      slotProps={conVacia ? { select: { displayEmpty: true }, inputLabel: { shrink: true } } : undefined}
     >
       {value !== null && !opciones.some((o) => o.value === value) && <MenuItem value={value}>{value}</MenuItem>}
       {opciones.map((o) => (
         <MenuItem key={o.value} value={o.value}>
-          {o.label}
+          <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {o.label}
+          </Box>
         </MenuItem>
       ))}
     </TextField>

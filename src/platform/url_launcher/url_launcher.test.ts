@@ -1,4 +1,4 @@
-import { BrowserUrlLauncher, esUrlPermitida, FakeUrlLauncher } from './url_launcher';
+import { abrirAlLlegar, BrowserUrlLauncher, esUrlPermitida, FakeUrlLauncher } from './url_launcher';
 
 interface TabDoble {
   opener: unknown;
@@ -47,11 +47,18 @@ describe('esUrlPermitida', () => {
 
 describe('BrowserUrlLauncher', () => {
   it('opens an accepted address in a new tab without a way back, and never a refused one', () => {
-    const open = vi.fn(() => null);
+    const tab = tabDoble();
+    const open = vi.fn(() => tab);
     const launcher = new BrowserUrlLauncher(ventana(open));
     expect(launcher.abrir('https://example.com/f/1')).toBe(true);
     expect(launcher.abrir('javascript:alert(1)')).toBe(false);
-    expect(open.mock.calls).toEqual([['https://example.com/f/1', '_blank', 'noopener,noreferrer']]);
+    expect(open.mock.calls).toEqual([['about:blank', '_blank']]);
+    expect(tab.opener).toBeNull();
+    expect(tab.replaced).toEqual(['https://example.com/f/1']);
+  });
+
+  it('answers false when the browser blocks the tab', () => {
+    expect(new BrowserUrlLauncher(ventana(() => null)).abrir('https://example.com/')).toBe(false);
   });
 
   it('answers false when the browser throws on open', () => {
@@ -100,5 +107,36 @@ describe('FakeUrlLauncher', () => {
     expect(p.ir('data:text/html,x')).toBe(false);
     expect(fake.abiertas).toEqual(['whatsapp://send?text=x']);
     expect(fake.pestanas[0]).toMatchObject({ urls: [], cerrada: true });
+  });
+});
+
+describe('abrirAlLlegar', () => {
+  it('opens the tab before the address arrives and points it there', async () => {
+    const launcher = new FakeUrlLauncher();
+    let pestanasAlPedir = -1;
+    const abierto = await abrirAlLlegar(launcher, async () => {
+      pestanasAlPedir = launcher.pestanas.length;
+      return 'https://example.com/autorizar';
+    });
+    expect([abierto, pestanasAlPedir]).toEqual([true, 1]);
+    expect(launcher.pestanas[0]).toMatchObject({ urls: ['https://example.com/autorizar'], cerrada: false });
+  });
+
+  it.each<[string, (l: FakeUrlLauncher) => void, string]>([
+    ['the tab is blocked', (l) => void (l.bloqueado = true), 'https://example.com/'],
+    ['the address is refused', () => {}, 'javascript:alert(1)'],
+  ])('answers false when %s, leaving no tab open', async (_caso, preparar, url) => {
+    const launcher = new FakeUrlLauncher();
+    preparar(launcher);
+    expect(await abrirAlLlegar(launcher, async () => url)).toBe(false);
+    expect(launcher.abiertas).toEqual([]);
+    expect(launcher.pestanas.every((p) => p.cerrada)).toBe(true);
+  });
+
+  it('closes the tab and throws when the address cannot be had', async () => {
+    const launcher = new FakeUrlLauncher();
+    const error = new Error('sin respuesta');
+    await expect(abrirAlLlegar(launcher, () => Promise.reject(error))).rejects.toBe(error);
+    expect(launcher.pestanas[0]).toMatchObject({ urls: [], cerrada: true });
   });
 });

@@ -23,10 +23,7 @@ export interface PestanaPendiente {
 }
 
 export interface UrlLauncher {
-  /**
-   * Opens `url` in a new tab with no way back to this page. False when the address is refused or
-   * the browser would not open it (a blocked tab with no way back cannot be told apart: that is true).
-   */
+  /** Opens `url` in a new tab with no way back to this page. False when the address is refused or the browser blocked the tab. */
   abrir(url: string): boolean;
   /**
    * Opens an empty tab now, in the user's gesture, to be pointed later: a tab opened after an
@@ -38,11 +35,12 @@ export interface UrlLauncher {
 export class BrowserUrlLauncher implements UrlLauncher {
   constructor(private readonly win: Window = window) {}
 
+  // Opened without "noopener", which would hide whether the tab opened at all; its opener is
+  // cleared before it is pointed at the address, so the page there has no way back either.
   abrir(url: string): boolean {
     if (!esUrlPermitida(url)) return false;
     try {
-      this.win.open(url, '_blank', 'noopener,noreferrer');
-      return true;
+      return this.abrirPestana()?.ir(url) ?? false;
     } catch {
       return false;
     }
@@ -65,6 +63,24 @@ export class BrowserUrlLauncher implements UrlLauncher {
       cerrar: () => pestana.close(),
     };
   }
+}
+
+/**
+ * Opens the address that `pedir` brings from the server, in a tab opened now, in the user's
+ * gesture (a tab opened after an await is blocked as a pop-up), with no way back to this page.
+ * False when the tab was blocked or the address refused; a failure of `pedir` closes the tab and
+ * is thrown.
+ */
+export async function abrirAlLlegar(launcher: UrlLauncher, pedir: () => Promise<string>): Promise<boolean> {
+  const pestana = launcher.abrirPestana();
+  let url: string;
+  try {
+    url = await pedir();
+  } catch (e) {
+    pestana?.cerrar();
+    throw e;
+  }
+  return pestana ? pestana.ir(url) : launcher.abrir(url);
 }
 
 /** Test double of a tab opened at the tap. */

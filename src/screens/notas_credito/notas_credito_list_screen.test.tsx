@@ -1,10 +1,11 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
 import { fechaCorta } from '../../core/formato/fechas';
 import type { JsonObject } from '../../core/network/json_read';
 import { stubWindowWidth } from '../../test/media';
 import { arcaEstadoHandler, ventaJson } from '../../test/features/ventas';
+import { tirarHaciaAbajo } from '../../test/gestos';
 import { answer, API, setupMsw } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
@@ -79,9 +80,7 @@ describe('NotasCreditoListScreen', () => {
     const area = (await screen.findByRole('list', { name: 'Notas de crédito' })).parentElement!;
     await screen.findByText('NC #1 — venta #-');
     respuesta = [nota({ id: 'nc-2', numero: 2 }), ...antes];
-    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(area, { touches: [{ clientY: 300 }] });
-    fireEvent.touchEnd(area, { touches: [] });
+    tirarHaciaAbajo(area);
     expect(await screen.findByRole('progressbar', { name: 'Actualizando' })).toBeInTheDocument();
     expect(await screen.findByText('NC #2 — venta #-')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar', { name: 'Actualizando' })).toBeNull();

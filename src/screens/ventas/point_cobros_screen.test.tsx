@@ -5,6 +5,7 @@ import type { JsonObject } from '../../core/network/json_read';
 import { arcaEstadoHandler, ventaJson } from '../../test/features/ventas';
 import { paginaDe } from '../../test/features/listas';
 import { stubWindowWidth } from '../../test/media';
+import { tirarHaciaAbajo } from '../../test/gestos';
 import { answer, API, setupMsw } from '../../test/msw';
 import { pendiente } from '../../test/promesas';
 import { renderApp } from '../../test/render_app';
@@ -225,9 +226,7 @@ describe('PointCobrosScreen', () => {
     abrir();
     await screen.findByText('$1.00 · Rechazado');
     const area = screen.getByRole('list', { name: LISTA }).parentElement!;
-    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(area, { touches: [{ clientY: 300 }] });
-    fireEvent.touchEnd(area, { touches: [] });
+    tirarHaciaAbajo(area);
     expect(await screen.findByRole('progressbar', { name: 'Actualizando' })).toBeInTheDocument();
     expect(titulos()).toEqual(['$1.00 · Rechazado']);
     nueva.resolve(answer(paginaDe([cobro('c2', { monto: 200 }), cobro('c1', { monto: 100 })])));

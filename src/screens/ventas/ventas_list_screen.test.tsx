@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import type { JsonObject } from '../../core/network/json_read';
@@ -6,6 +6,7 @@ import { closeAllDialogs } from '../../core/widgets/dialogs';
 import { cerrarSnackbar } from '../../core/widgets/snackbar';
 import { arcaEstadoHandler, estadisticasJson, periodoJson as periodo, ventaJson } from '../../test/features/ventas';
 import { stubWindowWidth } from '../../test/media';
+import { tirarHaciaAbajo } from '../../test/gestos';
 import { answer, API, setupMsw } from '../../test/msw';
 import { renderApp, renderRoutes } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
@@ -74,12 +75,6 @@ const operaciones = () => screen.findByRole('list', { name: 'Operaciones' });
 const filas = (lista: string) => within(screen.getByRole('list', { name: lista })).getAllByRole('listitem').map((f) => f.textContent);
 const tarjeta = (label: string) => screen.getByRole('group', { name: label });
 
-/** Pulls the area down past the mark and lets go, as a finger does. */
-function tirar(area: HTMLElement) {
-  fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
-  fireEvent.touchMove(area, { touches: [{ clientY: 400 }] });
-  fireEvent.touchEnd(area, { touches: [] });
-}
 
 const todoCargado = async () => {
   await operaciones();
@@ -268,7 +263,7 @@ describe('VentasListScreen: refresh', () => {
     await todoCargado();
     expect([...pedidos].sort()).toEqual([...TODOS].sort());
     vendidas = 2;
-    tirar(await operaciones());
+    tirarHaciaAbajo(await operaciones());
     await waitFor(() => expect(filas('Operaciones')).toHaveLength(2));
     await waitFor(() => expect(pedidos).toHaveLength(8));
     expect(pedidos.slice(4).sort()).toEqual([...TODOS].sort());
@@ -343,7 +338,7 @@ describe('VentasListScreen: refresh', () => {
 
     falla = false;
     // The failed list's text can be pulled down as its rows would be.
-    tirar(roto === 'ventas' ? screen.getByText(texto!) : await operaciones());
+    tirarHaciaAbajo(roto === 'ventas' ? screen.getByText(texto!) : await operaciones());
     await waitFor(() => expect(pedidos.filter(fallido)).toHaveLength(2));
     if (texto !== null) await waitFor(() => expect(screen.queryByText(texto)).toBeNull());
     else expect(await screen.findByRole('group', { name: 'Hoy' })).toBeInTheDocument();

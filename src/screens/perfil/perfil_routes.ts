@@ -1,0 +1,10 @@
+import { AppSection } from '../../core/navigation/app_section';
+import type { FeatureRoutes } from '../feature_routes';
+import { PerfilPaths } from './perfil_paths';
+
+export { PerfilPaths };
+
+export const perfilRoutes: FeatureRoutes = {
+  section: { section: AppSection.perfil, path: PerfilPaths.perfil },
+  routes: [{ path: PerfilPaths.perfil, lazy: async () => ({ Component: (await import('./perfil_screen')).PerfilScreen }) }],
+};
