@@ -96,7 +96,7 @@ describe('POST /ventas/{id}/facturar', () => {
     expect(datosDelQr(autorizada.qrUrl!)).toEqual({
       ver: 1,
       fecha,
-      cuit: 30712345678,
+      cuit: 30712345671,
       ptoVta: 3,
       tipoCmp: 6,
       nroCmp: Number(autorizada.numeroCompleto!.slice(6)),
