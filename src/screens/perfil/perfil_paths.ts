@@ -1,0 +1,1 @@
+export const PerfilPaths = { perfil: '/perfil', arca: '/perfil/arca' } as const;
