@@ -5,7 +5,7 @@ import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ApiClient, httpStatus } from '../../../src/core/network/api_client';
+import { httpStatus } from '../../../src/core/network/api_client';
 import { ValidationErrors } from '../../../src/core/network/validation_errors';
 import { ArcaEstado } from '../../../src/models/arca_model';
 import type { ArcaConfiguracionBody } from '../../../src/services/arca_api_service';
@@ -13,8 +13,7 @@ import { ArcaApiService } from '../../../src/services/arca_api_service';
 import { ArcaRepository } from '../../../src/services/arca_repository';
 import { rejectionOf } from '../../../src/test/errors';
 import type { DevContext } from '../../context';
-import { API_ROOT } from '../../server';
-import { pedir, servidorDePrueba, sesion } from '../../testing';
+import { clienteDeLaApp, pedir, servidorDePrueba, sesion } from '../../testing';
 import { NO_CORRESPONDE, NO_ES_CERTIFICADO, SIN_PEDIDO, VENCIDO } from './certificados';
 import { ACTIVAR_SIN_CERTIFICADO, cuitValido, PROBAR_SIN_CERTIFICADO, SIN_CONFIGURACION } from './configuracion';
 import { dePem, hijos, leer } from './der';
@@ -39,9 +38,7 @@ afterEach(async () => {
 });
 
 function repo(tok = admin): ArcaRepository {
-  const client = new ApiClient(origen + API_ROOT);
-  client.setToken(tok);
-  return new ArcaRepository(new ArcaApiService(client));
+  return new ArcaRepository(new ArcaApiService(clienteDeLaApp(origen, tok)));
 }
 
 /** The business starts over without a set-up, as before its first save. */

@@ -57,19 +57,11 @@ function cuit(v: unknown): Lectura<string> {
   return cuitValido(v) ? bien(v) : mal('El CUIT no es válido: revisá el dígito verificador.');
 }
 
-export interface ArcaDatos {
-  cuit: string;
-  razon_social: string;
-  condicion_iva: string;
-  punto_venta: number;
-  concepto: number;
-  ambiente: string;
-  domicilio: string | null;
-  ingresos_brutos: string | null;
-  inicio_actividades: string | null;
-  /** Absent: the switch stays as it is. */
-  activo: boolean | undefined;
-}
+/** What a save sets: the fiscal data as stored, and the switch (absent: it stays as it is). */
+export type ArcaDatos = Pick<
+  ArcaConfiguracionRow,
+  'cuit' | 'razon_social' | 'condicion_iva' | 'punto_venta' | 'concepto' | 'ambiente' | 'domicilio' | 'ingresos_brutos' | 'inicio_actividades'
+> & { activo: boolean | undefined };
 
 /** The body of a save, checked field by field; a 422 carries a message for each field refused. */
 export function leerConfiguracion(b: Cuerpo): ArcaDatos {

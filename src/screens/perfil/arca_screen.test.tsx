@@ -399,13 +399,17 @@ describe('ArcaScreen: the certificate', () => {
 
     picker.next = async () => ({ name: 'foto.jpg', bytes: new Uint8Array(200 * 1024) });
     await user.click(within(d).getByRole('button', { name: 'Elegir archivo .crt' }));
-    await snackbar(TEXTO_ARCHIVO_GRANDE);
+    expect(await within(d).findByText(TEXTO_ARCHIVO_GRANDE)).toBeInTheDocument();
     expect(texto.value).toBe('-----BEGIN CERTIFICATE-----\n\uFFFD\uFFFDA');
+    expect(texto).toHaveAccessibleDescription(TEXTO_ARCHIVO_GRANDE);
 
     picker.next = async () => null;
     await user.click(within(d).getByRole('button', { name: 'Elegir archivo .crt' }));
     await waitFor(() => expect(picker.requests).toHaveLength(3));
     expect(texto.value).toBe('-----BEGIN CERTIFICATE-----\n\uFFFD\uFFFDA');
+    // Typing takes the message away.
+    await user.type(texto, 'x');
+    expect(within(d).queryByText(TEXTO_ARCHIVO_GRANDE)).toBeNull();
   });
 
   it('a certificate the server refuses shows its message and leaves the step as it was', async () => {

@@ -415,15 +415,14 @@ const _CertificadoDialog = function CertificadoDialog({ onClose }: { onClose: (t
   const c = useContainer();
   const mostrado = useMostrado();
   const [texto, setTexto] = useState('');
+  // Said in the dialog itself: a message behind it would be hidden from a screen reader.
+  const [grande, setGrande] = useState(false);
   const _elegirArchivo = useAccion(async () => {
     const f = await c.read(filePickerProvider).pickFileUpTo('', MAX_CERTIFICADO_BYTES);
     if (f === null || !mostrado()) return;
-    if (f.size > MAX_CERTIFICADO_BYTES) {
-      showSnackbar(TEXTO_ARCHIVO_GRANDE);
-      return;
-    }
+    setGrande(f.size > MAX_CERTIFICADO_BYTES);
     // Malformed UTF-8 is replaced, not refused: the server says whether it is a certificate.
-    if (f.bytes) setTexto(new TextDecoder('utf-8').decode(f.bytes));
+    if (f.bytes && f.size <= MAX_CERTIFICADO_BYTES) setTexto(new TextDecoder('utf-8').decode(f.bytes));
   });
   return (
     <Dialog open onClose={() => onClose()} fullWidth slotProps={{ paper: { sx: { maxWidth: 480 } } }}>
@@ -439,7 +438,12 @@ const _CertificadoDialog = function CertificadoDialog({ onClose }: { onClose: (t
             label="O pegá el texto del certificado"
             placeholder={'-----BEGIN CERTIFICATE-----\n...\n-----END CERTIFICATE-----'}
             value={texto}
-            onChange={(e) => setTexto(e.target.value)}
+            onChange={(e) => {
+              setTexto(e.target.value);
+              setGrande(false);
+            }}
+            error={grande}
+            helperText={grande ? TEXTO_ARCHIVO_GRANDE : undefined}
             multiline
             minRows={5}
             maxRows={8}
