@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { ApiClient } from '../src/core/network/api_client';
 import type { DevContext } from './context';
 import { tokenKey } from './passwords';
 import { API_ROOT, createServer, defaultSettings, openDatabase } from './server';
@@ -55,6 +56,13 @@ export function articuloDePrueba(
 export function sesion(ctx: DevContext, userId: string, tenantId: number, token = `t-${userId}-${tenantId}`): string {
   ctx.db.prepare("INSERT OR IGNORE INTO tokens (token, user_id, tenant_id, created_at) VALUES (?, ?, ?, '2025-01-01')").run(tokenKey(token), userId, tenantId);
   return token;
+}
+
+/** The app's own HTTP client against a test server listening at `origen`, as the user of the token `tok`. */
+export function clienteDeLaApp(origen: string, tok: string): ApiClient {
+  const client = new ApiClient(origen + API_ROOT);
+  client.setToken(tok);
+  return client;
 }
 
 /** A request to the API of `app` with the bearer token `tok`. */

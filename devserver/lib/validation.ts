@@ -79,6 +79,11 @@ export function booleano(v: unknown): Lectura<boolean> {
   return typeof v === 'boolean' ? bien(v) : mal('Debe ser verdadero o falso.');
 }
 
+/** One of a fixed set of values (texts or numbers), compared exactly. */
+export function unoDe<T extends string | number>(v: unknown, opciones: readonly T[], mensaje: string): Lectura<T> {
+  return (opciones as readonly unknown[]).includes(v) ? bien(v as T) : mal(mensaje);
+}
+
 /** Absent stays undefined; anything else is read by `leer`. */
 export function opcional<T>(v: unknown, leer: (v: unknown) => Lectura<T>): Lectura<T | undefined> {
   return v === undefined ? bien(undefined) : leer(v);

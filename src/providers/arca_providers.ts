@@ -1,9 +1,9 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { provider } from '../core/di/container';
 import { useRead } from '../core/di/react';
 import { apiClientProvider } from '../core/network/api_client';
-import { ArcaEstado } from '../models/arca_model';
-import { ArcaApiService } from '../services/arca_api_service';
+import { ArcaEstado, type ArcaConfiguracionModel, type PedidoCertificado, type PruebaConexionArca } from '../models/arca_model';
+import { ArcaApiService, type ArcaConfiguracionBody } from '../services/arca_api_service';
 import { ArcaRepository } from '../services/arca_repository';
 
 export const arcaRepositoryProvider = provider('arcaRepositoryProvider', (c) => new ArcaRepository(new ArcaApiService(c.read(apiClientProvider))));
@@ -37,4 +37,24 @@ export function useArcaEstado() {
 
 export function useArcaConfiguracion() {
   return useQuery(arcaConfiguracionProvider(useRead(arcaRepositoryProvider)));
+}
+
+/**
+ * The changes of the set-up screen. Each one the server takes reloads the set-up and the fiscal
+ * state, so the point of sale, the sale detail and the article form see it; a test changes nothing.
+ */
+export function useArcaMutaciones() {
+  const repo = useRead(arcaRepositoryProvider);
+  const qc = useQueryClient();
+  const _refrescar = <T,>(r: T): T => {
+    void qc.invalidateQueries({ queryKey: arcaKeys.all });
+    return r;
+  };
+  return {
+    guardar: (body: ArcaConfiguracionBody): Promise<ArcaConfiguracionModel> => repo.guardar(body).then(_refrescar),
+    /** The old certificate is void from now on: the server turns invoicing off. */
+    pedidoCertificado: (): Promise<PedidoCertificado> => repo.pedidoCertificado().then(_refrescar),
+    subirCertificado: (texto: string): Promise<ArcaConfiguracionModel> => repo.subirCertificado(texto).then(_refrescar),
+    probar: (): Promise<PruebaConexionArca> => repo.probar(),
+  };
 }

@@ -22,11 +22,11 @@ const get = (path: string, token: string) => app.inject({ method: 'GET', url: AP
 describe('GET /arca/estado and /arca/configuracion', () => {
   it('the demo business invoices A and B as responsable inscripto in the test service; its set-up is the administrator’s', async () => {
     const estado = ArcaEstado.fromJson((await get('/arca/estado', sesion(ctx, 'u-cajero', 1))).json());
-    expect(estado).toMatchObject({ activo: true, esPrueba: true, ambiente: 'homologacion', condicionIva: 'responsable_inscripto', razonSocial: 'Veterinaria Demo SRL', cuit: '30-71234567-8' });
+    expect(estado).toMatchObject({ activo: true, esPrueba: true, ambiente: 'homologacion', condicionIva: 'responsable_inscripto', razonSocial: 'Veterinaria Demo SRL', cuit: '30-71234567-1' });
     expect([estado.domicilio, estado.ingresosBrutos, estado.inicioActividades]).toEqual(['Av. Colón 1234, Córdoba', '901-123456-7', '2015-03-01']);
 
     const config = ArcaConfiguracionModel.fromJson((await get('/arca/configuracion', sesion(ctx, 'u-admin', 1))).json());
-    expect(config).toMatchObject({ cuit: '30712345678', puntoVenta: 3, concepto: 1, ambiente: 'homologacion', activo: true, tieneClave: true, tieneCertificado: true });
+    expect(config).toMatchObject({ cuit: '30712345671', puntoVenta: 3, concepto: 1, ambiente: 'homologacion', activo: true, tieneClave: true, tieneCertificado: true });
     expect(config.certificadoVence!.getTime()).toBeGreaterThan(Date.now());
     expect((await get('/arca/configuracion', sesion(ctx, 'u-cajero', 1))).statusCode).toBe(403);
     expect((await app.inject({ method: 'GET', url: API_ROOT + '/arca/estado' })).statusCode).toBe(401);

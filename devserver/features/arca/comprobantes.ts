@@ -3,6 +3,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { roundHalfAwayFromZero } from '../../../src/core/formato/money';
 import { hoyArgentina, nowIso, sumarDias } from '../../lib/dates';
 import { validationError } from '../../lib/http';
+import { tomarInterruptor } from './interruptores';
 import type { ArcaConfiguracionRow, ComprobanteArcaRow } from './json';
 
 // The stand-in for the agency (the server never talks to ARCA here): it authorises with a made-up CAE
@@ -12,7 +13,7 @@ import type { ArcaConfiguracionRow, ComprobanteArcaRow } from './json';
 /** The agency's codes of the receiver's VAT condition. */
 const CONDICION_RECEPTOR: Readonly<Record<string, number>> = { responsable_inscripto: 1, exento: 4, consumidor_final: 5, monotributista: 6 };
 /** The agency's voucher-type codes of each invoice letter. */
-const TIPO_DE_LETRA: Readonly<Record<string, number>> = { A: 1, B: 6, C: 11 };
+export const TIPO_DE_LETRA: Readonly<Record<string, number>> = { A: 1, B: 6, C: 11 };
 const DIAS_VENCE_CAE = 10;
 const FACTURACION_INACTIVA = 'La facturación electrónica no está activa.';
 
@@ -36,6 +37,11 @@ export function facturacionActiva(db: Database.Database, tenantId: number): bool
 
 export function comprobanteDeVenta(db: Database.Database, ventaId: string): ComprobanteArcaRow | undefined {
   return db.prepare('SELECT * FROM comprobantes_arca WHERE venta_id = ?').get(ventaId) as ComprobanteArcaRow | undefined;
+}
+
+/** The invoice letters a business issues by its VAT condition (see `letraPara`). */
+export function letrasDe(emisor: string): readonly ('A' | 'B' | 'C')[] {
+  return emisor === 'responsable_inscripto' ? ['A', 'B'] : ['C'];
 }
 
 /** A responsable inscripto invoices A to another one (with a CUIT) and B to everyone else; the others invoice C. */
@@ -77,6 +83,14 @@ export function ivaContenido(total: number, lineas: VentaAFacturar['lineas']): I
   });
 }
 
+/** The last number the agency authorised of a kind of invoice at a point of sale; 0 before the first. */
+export function ultimoNumero(db: Database.Database, tenantId: number, tipo: number, puntoVenta: number): number {
+  const row = db.prepare('SELECT COALESCE(MAX(numero), 0) AS n FROM comprobantes_arca WHERE tenant_id = ? AND tipo = ? AND punto_venta = ?').get(tenantId, tipo, puntoVenta) as {
+    n: number;
+  };
+  return row.n;
+}
+
 /** A made-up authorisation code of 14 digits, the same for the same invoice. */
 function caeDe(id: string): string {
   return [...createHash('sha256').update(id).digest('hex').slice(0, 14)].map((c) => String(Number.parseInt(c, 16) % 10)).join('');
@@ -100,19 +114,6 @@ function qrDe(c: { fecha: string; cuit: string; puntoVenta: number; tipo: number
     codAut: Number(c.cae),
   };
   return `https://www.afip.gob.ar/fe/qr/?p=${Buffer.from(JSON.stringify(datos)).toString('base64')}`;
-}
-
-/** The agency's refusal the test switch set for the business's next answer, taken off as it is read. */
-function tomarRechazo(db: Database.Database, tenantId: number): string | null {
-  const row = db.prepare('SELECT rechazo FROM arca_simulacion WHERE tenant_id = ?').get(tenantId) as { rechazo: string | null } | undefined;
-  if (row?.rechazo == null) return null;
-  db.prepare('UPDATE arca_simulacion SET rechazo = NULL WHERE tenant_id = ?').run(tenantId);
-  return row.rechazo;
-}
-
-/** Test mode: the agency's next answer to the business refuses with `rechazo` (null takes the switch off). */
-export function ponerRechazo(db: Database.Database, tenantId: number, rechazo: string | null): void {
-  db.prepare('INSERT INTO arca_simulacion (tenant_id, rechazo) VALUES (?, ?) ON CONFLICT (tenant_id) DO UPDATE SET rechazo = excluded.rechazo').run(tenantId, rechazo);
 }
 
 /** A new invoice of the sale, asked for and not answered yet: its letter, receiver and VAT are fixed here. */
@@ -150,16 +151,12 @@ function crearComprobante(db: Database.Database, config: ArcaConfiguracionRow, v
  * $ 0, or its CAE with the next number of its kind at the point of sale.
  */
 function responderAgencia(db: Database.Database, config: ArcaConfiguracionRow, c: ComprobanteArcaRow): void {
-  const rechazo = tomarRechazo(db, c.tenant_id) ?? (c.importe_total <= 0 ? 'ARCA no autoriza comprobantes por $ 0.' : null);
+  const rechazo = tomarInterruptor(db, c.tenant_id, 'rechazo') ?? (c.importe_total <= 0 ? 'ARCA no autoriza comprobantes por $ 0.' : null);
   if (rechazo !== null) {
     db.prepare("UPDATE comprobantes_arca SET estado = 'rechazado', error = ? WHERE id = ?").run(rechazo, c.id);
     return;
   }
-  const numero = (
-    db.prepare('SELECT COALESCE(MAX(numero), 0) + 1 AS n FROM comprobantes_arca WHERE tenant_id = ? AND tipo = ? AND punto_venta = ?').get(c.tenant_id, c.tipo, c.punto_venta) as {
-      n: number;
-    }
-  ).n;
+  const numero = ultimoNumero(db, c.tenant_id, c.tipo, c.punto_venta) + 1;
   const fecha = hoyArgentina();
   const cae = caeDe(c.id);
   const doc = { tipo: c.doc_tipo, nro: c.doc_nro };

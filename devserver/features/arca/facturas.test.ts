@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { ApiClient, httpStatus } from '../../../src/core/network/api_client';
+import { httpStatus } from '../../../src/core/network/api_client';
 import { ValidationErrors } from '../../../src/core/network/validation_errors';
 import { VentaModel } from '../../../src/models/venta_model';
 import { ArcaApiService } from '../../../src/services/arca_api_service';
@@ -9,7 +9,7 @@ import { rejectionOf } from '../../../src/test/errors';
 import type { DevContext } from '../../context';
 import { sumarDias } from '../../lib/dates';
 import { API_ROOT } from '../../server';
-import { articuloDePrueba, pedir, servidorDePrueba, sesion } from '../../testing';
+import { articuloDePrueba, clienteDeLaApp, pedir, servidorDePrueba, sesion } from '../../testing';
 
 // The invoice of a sale asked for after the sale, its public link and the invoice that comes with a
 // sale, read by the app's own repository and records over HTTP.
@@ -36,9 +36,7 @@ afterEach(async () => {
 
 /** The app's repository as `tok`. */
 function repo(tok = admin): ArcaRepository {
-  const client = new ApiClient(origen + API_ROOT);
-  client.setToken(tok);
-  return new ArcaRepository(new ArcaApiService(client));
+  return new ArcaRepository(new ArcaApiService(clienteDeLaApp(origen, tok)));
 }
 
 /** Another article of the business at a known price and VAT rate, with no promotion. */
@@ -96,7 +94,7 @@ describe('POST /ventas/{id}/facturar', () => {
     expect(datosDelQr(autorizada.qrUrl!)).toEqual({
       ver: 1,
       fecha,
-      cuit: 30712345678,
+      cuit: 30712345671,
       ptoVta: 3,
       tipoCmp: 6,
       nroCmp: Number(autorizada.numeroCompleto!.slice(6)),

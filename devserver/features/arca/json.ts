@@ -13,6 +13,8 @@ export interface ArcaConfiguracionRow {
   ingresos_brutos: string | null;
   domicilio: string | null;
   certificado_vence: string | null;
+  clave_publica: Buffer | null;
+  certificado: string | null;
   updated_at: string;
 }
 

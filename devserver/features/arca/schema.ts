@@ -15,6 +15,9 @@ export const SCHEMA = `
     ingresos_brutos TEXT,
     domicilio TEXT,
     certificado_vence TEXT,
+    -- The public half (DER) of the key of the last certificate request, and the certificate issued for it (PEM).
+    clave_publica BLOB,
+    certificado TEXT,
     updated_at TEXT NOT NULL
   );
   CREATE TABLE comprobantes_arca (
@@ -44,9 +47,12 @@ export const SCHEMA = `
     created_at TEXT NOT NULL
   );
   CREATE UNIQUE INDEX comprobantes_arca_numero ON comprobantes_arca (tenant_id, tipo, punto_venta, numero);
-  -- Test switch of each business: the agency's next answer refuses with this text.
+  -- Test switches of each business: the agency's next answer to an invoice refuses with rechazo,
+  -- its next connection test fails with falla_prueba; certificate requests are named archivo.
   CREATE TABLE arca_simulacion (
     tenant_id INTEGER PRIMARY KEY REFERENCES tenants(id),
-    rechazo TEXT
+    rechazo TEXT,
+    falla_prueba TEXT,
+    archivo TEXT
   );
 `;

@@ -4,8 +4,8 @@ import type { DevContext, NegocioASembrar } from '../../context';
 
 /** The settings of each kind of demo business. */
 const DATOS_NEGOCIO = {
-  principal: { razon_social: 'Veterinaria Demo SRL', cuit: '30-71234567-8', condicion_iva: 'responsable_inscripto' },
-  segundo: { razon_social: 'Del Parque SA', cuit: '30-70987654-3', condicion_iva: 'monotributista' },
+  principal: { razon_social: 'Veterinaria Demo SRL', cuit: '30-71234567-1', condicion_iva: 'responsable_inscripto' },
+  segundo: { razon_social: 'Del Parque SA', cuit: '30-70987654-2', condicion_iva: 'monotributista' },
 } as const;
 
 /** The id the next business takes. */

@@ -1,4 +1,4 @@
-import { nombreDeArchivo } from './archivo';
+import { nombreDeArchivo, nombreSugerido } from './archivo';
 
 describe('nombreDeArchivo', () => {
   it.each([
@@ -14,5 +14,21 @@ describe('nombreDeArchivo', () => {
     ['', ''],
   ])('%j -> %j', (texto, esperado) => {
     expect(nombreDeArchivo(texto)).toBe(esperado);
+  });
+});
+
+describe('nombreSugerido', () => {
+  it.each([
+    ['pedido-20123456786.csr', 'pedido-20123456786.csr'],
+    ['../../etc/passwd', 'passwd'],
+    ['C:\\Windows\\system32\\pedido.csr', 'pedido.csr'],
+    ['carpeta/pedido<1>\u0000.csr ', 'pedido1.csr'],
+    ['pedido\n.csr', 'pedido.csr'],
+    ['..', 'pedido.csr'],
+    ['a/b/', 'pedido.csr'],
+    ['/', 'pedido.csr'],
+    ['', 'pedido.csr'],
+  ])('%j -> %j', (texto, esperado) => {
+    expect(nombreSugerido(texto, 'pedido.csr')).toBe(esperado);
   });
 });

@@ -9,3 +9,11 @@ const PROHIBIDOS = /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f]/g;
 export function nombreDeArchivo(texto: string): string {
   return texto.replace(PROHIBIDOS, '').replace(/[.\s]+$/u, '');
 }
+
+/**
+ * A file name the server suggests, which may carry a path: its last segment (after / or \),
+ * cleaned as above; `siNada` when nothing is left.
+ */
+export function nombreSugerido(texto: string, siNada: string): string {
+  return nombreDeArchivo(texto.split(/[/\\]/).at(-1) ?? '') || siNada;
+}

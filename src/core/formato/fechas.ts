@@ -94,6 +94,11 @@ export function fechaCorta(fecha: Date): string {
   return `${dos(fecha.getDate())}/${dos(fecha.getMonth() + 1)}/${fecha.getFullYear()}`;
 }
 
+/** D/M/YYYY of the date's local fields, without leading zeros: 5 March 2027 is "5/3/2027". */
+export function fechaSinCeros(fecha: Date): string {
+  return `${fecha.getDate()}/${fecha.getMonth() + 1}/${fecha.getFullYear()}`;
+}
+
 /** "HH:MM" of the date's local fields, 24-hour clock. */
 export function horaCorta(fecha: Date): string {
   return `${dos(fecha.getHours())}:${dos(fecha.getMinutes())}`;

@@ -11,6 +11,7 @@ import {
   fechaCorta,
   fechaHoraArgentina,
   fechaHoraCorta,
+  fechaSinCeros,
   fechaSolaIso,
   finDeMes,
   horaArgentina,
@@ -178,5 +179,22 @@ describe('months', () => {
     const mes = inicioDeMes(fecha, meses);
     expect([fechaSolaIso(mes), fechaSolaIso(finDeMes(mes)), mesYAnio(mes)]).toEqual([inicio, fin, texto]);
     expect([mes.getHours(), mes.getMinutes()]).toEqual([0, 0]);
+  });
+});
+
+describe('fechaSinCeros', () => {
+  it.each([
+    [new Date(2027, 2, 5), '5/3/2027'],
+    [new Date(2025, 11, 31, 23, 59), '31/12/2025'],
+    [new Date(2024, 0, 1, 0, 0), '1/1/2024'],
+  ])('%s -> %s', (d, texto) => {
+    expect(fechaSinCeros(d)).toBe(texto);
+  });
+
+  it('writes an expiry read with parseFechaHora on the day it names, where new Date would move it', () => {
+    expect(fechaSinCeros(parseFechaHora('2027-03-05')!)).toBe('5/3/2027');
+    expect(fechaSinCeros(parseFechaHora('2027-03-05T23:59:59')!)).toBe('5/3/2027');
+    // An instant is shown on the device's own day.
+    expect(fechaSinCeros(parseFechaHora('2027-03-05T15:00:00Z')!)).toBe(process.env.TZ === 'Asia/Tokyo' ? '6/3/2027' : '5/3/2027');
   });
 });

@@ -50,3 +50,34 @@ describe('BrowserFilePicker.pickFiles', () => {
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 });
+
+describe('BrowserFilePicker.pickFileUpTo', () => {
+  it.each<[string, number, string | null]>([
+    ['a file within the bound is read', 10, 'CERT'],
+    ['a file of exactly the bound is read', 4, 'CERT'],
+    ['a larger file is never read', 3, null],
+  ])('%s', async (_, max, esperado) => {
+    const archivo = new File(['CERT'], 'cert.crt');
+    const lectura = vi.spyOn(archivo, 'arrayBuffer');
+    const picked = new BrowserFilePicker().pickFileUpTo('', max);
+    expect(input().accept).toBe('');
+    Object.defineProperty(input(), 'files', { value: [archivo] });
+    input().dispatchEvent(new Event('change'));
+    const f = await picked;
+    expect([f?.name, f?.size, f?.bytes ? new TextDecoder().decode(f.bytes) : null]).toEqual(['cert.crt', 4, esperado]);
+    expect(lectura).toHaveBeenCalledTimes(esperado === null ? 0 : 1);
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('gives a file the browser cannot read without contents, and null when cancelled', async () => {
+    const ilegible = new File(['x'], 'movido.crt');
+    ilegible.arrayBuffer = () => Promise.reject(new DOMException('gone', 'NotReadableError'));
+    const picked = new BrowserFilePicker().pickFileUpTo('', 10);
+    Object.defineProperty(input(), 'files', { value: [ilegible] });
+    input().dispatchEvent(new Event('change'));
+    expect(await picked).toEqual({ name: 'movido.crt', size: 1, bytes: null });
+    const cancelado = new BrowserFilePicker().pickFileUpTo('', 10);
+    input().dispatchEvent(new Event('cancel'));
+    expect(await cancelado).toBeNull();
+  });
+});

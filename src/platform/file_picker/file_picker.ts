@@ -11,10 +11,23 @@ export interface PickedEntry {
   readonly bytes: Uint8Array | null;
 }
 
+/** A file picked to be read only when it is small enough; `bytes` is null when it was not read. */
+export interface PickedSized {
+  readonly name: string;
+  readonly size: number;
+  /** Null when the file is larger than allowed (it is never read then) or the browser could not read it. */
+  readonly bytes: Uint8Array | null;
+}
+
 /** Opening files the user picks. */
 export interface FilePicker {
   /** `accept` as for an input element (".csv"). Resolves with the file, or null when the user cancelled. */
   pickFile(accept: string): Promise<PickedFile | null>;
+  /**
+   * One file, read only when it is at most `maxBytes`: a file picked by mistake, however large,
+   * is never loaded into memory. Null when the user cancelled.
+   */
+  pickFileUpTo(accept: string, maxBytes: number): Promise<PickedSized | null>;
   /**
    * Several files at once, in the order the browser lists them, each read into memory; a file
    * that cannot be read (moved, no longer allowed) comes with no contents. Empty when cancelled.
@@ -31,16 +44,16 @@ export class BrowserFilePicker implements FilePicker {
     return file === undefined ? null : { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
   }
 
+  async pickFileUpTo(accept: string, maxBytes: number): Promise<PickedSized | null> {
+    const [file] = await this.elegir(accept, false);
+    if (file === undefined) return null;
+    return { name: file.name, size: file.size, bytes: file.size > maxBytes ? null : await leer(file) };
+  }
+
   async pickFiles(accept: string): Promise<PickedEntry[]> {
     const files = await this.elegir(accept, true);
     return Promise.all(
-      files.map(async (file) => ({
-        name: file.name,
-        bytes: await file.arrayBuffer().then(
-          (b) => new Uint8Array(b),
-          () => null,
-        ),
-      })),
+      files.map(async (file) => ({ name: file.name, bytes: await leer(file) })),
     );
   }
 
@@ -60,6 +73,14 @@ export class BrowserFilePicker implements FilePicker {
   }
 }
 
+/** The file's contents, or null when the browser cannot read it (moved, no longer allowed). */
+function leer(file: File): Promise<Uint8Array | null> {
+  return file.arrayBuffer().then(
+    (b) => new Uint8Array(b),
+    () => null,
+  );
+}
+
 /** Test double: answers with the scripted file or files (null or none = cancelled) and counts the requests. */
 export class FakeFilePicker implements FilePicker {
   readonly requests: string[] = [];
@@ -69,6 +90,13 @@ export class FakeFilePicker implements FilePicker {
   pickFile(accept: string): Promise<PickedFile | null> {
     this.requests.push(accept);
     return this.next();
+  }
+
+  /** The scripted file, its contents left out when it is larger than `maxBytes`. */
+  async pickFileUpTo(accept: string, maxBytes: number): Promise<PickedSized | null> {
+    this.requests.push(accept);
+    const f = await this.next();
+    return f && { name: f.name, size: f.bytes.length, bytes: f.bytes.length > maxBytes ? null : f.bytes };
   }
 
   pickFiles(accept: string): Promise<PickedEntry[]> {

@@ -24,6 +24,11 @@ export function aIso(text: string): string | null {
   return `${m[3]}-${m[2].padStart(2, '0')}-${m[1].padStart(2, '0')}`;
 }
 
+/** "YYYY-MM-DD" as "DD/MM/YYYY", character by character. */
+export function deIso(iso: string): string {
+  return `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
+}
+
 /**
  * The body of a save: the CUIT's digits only, trimmed texts, the point of sale 0 when it is not a
  * whole number, an address or gross income left empty as null, and "activo" only when the
