@@ -6,6 +6,7 @@ import { cajasFeature } from './cajas';
 import { clientesFeature } from './clientes';
 import { coreFeature } from './core';
 import { dispositivosFeature } from './dispositivos';
+import { empleadosFeature } from './empleados';
 import { mercadoPagoFeature } from './mercadopago';
 import { notasCreditoFeature } from './notas_credito';
 import { proveedoresFeature } from './proveedores';
@@ -17,6 +18,6 @@ import { veterinariaFeature } from './veterinaria';
 
 // Every feature of the stand-in server, in the order their tables are created; the sync feature
 // comes last, over the tables the others put in the pull (in this order).
-const propias: readonly DevFeature[] = [coreFeature, authFeature, articulosFeature, clientesFeature, proveedoresFeature, cajasFeature, ventasFeature, notasCreditoFeature, arcaFeature, mercadoPagoFeature, veterinariaFeature, dispositivosFeature, reportesFeature, sesionesPosFeature];
+const propias: readonly DevFeature[] = [coreFeature, authFeature, articulosFeature, clientesFeature, proveedoresFeature, cajasFeature, ventasFeature, notasCreditoFeature, arcaFeature, mercadoPagoFeature, veterinariaFeature, dispositivosFeature, reportesFeature, sesionesPosFeature, empleadosFeature];
 
 export const features: readonly DevFeature[] = [...propias, syncFeature(propias)];
