@@ -2,6 +2,7 @@ import { articulosRoutes } from './articulos/articulos_routes';
 import { cajaRoutes } from './caja/caja_routes';
 import { clientesRoutes } from './clientes/clientes_routes';
 import { dispositivosRoutes } from './dispositivos/dispositivos_routes';
+import { empleadosRoutes } from './empleados/empleados_routes';
 import { escanerRoutes } from './escaner/escaner_routes';
 import type { FeatureRoutes } from './feature_routes';
 import { notasCreditoRoutes } from './notas_credito/notas_credito_routes';
@@ -11,7 +12,7 @@ import { reportesRoutes } from './reportes/reportes_routes';
 import { ventasListRoutes, ventasRoutes } from './ventas/ventas_routes';
 
 // Every feature of the app, one line each: its routes and its section come from its own module.
-export const FEATURES: readonly FeatureRoutes[] = [articulosRoutes, clientesRoutes, proveedoresRoutes, cajaRoutes, ventasRoutes, ventasListRoutes, notasCreditoRoutes, pacientesRoutes, escanerRoutes, dispositivosRoutes, reportesRoutes];
+export const FEATURES: readonly FeatureRoutes[] = [articulosRoutes, clientesRoutes, proveedoresRoutes, cajaRoutes, ventasRoutes, ventasListRoutes, notasCreditoRoutes, pacientesRoutes, escanerRoutes, dispositivosRoutes, reportesRoutes, empleadosRoutes];
 
 /**
  * Loads every feature's screens in the background, once a signed-in screen is up: they stay loaded

@@ -39,6 +39,11 @@ export function mesYAnio(fecha: Date): string {
   return `${MESES[fecha.getMonth()]} ${String(fecha.getFullYear()).padStart(4, '0')}`;
 }
 
+/** "1 venta", "0 ventas", "3 ventas". */
+export function cantidadDeVentas(n: number): string {
+  return `${n} venta${n === 1 ? '' : 's'}`;
+}
+
 /** The greeting for the hour of the date: up to 12:59 "Buen día", 13 to 19:59 "Buenas tardes", from 20 "Buenas noches". */
 export function saludo(fecha: Date): string {
   const h = fecha.getHours();

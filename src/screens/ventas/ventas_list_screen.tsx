@@ -2,6 +2,7 @@ import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import { Box, Button, CircularProgress, Divider, Typography, alpha } from '@mui/material';
 import { useId, useRef, type ReactNode } from 'react';
 import { esAncho, useAnchoDe } from '../../core/breakpoints/breakpoints';
+import { cantidadDeVentas } from '../../core/formato/formato';
 import { pesosEnteros, pesosPlano } from '../../core/formato/money';
 import { AppSection } from '../../core/navigation/app_section';
 import { useAppNavigator } from '../../core/navigation/navigator';
@@ -147,11 +148,6 @@ const PERIODOS: readonly { readonly clave: keyof VentasEstadisticasModel; readon
   { clave: 'mes', label: 'Este mes' },
   { clave: 'anio', label: 'Este año' },
 ];
-
-/** "1 venta", "0 ventas", "12 ventas". */
-function cantidadDeVentas(n: number): string {
-  return `${n} venta${n === 1 ? '' : 's'}`;
-}
 
 /** The payment breakdown of a period: cash, card and current account always, the rest only above zero. */
 function desgloseFormaPago(p: VentaResumenPeriodo): { label: string; monto: number }[] {
