@@ -4,6 +4,7 @@ import { CajaHistorialPage, CajaPage } from './caja';
 import { ClienteFormPage, ClientesPage } from './clientes';
 import { ClienteDetallePage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage } from './cuentas';
 import { ConsultaFormPage, ConsultaPage } from './consulta';
+import { ComisionesPage, EmpleadosPage } from './empleados';
 import { HomePage } from './home';
 import { LoginPage } from './login';
 import { PointCobrosPage } from './point_cobros';
@@ -12,7 +13,7 @@ import { IndicadorDeSync } from './sync';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
 import { VentasPanelPage } from './ventas';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, VentaDetallePage, VentasPanelPage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, ConsultaFormPage, ConsultaPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, VentaDetallePage, VentasPanelPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -37,6 +38,8 @@ export interface Pantallas {
   readonly notaCreditoForm: NotaCreditoFormPage;
   readonly pointCobros: PointCobrosPage;
   readonly ventasPanel: VentasPanelPage;
+  readonly empleados: EmpleadosPage;
+  readonly comisiones: ComisionesPage;
 }
 
 export function pantallasDe(page: Page): Pantallas {
@@ -62,5 +65,7 @@ export function pantallasDe(page: Page): Pantallas {
     notaCreditoForm: new NotaCreditoFormPage(page),
     pointCobros: new PointCobrosPage(page),
     ventasPanel: new VentasPanelPage(page),
+    empleados: new EmpleadosPage(page),
+    comisiones: new ComisionesPage(page),
   };
 }
