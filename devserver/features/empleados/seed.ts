@@ -1,4 +1,4 @@
-import type { DevContext, NegocioASembrar } from '../../context';
+import type { DevContext, DevSettings, NegocioASembrar } from '../../context';
 import { agregarMiembro, crearUsuario } from '../core/seed';
 import { hoyArgentina, sumarDias } from '../../lib/dates';
 import { hashPassword } from '../../passwords';
@@ -14,8 +14,8 @@ export const EMPLEADOS_DEMO = [
 export const idEmpleadoDemo = (tenantId: number, clave: string): string => (tenantId === 1 ? `u-${clave}` : `u-${clave}-${tenantId}`);
 
 /** Their e-mail: the demo employee's domain, tagged like the test businesses' users. */
-export function emailEmpleadoDemo(ctx: DevContext, tenantId: number, clave: string): string {
-  const dominio = ctx.settings.employeeEmail.split('@')[1];
+export function emailEmpleadoDemo(settings: DevSettings, tenantId: number, clave: string): string {
+  const dominio = settings.employeeEmail.split('@')[1];
   return `${clave}${tenantId === 1 ? '' : `+${tenantId}`}@${dominio}`;
 }
 
@@ -32,7 +32,7 @@ export function seedNegocioEmpleados(ctx: DevContext, { tenantId, modelo, ventas
   const { db } = ctx;
   for (const e of EMPLEADOS_DEMO) {
     const id = idEmpleadoDemo(tenantId, e.clave);
-    crearUsuario(ctx, id, e.name, emailEmpleadoDemo(ctx, tenantId, e.clave), hashDe(ctx.settings.employeePassword));
+    crearUsuario(ctx, id, e.name, emailEmpleadoDemo(ctx.settings, tenantId, e.clave), hashDe(ctx.settings.employeePassword));
     agregarMiembro(ctx, id, tenantId, e.permisos);
     db.prepare('UPDATE memberships SET estado = ?, comision_porcentaje = ? WHERE user_id = ? AND tenant_id = ?').run(e.estado, e.comision, id, tenantId);
   }
