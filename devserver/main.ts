@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { emailEmpleadoDemo } from './features/empleados/seed';
 import { createServer, defaultSettings } from './server';
 
 // Settings come from the environment; the printed defaults are demo values, never used by the app itself.
@@ -38,6 +39,7 @@ console.log(`Estación de caja de prueba: ${address}/estacion-pos`);
 console.log(`Administrador: ${settings.adminEmail} / ${settings.adminPassword}`);
 console.log(`Empleado: ${settings.employeeEmail} / ${settings.employeePassword}`);
 console.log(`Usuario de dos negocios: ${settings.multiEmail} / ${settings.multiPassword}`);
+console.log(`Vendedora con 10 % de comisión: ${emailEmpleadoDemo(settings, 1, 'vendedora')} / ${settings.employeePassword} (y una cuenta suspendida)`);
 if (testMode) console.log('Modo de prueba: fallas simuladas habilitadas.');
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,16 +1,9 @@
 import { ApiDeNegocio, expect, pantallasDe, test } from './fixtures';
+import { etiquetaMes, mesArgentina } from './kit/meses';
 import { ReportesPage } from './pantallas/reportes';
 
 // The sales reports against the dev server: sales made through the API in the test's own business,
 // this month's report by each kind, then the month before and the one before that.
-
-const HORA = 3600_000;
-
-/** "marzo 2024" for a month of Argentina's calendar (month 0 to 11, any year overflow allowed). */
-const etiquetaMes = (anio: number, mes: number) => {
-  const d = new Date(Date.UTC(anio, mes, 15));
-  return `${new Intl.DateTimeFormat('es-AR', { month: 'long', timeZone: 'UTC' }).format(d)} ${d.getUTCFullYear()}`;
-};
 
 test('a month\'s sales by category, brand, zone and seller; the month before by the same kind', async ({ entrado: page, server, negocio, api }) => {
   const cajero = await ApiDeNegocio.entrar(server, negocio.employee);
@@ -32,8 +25,7 @@ test('a month\'s sales by category, brand, zone and seller; the month before by 
     });
 
   // Argentina's month now, and noon there on the 15th of the month before.
-  const ar = new Date(Date.now() - 3 * HORA);
-  const [anio, mes] = [ar.getUTCFullYear(), ar.getUTCMonth()];
+  const { anio, mes } = mesArgentina();
   const mesAnterior = new Date(Date.UTC(anio, mes - 1, 15, 15)).toISOString();
 
   await vender(api, a.id, 2, { cliente_id: cliente.id });

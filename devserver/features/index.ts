@@ -8,6 +8,7 @@ import { comprasFeature } from './compras';
 import { contratoFeature } from './contrato';
 import { coreFeature } from './core';
 import { dispositivosFeature } from './dispositivos';
+import { empleadosFeature } from './empleados';
 import { mercadoPagoFeature } from './mercadopago';
 import { notasCreditoFeature } from './notas_credito';
 import { notificacionesFeature } from './notificaciones';
@@ -22,6 +23,6 @@ import { veterinariaFeature } from './veterinaria';
 
 // Every feature of the stand-in server, in the order their tables are created; the sync feature
 // comes last, over the tables the others put in the pull (in this order).
-const propias: readonly DevFeature[] = [coreFeature, authFeature, tenantFeature, articulosFeature, clientesFeature, proveedoresFeature, cajasFeature, ventasFeature, notasCreditoFeature, comprasFeature, arcaFeature, mercadoPagoFeature, veterinariaFeature, dispositivosFeature, reportesFeature, sesionesPosFeature, contratoFeature, versionFeature, notificacionesFeature];
+const propias: readonly DevFeature[] = [coreFeature, authFeature, tenantFeature, articulosFeature, clientesFeature, proveedoresFeature, cajasFeature, ventasFeature, notasCreditoFeature, comprasFeature, arcaFeature, mercadoPagoFeature, veterinariaFeature, dispositivosFeature, reportesFeature, sesionesPosFeature, contratoFeature, versionFeature, notificacionesFeature, empleadosFeature];
 
 export const features: readonly DevFeature[] = [...propias, syncFeature(propias)];

@@ -6,6 +6,7 @@ import { ClienteFormPage, ClientesPage } from './clientes';
 import { CompraDetallePage, CompraFormPage, ComprasPage } from './compras';
 import { ClienteDetallePage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage } from './cuentas';
 import { ConsultaFormPage, ConsultaPage } from './consulta';
+import { ComisionesPage, EmpleadosPage } from './empleados';
 import { HomePage } from './home';
 import { LoginPage } from './login';
 import { PointCobrosPage } from './point_cobros';
@@ -15,7 +16,7 @@ import { IndicadorDeSync } from './sync';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
 import { VentasPanelPage } from './ventas';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, NotificacionesPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, VentaDetallePage, VentasPanelPage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, NotificacionesPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, VentaDetallePage, VentasPanelPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -46,6 +47,8 @@ export interface Pantallas {
   readonly ventasPanel: VentasPanelPage;
   readonly notificaciones: NotificacionesPage;
   readonly stockFaltante: StockFaltantePage;
+  readonly empleados: EmpleadosPage;
+  readonly comisiones: ComisionesPage;
 }
 
 export function pantallasDe(page: Page): Pantallas {
@@ -77,5 +80,7 @@ export function pantallasDe(page: Page): Pantallas {
     ventasPanel: new VentasPanelPage(page),
     notificaciones: new NotificacionesPage(page),
     stockFaltante: new StockFaltantePage(page),
+    empleados: new EmpleadosPage(page),
+    comisiones: new ComisionesPage(page),
   };
 }

@@ -4,6 +4,7 @@ import { cajaRoutes } from './caja/caja_routes';
 import { clientesRoutes } from './clientes/clientes_routes';
 import { comprasRoutes } from './compras/compras_routes';
 import { dispositivosRoutes } from './dispositivos/dispositivos_routes';
+import { empleadosRoutes } from './empleados/empleados_routes';
 import { escanerRoutes } from './escaner/escaner_routes';
 import type { FeatureRoutes } from './feature_routes';
 import { notasCreditoRoutes } from './notas_credito/notas_credito_routes';
@@ -14,7 +15,7 @@ import { reportesRoutes } from './reportes/reportes_routes';
 import { ventasListRoutes, ventasRoutes } from './ventas/ventas_routes';
 
 // Every feature of the app, one line each: its routes and its section come from its own module.
-export const FEATURES: readonly FeatureRoutes[] = [articulosRoutes, clientesRoutes, proveedoresRoutes, comprasRoutes, cajaRoutes, ventasRoutes, ventasListRoutes, notasCreditoRoutes, pacientesRoutes, escanerRoutes, dispositivosRoutes, reportesRoutes, avisosRoutes, perfilRoutes];
+export const FEATURES: readonly FeatureRoutes[] = [articulosRoutes, clientesRoutes, proveedoresRoutes, comprasRoutes, cajaRoutes, ventasRoutes, ventasListRoutes, notasCreditoRoutes, pacientesRoutes, escanerRoutes, dispositivosRoutes, reportesRoutes, avisosRoutes, perfilRoutes, empleadosRoutes];
 
 /**
  * Loads every feature's screens in the background, once a signed-in screen is up: they stay loaded

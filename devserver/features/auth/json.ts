@@ -4,6 +4,9 @@ import { PERMISOS } from '../core/permisos';
 
 const NOMBRE_ROL: Record<string, string> = { admin_comercio: 'Administrador', cajero: 'Empleado' };
 
+/** A membership's role as the API lists it: its slug and the name shown. */
+export const rolesJson = (role: string) => [{ slug: role, name: NOMBRE_ROL[role] ?? role }];
+
 export interface Membership {
   tenant_id: number;
   nombre_comercio: string;
@@ -42,7 +45,7 @@ export function userJson(ctx: DevContext, userId: string, tenantId: number) {
     name: u.name,
     email: u.email,
     avatar_url: u.avatar_url,
-    roles: [{ slug: m.role, name: NOMBRE_ROL[m.role] ?? m.role }],
+    roles: rolesJson(m.role),
     permissions: permisos.map((slug) => ({ slug })),
     contrato_pendiente: m.contrato_pendiente,
     tenant: {

@@ -23,7 +23,9 @@ export const SCHEMA = `
       tenant_id INTEGER NOT NULL REFERENCES tenants(id),
       role TEXT NOT NULL CHECK (role IN ('admin_comercio', 'cajero')),
       permissions TEXT NOT NULL DEFAULT '[]',
-      estado TEXT NOT NULL DEFAULT 'active',
+      estado TEXT NOT NULL DEFAULT 'active' CHECK (estado IN ('active', 'suspended')),
+      -- The share of the account's sales it earns, a whole 0 to 100; null for none.
+      comision_porcentaje INTEGER CHECK (comision_porcentaje BETWEEN 0 AND 100),
       contrato_pendiente TEXT,
       PRIMARY KEY (user_id, tenant_id)
     );

@@ -38,7 +38,7 @@ export function Campo({
   ayuda,
   onEnter,
   lineas = 1,
-}: CampoProps & { inputMode: Teclado; type?: 'text' | 'tel' | 'email'; adornment?: ReactNode; sufijo?: ReactNode; lineas?: number }) {
+}: CampoProps & { inputMode: Teclado; type?: 'text' | 'tel' | 'email' | 'password'; adornment?: ReactNode; sufijo?: ReactNode; lineas?: number }) {
   const multilinea = lineas > 1;
   return (
     <TextField
@@ -62,7 +62,8 @@ export function Campo({
       maxRows={multilinea ? lineas + 4 : undefined}
       fullWidth
       slotProps={{
-        htmlInput: { inputMode, autoComplete: 'off' },
+        // A password typed here is someone else's new one: the browser must not offer a saved one.
+        htmlInput: { inputMode, autoComplete: type === 'password' ? 'new-password' : 'off' },
         input: adornment || sufijo ? { startAdornment: adornment, endAdornment: sufijo ? <InputAdornment position="end">{sufijo}</InputAdornment> : undefined } : undefined,
         inputLabel: placeholder ? { shrink: true } : undefined,
       }}
@@ -73,6 +74,11 @@ export function Campo({
 /** A line of text; `kind` picks the keyboard. */
 export function TextoField({ kind = 'text', ...p }: CampoProps & { kind?: 'text' | 'tel' | 'email' }) {
   return <Campo {...p} inputMode={kind} type={kind} />;
+}
+
+/** A password: hidden as typed, kept exactly as typed (blanks too). */
+export function ClaveField(p: CampoProps) {
+  return <Campo {...p} inputMode="text" type="password" />;
 }
 
 /** An amount in pesos, typed the Argentine way ("1.500,50"). */

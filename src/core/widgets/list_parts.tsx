@@ -1,5 +1,5 @@
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, CircularProgress, InputAdornment, LinearProgress, ListItemButton, ListItemText, TextField, Typography, alpha } from '@mui/material';
+import { Box, CircularProgress, InputAdornment, LinearProgress, ListItem, ListItemButton, ListItemText, TextField, Typography, alpha } from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import type { PaginatedResponse } from '../network/paginated_response';
@@ -36,6 +36,17 @@ export function FilaDeRegistro({ titulo, detalle, activo, onTap, focus }: { titu
         </Box>
       )}
     </ListItemButton>
+  );
+}
+
+/** A row of a report: a title, one line of detail and an amount at its end, bold 16 points. */
+export function FilaConMonto({ titulo, detalle, monto, focus }: { titulo: string; detalle: string; monto: string; focus: RowFocus }) {
+  return (
+    <ListItem component="div" tabIndex={focus.tabIndex} sx={{ height: '100%' }}>
+      {/* One line each: the list draws every row at the same height. */}
+      <ListItemText primary={titulo} secondary={detalle} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} />
+      <Typography sx={{ ml: 1, flexShrink: 0, fontSize: 16, fontWeight: 700 }}>{monto}</Typography>
+    </ListItem>
   );
 }
 

@@ -1,5 +1,6 @@
 import { Box, Card, CardContent, Divider, Stack, Typography } from '@mui/material';
 import { useCurrentUser } from '../../controllers/auth_controller';
+import { cantidadDeVentas } from '../../core/formato/formato';
 import { pesosPlano } from '../../core/formato/money';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { useRouteId } from '../../core/navigation/route_id';
@@ -117,7 +118,7 @@ function _ResumenPeriodoCard({ label, resumen }: { label: string; resumen: Clien
           {label}
         </Typography>
         <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{pesosPlano(resumen.total)}</Typography>
-        <Typography variant="body2">{`${resumen.cantidad} venta${resumen.cantidad === 1 ? '' : 's'}`}</Typography>
+        <Typography variant="body2">{cantidadDeVentas(resumen.cantidad)}</Typography>
       </CardContent>
     </Card>
   );

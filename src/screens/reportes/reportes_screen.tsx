@@ -1,14 +1,12 @@
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import { Box, Divider, IconButton, ListItem, ListItemText, Typography } from '@mui/material';
+import { Box, Divider, Typography } from '@mui/material';
 import { useMemo } from 'react';
-import { inicioDeMes } from '../../core/formato/fechas';
-import { mesYAnio } from '../../core/formato/formato';
+import { cantidadDeVentas } from '../../core/formato/formato';
 import { pesosPlano } from '../../core/formato/money';
 import { AppSection } from '../../core/navigation/app_section';
 import { DatosAsync } from '../../core/widgets/datos_async';
 import { OpcionSegmentos } from '../../core/widgets/form_fields';
-import { ALTO_FILA_DOBLE, Centrado } from '../../core/widgets/list_parts';
+import { ALTO_FILA_DOBLE, Centrado, FilaConMonto } from '../../core/widgets/list_parts';
+import { SelectorDeMes } from '../../core/widgets/selector_mes';
 import { WindowedList, type RowFocus } from '../../core/widgets/windowed_list';
 import { TIPOS_REPORTE, type ReporteFilaModel } from '../../models/reporte_model';
 import { useReporteData, useReporteMes, useReporteTipo } from '../../providers/reportes_providers';
@@ -32,17 +30,7 @@ export function ReportesScreen() {
           <Box sx={{ px: 2, pt: 2 }}>
             <OpcionSegmentos label="Tipo de reporte" value={tipo} onChange={setTipo} opciones={OPCIONES} />
           </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, py: 1 }}>
-            <IconButton aria-label="Mes anterior" onClick={() => setMes(inicioDeMes(mes, -1))}>
-              <ChevronLeft />
-            </IconButton>
-            <Typography component="h2" sx={{ minWidth: 160, textAlign: 'center', fontSize: 16, fontWeight: 600 }}>
-              {mesYAnio(mes)}
-            </Typography>
-            <IconButton aria-label="Mes siguiente" onClick={() => setMes(inicioDeMes(mes, 1))}>
-              <ChevronRight />
-            </IconButton>
-          </Box>
+          <SelectorDeMes mes={mes} onChange={setMes} />
           <Divider />
           {/* No pull-to-refresh: a new kind or month is what loads the report again. */}
           <DatosAsync query={reporte}>{(filas) => <ReporteLista filas={filas} />}</DatosAsync>
@@ -66,13 +54,7 @@ function ReporteLista({ filas }: { filas: readonly ReporteFilaModel[] }) {
 }
 
 function _ReporteTile({ fila, focus }: { fila: ReporteFilaModel; focus: RowFocus }) {
-  const ventas = `${fila.cantidad} venta${fila.cantidad === 1 ? '' : 's'}`;
+  const ventas = cantidadDeVentas(fila.cantidad);
   const ganancia = fila.ganancia === null ? '' : ` · Ganancia: ${pesosPlano(fila.ganancia)}`;
-  return (
-    <ListItem component="div" tabIndex={focus.tabIndex} sx={{ height: '100%' }}>
-      {/* One line each: the list draws every row at the same height. */}
-      <ListItemText primary={fila.etiqueta} secondary={ventas + ganancia} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} />
-      <Typography sx={{ ml: 1, flexShrink: 0, fontSize: 16, fontWeight: 700 }}>{pesosPlano(fila.totalVendido)}</Typography>
-    </ListItem>
-  );
+  return <FilaConMonto titulo={fila.etiqueta} detalle={ventas + ganancia} monto={pesosPlano(fila.totalVendido)} focus={focus} />;
 }

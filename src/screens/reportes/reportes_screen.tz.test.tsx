@@ -1,13 +1,9 @@
 // Runs once per time zone of the "tz" projects (vitest.config.ts): the month chosen is the month
 // asked for, west and east of UTC, and it starts at this month of Argentina's calendar.
 import { cleanup, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { http, type JsonBodyType } from 'msw';
-import { stubWindowWidth } from '../../test/media';
+import { abrirAlMomento, conRelojFalso, mediodiaAr, mesMostrado, type App } from '../../test/meses';
 import { answer, API, setupMsw } from '../../test/msw';
-import { renderApp } from '../../test/render_app';
-import { heldSession, signedInAs } from '../../test/session';
-import { admin } from '../../test/users';
 
 const server = setupMsw();
 
@@ -26,31 +22,15 @@ function servir(respuesta: (tipo: string) => JsonBodyType | Response = () => [])
   );
 }
 
-type App = ReturnType<typeof heldSession>;
+const abrir = (ahora: Date, app?: App) => abrirAlMomento(ahora, '/reportes', 'Reportes', app);
 
-/** At `ahora`, the app opened on the reports screen by its administrator; again, with the same app state, when given `app`. */
-async function abrir(ahora: Date, app: App = heldSession()) {
-  vi.setSystemTime(ahora);
-  app.setSession(signedInAs(admin()));
-  renderApp(app, '/reportes');
-  await screen.findByRole('heading', { level: 1, name: 'Reportes' });
-  return { app, user: userEvent.setup() };
-}
-
-const mes = () => screen.getByRole('heading', { level: 2 }).textContent;
+const mes = mesMostrado;
 const boton = (nombre: string) => screen.getByRole('button', { name: nombre });
 const filas = () => within(screen.getByRole('list', { name: 'Reporte' })).getAllByRole('listitem').map((f) => f.textContent);
-/** Noon in Argentina (UTC-3) of a day. */
-const mediodiaAr = (y: number, m: number, d: number) => new Date(Date.UTC(y, m - 1, d, 15));
 
+conRelojFalso();
 beforeEach(() => {
-  // Only the clock is fake: not the timers the page waits on.
-  vi.useFakeTimers({ toFake: ['Date'] });
-  stubWindowWidth(1280);
   pedidos = [];
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('ReportesScreen', () => {
