@@ -70,7 +70,6 @@ describe('NotificacionesBoton', () => {
     const { pedidos, lifecycle, router } = abrir(() => ({ total, data: [] }));
     await screen.findByRole('button', { name: 'Notificaciones (1)' });
     expect(pedidos.n).toBe(1);
-    expect(vi.getTimerCount()).toBe(1);
 
     total = 2;
     act(() => vi.advanceTimersByTime(REFRESCO_NOTIFICACIONES_MS - 1));
@@ -84,11 +83,14 @@ describe('NotificacionesBoton', () => {
     await screen.findByRole('button', { name: 'Notificaciones (3)' });
     expect(pedidos.n).toBe(3);
 
+    // The gates above the screens listen too: count what the bell holds.
+    const conBoton = lifecycle.listenerCount;
+    const timersConBoton = vi.getTimerCount();
     await act(() => router.navigate(AvisosPaths.notificaciones));
     await screen.findByRole('heading', { name: 'Lista de avisos' });
     // Both released: an unwatched query would not be read again anyway.
-    expect(lifecycle.listenerCount).toBe(0);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(lifecycle.listenerCount).toBe(conBoton - 1);
+    expect(vi.getTimerCount()).toBe(timersConBoton - 1);
     act(() => {
       vi.advanceTimersByTime(3 * REFRESCO_NOTIFICACIONES_MS);
       lifecycle.resume();

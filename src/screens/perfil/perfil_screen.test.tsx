@@ -460,7 +460,8 @@ describe('PerfilScreen: Mercado Pago', () => {
     const s = servir();
     const { vida, vista } = await abierto();
     await waitFor(() => expect(s.estados).toBe(1));
-    expect(vida.listenerCount).toBe(1);
+    act(() => vida.resume());
+    await waitFor(() => expect(s.estados).toBe(2));
     vista.unmount();
     expect(vida.listenerCount).toBe(0);
   });
