@@ -39,7 +39,7 @@ test('from no set-up to invoicing on: save, request and its file, certificate, t
   await expect(page.getByRole('switch', { name: 'Factura electrónica' })).toHaveCount(0);
 
   // From the profile's card, inside the running app, which keeps the fiscal state it has read.
-  await home.abrir('Perfil');
+  await home.secciones.getByRole('button', { name: 'Perfil', exact: true }).click();
   await page.getByRole('button', { name: 'Configurar factura electrónica' }).click();
   await expect(arca.titulo).toBeVisible();
   await expect(arca.boton('Prueba')).toHaveAttribute('aria-pressed', 'true');

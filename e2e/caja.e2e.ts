@@ -1,4 +1,5 @@
 import { expect, test, type ApiDeNegocio, type Pagina, type Pantallas } from './fixtures';
+import { precacheListo } from './kit/precache';
 
 // One cash-box day of the test business's counter, with the network up and with it cut.
 
@@ -123,6 +124,8 @@ test('after an online closing, a reload with the network cut shows no open box',
   await expect(caja.resultado.getByText('La caja cerró sin diferencia.')).toHaveCSS('color', 'rgb(30, 158, 111)');
   await caja.aceptarResultado();
 
+  // The reload without network is served by the service worker: wait until it holds the app.
+  await precacheListo(page);
   await context.setOffline(true);
   await page.reload();
   await expect(caja.titulo).toBeVisible();
