@@ -11,6 +11,7 @@ import type { CrearVentaInput, VentasRepository } from '../services/ventas_repos
 import { authControllerProvider } from './auth_controller';
 import { cajaControllerProvider, type CajaController } from './caja_controller';
 import { cartProvider, type CartNotifier } from './cart_controller';
+import { notificacionesKeys } from '../providers/notificaciones_providers';
 
 /** The sale being confirmed: none yet (or cleared), loading while it is registered, the sale, or the failure. */
 export type VentaState =
@@ -39,9 +40,6 @@ const SIN_COBRO: CobroEnCurso = { ventaId: null, intent: null, cliente: null };
 export function cobroRetenido(c: CobroEnCurso): boolean {
   return c.intent !== null && c.intent !== POINT_MANUAL;
 }
-
-// The notices' provider lives with the notices; a sale only names its key.
-const AVISOS_KEY = ['notificaciones'] as const;
 
 /**
  * Registers the sale of the cart. A confirmation never throws: its failure is the error state.
@@ -82,7 +80,7 @@ export class VentaController {
     this.cobro.setState(SIN_COBRO, true);
     this.store.setState({ status: 'data', venta }, true);
     await this.caja().refresh();
-    await this.queryClient.invalidateQueries({ queryKey: AVISOS_KEY });
+    await this.queryClient.invalidateQueries({ queryKey: notificacionesKeys.notificaciones() });
   }
 
   limpiar(): void {
