@@ -132,13 +132,18 @@ export function digitoVerificadorCuit(diez: string): number | null {
   return dv === 11 ? 0 : dv === 10 ? null : dv;
 }
 
+/** Whether eleven digits make a CUIT: the last one is the check digit of the first ten. */
+export function cuitValido(cuit: string): boolean {
+  return /^\d{11}$/.test(cuit) && digitoVerificadorCuit(cuit.slice(0, 10)) === Number(cuit[10]);
+}
+
 /** A required CUIT: 11 digits (dashes between them allowed) whose last is its check digit; given back as the digits. */
 export function cuit(v: unknown): Lectura<string> {
   const r = textoObligatorio(v, MAX_NOMBRE, 'El CUIT es obligatorio.');
   if (!r.ok) return r;
   const digitos = r.valor.replace(/-/g, '');
   if (!/^\d{11}$/.test(digitos)) return mal('El CUIT debe tener 11 dígitos.');
-  if (digitoVerificadorCuit(digitos.slice(0, 10)) !== Number(digitos[10])) return mal('El CUIT no es válido: revisá el dígito verificador.');
+  if (!cuitValido(digitos)) return mal('El CUIT no es válido: revisá el dígito verificador.');
   return bien(digitos);
 }
 

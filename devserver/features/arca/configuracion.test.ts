@@ -15,7 +15,8 @@ import { rejectionOf } from '../../../src/test/errors';
 import type { DevContext } from '../../context';
 import { clienteDeLaApp, pedir, servidorDePrueba, sesion } from '../../testing';
 import { NO_CORRESPONDE, NO_ES_CERTIFICADO, SIN_PEDIDO, VENCIDO } from './certificados';
-import { ACTIVAR_SIN_CERTIFICADO, cuitValido, PROBAR_SIN_CERTIFICADO, SIN_CONFIGURACION } from './configuracion';
+import { cuitValido } from '../../lib/validation';
+import { ACTIVAR_SIN_CERTIFICADO, PROBAR_SIN_CERTIFICADO, SIN_CONFIGURACION } from './configuracion';
 import { dePem, hijos, leer } from './der';
 
 // The set-up of electronic invoicing read and written by the app's own repository over HTTP: the

@@ -5,6 +5,7 @@ import type { Cuerpo } from '../../lib/rutas';
 import {
   bien,
   booleano,
+  cuitValido,
   entero,
   Errores,
   fecha,
@@ -39,19 +40,7 @@ export const ACTIVAR_SIN_CERTIFICADO = 'Cargá el certificado de ARCA antes de a
 export const ACTIVAR_VENCIDO = 'El certificado de ARCA está vencido: generá un pedido nuevo y cargá el certificado.';
 export const PROBAR_SIN_CERTIFICADO = 'Todavía no cargaste el certificado de ARCA.';
 
-const PESOS_CUIT = [5, 4, 3, 2, 7, 6, 5, 4, 3, 2];
-
-/**
- * Whether eleven digits make a CUIT: the last one is the check digit of the first ten (weights
- * 5432765432, modulo 11; 11 gives 0, and a base that gives 10 has no valid digit).
- */
-export function cuitValido(cuit: string): boolean {
-  if (!/^\d{11}$/.test(cuit)) return false;
-  const suma = PESOS_CUIT.reduce((s, p, i) => s + p * Number(cuit[i]), 0);
-  const digito = 11 - (suma % 11);
-  return digito !== 10 && (digito === 11 ? 0 : digito) === Number(cuit[10]);
-}
-
+/** The set-up's CUIT comes as bare digits (the form keeps only those). */
 function cuit(v: unknown): Lectura<string> {
   if (typeof v !== 'string' || !/^\d{11}$/.test(v)) return mal('El CUIT debe tener 11 dígitos.');
   return cuitValido(v) ? bien(v) : mal('El CUIT no es válido: revisá el dígito verificador.');
