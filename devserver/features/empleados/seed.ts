@@ -3,6 +3,7 @@ import { agregarMiembro, crearUsuario } from '../core/seed';
 import { hoyArgentina, sumarDias } from '../../lib/dates';
 import { hashPassword } from '../../passwords';
 import { idVentaDemo } from '../ventas/seed';
+import { diaAr } from '../ventas/estadisticas';
 
 /** The two staff accounts every business like the demo one gets, beside its administrator and employee. */
 export const EMPLEADOS_DEMO = [
@@ -44,7 +45,7 @@ export function seedNegocioEmpleados(ctx: DevContext, { tenantId, modelo, ventas
     db
       .prepare(
         `SELECT id FROM ventas WHERE tenant_id = ? AND estado = ? AND mp_order_id IS NULL AND forma_pago <> 'cuenta_corriente' AND id NOT IN (?, ?, ?)
-           AND date(created_at, '-3 hours') BETWEEN ? AND ? ORDER BY created_at, id`,
+           AND ${diaAr('created_at')} BETWEEN ? AND ? ORDER BY created_at, id`,
       )
       .pluck()
       .all(tenantId, estado, ...otras, desde, hasta) as string[];

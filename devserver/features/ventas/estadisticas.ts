@@ -5,8 +5,10 @@ import type { PERIODOS_RANKING } from './validation';
 // Figures of the completed sales (voided ones count for nothing), by the shop's calendar: a sale's
 // day is its moment on Argentina's wall clock (UTC-3).
 
-/** The Argentina calendar day (YYYY-MM-DD) of the sale `v`. */
-export const DIA_AR = "date(v.created_at, '-3 hours')";
+/** The Argentina calendar day (YYYY-MM-DD), in SQL, of an ISO instant column. */
+export const diaAr = (columna: string): string => `date(${columna}, '-3 hours')`;
+/** The Argentina calendar day of the sale `v`. */
+export const DIA_AR = diaAr('v.created_at');
 const MES_AR = "strftime('%Y-%m', v.created_at, '-3 hours')";
 
 /** The first day of each period that contains `hoy` (YYYY-MM-DD); weeks start on Monday. */
@@ -35,7 +37,7 @@ function cobrosSinVentaDesde(db: Database.Database, tenantId: number, desde: str
   return db
     .prepare(
       `SELECT COALESCE(SUM(c.monto), 0) AS mercado_pago_sin_registrar, COUNT(*) AS mercado_pago_sin_registrar_cantidad FROM mp_cobros c
-      WHERE c.tenant_id = ? AND c.estado = 'aprobado' AND c.venta_id IS NULL AND date(c.created_at, '-3 hours') >= ?`,
+      WHERE c.tenant_id = ? AND c.estado = 'aprobado' AND c.venta_id IS NULL AND ${diaAr('c.created_at')} >= ?`,
     )
     .get(tenantId, desde) as { mercado_pago_sin_registrar: number; mercado_pago_sin_registrar_cantidad: number };
 }
