@@ -9,6 +9,7 @@ import { ConsultaFormPage, ConsultaPage } from './consulta';
 import { ComisionesPage, EmpleadosPage } from './empleados';
 import { HomePage } from './home';
 import { LoginPage } from './login';
+import { MascotaFormPage } from './mascota_form';
 import { PointCobrosPage } from './point_cobros';
 import { PosPage } from './pos';
 import { RegistroPage } from './registro';
@@ -16,7 +17,7 @@ import { IndicadorDeSync } from './sync';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
 import { VentasPanelPage } from './ventas';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, NotificacionesPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, VentaDetallePage, VentasPanelPage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, MascotaFormPage, NotaCreditoFormPage, NotificacionesPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, VentaDetallePage, VentasPanelPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -40,6 +41,7 @@ export interface Pantallas {
   readonly cajaHistorial: CajaHistorialPage;
   readonly consulta: ConsultaPage;
   readonly consultaForm: ConsultaFormPage;
+  readonly mascotaForm: MascotaFormPage;
   readonly pos: PosPage;
   readonly ventaDetalle: VentaDetallePage;
   readonly notaCreditoForm: NotaCreditoFormPage;
@@ -73,6 +75,7 @@ export function pantallasDe(page: Page): Pantallas {
     cajaHistorial: new CajaHistorialPage(page),
     consulta: new ConsultaPage(page),
     consultaForm: new ConsultaFormPage(page),
+    mascotaForm: new MascotaFormPage(page),
     pos: new PosPage(page),
     ventaDetalle: new VentaDetallePage(page),
     notaCreditoForm: new NotaCreditoFormPage(page),

@@ -1,6 +1,7 @@
 import { setupServer, type SetupServer } from 'msw/node';
 import { http, HttpResponse, type JsonBodyType, type RequestHandler } from 'msw';
 import { ApiClient, apiBaseUrl } from '../core/network/api_client';
+import type { JsonObject } from '../core/network/json_read';
 
 /** The API root the tests' ApiClient talks to. */
 export const API = apiBaseUrl();
@@ -45,6 +46,30 @@ export function recordRequests(server: SetupServer): RecordedRequest[] {
       });
   });
   return seen;
+}
+
+/** A save a form test answers: its method and address, and the record it answers with, made from the body sent. */
+export interface GuardadoDePrueba {
+  readonly metodo: 'post' | 'put';
+  readonly url: string;
+  readonly status: number;
+  readonly respuesta: (body: JsonObject) => JsonObject;
+}
+
+/** Answers each of `guardados` (after `demora` ms) and gives the bodies they got, in order, with their method. */
+export function guardadosEn(server: SetupServer, guardados: readonly GuardadoDePrueba[], { demora = 0 } = {}): { metodo: string; body: JsonObject }[] {
+  const vistos: { metodo: string; body: JsonObject }[] = [];
+  server.use(
+    ...guardados.map((g) =>
+      http[g.metodo](g.url, async ({ request }) => {
+        const body = (await request.json()) as JsonObject;
+        vistos.push({ metodo: request.method, body });
+        if (demora) await new Promise((r) => setTimeout(r, demora));
+        return HttpResponse.json(g.respuesta(body) as JsonBodyType, { status: g.status });
+      }),
+    ),
+  );
+  return vistos;
 }
 
 export const answer = (body: JsonBodyType, status = 200) => HttpResponse.json(body, { status });

@@ -45,8 +45,20 @@ function Opener({ path, onResult }: { path: string; onResult: (r: unknown) => vo
  * history, under the app's providers, the date pickers and the snackbar host; resolves once the
  * form's `heading` shows. `results` holds what each push handed back.
  */
-export async function abrirFormulario({ routes, path, heading, queryClient = createQueryClient() }: { routes: RouteObject[]; path: string; heading: string; queryClient?: QueryClient }) {
-  const container = new Container([override(queryClientProvider, queryClient), override(secureStorageProvider, new MemorySecureStorage()), testDatabaseOverride()]);
+export async function abrirFormulario({
+  routes,
+  path,
+  heading,
+  queryClient = createQueryClient(),
+  container = new Container([override(queryClientProvider, queryClient), override(secureStorageProvider, new MemorySecureStorage()), testDatabaseOverride()]),
+}: {
+  routes: RouteObject[];
+  path: string;
+  heading: string;
+  queryClient?: QueryClient;
+  /** The app's container, in place of one with `queryClient`, memory storage and a local database. */
+  container?: Container;
+}) {
   const results: unknown[] = [];
   window.history.replaceState(null, '', '/');
   const router = createBrowserRouter([
@@ -68,5 +80,5 @@ export async function abrirFormulario({ routes, path, heading, queryClient = cre
   const user = userEvent.setup();
   await user.click(screen.getByRole('button', { name: 'abrir' }));
   await screen.findByRole('heading', { name: heading });
-  return { user, results, router, queryClient };
+  return { user, results, router, queryClient: container.read(queryClientProvider) };
 }

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { fechaSolaIso } from '../../../src/core/formato/fechas';
+import { fechaSolaIso, parseFechaSola } from '../../../src/core/formato/fechas';
 import { ApiClient, httpStatus } from '../../../src/core/network/api_client';
 import { ValidationErrors } from '../../../src/core/network/validation_errors';
 import { VeterinariaApiService } from '../../../src/services/veterinaria_api_service';
 import { VeterinariaRepository } from '../../../src/services/veterinaria_repository';
+import { FormMascotaController } from '../../../src/screens/pacientes/form_mascota';
 import { rejectionOf } from '../../../src/test/errors';
 import { consultaBody, duenoBody, mascotaBody } from '../../../src/test/features/veterinaria';
 import type { DevContext } from '../../context';
@@ -142,6 +143,19 @@ describe('the clinic repository against the dev server', () => {
     const err = await rejectionOf(call(r));
     expect(httpStatus(err)).toBe(esperado);
     expect(ValidationErrors.fromHttpError(err).message).not.toBe('Ocurrió un error. Intentá de nuevo.');
+  });
+
+  it('round-trips the seeded pet with every field through the pet form\'s controller, unchanged; a death date ahead is refused by field', async () => {
+    const r = repoDe('u-admin', 1);
+    const antes = ctx.db.prepare("SELECT * FROM vet_mascotas WHERE id = 'mas-demo-6'").get() as { updated_at: string };
+    const form = new FormMascotaController(await r.mascota('mas-demo-6'));
+    const guardada = await r.actualizarMascota('mas-demo-6', form.toJson({ conClinica: true }));
+    expect(new FormMascotaController(guardada).toJson({ conClinica: true })).toEqual(form.toJson({ conClinica: true }));
+    expect(ctx.db.prepare("SELECT * FROM vet_mascotas WHERE id = 'mas-demo-6'").get()).toEqual({ ...antes, updated_at: expect.any(String) });
+
+    form.cambiar('fallecidaAt', parseFechaSola(dia(1)));
+    const err = ValidationErrors.fromHttpError(await rejectionOf(r.actualizarMascota('mas-demo-6', form.toJson({ conClinica: true }))));
+    expect(err.forField('fallecida_at')).toBe('La fecha no puede ser posterior a hoy.');
   });
 
   it('lists only its own owners to another business', async () => {

@@ -87,6 +87,7 @@ export function seedNegocioVeterinaria(ctx: DevContext, { tenantId, modelo }: Ne
   const addMascota = db.prepare(`INSERT INTO vet_mascotas (id, tenant_id, cliente_id, nombre, especie, raza, sexo, fecha_nacimiento, nacimiento_aproximado,
     peso_kg, altura_cm, castrado, fallecida_at, alergias, enfermedades_cronicas, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   for (const [n, c, ...d] of mascotas) addMascota.run(mascota(n), tenantId, cliente(c), ...d, now, now);
+  if (modelo === 'principal') sembrarFichaCompleta(ctx, tenantId, mascota(6), cliente(4), now);
 
   const addConsulta = db.prepare(`INSERT INTO vet_consultas (id, tenant_id, mascota_id, atendida_at, veterinario_id, motivo, peso_kg, temperatura, diagnostico,
     tratamiento, proximo_control, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -113,4 +114,33 @@ export function seedNegocioVeterinaria(ctx: DevContext, { tenantId, modelo }: Ne
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   addMedicacion.run(`med-${p}-1`, tenantId, mascota(2), 'Benazepril 5 mg', '1/2 comprimido', 'cada 24 horas', dia(-200), null, 'Con la comida', now, now);
   addMedicacion.run(`med-${p}-2`, tenantId, mascota(2), 'Meloxicam', '0,1 ml/kg', 'cada 24 horas', dia(-60), dia(-50), null, now, now);
+}
+
+/** A sixth pet, Juan Pérez's cat, with every field of a pet's record filled in (a birth date only estimated). */
+function sembrarFichaCompleta({ db }: DevContext, tenantId: number, id: string, clienteId: string, now: string): void {
+  db.prepare(`INSERT INTO vet_mascotas (id, tenant_id, cliente_id, nombre, especie, raza, sexo, fecha_nacimiento, nacimiento_aproximado, pelaje, peso_kg,
+    altura_cm, castrado, microchip, senas_particulares, alimentacion, observaciones, alergias, enfermedades_cronicas, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+    id,
+    tenantId,
+    clienteId,
+    'Olivia',
+    'gato',
+    'Europeo de pelo corto',
+    'hembra',
+    '2021-06-01',
+    1,
+    'Atigrada gris, pelo corto',
+    4.5,
+    25,
+    1,
+    '985112004567890',
+    'Mancha blanca en el pecho; muesca en la oreja izquierda',
+    'Balanceado para gatos castrados, 60 g por día',
+    'Se pone nerviosa en el transporte.',
+    'Pollo',
+    'Asma felina leve',
+    now,
+    now,
+  );
 }

@@ -166,6 +166,39 @@ describe('owners and pets', () => {
     expect((await call('GET', '/clientes/cli-demo-2')).json()).toMatchObject({ porcentaje_descuento: 15, condicion_iva: 'exento', limite_cuenta_corriente: 5_000_000, version: 2 });
   });
 
+  it('has a pet with every field of its record, its birth date estimated', async () => {
+    expect((await call('GET', '/veterinaria/mascotas/mas-demo-6')).json()).toEqual({
+      id: 'mas-demo-6',
+      cliente_id: 'cli-demo-4',
+      nombre: 'Olivia',
+      especie: 'gato',
+      raza: 'Europeo de pelo corto',
+      sexo: 'hembra',
+      fecha_nacimiento: '2021-06-01',
+      nacimiento_aproximado: true,
+      pelaje: 'Atigrada gris, pelo corto',
+      peso_kg: 4.5,
+      altura_cm: 25,
+      castrado: true,
+      microchip: '985112004567890',
+      senas_particulares: 'Mancha blanca en el pecho; muesca en la oreja izquierda',
+      alimentacion: 'Balanceado para gatos castrados, 60 g por día',
+      observaciones: 'Se pone nerviosa en el transporte.',
+      fallecida_at: null,
+      dueno: expect.objectContaining({ id: 'cli-demo-4', nombre: 'Juan Pérez' }),
+      clinica: { alergias: 'Pollo', enfermedades_cronicas: 'Asma felina leve' },
+    });
+  });
+
+  it('keeps both clinical texts when a PUT leaves their keys out, whoever sends it; a date of death today is taken', async () => {
+    const antes = ctx.db.prepare("SELECT alergias, enfermedades_cronicas FROM vet_mascotas WHERE id = 'mas-demo-6'").get();
+    for (const tok of [cajero, admin]) {
+      const res = await call('PUT', '/veterinaria/mascotas/mas-demo-6', tok, mascotaBody({ nombre: 'Olivia', especie: 'gato', fallecida_at: dia(0) }));
+      expect(res.statusCode).toBe(200);
+    }
+    expect(ctx.db.prepare("SELECT alergias, enfermedades_cronicas, fallecida_at FROM vet_mascotas WHERE id = 'mas-demo-6'").get()).toEqual({ ...(antes as object), fallecida_at: dia(0) });
+  });
+
   it('replaces a pet\'s data, keeping the clinical data a body leaves out', async () => {
     const sinClinica = await call('PUT', '/veterinaria/mascotas/mas-demo-1', cajero, mascotaBody({ nombre: 'Rex', fallecida_at: dia(0) }));
     expect(sinClinica.statusCode).toBe(200);
@@ -184,6 +217,9 @@ describe('what the server refuses', () => {
     ['an owner with an unknown key', 'PUT', '/veterinaria/duenos/cli-demo-1', con(duenoBody(), { zona: 'Centro' }), 'zona'],
     ['a new patient with an unknown key', 'POST', '/veterinaria/duenos', { ...duenoBody(), mascota: con(mascotaBody(), { cliente_id: 'x' }) }, 'mascota.cliente_id'],
     ['a pet born tomorrow', 'POST', '/veterinaria/duenos/cli-demo-1/mascotas', mascotaBody({ fecha_nacimiento: dia(1) }), 'fecha_nacimiento'],
+    ['a pet changed to born tomorrow', 'PUT', '/veterinaria/mascotas/mas-demo-1', mascotaBody({ fecha_nacimiento: dia(1) }), 'fecha_nacimiento'],
+    ['a pet dead tomorrow', 'PUT', '/veterinaria/mascotas/mas-demo-1', mascotaBody({ fallecida_at: dia(1) }), 'fallecida_at'],
+    ['a new pet dead tomorrow', 'POST', '/veterinaria/duenos/cli-demo-1/mascotas', mascotaBody({ fallecida_at: dia(1) }), 'fallecida_at'],
     ['a pet born on 30 February', 'POST', '/veterinaria/duenos/cli-demo-1/mascotas', mascotaBody({ fecha_nacimiento: '2024-02-30' }), 'fecha_nacimiento'],
     ['a pet dead before it was born', 'PUT', '/veterinaria/mascotas/mas-demo-1', mascotaBody({ fecha_nacimiento: '2020-05-10', fallecida_at: '2019-01-01' }), 'fallecida_at'],
     ['a pet of an unknown sex', 'PUT', '/veterinaria/mascotas/mas-demo-1', con(mascotaBody(), { sexo: 'm' }), 'sexo'],

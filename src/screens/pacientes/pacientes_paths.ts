@@ -10,4 +10,9 @@ export const PacientesPaths = {
   /** The new-consultation form of the pet in the address. */
   nuevaConsultaRuta: '/pacientes/mascotas/:id/consultas/nueva',
   nuevaConsulta: (mascotaId: string) => `/pacientes/mascotas/${id(mascotaId)}/consultas/nueva`,
+  /** A new pet of the owner in the address. */
+  nuevaMascotaRuta: '/pacientes/duenos/:id/mascotas/nueva',
+  nuevaMascota: (duenoId: string) => `/pacientes/duenos/${id(duenoId)}/mascotas/nueva`,
+  editarMascotaRuta: '/pacientes/mascotas/:id/editar',
+  editarMascota: (mascotaId: string) => `/pacientes/mascotas/${id(mascotaId)}/editar`,
 } as const;

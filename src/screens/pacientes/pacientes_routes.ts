@@ -10,5 +10,7 @@ export const pacientesRoutes: FeatureRoutes = {
     { path: PacientesPaths.consultaRuta, lazy: async () => ({ Component: (await import('./consulta_screen')).ConsultaRoute }) },
     { path: PacientesPaths.editarConsultaRuta, lazy: async () => ({ Component: (await import('./consulta_form_screen')).ConsultaEditarRoute }) },
     { path: PacientesPaths.nuevaConsultaRuta, lazy: async () => ({ Component: (await import('./consulta_form_screen')).ConsultaNuevaRoute }) },
+    { path: PacientesPaths.nuevaMascotaRuta, lazy: async () => ({ Component: (await import('./mascota_form_screen')).MascotaNuevaRoute }) },
+    { path: PacientesPaths.editarMascotaRuta, lazy: async () => ({ Component: (await import('./mascota_form_screen')).MascotaEditarRoute }) },
   ],
 };

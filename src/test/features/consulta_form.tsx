@@ -1,6 +1,5 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { http, HttpResponse, type JsonBodyType } from 'msw';
 import type { SetupServer } from 'msw/node';
 import { createMemoryRouter } from 'react-router';
 import { Container, override } from '../../core/di/container';
@@ -12,7 +11,7 @@ import { AppProviders, AppRouter } from '../../main_app';
 import { ConsultaModel, MascotaModel } from '../../models/veterinaria_model';
 import { ConsultaFormScreen } from '../../screens/pacientes/consulta_form_screen';
 import { PacientesPaths } from '../../screens/pacientes/pacientes_paths';
-import { API } from '../msw';
+import { API, guardadosEn } from '../msw';
 import { consultaJson, mascotaJson } from './veterinaria';
 import type { JsonObject } from '../../core/network/json_read';
 
@@ -58,15 +57,14 @@ export async function abrirConsultaForm(consulta: JsonObject | null, { porDirecc
 
 /** The bodies the server got for saves of pet m1's consultations (POST) or of "k1" (PUT), answered as saved with id "k9" or "k1". */
 export function guardados(server: SetupServer, { demora = 0 } = {}): { metodo: string; body: JsonObject }[] {
-  const vistos: { metodo: string; body: JsonObject }[] = [];
-  const responder = (id: string, status: number) => async ({ request }: { request: Request }) => {
-    const body = (await request.json()) as JsonObject;
-    vistos.push({ metodo: request.method, body });
-    if (demora) await new Promise((r) => setTimeout(r, demora));
-    return HttpResponse.json(consultaJson({ ...body, id }) as JsonBodyType, { status });
-  };
-  server.use(http.post(`${API}/veterinaria/mascotas/m1/consultas`, responder('k9', 201)), http.put(`${API}/veterinaria/consultas/k1`, responder('k1', 200)));
-  return vistos;
+  return guardadosEn(
+    server,
+    [
+      { metodo: 'post', url: `${API}/veterinaria/mascotas/m1/consultas`, status: 201, respuesta: (body) => consultaJson({ ...body, id: 'k9' }) },
+      { metodo: 'put', url: `${API}/veterinaria/consultas/k1`, status: 200, respuesta: (body) => consultaJson({ ...body, id: 'k1' }) },
+    ],
+    { demora },
+  );
 }
 
 export const campo = (name: string) => screen.getByRole('textbox', { name });

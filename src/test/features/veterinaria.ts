@@ -34,6 +34,27 @@ export const mascotaBody = (over: Partial<MascotaBody> = {}): MascotaBody => ({
   ...over,
 });
 
+/** A pet with every field but a date of death, as the pet form sends it without its clinical keys. */
+export const mascotaCompletaBody = mascotaBody({
+  nombre: 'Olivia',
+  especie: 'gato',
+  raza: 'Europeo',
+  sexo: 'hembra',
+  fecha_nacimiento: '2021-06-01',
+  nacimiento_aproximado: true,
+  pelaje: 'Atigrada',
+  peso_kg: 4.5,
+  altura_cm: 25,
+  castrado: false,
+  microchip: '985112004567890',
+  senas_particulares: 'Mancha blanca',
+  alimentacion: 'Balanceado',
+  observaciones: 'Nerviosa',
+});
+
+/** That pet as the server sends it stored, with its clinical data. */
+export const mascotaCompletaJson: JsonObject = { ...mascotaCompletaBody, clinica: { alergias: 'Pollo', enfermedades_cronicas: 'Asma' } };
+
 export const consultaBody = (over: Partial<ConsultaBody> = {}): ConsultaBody => ({
   motivo: 'Control',
   anamnesis: null,

@@ -1,0 +1,43 @@
+import { screen } from '@testing-library/react';
+import type { SetupServer } from 'msw/node';
+import type { JsonObject } from '../../core/network/json_read';
+import { MascotaModel } from '../../models/veterinaria_model';
+import type { UserModel } from '../../models/user_model';
+import { MascotaFormScreen } from '../../screens/pacientes/mascota_form_screen';
+import { API, guardadosEn } from '../msw';
+import { abrirFormulario } from '../render_app';
+import { heldSession, signedInAs } from '../session';
+import { admin } from '../users';
+import { mascotaJson } from './veterinaria';
+
+// The pet form of owner "c1" pushed from a first page, for a signed-in user the test may change
+// while the form is open, with the server's answers to a save recorded.
+
+/** The form for `mascota` (a new pet without), as `usuario` (the administrator unless given). */
+export async function abrirMascotaForm(mascota: JsonObject | null, { usuario = admin() }: { usuario?: UserModel } = {}) {
+  const editada = mascota && MascotaModel.fromJson(mascotaJson(mascota));
+  const app = heldSession();
+  app.setSession(signedInAs(usuario));
+  const abierto = await abrirFormulario({
+    routes: [{ path: '/form', element: <MascotaFormScreen duenoId="c1" mascota={editada} /> }],
+    path: '/form',
+    heading: editada ? `Editar ${editada.nombre}` : 'Nueva mascota',
+    container: app.container,
+  });
+  return { ...abierto, cambiarUsuario: (u: UserModel) => app.setSession(signedInAs(u)) };
+}
+
+/** The bodies the server got for a new pet of "c1" (POST, answered as "m9") or for "m1" (PUT). */
+export function guardadosMascota(server: SetupServer, { demora = 0 } = {}): { metodo: string; body: JsonObject }[] {
+  return guardadosEn(
+    server,
+    [
+      { metodo: 'post', url: `${API}/veterinaria/duenos/c1/mascotas`, status: 201, respuesta: (body) => mascotaJson({ ...body, id: 'm9' }) },
+      { metodo: 'put', url: `${API}/veterinaria/mascotas/m1`, status: 200, respuesta: (body) => mascotaJson({ ...body, id: 'm1' }) },
+    ],
+    { demora },
+  );
+}
+
+export const campo = (name: string) => screen.getByRole('textbox', { name });
+export const eleccion = (name: string) => screen.getByRole('combobox', { name });
