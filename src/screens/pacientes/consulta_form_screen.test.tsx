@@ -5,7 +5,8 @@ import type { JsonObject } from '../../core/network/json_read';
 import { cerrarSnackbar } from '../../core/widgets/snackbar';
 import { ConsultaModel } from '../../models/veterinaria_model';
 import type { ConsultaBody } from '../../services/veterinaria_api_service';
-import { abrirConsultaForm, campo, escribir, guardados, linea } from '../../test/features/consulta_form';
+import { abrirConsultaForm, campo, guardados, linea } from '../../test/features/consulta_form';
+import { escribir } from '../../test/gestos';
 import { consultaBody } from '../../test/features/veterinaria';
 import { API, recordRequests, setupMsw } from '../../test/msw';
 

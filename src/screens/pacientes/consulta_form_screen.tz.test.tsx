@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { cerrarSnackbar } from '../../core/widgets/snackbar';
-import { abrirConsultaForm, campo, escribir, guardados } from '../../test/features/consulta_form';
+import { abrirConsultaForm, campo, guardados } from '../../test/features/consulta_form';
+import { escribir } from '../../test/gestos';
 import { stubPointer } from '../../test/media';
 import { setupMsw } from '../../test/msw';
 

@@ -4,7 +4,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { Outlet } from 'react-router';
 import type { JsonObject } from '../../core/network/json_read';
 import { LocalizacionFechas } from '../../core/widgets/localizacion_fechas';
-import { escribir } from '../../test/features/consulta_form';
+import { escribir } from '../../test/gestos';
 import { adjuntoJson, consultaJson, mascotaJson } from '../../test/features/veterinaria';
 import { API, setupMsw } from '../../test/msw';
 import { pendiente } from '../../test/promesas';

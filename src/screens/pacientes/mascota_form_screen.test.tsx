@@ -7,6 +7,7 @@ import { cerrarSnackbar } from '../../core/widgets/snackbar';
 import { MascotaModel } from '../../models/veterinaria_model';
 import { abrirMascotaForm, campo, eleccion, guardadosMascota } from '../../test/features/mascota_form';
 import { mascotaBody, mascotaCompletaBody, mascotaCompletaJson, mascotaJson } from '../../test/features/veterinaria';
+import { escribir } from '../../test/gestos';
 import { API, recordRequests, setupMsw } from '../../test/msw';
 import { renderRoutes } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
@@ -98,13 +99,13 @@ describe('MascotaFormScreen', () => {
   it('sends the choices, the check box and the texts as changed, and hands the saved pet to its opener', async () => {
     const vistos = guardadosMascota(server);
     const { user, results, router } = await abrirMascotaForm(null);
-    await user.type(campo('Nombre de la mascota *'), ' Pipa ');
+    await escribir(user, campo('Nombre de la mascota *'), ' Pipa ');
     await elegir(user, 'Animal *', 'Conejo');
     await elegir(user, 'Sexo', 'Hembra');
     await elegir(user, 'Castrado/a', 'No');
     await user.click(screen.getByRole('checkbox', { name: 'La fecha es aproximada' }));
-    await user.type(campo('Peso'), '1,25');
-    await user.type(campo('Enfermedades crónicas'), ' Dental ');
+    await escribir(user, campo('Peso'), '1,25');
+    await escribir(user, campo('Enfermedades crónicas'), ' Dental ');
     await guardar(user);
     await waitFor(() => expect(results).toHaveLength(1));
     expect(vistos).toEqual([
@@ -161,8 +162,8 @@ describe('MascotaFormScreen', () => {
   it.each(['', '   '])('without a name (%j) says so and sends nothing', async (nombre) => {
     const requests = recordRequests(server);
     const { user, results } = await abrirMascotaForm(null);
-    if (nombre) await user.type(campo('Nombre de la mascota *'), nombre);
-    await user.type(campo('Raza'), 'Mestizo');
+    if (nombre) await escribir(user, campo('Nombre de la mascota *'), nombre);
+    await escribir(user, campo('Raza'), 'Mestizo');
     await guardar(user);
     expect(await screen.findByRole('alert')).toHaveTextContent(/^Falta el nombre de la mascota\.$/);
     expect(requests).toEqual([]);
@@ -181,8 +182,8 @@ describe('MascotaFormScreen', () => {
     );
     const { user, results } = await abrirMascotaForm({ peso_kg: 30, fecha_nacimiento: '2020-05-10', clinica: {} });
     await user.clear(campo('Peso'));
-    await user.type(campo('Peso'), '31,5');
-    await user.type(campo('Alergias'), 'Penicilina');
+    await escribir(user, campo('Peso'), '31,5');
+    await escribir(user, campo('Alergias'), 'Penicilina');
     await elegir(user, 'Sexo', 'Macho');
     await guardar(user);
     expect(await screen.findByRole('alert')).toHaveTextContent(/^La fecha no puede ser posterior a hoy\.$/);
@@ -203,7 +204,7 @@ describe('MascotaFormScreen', () => {
   it('a double click posts once, the button reading "Guardando..." while it waits', async () => {
     const vistos = guardadosMascota(server, { demora: 300 });
     const { user, results } = await abrirMascotaForm(null);
-    await user.type(campo('Nombre de la mascota *'), 'Coco');
+    await escribir(user, campo('Nombre de la mascota *'), 'Coco');
     await user.dblClick(screen.getByRole('button', { name: 'Guardar' }));
     expect(await screen.findByRole('button', { name: 'Guardando...' })).toBeDisabled();
     await waitFor(() => expect(results).toHaveLength(1));
@@ -297,7 +298,7 @@ describe('the pet form by its address', () => {
     abrirEn(PacientesPaths.nuevaMascota('c 3'));
     expect(await screen.findByRole('heading', { level: 1, name: 'Nueva mascota' })).toBeInTheDocument();
     expect(screen.queryByRole('textbox', { name: 'Fallecimiento' })).not.toBeInTheDocument();
-    await userEvent.type(campo('Nombre de la mascota *'), 'Coco');
+    await escribir(userEvent.setup(), campo('Nombre de la mascota *'), 'Coco');
     await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     await waitFor(() => expect(requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual(['/veterinaria/duenos/c%203/mascotas']));
   });

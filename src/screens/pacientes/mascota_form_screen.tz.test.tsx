@@ -3,6 +3,7 @@ import type { UserEvent } from '@testing-library/user-event';
 import { cerrarSnackbar } from '../../core/widgets/snackbar';
 import { abrirMascotaForm, campo, guardadosMascota } from '../../test/features/mascota_form';
 import { stubPointer } from '../../test/media';
+import { escribir } from '../../test/gestos';
 import { setupMsw } from '../../test/msw';
 
 // The pet's dates are calendar days, whatever the device's zone, and the pickers end at today in
@@ -48,7 +49,7 @@ describe('MascotaFormScreen, dates', () => {
   it('a picked 5 March 2026 is sent as "2026-03-05"', async () => {
     const vistos = guardadosMascota(server);
     const { user, results } = await abrirMascotaForm(null);
-    await user.type(campo('Nombre de la mascota *'), 'Coco');
+    await escribir(user, campo('Nombre de la mascota *'), 'Coco');
     await user.click((await abrirPicker(user, 'Fecha de nacimiento')).getByRole('gridcell', { name: '5' }));
     expect(campo('Fecha de nacimiento')).toHaveValue('05/03/2026');
     await guardar(user);

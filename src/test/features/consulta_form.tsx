@@ -1,5 +1,5 @@
 import { render, screen, within } from '@testing-library/react';
-import userEvent, { type UserEvent } from '@testing-library/user-event';
+import userEvent from '@testing-library/user-event';
 import type { SetupServer } from 'msw/node';
 import { createMemoryRouter } from 'react-router';
 import { Container, override } from '../../core/di/container';
@@ -69,9 +69,3 @@ export function guardados(server: SetupServer, { demora = 0 } = {}): { metodo: s
 
 export const campo = (name: string) => screen.getByRole('textbox', { name });
 export const linea = (n: number) => within(screen.getByRole('group', { name: `Medicamento ${n}` }));
-
-/** Puts `texto` at the end of the field in one go: a form this size redraws at every key. */
-export async function escribir(user: UserEvent, el: HTMLElement, texto: string): Promise<void> {
-  await user.click(el);
-  await user.paste(texto);
-}
