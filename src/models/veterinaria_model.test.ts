@@ -13,6 +13,7 @@ import {
   RecetaItemModel,
   especies,
   etiquetaEspecie,
+  etiquetaTipoAplicacion,
   numeroAr,
   tiposDeAplicacion,
 } from './veterinaria_model';
@@ -174,6 +175,14 @@ describe('species and application kinds', () => {
     ['', ''],
   ])('etiquetaEspecie(%j) is %j', (key, label) => {
     expect(etiquetaEspecie(key)).toBe(label);
+  });
+
+  it.each([
+    ['desparasitacion_externa', 'Desparasitación externa'],
+    ['desparasitacion', 'desparasitacion'],
+    ['toString', 'toString'],
+  ])('etiquetaTipoAplicacion(%j) is %j', (key, label) => {
+    expect(etiquetaTipoAplicacion(key)).toBe(label);
   });
 
   it.each<[object, string]>([

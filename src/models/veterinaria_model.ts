@@ -431,6 +431,11 @@ export const tiposDeAplicacion = {
 
 export type TipoAplicacion = keyof typeof tiposDeAplicacion;
 
+/** The label of a kind key; a key outside the table, kept from an older entry, shows itself. */
+export function etiquetaTipoAplicacion(key: string): string {
+  return Object.hasOwn(tiposDeAplicacion, key) ? tiposDeAplicacion[key as TipoAplicacion] : key;
+}
+
 /** One entry of the health booklet: a vaccine or a deworming. */
 export class AplicacionModel {
   constructor(

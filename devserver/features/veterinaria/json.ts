@@ -74,6 +74,7 @@ export interface AdjuntoRow {
 export interface MedicacionRow extends MedicacionDatos {
   id: string;
   mascota_id: string;
+  activa_marcada: number | null;
 }
 
 export interface AplicacionRow {
@@ -166,12 +167,15 @@ export function consultaJson(c: ConsultaRow, receta: readonly RecetaItemRow[], v
   };
 }
 
-/** A medication is active until the day after its end date (Argentina's calendar). */
+/**
+ * A medication is active until the day after its end date (Argentina's calendar), unless the
+ * clinic marked it otherwise.
+ */
 export function medicacionJson(m: MedicacionRow, hoy: string) {
   return {
     id: m.id,
     medicamento: m.medicamento,
-    activa: m.hasta === null || m.hasta >= hoy,
+    activa: m.activa_marcada === null ? m.hasta === null || m.hasta >= hoy : m.activa_marcada === 1,
     dosis: m.dosis,
     frecuencia: m.frecuencia,
     desde: m.desde,

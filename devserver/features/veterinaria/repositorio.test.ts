@@ -73,14 +73,23 @@ describe('the clinic repository against the dev server', () => {
     expect(new TextDecoder().decode((await r.bajarAdjunto(adjuntos[0].id)).slice(0, 5))).toBe('%PDF-');
     expect([...(await r.bajarAdjunto(adjuntos[1].id)).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
 
-    expect((await r.medicaciones('mas-demo-2')).map((m) => [m.medicamento, m.activa])).toEqual([
-      ['Benazepril 5 mg', true],
-      ['Meloxicam', false],
+    expect((await r.medicaciones('mas-demo-2')).map((m) => [m.medicamento, m.activa, m.hasta && fechaSolaIso(m.hasta)])).toEqual([
+      ['Suero subcutáneo', true, dia(-5)],
+      ['Benazepril 5 mg', true, null],
+      ['Meloxicam', false, dia(-50)],
     ]);
-    expect((await r.aplicaciones('mas-demo-1')).map((a) => a.producto)).toEqual(['Drontal Plus', 'Drontal Plus', 'Antirrábica', 'Séxtuple']);
+    expect((await r.aplicaciones('mas-demo-1')).map((a) => [a.tipo, a.producto, a.lote !== null])).toEqual([
+      ['desparasitacion_interna', 'Drontal Plus', true],
+      ['desparasitacion_externa', 'Pipeta Frontline', false],
+      ['desparasitacion_interna', 'Drontal Plus', true],
+      ['vacuna', 'Antirrábica', true],
+      ['vacuna', 'Séxtuple', true],
+      ['desparasitacion', 'Comprimido antiparasitario', false],
+    ]);
     const porVencer = await r.dosisPendientes('por_vencer');
-    expect([porVencer.porVencer, porVencer.vencidas]).toEqual([3, 2]);
+    expect([porVencer.porVencer, porVencer.vencidas]).toEqual([4, 2]);
     expect(porVencer.data.map((d) => [d.mascota, d.dueno, d.whatsappUrl !== null])).toEqual([
+      ['Rex', 'María González', true],
       ['Tom', 'Laura Fernández', false],
       ['Mishi', 'María González', true],
       ['Rex', 'María González', true],

@@ -370,7 +370,7 @@ export function veterinariaRoutes(api: Rutas, ctx: DevContext): void {
     const hoy = hoyArgentina();
     const rows = db
       .prepare(`SELECT * FROM vet_medicaciones WHERE tenant_id = ? AND mascota_id = ?
-        ORDER BY (hasta IS NOT NULL AND hasta < ?), COALESCE(desde, '') DESC, created_at DESC, rowid DESC`)
+        ORDER BY NOT COALESCE(activa_marcada, hasta IS NULL OR hasta >= ?), COALESCE(desde, '') DESC, created_at DESC, rowid DESC`)
       .all(auth.tenantId, m.id, hoy) as MedicacionRow[];
     return rows.map((r) => medicacionJson(r, hoy));
   });
@@ -388,7 +388,7 @@ export function veterinariaRoutes(api: Rutas, ctx: DevContext): void {
   api.put(`${V}/medicaciones/:id`, CLINICA, ({ auth, params, body }) => {
     const actual = buscarMedicacion(auth, params.id);
     const d = leerMedicacion(body);
-    db.prepare('UPDATE vet_medicaciones SET medicamento = ?, dosis = ?, frecuencia = ?, desde = ?, hasta = ?, indicaciones = ?, updated_at = ? WHERE id = ?').run(
+    db.prepare('UPDATE vet_medicaciones SET medicamento = ?, dosis = ?, frecuencia = ?, desde = ?, hasta = ?, indicaciones = ?, activa_marcada = NULL, updated_at = ? WHERE id = ?').run(
       d.medicamento,
       d.dosis,
       d.frecuencia,

@@ -92,6 +92,9 @@ export const SCHEMA = `
       desde TEXT,
       hasta TEXT,
       indicaciones TEXT,
+      -- Whether it is still taken, as the clinic marked it outside the app (a treatment prolonged
+      -- past its planned end); null follows "hasta". A change from the app clears it.
+      activa_marcada INTEGER CHECK (activa_marcada IN (0, 1)),
       created_at TEXT NOT NULL,
       updated_at TEXT NOT NULL
     );

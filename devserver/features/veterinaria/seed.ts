@@ -5,7 +5,7 @@ import { PNG_DEMO, pdfDemo } from './archivos_demo';
 
 // The demo clinic: five pets of three customers (one dead, one horse, one with allergies), their
 // consultations with prescriptions, two studies, chronic medication still taken and ended, and a
-// booklet whose next doses come due, are overdue or were replaced by a later application. The
+// booklet whose next doses come due (one today), are overdue or were replaced by a later application. The
 // second kind of business has one owner with one pet. Dates follow the day the database is made.
 
 type Mascota = [n: number, cliente: number, nombre: string, especie: string, raza: string | null, sexo: string | null, nacimiento: string | null, aproximado: 0 | 1, peso: number | null, altura: number | null, castrado: 0 | 1 | null, fallecida: string | null, alergias: string | null, cronicas: string | null];
@@ -114,6 +114,36 @@ export function seedNegocioVeterinaria(ctx: DevContext, { tenantId, modelo }: Ne
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   addMedicacion.run(`med-${p}-1`, tenantId, mascota(2), 'Benazepril 5 mg', '1/2 comprimido', 'cada 24 horas', dia(-200), null, 'Con la comida', now, now);
   addMedicacion.run(`med-${p}-2`, tenantId, mascota(2), 'Meloxicam', '0,1 ml/kg', 'cada 24 horas', dia(-60), dia(-50), null, now, now);
+  seedLibretaYMedicacionDemo(ctx, tenantId, mascota, dia, now);
+}
+
+/**
+ * What the booklet and medication tabs show beyond the rest: Rex's external deworming due today and
+ * without a batch, an entry of a kind the app's table lacks ("desparasitacion", from before internal
+ * and external were told apart), and Mishi's treatment kept on past its planned end.
+ */
+function seedLibretaYMedicacionDemo(ctx: DevContext, tenantId: number, mascota: (n: number) => string, dia: (dias: number) => string, now: string): void {
+  const { db } = ctx;
+  const p = tenantId === 1 ? 'demo' : String(tenantId);
+  const addAplicacion = db.prepare(`INSERT INTO vet_aplicaciones (id, tenant_id, mascota_id, tipo, producto, lote, aplicada_el, proxima_dosis, observaciones, created_at)
+    VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?, ?)`);
+  addAplicacion.run(`apl-${p}-hoy`, tenantId, mascota(1), 'desparasitacion_externa', 'Pipeta Frontline', dia(-30), dia(0), null, now);
+  addAplicacion.run(`apl-${p}-antigua`, tenantId, mascota(1), 'desparasitacion', 'Comprimido antiparasitario', dia(-700), null, 'Cargada en la libreta anterior', now);
+
+  db.prepare(`INSERT INTO vet_medicaciones (id, tenant_id, mascota_id, medicamento, dosis, frecuencia, desde, hasta, indicaciones, activa_marcada, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`).run(
+    `med-${p}-3`,
+    tenantId,
+    mascota(2),
+    'Suero subcutáneo',
+    '100 ml',
+    'cada 48 horas',
+    dia(-90),
+    dia(-5),
+    'Sigue hasta el próximo control renal',
+    now,
+    now,
+  );
 }
 
 /** A sixth pet, Juan Pérez's cat, with every field of a pet's record filled in (a birth date only estimated). */

@@ -275,7 +275,8 @@ export function leerConsulta(b: Cuerpo): ConsultaDatos {
   return datos;
 }
 
-// Chronic medication and the health booklet.
+// Chronic medication and the health booklet. Their dialogs are closed by the time the answer comes,
+// so a refusal's message names what was wrong.
 
 const CLAVES_MEDICACION = ['medicamento', 'dosis', 'frecuencia', 'desde', 'hasta', 'indicaciones'] as const;
 
@@ -297,7 +298,7 @@ export function leerMedicacion(b: Cuerpo): MedicacionDatos {
   const hasta = errores.tomar('hasta', fechaONull(b.hasta)) ?? null;
   if (desde !== null && hasta !== null && hasta < desde) errores.agregar('hasta', 'El fin no puede ser anterior al inicio.');
   const datos = { medicamento: medicamento ?? '', ...textos(b, ['dosis', 'frecuencia'], MAX_NOMBRE, errores, ''), desde, hasta, ...textos(b, ['indicaciones'], MAX_TEXTO_LARGO, errores, '') };
-  errores.lanzarSiHay();
+  errores.lanzarSiHay(errores.primero());
   return datos;
 }
 
@@ -329,7 +330,7 @@ export function leerAplicacion(b: Cuerpo): AplicacionDatos {
     ...textos(b, ['lote'], MAX_NOMBRE, errores, ''),
     ...textos(b, ['observaciones'], MAX_TEXTO_LARGO, errores, ''),
   };
-  errores.lanzarSiHay();
+  errores.lanzarSiHay(errores.primero());
   return datos;
 }
 

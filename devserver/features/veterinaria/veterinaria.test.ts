@@ -368,12 +368,39 @@ describe('chronic medication and the booklet', () => {
       [`Hasta ${dia(-1)}`, false],
     ]);
     const seed = (await call('GET', '/veterinaria/mascotas/mas-demo-2/medicaciones')).json();
-    expect(seed.map((m: { id: string; activa: boolean }) => [m.id, m.activa])).toEqual([
-      ['med-demo-1', true],
-      ['med-demo-2', false],
+    expect(seed.map((m: { id: string; activa: boolean; hasta: string | null }) => [m.id, m.activa, m.hasta])).toEqual([
+      ['med-demo-3', true, dia(-5)],
+      ['med-demo-1', true, null],
+      ['med-demo-2', false, dia(-50)],
     ]);
     const terminada = await call('PUT', '/veterinaria/medicaciones/med-demo-1', admin, { medicamento: 'Benazepril 5 mg', desde: dia(-200), hasta: dia(-1) });
     expect(terminada.json()).toMatchObject({ activa: false, dosis: null, hasta: dia(-1) });
+  });
+
+  it('keeps on a treatment the clinic marked as still taken past its end, until the app saves it again', async () => {
+    const cuerpo = { medicamento: 'Suero subcutáneo', dosis: '100 ml', frecuencia: 'cada 48 horas', desde: dia(-90), hasta: dia(-5), indicaciones: null };
+    const guardada = await call('PUT', '/veterinaria/medicaciones/med-demo-3', admin, cuerpo);
+    expect(guardada.json()).toMatchObject({ activa: false, hasta: dia(-5) });
+    const lista = (await call('GET', '/veterinaria/mascotas/mas-demo-2/medicaciones')).json();
+    expect(lista.map((m: { id: string }) => m.id)).toEqual(['med-demo-1', 'med-demo-2', 'med-demo-3']);
+  });
+
+  it.each([
+    ['an application given tomorrow', 'POST', '/veterinaria/mascotas/mas-demo-1/aplicaciones', { tipo: 'vacuna', producto: 'X', aplicada_el: dia(1) }, 'La fecha no puede ser posterior a hoy.'],
+    ['a next dose on the day it was given', 'POST', '/veterinaria/mascotas/mas-demo-1/aplicaciones', { tipo: 'vacuna', producto: 'X', aplicada_el: dia(0), proxima_dosis: dia(0) }, 'La próxima dosis debe ser posterior a la aplicación.'],
+    ['a medication ending before it starts', 'PUT', '/veterinaria/medicaciones/med-demo-1', { medicamento: 'X', desde: dia(-1), hasta: dia(-2) }, 'El fin no puede ser anterior al inicio.'],
+  ] as const)('names what was wrong in the message of a refusal: %s', async (_, method, path, body, mensaje) => {
+    const res = await call(method, path, admin, body);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toBe(mensaje);
+  });
+
+  it('lists a stored kind outside the known ones, but registers only the known ones', async () => {
+    const lista = (await call('GET', '/veterinaria/mascotas/mas-demo-1/aplicaciones')).json();
+    expect(lista.map((a: { tipo: string }) => a.tipo)).toContain('desparasitacion');
+    const res = await call('POST', '/veterinaria/mascotas/mas-demo-1/aplicaciones', admin, { tipo: 'desparasitacion', producto: 'X', aplicada_el: dia(0) });
+    expect(res.statusCode).toBe(422);
+    expect(Object.keys(res.json().errors)).toEqual(['tipo']);
   });
 
   it('registers and deletes applications, latest first', async () => {
@@ -392,16 +419,17 @@ describe('doses to give', () => {
 
   it('lists the seeded doses by state with both counts; a superseded dose or a dead pet\'s is not listed', async () => {
     const porVencer = await dosis('por_vencer');
-    expect(porVencer.resumen).toEqual({ por_vencer: 3, vencidas: 2 });
+    expect(porVencer.resumen).toEqual({ por_vencer: 4, vencidas: 2 });
     expect(porVencer.data.map((d) => [d.mascota, d.producto, d.proxima_dosis])).toEqual([
+      ['Rex', 'Pipeta Frontline', dia(0)],
       ['Tom', 'Triple felina', dia(3)],
       ['Mishi', 'Pipeta Revolution', dia(5)],
       ['Rex', 'Antirrábica', dia(10)],
     ]);
     // Tom's owner has no phone.
-    expect(porVencer.data[0]).not.toHaveProperty('whatsapp_url');
-    expect(porVencer.data[1].whatsapp_url).toMatch(/^https:\/\/wa\.me\/5493515550101\?text=/);
-    expect(decodeURIComponent(porVencer.data[1].whatsapp_url!)).toContain('Hola María González, te escribimos de Veterinaria Demo: a Mishi le toca Pipeta Revolution el');
+    expect(porVencer.data[1]).not.toHaveProperty('whatsapp_url');
+    expect(porVencer.data[2].whatsapp_url).toMatch(/^https:\/\/wa\.me\/5493515550101\?text=/);
+    expect(decodeURIComponent(porVencer.data[2].whatsapp_url!)).toContain('Hola María González, te escribimos de Veterinaria Demo: a Mishi le toca Pipeta Revolution el');
     const vencidas = await dosis('vencidas');
     expect(vencidas.resumen).toEqual(porVencer.resumen);
     expect(vencidas.data.map((d) => [d.mascota, d.producto])).toEqual([

@@ -93,7 +93,8 @@ export function PaginaDeCarga({ error = null, title = '' }: { error?: string | n
 
 /**
  * A dialog holding a form: the title, the fields, "Cancelar" (closes with no result) and the
- * confirm button, which shows its action busy when it runs one.
+ * confirm button, which shows its action busy when it runs one. `ancho` is the fields' column
+ * width, when the form asks for one (never wider than the window allows).
  */
 export function FormDialog({
   title,
@@ -103,6 +104,7 @@ export function FormDialog({
   onConfirm,
   busy = false,
   cancelLabel = 'Cancelar',
+  ancho,
 }: {
   title: string;
   children: ReactNode;
@@ -111,12 +113,13 @@ export function FormDialog({
   onConfirm: () => void;
   busy?: boolean;
   cancelLabel?: string;
+  ancho?: number;
 }) {
   return (
-    <Dialog open onClose={busy ? undefined : onCancel} scroll="paper" fullWidth maxWidth="xs">
+    <Dialog open onClose={busy ? undefined : onCancel} scroll="paper" fullWidth={ancho === undefined} maxWidth={ancho === undefined ? 'xs' : false}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <Stack spacing={1.5} sx={{ pt: 1 }}>
+        <Stack spacing={1.5} sx={{ pt: 1, width: ancho, maxWidth: '100%' }}>
           {children}
         </Stack>
       </DialogContent>

@@ -1,5 +1,6 @@
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, CircularProgress, InputAdornment, LinearProgress, ListItem, ListItemButton, ListItemText, TextField, Typography, alpha } from '@mui/material';
+import { Box, CircularProgress, IconButton, InputAdornment, LinearProgress, ListItem, ListItemButton, ListItemText, TextField, Tooltip, Typography, alpha } from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import type { PaginatedResponse } from '../network/paginated_response';
@@ -11,6 +12,17 @@ import { WindowedList, type RowFocus } from './windowed_list';
 /** Content centred in the space left below a list's header. */
 export function Centrado({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
+}
+
+/** The "Borrar" button at the end of a list row, with its tooltip. */
+export function BorrarFila({ onBorrar }: { onBorrar: () => void }) {
+  return (
+    <Tooltip title="Borrar">
+      <IconButton edge="end" aria-label="Borrar" onClick={onBorrar}>
+        <DeleteOutlineIcon />
+      </IconButton>
+    </Tooltip>
+  );
 }
 
 const AREA_TIRABLE = { flex: 1, display: 'flex', flexDirection: 'column' } as const;

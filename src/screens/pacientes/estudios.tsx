@@ -1,8 +1,7 @@
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import ImageIcon from '@mui/icons-material/Image';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import UploadIcon from '@mui/icons-material/Upload';
-import { Avatar, Box, Button, CircularProgress, IconButton, List, ListItem, ListItemAvatar, ListItemButton, ListItemText, Stack, Tooltip, Typography } from '@mui/material';
+import { Avatar, Box, Button, CircularProgress, List, ListItem, ListItemAvatar, ListItemButton, ListItemText, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useContainer } from '../../core/di/react';
 import { isHttpError } from '../../core/network/api_client';
@@ -12,7 +11,7 @@ import { useAccion, useMostrado } from '../../core/widgets/accion';
 import { confirmDialog, openDialog } from '../../core/widgets/dialogs';
 import { TextoField } from '../../core/widgets/form_fields';
 import { FormDialog } from '../../core/widgets/form_shell';
-import { Centrado } from '../../core/widgets/list_parts';
+import { BorrarFila, Centrado } from '../../core/widgets/list_parts';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { fechaYHora, type AdjuntoModel } from '../../models/veterinaria_model';
 import { filePickerProvider } from '../../platform/file_picker/file_picker';
@@ -166,13 +165,7 @@ function FilaEstudio({ adjunto, onVer, onBorrar }: { adjunto: AdjuntoModel; onVe
   return (
     <ListItem
       disablePadding
-      secondaryAction={
-        <Tooltip title="Borrar">
-          <IconButton edge="end" aria-label="Borrar" onClick={onBorrar}>
-            <DeleteOutlineIcon />
-          </IconButton>
-        </Tooltip>
-      }
+      secondaryAction={<BorrarFila onBorrar={onBorrar} />}
     >
       <ListItemButton onClick={onVer}>
         <ListItemAvatar>
