@@ -8,7 +8,7 @@ import { apiClientProvider } from '../../core/network/api_client';
 import { closeAllDialogs } from '../../core/widgets/dialogs';
 import { cerrarSnackbar } from '../../core/widgets/snackbar';
 import { campoDe, dialogo, elegirDia, filas, montarPestana } from '../../test/features/libreta_y_medicacion';
-import { escribir } from '../../test/features/consulta_form';
+import { escribir } from '../../test/gestos';
 import { stubPointer } from '../../test/media';
 import { setupMsw } from '../../test/msw';
 import { alServidorEnProceso } from '../../test/servidor_en_proceso';
