@@ -252,7 +252,8 @@ describe('the kinds of appointment', () => {
 describe('in a zone with daylight saving', () => {
   const zona = process.env.TZ;
   afterEach(() => {
-    process.env.TZ = zona;
+    if (zona === undefined) delete process.env.TZ;
+    else process.env.TZ = zona;
   });
 
   it("Chile's 7 September 2025, whose local midnight does not exist, is still a day from 00:00 to 00:00", () => {
