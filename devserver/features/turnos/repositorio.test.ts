@@ -139,6 +139,33 @@ describe('every operation', () => {
     expect(fila(otro.id)).toMatchObject({ estado: 'cancelado', consulta_id: null, fecha_hora_inicio: el(10, '12:00') });
   });
 
+  it("lets the owner see the appointment through the link and answer once, as a plain form posts", async () => {
+    const r = repoDe();
+    const t = await r.crear(body({ fecha_hora_inicio: el(10, '09:30') }));
+    const pagina = new URL(await r.whatsapp(t.id, false)).searchParams.get('text')!.split(' ').at(-1)!;
+    const abierta = await fetch(pagina);
+    expect(abierta.status).toBe(200);
+    const texto = await abierta.text();
+    expect(texto).toContain('Veterinaria Demo');
+    expect(texto).toContain('Turno de <strong>Rex</strong>: Consulta');
+    expect(texto).toMatch(/a las 09:30 · Dra\. Paula Ríos/);
+    const visto = (await r.turnos(diaDe(10), diaDe(11))).find((x) => x.id === t.id)!;
+    expect(estadoTurno(visto)).toBe(EstadoTurno.visto);
+
+    // Each button posts its form, without fields, to the address its page gives it.
+    const acciones = [...texto.matchAll(/<form method="post" action="([^"]+)">/g)].map((m) => new URL(m[1], pagina).href);
+    expect(acciones.map((a) => a.split('/').at(-1))).toEqual(['confirmar', 'cancelar']);
+    const responder = (respuesta: string) =>
+      fetch(acciones.find((a) => a.endsWith(respuesta))!, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '' });
+    const cancelada = await responder('cancelar');
+    expect([cancelada.status, (await cancelada.text()).includes('Cancelaste este turno.')]).toEqual([200, true]);
+    // Answered once: a later answer changes nothing.
+    await responder('confirmar');
+    const final = (await r.turnos(diaDe(10), diaDe(11))).find((x) => x.id === t.id)!;
+    expect(estadoTurno(final)).toBe(EstadoTurno.canceladoPorDueno);
+    expect((await fetch(pagina.replace(/[\w-]+$/, 'otro'))).status).toBe(404);
+  });
+
   it('attends only with a consultation of the appointment\'s own pet', async () => {
     const r = repoDe();
     const t = await r.crear(body());

@@ -4,9 +4,9 @@ import { nowIso } from '../../lib/dates';
 import { notFound, validationError } from '../../lib/http';
 import type { Rutas } from '../../lib/rutas';
 import { Errores, exigir, idRequerido } from '../../lib/validation';
-import { fechaLargaDe } from '../../../src/core/formato/formato';
 import { direccionPublica } from '../veterinaria/routes';
 import { enlaceWhatsapp } from '../veterinaria/whatsapp';
+import { cuandoEs, paginaConfirmacion, type Respuesta } from './confirmacion';
 import { esActivo, SELECT_TURNO, turnoCompleto, turnoJson, type TurnoCompleto } from './json';
 import { horaDePared, leerTurno } from './validation';
 
@@ -123,6 +123,21 @@ export function turnosRoutes(api: Rutas, ctx: DevContext): void {
     return releer(auth, t.id);
   });
 
+  // The owner's page of the link, and the answer it posts (a plain HTML form).
+  api.get(`${T}/confirmacion/:token`, { publica: true }, ({ params, reply }) => {
+    const { estado, html } = paginaConfirmacion(db, params.token ?? '', nowIso());
+    void reply.code(estado).type('text/html; charset=utf-8');
+    return html;
+  });
+  // The page's buttons are forms without fields: the answer is in the address.
+  for (const respuesta of ['confirmar', 'cancelar'] as const satisfies readonly Respuesta[]) {
+    api.post(`${T}/confirmacion/:token/${respuesta}`, { publica: true }, ({ params, reply }) => {
+      const { estado, html } = paginaConfirmacion(db, params.token ?? '', nowIso(), respuesta);
+      void reply.code(estado).type('text/html; charset=utf-8');
+      return html;
+    });
+  }
+
   // The WhatsApp message to the owner's number with the link to the confirmation page: the first
   // one or the reminder. Either marks the appointment sent.
   for (const clase of ['enlace', 'recordatorio'] as const) {
@@ -139,12 +154,6 @@ export function turnosRoutes(api: Rutas, ctx: DevContext): void {
       return { whatsapp: enlaceWhatsapp(t.telefono, mensajeAlDueno(t, clase, url)) };
     });
   }
-}
-
-/** "viernes 7 de marzo a las 09:30" of a wall-clock time. */
-export function cuandoEs(hora: string): string {
-  const [anio, mes, dia] = hora.slice(0, 10).split('-').map(Number);
-  return `${fechaLargaDe(anio, mes, dia)} a las ${hora.slice(11, 16)}`;
 }
 
 function mensajeAlDueno(t: TurnoCompleto, clase: 'enlace' | 'recordatorio', url: string): string {
