@@ -31,10 +31,12 @@ export interface TurnoCompleto extends TurnoRow {
   cliente_id: string | null;
   dueno: string | null;
   telefono: string | null;
+  /** The business's name, for the owner's page. */
+  negocio: string;
 }
 
-export const SELECT_TURNO = `SELECT t.*, p.name AS profesional, m.nombre AS mascota, m.especie, c.id AS cliente_id, c.nombre AS dueno, c.telefono
-  FROM vet_turnos t JOIN vet_profesionales p ON p.id = t.profesional_id
+export const SELECT_TURNO = `SELECT t.*, p.name AS profesional, m.nombre AS mascota, m.especie, c.id AS cliente_id, c.nombre AS dueno, c.telefono, n.nombre_comercio AS negocio
+  FROM vet_turnos t JOIN vet_profesionales p ON p.id = t.profesional_id JOIN tenants n ON n.id = t.tenant_id
   LEFT JOIN vet_mascotas m ON m.id = t.mascota_id LEFT JOIN clientes c ON c.id = m.cliente_id`;
 
 /** One appointment of the business, with its names; undefined when the business has no such one. */

@@ -4,11 +4,11 @@ import { nowIso } from '../../lib/dates';
 import { notFound, validationError } from '../../lib/http';
 import type { Rutas } from '../../lib/rutas';
 import { Errores, exigir, idRequerido } from '../../lib/validation';
-import { fechaLargaDe } from '../../../src/core/formato/formato';
 import { direccionPublica } from '../veterinaria/routes';
 import { enlaceWhatsapp } from '../veterinaria/whatsapp';
+import { cuandoEs, paginaConfirmacion, type Respuesta } from './confirmacion';
 import { esActivo, SELECT_TURNO, turnoCompleto, turnoJson, type TurnoCompleto } from './json';
-import { horaDePared, leerTurno } from './validation';
+import { horaDePared, leerTurno, type TurnoDatos } from './validation';
 
 // Reading the calendar and sending the owner the link is for whoever sees appointments, books
 // them or attends them; booking, changing, confirming and cancelling is for "ingresar_turnos".
@@ -18,6 +18,10 @@ const INGRESAR = { permiso: 'ingresar_turnos' } as const;
 const T = '/veterinaria/turnos';
 /** The longest span one list may ask for. */
 const MAX_DIAS_LISTA = 31;
+
+/** What a booking sets and a change may change: all but the pet. */
+const COLUMNAS = ['profesional_id', 'tipo', 'tipo_detalle', 'fecha_hora_inicio', 'fecha_hora_fin', 'duracion_minutos', 'nota'] as const;
+const valores = (d: TurnoDatos) => COLUMNAS.map((c) => d[c]);
 
 /** Why an appointment that is no longer active refuses a change. */
 function exigirActivo(t: TurnoCompleto): void {
@@ -57,21 +61,8 @@ export function turnosRoutes(api: Rutas, ctx: DevContext): void {
     const d = leerTurno(db, auth.tenantId, body);
     const id = randomUUID();
     const now = nowIso();
-    db.prepare(`INSERT INTO vet_turnos (id, tenant_id, profesional_id, mascota_id, tipo, tipo_detalle, fecha_hora_inicio, fecha_hora_fin, duracion_minutos, estado, nota,
-      created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pendiente', ?, ?, ?)`).run(
-      id,
-      auth.tenantId,
-      d.profesional_id,
-      d.mascota_id,
-      d.tipo,
-      d.tipo_detalle,
-      d.fecha_hora_inicio,
-      d.fecha_hora_fin,
-      d.duracion_minutos,
-      d.nota,
-      now,
-      now,
-    );
+    db.prepare(`INSERT INTO vet_turnos (id, tenant_id, mascota_id, ${COLUMNAS.join(', ')}, estado, created_at, updated_at)
+      VALUES (?, ?, ?, ${COLUMNAS.map(() => '?').join(', ')}, 'pendiente', ?, ?)`).run(id, auth.tenantId, d.mascota_id, ...valores(d), now, now);
     return releer(auth, id);
   });
 
@@ -79,17 +70,7 @@ export function turnosRoutes(api: Rutas, ctx: DevContext): void {
     const actual = buscar(auth, params.id);
     exigirActivo(actual);
     const d = leerTurno(db, auth.tenantId, body, actual);
-    actualizar(
-      actual.id,
-      'profesional_id = ?, tipo = ?, tipo_detalle = ?, fecha_hora_inicio = ?, fecha_hora_fin = ?, duracion_minutos = ?, nota = ?',
-      d.profesional_id,
-      d.tipo,
-      d.tipo_detalle,
-      d.fecha_hora_inicio,
-      d.fecha_hora_fin,
-      d.duracion_minutos,
-      d.nota,
-    );
+    actualizar(actual.id, COLUMNAS.map((c) => `${c} = ?`).join(', '), ...valores(d));
     return releer(auth, actual.id);
   });
 
@@ -123,6 +104,21 @@ export function turnosRoutes(api: Rutas, ctx: DevContext): void {
     return releer(auth, t.id);
   });
 
+  // The owner's page of the link, and the answer it posts (a plain HTML form).
+  api.get(`${T}/confirmacion/:token`, { publica: true }, ({ params, reply }) => {
+    const { estado, html } = paginaConfirmacion(db, params.token ?? '', nowIso());
+    void reply.code(estado).type('text/html; charset=utf-8');
+    return html;
+  });
+  // The page's buttons are forms without fields: the answer is in the address.
+  for (const respuesta of ['confirmar', 'cancelar'] as const satisfies readonly Respuesta[]) {
+    api.post(`${T}/confirmacion/:token/${respuesta}`, { publica: true }, ({ params, reply }) => {
+      const { estado, html } = paginaConfirmacion(db, params.token ?? '', nowIso(), respuesta);
+      void reply.code(estado).type('text/html; charset=utf-8');
+      return html;
+    });
+  }
+
   // The WhatsApp message to the owner's number with the link to the confirmation page: the first
   // one or the reminder. Either marks the appointment sent.
   for (const clase of ['enlace', 'recordatorio'] as const) {
@@ -139,12 +135,6 @@ export function turnosRoutes(api: Rutas, ctx: DevContext): void {
       return { whatsapp: enlaceWhatsapp(t.telefono, mensajeAlDueno(t, clase, url)) };
     });
   }
-}
-
-/** "viernes 7 de marzo a las 09:30" of a wall-clock time. */
-export function cuandoEs(hora: string): string {
-  const [anio, mes, dia] = hora.slice(0, 10).split('-').map(Number);
-  return `${fechaLargaDe(anio, mes, dia)} a las ${hora.slice(11, 16)}`;
 }
 
 function mensajeAlDueno(t: TurnoCompleto, clase: 'enlace' | 'recordatorio', url: string): string {
