@@ -56,6 +56,8 @@ describe('TurnoFormScreen, a new appointment', () => {
     await abrirListo();
     expect(seccion('Paciente').getByText('Rex')).toBeInTheDocument();
     expect(seccion('Paciente').getByText('Perro · Lucía Pérez')).toBeInTheDocument();
+    // A new appointment: the pet given can still be swapped for another.
+    expect(seccion('Paciente').getByRole('button')).toHaveTextContent('Rex');
     await waitFor(() => expect(screen.getByRole('combobox', { name: 'Profesional' })).toHaveTextContent('Dr. Martín Sosa'));
     expect(cuando()).toEqual(['Viernes 7 de marzo', '09:30']);
     expect(elegidos('Tipo de turno')).toEqual(['Consulta']);
