@@ -1,3 +1,4 @@
+import type { TurnoRow } from '../devserver/features/turnos/json';
 import { fechaLargaDe } from '../src/core/formato/formato';
 import { entrar, expect, test, type ApiDeNegocio, type Pagina } from './fixtures';
 
@@ -5,17 +6,8 @@ import { entrar, expect, test, type ApiDeNegocio, type Pagina } from './fixtures
 // Times are the clinic's wall clock: the server keeps the text chosen, whatever the browser's zone.
 // Every fresh business has the demo clinic: María González's Rex and her phone, three professionals.
 
-interface TurnoApi {
-  id: string;
-  profesional_id: string;
-  mascota_id: string | null;
-  tipo: string;
-  tipo_detalle: string | null;
-  fecha_hora_inicio: string;
-  fecha_hora_fin: string;
-  duracion_minutos: number;
-  nota: string | null;
-}
+/** What the tests read of an appointment of the API: its own columns, as the server keeps them. */
+type TurnoApi = Pick<TurnoRow, 'id' | 'profesional_id' | 'mascota_id' | 'tipo' | 'tipo_detalle' | 'fecha_hora_inicio' | 'fecha_hora_fin' | 'duracion_minutos' | 'nota'>;
 
 interface DuenoApi {
   nombre: string;
