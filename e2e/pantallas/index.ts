@@ -14,10 +14,11 @@ import { PointCobrosPage } from './point_cobros';
 import { PosPage } from './pos';
 import { RegistroPage } from './registro';
 import { IndicadorDeSync } from './sync';
+import { TurnoFormPage } from './turno_form';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
 import { VentasPanelPage } from './ventas';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, MascotaFormPage, NotaCreditoFormPage, NotificacionesPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, VentaDetallePage, VentasPanelPage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, MascotaFormPage, NotaCreditoFormPage, NotificacionesPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, TurnoFormPage, VentaDetallePage, VentasPanelPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -51,6 +52,7 @@ export interface Pantallas {
   readonly stockFaltante: StockFaltantePage;
   readonly empleados: EmpleadosPage;
   readonly comisiones: ComisionesPage;
+  readonly turnoForm: TurnoFormPage;
 }
 
 export function pantallasDe(page: Page): Pantallas {
@@ -85,5 +87,6 @@ export function pantallasDe(page: Page): Pantallas {
     stockFaltante: new StockFaltantePage(page),
     empleados: new EmpleadosPage(page),
     comisiones: new ComisionesPage(page),
+    turnoForm: new TurnoFormPage(page),
   };
 }

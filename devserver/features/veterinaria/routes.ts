@@ -435,7 +435,7 @@ export function veterinariaRoutes(api: Rutas, ctx: DevContext): void {
 }
 
 /** An address of this server as the client reached it (the API root included). */
-function direccionPublica(req: FastifyRequest, path: string): string {
+export function direccionPublica(req: FastifyRequest, path: string): string {
   const raiz = req.url.slice(0, req.url.indexOf(`${V}/`));
   return `${req.protocol}://${req.host}${raiz}${path}`;
 }
