@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { esPaginaActual, hayPushPendienteDesde, paginaDibujada } from '../navigation/navigator';
 import { mensajeDeError } from '../network/validation_errors';
 import { showSnackbar } from './snackbar';
 
@@ -44,14 +45,27 @@ export function useAccion<A extends unknown[]>(fn: (...args: A) => Promise<unkno
   return { run, busy };
 }
 
-/** True while the screen that asks is still shown, for work that goes on after an await. */
+/**
+ * True while the screen that asks is still shown, for work that goes on after an await. A screen
+ * leaves its page for good when it is removed from it, or when the page is closed or left; but a
+ * page covered by a page it pushed is drawn anew once that one closes, and the screens of its
+ * first drawing count as shown again while their page is current: the push's continuation runs
+ * there and may open the record it got back.
+ */
 export function useMostrado(): () => boolean {
   const shown = useRef(true);
+  const page = useRef<string | null>(null);
+  const covered = useRef(false);
   useEffect(() => {
     shown.current = true;
+    covered.current = false;
+    const key = paginaDibujada();
+    page.current = key;
     return () => {
       shown.current = false;
+      // Removed with its page by a page that page pushed, not from a page still on screen.
+      covered.current = key !== null && key !== paginaDibujada() && hayPushPendienteDesde(key);
     };
   }, []);
-  return () => shown.current;
+  return () => shown.current || (covered.current && esPaginaActual(page.current));
 }
