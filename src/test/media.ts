@@ -32,3 +32,38 @@ function stubMatchMedia(answer: (query: string) => boolean): void {
     dispatchEvent: () => false,
   });
 }
+
+/** Every element's client box is `px` pixels wide or high (jsdom lays nothing out); returns the undo. */
+export function stubCajaDeElementos(medida: 'clientWidth' | 'clientHeight', px: number): () => void {
+  const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, medida)!;
+  Object.defineProperty(HTMLElement.prototype, medida, { configurable: true, get: () => px });
+  return () => Object.defineProperty(HTMLElement.prototype, medida, original);
+}
+
+/**
+ * A ResizeObserver whose observers are told when the test says so (jsdom has none, and lays
+ * nothing out): `redimensionar()` calls them all. Returns the undo and that call.
+ */
+export function stubResizeObserver(): { redimensionar: () => void; restaurar: () => void } {
+  const llamadas = new Set<() => void>();
+  const original = globalThis.ResizeObserver;
+  globalThis.ResizeObserver = class {
+    private readonly aviso: () => void;
+    constructor(cb: ResizeObserverCallback) {
+      this.aviso = () => cb([], this);
+    }
+    observe(): void {
+      llamadas.add(this.aviso);
+    }
+    unobserve(): void {}
+    disconnect(): void {
+      llamadas.delete(this.aviso);
+    }
+  };
+  return {
+    redimensionar: () => llamadas.forEach((l) => l()),
+    restaurar: () => {
+      globalThis.ResizeObserver = original;
+    },
+  };
+}

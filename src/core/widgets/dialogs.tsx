@@ -83,6 +83,8 @@ export async function confirmDialog(opts: {
   message: string;
   confirmText?: string;
   cancelText?: string;
+  /** An icon before the confirming button's text. */
+  confirmIcon?: ReactNode;
 }): Promise<boolean> {
   const r = await openDialog<boolean>((close) => (
     <Dialog open onClose={() => close(false)}>
@@ -93,7 +95,7 @@ export async function confirmDialog(opts: {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{opts.cancelText ?? 'Cancelar'}</Button>
-        <Button variant="contained" onClick={() => close(true)}>
+        <Button variant="contained" startIcon={opts.confirmIcon} onClick={() => close(true)}>
           {opts.confirmText ?? 'Aceptar'}
         </Button>
       </DialogActions>

@@ -26,6 +26,8 @@ export interface WindowedListProps<T> {
    * under it; the list then has no scroll area (nor pull-to-refresh) of its own.
    */
   readonly scrollElement?: RefObject<HTMLElement | null>;
+  /** A 1-px line between rows (the default); a list whose rows keep their own space between them has none. */
+  readonly divisores?: boolean;
 }
 
 const OVERSCAN = 6;
@@ -36,7 +38,7 @@ const OVERSCAN = 6;
  * shared pull-to-refresh. Arrow keys, Page Up/Down, Home and End move between rows; Tab enters the
  * list at the last row used and leaves it at once.
  */
-export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, onRefresh, resetKey, scrollElement }: WindowedListProps<T>) {
+export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, onRefresh, resetKey, scrollElement, divisores = true }: WindowedListProps<T>) {
   const ownScroll = useRef<HTMLDivElement>(null);
   const scrollRef: RefObject<HTMLElement | null> = scrollElement ?? ownScroll;
   const listRef = useRef<HTMLDivElement>(null);
@@ -148,7 +150,7 @@ export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, on
             height: rowHeight,
             transform: `translateY(${v.start - margin}px)`,
             boxSizing: 'border-box',
-            borderTop: v.index > 0 ? '1px solid rgba(0, 0, 0, 0.12)' : undefined,
+            borderTop: divisores && v.index > 0 ? '1px solid rgba(0, 0, 0, 0.12)' : undefined,
             overflow: 'hidden',
           }}
         >

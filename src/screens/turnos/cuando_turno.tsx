@@ -18,8 +18,11 @@ dayjs.extend(utc);
 const aDayjs = (t: HoraTurno): Dayjs => dayjs.utc(horaLocal(t));
 const deDayjs = (d: Dayjs): HoraTurno => horaTurno(d.year(), d.month() + 1, d.date(), d.hour(), d.minute());
 
+/** How a picker's button looks: a form's field, or the title of a screen's day. */
+type EstiloBoton = 'campo' | 'titulo';
+
 /** The field of a picker as a button: its icon and the text of the picker's value; a tap opens it. */
-function botonDelSelector(Icono: SvgIconComponent, texto: (t: HoraTurno) => string, ancho: boolean) {
+function botonDelSelector(Icono: SvgIconComponent, texto: (t: HoraTurno) => string, estilo: EstiloBoton, ancho: boolean) {
   return function BotonDelSelector(_props: DatePickerFieldProps | TimePickerFieldProps) {
     const picker = usePickerContext();
     const ref = useForkRef(picker.triggerRef, picker.rootRef);
@@ -27,11 +30,17 @@ function botonDelSelector(Icono: SvgIconComponent, texto: (t: HoraTurno) => stri
     return (
       <Button
         ref={ref}
-        variant="outlined"
+        variant={estilo === 'campo' ? 'outlined' : 'text'}
         className={picker.rootClassName}
         startIcon={<Icono sx={{ fontSize: 18 }} />}
         onClick={() => picker.setOpen(true)}
-        sx={{ flex: ancho ? 1 : undefined, minWidth: 0, textTransform: 'none', justifyContent: ancho ? 'flex-start' : 'center' }}
+        sx={{
+          flex: ancho ? 1 : undefined,
+          minWidth: 0,
+          textTransform: 'none',
+          justifyContent: ancho ? 'flex-start' : 'center',
+          ...(estilo === 'titulo' && { fontSize: 18, fontWeight: 700, color: 'text.primary' }),
+        }}
       >
         {valor && texto(valor)}
       </Button>
@@ -39,8 +48,30 @@ function botonDelSelector(Icono: SvgIconComponent, texto: (t: HoraTurno) => stri
   };
 }
 
-const BotonFecha = botonDelSelector(CalendarTodayOutlined, fechaLarga, true);
-const BotonHora = botonDelSelector(ScheduleOutlined, horaCorta, false);
+const BOTONES_DE_DIA: Record<EstiloBoton, ReturnType<typeof botonDelSelector>> = {
+  campo: botonDelSelector(CalendarTodayOutlined, fechaLarga, 'campo', true),
+  titulo: botonDelSelector(CalendarTodayOutlined, fechaLarga, 'titulo', false),
+};
+const BotonHora = botonDelSelector(ScheduleOutlined, horaCorta, 'campo', false);
+
+/**
+ * A button with `valor`'s day ("Viernes 7 de marzo") that opens the date picker, offering
+ * `primera` to `ultima`; the day chosen comes as its 00:00.
+ */
+export function SelectorDeDia({ valor, primera, ultima, onChange, estilo }: { valor: HoraTurno; primera: HoraTurno; ultima: HoraTurno; onChange: (dia: HoraTurno) => void; estilo: EstiloBoton }) {
+  return (
+    <DatePicker
+      defaultValue={aDayjs(valor)}
+      timezone="UTC"
+      minDate={aDayjs(primera)}
+      maxDate={aDayjs(ultima)}
+      onAccept={(d) => {
+        if (d?.isValid()) onChange(horaTurno(d.year(), d.month() + 1, d.date()));
+      }}
+      slots={{ field: BOTONES_DE_DIA[estilo] }}
+    />
+  );
+}
 
 /**
  * "Cuándo": the day of `inicio` (a wide button opening the date picker, from `primera` to `ultima`)
@@ -52,16 +83,13 @@ export function CuandoTurno({ inicio, primera, ultima, onChange }: { inicio: Hor
   const clave = horaLocal(inicio);
   return (
     <Box sx={{ display: 'flex', gap: 1 }}>
-      <DatePicker
+      <SelectorDeDia
         key={`dia ${clave}`}
-        defaultValue={valor}
-        timezone="UTC"
-        minDate={aDayjs(primera)}
-        maxDate={aDayjs(ultima)}
-        onAccept={(d) => {
-          if (d?.isValid()) onChange(horaTurno(d.year(), d.month() + 1, d.date(), inicio.hora, inicio.minuto));
-        }}
-        slots={{ field: BotonFecha }}
+        valor={inicio}
+        primera={primera}
+        ultima={ultima}
+        onChange={(d) => onChange(horaTurno(d.anio, d.mes, d.dia, inicio.hora, inicio.minuto))}
+        estilo="campo"
       />
       <TimePicker
         key={`hora ${clave}`}

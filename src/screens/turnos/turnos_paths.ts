@@ -12,6 +12,8 @@ function conConsulta(path: string, q: Readonly<Record<string, string | undefined
 
 export const TurnosPaths = {
   lista: '/turnos',
+  /** The calendar on day `dia` ("YYYY-MM-DD"), showing professional `profesional` on a narrow screen. */
+  listaCon: (q: { dia?: string; profesional?: string }) => conConsulta('/turnos', { dia: q.dia, profesional: q.profesional }),
   nuevo: '/turnos/nuevo',
   /** A new appointment: `inicio` the proposed start ("YYYY-MM-DDTHH:MM:00"), `profesional` and `mascota` ids. */
   nuevoCon: (q: { inicio?: string; profesional?: string; mascota?: string }) => conConsulta('/turnos/nuevo', { inicio: q.inicio, profesional: q.profesional, mascota: q.mascota }),

@@ -2,10 +2,13 @@ import { create } from 'zustand';
 
 // The calendar's state outlives one drawing of the screen: a page pushed over the calendar (the
 // form, the pet, the consultation) unmounts it, and on return it must show the same day, the same
-// scroll and the same open detail.
+// scroll and the same open detail. It belongs to one calendar page (its history entry): a calendar
+// opened anew starts afresh.
 
 export interface TurnosState {
-  /** The shown day as "2025-03-07"; none is today (taken at each build). */
+  /** The history entry of the calendar this state belongs to. */
+  readonly pagina: string | null;
+  /** The shown day as "2025-03-07"; none until a calendar opens. */
   readonly diaTexto: string | null;
   /** The selected professional; none is "Todos". */
   readonly profesionalId: string | null;
@@ -23,11 +26,17 @@ export interface TurnosState {
   setScrollArmado(armado: boolean): void;
   setOffset(offset: number): void;
   setDetalleAbierto(id: string | null): void;
-  /** Back to the state of a calendar just opened. */
+  /**
+   * The calendar of history entry `pagina` is drawn: its own state is kept; another's is dropped
+   * for a fresh one on `diaTexto` and `profesionalId`.
+   */
+  abrirEn(pagina: string, diaTexto: string, profesionalId: string | null): void;
+  /** Back to the state of no calendar. */
   reiniciar(): void;
 }
 
 const inicial = {
+  pagina: null,
   diaTexto: null,
   profesionalId: null,
   horaGuardada: null,
@@ -36,7 +45,7 @@ const inicial = {
   detalleAbierto: null,
 } as const;
 
-export const useTurnosStore = create<TurnosState>()((set) => ({
+export const useTurnosStore = create<TurnosState>()((set, get) => ({
   ...inicial,
   setDiaTexto: (diaTexto) => set({ diaTexto }),
   setProfesionalId: (profesionalId) => set({ profesionalId }),
@@ -44,5 +53,8 @@ export const useTurnosStore = create<TurnosState>()((set) => ({
   setScrollArmado: (scrollArmado) => set({ scrollArmado }),
   setOffset: (offset) => set({ offset }),
   setDetalleAbierto: (detalleAbierto) => set({ detalleAbierto }),
+  abrirEn: (pagina, diaTexto, profesionalId) => {
+    if (get().pagina !== pagina) set({ ...inicial, pagina, diaTexto, profesionalId });
+  },
   reiniciar: () => set(inicial),
 }));

@@ -17,7 +17,7 @@ import { articulo, articuloJson, articulosHandlers } from '../../test/features/a
 import { cajaHandlers, rechazo } from '../../test/features/caja';
 import { comprobanteJson } from '../../test/facturas';
 import { arcaEstadoHandler, ventaJson, ventasHandlers } from '../../test/features/ventas';
-import { stubWindowWidth } from '../../test/media';
+import { stubCajaDeElementos, stubWindowWidth } from '../../test/media';
 import { answer, API, setupMsw } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 import { pendiente } from '../../test/promesas';
@@ -93,15 +93,14 @@ describe('PosScreen', () => {
     [900, 'narrow', 'Cobrar'],
     [901, 'wide', 'Cobrar  (F12)'],
   ])('a body %i px wide is %s', async (ancho, _layout, etiqueta) => {
-    const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth')!;
-    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => ancho });
+    const restaurar = stubCajaDeElementos('clientWidth', ancho);
     try {
       servir();
       abrirPos();
       await waitFor(async () => expect((await cobrar()).textContent).toBe(etiqueta));
       expect(screen.queryByText('agrega el primero de la lista') !== null).toBe(ancho > 900);
     } finally {
-      Object.defineProperty(HTMLElement.prototype, 'clientWidth', original);
+      restaurar();
     }
   });
 

@@ -5,7 +5,7 @@ import type { JsonObject } from '../../core/network/json_read';
 import { closeAllDialogs } from '../../core/widgets/dialogs';
 import { cerrarSnackbar } from '../../core/widgets/snackbar';
 import { arcaEstadoHandler, estadisticasJson, periodoJson as periodo, ventaJson } from '../../test/features/ventas';
-import { stubWindowWidth } from '../../test/media';
+import { stubCajaDeElementos, stubWindowWidth } from '../../test/media';
 import { tirarHaciaAbajo } from '../../test/gestos';
 import { answer, API, setupMsw } from '../../test/msw';
 import { renderApp, renderRoutes } from '../../test/render_app';
@@ -58,9 +58,7 @@ const TODOS = ['/ventas?page=1', '/ventas/estadisticas', '/ventas/estadisticas-m
 
 /** The body of the dashboard is `ancho` pixels wide (jsdom lays nothing out). */
 function anchoDelCuerpo(ancho: number) {
-  const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth')!;
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => ancho });
-  return () => Object.defineProperty(HTMLElement.prototype, 'clientWidth', original);
+  return stubCajaDeElementos('clientWidth', ancho);
 }
 
 function abrir() {
