@@ -4,7 +4,7 @@ import { nowIso } from '../../lib/dates';
 import { notFound, validationError } from '../../lib/http';
 import type { Rutas } from '../../lib/rutas';
 import { Errores, exigir, idRequerido } from '../../lib/validation';
-import { direccionPublica } from '../veterinaria/routes';
+import { direccionPublica } from '../../lib/http';
 import { enlaceWhatsapp } from '../veterinaria/whatsapp';
 import { cuandoEs, paginaConfirmacion, type Respuesta } from './confirmacion';
 import { esActivo, SELECT_TURNO, turnoCompleto, turnoJson, type TurnoCompleto } from './json';
