@@ -13,6 +13,8 @@ interface CampoProps {
   autoFocus?: boolean;
   /** The hint under the field. */
   ayuda?: string | null;
+  /** A message under the field in the hint's place, marking the field in error. */
+  error?: string | null;
   /** Run by Enter in the field. */
   onEnter?: () => void;
 }
@@ -36,6 +38,7 @@ export function Campo({
   adornment,
   sufijo,
   ayuda,
+  error,
   onEnter,
   lineas = 1,
 }: CampoProps & { inputMode: Teclado; type?: 'text' | 'tel' | 'email' | 'password'; adornment?: ReactNode; sufijo?: ReactNode; lineas?: number }) {
@@ -48,7 +51,8 @@ export function Campo({
       type={multilinea ? undefined : (type ?? 'text')}
       placeholder={placeholder}
       autoFocus={autoFocus}
-      helperText={ayuda ?? undefined}
+      error={Boolean(error)}
+      helperText={error || ayuda || undefined}
       onKeyDown={
         onEnter &&
         ((e) => {
