@@ -1,8 +1,19 @@
-import { fireEvent } from '@testing-library/react';
+import { act, fireEvent } from '@testing-library/react';
 
 /** Pulls the area down past the refresh mark and lets go, as a finger does. */
 export function tirarHaciaAbajo(area: HTMLElement): void {
   fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
   fireEvent.touchMove(area, { touches: [{ clientY: 400 }] });
   fireEvent.touchEnd(area, { touches: [] });
+}
+
+/**
+ * Two taps on `el` before the screen draws again, as a fast double tap does: a button disabled by
+ * the first tap's redraw cannot stop the second, only a mark the first tap's own event sets can.
+ */
+export function dobleToque(el: HTMLElement): void {
+  act(() => {
+    fireEvent.click(el);
+    fireEvent.click(el);
+  });
 }

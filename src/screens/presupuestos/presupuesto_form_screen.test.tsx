@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, type JsonBodyType } from 'msw';
 import { useAppNavigator } from '../../core/navigation/navigator';
@@ -12,6 +12,7 @@ import { articuloJson, articulosHandlers } from '../../test/features/articulos';
 import { clienteJson, clientesHandlers } from '../../test/features/clientes';
 import { paginaDe } from '../../test/features/listas';
 import { presupuestoItemJson, presupuestoJson } from '../../test/features/presupuestos';
+import { dobleToque } from '../../test/gestos';
 import { stubWindowWidth } from '../../test/media';
 import { answer, API, setupMsw } from '../../test/msw';
 import { elegirEnBuscador, escribir, leerCodigo } from '../../test/formularios';
@@ -319,9 +320,7 @@ describe('PresupuestoFormScreen, a new quote', () => {
     const recibidos = servir({ demora: 100 });
     const { usuario } = await abrir();
     await agregar(usuario, '7790000000028', '1');
-    const boton = guardar();
-    fireEvent.click(boton);
-    fireEvent.click(boton);
+    dobleToque(guardar());
     expect(await screen.findByRole('progressbar', { name: 'Cargando' })).toBeInTheDocument();
     await screen.findByRole('heading', { name: 'inicio' });
     expect(recibidos).toHaveLength(1);
