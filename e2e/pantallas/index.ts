@@ -11,12 +11,13 @@ import { HomePage } from './home';
 import { LoginPage } from './login';
 import { PointCobrosPage } from './point_cobros';
 import { PosPage } from './pos';
+import { PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage } from './presupuestos';
 import { RegistroPage } from './registro';
 import { IndicadorDeSync } from './sync';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
 import { VentasPanelPage } from './ventas';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, NotificacionesPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, VentaDetallePage, VentasPanelPage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, NotaCreditoFormPage, NotificacionesPage, PointCobrosPage, PosPage, PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, VentaDetallePage, VentasPanelPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -49,6 +50,9 @@ export interface Pantallas {
   readonly stockFaltante: StockFaltantePage;
   readonly empleados: EmpleadosPage;
   readonly comisiones: ComisionesPage;
+  readonly presupuestos: PresupuestosPage;
+  readonly presupuestoForm: PresupuestoFormPage;
+  readonly presupuestoDetalle: PresupuestoDetallePage;
 }
 
 export function pantallasDe(page: Page): Pantallas {
@@ -82,5 +86,8 @@ export function pantallasDe(page: Page): Pantallas {
     stockFaltante: new StockFaltantePage(page),
     empleados: new EmpleadosPage(page),
     comisiones: new ComisionesPage(page),
+    presupuestos: new PresupuestosPage(page),
+    presupuestoForm: new PresupuestoFormPage(page),
+    presupuestoDetalle: new PresupuestoDetallePage(page),
   };
 }
