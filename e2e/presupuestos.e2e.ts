@@ -1,10 +1,12 @@
 import { pesos } from '../src/core/formato/formato';
+import { AvisosPaths } from '../src/screens/avisos/avisos_paths';
 import { pdftotext } from '../src/test/poppler';
 import { expect, test, type ApiDeNegocio, type ArticuloApi, type Pagina } from './fixtures';
 
 // A quote against the dev server, from the seller's first tap to the sale: written for a customer
 // with a discount and a line at a price of its own, shared as a PDF, accepted by the customer
-// through its link with a comment, read again, and turned into a sale paid by transfer.
+// through its link with a comment, found again through the notices after a reload, and turned
+// into a sale paid by transfer.
 
 const PARQUE = 'Pet Shop del Parque';
 
@@ -27,8 +29,8 @@ async function unArticulo(api: ApiDeNegocio): Promise<ArticuloConCodigo> {
   return data.find((a) => a.codigo_barras !== null)!;
 }
 
-test('a quote written, shared as a PDF, accepted through its link with a comment and turned into a sale by transfer', async ({ entrado: page, context, server, api, pantallas }) => {
-  const { home, presupuestos: lista, presupuestoForm: form, presupuestoDetalle: detalle, ventaDetalle } = pantallas;
+test('a quote written, shared as a PDF, accepted through its link with a comment, found through the notices and turned into a sale by transfer', async ({ entrado: page, context, server, api, pantallas }) => {
+  const { home, notificaciones, presupuestos: lista, presupuestoForm: form, presupuestoDetalle: detalle } = pantallas;
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
   const articulo = await unArticulo(api);
 
@@ -80,7 +82,12 @@ test('a quote written, shared as a PDF, accepted through its link with a comment
   await expect(cliente.getByRole('button', { name: 'Aceptar presupuesto' })).toHaveCount(0);
   await cliente.close();
 
-  await page.reload();
+  // The app loaded afresh: the answer is among the notices, which lead to the quotes.
+  await page.goto(server.url + AvisosPaths.notificaciones);
+  await notificaciones.aviso('1 presupuesto respondido por el cliente').click();
+  await expect(lista.titulo).toBeVisible();
+  await expect(lista.fila(guardado.numero)).toContainText('Aceptado');
+  await lista.fila(guardado.numero).click();
   await expect(detalle.chip('Aceptado')).toBeVisible();
   await expect(detalle.aviso).toContainText(/^El cliente lo aceptó el \d{2}\/\d{2} a las \d{2}:\d{2}\. Ya podés convertirlo en venta\./);
   await expect(detalle.aviso).toContainText('"¿Lo pueden entregar el jueves?"');
@@ -93,7 +100,7 @@ test('a quote written, shared as a PDF, accepted through its link with a comment
   await expect(page.getByRole('heading', { level: 2, name: /^Venta #\d+$/ })).toBeVisible();
   await expect(page.getByText('Forma de pago: Transferencia')).toBeVisible();
   await expect(page.getByText(`Cliente: ${PARQUE}`)).toBeVisible();
-  await expect(ventaDetalle.page.getByRole('list', { name: 'Totales' })).toContainText('$1111.05');
+  await expect(page.getByRole('list', { name: 'Totales' })).toContainText('$1111.05');
 
   // The sale took the quote's place: back is the list, where the quote reads converted.
   await page.goBack();

@@ -25,7 +25,7 @@ export type Teclado = 'text' | 'tel' | 'email' | 'numeric' | 'decimal';
 /**
  * The one text field under every form field: `inputMode` picks the keyboard, `ayuda` is the hint
  * under it, `sufijo` the unit at its end; `lineas` 2 or more makes it that many lines tall,
- * growing with its text up to four more.
+ * growing with its text up to `maxLineas` lines (four more than `lineas` unless told).
  */
 export function Campo({
   label,
@@ -41,7 +41,8 @@ export function Campo({
   error,
   onEnter,
   lineas = 1,
-}: CampoProps & { inputMode: Teclado; type?: 'text' | 'tel' | 'email' | 'password'; adornment?: ReactNode; sufijo?: ReactNode; lineas?: number }) {
+  maxLineas = lineas + 4,
+}: CampoProps & { inputMode: Teclado; type?: 'text' | 'tel' | 'email' | 'password'; adornment?: ReactNode; sufijo?: ReactNode; lineas?: number; maxLineas?: number }) {
   const multilinea = lineas > 1;
   return (
     <TextField
@@ -63,7 +64,7 @@ export function Campo({
       }
       multiline={multilinea}
       minRows={multilinea ? lineas : undefined}
-      maxRows={multilinea ? lineas + 4 : undefined}
+      maxRows={multilinea ? maxLineas : undefined}
       fullWidth
       slotProps={{
         // A password typed here is someone else's new one: the browser must not offer a saved one.

@@ -220,7 +220,7 @@ export function PresupuestoFormScreen({ presupuesto }: { presupuesto: Presupuest
           <Campo label="Descuento" value={_descuento} onChange={(t) => setDescuento(soloDecimal(t))} inputMode="decimal" sufijo="%" />
         </Box>
       </Box>
-      <Campo label="Observaciones (opcional)" placeholder="Forma de pago, plazo de entrega, garantía..." value={_observaciones} onChange={setObservaciones} inputMode="text" lineas={2} />
+      <Campo label="Observaciones (opcional)" placeholder="Forma de pago, plazo de entrega, garantía..." value={_observaciones} onChange={setObservaciones} inputMode="text" lineas={2} maxLineas={4} />
     </Box>
   );
   const totales = (
