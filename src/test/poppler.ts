@@ -66,6 +66,11 @@ export function fuentes(ruta: string): { nombre: string; incrustada: boolean }[]
     .map((l) => ({ nombre: l.split(/\s+/)[0].replace(/^[A-Z]{6}\+/, ''), incrustada: /\byes\s+yes\s+yes\b/.test(l) }));
 }
 
+const escapar = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A totals row of the text as laid out: the label, then the amount at the right (pdftotext may close up "$ 0"). */
+export const filaDeTotal = (etiqueta: string, monto: string): RegExp => new RegExp(`${escapar(etiqueta)}\\s+${escapar(monto).replace(' ', '\\s?')}(\\s|$)`, 'm');
+
 /** The images drawn in the file (soft masks left out): the page each is on and its size in pixels. */
 export function imagenes(ruta: string): { pagina: number; ancho: number; alto: number }[] {
   return correr('pdfimages', ['-list', ruta])

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { LOGO_DEMO } from '../../../devserver/features/tenant/logo_demo';
 import type { JsonObject } from '../../core/network/json_read';
 import { presupuesto, presupuestoItemJson } from '../../test/features/presupuestos';
-import { pdfsDePrueba } from '../../test/poppler';
+import { filaDeTotal, pdfsDePrueba } from '../../test/poppler';
 import { archivoPresupuesto, logoDelComercio, presupuestoPdf } from './presupuesto_pdf';
 
 // Real PDFs, read back with poppler as a printer or a reader would see them.
@@ -41,9 +41,6 @@ type Nombre = keyof typeof CASOS;
 const pdfs = pdfsDePrueba('presupuesto-pdf', CASOS as Record<Nombre, Caso>, (c) => presupuestoPdf(presupuesto(c.json ?? {}), c.logo ?? null));
 const { texto, info } = pdfs;
 
-const escapar = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-/** A totals row: the label, then the amount at the right. */
-const fila = (etiqueta: string, monto: string) => new RegExp(`${escapar(etiqueta)}\\s+${escapar(monto)}(\\s|$)`, 'm');
 
 describe('presupuestoPdf: the page', () => {
   it.each([
@@ -103,12 +100,12 @@ describe('presupuestoPdf: the body', () => {
 
   it('discount rows only when there is a discount', () => {
     const largo = texto('largo', 2);
-    expect(largo).toMatch(fila('Subtotal', '$ 7.407'));
-    expect(largo).toMatch(fila('Descuento', '- $ 370,35'));
-    expect(largo).toMatch(fila('TOTAL', '$ 7.036,65'));
+    expect(largo).toMatch(filaDeTotal('Subtotal', '$ 7.407'));
+    expect(largo).toMatch(filaDeTotal('Descuento', '- $ 370,35'));
+    expect(largo).toMatch(filaDeTotal('TOTAL', '$ 7.036,65'));
     for (const nombre of ['corto', 'sinDescuento'] as const) {
       const t = texto(nombre);
-      expect(t).toMatch(fila('TOTAL', '$ 1.000'));
+      expect(t).toMatch(filaDeTotal('TOTAL', '$ 1.000'));
       expect(t).not.toMatch(/Subtotal\s+\$|Descuento/);
     }
   });
