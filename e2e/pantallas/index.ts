@@ -12,13 +12,14 @@ import { LoginPage } from './login';
 import { MascotaFormPage } from './mascota_form';
 import { PointCobrosPage } from './point_cobros';
 import { PosPage } from './pos';
+import { PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage } from './presupuestos';
 import { RegistroPage } from './registro';
 import { IndicadorDeSync } from './sync';
 import { TurnoFormPage } from './turno_form';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
 import { VentasPanelPage } from './ventas';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, MascotaFormPage, NotaCreditoFormPage, NotificacionesPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, TurnoFormPage, VentaDetallePage, VentasPanelPage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, MascotaFormPage, NotaCreditoFormPage, NotificacionesPage, PointCobrosPage, PosPage, PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, TurnoFormPage, VentaDetallePage, VentasPanelPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -53,6 +54,9 @@ export interface Pantallas {
   readonly empleados: EmpleadosPage;
   readonly comisiones: ComisionesPage;
   readonly turnoForm: TurnoFormPage;
+  readonly presupuestos: PresupuestosPage;
+  readonly presupuestoForm: PresupuestoFormPage;
+  readonly presupuestoDetalle: PresupuestoDetallePage;
 }
 
 export function pantallasDe(page: Page): Pantallas {
@@ -88,5 +92,8 @@ export function pantallasDe(page: Page): Pantallas {
     empleados: new EmpleadosPage(page),
     comisiones: new ComisionesPage(page),
     turnoForm: new TurnoFormPage(page),
+    presupuestos: new PresupuestosPage(page),
+    presupuestoForm: new PresupuestoFormPage(page),
+    presupuestoDetalle: new PresupuestoDetallePage(page),
   };
 }

@@ -67,8 +67,10 @@ describe('the demo calendar', () => {
     const r = repoDe();
     const hoy = await r.turnos(diaDe(0), diaDe(1));
     const manana = await r.turnos(diaDe(1), diaDe(2));
-    expect(hoy.map((t) => horaLocal(t.fechaHoraInicio))).toEqual(['08:00', '09:00', '09:00', '09:30', '10:00', '10:00', '11:00', '11:30', '14:00'].map((h) => el(0, h)));
-    expect(manana).toHaveLength(5);
+    expect(hoy.map((t) => horaLocal(t.fechaHoraInicio))).toEqual(
+      ['07:30', '08:00', '09:00', '09:00', '09:30', '10:00', '10:00', '11:00', '11:00', '11:30', '12:00', '14:00', '19:31', '22:00'].map((h) => el(0, h)),
+    );
+    expect(manana).toHaveLength(6);
     const todos = [...hoy, ...manana];
     expect(new Set(todos.map(estadoTurno))).toEqual(new Set(Object.values(EstadoTurno)));
     expect(new Set(todos.map((t) => t.tipo))).toEqual(new Set(Object.keys(tiposDeTurno)));

@@ -5,8 +5,9 @@ import { idClienteDemo } from '../clientes/seed';
 
 // The demo calendar: three professionals and, for today and tomorrow of Argentina's clock, an
 // appointment of every kind and in every state the screens tell apart (sent, seen, confirmed and
-// cancelled by the clinic or by the owner through the link, attended), one without a pet, and
-// owners without a phone and with an empty one. The second kind of business has one professional
+// cancelled by the clinic or by the owner through the link, attended, sent and then cancelled),
+// one without a pet, owners without a phone and with an empty one, and today the times that
+// stretch the calendar's grid (from 07:30, to 01:00 of the next day, ten minutes, to 20:01). The second kind of business has one professional
 // and one appointment.
 
 type Estado = 'pendiente' | 'confirmado' | 'cancelado';
@@ -45,11 +46,21 @@ export function seedNegocioTurnos(ctx: DevContext, { tenantId, modelo }: Negocio
       [0, 2, '14:00', 30, null, 'control', null, 'pendiente', null, 'Llamar para coordinar'],
       [0, 3, '10:00', 60, 5, 'estetica', null, 'cancelado', null, null],
       [0, 3, '11:00', 30, 7, 'otro', 'Corte de uñas', 'pendiente', null, null],
+      // The edges of the day's grid: before 08:00, past midnight, ten minutes, an end at 20:01.
+      [0, 3, '07:30', 45, 4, 'estetica', null, 'pendiente', null, null],
+      [0, 2, '22:00', 180, 4, 'control', null, 'confirmado', null, 'Internación: control de la noche'],
+      [0, 1, '12:00', 10, 7, 'vacunacion', null, 'pendiente', null, null],
+      [0, 1, '19:31', 30, 2, 'consulta', null, 'pendiente', null, null],
+      // Sent to the owner, then cancelled by the clinic: the owner's link is gone.
+      [0, 1, '11:00', 30, 1, 'consulta', null, 'cancelado', 'enviado', null],
+      // Tomorrow's reminders: sent, cancelled by the owner, without a phone, confirmed with an empty
+      // phone and with one.
       [1, 1, '09:00', 30, 1, 'vacunacion', null, 'pendiente', 'enviado', null],
       [1, 1, '10:00', 45, 2, 'consulta', null, 'cancelado', 'respondido', null],
       [1, 2, '09:30', 30, 5, 'control', null, 'pendiente', null, null],
       [1, 3, '16:00', 90, 7, 'estetica', null, 'confirmado', null, null],
       [1, 3, '17:30', 30, 1, 'otro', 'Limpieza dental', 'pendiente', null, null],
+      [1, 1, '11:30', 30, 2, 'control', null, 'confirmado', null, null],
     ];
   } else {
     turnos = [[0, 1, '10:00', 30, 1, 'consulta', null, 'pendiente', null, null]];

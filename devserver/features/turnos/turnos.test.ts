@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { turnoBody } from '../../../src/test/features/turnos';
 import type { DevContext } from '../../context';
 import { hoyArgentina, sumarDias } from '../../lib/dates';
+import { API_ROOT } from '../../server';
 import { pedir, servidorDePrueba, sesion } from '../../testing';
 
 let app: FastifyInstance;
@@ -120,9 +121,94 @@ describe('the list', () => {
     const negocio = (await app.inject({ method: 'POST', url: '/__test/negocios', payload: {} })).json<{ tenant_id: number }>();
     const tok = sesion(ctx, `u-admin-${negocio.tenant_id}`, negocio.tenant_id);
     const lista = (await call('GET', `/veterinaria/turnos?desde=${el(0, '00:00')}&hasta=${el(2, '00:00')}`, undefined, tok)).json();
-    expect(lista).toHaveLength(14);
+    expect(lista).toHaveLength(20);
     expect(new Set(lista.map((t: { mascota_id: string | null }) => t.mascota_id?.split('-')[1] ?? null))).toEqual(new Set([String(negocio.tenant_id), null]));
     const profesionales = (await call('GET', '/veterinaria/turnos/profesionales', undefined, tok)).json();
     expect(profesionales.map((p: { id: string }) => p.id)).toEqual([1, 2, 3].map((n) => `pro-${negocio.tenant_id}-${n}`));
+  });
+});
+
+describe("the owner's page of the link", () => {
+  /** A new appointment of Rex on day 10 and the page its WhatsApp message links to (its path). */
+  async function conEnlace(hhmm = '10:00'): Promise<{ id: string; pagina: string }> {
+    const { id } = (await call('POST', '/veterinaria/turnos', body({ fecha_hora_inicio: el(10, hhmm) }))).json<{ id: string }>();
+    const whatsapp = (await call('POST', `/veterinaria/turnos/${id}/enlace`)).json<{ whatsapp: string }>().whatsapp;
+    const pagina = new URL(new URL(whatsapp).searchParams.get('text')!.split(' ').at(-1)!).pathname;
+    return { id, pagina };
+  }
+  // Public: no session goes with the owner's requests.
+  const abrir = (pagina: string) => app.inject({ method: 'GET', url: pagina });
+  const responder = (pagina: string, respuesta: 'confirmar' | 'cancelar') =>
+    app.inject({ method: 'POST', url: `${pagina}/${respuesta}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+  const fila = (id: string) => ctx.db.prepare('SELECT estado, visto_at, respondido_at, consulta_id FROM vet_turnos WHERE id = ?').get(id) as { estado: string; visto_at: string | null; respondido_at: string | null };
+  const botones = (texto: string) => [...texto.matchAll(/<button type="submit">([^<]+)<\/button>/g)].map((m) => m[1]);
+
+  it('marks the link seen when first opened, keeps that moment, and offers both answers until one is given', async () => {
+    const { id, pagina } = await conEnlace();
+    expect(fila(id)).toMatchObject({ visto_at: null, respondido_at: null });
+    const primera = await abrir(pagina);
+    expect(primera.statusCode).toBe(200);
+    expect(primera.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(botones(primera.body)).toEqual(['Confirmo el turno', 'No puedo ir, cancelarlo']);
+    const visto = fila(id).visto_at;
+    expect(Date.parse(visto!)).not.toBeNaN();
+    await new Promise((r) => setTimeout(r, 5));
+    await abrir(pagina);
+    expect(fila(id)).toEqual({ estado: 'pendiente', visto_at: visto, respondido_at: null, consulta_id: null });
+  });
+
+  it.each<[string, 'confirmar' | 'cancelar', string, string]>([
+    ['a confirmation', 'confirmar', 'confirmado', 'Confirmaste este turno. ¡Te esperamos!'],
+    ['a cancellation', 'cancelar', 'cancelado', 'Cancelaste este turno. ¡Gracias por avisar!'],
+  ])('takes %s, even from a page not opened first, and then no other answer', async (_, respuesta, estado, texto) => {
+    const { id, pagina } = await conEnlace();
+    const res = await responder(pagina, respuesta);
+    expect([res.statusCode, res.body.includes(texto), botones(res.body)]).toEqual([200, true, []]);
+    const respondido = fila(id);
+    expect(respondido).toMatchObject({ estado });
+    expect(respondido.respondido_at).not.toBeNull();
+    expect(respondido.visto_at).toBe(respondido.respondido_at);
+    // The other answer afterwards changes nothing.
+    await responder(pagina, respuesta === 'confirmar' ? 'cancelar' : 'confirmar');
+    expect(fila(id)).toEqual(respondido);
+  });
+
+  it('is gone (410) once the appointment is cancelled or attended, saying why and changing nothing', async () => {
+    const cancelado = await conEnlace('10:00');
+    await call('POST', `/veterinaria/turnos/${cancelado.id}/cancelar`);
+    const atendido = await conEnlace('11:00');
+    await call('POST', `/veterinaria/turnos/${atendido.id}/atender`, { consulta_id: 'con-demo-1' });
+    const porElDueno = await conEnlace('12:00');
+    await responder(porElDueno.pagina, 'cancelar');
+
+    for (const [t, texto] of [
+      [cancelado, 'La veterinaria canceló este turno.'],
+      [atendido, 'Este turno ya fue atendido.'],
+      [porElDueno, 'Cancelaste este turno. ¡Gracias por avisar!'],
+    ] as const) {
+      const antes = fila(t.id);
+      for (const res of [await abrir(t.pagina), await responder(t.pagina, 'confirmar'), await responder(t.pagina, 'cancelar')]) {
+        expect([res.statusCode, res.body.includes(texto), botones(res.body)]).toEqual([410, true, []]);
+      }
+      expect(fila(t.id)).toEqual(antes);
+    }
+    expect(fila(cancelado.id).visto_at).toBeNull();
+  });
+
+  it("is gone for the demo's appointment sent and then cancelled by the clinic", async () => {
+    const { token } = ctx.db.prepare("SELECT token FROM vet_turnos WHERE tenant_id = 1 AND estado = 'cancelado' AND enviado = 1 AND respondido_at IS NULL").get() as { token: string };
+    const res = await abrir(`${API_ROOT}/veterinaria/turnos/confirmacion/${token}`);
+    expect([res.statusCode, res.body.includes('La veterinaria canceló este turno.')]).toEqual([410, true]);
+  });
+
+  it("answers 404 for a token it never gave, and writes the clinic's texts escaped", async () => {
+    const { id, pagina } = await conEnlace();
+    expect((await abrir(pagina.replace(/[^/]+$/, 'otro'))).statusCode).toBe(404);
+    expect((await responder(pagina.replace(/[^/]+$/, "x' OR '1'='1"), 'confirmar')).statusCode).toBe(404);
+    expect(fila(id).respondido_at).toBeNull();
+    ctx.db.prepare("UPDATE vet_mascotas SET nombre = '<img src=x onerror=alert(1)>' WHERE id = 'mas-demo-1'").run();
+    const texto = (await abrir(pagina)).body;
+    expect(texto).toContain('Turno de <strong>&lt;img src=x onerror=alert(1)&gt;</strong>');
+    expect(texto).not.toContain('<img');
   });
 });

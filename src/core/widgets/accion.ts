@@ -10,9 +10,12 @@ export interface Accion<A extends unknown[]> {
   readonly busy: boolean;
 }
 
-export interface AccionOptions {
-  /** Text before the error's message in the snackbar, e.g. "Error al guardar: ". */
-  readonly prefijoError?: string;
+export interface AccionOptions<A extends unknown[] = unknown[]> {
+  /**
+   * Text before the error's message in the snackbar, e.g. "Error al guardar: "; a function gives
+   * the text of the run's own arguments, for one action that does one of several things.
+   */
+  readonly prefijoError?: string | ((...args: A) => string);
   /** The snackbar text of a failure, when it is not prefix plus message; null shows nothing. */
   readonly mensaje?: (error: unknown) => string | null;
 }
@@ -22,7 +25,7 @@ export interface AccionOptions {
  * that starts the action (a ref, not a render later); a failure becomes one snackbar; nothing
  * touches the screen once it is gone.
  */
-export function useAccion<A extends unknown[]>(fn: (...args: A) => Promise<unknown>, opts: AccionOptions = {}): Accion<A> {
+export function useAccion<A extends unknown[]>(fn: (...args: A) => Promise<unknown>, opts: AccionOptions<A> = {}): Accion<A> {
   const running = useRef(false);
   const mostrado = useMostrado();
   const [busy, setBusy] = useState(false);
@@ -35,7 +38,8 @@ export function useAccion<A extends unknown[]>(fn: (...args: A) => Promise<unkno
       await fn(...args);
     } catch (e) {
       if (!mostrado()) return;
-      const texto = opts.mensaje ? opts.mensaje(e) : mensajeDeError(opts.prefijoError ?? '', e);
+      const prefijo = typeof opts.prefijoError === 'function' ? opts.prefijoError(...args) : (opts.prefijoError ?? '');
+      const texto = opts.mensaje ? opts.mensaje(e) : mensajeDeError(prefijo, e);
       if (texto !== null) showSnackbar(texto);
     } finally {
       running.current = false;

@@ -1,7 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { Dialog, DialogTitle } from '@mui/material';
+import userEvent from '@testing-library/user-event';
+import { Button, Dialog, DialogTitle } from '@mui/material';
+import { useState } from 'react';
 import { renderDialogRouter } from '../../test/dialog_router';
-import { openDialog } from './dialogs';
+import { useAppNavigator } from '../navigation/navigator';
+import { hayDialogoAbierto, openDialog, useDialogoVisible } from './dialogs';
 
 describe('DialogHost', () => {
   it('closes every open dialog as dismissed when the page changes (browser back, a redirect)', async () => {
@@ -21,5 +24,66 @@ describe('DialogHost', () => {
     await waitFor(() => expect(result).toBeUndefined());
     await waitFor(() => expect(screen.queryByText('Actualizar precios masivo')).not.toBeInTheDocument());
     router.dispose();
+  });
+
+  describe('a dialog of its page', () => {
+    /** A dialog with a count of its own and a page it pushes; what each push handed back is kept. */
+    function abrirContador(empujados: unknown[]) {
+      function Contador({ close }: { close: (r?: string) => void }) {
+        const nav = useAppNavigator();
+        const [n, setN] = useState(0);
+        return (
+          <Dialog open={useDialogoVisible()} onClose={() => close('cerrado a mano')}>
+            <DialogTitle>{`Detalle ${n}`}</DialogTitle>
+            <Button onClick={() => setN(n + 1)}>sumar</Button>
+            <Button onClick={() => void nav.push('/b').then((r) => empujados.push(r))}>abrir b</Button>
+          </Dialog>
+        );
+      }
+      let result: unknown = 'abierto';
+      act(() => {
+        void openDialog<string>((close) => <Contador close={close} />, { dePagina: true }).then((r) => (result = r));
+      });
+      return () => result;
+    }
+
+    it('is covered by a page pushed from it and back with its state once its page is current again', async () => {
+      const router = renderDialogRouter(['/a', '/b', '/c']);
+      const user = userEvent.setup();
+      const empujados: unknown[] = [];
+      const result = abrirContador(empujados);
+      await user.click(await screen.findByRole('button', { name: 'sumar' }));
+      await user.click(screen.getByRole('button', { name: 'abrir b' }));
+      expect(await screen.findByRole('heading', { name: '/b' })).toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByText('Detalle 1')).not.toBeInTheDocument());
+      // Covered, it keeps no other page's shortcuts aside.
+      expect(hayDialogoAbierto()).toBe(false);
+      expect(result()).toBe('abierto');
+
+      act(() => window.history.back());
+      expect(await screen.findByText('Detalle 1')).toBeInTheDocument();
+      await waitFor(() => expect(empujados).toEqual([undefined]));
+      expect(hayDialogoAbierto()).toBe(true);
+
+      // Left without a push: closed as dismissed.
+      await act(() => router.navigate('/c'));
+      await waitFor(() => expect(result()).toBeUndefined());
+      act(() => window.history.back());
+      expect(await screen.findByRole('heading', { name: '/a' })).toBeInTheDocument();
+      expect(screen.queryByText(/^Detalle/)).not.toBeInTheDocument();
+      router.dispose();
+    });
+
+    it('closes when its page is left by back', async () => {
+      const router = renderDialogRouter(['/a', '/b']);
+      await act(() => router.navigate('/b'));
+      const result = abrirContador([]);
+      expect(await screen.findByText('Detalle 0')).toBeInTheDocument();
+      act(() => window.history.back());
+      expect(await screen.findByRole('heading', { name: '/a' })).toBeInTheDocument();
+      await waitFor(() => expect(result()).toBeUndefined());
+      await waitFor(() => expect(screen.queryByText('Detalle 0')).not.toBeInTheDocument());
+      router.dispose();
+    });
   });
 });

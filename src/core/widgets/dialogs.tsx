@@ -1,21 +1,37 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { create } from 'zustand';
+import { hayPushPendienteDesde } from '../navigation/navigator';
 
 interface OpenDialog {
   id: number;
   render: (close: (result?: unknown) => void) => ReactNode;
   resolve: (result: unknown) => void;
+  /** The history entry of the page a dialog of its page belongs to; null for any other dialog. */
+  pagina: string | null;
 }
 
 const useDialogStore = create<{ dialogs: OpenDialog[]; next: number }>(() => ({ dialogs: [], next: 1 }));
 
+// The history entry of the page on screen, as the host last saw it.
+let paginaEnPantalla: string | null = null;
+
+export interface OpcionesDialogo {
+  /**
+   * A dialog of its page: a page pushed from it covers it (the dialog stays open, not drawn, and
+   * keeps its state) and it is drawn again once its page is current. Leaving the page in any other
+   * way closes it, as any dialog.
+   */
+  readonly dePagina?: boolean;
+}
+
 /**
  * Opens a dialog and resolves with the value it closes with (undefined when dismissed).
- * `render` receives `close`; the content is usually a MUI <Dialog open>.
+ * `render` receives `close`; the content is usually a MUI <Dialog open>, or, for a dialog of its
+ * page, <Dialog open={useDialogoVisible()}>.
  */
-export function openDialog<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+export function openDialog<T>(render: (close: (result?: T) => void) => ReactNode, opciones: OpcionesDialogo = {}): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     useDialogStore.setState((s) => ({
       next: s.next + 1,
@@ -25,10 +41,20 @@ export function openDialog<T>(render: (close: (result?: T) => void) => ReactNode
           id: s.next,
           render: render as OpenDialog['render'],
           resolve: resolve as OpenDialog['resolve'],
+          pagina: opciones.dePagina ? paginaEnPantalla : null,
         },
       ],
     }));
   });
+}
+
+const enSuPagina = (d: OpenDialog, pagina: string | null) => d.pagina === null || d.pagina === pagina;
+
+const DialogoVisible = createContext(true);
+
+/** False while the page of a dialog of its page is covered by a page pushed from it. */
+export function useDialogoVisible(): boolean {
+  return useContext(DialogoVisible);
 }
 
 function closeDialog(id: number, result: unknown): void {
@@ -43,7 +69,7 @@ function closeDialog(id: number, result: unknown): void {
  * shortcuts stand aside while one is.
  */
 export function hayDialogoAbierto(): boolean {
-  return useDialogStore.getState().dialogs.length > 0 || document.querySelector('[role="dialog"]') !== null;
+  return useDialogStore.getState().dialogs.some((d) => enSuPagina(d, paginaEnPantalla)) || document.querySelector('[role="dialog"]') !== null;
 }
 
 /** Closes every open dialog as dismissed (sign-out). */
@@ -53,28 +79,35 @@ export function closeAllDialogs(): void {
 
 /**
  * Draws the open dialogs. Mounted once inside the router: a change of page (browser back, a
- * redirect, a link) closes every open dialog as dismissed, so none acts on a page that is gone.
+ * redirect, a link) closes every open dialog as dismissed, so none acts on a page that is gone;
+ * but a dialog of its page stays, undrawn, while a page pushed from its page covers it.
  */
 export function DialogHost() {
   const dialogs = useDialogStore((s) => s.dialogs);
   const { key } = useLocation();
   const shownAt = useRef(key);
+  useLayoutEffect(() => {
+    paginaEnPantalla = key;
+  }, [key]);
   useEffect(() => {
     if (shownAt.current === key) return;
     shownAt.current = key;
-    closeAllDialogs();
+    for (const d of useDialogStore.getState().dialogs) {
+      const cubierto = d.pagina !== null && hayPushPendienteDesde(d.pagina);
+      if (d.pagina !== key && !cubierto) closeDialog(d.id, undefined);
+    }
   }, [key]);
   return (
     <>
       {dialogs.map((d) => (
-        <DialogSlot key={d.id} dialog={d} />
+        <DialogSlot key={d.id} dialog={d} visible={enSuPagina(d, key)} />
       ))}
     </>
   );
 }
 
-function DialogSlot({ dialog }: { dialog: OpenDialog }) {
-  return <>{dialog.render((result) => closeDialog(dialog.id, result))}</>;
+function DialogSlot({ dialog, visible }: { dialog: OpenDialog; visible: boolean }) {
+  return <DialogoVisible.Provider value={visible}>{dialog.render((result) => closeDialog(dialog.id, result))}</DialogoVisible.Provider>;
 }
 
 /** A yes/no question; resolves true only when confirmed. */
