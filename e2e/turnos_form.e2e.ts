@@ -1,50 +1,8 @@
-import type { TurnoRow } from '../devserver/features/turnos/json';
-import { fechaLargaDe } from '../src/core/formato/formato';
-import { entrar, expect, test, type ApiDeNegocio, type Pagina } from './fixtures';
+import { entrar, expect, test } from './fixtures';
+import { diaArgentina, fechaLargaTexto, maria, profesionalId, turnosDelDia } from './kit/turnos';
 
 // Booking an appointment against the dev server, as the administrator, by the form's address.
 // Times are the clinic's wall clock: the server keeps the text chosen, whatever the browser's zone.
-// Every fresh business has the demo clinic: María González's Rex and her phone, three professionals.
-
-/** What the tests read of an appointment of the API: its own columns, as the server keeps them. */
-type TurnoApi = Pick<TurnoRow, 'id' | 'profesional_id' | 'mascota_id' | 'tipo' | 'tipo_detalle' | 'fecha_hora_inicio' | 'fecha_hora_fin' | 'duracion_minutos' | 'nota'>;
-
-interface DuenoApi {
-  nombre: string;
-  telefono: string | null;
-  mascotas: { id: string; nombre: string }[];
-}
-
-/** The calendar day `dias` after today on Argentina's clock (UTC-3), as "YYYY-MM-DD". */
-function diaArgentina(dias = 0): string {
-  return new Date(Date.now() - 3 * 3600_000 + dias * 86_400_000).toISOString().slice(0, 10);
-}
-
-/** "Viernes 7 de marzo" of a "YYYY-MM-DD". */
-function fechaLargaTexto(dia: string): string {
-  const [a, m, d] = dia.split('-').map(Number);
-  const t = fechaLargaDe(a, m, d);
-  return t.charAt(0).toUpperCase() + t.slice(1);
-}
-
-async function profesionalId(api: ApiDeNegocio, nombre: string): Promise<string> {
-  const lista = await api.get<{ id: string; name: string }[]>('/veterinaria/turnos/profesionales');
-  return lista.find((p) => p.name === nombre)!.id;
-}
-
-/** The appointments of day `dia` as the server keeps them. */
-async function turnosDelDia(api: ApiDeNegocio, dia: string): Promise<TurnoApi[]> {
-  const [a, m, d] = dia.split('-').map(Number);
-  const siguiente = new Date(Date.UTC(a, m - 1, d + 1)).toISOString().slice(0, 10);
-  return api.get<TurnoApi[]>(`/veterinaria/turnos?desde=${dia}T00:00:00&hasta=${siguiente}T00:00:00`);
-}
-
-/** María González, Rex's owner, with her phone. */
-async function maria(api: ApiDeNegocio): Promise<{ telefono: string; rex: string }> {
-  const { data } = await api.get<Pagina<DuenoApi>>('/veterinaria/duenos?page=1');
-  const d = data.find((x) => x.nombre === 'María González')!;
-  return { telefono: d.telefono!, rex: d.mascotas.find((m) => m.nombre === 'Rex')!.id };
-}
 
 test('a new appointment by its address: the start and professional proposed, Rex found by the phone, "otro" of 40 minutes; the server keeps the text chosen', async ({
   entrado: page,

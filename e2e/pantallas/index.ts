@@ -16,10 +16,11 @@ import { PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage } from '.
 import { RegistroPage } from './registro';
 import { IndicadorDeSync } from './sync';
 import { TurnoFormPage } from './turno_form';
+import { TurnosPage } from './turnos';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
 import { VentasPanelPage } from './ventas';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, MascotaFormPage, NotaCreditoFormPage, NotificacionesPage, PointCobrosPage, PosPage, PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, TurnoFormPage, VentaDetallePage, VentasPanelPage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, MascotaFormPage, NotaCreditoFormPage, NotificacionesPage, PointCobrosPage, PosPage, PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, TurnoFormPage, TurnosPage, VentaDetallePage, VentasPanelPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -54,6 +55,7 @@ export interface Pantallas {
   readonly empleados: EmpleadosPage;
   readonly comisiones: ComisionesPage;
   readonly turnoForm: TurnoFormPage;
+  readonly turnos: TurnosPage;
   readonly presupuestos: PresupuestosPage;
   readonly presupuestoForm: PresupuestoFormPage;
   readonly presupuestoDetalle: PresupuestoDetallePage;
@@ -92,6 +94,7 @@ export function pantallasDe(page: Page): Pantallas {
     empleados: new EmpleadosPage(page),
     comisiones: new ComisionesPage(page),
     turnoForm: new TurnoFormPage(page),
+    turnos: new TurnosPage(page),
     presupuestos: new PresupuestosPage(page),
     presupuestoForm: new PresupuestoFormPage(page),
     presupuestoDetalle: new PresupuestoDetallePage(page),

@@ -32,6 +32,16 @@ export class TurnoFormPage {
     return this.page.getByRole('button', { name: /^Guardar (turno|cambios)$/ });
   }
 
+  /** Opens the time picker of "Cuándo", picks the hour and the minute and accepts. */
+  async elegirHora(hora: number, minuto: number): Promise<void> {
+    await this.hora.click();
+    const reloj = this.page.getByRole('dialog');
+    await reloj.getByRole('option', { name: `${hora} horas`, exact: true }).click();
+    await reloj.getByRole('option', { name: `${minuto} minutos`, exact: true }).click();
+    await reloj.getByRole('button', { name: 'OK' }).click();
+    await reloj.waitFor({ state: 'hidden' });
+  }
+
   /** Opens the pet picker from the card, searches `texto` and taps the pet `mascota`. */
   async elegirMascota(texto: string, mascota: string): Promise<void> {
     await this.seccion('Paciente').getByRole('button').click();
