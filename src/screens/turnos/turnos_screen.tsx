@@ -63,15 +63,16 @@ function useEstadoDelCalendario(hoy: HoraTurno) {
     const dia = horaTurnoDe(q.get('dia') ?? '');
     useTurnosStore.getState().abrirEn(key, diaTexto(dia ?? hoy), q.get('profesional') || null);
   });
-  const estado = useTurnosStore();
-  const { diaTexto: dia, profesionalId } = estado;
+  // Only what the screen draws from: the grid's scroll changes the store on every frame.
+  const dia = useTurnosStore((s) => s.diaTexto);
+  const profesionalId = useTurnosStore((s) => s.profesionalId);
   useEffect(() => {
     const direccion = TurnosPaths.listaCon({ dia: dia ?? undefined, profesional: profesionalId ?? undefined });
     // Written in place, not navigated to: a new history entry would close the open dialogs and
     // leave the work this page is waiting on (a save, the owner's message) without its page.
     if (window.location.pathname + window.location.search !== direccion) window.history.replaceState(window.history.state, '', direccion);
   }, [dia, profesionalId]);
-  return estado;
+  return { diaTexto: dia, profesionalId };
 }
 
 /** The appointments of one day, as a grid of professionals or a list; a free time of the grid books one. */
