@@ -176,7 +176,7 @@ function TurnoDetalle({ turno: inicial, cerrar }: { turno: TurnoVetModel; cerrar
     <Dialog open={visible} onClose={cerrar}>
       <DialogTitle component="div" sx={{ bgcolor: alpha(color, 0.12), borderLeft: `6px solid ${color}`, pl: 3, pr: 3, pt: 2.5, pb: 2 }}>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-          <Icono sx={{ color }} data-testid="icono-tipo" />
+          <Icono sx={{ color }} />
           <Box>
             <Typography variant="h6" component="h2">
               {turno.tipoNombre ?? 'Turno'}
