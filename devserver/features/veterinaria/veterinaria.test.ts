@@ -49,7 +49,7 @@ const ARCHIVOS: Record<string, Buffer> = {
 describe('owners and pets', () => {
   it('lists the customers of the business with their pets, searching pet, owner and phone', async () => {
     const todos = (await call('GET', '/veterinaria/duenos?page=1')).json();
-    expect(todos.total).toBe(5);
+    expect(todos.total).toBe(6);
     const maria = todos.data.find((d: { id: string }) => d.id === 'cli-demo-1');
     expect(maria).toEqual({
       id: 'cli-demo-1',
