@@ -54,7 +54,7 @@ interface Estado {
 }
 
 /** The state line of each state. */
-export const ESTADOS: Readonly<Record<EstadoTurno, Estado>> = {
+const ESTADOS: Readonly<Record<EstadoTurno, Estado>> = {
   atendido: { texto: 'Atendido', color: AppColors.green, icono: CheckCircleIcon },
   canceladoPorDueno: { texto: 'Lo canceló el dueño desde el enlace', color: AppColors.red, icono: CancelIcon },
   cancelado: { texto: 'Cancelado', color: AppColors.red, icono: CancelIcon },
