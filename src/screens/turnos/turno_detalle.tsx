@@ -81,8 +81,7 @@ function _Estado({ turno }: { turno: TurnoVetModel }) {
  * was, once the calendar is current again; leaving the calendar otherwise closes it.
  */
 export function mostrarTurno(turno: TurnoVetModel): Promise<void> {
-  const store = useTurnosStore.getState();
-  store.setDetalleAbierto(turno.id);
+  useTurnosStore.getState().setDetalleAbierto(turno.id);
   return openDialog((cerrar) => <TurnoDetalle turno={turno} cerrar={() => cerrar()} />, { dePagina: true }).then(() => {
     if (useTurnosStore.getState().detalleAbierto === turno.id) useTurnosStore.getState().setDetalleAbierto(null);
   });
