@@ -54,7 +54,7 @@ interface Estado {
 }
 
 /** The state line of each state. */
-export const ESTADOS: Readonly<Record<EstadoTurno, Estado>> = {
+const ESTADOS: Readonly<Record<EstadoTurno, Estado>> = {
   atendido: { texto: 'Atendido', color: AppColors.green, icono: CheckCircleIcon },
   canceladoPorDueno: { texto: 'Lo canceló el dueño desde el enlace', color: AppColors.red, icono: CancelIcon },
   cancelado: { texto: 'Cancelado', color: AppColors.red, icono: CancelIcon },
@@ -81,8 +81,7 @@ function _Estado({ turno }: { turno: TurnoVetModel }) {
  * was, once the calendar is current again; leaving the calendar otherwise closes it.
  */
 export function mostrarTurno(turno: TurnoVetModel): Promise<void> {
-  const store = useTurnosStore.getState();
-  store.setDetalleAbierto(turno.id);
+  useTurnosStore.getState().setDetalleAbierto(turno.id);
   return openDialog((cerrar) => <TurnoDetalle turno={turno} cerrar={() => cerrar()} />, { dePagina: true }).then(() => {
     if (useTurnosStore.getState().detalleAbierto === turno.id) useTurnosStore.getState().setDetalleAbierto(null);
   });
@@ -176,7 +175,7 @@ function TurnoDetalle({ turno: inicial, cerrar }: { turno: TurnoVetModel; cerrar
     <Dialog open={visible} onClose={cerrar}>
       <DialogTitle component="div" sx={{ bgcolor: alpha(color, 0.12), borderLeft: `6px solid ${color}`, pl: 3, pr: 3, pt: 2.5, pb: 2 }}>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-          <Icono sx={{ color }} data-testid="icono-tipo" />
+          <Icono sx={{ color }} />
           <Box>
             <Typography variant="h6" component="h2">
               {turno.tipoNombre ?? 'Turno'}
