@@ -30,7 +30,7 @@ import { portapapelesProvider } from '../../platform/clipboard/clipboard';
 import { pdfOutputProvider } from '../../platform/pdf_output/pdf_output';
 import { abrirAlLlegar, urlLauncherProvider } from '../../platform/url_launcher/url_launcher';
 import { presupuestosRepositoryProvider, useInvalidarPresupuestos, usePresupuesto } from '../../providers/presupuestos_providers';
-import { convertirEnVenta } from '../ventas/convertir_en_venta';
+import { AccionesDeDocumentoVigente, convertirEnVenta } from '../ventas/convertir_en_venta';
 import { EstadoPresupuestoChip } from './estado_presupuesto_chip';
 import { archivoPresupuesto, logoDelComercio, presupuestoPdf } from './presupuesto_pdf';
 import { PresupuestosPaths } from './presupuestos_paths';
@@ -225,20 +225,7 @@ function Vista({ presupuesto: p }: { presupuesto: PresupuestoModel }) {
             <Typography sx={{ whiteSpace: 'pre-line' }}>{p.observaciones}</Typography>
           </>
         )}
-        {p.estaVigente && (vende || anula) && (
-          <Stack spacing={1.5} sx={{ pt: 1 }}>
-            {vende && (
-              <Button variant="contained" fullWidth disabled={ocupado} onClick={() => void operacion.run('convertir')} sx={{ height: 48 }}>
-                Convertir en venta
-              </Button>
-            )}
-            {anula && (
-              <Button variant="outlined" fullWidth disabled={ocupado} onClick={() => void operacion.run('anular')} sx={{ height: 48, color: AppColors.red }}>
-                Anular
-              </Button>
-            )}
-          </Stack>
-        )}
+        {p.estaVigente && <AccionesDeDocumentoVigente vende={vende} anula={anula} ocupado={ocupado} onConvertir={() => void operacion.run('convertir')} onAnular={() => void operacion.run('anular')} />}
       </Stack>
     </Box>
   );

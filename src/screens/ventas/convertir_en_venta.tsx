@@ -1,5 +1,7 @@
+import { Button, Stack } from '@mui/material';
 import { useState } from 'react';
 import type { AppNavigator } from '../../core/navigation/navigator';
+import { AppColors } from '../../core/theme/app_colors';
 import { openDialog } from '../../core/widgets/dialogs';
 import { FormDialog } from '../../core/widgets/form_shell';
 import { showSnackbar } from '../../core/widgets/snackbar';
@@ -41,4 +43,26 @@ export async function convertirEnVenta({ tieneCliente, sinCliente, convertir, na
   }
   const venta = await convertir(formaPago);
   if (mostrado()) nav.replace(VentasPaths.detalle(venta.id));
+}
+
+/**
+ * The foot of an open document's detail: "Convertir en venta" for who may sell and "Anular" (red)
+ * for who may void, full width; both disabled while either runs.
+ */
+export function AccionesDeDocumentoVigente({ vende, anula, ocupado, onConvertir, onAnular }: { vende: boolean; anula: boolean; ocupado: boolean; onConvertir: () => void; onAnular: () => void }) {
+  if (!vende && !anula) return null;
+  return (
+    <Stack spacing={1.5} sx={{ pt: 1 }}>
+      {vende && (
+        <Button variant="contained" fullWidth disabled={ocupado} onClick={onConvertir} sx={{ height: 48 }}>
+          Convertir en venta
+        </Button>
+      )}
+      {anula && (
+        <Button variant="outlined" fullWidth disabled={ocupado} onClick={onAnular} sx={{ height: 48, color: AppColors.red }}>
+          Anular
+        </Button>
+      )}
+    </Stack>
+  );
 }
