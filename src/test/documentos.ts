@@ -2,9 +2,29 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { http, type RequestHandler } from 'msw';
 import type { JsonObject } from '../core/network/json_read';
+import type { UserModel } from '../models/user_model';
+import { admin, empleadoDeLaDemo, employee } from './users';
 
 // Steps of the tests of a commercial document's detail (a quote, a delivery note): its actions
 // posted to the server, the void's reason and the conversion's payment method.
+
+/** Who a document's detail is opened for: everything, selling without voiding, voiding alone. */
+export type QuienDocumento = 'administrador' | 'empleado de la demo' | 'solo devoluciones';
+
+export const USUARIOS_DE_DOCUMENTO: Readonly<Record<QuienDocumento, () => UserModel>> = {
+  administrador: () => admin(),
+  'empleado de la demo': () => empleadoDeLaDemo(),
+  'solo devoluciones': () => employee(['ingresar_devoluciones']),
+};
+
+/** How a test opens a document's detail, besides the document itself. */
+export interface MontajeDeDocumento {
+  user?: UserModel;
+  /** Each reading of the document, answered in place of it. */
+  leer?: () => Response | Promise<Response>;
+  /** The answer of a POST to the document's `accion` path, in place of the server's own. */
+  responder?: (accion: string, body: JsonObject | null) => Response | undefined | Promise<Response | undefined>;
+}
 
 /** A POST to an action of the document, with its decoded body (null without one). */
 export interface PostDeDocumento {

@@ -9,13 +9,12 @@ import { closeAllDialogs } from '../../core/widgets/dialogs';
 import { cerrarSnackbar } from '../../core/widgets/snackbar';
 import { AppColors } from '../../core/theme/app_colors';
 import type { PresupuestoModel } from '../../models/presupuesto_model';
-import type { UserModel } from '../../models/user_model';
 import { FakePortapapeles, portapapelesProvider } from '../../platform/clipboard/clipboard';
 import { FakePdfOutput, pdfOutputProvider } from '../../platform/pdf_output/pdf_output';
 import { FakeUrlLauncher, urlLauncherProvider } from '../../platform/url_launcher/url_launcher';
 import { presupuestosKeys } from '../../providers/presupuestos_providers';
 import { paginaDe } from '../../test/features/listas';
-import { accionesDeDocumento, cabeceraDeDocumento, responderConversion, responderMotivo } from '../../test/documentos';
+import { accionesDeDocumento, cabeceraDeDocumento, responderConversion, responderMotivo, USUARIOS_DE_DOCUMENTO, type MontajeDeDocumento, type QuienDocumento } from '../../test/documentos';
 import { dobleToque } from '../../test/gestos';
 import { ESTADOS, comercioJson, presupuestoItemJson, presupuestoJson, rgb } from '../../test/features/presupuestos';
 import { ventaJson } from '../../test/features/ventas';
@@ -24,7 +23,7 @@ import { answer, API, recordRequests, setupMsw, type RecordedRequest } from '../
 import { pendiente } from '../../test/promesas';
 import { renderRoutes } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
-import { admin, empleadoDeLaDemo, employee } from '../../test/users';
+import { admin } from '../../test/users';
 import { VentasPaths } from '../ventas/ventas_paths';
 import { logoDelComercio, presupuestoPdf } from './presupuesto_pdf';
 import { presupuestosRoutes } from './presupuestos_routes';
@@ -45,20 +44,8 @@ const P1 = `${API}/presupuestos/p1`;
 const ENLACE = 'https://varnelo.test/presupuesto-publico/k3y';
 const WHATSAPP = 'https://wa.me/?text=Presupuesto%2042';
 
-/** Who the detail is opened for. */
-const USUARIOS: Readonly<Record<string, () => UserModel>> = {
-  administrador: () => admin(),
-  'empleado de la demo': () => empleadoDeLaDemo(),
-  'solo devoluciones': () => employee(['ingresar_devoluciones']),
-};
-
-interface Montaje {
-  user?: UserModel;
+interface Montaje extends MontajeDeDocumento {
   presupuesto?: JsonObject;
-  /** Each reading of the quote, answered in place of it. */
-  leer?: () => Response | Promise<Response>;
-  /** The answer of a POST to the quote's `accion` path, in place of the server's own. */
-  responder?: (accion: string, body: JsonObject | null) => Response | undefined | Promise<Response | undefined>;
 }
 
 /**
@@ -234,7 +221,7 @@ describe('PresupuestoDetailScreen: the actions each user has', () => {
   const PDF_SOLO = ['Imprimir', 'Compartir PDF'];
   const ENLACES = ['Imprimir', 'Compartir PDF', 'Enviar por WhatsApp', 'Copiar enlace'];
 
-  it.each<[string, string, JsonObject, string[]]>([
+  it.each<[QuienDocumento, string, JsonObject, string[]]>([
     ['administrador', 'open', VIGENTE, ['Editar', 'Duplicar con precios de hoy', ...ENLACES, 'Convertir en venta', 'Anular']],
     ['administrador', 'accepted', ACEPTADO, ['Duplicar con precios de hoy', ...ENLACES, 'Convertir en venta', 'Anular']],
     ['administrador', 'converted', CONVERTIDO, ['Duplicar con precios de hoy', ...PDF_SOLO]],
@@ -248,7 +235,7 @@ describe('PresupuestoDetailScreen: the actions each user has', () => {
     ['solo devoluciones', 'converted', CONVERTIDO, PDF_SOLO],
     ['solo devoluciones', 'voided', ANULADO, PDF_SOLO],
   ])('%s, on a quote %s', async (quien, _, presupuesto, esperadas) => {
-    await abrir({ user: USUARIOS[quien](), presupuesto });
+    await abrir({ user: USUARIOS_DE_DOCUMENTO[quien](), presupuesto });
     await cargado();
     expect(acciones()).toEqual(esperadas);
     for (const a of esperadas) expect(boton(a)).toBeEnabled();

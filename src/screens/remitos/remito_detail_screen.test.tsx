@@ -8,20 +8,19 @@ import { AppColors } from '../../core/theme/app_colors';
 import { closeAllDialogs } from '../../core/widgets/dialogs';
 import { cerrarSnackbar } from '../../core/widgets/snackbar';
 import type { RemitoModel } from '../../models/remito_model';
-import type { UserModel } from '../../models/user_model';
 import { remitosKeys } from '../../providers/remitos_providers';
 import { paginaDe } from '../../test/features/listas';
 import { rgb } from '../../test/features/presupuestos';
-import { ESTADOS_REMITO, remitoItemJson, remitoJson, type QuienRemito } from '../../test/features/remitos';
+import { ESTADOS_REMITO, remitoItemJson, remitoJson } from '../../test/features/remitos';
 import { ventaJson } from '../../test/features/ventas';
-import { accionesDeDocumento, cabeceraDeDocumento, responderConversion, responderMotivo } from '../../test/documentos';
+import { accionesDeDocumento, cabeceraDeDocumento, responderConversion, responderMotivo, USUARIOS_DE_DOCUMENTO, type MontajeDeDocumento, type QuienDocumento } from '../../test/documentos';
 import { dobleToque } from '../../test/gestos';
 import { stubWindowWidth } from '../../test/media';
 import { answer, API, setupMsw } from '../../test/msw';
 import { pendiente } from '../../test/promesas';
 import { renderRoutes } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
-import { admin, empleadoDeLaDemo, employee } from '../../test/users';
+import { admin } from '../../test/users';
 import { VentasPaths } from '../ventas/ventas_paths';
 import { RemitosPaths } from './remitos_paths';
 import { remitosRoutes } from './remitos_routes';
@@ -30,19 +29,8 @@ const server = setupMsw();
 
 const R1 = `${API}/remitos/r1`;
 
-const USUARIOS: Readonly<Record<QuienRemito, () => UserModel>> = {
-  administrador: () => admin(),
-  'empleado de la demo': () => empleadoDeLaDemo(),
-  'solo devoluciones': () => employee(['ingresar_devoluciones']),
-};
-
-interface Montaje {
-  user?: UserModel;
+interface Montaje extends MontajeDeDocumento {
   remito?: JsonObject;
-  /** Each reading of the note, answered in place of it. */
-  leer?: () => Response | Promise<Response>;
-  /** The answer of a POST to the note's `accion` path, in place of the server's own. */
-  responder?: (accion: string, body: JsonObject | null) => Response | undefined | Promise<Response | undefined>;
 }
 
 /** The detail of note r1, pushed over a first page "inicio". The server voids it or turns it into sale v9, each as it would. */
@@ -160,10 +148,10 @@ describe('RemitoDetailScreen: what it shows', () => {
 });
 
 describe('RemitoDetailScreen: the actions each user has', () => {
-  const casos = ESTADOS_REMITO.flatMap((e) => (Object.keys(USUARIOS) as QuienRemito[]).map((quien) => [quien, e.estado, e.botones[quien]] as const));
+  const casos = ESTADOS_REMITO.flatMap((e) => (Object.keys(USUARIOS_DE_DOCUMENTO) as QuienDocumento[]).map((quien) => [quien, e.estado, e.botones[quien]] as const));
 
   it.each(casos)('%s, on a note "%s": %j', async (quien, estado, esperadas) => {
-    await abrir({ user: USUARIOS[quien](), remito: { estado } });
+    await abrir({ user: USUARIOS_DE_DOCUMENTO[quien](), remito: { estado } });
     await cargado();
     expect(acciones()).toEqual(esperadas);
     for (const a of esperadas) expect(boton(a)).toBeEnabled();

@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../core/network/json_read';
 import { AppColors } from '../../core/theme/app_colors';
 import { RemitoModel } from '../../models/remito_model';
+import type { QuienDocumento } from '../documentos';
 
 // Delivery notes as the server sends them.
 
@@ -32,16 +33,13 @@ export function remitoJson(over: JsonObject = {}): JsonObject {
 
 export const remito = (over: JsonObject = {}): RemitoModel => RemitoModel.fromJson(remitoJson(over));
 
-/** Who a delivery-note screen is opened for. */
-export type QuienRemito = 'administrador' | 'empleado de la demo' | 'solo devoluciones';
-
 /** What a note's state shows: its label, its colour in the list, its chip's colour in the detail and the detail's buttons for each user. */
 export interface EstadoDeRemito {
   readonly estado: string;
   readonly etiqueta: string;
   readonly colorEnLista: string;
   readonly colorDelChip: string;
-  readonly botones: Readonly<Record<QuienRemito, readonly string[]>>;
+  readonly botones: Readonly<Record<QuienDocumento, readonly string[]>>;
 }
 
 const SIN_BOTONES = { administrador: [], 'empleado de la demo': [], 'solo devoluciones': [] } as const;
