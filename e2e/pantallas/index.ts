@@ -14,13 +14,14 @@ import { PointCobrosPage } from './point_cobros';
 import { PosPage } from './pos';
 import { PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage } from './presupuestos';
 import { RegistroPage } from './registro';
+import { RemitoDetallePage, RemitoFormPage, RemitosPage } from './remitos';
 import { IndicadorDeSync } from './sync';
 import { TurnoFormPage } from './turno_form';
 import { TurnosPage } from './turnos';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
 import { VentasPanelPage } from './ventas';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, MascotaFormPage, NotaCreditoFormPage, NotificacionesPage, PointCobrosPage, PosPage, PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, TurnoFormPage, TurnosPage, VentaDetallePage, VentasPanelPage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, MascotaFormPage, NotaCreditoFormPage, NotificacionesPage, PointCobrosPage, PosPage, PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, RemitoDetallePage, RemitoFormPage, RemitosPage, StockFaltantePage, TurnoFormPage, TurnosPage, VentaDetallePage, VentasPanelPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -59,6 +60,9 @@ export interface Pantallas {
   readonly presupuestos: PresupuestosPage;
   readonly presupuestoForm: PresupuestoFormPage;
   readonly presupuestoDetalle: PresupuestoDetallePage;
+  readonly remitos: RemitosPage;
+  readonly remitoForm: RemitoFormPage;
+  readonly remitoDetalle: RemitoDetallePage;
 }
 
 export function pantallasDe(page: Page): Pantallas {
@@ -98,5 +102,8 @@ export function pantallasDe(page: Page): Pantallas {
     presupuestos: new PresupuestosPage(page),
     presupuestoForm: new PresupuestoFormPage(page),
     presupuestoDetalle: new PresupuestoDetallePage(page),
+    remitos: new RemitosPage(page),
+    remitoForm: new RemitoFormPage(page),
+    remitoDetalle: new RemitoDetallePage(page),
   };
 }
