@@ -125,6 +125,8 @@ export interface ListBodyProps<T> {
   tirableSinFilas?: boolean;
   /** What the pull-down runs (the query again unless told); null for a list that cannot be pulled. */
   onRefresh?: (() => Promise<unknown>) | null;
+  /** Empty room below the last row (for a floating button over the list). */
+  margenFinal?: number;
 }
 
 /**
@@ -152,6 +154,7 @@ export function ListBody<D, T>({
   errorText,
   tirableSinFilas = false,
   onRefresh,
+  margenFinal,
 }: ListBodyProps<T> & { query: UseQueryResult<D>; filas: (data: D) => readonly T[] }) {
   if (query.isPending) {
     return (
@@ -184,7 +187,7 @@ export function ListBody<D, T>({
       {items.length === 0 ? (
         sinFilas(empty)
       ) : (
-        <WindowedList items={items} rowHeight={rowHeight} label={label} getKey={getKey} renderRow={row} onRefresh={refrescar ?? undefined} resetKey={search} />
+        <WindowedList items={items} rowHeight={rowHeight} label={label} getKey={getKey} renderRow={row} onRefresh={refrescar ?? undefined} resetKey={search} margenFinal={margenFinal} />
       )}
     </Box>
   );

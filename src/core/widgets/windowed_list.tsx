@@ -26,6 +26,8 @@ export interface WindowedListProps<T> {
    * under it; the list then has no scroll area (nor pull-to-refresh) of its own.
    */
   readonly scrollElement?: RefObject<HTMLElement | null>;
+  /** Empty room below the last row, so a floating button over the list leaves it readable. */
+  readonly margenFinal?: number;
 }
 
 const OVERSCAN = 6;
@@ -36,7 +38,7 @@ const OVERSCAN = 6;
  * shared pull-to-refresh. Arrow keys, Page Up/Down, Home and End move between rows; Tab enters the
  * list at the last row used and leaves it at once.
  */
-export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, onRefresh, resetKey, scrollElement }: WindowedListProps<T>) {
+export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, onRefresh, resetKey, scrollElement, margenFinal = 0 }: WindowedListProps<T>) {
   const ownScroll = useRef<HTMLDivElement>(null);
   const scrollRef: RefObject<HTMLElement | null> = scrollElement ?? ownScroll;
   const listRef = useRef<HTMLDivElement>(null);
@@ -71,6 +73,7 @@ export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, on
     getItemKey,
     rangeExtractor,
     scrollMargin: margin,
+    paddingEnd: margenFinal,
   });
 
   // An outer scroll area's ref is set after this list's layout effects (a parent's ref comes after

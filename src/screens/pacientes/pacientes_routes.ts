@@ -12,5 +12,9 @@ export const pacientesRoutes: FeatureRoutes = {
     { path: PacientesPaths.nuevaConsultaRuta, lazy: async () => ({ Component: (await import('./consulta_form_screen')).ConsultaNuevaRoute }) },
     { path: PacientesPaths.nuevaMascotaRuta, lazy: async () => ({ Component: (await import('./mascota_form_screen')).MascotaNuevaRoute }) },
     { path: PacientesPaths.editarMascotaRuta, lazy: async () => ({ Component: (await import('./mascota_form_screen')).MascotaEditarRoute }) },
+    { path: PacientesPaths.mascotaRuta, lazy: async () => ({ Component: (await import('./mascota_screen')).MascotaRoute }) },
+    { path: PacientesPaths.duenoRuta, lazy: async () => ({ Component: (await import('./dueno_screen')).DuenoRoute }) },
+    { path: PacientesPaths.nuevoPaciente, lazy: async () => ({ Component: (await import('./dueno_form_screen')).DuenoNuevoRoute }) },
+    { path: PacientesPaths.editarDuenoRuta, lazy: async () => ({ Component: (await import('./dueno_form_screen')).DuenoEditarRoute }) },
   ],
 };
