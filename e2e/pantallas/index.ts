@@ -10,6 +10,7 @@ import { ComisionesPage, EmpleadosPage } from './empleados';
 import { HomePage } from './home';
 import { LoginPage } from './login';
 import { MascotaFormPage } from './mascota_form';
+import { DuenoFormPage, DuenoPage, MascotaPage } from './pacientes';
 import { PointCobrosPage } from './point_cobros';
 import { PosPage } from './pos';
 import { RegistroPage } from './registro';
@@ -18,7 +19,7 @@ import { TurnoFormPage } from './turno_form';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
 import { VentasPanelPage } from './ventas';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, MascotaFormPage, NotaCreditoFormPage, NotificacionesPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, TurnoFormPage, VentaDetallePage, VentasPanelPage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, DuenoFormPage, DuenoPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, MascotaFormPage, MascotaPage, NotaCreditoFormPage, NotificacionesPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, TurnoFormPage, VentaDetallePage, VentasPanelPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -43,6 +44,9 @@ export interface Pantallas {
   readonly consulta: ConsultaPage;
   readonly consultaForm: ConsultaFormPage;
   readonly mascotaForm: MascotaFormPage;
+  readonly mascota: MascotaPage;
+  readonly dueno: DuenoPage;
+  readonly duenoForm: DuenoFormPage;
   readonly pos: PosPage;
   readonly ventaDetalle: VentaDetallePage;
   readonly notaCreditoForm: NotaCreditoFormPage;
@@ -78,6 +82,9 @@ export function pantallasDe(page: Page): Pantallas {
     consulta: new ConsultaPage(page),
     consultaForm: new ConsultaFormPage(page),
     mascotaForm: new MascotaFormPage(page),
+    mascota: new MascotaPage(page),
+    dueno: new DuenoPage(page),
+    duenoForm: new DuenoFormPage(page),
     pos: new PosPage(page),
     ventaDetalle: new VentaDetallePage(page),
     notaCreditoForm: new NotaCreditoFormPage(page),
