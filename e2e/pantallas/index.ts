@@ -13,13 +13,14 @@ import { MascotaFormPage } from './mascota_form';
 import { DuenoFormPage, DuenoPage, MascotaPage } from './pacientes';
 import { PointCobrosPage } from './point_cobros';
 import { PosPage } from './pos';
+import { PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage } from './presupuestos';
 import { RegistroPage } from './registro';
 import { IndicadorDeSync } from './sync';
 import { TurnoFormPage } from './turno_form';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
 import { VentasPanelPage } from './ventas';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, DuenoFormPage, DuenoPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, MascotaFormPage, MascotaPage, NotaCreditoFormPage, NotificacionesPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, TurnoFormPage, VentaDetallePage, VentasPanelPage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, DuenoFormPage, DuenoPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, MascotaFormPage, MascotaPage, NotaCreditoFormPage, NotificacionesPage, PointCobrosPage, PosPage, PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, TurnoFormPage, VentaDetallePage, VentasPanelPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -57,6 +58,9 @@ export interface Pantallas {
   readonly empleados: EmpleadosPage;
   readonly comisiones: ComisionesPage;
   readonly turnoForm: TurnoFormPage;
+  readonly presupuestos: PresupuestosPage;
+  readonly presupuestoForm: PresupuestoFormPage;
+  readonly presupuestoDetalle: PresupuestoDetallePage;
 }
 
 export function pantallasDe(page: Page): Pantallas {
@@ -95,5 +99,8 @@ export function pantallasDe(page: Page): Pantallas {
     empleados: new EmpleadosPage(page),
     comisiones: new ComisionesPage(page),
     turnoForm: new TurnoFormPage(page),
+    presupuestos: new PresupuestosPage(page),
+    presupuestoForm: new PresupuestoFormPage(page),
+    presupuestoDetalle: new PresupuestoDetallePage(page),
   };
 }

@@ -1,11 +1,10 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { AuthInfo, DevContext } from '../../context';
 import { nowIso } from '../../lib/dates';
-import { notFound, validationError } from '../../lib/http';
+import { direccionPublica, notFound, validationError } from '../../lib/http';
 import type { Rutas } from '../../lib/rutas';
 import { Errores, exigir, idRequerido } from '../../lib/validation';
-import { direccionPublica } from '../veterinaria/routes';
-import { enlaceWhatsapp } from '../veterinaria/whatsapp';
+import { enlaceWhatsapp } from '../../lib/whatsapp';
 import { cuandoEs, paginaConfirmacion, type Respuesta } from './confirmacion';
 import { esActivo, SELECT_TURNO, turnoCompleto, turnoJson, type TurnoCompleto } from './json';
 import { horaDePared, leerTurno, type TurnoDatos } from './validation';

@@ -14,6 +14,8 @@ interface CampoProps {
   autoFocus?: boolean;
   /** The hint under the field. */
   ayuda?: string | null;
+  /** A message under the field in the hint's place, marking the field in error. */
+  error?: string | null;
   /** Run by Enter in the field. */
   onEnter?: () => void;
 }
@@ -24,7 +26,8 @@ export type Teclado = 'text' | 'tel' | 'email' | 'numeric' | 'decimal';
 /**
  * The one text field under every form field: `inputMode` picks the keyboard, `ayuda` is the hint
  * under it (`error`, a message, takes its place), `sufijo` the unit at its end; `lineas` 2 or more
- * makes it that many lines tall, growing with its text up to four more. `maxLength` caps the text.
+ * makes it that many lines tall, growing with its text up to `maxLineas` lines (four more than
+ * `lineas` unless told). `maxLength` caps the text.
  */
 export function Campo({
   label,
@@ -37,9 +40,10 @@ export function Campo({
   adornment,
   sufijo,
   ayuda,
+  error,
   onEnter,
   lineas = 1,
-  error,
+  maxLineas = lineas + 4,
   maxLength,
 }: CampoProps & {
   inputMode: Teclado;
@@ -47,7 +51,7 @@ export function Campo({
   adornment?: ReactNode;
   sufijo?: ReactNode;
   lineas?: number;
-  error?: string | null;
+  maxLineas?: number;
   maxLength?: number;
 }) {
   const multilinea = lineas > 1;
@@ -71,7 +75,7 @@ export function Campo({
       }
       multiline={multilinea}
       minRows={multilinea ? lineas : undefined}
-      maxRows={multilinea ? lineas + 4 : undefined}
+      maxRows={multilinea ? maxLineas : undefined}
       fullWidth
       slotProps={{
         // A password typed here is someone else's new one: the browser must not offer a saved one.

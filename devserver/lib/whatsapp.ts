@@ -1,4 +1,4 @@
-import { telefonoParaWhatsapp } from '../../../src/core/formato/telefonos';
+import { telefonoParaWhatsapp } from '../../src/core/formato/telefonos';
 
 /** A WhatsApp link with a message: to the owner's number when there is one, else for the user to choose the chat. */
 export function enlaceWhatsapp(telefono: string | null, texto: string): string {
