@@ -34,7 +34,7 @@ const PESTANAS: readonly { readonly tab: PestanaMascota; readonly label: string 
 ];
 
 /** A consultation's row: the reason over three lines at most, its divider included. */
-export const ALTO_FILA_CONSULTA = 109;
+export const ALTO_FILA_CONSULTA = 113;
 
 /** The pet of the address, on the tab its "?tab=" names. */
 export function MascotaRoute() {
