@@ -115,8 +115,10 @@ export interface ListBodyProps<T> {
   /** The text of a failed load, in place of "Error: " and the error's. */
   errorText?: string;
   label: string;
-  /** The row's real height in pixels, divider included. */
+  /** The row's real height in pixels, divider included (the least, with `alturaVariable`). */
   rowHeight: number;
+  alturaVariable?: boolean;
+  margenFinal?: number;
   getKey: (item: T) => string;
   row: (item: T, focus: RowFocus) => ReactNode;
   /** The search the rows answer: a new one starts the list from its top. */
@@ -146,6 +148,8 @@ export function ListBody<D, T>({
   empty,
   label,
   rowHeight,
+  alturaVariable,
+  margenFinal,
   getKey,
   row,
   search,
@@ -184,7 +188,17 @@ export function ListBody<D, T>({
       {items.length === 0 ? (
         sinFilas(empty)
       ) : (
-        <WindowedList items={items} rowHeight={rowHeight} label={label} getKey={getKey} renderRow={row} onRefresh={refrescar ?? undefined} resetKey={search} />
+        <WindowedList
+          items={items}
+          rowHeight={rowHeight}
+          alturaVariable={alturaVariable}
+          margenFinal={margenFinal}
+          label={label}
+          getKey={getKey}
+          renderRow={row}
+          onRefresh={refrescar ?? undefined}
+          resetKey={search}
+        />
       )}
     </Box>
   );

@@ -3,6 +3,10 @@
 const id = (v: string) => encodeURIComponent(v);
 
 export const PacientesPaths = {
+  /** The patients list: owners with their pets. */
+  lista: '/pacientes',
+  /** The doses coming due and overdue, across all patients. */
+  vacunas: '/vacunas',
   consultaRuta: '/pacientes/consultas/:id',
   consulta: (consultaId: string) => `/pacientes/consultas/${id(consultaId)}`,
   editarConsultaRuta: '/pacientes/consultas/:id/editar',
@@ -15,4 +19,11 @@ export const PacientesPaths = {
   nuevaMascota: (duenoId: string) => `/pacientes/duenos/${id(duenoId)}/mascotas/nueva`,
   editarMascotaRuta: '/pacientes/mascotas/:id/editar',
   editarMascota: (mascotaId: string) => `/pacientes/mascotas/${id(mascotaId)}/editar`,
+  mascotaRuta: '/pacientes/mascotas/:id',
+  /** The pet's page, open on `tab` when given. */
+  mascota: (mascotaId: string, tab?: string) => `/pacientes/mascotas/${id(mascotaId)}${tab === undefined ? '' : `?tab=${encodeURIComponent(tab)}`}`,
+  duenoRuta: '/pacientes/duenos/:id',
+  dueno: (duenoId: string) => `/pacientes/duenos/${id(duenoId)}`,
+  /** A new owner with a first pet. */
+  nuevoPaciente: '/pacientes/nuevo',
 } as const;
