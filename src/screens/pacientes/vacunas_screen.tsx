@@ -87,6 +87,7 @@ function FilaDosis({ dosis: d, vencida, focus, onTap, onAvisar }: { dosis: Dosis
   const whatsapp = d.whatsappUrl;
   return (
     <ListItem
+      component="div"
       disablePadding
       sx={{ height: '100%' }}
       secondaryAction={
