@@ -10,8 +10,15 @@ export interface RowFocus {
 
 export interface WindowedListProps<T> {
   readonly items: readonly T[];
-  /** The row's real height in pixels, divider included: rows are drawn at exactly this height. */
+  /**
+   * The row's real height in pixels, divider included: rows are drawn at exactly this height, or,
+   * with `alturaVariable`, at least at it.
+   */
   readonly rowHeight: number;
+  /** Rows as tall as their content (one that wraps onto more lines), each measured once drawn. */
+  readonly alturaVariable?: boolean;
+  /** Empty room under the last row, in pixels, so a floating button never hides it. */
+  readonly margenFinal?: number;
   /** The list's accessible name. */
   readonly label: string;
   readonly getKey: (item: T) => string;
@@ -26,8 +33,6 @@ export interface WindowedListProps<T> {
    * under it; the list then has no scroll area (nor pull-to-refresh) of its own.
    */
   readonly scrollElement?: RefObject<HTMLElement | null>;
-  /** Empty room below the last row, so a floating button over the list leaves it readable. */
-  readonly margenFinal?: number;
 }
 
 const OVERSCAN = 6;
@@ -38,7 +43,7 @@ const OVERSCAN = 6;
  * shared pull-to-refresh. Arrow keys, Page Up/Down, Home and End move between rows; Tab enters the
  * list at the last row used and leaves it at once.
  */
-export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, onRefresh, resetKey, scrollElement, margenFinal = 0 }: WindowedListProps<T>) {
+export function WindowedList<T>({ items, rowHeight, alturaVariable = false, margenFinal = 0, label, getKey, renderRow, onRefresh, resetKey, scrollElement }: WindowedListProps<T>) {
   const ownScroll = useRef<HTMLDivElement>(null);
   const scrollRef: RefObject<HTMLElement | null> = scrollElement ?? ownScroll;
   const listRef = useRef<HTMLDivElement>(null);
@@ -138,6 +143,7 @@ export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, on
       {virtualizer.getVirtualItems().map((v) => (
         <div
           key={v.key}
+          ref={alturaVariable ? virtualizer.measureElement : undefined}
           role="listitem"
           data-index={v.index}
           aria-setsize={items.length}
@@ -148,11 +154,10 @@ export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, on
             top: 0,
             left: 0,
             width: '100%',
-            height: rowHeight,
+            ...(alturaVariable ? { minHeight: rowHeight } : { height: rowHeight, overflow: 'hidden' }),
             transform: `translateY(${v.start - margin}px)`,
             boxSizing: 'border-box',
             borderTop: v.index > 0 ? '1px solid rgba(0, 0, 0, 0.12)' : undefined,
-            overflow: 'hidden',
           }}
         >
           {renderRow(items[v.index], { tabIndex: v.index === activeIndex ? 0 : -1 })}

@@ -8,7 +8,9 @@ import { camposEnOrden, CAMPOS_MASCOTA } from '../../test/features/mascota_form'
 import { abrirDuenoForm, guardadosDueno } from '../../test/features/pacientes';
 import { duenoBody, mascotaBody } from '../../test/features/veterinaria';
 import { escribir } from '../../test/gestos';
-import { recordRequests, setupMsw } from '../../test/msw';
+import { http, HttpResponse } from 'msw';
+import { API, recordRequests, setupMsw } from '../../test/msw';
+import { pendiente } from '../../test/promesas';
 import { admin, employee } from '../../test/users';
 
 const server = setupMsw();
@@ -78,12 +80,21 @@ describe('DuenoFormScreen, a new patient', () => {
   });
 
   it('a double click posts once; "Guardando..." meanwhile, and after a refusal the server\'s message and "Guardar" again, everything kept', async () => {
-    const vistos = guardadosDueno(server, { demora: 50, status: 422 });
+    const respuesta = pendiente();
+    const vistos: unknown[] = [];
+    server.use(
+      http.post(`${API}/veterinaria/duenos`, async ({ request }) => {
+        vistos.push(await request.json());
+        await respuesta.promise;
+        return HttpResponse.json({ message: 'El teléfono ya es de otro cliente.' }, { status: 422 });
+      }),
+    );
     const { user, results } = await abrirDuenoForm(null);
     await llenar(user, { 'Nombre y apellido *': 'Pedro Gómez', 'Nombre de la mascota *': 'Coco' });
     await user.dblClick(guardar());
     expect(guardar()).toHaveTextContent('Guardando...');
     expect(guardar()).toBeDisabled();
+    respuesta.resolve();
     expect(await screen.findByText('El teléfono ya es de otro cliente.')).toBeInTheDocument();
     expect(guardar()).toHaveTextContent(/^Guardar$/);
     expect(guardar()).toBeEnabled();

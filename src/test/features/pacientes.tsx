@@ -99,18 +99,14 @@ export async function abrirDuenoForm(dueno: JsonObject | null, { usuario = admin
   });
 }
 
-/** The bodies the server got for a new patient (POST, answered as owner "c9") or for owner "c1" (PUT), after `demora` ms. */
-export function guardadosDueno(server: SetupServer, { demora = 0, status = 0 } = {}): { metodo: string; body: JsonObject }[] {
+/** The bodies the server got for a new patient (POST, answered as owner "c9") or for owner "c1" (PUT). */
+export function guardadosDueno(server: SetupServer): { metodo: string; body: JsonObject }[] {
   const respuesta =
     (id: string) =>
     ({ mascota: _mascota, ...dueno }: JsonObject): JsonObject =>
-      status ? { message: 'El teléfono ya es de otro cliente.' } : duenoJson({ ...dueno, id });
-  return guardadosEn(
-    server,
-    [
-      { metodo: 'post', url: `${API}/veterinaria/duenos`, status: status || 201, respuesta: respuesta('c9') },
-      { metodo: 'put', url: `${API}/veterinaria/duenos/c1`, status: status || 200, respuesta: respuesta('c1') },
-    ],
-    { demora },
-  );
+      duenoJson({ ...dueno, id });
+  return guardadosEn(server, [
+    { metodo: 'post', url: `${API}/veterinaria/duenos`, status: 201, respuesta: respuesta('c9') },
+    { metodo: 'put', url: `${API}/veterinaria/duenos/c1`, status: 200, respuesta: respuesta('c1') },
+  ]);
 }
