@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { entrar, expect, test, type ApiDeNegocio, type Pagina } from './fixtures';
 
-// The clinic's patients against the dev server: an owner with their chat, a pet added and opened
-// with its booklet, medication and a consultation, an appointment for it, a new patient made in
-// one request; and what the employee, who cannot see the clinical history, is offered.
+// The clinic's patients against the dev server: an owner found by phone with their chat, a pet
+// added and opened with its booklet, medication and a consultation, an appointment for it, a new
+// patient made in one request, the doses due with a reminder; and what the employee, who cannot
+// see the clinical history, is offered.
 
 interface DuenoApi {
   id: string;
@@ -29,10 +30,14 @@ function postsA(page: Page, ruta: RegExp): string[] {
   return vistos;
 }
 
-test('as the administrator: an owner\'s chat, a pet added with its booklet, medication and a consultation, and an appointment for it', async ({ entrado: page, server, api, context, pantallas }) => {
-  const { dueno, mascota, mascotaForm, consultaForm, turnoForm } = pantallas;
-  const maria = await duenoApi(api, 'María González');
-  await page.goto(`${server.url}/pacientes/duenos/${encodeURIComponent(maria.id)}`);
+test('as the administrator: an owner found by phone, their chat, a pet added with its booklet, medication and a consultation, and an appointment for it', async ({ entrado: page, api, context, pantallas }) => {
+  const { home, pacientes, dueno, mascota, mascotaForm, consultaForm, turnoForm } = pantallas;
+  await home.secciones.getByRole('button', { name: 'Pacientes' }).click();
+  await expect(pacientes.filas.first()).toBeVisible();
+  await pacientes.buscar.fill('555-0101');
+  await expect(pacientes.filas).toHaveCount(1);
+  await expect(pacientes.fila('María González')).toContainText('351 555-0101');
+  await pacientes.dueno('María González').click();
   await expect(dueno.nombre('María González')).toBeVisible();
 
   // WhatsApp is outside this machine's reach: its page is stood in for.
@@ -92,11 +97,13 @@ test('as the administrator: an owner\'s chat, a pet added with its booklet, medi
   expect(new URL(page.url()).search).toBe(`?mascota=${encodeURIComponent(chispa.id)}`);
 });
 
-test('a new patient: the owner with the first pet in one request', async ({ entrado: page, server, api, pantallas }) => {
-  const { duenoForm, mascotaForm } = pantallas;
+test('a new patient from the list: the owner with the first pet in one request, then listed', async ({ entrado: page, api, pantallas }) => {
+  const { home, pacientes, duenoForm, mascotaForm } = pantallas;
+  await home.secciones.getByRole('button', { name: 'Pacientes' }).click();
+  await expect(pacientes.filas.first()).toBeVisible();
   const posts = postsA(page, /\/veterinaria\/duenos$/);
   const otros = postsA(page, /\/veterinaria\/duenos\/.+\/mascotas$/);
-  await page.goto(`${server.url}/pacientes/nuevo`);
+  await pacientes.nuevoPaciente.click();
   await expect(duenoForm.titulo('Nuevo paciente')).toBeVisible();
   await expect(duenoForm.campo('Fallecimiento')).toHaveCount(0);
   await duenoForm.campo('Nombre y apellido *').fill('  Sofía Ramírez ');
@@ -105,7 +112,9 @@ test('a new patient: the owner with the first pet in one request', async ({ entr
   await mascotaForm.elegir('Animal *', 'Conejo');
   await mascotaForm.campo('Alergias').fill('Alfalfa');
   await duenoForm.guardar.click();
-  await page.waitForURL('**/home');
+  // Back on the list, read again: the new owner with their pet.
+  await expect(pacientes.fila('Sofía Ramírez')).toContainText('351 666-7788');
+  await expect(pacientes.chip('Pompón · Conejo')).toBeVisible();
   expect(posts).toHaveLength(1);
   expect(otros).toEqual([]);
   const sofia = await duenoApi(api, 'Sofía Ramírez');
@@ -117,11 +126,41 @@ test('a new patient: the owner with the first pet in one request', async ({ entr
   expect(clientes.data.map((c) => c.nombre)).toEqual(['Sofía Ramírez']);
 });
 
-test('the employee, without the clinical history: a pet\'s record alone, edited but given no appointment', async ({ page, server, api, negocio, pantallas }) => {
-  const { mascota } = pantallas;
-  const rex = (await duenoApi(api, 'María González')).mascotas.find((m) => m.nombre === 'Rex')!;
+test('"Vacunas": the doses coming due and the overdue ones, a reminder in a WhatsApp tab, a row opening the pet', async ({ entrado: page, context, pantallas }) => {
+  const { home, vacunas, mascota } = pantallas;
+  const chats: string[] = [];
+  await context.route('https://wa.me/**', (route) => {
+    chats.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>WhatsApp</title>' });
+  });
+  await home.secciones.getByRole('button', { name: 'Vacunas' }).click();
+  await expect(vacunas.filtro(/^Por aplicar \(\d+\)$/)).toHaveAttribute('aria-pressed', 'true');
+  await expect(vacunas.fila('Rex · Antirrábica')).toContainText('Toca el');
+  await vacunas.filtro(/^Atrasadas \(\d+\)$/).click();
+  await expect(vacunas.fila('Rex · Séxtuple')).toContainText(/Tocaba el \d{2}\/\d{2}\/\d{4} · María González/);
+  await expect(vacunas.fila('Rex · Antirrábica')).toHaveCount(0);
+
+  const pestana = context.waitForEvent('page');
+  await vacunas.fila('Rex · Séxtuple').getByRole('button', { name: 'Avisar por WhatsApp' }).click();
+  const whatsapp = await pestana;
+  await whatsapp.waitForURL(/^https:\/\/wa\.me\/5493515550101\?text=/);
+  expect(chats).toHaveLength(1);
+  expect(await whatsapp.evaluate(() => window.opener)).toBeNull();
+  await whatsapp.close();
+
+  await vacunas.fila('Rex · Séxtuple').getByText('Rex · Séxtuple').click();
+  await expect(mascota.titulo('Rex')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: 'Rex' })).toBeVisible();
+});
+
+test('the employee, without the clinical history: no "Vacunas" section, and a pet\'s record alone, edited but given no appointment', async ({ page, server, negocio, pantallas }) => {
+  const { home, pacientes, mascota } = pantallas;
   await entrar(page, server, negocio.employee);
-  await page.goto(`${server.url}/pacientes/mascotas/${encodeURIComponent(rex.id)}?tab=consultas`);
+  await expect(home.secciones.getByRole('button', { name: 'Pacientes' })).toBeVisible();
+  await expect(home.secciones.getByRole('button', { name: 'Vacunas' })).toHaveCount(0);
+  await home.secciones.getByRole('button', { name: 'Pacientes' }).click();
+  await pacientes.buscar.fill('Rex');
+  await pacientes.chip('Rex · Perro').click();
   await expect(mascota.titulo('Rex')).toBeVisible();
   await expect(mascota.pestanas).toHaveText(['Ficha']);
   await expect(mascota.pestana('Ficha')).toHaveAttribute('aria-selected', 'true');
@@ -130,4 +169,8 @@ test('the employee, without the clinical history: a pet\'s record alone, edited 
   await expect(mascota.nuevaConsulta).toHaveCount(0);
   // The server keeps Rex's allergy from a user who cannot see the history.
   await expect(page.getByRole('note', { name: 'Datos clínicos' })).toHaveCount(0);
+  // An address naming a clinical tab still opens on the record.
+  await page.goto(`${page.url()}?tab=consultas`);
+  await expect(mascota.titulo('Rex')).toBeVisible();
+  await expect(mascota.pestanas).toHaveText(['Ficha']);
 });

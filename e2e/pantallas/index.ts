@@ -10,7 +10,7 @@ import { ComisionesPage, EmpleadosPage } from './empleados';
 import { HomePage } from './home';
 import { LoginPage } from './login';
 import { MascotaFormPage } from './mascota_form';
-import { DuenoFormPage, DuenoPage, MascotaPage } from './pacientes';
+import { DuenoFormPage, DuenoPage, MascotaPage, PacientesPage, VacunasPage } from './pacientes';
 import { PointCobrosPage } from './point_cobros';
 import { PosPage } from './pos';
 import { PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage } from './presupuestos';
@@ -20,7 +20,7 @@ import { TurnoFormPage } from './turno_form';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
 import { VentasPanelPage } from './ventas';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, DuenoFormPage, DuenoPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, MascotaFormPage, MascotaPage, NotaCreditoFormPage, NotificacionesPage, PointCobrosPage, PosPage, PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, TurnoFormPage, VentaDetallePage, VentasPanelPage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, DuenoFormPage, DuenoPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, MascotaFormPage, MascotaPage, NotaCreditoFormPage, NotificacionesPage, PacientesPage, PointCobrosPage, PosPage, PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, TurnoFormPage, VacunasPage, VentaDetallePage, VentasPanelPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -48,6 +48,8 @@ export interface Pantallas {
   readonly mascota: MascotaPage;
   readonly dueno: DuenoPage;
   readonly duenoForm: DuenoFormPage;
+  readonly pacientes: PacientesPage;
+  readonly vacunas: VacunasPage;
   readonly pos: PosPage;
   readonly ventaDetalle: VentaDetallePage;
   readonly notaCreditoForm: NotaCreditoFormPage;
@@ -89,6 +91,8 @@ export function pantallasDe(page: Page): Pantallas {
     mascota: new MascotaPage(page),
     dueno: new DuenoPage(page),
     duenoForm: new DuenoFormPage(page),
+    pacientes: new PacientesPage(page),
+    vacunas: new VacunasPage(page),
     pos: new PosPage(page),
     ventaDetalle: new VentaDetallePage(page),
     notaCreditoForm: new NotaCreditoFormPage(page),

@@ -72,3 +72,47 @@ export class DuenoFormPage {
     return this.page.getByRole('button', { name: 'Guardar', exact: true });
   }
 }
+
+/** The patients list: owners with their pets' chips. */
+export class PacientesPage {
+  constructor(readonly page: Page) {}
+
+  get buscar() {
+    return this.page.getByRole('textbox', { name: 'Buscar por mascota, dueño o teléfono...' });
+  }
+  get filas() {
+    return this.page.getByRole('list', { name: 'Pacientes' }).getByRole('listitem');
+  }
+  /** The row of the owner `nombre`. */
+  fila(nombre: string) {
+    return this.filas.filter({ hasText: nombre });
+  }
+  /** The owner's own part of their row (its name), which opens the owner. */
+  dueno(nombre: string) {
+    return this.fila(nombre).getByText(nombre, { exact: true });
+  }
+  /** A pet's chip, by its label ("Rex · Perro", "Luna (fallecida)"). */
+  chip(etiqueta: string) {
+    return this.page.getByRole('list', { name: 'Pacientes' }).getByRole('button', { name: etiqueta, exact: true });
+  }
+  get nuevoPaciente() {
+    return this.page.getByRole('button', { name: 'Nuevo paciente' });
+  }
+}
+
+/** The doses due across all patients. */
+export class VacunasPage {
+  constructor(readonly page: Page) {}
+
+  /** The choice of list, "Por aplicar (n)" or "Atrasadas (n)". */
+  filtro(nombre: RegExp) {
+    return this.page.getByRole('group', { name: 'Dosis' }).getByRole('button', { name: nombre });
+  }
+  get filas() {
+    return this.page.getByRole('list', { name: 'Dosis pendientes' }).getByRole('listitem');
+  }
+  /** The row of the dose "<pet> · <product>". */
+  fila(texto: string) {
+    return this.filas.filter({ hasText: texto });
+  }
+}

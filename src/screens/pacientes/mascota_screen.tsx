@@ -15,7 +15,7 @@ import { useRouteId } from '../../core/navigation/route_id';
 import { AppColors } from '../../core/theme/app_colors';
 import { useMostrado } from '../../core/widgets/accion';
 import { BarraVolver, PaginaDeCarga } from '../../core/widgets/form_shell';
-import { ListBody } from '../../core/widgets/list_parts';
+import { ALTO_FILA_DOBLE, ListBody } from '../../core/widgets/list_parts';
 import type { RowFocus } from '../../core/widgets/windowed_list';
 import { fechaCorta, fechaYHora, numeroAr, type ConsultaModel, type MascotaModel } from '../../models/veterinaria_model';
 import { useConsultas, useMascota, useRecargarVeterinaria } from '../../providers/veterinaria_providers';
@@ -32,9 +32,6 @@ const PESTANAS: readonly { readonly tab: PestanaMascota; readonly label: string 
   { tab: 'vacunas', label: 'Vacunas' },
   { tab: 'estudios', label: 'Estudios' },
 ];
-
-/** A consultation's row: the reason over three lines at most, its divider included. */
-export const ALTO_FILA_CONSULTA = 113;
 
 /** The pet of the address, on the tab its "?tab=" names. */
 export function MascotaRoute() {
@@ -239,7 +236,9 @@ function Consultas({ mascota }: { mascota: MascotaModel }) {
       empty="Todavía no tiene consultas."
       tirableSinFilas
       onRefresh={() => recargar.consultas(mascota.id)}
-      rowHeight={ALTO_FILA_CONSULTA}
+      // As tall as its lines: the time alone, or up to three.
+      rowHeight={ALTO_FILA_DOBLE}
+      alturaVariable
       margenFinal={96}
       getKey={(c) => c.id}
       search={null}
@@ -251,7 +250,7 @@ function Consultas({ mascota }: { mascota: MascotaModel }) {
 function FilaConsulta({ consulta: c, focus, onTap }: { consulta: ConsultaModel; focus: RowFocus; onTap: () => void }) {
   const lineas = [fechaYHora(c.atendidaAt), c.veterinario, c.diagnostico?.trim()].filter(Boolean).join('\n');
   return (
-    <ListItemButton onClick={onTap} tabIndex={focus.tabIndex} sx={{ height: '100%', alignItems: 'center' }}>
+    <ListItemButton onClick={onTap} tabIndex={focus.tabIndex}>
       <ListItemIcon>
         <MedicalServicesIcon />
       </ListItemIcon>
