@@ -10,6 +10,7 @@ import { ComisionesPage, EmpleadosPage } from './empleados';
 import { HomePage } from './home';
 import { LoginPage } from './login';
 import { MascotaFormPage } from './mascota_form';
+import { PacientesPage, VacunasPage } from './pacientes';
 import { PointCobrosPage } from './point_cobros';
 import { PosPage } from './pos';
 import { RegistroPage } from './registro';
@@ -17,7 +18,7 @@ import { IndicadorDeSync } from './sync';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
 import { VentasPanelPage } from './ventas';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, MascotaFormPage, NotaCreditoFormPage, NotificacionesPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, VentaDetallePage, VentasPanelPage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, MascotaFormPage, NotaCreditoFormPage, NotificacionesPage, PacientesPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, VacunasPage, VentaDetallePage, VentasPanelPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -51,6 +52,8 @@ export interface Pantallas {
   readonly stockFaltante: StockFaltantePage;
   readonly empleados: EmpleadosPage;
   readonly comisiones: ComisionesPage;
+  readonly pacientes: PacientesPage;
+  readonly vacunas: VacunasPage;
 }
 
 export function pantallasDe(page: Page): Pantallas {
@@ -85,5 +88,7 @@ export function pantallasDe(page: Page): Pantallas {
     stockFaltante: new StockFaltantePage(page),
     empleados: new EmpleadosPage(page),
     comisiones: new ComisionesPage(page),
+    pacientes: new PacientesPage(page),
+    vacunas: new VacunasPage(page),
   };
 }
