@@ -34,6 +34,7 @@ export default defineConfig({
         consulta_receta: 'e2e/pages/consulta_receta.html',
         campos_venta: 'e2e/pages/campos_venta.html',
         escaner: 'e2e/pages/escaner.html',
+        navegacion: 'e2e/pages/navegacion.html',
         bench: 'bench/index.html',
         bench_busqueda: 'bench/busqueda.html',
         bench_pull: 'bench/sync_pull.html',

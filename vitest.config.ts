@@ -14,7 +14,9 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
     pool: 'forks',
-    testTimeout: 15000,
+    // A form test with date pickers takes 3 to 6 s alone; with other suites running on the same
+    // machine it has taken four times that.
+    testTimeout: 30000,
     projects: [
       {
         extends: true,

@@ -28,7 +28,9 @@ test('an owner with many pets wraps them onto more lines without covering the ne
   const ultima = await caja(pacientes.mascotas('Juan Pérez').last());
   expect(ultima.y).toBeGreaterThan(primera.y + primera.height);
   expect(ultima.y + ultima.height).toBeLessThanOrEqual(fila.y + fila.height);
-  const siguiente = await caja(pacientes.fila('Laura Fernández'));
+  // He is listed first, by name.
+  await expect(pacientes.filas.first()).toContainText('Juan Pérez');
+  const siguiente = await caja(pacientes.filas.nth(1));
   expect(siguiente.y).toBeGreaterThanOrEqual(fila.y + fila.height - 1);
   await expect(pacientes.mascotas('Pet Shop del Parque')).toHaveCount(0);
 

@@ -52,7 +52,7 @@ test('as the administrator: both lists with their counts, a reminder opening Wha
   await vacunas.ver('Atrasadas');
   const atrasadas: [titulo: string, detalle: string][] = [
     ['Rex · Séxtuple', `Tocaba el ${dia(-35)} · María González`],
-    ['Kiwi · Antiparasitario aviar', `Tocaba el ${dia(-20)} · Sofía Medina`],
+    ['Tom · Milbemax', `Tocaba el ${dia(-20)} · Laura Fernández`],
     ['Tormenta · Antitetánica', `Tocaba el ${dia(-2)} · Refugio Patitas`],
   ];
   await expect(vacunas.filas).toHaveCount(atrasadas.length);
@@ -61,8 +61,7 @@ test('as the administrator: both lists with their counts, a reminder opening Wha
     await expect(vacunas.filas.nth(i).getByText(detalle, { exact: true })).toBeVisible();
     await expect(vacunas.filas.nth(i).locator('.MuiAvatar-root')).toHaveCSS('background-color', ROJO);
   }
-  // Her phone was saved blank.
-  await expect(vacunas.sinTelefono('Kiwi · Antiparasitario aviar')).toBeVisible();
+  await expect(vacunas.sinTelefono('Tom · Milbemax')).toBeVisible();
 
   // Olivia's vaccine, a week late, registered from another device.
   const { data } = await api.get<Pagina<{ mascotas: { id: string; nombre: string }[] }>>('/veterinaria/duenos?page=1&search=Olivia');

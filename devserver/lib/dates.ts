@@ -28,3 +28,19 @@ export function sumarDias(fecha: string, dias: number): string {
 export function haceDias(dias: number): string {
   return new Date(Date.now() - dias * 86_400_000).toISOString();
 }
+
+const HORA_DE_PARED = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2}):00$/;
+
+/**
+ * Whether a text is a wall-clock time as appointments travel: "YYYY-MM-DDTHH:MM:00", no zone, on a
+ * day that exists. Such texts sort and compare as the times they name.
+ */
+export function esHoraDePared(s: string): boolean {
+  const m = HORA_DE_PARED.exec(s);
+  return m !== null && esFechaReal(m[1]) && Number(m[2]) < 24 && Number(m[3]) < 60;
+}
+
+/** A wall-clock time `minutos` later, on the wall clock: the fields are added as if they were UTC, which has no clock changes. */
+export function sumarMinutos(hora: string, minutos: number): string {
+  return new Date(Date.parse(hora + 'Z') + minutos * 60_000).toISOString().slice(0, 19);
+}

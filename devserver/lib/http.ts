@@ -1,9 +1,14 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 // Answers in the API's shape: errors as {"message", "errors"}, pages as data plus their counts.
 
 /** Where the API is served on the server's origin. */
 export const API_ROOT = '/morvela/api';
+
+/** An absolute address of the API as the client reached this server: for links sent outside the app. */
+export function direccionPublica(req: FastifyRequest, path: string): string {
+  return `${req.protocol}://${req.host}${API_ROOT}${path}`;
+}
 
 /** An error answer: {"message", "errors"}. */
 export class HttpError extends Error {

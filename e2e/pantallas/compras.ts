@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { anularConMotivo } from './anulacion';
+import { elegirEnBuscador, leerLinea } from './documento';
 
 // The purchase screens: the list, the form with its pickers and line dialog, and the detail.
 
@@ -54,29 +55,16 @@ export class CompraFormPage {
   }
 
   /** Chooses the supplier found by `busqueda` whose name is `nombre`. */
-  async elegirProveedor(busqueda: string, nombre: string): Promise<void> {
-    await this.proveedor.click();
-    const dialog = this.page.getByRole('dialog', { name: 'Elegir proveedor' });
-    await dialog.getByRole('textbox', { name: 'Buscar proveedor' }).pressSequentially(busqueda, { delay: 20 });
-    await dialog.getByRole('list', { name: 'Proveedores encontrados' }).getByText(nombre, { exact: true }).click();
-    await expect(dialog).toBeHidden();
-    await expect(this.proveedor).toHaveValue(nombre);
+  elegirProveedor(busqueda: string, nombre: string): Promise<void> {
+    return elegirEnBuscador(this.page, this.proveedor, { dialogo: 'Elegir proveedor', busqueda: 'Buscar proveedor', resultados: 'Proveedores encontrados' }, busqueda, nombre);
   }
 
   /**
    * Reads `codigo` with Enter, as a keyboard-wedge reader does, and confirms the line of its
    * article (`descripcion`) with the quantity and, when given, the cost typed over the one proposed.
    */
-  async leer(codigo: string, descripcion: string, cantidad: string, costo?: string): Promise<void> {
-    await this.buscar.click();
-    await this.page.keyboard.type(codigo, { delay: 4 });
-    await this.page.keyboard.press('Enter');
-    const dialog = this.page.getByRole('dialog', { name: descripcion });
-    await expect(dialog.getByLabel('Cantidad')).toBeFocused();
-    await dialog.getByLabel('Cantidad').fill(cantidad);
-    if (costo !== undefined) await dialog.getByLabel('Precio unitario').fill(costo);
-    await dialog.getByRole('button', { name: 'Agregar' }).click();
-    await expect(dialog).toBeHidden();
+  leer(codigo: string, descripcion: string, cantidad: string, costo?: string): Promise<void> {
+    return leerLinea(this.page, this.buscar, codigo, descripcion, cantidad, costo);
   }
 }
 

@@ -13,12 +13,14 @@ import { MascotaFormPage } from './mascota_form';
 import { PacientesPage, VacunasPage } from './pacientes';
 import { PointCobrosPage } from './point_cobros';
 import { PosPage } from './pos';
+import { PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage } from './presupuestos';
 import { RegistroPage } from './registro';
 import { IndicadorDeSync } from './sync';
+import { TurnoFormPage } from './turno_form';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
 import { VentasPanelPage } from './ventas';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, MascotaFormPage, NotaCreditoFormPage, NotificacionesPage, PacientesPage, PointCobrosPage, PosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, VacunasPage, VentaDetallePage, VentasPanelPage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, MascotaFormPage, NotaCreditoFormPage, NotificacionesPage, PacientesPage, PointCobrosPage, PosPage, PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, TurnoFormPage, VacunasPage, VentaDetallePage, VentasPanelPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -52,6 +54,10 @@ export interface Pantallas {
   readonly stockFaltante: StockFaltantePage;
   readonly empleados: EmpleadosPage;
   readonly comisiones: ComisionesPage;
+  readonly turnoForm: TurnoFormPage;
+  readonly presupuestos: PresupuestosPage;
+  readonly presupuestoForm: PresupuestoFormPage;
+  readonly presupuestoDetalle: PresupuestoDetallePage;
   readonly pacientes: PacientesPage;
   readonly vacunas: VacunasPage;
 }
@@ -88,6 +94,10 @@ export function pantallasDe(page: Page): Pantallas {
     stockFaltante: new StockFaltantePage(page),
     empleados: new EmpleadosPage(page),
     comisiones: new ComisionesPage(page),
+    turnoForm: new TurnoFormPage(page),
+    presupuestos: new PresupuestosPage(page),
+    presupuestoForm: new PresupuestoFormPage(page),
+    presupuestoDetalle: new PresupuestoDetallePage(page),
     pacientes: new PacientesPage(page),
     vacunas: new VacunasPage(page),
   };

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { BUSCADOR_CLIENTE, elegirEnBuscador } from './documento';
 
 /** The point-of-sale screen, its checkout dialogs and the result of a sale. */
 export class PosPage {
@@ -44,13 +45,8 @@ export class PosPage {
   }
 
   /** Chooses the customer found by `busqueda` whose name is `nombre`. */
-  async elegirCliente(busqueda: string, nombre: string): Promise<void> {
-    await this.cliente.click();
-    const dialog = this.page.getByRole('dialog', { name: 'Elegir cliente' });
-    await dialog.getByRole('textbox', { name: 'Buscar cliente' }).fill(busqueda);
-    await dialog.getByRole('list', { name: 'Clientes encontrados' }).getByText(nombre, { exact: true }).click();
-    await expect(dialog).toBeHidden();
-    await expect(this.cliente).toHaveValue(nombre);
+  elegirCliente(busqueda: string, nombre: string): Promise<void> {
+    return elegirEnBuscador(this.page, this.cliente, BUSCADOR_CLIENTE, busqueda, nombre);
   }
 
   /** The payment-method chip. */

@@ -1,8 +1,9 @@
-import { parseFechaHora, parseFechaSola } from '../core/formato/fechas';
 import {
   asObject,
   isJsonObject,
   optBool,
+  optDiaPorPrefijo,
+  optFechaLeniente,
   optInt,
   optList,
   optString,
@@ -10,7 +11,6 @@ import {
   reqNumber,
   reqString,
   type Json,
-  type JsonObject,
 } from '../core/network/json_read';
 import type { Fields } from './fields';
 
@@ -113,7 +113,6 @@ export class ArcaConfiguracionModel {
 
   static fromJson(value: unknown): ArcaConfiguracionModel {
     const o = asObject(value, 'configuracion');
-    const vence = optString(o, 'certificado_vence');
     return new ArcaConfiguracionModel({
       cuit: reqString(o, 'cuit'),
       razonSocial: reqString(o, 'razon_social'),
@@ -128,7 +127,7 @@ export class ArcaConfiguracionModel {
       ingresosBrutos: optString(o, 'ingresos_brutos'),
       domicilio: optString(o, 'domicilio'),
       // An expiry the server wrote in a form we cannot read is shown as unknown, not as a failure.
-      certificadoVence: vence === null ? null : parseFechaHora(vence),
+      certificadoVence: optFechaLeniente(o, 'certificado_vence'),
     });
   }
 }
@@ -144,16 +143,6 @@ export interface IvaDetalle {
 function ivaDetalleFromJson(value: unknown): IvaDetalle {
   const o = asObject(value, 'iva_detalle[]');
   return { alicuota: reqNumber(o, 'alicuota'), base: reqInt(o, 'base'), importe: reqInt(o, 'importe') };
-}
-
-/**
- * A calendar date of an invoice: the first ten characters as YYYY-MM-DD at local midnight, so a
- * time of day or a zone never moves it to another day. Too short or unreadable gives none.
- */
-function fechaDeComprobante(o: JsonObject, key: string): Date | null {
-  const text = optString(o, key);
-  if (text === null || text.length < 10) return null;
-  return parseFechaSola(text.slice(0, 10));
 }
 
 function comoTexto(v: Json): string {
@@ -233,9 +222,9 @@ export class ComprobanteArcaModel {
       ambiente: optString(o, 'ambiente') ?? AMBIENTE_HOMOLOGACION,
       condicionIvaReceptor: optInt(o, 'condicion_iva_receptor') ?? 5,
       numeroCompleto: optString(o, 'numero_completo'),
-      fecha: fechaDeComprobante(o, 'fecha'),
+      fecha: optDiaPorPrefijo(o, 'fecha'),
       cae: optString(o, 'cae'),
-      caeVence: fechaDeComprobante(o, 'cae_vence'),
+      caeVence: optDiaPorPrefijo(o, 'cae_vence'),
       qrUrl: optString(o, 'qr_url'),
       error: optString(o, 'error'),
       ivaDetalle: (optList(o, 'iva_detalle') ?? []).map(ivaDetalleFromJson),

@@ -1,9 +1,10 @@
-import { ahoraArgentina, ahoraArgentinaComoLocal, diasEntre, fechaHoraArgentina, parseFechaHora } from '../core/formato/fechas';
+import { ahoraArgentina, ahoraArgentinaComoLocal, diasEntre, fechaHoraArgentina } from '../core/formato/fechas';
 import {
   asList,
   asObject,
   optBool,
   optFecha,
+  optFechaLeniente,
   optInt,
   optList,
   optNumber,
@@ -524,8 +525,7 @@ export class EnlaceRecetaModel {
 
   static fromJson(value: unknown): EnlaceRecetaModel {
     const o = asObject(value, 'enlace');
-    const vence = optString(o, 'vence');
     // An expiry the app cannot read is shown as none rather than failing the link itself.
-    return new EnlaceRecetaModel(reqString(o, 'enlace'), vence === null ? null : parseFechaHora(vence), reqString(o, 'whatsapp'));
+    return new EnlaceRecetaModel(reqString(o, 'enlace'), optFechaLeniente(o, 'vence'), reqString(o, 'whatsapp'));
   }
 }

@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/react';
+import { act, fireEvent } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 
 /** Pulls the area down past the refresh mark and lets go, as a finger does. */
@@ -12,4 +12,15 @@ export function tirarHaciaAbajo(area: HTMLElement): void {
 export async function escribir(user: UserEvent, el: HTMLElement, texto: string): Promise<void> {
   await user.click(el);
   await user.paste(texto);
+}
+
+/**
+ * Two taps on `el` before the screen draws again, as a fast double tap does: a button disabled by
+ * the first tap's redraw cannot stop the second, only a mark the first tap's own event sets can.
+ */
+export function dobleToque(el: HTMLElement): void {
+  act(() => {
+    fireEvent.click(el);
+    fireEvent.click(el);
+  });
 }

@@ -66,6 +66,21 @@ export function fuentes(ruta: string): { nombre: string; incrustada: boolean }[]
     .map((l) => ({ nombre: l.split(/\s+/)[0].replace(/^[A-Z]{6}\+/, ''), incrustada: /\byes\s+yes\s+yes\b/.test(l) }));
 }
 
+const escapar = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A totals row of the text as laid out: the label, then the amount at the right (pdftotext may close up "$ 0"). */
+export const filaDeTotal = (etiqueta: string, monto: string): RegExp => new RegExp(`${escapar(etiqueta)}\\s+${escapar(monto).replace(' ', '\\s?')}(\\s|$)`, 'm');
+
+/** The images drawn in the file (soft masks left out): the page each is on and its size in pixels. */
+export function imagenes(ruta: string): { pagina: number; ancho: number; alto: number }[] {
+  return correr('pdfimages', ['-list', ruta])
+    .split('\n')
+    .slice(2)
+    .map((l) => l.trim().split(/\s+/))
+    .filter((c) => c[2] === 'image')
+    .map((c) => ({ pagina: Number(c[0]), ancho: Number(c[3]), alto: Number(c[4]) }));
+}
+
 /**
  * The PDFs of a test file, one per case, each made by `hacer` once before its tests into a folder
  * of its own that is removed after them, with the readers above bound to the cases' names.
@@ -90,5 +105,6 @@ export function pdfsDePrueba<N extends string, C>(prefijo: string, casos: Record
     info: (n: N) => pdfinfo(rutas[n]),
     palabras: (n: N, pagina?: number) => palabras(rutas[n], pagina),
     fuentes: (n: N) => fuentes(rutas[n]),
+    imagenes: (n: N) => imagenes(rutas[n]),
   };
 }

@@ -5,6 +5,7 @@ import { createBrowserRouter, Outlet, type RouteObject } from 'react-router';
 import { Container, override } from '../core/di/container';
 import { useAppNavigator } from '../core/navigation/navigator';
 import { createQueryClient, queryClientProvider } from '../core/query/query_client';
+import { DialogHost } from '../core/widgets/dialogs';
 import { LocalizacionFechas } from '../core/widgets/localizacion_fechas';
 import { SnackbarHost } from '../core/widgets/snackbar';
 import { AppProviders, AppRouter, MainApp, RootLayout } from '../main_app';
@@ -42,7 +43,7 @@ function Opener({ path, onResult }: { path: string; onResult: (r: unknown) => vo
 
 /**
  * A form screen pushed from a first page ("Inicio", with its button "abrir") on the browser's
- * history, under the app's providers, the date pickers and the snackbar host; resolves once the
+ * history, under the app's providers, the date pickers, the dialog and snackbar hosts; resolves once the
  * form's `heading` shows. `results` holds what each push handed back.
  */
 export async function abrirFormulario({
@@ -66,6 +67,7 @@ export async function abrirFormulario({
       element: (
         <LocalizacionFechas>
           <Outlet />
+          <DialogHost />
         </LocalizacionFechas>
       ),
       children: [{ path: '/', element: <Opener path={path} onResult={(r) => results.push(r)} /> }, ...routes],

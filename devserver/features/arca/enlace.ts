@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { pesos } from '../../../src/core/formato/formato';
+import { html } from '../../lib/html';
 import { notFound, validationError } from '../../lib/http';
 import { buscarConfiguracion, claveDeEnlace, comprobanteDeEnlace, comprobanteDeVenta } from './comprobantes';
 import { comprobanteArcaJson, type ComprobanteArcaRow } from './json';
@@ -29,8 +30,6 @@ export function enlaceDeFactura(db: Database.Database, tenantId: number, ventaId
   return { enlace, whatsapp: `https://wa.me/?text=${encodeURIComponent(texto)}` };
 }
 
-const HTML: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const html = (s: string) => s.replace(/[&<>"']/g, (ch) => HTML[ch]);
 const fecha = (iso: string | null) => (iso === null ? '' : `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`);
 
 /** The page of the invoice with the key `clave`; 404 for any other key. */

@@ -13,6 +13,8 @@ beforeEach(async () => {
   cajero = sesion(ctx, 'u-cajero', 1);
   // Only the articles each test sets count.
   ctx.db.prepare('UPDATE articulos SET stock_minimo = NULL').run();
+  // Nor do the demo's answered quotes.
+  ctx.db.prepare('UPDATE presupuestos SET respuesta = NULL, respondido_at = NULL, respuesta_comentario = NULL').run();
 });
 
 afterEach(async () => {

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { hoyArgentina } from '../../lib/dates';
 
 // Notices are computed at each request from the business's own rows; nothing is stored.
 
@@ -73,8 +74,27 @@ function avisoDePoint(db: Database.Database, tenantId: number): Notificacion | n
   };
 }
 
+/** Open quotes the customer answered through the link while still valid: the seller converts or voids them. */
+function avisoDePresupuestos(db: Database.Database, tenantId: number): Notificacion | null {
+  const { total, aceptados } = db
+    .prepare(
+      `SELECT COUNT(*) AS total, COALESCE(SUM(respuesta = 'aceptado'), 0) AS aceptados FROM presupuestos
+       WHERE tenant_id = ? AND estado = 'vigente' AND respuesta IS NOT NULL AND (valido_hasta IS NULL OR valido_hasta >= ?)`,
+    )
+    .get(tenantId, hoyArgentina()) as { total: number; aceptados: number };
+  if (total === 0) return null;
+  const rechazados = total - aceptados;
+  return {
+    tipo: 'presupuesto',
+    nivel: 'aviso',
+    titulo: `${plural(total, 'presupuesto respondido', 'presupuestos respondidos')} por el cliente`,
+    detalle: `${[aceptados > 0 ? plural(aceptados, 'aceptado', 'aceptados') : null, rechazados > 0 ? plural(rechazados, 'rechazado', 'rechazados') : null].filter((t) => t !== null).join(' y ')}. Tocá para ${total === 1 ? 'verlo' : 'verlos'}.`,
+    cantidad: total,
+  };
+}
+
 /** The business's notices; `total`, the bell's number, sums what each counts. */
 export function notificaciones(db: Database.Database, tenantId: number) {
-  const data = [avisoDeStock(db, tenantId), avisoDePoint(db, tenantId)].filter((n) => n !== null);
+  const data = [avisoDeStock(db, tenantId), avisoDePoint(db, tenantId), avisoDePresupuestos(db, tenantId)].filter((n) => n !== null);
   return { total: data.reduce((s, n) => s + n.cantidad, 0), data };
 }

@@ -1,4 +1,5 @@
 import multipart from '@fastify/multipart';
+import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { DevContext } from '../../context';
@@ -34,6 +35,20 @@ const tenantJson = (t: TenantRow) => ({
   impresora_fiscal_puerto: t.impresora_fiscal_puerto,
   impresora_fiscal_baud_rate: t.impresora_fiscal_baud_rate,
 });
+
+/** Keeps the business's logo under a name of its own and points the business at it; the address it is served at. */
+export function guardarLogo(db: Database.Database, tenantId: number, bytes: Buffer, mime: string, extension: string): string {
+  const archivo = `${randomBytes(12).toString('hex')}.${extension}`;
+  const logoUrl = `${API_ROOT}${LOGOS}/${archivo}`;
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO tenant_logos (tenant_id, archivo, mime, contenido, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (tenant_id) DO UPDATE SET archivo = excluded.archivo, mime = excluded.mime, contenido = excluded.contenido, created_at = excluded.created_at`,
+    ).run(tenantId, archivo, mime, bytes, nowIso());
+    db.prepare('UPDATE tenants SET logo_url = ? WHERE id = ?').run(logoUrl, tenantId);
+  })();
+  return logoUrl;
+}
 
 const SIN_LOGO = 'Adjuntá la imagen en el campo "logo".';
 
@@ -82,16 +97,7 @@ export function tenantRoutes(api: Rutas, ctx: DevContext): void {
       const mime = tipoDeArchivo(bytes);
       const extension = mime === null ? undefined : EXTENSION[mime];
       if (extension === undefined) throw refusal('El logo debe ser una imagen JPG, PNG o WebP.');
-      const archivo = `${randomBytes(12).toString('hex')}.${extension}`;
-      const logoUrl = `${API_ROOT}${LOGOS}/${archivo}`;
-      db.transaction(() => {
-        db.prepare(
-          `INSERT INTO tenant_logos (tenant_id, archivo, mime, contenido, created_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (tenant_id) DO UPDATE SET archivo = excluded.archivo, mime = excluded.mime, contenido = excluded.contenido, created_at = excluded.created_at`,
-        ).run(auth.tenantId, archivo, mime, bytes, nowIso());
-        db.prepare('UPDATE tenants SET logo_url = ? WHERE id = ?').run(logoUrl, auth.tenantId);
-      })();
-      return { logo_url: logoUrl };
+      return { logo_url: guardarLogo(db, auth.tenantId, bytes, mime!, extension) };
     });
   });
 

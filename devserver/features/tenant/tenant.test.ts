@@ -59,8 +59,9 @@ describe('PUT /tenant', () => {
     expect((await guardar({ nombre_comercio: 'Otro nombre' })).statusCode).toBe(200);
     expect(negocio(1)).toMatchObject({ nombre_comercio: 'Otro nombre', ...IMPRESORA });
     const body = { nombre_comercio: 'Otro nombre', impresora_fiscal_marca: null, impresora_fiscal_puerto: null, impresora_fiscal_baud_rate: null };
+    const { logo_url } = negocio(1) as { logo_url: string | null };
     expect((await guardar(body)).statusCode).toBe(200);
-    expect(negocio(1)).toEqual({ ...body, logo_url: null });
+    expect(negocio(1)).toEqual({ ...body, logo_url });
   });
 
   it('changes only the business of the session', async () => {
@@ -136,10 +137,11 @@ describe('POST /tenant/logo', () => {
     ['a text in place of the file', [{ name: 'logo', value: 'logo.png' }], 'logo', 'Adjuntá la imagen en el campo "logo".'],
     ['no part at all', [], 'logo', 'Adjuntá la imagen en el campo "logo".'],
   ])('refuses %s with 422, keeping the logo it had', async (_caso, partes, campo, mensaje) => {
+    const antes = negocio(1);
     const res = await subir(partes);
     expect(res.statusCode).toBe(422);
     expect((res.json() as { errors: Record<string, string[]> }).errors[campo]).toEqual([mensaje]);
-    expect(negocio(1)).toMatchObject({ logo_url: null });
+    expect(negocio(1)).toEqual(antes);
   });
 
   it('refuses a request that is not a form with 422 under "logo"', async () => {
@@ -149,8 +151,9 @@ describe('POST /tenant/logo', () => {
   });
 
   it('an employee may not change the logo', async () => {
+    const antes = negocio(1);
     expect((await subir([logo(PNG_DEMO)], cajero)).statusCode).toBe(403);
-    expect(negocio(1)).toMatchObject({ logo_url: null });
+    expect(negocio(1)).toEqual(antes);
   });
 
   it('an address no logo has answers 404', async () => {

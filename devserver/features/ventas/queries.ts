@@ -38,10 +38,10 @@ export interface Cotizacion {
 }
 
 /**
- * Prices the lines of a sale: each article of the business at its price in force times the
- * quantity, then the customer's discount, by the point of sale's own rule.
+ * Prices the lines of a sale: each article of the business at its price in force (or the line's
+ * agreed price) times the quantity, then the discount, by the point of sale's own rule.
  */
-export function cotizar(db: Database.Database, tenantId: number, items: readonly LineaPedida[], porcentajeDescuento: number): Cotizacion {
+export function cotizar(db: Database.Database, tenantId: number, items: readonly LineaPedida[], porcentajeDescuento: number, documento = 'la venta'): Cotizacion {
   const errores = new Errores();
   const buscar = db.prepare('SELECT * FROM articulos WHERE tenant_id = ? AND id = ?');
   const lineas: LineaCotizada[] = [];
@@ -52,13 +52,13 @@ export function cotizar(db: Database.Database, tenantId: number, items: readonly
       errores.agregar(`items.${i}.articulo_id`, 'El artículo no existe.');
       return;
     }
-    const precio = precioVigente(articulo);
+    const precio = item.precio_unitario ?? precioVigente(articulo);
     const linea = precio * item.cantidad;
     lineas.push({ articulo, cantidad: item.cantidad, precio_unitario: precio, subtotal: linea });
     subtotal += linea;
   });
   errores.lanzarSiHay();
-  if (!centavos(subtotal).ok) throw validationError({ items: ['El total de la venta es demasiado grande.'] });
+  if (!centavos(subtotal).ok) throw validationError({ items: [`El total de ${documento} es demasiado grande.`] });
   return { lineas, subtotal, descuento: descuentoPorcentaje(subtotal, porcentajeDescuento), total: totalConDescuento(subtotal, porcentajeDescuento) };
 }
 
@@ -85,7 +85,7 @@ export function registrarVenta(db: Database.Database, auth: AuthInfo, id: string
     const cliente =
       p.cliente_id === null ? null : (db.prepare('SELECT * FROM clientes WHERE tenant_id = ? AND id = ?').get(auth.tenantId, p.cliente_id) as ClienteRow | undefined);
     if (cliente === undefined) throw validationError({ cliente_id: ['El cliente no existe.'] });
-    const c = cotizar(db, auth.tenantId, p.items, cliente?.porcentaje_descuento ?? 0);
+    const c = cotizar(db, auth.tenantId, p.items, p.descuento_porcentaje ?? cliente?.porcentaje_descuento ?? 0);
     const now = nowIso();
     const createdAt = p.ocurrida_en !== null && p.ocurrida_en < now ? p.ocurrida_en : now;
     if (p.mp_order_id !== null) comprobarCobroLibre(db, auth.tenantId, p.mp_order_id);

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { AuthInfo, DevContext } from '../../context';
-import { notFound } from '../../lib/http';
+import { direccionPublica, notFound } from '../../lib/http';
 import type { Rutas } from '../../lib/rutas';
 import { paginaFiltrada, type Filtro } from '../../lib/sql';
 import { enlaceDeFactura } from '../arca/enlace';
@@ -51,7 +51,7 @@ export function ventasRoutes(api: Rutas, ctx: DevContext): void {
 
   api.post('/ventas/:id/factura/enlace', CONSULTAR, ({ auth, params, req }) => {
     const venta = buscarVenta(db, auth.tenantId, params.id);
-    return enlaceDeFactura(db, auth.tenantId, venta.id, `${req.protocol}://${req.host}${api.app.prefix}`);
+    return enlaceDeFactura(db, auth.tenantId, venta.id, direccionPublica(req, ''));
   });
 
   // A customer's purchases, for the customer's detail.

@@ -11,6 +11,8 @@ export const MAX_LINEAS = 500;
 export interface LineaPedida {
   readonly articulo_id: string;
   readonly cantidad: number;
+  /** A price already agreed (a quote's line); none takes the article's price in force. Never read from a sale's body. */
+  readonly precio_unitario?: number;
 }
 
 export interface VentaPedida {
@@ -22,6 +24,8 @@ export interface VentaPedida {
   readonly items: readonly LineaPedida[];
   /** When the sale happened, for one made offline and replayed; null for now. */
   readonly ocurrida_en: string | null;
+  /** A discount already agreed (a quote's); none takes the customer's. Never read from a sale's body. */
+  readonly descuento_porcentaje?: number;
 }
 
 const esUna = <T extends string>(v: unknown, opciones: readonly T[]): v is T => typeof v === 'string' && (opciones as readonly string[]).includes(v);

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { fechaCorta, parseFechaSola } from '../../../src/core/formato/fechas';
 import { hoyArgentina, sumarDias } from '../../lib/dates';
 import type { EstadoDosis } from './validation';
-import { enlaceWhatsapp, tieneTelefono } from './whatsapp';
+import { enlaceWhatsapp, tieneTelefono } from '../../lib/whatsapp';
 
 // Doses to give: for each live pet, the latest application of each kind and product (a later one
 // replaces the next dose of an earlier one), when it names a next dose.

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { fechaHoraArgentina, parseFechaHora } from '../../../src/core/formato/fechas';
+import { html, pagina } from '../../lib/html';
 import type { RecetaItemRow } from './json';
 
 // The prescription page an owner opens from the link: anyone with the address reads it while the
@@ -13,13 +14,6 @@ export interface EnlaceRow {
   anulado_at: string | null;
   created_at: string;
 }
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const html = (s: string) => s.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-
-const pagina = (titulo: string, cuerpo: string) => `<!doctype html>
-<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${html(titulo)}</title></head>
-<body>${cuerpo}</body></html>`;
 
 interface Datos {
   negocio: string;

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { AuthInfo, DevContext } from '../../context';
 import { hoyArgentina, nowIso } from '../../lib/dates';
-import { notFound, pageArgs, paged, sinContenido, validationError } from '../../lib/http';
+import { direccionPublica, notFound, pageArgs, paged, sinContenido, validationError } from '../../lib/http';
 import { exigirPermiso, tienePermiso } from '../../lib/permisos';
 import type { Rutas } from '../../lib/rutas';
 import { busquedaLike } from '../../lib/sql';
@@ -39,7 +39,7 @@ import {
   type DuenoDatos,
   type MascotaDatos,
 } from './validation';
-import { enlaceWhatsapp } from './whatsapp';
+import { enlaceWhatsapp } from '../../lib/whatsapp';
 
 const MODIFICAR = { permiso: 'modificar_clientes' } as const;
 const CLINICA = { permiso: 'ver_historia_clinica' } as const;
@@ -432,12 +432,6 @@ export function veterinariaRoutes(api: Rutas, ctx: DevContext): void {
     const negocio = (db.prepare('SELECT nombre_comercio FROM tenants WHERE id = ?').get(auth.tenantId) as { nombre_comercio: string }).nombre_comercio;
     return dosisPendientes(db, auth.tenantId, estado, negocio);
   });
-}
-
-/** An address of this server as the client reached it (the API root included). */
-function direccionPublica(req: FastifyRequest, path: string): string {
-  const raiz = req.url.slice(0, req.url.indexOf(`${V}/`));
-  return `${req.protocol}://${req.host}${raiz}${path}`;
 }
 
 const CAMPOS_SUBIDA = ['consulta_id', 'descripcion'];

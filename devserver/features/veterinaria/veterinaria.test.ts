@@ -6,7 +6,7 @@ import { API_ROOT } from '../../server';
 import { formulario, pedir, servidorDePrueba, sesion, type Parte } from '../../testing';
 import { consultaBody, duenoBody, mascotaBody } from '../../../src/test/features/veterinaria';
 import { tipoDeArchivo } from './archivos';
-import { enlaceWhatsapp } from './whatsapp';
+import { enlaceWhatsapp } from '../../lib/whatsapp';
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -82,7 +82,7 @@ describe('owners and pets', () => {
     const de = (nombre: string) => data.find((d) => d.nombre === nombre)!;
     const mascotas = (nombre: string) => de(nombre).mascotas.map((m) => [m.nombre, m.especie, m.fallecida_at !== null]);
     expect(mascotas('Pet Shop del Parque')).toEqual([]);
-    expect(de('Sofía Medina').telefono).toBe('');
+    expect(de('Julieta Ramos').telefono).toBe('');
     expect(mascotas('Tomás Ibarra')).toEqual([
       ['Canela', 'perro', true],
       ['Pipo', 'conejo', true],
@@ -454,12 +454,19 @@ describe('doses to give', () => {
     expect(vencidas.resumen).toEqual(porVencer.resumen);
     expect(vencidas.data.map((d) => [d.mascota, d.producto, d.dueno, d.whatsapp_url !== undefined])).toEqual([
       ['Rex', 'Séxtuple', 'María González', true],
-      // Her phone was saved blank: no one to write to.
-      ['Kiwi', 'Antiparasitario aviar', 'Sofía Medina', false],
+      ['Tom', 'Milbemax', 'Laura Fernández', false],
       ['Tormenta', 'Antitetánica', 'Refugio Patitas', true],
     ]);
     expect(decodeURIComponent(vencidas.data[0].whatsapp_url!)).toContain('a Rex le tocaba Séxtuple el');
     expect((await dosis('vencidas', otroNegocio)).data.map((d) => d.mascota)).toEqual(['Firulais']);
+  });
+
+  it('makes no reminder for an owner whose phone was saved blank', async () => {
+    // Pancho is Julieta Ramos's, whose phone is "".
+    await call('POST', '/veterinaria/mascotas/mas-demo-7/aplicaciones', admin, { tipo: 'vacuna', producto: 'Mixomatosis', aplicada_el: dia(-360), proxima_dosis: dia(1) });
+    const pancho = (await dosis('por_vencer')).data.find((d) => d.mascota === 'Pancho');
+    expect(pancho).toMatchObject({ dueno: 'Julieta Ramos', proxima_dosis: dia(1) });
+    expect(pancho).not.toHaveProperty('whatsapp_url');
   });
 
   it('counts a dose due today or in 15 days as coming, one in 16 days as not yet, yesterday\'s as overdue', async () => {

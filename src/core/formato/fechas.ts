@@ -40,6 +40,32 @@ export function parseFechaHora(text: string): Date | null {
   return new Date(utc.getTime() - offsetMinutos(zona) * 60_000);
 }
 
+/** Wall-clock fields, read and written without any time zone. */
+export interface CamposFechaHora {
+  readonly anio: number;
+  /** 1 to 12. */
+  readonly mes: number;
+  readonly dia: number;
+  readonly hora: number;
+  readonly minuto: number;
+  readonly segundo: number;
+}
+
+/**
+ * The wall-clock fields an ISO-8601 text names, never through the device's zone: a text without a
+ * zone as written (a date alone is 00:00), one with "Z" or an offset as the UTC fields of its
+ * instant. Null when unreadable.
+ */
+export function camposDeFechaHora(text: string): CamposFechaHora | null {
+  const m = FECHA_HORA.exec(text.trim());
+  if (!m) return null;
+  const [anio, mes, dia, hora, minuto, segundo] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number);
+  if (!diaValido(anio, mes, dia) || hora > 23 || minuto > 59 || segundo > 59) return null;
+  if (m[8] === undefined) return { anio, mes, dia, hora, minuto, segundo };
+  const u = new Date(parseFechaHora(text)!.getTime());
+  return { anio: u.getUTCFullYear(), mes: u.getUTCMonth() + 1, dia: u.getUTCDate(), hora: u.getUTCHours(), minuto: u.getUTCMinutes(), segundo: u.getUTCSeconds() };
+}
+
 /**
  * The calendar day an ISO-8601 text names, as local midnight of that day: a date alone, or a time
  * without a zone, is the day written in the text; one with "Z" or an offset is the UTC day of its

@@ -36,7 +36,14 @@ const MESES = [
 
 /** "sábado 1 de marzo": weekday, day and month of the date's own (local) fields, no year. */
 export function fechaLarga(fecha: Date): string {
-  return `${DIAS[fecha.getDay()]} ${fecha.getDate()} de ${MESES[fecha.getMonth()]}`;
+  return fechaLargaDe(fecha.getFullYear(), fecha.getMonth() + 1, fecha.getDate());
+}
+
+/** The same text for a calendar day given by its fields (month 1 to 12), read in no time zone. */
+export function fechaLargaDe(anio: number, mes: number, dia: number): string {
+  const f = new Date(0);
+  f.setUTCFullYear(anio, mes - 1, dia);
+  return `${DIAS[f.getUTCDay()]} ${f.getUTCDate()} de ${MESES[f.getUTCMonth()]}`;
 }
 
 /** "marzo 2024": the month of the date's own (local) fields in lower case, a blank and the four-digit year. */

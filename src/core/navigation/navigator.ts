@@ -1,22 +1,28 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 
 /**
  * A page pushed and not yet settled. Its result is handed to the opener only once the opener's
- * page is current again, so an opener that navigates on the result (open the saved record) does
- * so from its own page, not from the page being closed.
+ * page is current again and drawn, so an opener that navigates on the result (open the saved
+ * record) does so from its own page, not from the page being closed.
  */
 interface PendingPush {
   resolve: (value: unknown) => void;
   /** The opener's history entry: its router key and, in the browser's history, its index. */
   openerKey: string;
   openerIdx: number;
-  /** Set by `pop`; browser back leaves it unset and settles with no result. */
+  /** Set by `pop`; browser back or a replace leaves it unset and settles with no result. */
   result?: { value: unknown };
 }
 
 // Keyed by the id stored in the pushed entry's history state.
 const pending = new Map<string, PendingPush>();
+
+// The history entry whose page was drawn last, and the one `pop` is closing: from the pop until
+// another page is drawn, the page is still on screen, and a second pop from it (a double tap, a
+// save answered as "Volver" is pressed) would close the page under it or the one its opener opens.
+let drawn: string | null = null;
+let closing: string | null = null;
 
 interface PushedState {
   resultId?: string;
@@ -24,13 +30,14 @@ interface PushedState {
 
 export interface AppNavigator {
   /**
-   * Opens a page over the current one; resolves with the value the page pops with (undefined on
-   * back) once the opener's page is current again.
+   * Opens a page over the current one; resolves once the opener's page is current again and drawn,
+   * with the value the page pops with (undefined when it was left by back or replaced). When the
+   * opener's page is gone instead (back past it, a reset), resolves with undefined.
    */
   push<T>(path: string): Promise<T | undefined>;
-  /** Replaces the current page: back cannot return to it. */
+  /** Replaces the current page: back cannot return to it. An opener waiting on it gets nothing. */
   replace(path: string): void;
-  /** Closes the current page, handing `result` to the page that pushed it. */
+  /** Closes the current page, handing `result` to the page that pushed it. A page closes once. */
   pop(result?: unknown): void;
   /**
    * True when the current page was pushed and its opener waits for its result; false for a page
@@ -48,17 +55,11 @@ function resultIdOf(state: unknown): string | undefined {
   return typeof state === 'object' && state !== null ? (state as PushedState).resultId : undefined;
 }
 
-function settle(id: string): void {
+function settle(id: string, value: unknown): void {
   const p = pending.get(id);
   if (!p) return;
   pending.delete(id);
-  p.resolve(p.result?.value);
-}
-
-/** Settles the result of the page that was left without `pop` (replace). */
-export function settleAbandoned(state: unknown): void {
-  const id = resultIdOf(state);
-  if (id) settle(id);
+  p.resolve(value);
 }
 
 /** Whether a page pushed from the history entry `openerKey` is still waiting to hand back its result. */
@@ -71,20 +72,38 @@ function historyIndex(): number {
   return (window.history.state as { idx?: number } | null)?.idx ?? 0;
 }
 
-/** Settles every pending result: the pages that would receive them are gone. */
+/** Settles every pending push with nothing: the pages that would receive the results are gone. */
 function settleAll(): void {
-  for (const id of [...pending.keys()]) settle(id);
+  for (const id of [...pending.keys()]) settle(id, undefined);
+}
+
+/** The history entry whose page is on screen now (null before any page was drawn). */
+export function paginaDibujada(): string | null {
+  return drawn;
+}
+
+/** Whether the page of the history entry `key` is the current page, drawn and not being closed. */
+export function esPaginaActual(key: string | null): boolean {
+  return key !== null && key === drawn && key !== closing;
 }
 
 export function useAppNavigator(): AppNavigator {
   const navigate = useNavigate();
   const location = useLocation();
+  // Before any passive effect of the page: a screen of it that mounts reads which page it is on.
+  useLayoutEffect(() => {
+    drawn = location.key;
+    if (closing !== location.key) closing = null;
+  }, [location.key]);
   // Runs after the page of this location has rendered: each pushed page whose opener is now
-  // current (after `pop` or browser back) hands over its result; one whose opener is gone too
-  // (back past it) settles with none.
+  // current (after `pop`, browser back, or back from the page that replaced it) hands over its
+  // result; one whose opener is gone too (back past it) settles with none.
   useEffect(() => {
     const idx = historyIndex();
-    for (const [id, p] of [...pending]) if (p.openerKey === location.key || idx < p.openerIdx) settle(id);
+    for (const [id, p] of [...pending]) {
+      if (p.openerKey === location.key) settle(id, p.result?.value);
+      else if (idx < p.openerIdx) settle(id, undefined);
+    }
   }, [location.key]);
   return useMemo<AppNavigator>(
     () => ({
@@ -96,19 +115,21 @@ export function useAppNavigator(): AppNavigator {
         });
       },
       replace(path: string): void {
-        settleAbandoned(location.state);
+        // An opener waiting on this page settles, with nothing, once its own page is current again.
         void navigate(path, { replace: true });
       },
       pop(result?: unknown): void {
+        if (!esPaginaActual(location.key)) return;
+        closing = location.key;
         const id = resultIdOf(location.state);
         const p = id === undefined ? undefined : pending.get(id);
         if (p) p.result = { value: result };
-        const idx = historyIndex();
-        if (idx > 0) {
+        // A pushed page has its opener right behind it; any other goes back while the app's
+        // history has a page before it.
+        if (p || historyIndex() > 0) {
           void navigate(-1);
         } else {
-          // Opened by its address: the opener is not in this history, so nothing waits to land.
-          if (id) settle(id);
+          // Opened by its address: the opener is not in this history.
           void navigate('/', { replace: true });
         }
       },

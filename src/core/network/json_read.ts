@@ -1,4 +1,4 @@
-import { parseFechaHora } from '../formato/fechas';
+import { parseFechaHora, parseFechaSola } from '../formato/fechas';
 
 // Strict readers for JSON answers. A record that does not match fails with a JsonReadError,
 // a TypeError: reading errors are programming errors and are never retried.
@@ -100,6 +100,22 @@ export function optFecha(o: JsonObject, key: string): Date | null {
   const fecha = parseFechaHora(text);
   if (fecha === null) throw new JsonReadError(`"${key}": fecha ISO-8601 inválida: ${text}`);
   return fecha;
+}
+
+/** Like `optFecha`, but a text that is not a date gives null instead of failing the record. */
+export function optFechaLeniente(o: JsonObject, key: string): Date | null {
+  const text = optString(o, key);
+  return text === null ? null : parseFechaHora(text);
+}
+
+/**
+ * A calendar day held in the first ten characters of a text (YYYY-MM-DD), at local midnight: a
+ * time or a zone after it never moves it to another day. Too short or unreadable gives null.
+ */
+export function optDiaPorPrefijo(o: JsonObject, key: string): Date | null {
+  const text = optString(o, key);
+  if (text === null || text.length < 10) return null;
+  return parseFechaSola(text.slice(0, 10));
 }
 
 export function reqFecha(o: JsonObject, key: string): Date {

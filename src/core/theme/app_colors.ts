@@ -12,4 +12,6 @@ export const AppColors = {
   green: '#1E9E6F',
   amber: '#E8A23C',
   red: '#E0505F',
+  /** The quotes' accent, and their chip while nothing else is said of them. */
+  blue: '#5C7CE0',
 } as const;

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { esPaginaActual, hayPushPendienteDesde, paginaDibujada } from '../navigation/navigator';
 import { mensajeDeError } from '../network/validation_errors';
 import { showSnackbar } from './snackbar';
 
@@ -9,9 +10,12 @@ export interface Accion<A extends unknown[]> {
   readonly busy: boolean;
 }
 
-export interface AccionOptions {
-  /** Text before the error's message in the snackbar, e.g. "Error al guardar: ". */
-  readonly prefijoError?: string;
+export interface AccionOptions<A extends unknown[] = unknown[]> {
+  /**
+   * Text before the error's message in the snackbar, e.g. "Error al guardar: "; a function gives
+   * the text of the run's own arguments, for one action that does one of several things.
+   */
+  readonly prefijoError?: string | ((...args: A) => string);
   /** The snackbar text of a failure, when it is not prefix plus message; null shows nothing. */
   readonly mensaje?: (error: unknown) => string | null;
 }
@@ -21,7 +25,7 @@ export interface AccionOptions {
  * that starts the action (a ref, not a render later); a failure becomes one snackbar; nothing
  * touches the screen once it is gone.
  */
-export function useAccion<A extends unknown[]>(fn: (...args: A) => Promise<unknown>, opts: AccionOptions = {}): Accion<A> {
+export function useAccion<A extends unknown[]>(fn: (...args: A) => Promise<unknown>, opts: AccionOptions<A> = {}): Accion<A> {
   const running = useRef(false);
   const mostrado = useMostrado();
   const [busy, setBusy] = useState(false);
@@ -34,7 +38,8 @@ export function useAccion<A extends unknown[]>(fn: (...args: A) => Promise<unkno
       await fn(...args);
     } catch (e) {
       if (!mostrado()) return;
-      const texto = opts.mensaje ? opts.mensaje(e) : mensajeDeError(opts.prefijoError ?? '', e);
+      const prefijo = typeof opts.prefijoError === 'function' ? opts.prefijoError(...args) : (opts.prefijoError ?? '');
+      const texto = opts.mensaje ? opts.mensaje(e) : mensajeDeError(prefijo, e);
       if (texto !== null) showSnackbar(texto);
     } finally {
       running.current = false;
@@ -44,14 +49,27 @@ export function useAccion<A extends unknown[]>(fn: (...args: A) => Promise<unkno
   return { run, busy };
 }
 
-/** True while the screen that asks is still shown, for work that goes on after an await. */
+/**
+ * True while the screen that asks is still shown, for work that goes on after an await. A screen
+ * leaves its page for good when it is removed from it, or when the page is closed or left; but a
+ * page covered by a page it pushed is drawn anew once that one closes, and the screens of its
+ * first drawing count as shown again while their page is current: the push's continuation runs
+ * there and may open the record it got back.
+ */
 export function useMostrado(): () => boolean {
   const shown = useRef(true);
+  const page = useRef<string | null>(null);
+  const covered = useRef(false);
   useEffect(() => {
     shown.current = true;
+    covered.current = false;
+    const key = paginaDibujada();
+    page.current = key;
     return () => {
       shown.current = false;
+      // Removed with its page by a page that page pushed, not from a page still on screen.
+      covered.current = key !== null && key !== paginaDibujada() && hayPushPendienteDesde(key);
     };
   }, []);
-  return () => shown.current;
+  return () => shown.current || (covered.current && esPaginaActual(page.current));
 }

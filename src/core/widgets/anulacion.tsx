@@ -16,6 +16,11 @@ function MotivoDialog({ titulo, onClose }: { titulo: string; onClose: (motivo?: 
   );
 }
 
+/** The dialog `titulo` asking a void's reason: the text typed, trimmed, on "Anular"; nothing on "Cancelar" or when dismissed. */
+export function pedirMotivo(titulo: string): Promise<string | undefined> {
+  return openDialog<string>((close) => <MotivoDialog titulo={titulo} onClose={close} />);
+}
+
 /**
  * Voiding a document: the dialog `titulo` asks the reason ("Motivo", then "Anular"); with a reason
  * (trimmed, not empty) `anular` runs and `hecho` is said; cancelled, dismissed or blank, nothing is
@@ -26,7 +31,7 @@ export function useAnulacion(titulo: string, anular: (motivo: string) => Promise
   const mostrado = useMostrado();
   return useAccion(
     async () => {
-      const motivo = await openDialog<string>((close) => <MotivoDialog titulo={titulo} onClose={close} />);
+      const motivo = await pedirMotivo(titulo);
       if (!motivo || !mostrado()) return;
       await anular(motivo);
       if (mostrado()) showSnackbar(hecho);

@@ -1,6 +1,6 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, InputAdornment, ListItemButton, ListItemText, TextField, Typography } from '@mui/material';
+import { Avatar, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, InputAdornment, ListItemAvatar, ListItemButton, ListItemText, TextField, Typography } from '@mui/material';
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { useBusquedaDemorada } from './busqueda_demorada';
+import { useBusquedaDemorada, type OpcionesBusqueda } from './busqueda_demorada';
 import { openDialog } from './dialogs';
 import { ALTO_FILA_DOBLE, ListSearchField } from './list_parts';
 import { WindowedList, type RowFocus } from './windowed_list';
@@ -55,23 +55,58 @@ export interface BuscadorDialogProps<T> {
   readonly onClose: () => void;
   /** Buttons before "Cancelar". */
   readonly acciones?: ReactNode;
+  /** How the search treats a blank text and a late answer. */
+  readonly busqueda?: OpcionesBusqueda;
+  /**
+   * The text when the newest search found nothing, once no search is running; without it, the
+   * prompt "Buscá para ver resultados" stands whenever there are no matches.
+   */
+  readonly sinResultados?: string;
+  /** The icon in a round avatar at the start of every match. */
+  readonly icono?: ReactNode;
+  /** The size of the dialog's content: 400 wide with 280 for the matches unless told. */
+  readonly ancho?: number;
+  readonly altoResultados?: number;
 }
 
-function FilaEncontrada({ titulo, detalle, onTap, focus }: { titulo: string; detalle: string | null; onTap: () => void; focus: RowFocus }) {
+function FilaEncontrada({ titulo, detalle, icono, onTap, focus }: { titulo: string; detalle: string | null; icono?: ReactNode; onTap: () => void; focus: RowFocus }) {
   return (
     <ListItemButton onClick={onTap} tabIndex={focus.tabIndex}>
+      {icono && (
+        <ListItemAvatar>
+          <Avatar>{icono}</Avatar>
+        </ListItemAvatar>
+      )}
       <ListItemText primary={titulo} secondary={detalle ?? undefined} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} />
     </ListItemButton>
   );
 }
 
 /**
- * THE picker dialog of a document's party: a search box (focused) that asks 350 ms after the last
- * keystroke (a blank text empties the matches at once and asks nothing), and the matches of the
- * newest search, or "Buscá para ver resultados" while there are none. "Cancelar" closes it.
+ * THE picker dialog of a record (a document's party, a patient): a search box (focused) that asks
+ * 350 ms after the last keystroke (by default a blank text empties the matches at once and asks
+ * nothing), and the matches of the newest search, or "Buscá para ver resultados" while there are
+ * none. "Cancelar" closes it.
  */
-export function BuscadorDialog<T>({ titulo, placeholder, etiquetaBusqueda, etiquetaResultados, listar, getKey, tituloDe, detalleDe, onElegir, onClose, acciones }: BuscadorDialogProps<T>) {
-  const busqueda = useBusquedaDemorada(listar);
+export function BuscadorDialog<T>({
+  titulo,
+  placeholder,
+  etiquetaBusqueda,
+  etiquetaResultados,
+  listar,
+  getKey,
+  tituloDe,
+  detalleDe,
+  onElegir,
+  onClose,
+  acciones,
+  busqueda: opciones,
+  sinResultados,
+  icono,
+  ancho = 400,
+  altoResultados = 280,
+}: BuscadorDialogProps<T>) {
+  const busqueda = useBusquedaDemorada(listar, opciones);
   const [texto, setTexto] = useState('');
   const resultados = busqueda.resultados;
   const elegir = (item: T) => {
@@ -79,7 +114,7 @@ export function BuscadorDialog<T>({ titulo, placeholder, etiquetaBusqueda, etiqu
     onClose();
   };
   return (
-    <Dialog open onClose={onClose} slotProps={{ paper: { sx: { width: 400, maxWidth: 'calc(100% - 32px)', mx: 2 } } }}>
+    <Dialog open onClose={onClose} slotProps={{ paper: { sx: { width: ancho, maxWidth: 'calc(100% - 32px)', mx: 2 } } }}>
       <DialogTitle>{titulo}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box sx={{ mt: 1 }}>
@@ -95,10 +130,10 @@ export function BuscadorDialog<T>({ titulo, placeholder, etiquetaBusqueda, etiqu
             buscando={busqueda.buscando}
           />
         </Box>
-        <Box sx={{ height: 280, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ height: altoResultados, display: 'flex', flexDirection: 'column' }}>
           {resultados.length === 0 ? (
-            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Typography color="text.secondary">Buscá para ver resultados</Typography>
+            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
+              {sinResultados === undefined ? <Typography color="text.secondary">Buscá para ver resultados</Typography> : !busqueda.buscando && <Typography color="text.secondary">{sinResultados}</Typography>}
             </Box>
           ) : (
             <WindowedList
@@ -107,7 +142,7 @@ export function BuscadorDialog<T>({ titulo, placeholder, etiquetaBusqueda, etiqu
               label={etiquetaResultados}
               getKey={getKey}
               resetKey={resultados}
-              renderRow={(item, focus) => <FilaEncontrada titulo={tituloDe(item)} detalle={detalleDe(item)} focus={focus} onTap={() => elegir(item)} />}
+              renderRow={(item, focus) => <FilaEncontrada titulo={tituloDe(item)} detalle={detalleDe(item)} icono={icono} focus={focus} onTap={() => elegir(item)} />}
             />
           )}
         </Box>

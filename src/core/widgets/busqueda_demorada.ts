@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useMostrado } from './accion';
 
 /** How long a picker waits after the last keystroke before it searches. */
@@ -52,12 +52,22 @@ export interface BusquedaDemorada<T> {
   readonly limpiar: () => void;
 }
 
+export interface OpcionesBusqueda {
+  /**
+   * A blank text is a search like any other (everything the repository lists): the picker asks it
+   * at once when it opens, and after the wait when the field is emptied, instead of clearing the matches.
+   */
+  readonly buscarVacio?: boolean;
+  /** An answer is shown only while the text it was asked for is still the last one given to `cambio`. */
+  readonly soloTextoActual?: boolean;
+}
+
 /**
  * The search of a picker that asks its repository as the user types. Only the newest search's
  * answer is shown, so a slow answer for an older text never replaces the matches of a newer one.
  * A failure is not shown: the matches stay as they were. Nothing is touched once the field is gone.
  */
-export function useBusquedaDemorada<T>(listar: (texto: string) => Promise<readonly T[]>): BusquedaDemorada<T> {
+export function useBusquedaDemorada<T>(listar: (texto: string) => Promise<readonly T[]>, { buscarVacio = false, soloTextoActual = false }: OpcionesBusqueda = {}): BusquedaDemorada<T> {
   const [resultados, setResultados] = useState<readonly T[]>([]);
   const [enCurso, setEnCurso] = useState(0);
   const mostrado = useMostrado();
@@ -65,6 +75,7 @@ export function useBusquedaDemorada<T>(listar: (texto: string) => Promise<readon
   // Each search and each clearing takes the next number; an answer older than what is shown is dropped.
   const ultimo = useRef(0);
   const mostradoHasta = useRef(0);
+  const textoActual = useRef('');
   const listarActual = useRef(listar);
   useLayoutEffect(() => {
     listarActual.current = listar;
@@ -79,7 +90,7 @@ export function useBusquedaDemorada<T>(listar: (texto: string) => Promise<readon
     setEnCurso((c) => c + 1);
     try {
       const items = await listarActual.current(texto);
-      if (mostrado() && n > mostradoHasta.current) {
+      if (mostrado() && n > mostradoHasta.current && (!soloTextoActual || texto === textoActual.current)) {
         mostradoHasta.current = n;
         setResultados(items);
       }
@@ -89,9 +100,17 @@ export function useBusquedaDemorada<T>(listar: (texto: string) => Promise<readon
     }
   };
 
+  const alAbrir = useEffectEvent(() => {
+    if (buscarVacio) buscar('').catch(() => {});
+  });
+  // The first search starts with the picker, its busy mark with it.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => alAbrir(), []);
+
   const cambio = (texto: string) => {
     espera.cancelar();
-    if (texto.trim() === '') {
+    textoActual.current = texto;
+    if (!buscarVacio && texto.trim() === '') {
       limpiar();
       return;
     }

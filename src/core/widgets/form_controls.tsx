@@ -55,19 +55,21 @@ export function AppTextField(p: AppTextFieldProps) {
   );
 }
 
-/** Full-width teal button; while loading it shows a spinner (or `loadingLabel`) and ignores taps. */
+/** Full-width teal button, `alto` high (48 unless told); while loading it shows a spinner (or `loadingLabel`) and ignores taps. */
 export function PrimaryButton({
   label,
   onPressed,
   loading = false,
   loadingLabel,
   type = 'button',
+  alto = 48,
 }: {
   label: string;
   onPressed: (() => void) | null;
   loading?: boolean;
   loadingLabel?: string;
   type?: 'button' | 'submit';
+  alto?: number;
 }) {
   const disabled = loading || onPressed === null;
   return (
@@ -78,8 +80,8 @@ export function PrimaryButton({
       disabled={disabled}
       onClick={disabled ? undefined : () => onPressed()}
       sx={{
-        height: 48,
-        minHeight: 48,
+        height: alto,
+        minHeight: alto,
         borderRadius: '10px',
         backgroundColor: AppColors.teal,
         color: '#FFFFFF',

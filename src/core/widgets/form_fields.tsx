@@ -1,3 +1,4 @@
+import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, Chip, InputAdornment, MenuItem, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { type ReactNode } from 'react';
 
@@ -13,6 +14,8 @@ interface CampoProps {
   autoFocus?: boolean;
   /** The hint under the field. */
   ayuda?: string | null;
+  /** A message under the field in the hint's place, marking the field in error. */
+  error?: string | null;
   /** Run by Enter in the field. */
   onEnter?: () => void;
 }
@@ -22,8 +25,9 @@ export type Teclado = 'text' | 'tel' | 'email' | 'numeric' | 'decimal';
 
 /**
  * The one text field under every form field: `inputMode` picks the keyboard, `ayuda` is the hint
- * under it, `sufijo` the unit at its end; `lineas` 2 or more makes it that many lines tall,
- * growing with its text up to four more.
+ * under it (`error`, a message, takes its place), `sufijo` the unit at its end; `lineas` 2 or more
+ * makes it that many lines tall, growing with its text up to `maxLineas` lines (four more than
+ * `lineas` unless told). `maxLength` caps the text.
  */
 export function Campo({
   label,
@@ -36,9 +40,20 @@ export function Campo({
   adornment,
   sufijo,
   ayuda,
+  error,
   onEnter,
   lineas = 1,
-}: CampoProps & { inputMode: Teclado; type?: 'text' | 'tel' | 'email' | 'password'; adornment?: ReactNode; sufijo?: ReactNode; lineas?: number }) {
+  maxLineas = lineas + 4,
+  maxLength,
+}: CampoProps & {
+  inputMode: Teclado;
+  type?: 'text' | 'tel' | 'email' | 'password';
+  adornment?: ReactNode;
+  sufijo?: ReactNode;
+  lineas?: number;
+  maxLineas?: number;
+  maxLength?: number;
+}) {
   const multilinea = lineas > 1;
   return (
     <TextField
@@ -48,7 +63,8 @@ export function Campo({
       type={multilinea ? undefined : (type ?? 'text')}
       placeholder={placeholder}
       autoFocus={autoFocus}
-      helperText={ayuda ?? undefined}
+      error={Boolean(error)}
+      helperText={error || ayuda || undefined}
       onKeyDown={
         onEnter &&
         ((e) => {
@@ -59,11 +75,11 @@ export function Campo({
       }
       multiline={multilinea}
       minRows={multilinea ? lineas : undefined}
-      maxRows={multilinea ? lineas + 4 : undefined}
+      maxRows={multilinea ? maxLineas : undefined}
       fullWidth
       slotProps={{
         // A password typed here is someone else's new one: the browser must not offer a saved one.
-        htmlInput: { inputMode, autoComplete: type === 'password' ? 'new-password' : 'off' },
+        htmlInput: { inputMode, autoComplete: type === 'password' ? 'new-password' : 'off', maxLength },
         input: adornment || sufijo ? { startAdornment: adornment, endAdornment: sufijo ? <InputAdornment position="end">{sufijo}</InputAdornment> : undefined } : undefined,
         inputLabel: placeholder ? { shrink: true } : undefined,
       }}
@@ -172,6 +188,20 @@ export function OpcionSegmentos<T extends string>({
   );
 }
 
+/** A chip of `OpcionChips`; with `color`, it is outlined in that colour and filled with it when chosen, its `icono` in it. */
+export interface OpcionChip<T> {
+  readonly value: T;
+  readonly label: string;
+  readonly icono?: SvgIconComponent;
+  readonly color?: string;
+}
+
+function estiloDeChip(color: string, elegida: boolean) {
+  return elegida
+    ? { bgcolor: color, borderColor: color, color: '#FFFFFF', '& .MuiChip-icon': { color: '#FFFFFF' }, '&&:hover': { bgcolor: color } }
+    : { borderColor: color, '& .MuiChip-icon': { color } };
+}
+
 /**
  * A choice shown as chips that wrap onto further lines, the chosen one pressed. A tap on the
  * chosen chip calls back with its value again: the owner decides what that changes.
@@ -186,20 +216,23 @@ export function OpcionChips<T extends string | null>({
   label: string;
   value: T;
   onChange: (value: T) => void;
-  opciones: readonly { readonly value: T; readonly label: string }[];
+  opciones: readonly OpcionChip<T>[];
 }) {
   return (
     <Box role="group" aria-label={label} sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '4px' }}>
       {opciones.map((o) => {
         const elegida = o.value === value;
+        const Icono = o.icono;
         return (
           <Chip
             key={o.value ?? ''}
             label={o.label}
+            icon={Icono && <Icono sx={{ fontSize: 18 }} />}
             clickable
             aria-pressed={elegida}
-            color={elegida ? 'primary' : 'default'}
-            variant={elegida ? 'filled' : 'outlined'}
+            color={elegida && !o.color ? 'primary' : 'default'}
+            variant={elegida && !o.color ? 'filled' : 'outlined'}
+            sx={o.color ? estiloDeChip(o.color, elegida) : undefined}
             onClick={() => onChange(o.value)}
           />
         );

@@ -1,4 +1,4 @@
-import type { TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
+import type { Content, PageSize, TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
 
 // PDFs are drawn by pdfmake, loaded only when the first document is made (it is large), in the
 // app's PT Sans. The same code runs under Node for the tests, reading the fonts from the disk.
@@ -69,3 +69,29 @@ export function generadorPdf(leer: LeerFuente = leerFuenteDeLaApp): (doc: TDocum
 
 /** The bytes of the PDF of `doc`, in PT Sans unless the document says otherwise. */
 export const crearPdf: (doc: TDocumentDefinitions) => Promise<Uint8Array> = generadorPdf();
+
+/**
+ * The height of each block as laid out alone at the top of a page of `pagina`: a header or footer
+ * repeats inside the page margins, which must hold it whatever a long name wraps into.
+ */
+export async function alturasDeBloques<K extends string>(
+  pagina: { pageSize: PageSize; margen: number; images?: TDocumentDefinitions['images'] },
+  bloques: Record<K, Content>,
+): Promise<Record<K, number>> {
+  const tops = new Map<string, number>();
+  const claves = Object.keys(bloques) as K[];
+  await crearPdf({
+    pageSize: pagina.pageSize,
+    pageMargins: pagina.margen,
+    ...(pagina.images ? { images: pagina.images } : {}),
+    content: claves.flatMap((k, i): Content[] => [
+      { stack: [bloques[k]], ...(i > 0 ? { pageBreak: 'before' as const } : {}) },
+      { text: '.', id: `fin-${k}`, fontSize: 1 },
+    ]),
+    pageBreakBefore: (nodo) => {
+      if (nodo.id) tops.set(nodo.id, nodo.startPosition.top);
+      return false;
+    },
+  });
+  return Object.fromEntries(claves.map((k) => [k, tops.get(`fin-${k}`)! - pagina.margen])) as Record<K, number>;
+}

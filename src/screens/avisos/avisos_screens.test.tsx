@@ -9,6 +9,7 @@ import { answer, API, setupMsw } from '../../test/msw';
 import { renderRoutes } from '../../test/render_app';
 import { testApp } from '../../test/session';
 import { ArticulosPaths } from '../articulos/articulos_paths';
+import { PresupuestosPaths } from '../presupuestos/presupuestos_paths';
 import { VentasPaths } from '../ventas/ventas_paths';
 import { AvisosPaths } from './avisos_paths';
 import { NotificacionesScreen } from './notificaciones_screen';
@@ -37,6 +38,7 @@ function abrir(path: string) {
       { path: AvisosPaths.notificaciones, element: <NotificacionesScreen /> },
       { path: AvisosPaths.stockFaltante, element: <StockFaltanteScreen /> },
       { path: VentasPaths.cobrosPoint, element: <h1>Cobros de la terminal</h1> },
+      { path: PresupuestosPaths.lista, element: <h1>Presupuestos</h1> },
       { path: ArticulosPaths.detalleRuta, element: <DetalleDePrueba /> },
     ],
     path,
@@ -73,8 +75,7 @@ describe('NotificacionesScreen', () => {
   it.each([
     ['stock', 'Stock faltante'],
     ['point', 'Cobros de la terminal'],
-    // The quotes list is not in the app yet.
-    ['presupuesto', null],
+    ['presupuesto', 'Presupuestos'],
     ['vencimientos', null],
   ])('a notice of kind "%s" opens %s', async (tipo, destino) => {
     notificaciones([{ tipo, nivel: 'alerta', titulo: `Aviso de ${tipo}`, detalle: 'Tocá para ver', cantidad: 1 }]);

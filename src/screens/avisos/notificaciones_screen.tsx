@@ -16,6 +16,7 @@ import { Centrado } from '../../core/widgets/list_parts';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import type { NotificacionModel } from '../../models/notificacion_model';
 import { notificacionesKeys, useNotificaciones } from '../../providers/notificaciones_providers';
+import { PresupuestosPaths } from '../presupuestos/presupuestos_paths';
 import { VentasPaths } from '../ventas/ventas_paths';
 import { _Angosto } from './angosto';
 import { AvisosPaths } from './avisos_paths';
@@ -24,7 +25,7 @@ import { AvisosPaths } from './avisos_paths';
 const DESTINOS: Readonly<Record<string, string>> = {
   stock: AvisosPaths.stockFaltante,
   point: VentasPaths.cobrosPoint,
-  // "presupuesto" opens the quotes list once the app has it.
+  presupuesto: PresupuestosPaths.lista,
 };
 
 /** The notices, each leading to where it is handled, and the way to the stock-shortage report. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
 import type { JsonObject } from '../../core/network/json_read';
@@ -13,6 +13,7 @@ import { proveedorJson } from '../../test/features/proveedores';
 import { stubWindowWidth } from '../../test/media';
 import { answer, API, noAnswer, setupMsw } from '../../test/msw';
 import { pendiente } from '../../test/promesas';
+import { elegirEnBuscador, escribir, leerCodigo } from '../../test/formularios';
 import { renderRoutes } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
 import { admin } from '../../test/users';
@@ -61,24 +62,7 @@ async function abrir() {
 
 type Usuario = Awaited<ReturnType<typeof abrir>>['usuario'];
 
-// The typing itself is the fields' own tests' business: here each text arrives as one change.
-const escribir = (campo: HTMLElement, texto: string) => fireEvent.change(campo, { target: { value: texto } });
-
-async function elegirProveedor(usuario: Usuario, nombre: string) {
-  await usuario.click(screen.getByLabelText('Proveedor'));
-  const dialog = await screen.findByRole('dialog', { name: 'Elegir proveedor' });
-  escribir(within(dialog).getByRole('textbox', { name: 'Buscar proveedor' }), nombre.slice(0, 4));
-  await usuario.click(await within(dialog).findByText(nombre));
-  await waitFor(() => expect(screen.getByLabelText('Proveedor')).toHaveValue(nombre));
-}
-
-/** The article dialog of a code read with Enter (or of a line tapped), as it opens. */
-async function leer(codigo: string) {
-  const campo = screen.getByRole('textbox', { name: 'Buscar artículo' });
-  escribir(campo, codigo);
-  fireEvent.keyDown(campo, { key: 'Enter', code: 'Enter' });
-  return screen.findByRole('dialog');
-}
+const elegirProveedor = (usuario: Usuario, nombre: string) => elegirEnBuscador(usuario, { campo: 'Proveedor', dialogo: 'Elegir proveedor', busqueda: 'Buscar proveedor' }, nombre);
 
 /** Types the line's quantity and cost over what the dialog holds and confirms it. */
 async function completar(usuario: Usuario, dialog: HTMLElement, cantidad: string, precio: string) {
@@ -89,7 +73,7 @@ async function completar(usuario: Usuario, dialog: HTMLElement, cantidad: string
 }
 
 async function agregar(usuario: Usuario, codigo: string, cantidad: string, precio: string) {
-  await completar(usuario, await leer(codigo), cantidad, precio);
+  await completar(usuario, await leerCodigo(codigo), cantidad, precio);
 }
 
 const lineas = () => within(screen.getByRole('list', { name: 'Artículos de la compra' })).getAllByRole('listitem').map((li) => li.textContent);
@@ -133,7 +117,7 @@ describe('CompraFormScreen', () => {
     await elegirProveedor(usuario, 'Alimentos Sur');
     escribir(screen.getByLabelText('Número de factura (opcional)'), '  0001-00000457 ');
     await agregar(usuario, '7790000000011', '3', '1.250,50');
-    const pipeta = await leer('7790000000028');
+    const pipeta = await leerCodigo('7790000000028');
     // The code read leaves the typing in the line's quantity.
     await waitFor(() => expect(within(pipeta).getByLabelText('Cantidad')).toHaveFocus());
     expect(within(pipeta).getByLabelText('Precio unitario')).toHaveValue('0.00');
@@ -180,7 +164,7 @@ describe('CompraFormScreen', () => {
     const { usuario } = await abrir();
     await agregar(usuario, '7790000000011', '2', '10');
     await agregar(usuario, '7790000000028', '1', '5');
-    const otraVez = await leer('7790000000011');
+    const otraVez = await leerCodigo('7790000000011');
     expect(within(otraVez).getByLabelText('Cantidad')).toHaveValue('2');
     expect(within(otraVez).getByLabelText('Precio unitario')).toHaveValue('10.00');
     await completar(usuario, otraVez, '5', '12,5');
@@ -196,7 +180,7 @@ describe('CompraFormScreen', () => {
   it('a line cancelled is not added; removing the last line brings back the empty text and $0.00', async () => {
     servir();
     const { usuario } = await abrir();
-    await usuario.click(within(await leer('7790000000011')).getByRole('button', { name: 'Cancelar' }));
+    await usuario.click(within(await leerCodigo('7790000000011')).getByRole('button', { name: 'Cancelar' }));
     expect(screen.getByText('Todavía no agregaste artículos')).toBeInTheDocument();
     await agregar(usuario, '7790000000011', '2', '10');
     expect(total()).toHaveTextContent('$20.00');

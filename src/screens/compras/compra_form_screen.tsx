@@ -1,5 +1,4 @@
-import CloseIcon from '@mui/icons-material/Close';
-import { Box, Divider, FormControlLabel, IconButton, ListItemButton, ListItemText, Switch, Tooltip, Typography } from '@mui/material';
+import { Box, Divider, FormControlLabel, Switch, Typography } from '@mui/material';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { pesosPlano } from '../../core/formato/money';
 import { useAppNavigator } from '../../core/navigation/navigator';
@@ -8,9 +7,9 @@ import { useAccion, useMostrado } from '../../core/widgets/accion';
 import { openDialog } from '../../core/widgets/dialogs';
 import { PrimaryButton } from '../../core/widgets/form_controls';
 import { TextoField } from '../../core/widgets/form_fields';
-import { ALTO_FILA_DOBLE } from '../../core/widgets/list_parts';
+import { FilaDeLinea, LineasDeDocumento, ponerLinea } from '../../core/widgets/lineas_documento';
 import { BANDA_SNACKBAR_PX, showSnackbar } from '../../core/widgets/snackbar';
-import { WindowedList, type RowFocus } from '../../core/widgets/windowed_list';
+import type { RowFocus } from '../../core/widgets/windowed_list';
 import type { ArticuloModel } from '../../models/articulo_model';
 import type { CompraItemDraft } from '../../models/compra_model';
 import type { ProveedorModel } from '../../models/proveedor_model';
@@ -23,12 +22,6 @@ import { FORMAS_PAGO_COMPRA } from './forma_pago_compra';
 import { ProveedorSelectorField, TEXTO_SIN_PROVEEDOR } from './proveedor_selector_field';
 
 export const TEXTO_SIN_LINEAS = 'Agregá al menos un artículo';
-
-/** The line in place of the one of its article, or at the end: an article is never listed twice. */
-function ponerLinea(lineas: readonly CompraItemDraft[], linea: CompraItemDraft): readonly CompraItemDraft[] {
-  const i = lineas.findIndex((l) => l.articulo.id === linea.articulo.id);
-  return i < 0 ? [...lineas, linea] : lineas.map((l, j) => (j === i ? linea : l));
-}
 
 /** The sum of the lines in centavos; nothing else is added or taken, and it is not sent. */
 export function _total(lineas: readonly CompraItemDraft[]): number {
@@ -65,7 +58,7 @@ export function CompraFormScreen() {
     const linea = await openDialog<CompraItemDraft>((close) => <CompraItemDialog articulo={articulo} item={item} onClose={close} />);
     if (!linea) return;
     clave.current = null;
-    setItems((l) => ponerLinea(l, linea));
+    setItems((l) => ponerLinea(l, linea, (x) => x.articulo.id));
   }, []);
 
   const _editarItem = useCallback((posicion: number) => {
@@ -123,21 +116,12 @@ export function CompraFormScreen() {
         }}
       />
       <ArticuloSearchField onSeleccionado={_agregarArticulo} compacto={false} />
-      <Box sx={{ flex: 1, minHeight: 180, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', border: `1px solid ${AppColors.border}`, borderRadius: '12px', overflow: 'hidden' }}>
-        {_items.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
-            <Typography sx={{ color: AppColors.greyGreen }}>Todavía no agregaste artículos</Typography>
-          </Box>
-        ) : (
-          <WindowedList
-            items={_items}
-            rowHeight={ALTO_FILA_DOBLE}
-            label="Artículos de la compra"
-            getKey={(l) => l.articulo.id}
-            renderRow={(l, focus) => <FilaLinea linea={l} focus={focus} onEditar={() => _editarItem(_items.indexOf(l))} onQuitar={() => quitar(_items.indexOf(l))} />}
-          />
-        )}
-      </Box>
+      <LineasDeDocumento
+        items={_items}
+        label="Artículos de la compra"
+        getKey={(l) => l.articulo.id}
+        fila={(l, focus) => <FilaLinea linea={l} focus={focus} onEditar={() => _editarItem(_items.indexOf(l))} onQuitar={() => quitar(_items.indexOf(l))} />}
+      />
       <Divider />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
         <Typography sx={{ flex: 1, fontSize: 18, fontWeight: 700, color: AppColors.darkTeal }}>Total</Typography>
@@ -173,23 +157,7 @@ export function CompraFormScreen() {
   return <AppScaffold title="Nueva compra" body={body} />;
 }
 
-/** A line: the article, units x unit cost, the line's amount and its × that removes it at once; a tap edits it. */
+/** A line: the article, units x unit cost and the line's amount. */
 function FilaLinea({ linea: l, focus, onEditar, onQuitar }: { linea: CompraItemDraft; focus: RowFocus; onEditar: () => void; onQuitar: () => void }) {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', pr: 1 }}>
-      <ListItemButton onClick={onEditar} tabIndex={focus.tabIndex} sx={{ height: '100%', minWidth: 0 }}>
-        <ListItemText
-          primary={l.articulo.descripcion}
-          secondary={`${l.cantidad} x ${pesosPlano(l.precioUnitario)}`}
-          slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
-        />
-        <Typography sx={{ ml: 2, flexShrink: 0, fontWeight: 700 }}>{pesosPlano(l.importe)}</Typography>
-      </ListItemButton>
-      <Tooltip title="Quitar">
-        <IconButton size="small" aria-label={`Quitar ${l.articulo.descripcion}`} tabIndex={focus.tabIndex} onClick={onQuitar}>
-          <CloseIcon fontSize="small" />
-        </IconButton>
-      </Tooltip>
-    </Box>
-  );
+  return <FilaDeLinea titulo={l.articulo.descripcion} detalle={`${l.cantidad} x ${pesosPlano(l.precioUnitario)}`} monto={pesosPlano(l.importe)} focus={focus} onEditar={onEditar} onQuitar={onQuitar} />;
 }

@@ -4,7 +4,7 @@ import type { JsonObject } from '../../core/network/json_read';
 import { ArcaEstado } from '../../models/arca_model';
 import { VentaModel } from '../../models/venta_model';
 import { arcaEstadoJson, comprobanteJson, qrUrlArca, ventaFacturadaJson, ventaItemJson } from '../../test/facturas';
-import { correr, pdfsDePrueba } from '../../test/poppler';
+import { correr, filaDeTotal, pdfsDePrueba } from '../../test/poppler';
 import { facturaPdf } from './factura_pdf';
 
 // Real PDFs, read back with poppler and zbar as a printer or a scanner would see them.
@@ -114,9 +114,6 @@ function qrs(nombre: Nombre, pagina = 1): string[] {
   }
 }
 
-const escapar = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-/** A totals row: the label, then the amount at the right (pdftotext may close up "$ 0"). */
-const fila = (etiqueta: string, monto: string) => new RegExp(`${escapar(etiqueta)}\\s+${escapar(monto).replace(' ', '\\s?')}(\\s|$)`, 'm');
 const plano = (t: string) => t.replace(/\s+/g, ' ');
 
 describe('facturaPdf: page set-up', () => {
@@ -178,9 +175,9 @@ describe('facturaPdf: letters and totals', () => {
     const t = texto('a');
     expect(t).toMatch(/CANT\.\s+DESCRIPCIÓN\s+P\. UNIT\. S\/IVA\s+SUBTOTAL S\/IVA/);
     expect(t).toMatch(/1\s+Alimento balanceado perro adulto 15 kg\s+\$ 100\s+\$ 100\n/);
-    expect(t).toMatch(fila('Importe neto gravado', '$ 100'));
-    expect(t).toMatch(fila('IVA 21%', '$ 21'));
-    expect(t).toMatch(fila('TOTAL', '$ 121'));
+    expect(t).toMatch(filaDeTotal('Importe neto gravado', '$ 100'));
+    expect(t).toMatch(filaDeTotal('IVA 21%', '$ 21'));
+    expect(t).toMatch(filaDeTotal('TOTAL', '$ 121'));
     for (const ausente of ['Bonificación', 'Descuento', 'Régimen de Transparencia']) expect(t).not.toContain(ausente);
   });
 
@@ -189,12 +186,12 @@ describe('facturaPdf: letters and totals', () => {
     expect(t).toMatch(/Antiparasitario pipeta\s+\$ 100\s+\$ 100\n/);
     expect(t).toMatch(/Alimento gato 1 kg\s+\$ 100\s+\$ 100\n/);
     expect(t).toMatch(/Consulta clínica\s+\$ 50\s+\$ 50\n/);
-    expect(t).toMatch(fila('Bonificación', '-$ 25'));
-    expect(t).toMatch(fila('Importe neto gravado', '$ 225'));
-    expect(t).toMatch(fila('IVA 21%', '$ 18,90'));
-    expect(t).toMatch(fila('IVA 10,5%', '$ 9,45'));
-    expect(t).toMatch(fila('IVA 0%', '$ 0'));
-    expect(t).toMatch(fila('TOTAL', '$ 253,35'));
+    expect(t).toMatch(filaDeTotal('Bonificación', '-$ 25'));
+    expect(t).toMatch(filaDeTotal('Importe neto gravado', '$ 225'));
+    expect(t).toMatch(filaDeTotal('IVA 21%', '$ 18,90'));
+    expect(t).toMatch(filaDeTotal('IVA 10,5%', '$ 9,45'));
+    expect(t).toMatch(filaDeTotal('IVA 0%', '$ 0'));
+    expect(t).toMatch(filaDeTotal('TOTAL', '$ 253,35'));
     expect(t.indexOf('Bonificación')).toBeLessThan(t.indexOf('Importe neto gravado'));
     expect(t.indexOf('IVA 21%')).toBeLessThan(t.indexOf('IVA 10,5%'));
     expect(t).not.toContain('Descuento');
@@ -204,8 +201,8 @@ describe('facturaPdf: letters and totals', () => {
     const t = texto('b');
     expect(t).toMatch(/CANT\.\s+DESCRIPCIÓN\s+P\. UNIT\.\s+SUBTOTAL\n/);
     expect(t).toMatch(/2\s+Collar antipulgas\s+\$ 121\s+\$ 242\n/);
-    expect(t).toMatch(fila('Descuento', '-$ 24,20'));
-    expect(t).toMatch(fila('TOTAL', '$ 217,80'));
+    expect(t).toMatch(filaDeTotal('Descuento', '-$ 24,20'));
+    expect(t).toMatch(filaDeTotal('TOTAL', '$ 217,80'));
     // It wraps inside the 260-point totals column.
     expect(plano(t)).toContain(`${TRANSPARENCIA} $ 37,80`);
     for (const ausente of ['S/IVA', 'Importe neto gravado', 'IVA 21%', 'Bonificación', BANDA]) expect(t).not.toContain(ausente);
@@ -214,7 +211,7 @@ describe('facturaPdf: letters and totals', () => {
   it('letter C: no discount row when there is none, no transparency line', () => {
     const t = texto('c');
     expect(t).toMatch(/P\. UNIT\.\s+SUBTOTAL\n/);
-    expect(t).toMatch(fila('TOTAL', '$ 121'));
+    expect(t).toMatch(filaDeTotal('TOTAL', '$ 121'));
     for (const ausente of ['Descuento', 'Régimen de Transparencia', 'Importe neto gravado']) expect(t).not.toContain(ausente);
   });
 
@@ -224,8 +221,8 @@ describe('facturaPdf: letters and totals', () => {
     expect(t.trimStart().startsWith('COMPROBANTE DE PRUEBA')).toBe(true);
     expect(t).toContain('Alimento balanceado perro adulto 15 kg');
     expect(t).toMatch(/1 x \$ 121\s+\$ 121\n/);
-    expect(t).toMatch(fila('Importe neto gravado', '$ 100'));
-    expect(t).toMatch(fila('TOTAL', '$ 121'));
+    expect(t).toMatch(filaDeTotal('Importe neto gravado', '$ 100'));
+    expect(t).toMatch(filaDeTotal('TOTAL', '$ 121'));
     expect(t).not.toContain('S/IVA');
   });
 
@@ -235,7 +232,7 @@ describe('facturaPdf: letters and totals', () => {
     const ticket = texto('ticketSinLineas');
     expect(ticket).not.toContain(' x $');
     expect(ticket).not.toContain('Alimento balanceado');
-    expect(ticket).toMatch(fila('TOTAL', '$ 121'));
+    expect(ticket).toMatch(filaDeTotal('TOTAL', '$ 121'));
   });
 });
 

@@ -4,7 +4,7 @@ import { pesos } from '../../core/formato/formato';
 import { roundHalfAwayFromZero } from '../../core/formato/money';
 import type { ArcaEstado, ComprobanteArcaModel } from '../../models/arca_model';
 import type { VentaItemModel, VentaModel } from '../../models/venta_model';
-import { crearPdf } from '../../platform/pdf_output/crear_pdf';
+import { alturasDeBloques, crearPdf } from '../../platform/pdf_output/crear_pdf';
 
 // The electronic invoice of a sale as an A4 document or an 80 mm roll ticket. Everything printed
 // comes from the invoice, the issuer's fiscal state and the sale; the QR holds the server's text.
@@ -338,27 +338,8 @@ function pieA4(h: Hoja): Content[] {
   return [divisor(h, GRIS_AZUL), pie(h)];
 }
 
-/**
- * Heights of the A4 header and footer as laid out: they repeat inside the page margins, which
- * must hold them whatever a long name wraps into.
- */
-async function alturasA4(h: Hoja): Promise<{ encabezado: number; pie: number }> {
-  const tops = new Map<string, number>();
-  const marca = (id: string): Content => ({ text: '.', id, fontSize: 1 });
-  await crearPdf({
-    pageSize: 'A4',
-    pageMargins: A4.margen,
-    content: [...encabezadoA4(h), marca('encabezado'), { stack: pieA4(h), pageBreak: 'before' }, marca('pie')],
-    pageBreakBefore: (nodo) => {
-      if (nodo.id) tops.set(nodo.id, nodo.startPosition.top);
-      return false;
-    },
-  });
-  return { encabezado: tops.get('encabezado')! - A4.margen, pie: tops.get('pie')! - A4.margen };
-}
-
 async function documentoA4(h: Hoja): Promise<TDocumentDefinitions> {
-  const alto = await alturasA4(h);
+  const alto = await alturasDeBloques({ pageSize: 'A4', margen: A4.margen }, { encabezado: { stack: encabezadoA4(h) }, pie: { stack: pieA4(h) } });
   const m = A4.margen;
   const lateral: Margins = [m, 0, m, 0];
   return {

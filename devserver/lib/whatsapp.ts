@@ -1,4 +1,4 @@
-import { telefonoParaWhatsapp } from '../../../src/core/formato/telefonos';
+import { telefonoParaWhatsapp } from '../../src/core/formato/telefonos';
 
 /** Whether a stored phone holds a number at all: an older record may keep it blank. */
 export function tieneTelefono(telefono: string | null): telefono is string {

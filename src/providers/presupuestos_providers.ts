@@ -1,0 +1,49 @@
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { provider } from '../core/di/container';
+import { useRead } from '../core/di/react';
+import { apiClientProvider } from '../core/network/api_client';
+import { secureStorageProvider } from '../platform/secure_storage/secure_storage';
+import { PresupuestosApiService } from '../services/presupuestos_api_service';
+import { PresupuestosRepository } from '../services/presupuestos_repository';
+import { SecureStorageService } from '../services/secure_storage_service';
+
+export const presupuestosRepositoryProvider = provider(
+  'presupuestosRepositoryProvider',
+  (c) => new PresupuestosRepository(new PresupuestosApiService(c.read(apiClientProvider)), new SecureStorageService(c.read(secureStorageProvider))),
+);
+
+export const presupuestosKeys = {
+  all: ['presupuestos'] as const,
+  lista: () => [...presupuestosKeys.all, 'list'] as const,
+  detalle: (id: string) => [...presupuestosKeys.all, 'detail', id] as const,
+};
+
+// Both keep their value until invalidated. Quotes are online only: a failure shows at once and
+// the screen asks again, never a silent retry.
+const SIN_REINTENTO = { retry: false } as const;
+
+/** The first page of the business's quotes. */
+export function presupuestosListProvider(repo: PresupuestosRepository) {
+  return queryOptions({ ...SIN_REINTENTO, queryKey: presupuestosKeys.lista(), queryFn: () => repo.listar() });
+}
+
+export function presupuestoDetailProvider(repo: PresupuestosRepository, id: string) {
+  return queryOptions({ ...SIN_REINTENTO, queryKey: presupuestosKeys.detalle(id), queryFn: () => repo.ver(id) });
+}
+
+export function usePresupuestos() {
+  return useQuery(presupuestosListProvider(useRead(presupuestosRepositoryProvider)));
+}
+
+export function usePresupuesto(id: string) {
+  return useQuery(presupuestoDetailProvider(useRead(presupuestosRepositoryProvider), id));
+}
+
+/** Marks the list or one quote's detail as stale; a screen that shows it loads it again. */
+export function useInvalidarPresupuestos(): { lista(): void; detalle(id: string): void } {
+  const qc = useQueryClient();
+  return {
+    lista: () => void qc.invalidateQueries({ queryKey: presupuestosKeys.lista(), exact: true }),
+    detalle: (id: string) => void qc.invalidateQueries({ queryKey: presupuestosKeys.detalle(id), exact: true }),
+  };
+}
