@@ -10,7 +10,7 @@ import { ComisionesPage, EmpleadosPage } from './empleados';
 import { HomePage } from './home';
 import { LoginPage } from './login';
 import { MascotaFormPage } from './mascota_form';
-import { PacientesPage, VacunasPage } from './pacientes';
+import { PacientesPage, VacunasPage } from './pacientes_lista';
 import { PointCobrosPage } from './point_cobros';
 import { PosPage } from './pos';
 import { PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage } from './presupuestos';
