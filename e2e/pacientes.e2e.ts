@@ -37,7 +37,7 @@ test('as the administrator: an owner found by phone, their chat, a pet added wit
   await pacientes.buscar.fill('555-0101');
   await expect(pacientes.filas).toHaveCount(1);
   await expect(pacientes.fila('María González')).toContainText('351 555-0101');
-  await pacientes.dueno('María González').click();
+  await pacientes.abrirDueno('María González');
   await expect(dueno.nombre('María González')).toBeVisible();
 
   // WhatsApp is outside this machine's reach: its page is stood in for.
@@ -103,7 +103,7 @@ test('a new patient from the list: the owner with the first pet in one request, 
   await expect(pacientes.filas.first()).toBeVisible();
   const posts = postsA(page, /\/veterinaria\/duenos$/);
   const otros = postsA(page, /\/veterinaria\/duenos\/.+\/mascotas$/);
-  await pacientes.nuevoPaciente.click();
+  await pacientes.nuevo.click();
   await expect(duenoForm.titulo('Nuevo paciente')).toBeVisible();
   await expect(duenoForm.campo('Fallecimiento')).toHaveCount(0);
   await duenoForm.campo('Nombre y apellido *').fill('  Sofía Ramírez ');
@@ -114,7 +114,7 @@ test('a new patient from the list: the owner with the first pet in one request, 
   await duenoForm.guardar.click();
   // Back on the list, read again: the new owner with their pet.
   await expect(pacientes.fila('Sofía Ramírez')).toContainText('351 666-7788');
-  await expect(pacientes.chip('Pompón · Conejo')).toBeVisible();
+  await expect(pacientes.mascotas('Sofía Ramírez')).toHaveText(['Pompón · Conejo']);
   expect(posts).toHaveLength(1);
   expect(otros).toEqual([]);
   const sofia = await duenoApi(api, 'Sofía Ramírez');
@@ -134,14 +134,15 @@ test('"Vacunas": the doses coming due and the overdue ones, a reminder in a What
     return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>WhatsApp</title>' });
   });
   await home.secciones.getByRole('button', { name: 'Vacunas' }).click();
-  await expect(vacunas.filtro(/^Por aplicar \(\d+\)$/)).toHaveAttribute('aria-pressed', 'true');
+  await expect(vacunas.segmentos).toHaveText([/^Por aplicar \(\d+\)$/, /^Atrasadas \(\d+\)$/]);
+  await expect(vacunas.segmentos.first()).toHaveAttribute('aria-pressed', 'true');
   await expect(vacunas.fila('Rex · Antirrábica')).toContainText('Toca el');
-  await vacunas.filtro(/^Atrasadas \(\d+\)$/).click();
+  await vacunas.ver('Atrasadas');
   await expect(vacunas.fila('Rex · Séxtuple')).toContainText(/Tocaba el \d{2}\/\d{2}\/\d{4} · María González/);
   await expect(vacunas.fila('Rex · Antirrábica')).toHaveCount(0);
 
   const pestana = context.waitForEvent('page');
-  await vacunas.fila('Rex · Séxtuple').getByRole('button', { name: 'Avisar por WhatsApp' }).click();
+  await vacunas.avisar('Rex · Séxtuple').click();
   const whatsapp = await pestana;
   await whatsapp.waitForURL(/^https:\/\/wa\.me\/5493515550101\?text=/);
   expect(chats).toHaveLength(1);
@@ -160,7 +161,7 @@ test('the employee, without the clinical history: no "Vacunas" section, and a pe
   await expect(home.secciones.getByRole('button', { name: 'Vacunas' })).toHaveCount(0);
   await home.secciones.getByRole('button', { name: 'Pacientes' }).click();
   await pacientes.buscar.fill('Rex');
-  await pacientes.chip('Rex · Perro').click();
+  await pacientes.abrirMascota('Rex · Perro');
   await expect(mascota.titulo('Rex')).toBeVisible();
   await expect(mascota.pestanas).toHaveText(['Ficha']);
   await expect(mascota.pestana('Ficha')).toHaveAttribute('aria-selected', 'true');

@@ -10,7 +10,8 @@ import { ComisionesPage, EmpleadosPage } from './empleados';
 import { HomePage } from './home';
 import { LoginPage } from './login';
 import { MascotaFormPage } from './mascota_form';
-import { DuenoFormPage, DuenoPage, MascotaPage, PacientesPage, VacunasPage } from './pacientes';
+import { DuenoFormPage, DuenoPage, MascotaPage } from './pacientes';
+import { PacientesPage, VacunasPage } from './pacientes_lista';
 import { PointCobrosPage } from './point_cobros';
 import { PosPage } from './pos';
 import { PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage } from './presupuestos';
@@ -48,8 +49,6 @@ export interface Pantallas {
   readonly mascota: MascotaPage;
   readonly dueno: DuenoPage;
   readonly duenoForm: DuenoFormPage;
-  readonly pacientes: PacientesPage;
-  readonly vacunas: VacunasPage;
   readonly pos: PosPage;
   readonly ventaDetalle: VentaDetallePage;
   readonly notaCreditoForm: NotaCreditoFormPage;
@@ -63,6 +62,8 @@ export interface Pantallas {
   readonly presupuestos: PresupuestosPage;
   readonly presupuestoForm: PresupuestoFormPage;
   readonly presupuestoDetalle: PresupuestoDetallePage;
+  readonly pacientes: PacientesPage;
+  readonly vacunas: VacunasPage;
 }
 
 export function pantallasDe(page: Page): Pantallas {
@@ -91,8 +92,6 @@ export function pantallasDe(page: Page): Pantallas {
     mascota: new MascotaPage(page),
     dueno: new DuenoPage(page),
     duenoForm: new DuenoFormPage(page),
-    pacientes: new PacientesPage(page),
-    vacunas: new VacunasPage(page),
     pos: new PosPage(page),
     ventaDetalle: new VentaDetallePage(page),
     notaCreditoForm: new NotaCreditoFormPage(page),
@@ -106,5 +105,7 @@ export function pantallasDe(page: Page): Pantallas {
     presupuestos: new PresupuestosPage(page),
     presupuestoForm: new PresupuestoFormPage(page),
     presupuestoDetalle: new PresupuestoDetallePage(page),
+    pacientes: new PacientesPage(page),
+    vacunas: new VacunasPage(page),
   };
 }

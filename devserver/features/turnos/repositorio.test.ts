@@ -78,7 +78,7 @@ describe('the demo calendar', () => {
     const telefonos = new Map(todos.map((t) => [t.mascota, t.telefono]));
     expect([telefonos.get('Rex'), telefonos.get('Tom'), telefonos.get('Pancho')]).toEqual(['351 555-0101', null, '']);
     const unas = hoy.find((t) => t.tipo === 'otro')!;
-    expect(unas).toMatchObject({ tipoDetalle: 'Corte de uñas', tipoNombre: 'Corte de uñas', profesional: 'Sofía Peluquera', dueno: 'Pet Shop del Parque', especie: 'conejo' });
+    expect(unas).toMatchObject({ tipoDetalle: 'Corte de uñas', tipoNombre: 'Corte de uñas', profesional: 'Sofía Peluquera', dueno: 'Julieta Ramos', especie: 'conejo' });
     expect(hoy.find((t) => t.tipo === 'cirugia')).toMatchObject({ tipoNombre: 'Cirugía', duracionMinutos: 120, nota: 'Venir en ayunas' });
 
     expect((await r.profesionales()).map((p) => [p.id, p.name])).toEqual([

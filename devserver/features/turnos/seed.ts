@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { DevContext, NegocioASembrar } from '../../context';
 import { hoyArgentina, nowIso, sumarDias, sumarMinutos } from '../../lib/dates';
-import { idClienteDemo } from '../clientes/seed';
 
 // The demo calendar: three professionals and, for today and tomorrow of Argentina's clock, an
 // appointment of every kind and in every state the screens tell apart (sent, seen, confirmed and
@@ -28,13 +27,14 @@ export function seedNegocioTurnos(ctx: DevContext, { tenantId, modelo }: Negocio
 
   let turnos: Turno[];
   if (modelo === 'principal') {
-    // An owner whose phone an older app saved empty, with a pet of its own.
-    const petShop = idClienteDemo(tenantId, 3);
-    db.prepare("UPDATE clientes SET telefono = '' WHERE id = ?").run(petShop);
+    // An owner whose phone an older app saved empty, with a pet of its own (the counter's customers
+    // keep their phones: quotes and accounts write to them).
+    const sinTelefono = `cli-${p}-tur-1`;
+    db.prepare("INSERT INTO clientes (id, tenant_id, nombre, telefono, direccion, created_at, updated_at) VALUES (?, ?, 'Julieta Ramos', '', NULL, ?, ?)").run(sinTelefono, tenantId, now, now);
     db.prepare(`INSERT INTO vet_mascotas (id, tenant_id, cliente_id, nombre, especie, raza, sexo, created_at, updated_at)
-      VALUES (?, ?, ?, 'Pancho', 'conejo', 'Cabeza de león', 'macho', ?, ?)`).run(mascota(7), tenantId, petShop, now, now);
+      VALUES (?, ?, ?, 'Pancho', 'conejo', 'Cabeza de león', 'macho', ?, ?)`).run(mascota(7), tenantId, sinTelefono, now, now);
     // Rex (1) and Mishi (2) are María's, who has a phone; Tormenta (4) is the shelter's; Tom (5) is
-    // Laura's, who has none; Pancho (7) is the pet shop's, whose phone is empty.
+    // Laura's, who has none; Pancho (7) is Julieta's, whose phone is empty.
     turnos = [
       [0, 1, '08:00', 30, 1, 'consulta', null, 'confirmado', 'atendido', null],
       [0, 1, '09:00', 30, 1, 'consulta', null, 'pendiente', null, null],

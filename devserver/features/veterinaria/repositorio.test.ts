@@ -96,7 +96,7 @@ describe('the clinic repository against the dev server', () => {
     ]);
     expect((await r.dosisPendientes('vencidas')).data.map((d) => [d.mascota, d.whatsappUrl !== null])).toEqual([
       ['Rex', true],
-      ['Kiwi', false],
+      ['Tom', false],
       ['Tormenta', true],
     ]);
 

@@ -50,7 +50,7 @@ const ARCHIVOS: Record<string, Buffer> = {
 describe('owners and pets', () => {
   it('lists the customers of the business with their pets, searching pet, owner and phone', async () => {
     const todos = (await call('GET', '/veterinaria/duenos?page=1')).json();
-    expect(todos.total).toBe(8);
+    expect(todos.total).toBe(7);
     const maria = todos.data.find((d: { id: string }) => d.id === 'cli-demo-1');
     expect(maria).toEqual({
       id: 'cli-demo-1',
@@ -81,8 +81,8 @@ describe('owners and pets', () => {
     const { data } = (await call('GET', '/veterinaria/duenos?page=1')).json() as { data: Owner[] };
     const de = (nombre: string) => data.find((d) => d.nombre === nombre)!;
     const mascotas = (nombre: string) => de(nombre).mascotas.map((m) => [m.nombre, m.especie, m.fallecida_at !== null]);
-    expect(mascotas('Valeria Sosa')).toEqual([]);
-    expect(de('Sofía Medina').telefono).toBe('');
+    expect(mascotas('Pet Shop del Parque')).toEqual([]);
+    expect(de('Julieta Ramos').telefono).toBe('');
     expect(mascotas('Tomás Ibarra')).toEqual([
       ['Canela', 'perro', true],
       ['Pipo', 'conejo', true],
@@ -454,12 +454,19 @@ describe('doses to give', () => {
     expect(vencidas.resumen).toEqual(porVencer.resumen);
     expect(vencidas.data.map((d) => [d.mascota, d.producto, d.dueno, d.whatsapp_url !== undefined])).toEqual([
       ['Rex', 'Séxtuple', 'María González', true],
-      // Her phone was saved blank: no one to write to.
-      ['Kiwi', 'Antiparasitario aviar', 'Sofía Medina', false],
+      ['Tom', 'Milbemax', 'Laura Fernández', false],
       ['Tormenta', 'Antitetánica', 'Refugio Patitas', true],
     ]);
     expect(decodeURIComponent(vencidas.data[0].whatsapp_url!)).toContain('a Rex le tocaba Séxtuple el');
     expect((await dosis('vencidas', otroNegocio)).data.map((d) => d.mascota)).toEqual(['Firulais']);
+  });
+
+  it('makes no reminder for an owner whose phone was saved blank', async () => {
+    // Pancho is Julieta Ramos's, whose phone is "".
+    await call('POST', '/veterinaria/mascotas/mas-demo-7/aplicaciones', admin, { tipo: 'vacuna', producto: 'Mixomatosis', aplicada_el: dia(-360), proxima_dosis: dia(1) });
+    const pancho = (await dosis('por_vencer')).data.find((d) => d.mascota === 'Pancho');
+    expect(pancho).toMatchObject({ dueno: 'Julieta Ramos', proxima_dosis: dia(1) });
+    expect(pancho).not.toHaveProperty('whatsapp_url');
   });
 
   it('counts a dose due today or in 15 days as coming, one in 16 days as not yet, yesterday\'s as overdue', async () => {

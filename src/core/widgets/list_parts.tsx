@@ -117,8 +117,8 @@ export interface ListBodyProps<T> {
   label: string;
   /** The row's real height in pixels, divider included (the least, with `alturaVariable`). */
   rowHeight: number;
+  /** Rows as tall as their content. */
   alturaVariable?: boolean;
-  margenFinal?: number;
   getKey: (item: T) => string;
   row: (item: T, focus: RowFocus) => ReactNode;
   /** The search the rows answer: a new one starts the list from its top. */
@@ -127,6 +127,8 @@ export interface ListBodyProps<T> {
   tirableSinFilas?: boolean;
   /** What the pull-down runs (the query again unless told); null for a list that cannot be pulled. */
   onRefresh?: (() => Promise<unknown>) | null;
+  /** Empty room below the last row (for a floating button over the list). */
+  margenFinal?: number;
 }
 
 /**
@@ -149,13 +151,13 @@ export function ListBody<D, T>({
   label,
   rowHeight,
   alturaVariable,
-  margenFinal,
   getKey,
   row,
   search,
   errorText,
   tirableSinFilas = false,
   onRefresh,
+  margenFinal,
 }: ListBodyProps<T> & { query: UseQueryResult<D>; filas: (data: D) => readonly T[] }) {
   if (query.isPending) {
     return (
@@ -188,17 +190,7 @@ export function ListBody<D, T>({
       {items.length === 0 ? (
         sinFilas(empty)
       ) : (
-        <WindowedList
-          items={items}
-          rowHeight={rowHeight}
-          alturaVariable={alturaVariable}
-          margenFinal={margenFinal}
-          label={label}
-          getKey={getKey}
-          renderRow={row}
-          onRefresh={refrescar ?? undefined}
-          resetKey={search}
-        />
+        <WindowedList items={items} rowHeight={rowHeight} label={label} getKey={getKey} renderRow={row} onRefresh={refrescar ?? undefined} resetKey={search} margenFinal={margenFinal} alturaVariable={alturaVariable} />
       )}
     </Box>
   );

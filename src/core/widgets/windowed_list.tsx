@@ -17,8 +17,6 @@ export interface WindowedListProps<T> {
   readonly rowHeight: number;
   /** Rows as tall as their content (one that wraps onto more lines), each measured once drawn. */
   readonly alturaVariable?: boolean;
-  /** Empty room under the last row, in pixels, so a floating button never hides it. */
-  readonly margenFinal?: number;
   /** The list's accessible name. */
   readonly label: string;
   readonly getKey: (item: T) => string;
@@ -33,6 +31,8 @@ export interface WindowedListProps<T> {
    * under it; the list then has no scroll area (nor pull-to-refresh) of its own.
    */
   readonly scrollElement?: RefObject<HTMLElement | null>;
+  /** Empty room below the last row, so a floating button over the list leaves it readable. */
+  readonly margenFinal?: number;
 }
 
 const OVERSCAN = 6;
@@ -43,7 +43,7 @@ const OVERSCAN = 6;
  * shared pull-to-refresh. Arrow keys, Page Up/Down, Home and End move between rows; Tab enters the
  * list at the last row used and leaves it at once.
  */
-export function WindowedList<T>({ items, rowHeight, alturaVariable = false, margenFinal = 0, label, getKey, renderRow, onRefresh, resetKey, scrollElement }: WindowedListProps<T>) {
+export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, onRefresh, resetKey, scrollElement, margenFinal = 0, alturaVariable = false }: WindowedListProps<T>) {
   const ownScroll = useRef<HTMLDivElement>(null);
   const scrollRef: RefObject<HTMLElement | null> = scrollElement ?? ownScroll;
   const listRef = useRef<HTMLDivElement>(null);

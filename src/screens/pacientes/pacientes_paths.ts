@@ -6,10 +6,6 @@ const id = (v: string) => encodeURIComponent(v);
 export type PestanaMascota = 'ficha' | 'consultas' | 'medicacion' | 'vacunas' | 'estudios';
 
 export const PacientesPaths = {
-  /** The patients list: owners with their pets. */
-  lista: '/pacientes',
-  /** The doses coming due and overdue, across all patients. */
-  vacunas: '/vacunas',
   /** A pet's page; the tab shown travels in "?tab=", so a return lands on it. */
   mascotaRuta: '/pacientes/mascotas/:id',
   mascota: (mascotaId: string, tab?: PestanaMascota) => `/pacientes/mascotas/${id(mascotaId)}${tab ? `?tab=${tab}` : ''}`,
@@ -31,4 +27,8 @@ export const PacientesPaths = {
   nuevaMascota: (duenoId: string) => `/pacientes/duenos/${id(duenoId)}/mascotas/nueva`,
   editarMascotaRuta: '/pacientes/mascotas/:id/editar',
   editarMascota: (mascotaId: string) => `/pacientes/mascotas/${id(mascotaId)}/editar`,
+  /** The patients list: owners with their pets. */
+  lista: '/pacientes',
+  /** The doses coming due and overdue, across all patients. */
+  vacunas: '/vacunas',
 } as const;

@@ -8,7 +8,7 @@ import type { UserModel } from '../../models/user_model';
 import { logoutHandler } from '../../test/features/auth';
 import { paginaDe } from '../../test/features/listas';
 import { duenoJson } from '../../test/features/veterinaria';
-import { tirarHaciaAbajo } from '../../test/gestos';
+import { escribir, tirarHaciaAbajo } from '../../test/gestos';
 import { stubWindowWidth } from '../../test/media';
 import { API, setupMsw } from '../../test/msw';
 import { renderRoutes } from '../../test/render_app';
@@ -112,7 +112,7 @@ describe('PacientesScreen', () => {
   describe('the search, on a fake clock', () => {
     afterEach(() => vi.useRealTimers());
     const pasar = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-    const escribir = (texto: string) => fireEvent.change(campo(), { target: { value: texto } });
+    const cambiar = (texto: string) => fireEvent.change(campo(), { target: { value: texto } });
     /** Lets the fake clock run, a little at a time, until `listo` (an answer has landed). */
     const hasta = async (listo: () => boolean) => {
       for (let i = 0; i < 40 && !listo(); i++) await pasar(10);
@@ -125,7 +125,7 @@ describe('PacientesScreen', () => {
       await screen.findByText('Laura Fernández');
       vi.useFakeTimers();
       for (const texto of ['R', 'Re', 'Rex']) {
-        escribir(texto);
+        cambiar(texto);
         await pasar(200);
       }
       await pasar(99);
@@ -134,7 +134,7 @@ describe('PacientesScreen', () => {
       await hasta(() => filas().length === 1);
       expect(busquedas).toEqual([null, 'Rex']);
 
-      escribir('');
+      cambiar('');
       await pasar(299);
       expect(busquedas).toEqual([null, 'Rex']);
       await pasar(1);
@@ -147,7 +147,7 @@ describe('PacientesScreen', () => {
       const app = abrirLista();
       await screen.findByText('Laura Fernández');
       vi.useFakeTimers();
-      escribir('Tom');
+      cambiar('Tom');
       fireEvent.click(screen.getByText('Laura Fernández'));
       await pasar(1000);
       expect(screen.getByRole('heading', { name: 'Abierta' })).toBeInTheDocument();
@@ -214,7 +214,8 @@ describe('PacientesScreen', () => {
     const busquedas = servirDuenos((s) => (s === 'Tom' ? [SEMBRADOS[1]] : SEMBRADOS));
     const app = abrirLista();
     await screen.findByText('Refugio Patitas');
-    await userEvent.type(campo(), 'Tom');
+    // In one go: on a loaded machine letters typed apart could pass the wait between them.
+    await escribir(userEvent.setup(), campo(), 'Tom');
     await waitFor(() => expect(filas()).toHaveLength(1));
     await userEvent.click(screen.getByText('Laura Fernández'));
     await volver();
