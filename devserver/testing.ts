@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { ApiClient } from '../src/core/network/api_client';
 import type { DevContext } from './context';
+import { agregarMiembro, crearUsuario } from './features/core/seed';
 import { tokenKey } from './passwords';
 import { API_ROOT, createServer, defaultSettings, openDatabase } from './server';
 
@@ -57,6 +58,23 @@ export function sesion(ctx: DevContext, userId: string, tenantId: number, token 
   ctx.db.prepare("INSERT OR IGNORE INTO tokens (token, user_id, tenant_id, created_at) VALUES (?, ?, ?, '2025-01-01')").run(tokenKey(token), userId, tenantId);
   return token;
 }
+
+/**
+ * The sessions a sales document's tests act as: the demo business's administrator and demo
+ * employee (who sells and looks sales up, voids nothing), a user there who only voids, and a user
+ * of another business.
+ */
+export function sesionesDeDocumentos(ctx: DevContext): { admin: string; cajero: string; devoluciones: string; otroNegocio: string } {
+  crearUsuario(ctx, 'u-devoluciones', 'Daniela Devoluciones', 'devoluciones@varnelo.test', 'x');
+  agregarMiembro(ctx, 'u-devoluciones', 1, ['ingresar_devoluciones']);
+  return { admin: sesion(ctx, 'u-admin', 1), cajero: sesion(ctx, 'u-cajero', 1), devoluciones: sesion(ctx, 'u-devoluciones', 1), otroNegocio: sesion(ctx, 'u-multi', 2) };
+}
+
+/** The stock of an article; null for one that keeps none. */
+export const stockDe = (db: Database.Database, id: string): number | null => db.prepare('SELECT stock_actual FROM articulos WHERE id = ?').pluck().get(Number(id)) as number | null;
+
+/** How many rows a table holds. */
+export const filasDe = (db: Database.Database, tabla: string): number => db.prepare(`SELECT COUNT(*) FROM ${tabla}`).pluck().get() as number;
 
 /** The app's own HTTP client against a test server listening at `origen`, as the user of the token `tok`. */
 export function clienteDeLaApp(origen: string, tok: string): ApiClient {

@@ -27,7 +27,7 @@ async function tresArticulos(api: ApiDeNegocio): Promise<ArticuloConStock[]> {
   return data.filter((a) => a.codigo_barras !== null && a.precio_promocional === null && (a.stock_actual ?? 0) >= 5).slice(0, 3);
 }
 
-const stockDe = async (api: ApiDeNegocio, ids: readonly string[]) => Promise.all(ids.map(async (id) => (await api.get<ArticuloConStock>(`/articulos/${id}`)).stock_actual));
+const stockDe = (api: ApiDeNegocio, ids: readonly string[]) => Promise.all(ids.map((id) => api.stock(id)));
 
 /** The amount charged after a 10 % discount, rounded halves away from zero, as the app shows it ("$ 1.234,5" style). */
 function conDiezPorCiento(subtotal: number): { total: number; texto: string } {

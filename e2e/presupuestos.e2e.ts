@@ -46,7 +46,8 @@ test('a quote written, shared as a PDF, accepted through its link with a comment
   await expect(form.totales).toHaveText(['Subtotal$ 1.234,50', 'Descuento 10%- $ 123,45', 'Total$ 1.111,05']);
   await form.guardar.click();
 
-  // The saved quote opens over the list.
+  // The saved quote opens over the list; the server is read once it has answered.
+  await expect(page.getByRole('heading', { level: 2, name: /^Presupuesto #\d+$/ })).toBeVisible();
   const { data } = await api.get<Pagina<PresupuestoApi>>('/presupuestos?page=1');
   const [guardado] = data;
   expect(guardado).toMatchObject({ total: 111105, estado: 'vigente' });

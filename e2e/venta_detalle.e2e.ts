@@ -1,4 +1,4 @@
-import { entrar, expect, pantallasDe, test, type ApiDeNegocio } from './fixtures';
+import { entrar, expect, pantallasDe, test } from './fixtures';
 
 // A sale's detail against the dev server: returning it in two credit notes, never more than was
 // sold, then voiding it; the stock ends where it started.
@@ -10,15 +10,13 @@ interface ArticuloJson {
   stock_actual: number | null;
 }
 
-const stockDe = async (api: ApiDeNegocio, id: string) => (await api.get<ArticuloJson>(`/articulos/${id}`)).stock_actual;
-
 test('a sale returned 1 then 2 units, then voided; the employee sees no actions and the section lists both notes', async ({ entrado: page, browser, server, negocio, api }) => {
   const articulo = (await api.get<{ data: ArticuloJson[] }>('/articulos?per_page=500')).data.find((a) => a.precio_promocional === null && (a.stock_actual ?? 0) >= 3)!;
   await api.put(`/articulos/${articulo.id}`, { precio_venta: 1000 });
-  const stockInicial = await stockDe(api, articulo.id);
+  const stockInicial = await api.stock(articulo.id);
   const ventaId = crypto.randomUUID();
   const venta = await api.post<{ numero: number }>('/ventas', { id: ventaId, tipo_comprobante: 'X', forma_pago: 'efectivo', device_id: 'e2e', cliente_id: null, items: [{ articulo_id: articulo.id, cantidad: 3 }] });
-  expect(await stockDe(api, articulo.id)).toBe(stockInicial! - 3);
+  expect(await api.stock(articulo.id)).toBe(stockInicial! - 3);
 
   const { ventaDetalle: detalle, notaCreditoForm: form } = pantallasDe(page);
   await detalle.abrir(server.url, ventaId);
@@ -47,7 +45,7 @@ test('a sale returned 1 then 2 units, then voided; the employee sees no actions 
   await form.generar.click();
   await expect(detalle.snackbar).toHaveText('Nota de crédito generada');
   await expect(detalle.notas).toHaveText([/— Vino fallado-\$10\.00$/, /— No lo quiso-\$20\.00$/]);
-  expect(await stockDe(api, articulo.id)).toBe(stockInicial);
+  expect(await api.stock(articulo.id)).toBe(stockInicial);
 
   // Nothing is left to return.
   await detalle.notaCredito.click();
@@ -73,7 +71,7 @@ test('a sale returned 1 then 2 units, then voided; the employee sees no actions 
   await expect(page.getByText('Motivo de anulación: Cliente arrepentido')).toBeVisible();
   await expect(detalle.acciones).toHaveCount(0);
   await expect(detalle.notas).toHaveCount(2);
-  expect(await stockDe(api, articulo.id)).toBe(stockInicial);
+  expect(await api.stock(articulo.id)).toBe(stockInicial);
 
   // The credit-notes section lists both, newest first.
   await page.goto(server.url + '/notas-credito');

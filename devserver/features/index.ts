@@ -14,6 +14,7 @@ import { notasCreditoFeature } from './notas_credito';
 import { notificacionesFeature } from './notificaciones';
 import { presupuestosFeature } from './presupuestos';
 import { proveedoresFeature } from './proveedores';
+import { remitosFeature } from './remitos';
 import { reportesFeature } from './reportes';
 import { sesionesPosFeature } from './sesiones_pos';
 import { syncFeature } from './sync';
@@ -25,6 +26,6 @@ import { veterinariaFeature } from './veterinaria';
 
 // Every feature of the stand-in server, in the order their tables are created; the sync feature
 // comes last, over the tables the others put in the pull (in this order).
-const propias: readonly DevFeature[] = [coreFeature, authFeature, tenantFeature, articulosFeature, clientesFeature, proveedoresFeature, cajasFeature, ventasFeature, notasCreditoFeature, comprasFeature, arcaFeature, presupuestosFeature, mercadoPagoFeature, veterinariaFeature, turnosFeature, dispositivosFeature, reportesFeature, sesionesPosFeature, contratoFeature, versionFeature, notificacionesFeature, empleadosFeature];
+const propias: readonly DevFeature[] = [coreFeature, authFeature, tenantFeature, articulosFeature, clientesFeature, proveedoresFeature, cajasFeature, ventasFeature, notasCreditoFeature, comprasFeature, arcaFeature, presupuestosFeature, remitosFeature, mercadoPagoFeature, veterinariaFeature, turnosFeature, dispositivosFeature, reportesFeature, sesionesPosFeature, contratoFeature, versionFeature, notificacionesFeature, empleadosFeature];
 
 export const features: readonly DevFeature[] = [...propias, syncFeature(propias)];

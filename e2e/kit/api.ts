@@ -23,6 +23,11 @@ export class ApiDeNegocio {
     return pedir<T>(this.server.api + path, { method: 'POST', headers: { authorization: `Bearer ${this.token}` }, body: JSON.stringify(body) });
   }
 
+  /** The stock of article `articuloId` now. */
+  async stock(articuloId: string): Promise<number | null> {
+    return (await this.get<ArticuloApi>(`/articulos/${encodeURIComponent(articuloId)}`)).stock_actual;
+  }
+
   put<T>(path: string, body: unknown): Promise<T> {
     return pedir<T>(this.server.api + path, { method: 'PUT', headers: { authorization: `Bearer ${this.token}` }, body: JSON.stringify(body) });
   }

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-// Steps shared by the screens that write a document (the point of sale, a purchase, a quote).
+// Steps shared by the screens that write a document (the point of sale, a purchase, a quote, a
+// delivery note) and by the details that turn one into a sale.
 
 /** Chooses in the picker of the field `campo` (its dialog `dialogo`) the record `nombre`, found by `busqueda`. */
 export async function elegirEnBuscador(page: Page, campo: Locator, { dialogo, busqueda, resultados }: { dialogo: string; busqueda: string; resultados: string }, texto: string, nombre: string): Promise<void> {
@@ -30,4 +31,16 @@ export async function leerLinea(page: Page, buscar: Locator, codigo: string, des
   if (precio !== undefined) await dialog.getByLabel('Precio unitario').fill(precio);
   await dialog.getByRole('button', { name: 'Agregar' }).click();
   await expect(dialog).toBeHidden();
+}
+
+/**
+ * Turns the document of the detail on screen into a sale paid by `forma`: its "Convertir en venta",
+ * the way of paying in the dialog of the same name, "Confirmar".
+ */
+export async function convertirEnVenta(page: Page, forma: string): Promise<void> {
+  await page.getByRole('button', { name: 'Convertir en venta', exact: true }).click();
+  const dialogo = page.getByRole('dialog', { name: 'Convertir en venta' });
+  await dialogo.getByRole('group', { name: 'Forma de pago' }).getByRole('button', { name: forma, exact: true }).click();
+  await dialogo.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(dialogo).toBeHidden();
 }

@@ -16,12 +16,13 @@ import { PointCobrosPage } from './point_cobros';
 import { PosPage } from './pos';
 import { PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage } from './presupuestos';
 import { RegistroPage } from './registro';
+import { RemitoDetallePage, RemitoFormPage, RemitosPage } from './remitos';
 import { IndicadorDeSync } from './sync';
 import { TurnoFormPage } from './turno_form';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
 import { VentasPanelPage } from './ventas';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, DuenoFormPage, DuenoPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, MascotaFormPage, MascotaPage, NotaCreditoFormPage, NotificacionesPage, PacientesPage, PointCobrosPage, PosPage, PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, StockFaltantePage, TurnoFormPage, VacunasPage, VentaDetallePage, VentasPanelPage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, DuenoFormPage, DuenoPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, MascotaFormPage, MascotaPage, NotaCreditoFormPage, NotificacionesPage, PacientesPage, PointCobrosPage, PosPage, PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, RemitoDetallePage, RemitoFormPage, RemitosPage, StockFaltantePage, TurnoFormPage, VacunasPage, VentaDetallePage, VentasPanelPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -64,6 +65,9 @@ export interface Pantallas {
   readonly presupuestoDetalle: PresupuestoDetallePage;
   readonly pacientes: PacientesPage;
   readonly vacunas: VacunasPage;
+  readonly remitos: RemitosPage;
+  readonly remitoForm: RemitoFormPage;
+  readonly remitoDetalle: RemitoDetallePage;
 }
 
 export function pantallasDe(page: Page): Pantallas {
@@ -107,5 +111,8 @@ export function pantallasDe(page: Page): Pantallas {
     presupuestoDetalle: new PresupuestoDetallePage(page),
     pacientes: new PacientesPage(page),
     vacunas: new VacunasPage(page),
+    remitos: new RemitosPage(page),
+    remitoForm: new RemitoFormPage(page),
+    remitoDetalle: new RemitoDetallePage(page),
   };
 }

@@ -1,5 +1,5 @@
-import { expect, type Page } from '@playwright/test';
-import { BUSCADOR_CLIENTE, elegirEnBuscador, leerLinea } from './documento';
+import type { Page } from '@playwright/test';
+import { BUSCADOR_CLIENTE, convertirEnVenta, elegirEnBuscador, leerLinea } from './documento';
 
 // The quote screens: the list, the form and the detail.
 
@@ -80,11 +80,7 @@ export class PresupuestoDetallePage {
   }
 
   /** Turns the quote into a sale paid by `forma`. */
-  async convertir(forma: string): Promise<void> {
-    await this.boton('Convertir en venta').click();
-    const dialogo = this.page.getByRole('dialog', { name: 'Convertir en venta' });
-    await dialogo.getByRole('group', { name: 'Forma de pago' }).getByRole('button', { name: forma, exact: true }).click();
-    await dialogo.getByRole('button', { name: 'Confirmar' }).click();
-    await expect(dialogo).toBeHidden();
+  convertir(forma: string): Promise<void> {
+    return convertirEnVenta(this.page, forma);
   }
 }

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../core/network/api_client';
 import { ApiEndpoints } from '../core/network/api_endpoints';
 import type { Json } from '../core/network/json_read';
+import type { CuerpoConvertirAVenta } from './conversion_a_venta';
 
 /** The body of a new or changed quote; the server computes every amount. */
 export interface CuerpoPresupuesto {
@@ -11,13 +12,6 @@ export interface CuerpoPresupuesto {
   /** Percent, 0 to 100. */
   readonly descuento_porcentaje: number;
   readonly items: readonly { readonly articulo_id: string; readonly cantidad: number; readonly precio_unitario?: number }[];
-}
-
-/** The body that turns a quote into a sale. */
-export interface CuerpoConvertirPresupuesto {
-  readonly tipo_comprobante: 'X';
-  readonly forma_pago: string;
-  readonly device_id: string;
 }
 
 /** The HTTP calls of the quote endpoints; answers come back unread. */
@@ -57,7 +51,7 @@ export class PresupuestosApiService {
     return this.post(ApiEndpoints.presupuestoEnlace(id));
   }
 
-  convertirAVenta(id: string, body: CuerpoConvertirPresupuesto): Promise<Json> {
+  convertirAVenta(id: string, body: CuerpoConvertirAVenta): Promise<Json> {
     return this.post(ApiEndpoints.presupuestoConvertirVenta(id), body);
   }
 }

@@ -8,7 +8,7 @@ import { rejectionOf } from '../test/errors';
 import { presupuestoJson } from '../test/features/presupuestos';
 import { paginaDe } from '../test/features/listas';
 import { ventaJson } from '../test/features/ventas';
-import { answer, API, setupMsw } from '../test/msw';
+import { anotador, answer, API, setupMsw } from '../test/msw';
 import { PresupuestosApiService } from './presupuestos_api_service';
 import { PresupuestosRepository } from './presupuestos_repository';
 import { SecureStorageService } from './secure_storage_service';
@@ -20,23 +20,9 @@ function makeRepo(storage = new MemorySecureStorage()) {
   return new PresupuestosRepository(new PresupuestosApiService(new ApiClient()), new SecureStorageService(storage));
 }
 
-interface Pedido {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
 /** Every quote path answers a quote, the link its three texts, the conversion a sale; the requests made, in order. */
-function servir(): Pedido[] {
-  const pedidos: Pedido[] = [];
-  const raiz = new URL(API).pathname;
-  const anotar =
-    (responder: (id: string) => Response) =>
-    async ({ request, params }: { request: Request; params: Record<string, string | readonly string[] | undefined> }) => {
-      const texto = await request.text();
-      pedidos.push({ method: request.method, path: new URL(request.url).pathname.replace(raiz, ''), body: texto === '' ? undefined : (JSON.parse(texto) as unknown) });
-      return responder(String(params.id));
-    };
+function servir() {
+  const { pedidos, anotar } = anotador();
   server.use(
     http.get(`${API}/presupuestos`, anotar(() => answer(paginaDe([presupuestoJson({ id: 'p2' }), presupuestoJson()], { last_page: 2, total: 30 })))),
     http.get(`${API}/presupuestos/:id`, anotar((id) => answer(presupuestoJson({ id })))),

@@ -1,6 +1,7 @@
 import { PaginatedResponse } from '../core/network/paginated_response';
 import { EnlacePresupuesto, PresupuestoModel, type LineaPresupuesto } from '../models/presupuesto_model';
 import { VentaModel } from '../models/venta_model';
+import { cuerpoConvertirAVenta } from './conversion_a_venta';
 import type { CuerpoPresupuesto, PresupuestosApiService } from './presupuestos_api_service';
 import type { SecureStorageService } from './secure_storage_service';
 
@@ -71,9 +72,7 @@ export class PresupuestosRepository {
     return EnlacePresupuesto.fromJson(await this.api.enlace(id));
   }
 
-  /** Always a non-fiscal voucher ("X"): a converted quote never asks for an electronic invoice. */
   async convertirAVenta(id: string, formaPago: string): Promise<VentaModel> {
-    const deviceId = await this.storage.getOrCreateDeviceId();
-    return VentaModel.fromJson(await this.api.convertirAVenta(id, { tipo_comprobante: 'X', forma_pago: formaPago, device_id: deviceId }));
+    return VentaModel.fromJson(await this.api.convertirAVenta(id, await cuerpoConvertirAVenta(this.storage, formaPago)));
   }
 }

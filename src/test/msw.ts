@@ -48,6 +48,34 @@ export function recordRequests(server: SetupServer): RecordedRequest[] {
   return seen;
 }
 
+/** A request a handler of `anotador` got, with its decoded JSON body. */
+export interface PedidoAnotado {
+  readonly method: string;
+  /** Relative to the API root, without the query. */
+  readonly path: string;
+  /** "" or "?" and the query. */
+  readonly query: string;
+  readonly body: unknown;
+}
+
+/**
+ * The requests, in order, that reach the handlers wrapped with `anotar`, noted before they are answered
+ * (so they are all there once the call that made them returns); the responder gets the ":id" of the path.
+ */
+export function anotador() {
+  const pedidos: PedidoAnotado[] = [];
+  const raiz = new URL(API).pathname;
+  const anotar =
+    (responder: (id: string) => Response) =>
+    async ({ request, params }: { request: Request; params: Record<string, string | readonly string[] | undefined> }) => {
+      const texto = await request.text();
+      const url = new URL(request.url);
+      pedidos.push({ method: request.method, path: url.pathname.replace(raiz, ''), query: url.search, body: texto === '' ? undefined : (JSON.parse(texto) as unknown) });
+      return responder(String(params.id));
+    };
+  return { pedidos, anotar };
+}
+
 /** A save a form test answers: its method and address, and the record it answers with, made from the body sent. */
 export interface GuardadoDePrueba {
   readonly metodo: 'post' | 'put';

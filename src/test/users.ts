@@ -1,4 +1,5 @@
 import type { JsonObject } from '../core/network/json_read';
+import { PERMISOS_EMPLEADO_DEMO } from '../../devserver/features/core/permisos';
 import { UserModel } from '../models/user_model';
 
 // User objects as the server sends them.
@@ -34,3 +35,6 @@ export function employeeJson(permissions: readonly string[], over: JsonObject = 
 export const admin = (over: JsonObject = {}) => UserModel.fromJson(adminJson(over));
 export const employee = (permissions: readonly string[], over: JsonObject = {}) =>
   UserModel.fromJson(employeeJson(permissions, over));
+
+/** The demo business's employee, with the permissions the dev server seeds: sells, does not void. */
+export const empleadoDeLaDemo = () => employee(PERMISOS_EMPLEADO_DEMO);

@@ -48,6 +48,16 @@ export function itemsDePresupuesto(db: Database.Database, presupuestoId: string)
   return db.prepare('SELECT * FROM presupuesto_items WHERE presupuesto_id = ? ORDER BY orden').all(presupuestoId) as PresupuestoItemRow[];
 }
 
+/** A line of a quote or a delivery note as the API answers it: the article as it was named when the line was made. */
+export const lineaDeDocumentoJson = (i: Pick<PresupuestoItemRow, 'id' | 'articulo_id' | 'descripcion' | 'cantidad' | 'precio_unitario' | 'subtotal'>) => ({
+  id: i.id,
+  articulo_id: i.articulo_id,
+  articulo: { id: i.articulo_id, descripcion: i.descripcion },
+  cantidad: i.cantidad,
+  precio_unitario: i.precio_unitario,
+  subtotal: i.subtotal,
+});
+
 /** Open and past its last valid day, by Argentina's calendar. */
 export const estaVencido = (p: PresupuestoRow, hoy = hoyArgentina()): boolean => p.estado === 'vigente' && p.valido_hasta !== null && p.valido_hasta < hoy;
 
@@ -104,14 +114,7 @@ export function presupuestoJson(db: Database.Database, p: PresupuestoRow, req: F
     cliente_id: p.cliente_id,
     cliente: cliente ?? null,
     vendedor: vendedor ?? null,
-    items: itemsDePresupuesto(db, p.id).map((i) => ({
-      id: i.id,
-      articulo_id: i.articulo_id,
-      articulo: { id: i.articulo_id, descripcion: i.descripcion },
-      cantidad: i.cantidad,
-      precio_unitario: i.precio_unitario,
-      subtotal: i.subtotal,
-    })),
+    items: itemsDePresupuesto(db, p.id).map(lineaDeDocumentoJson),
     dias_validez: p.dias_validez,
     valido_hasta: p.valido_hasta,
     vencido: estaVencido(p),

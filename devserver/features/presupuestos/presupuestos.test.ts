@@ -6,9 +6,8 @@ import { VentaModel } from '../../../src/models/venta_model';
 import { _datos } from '../../../src/services/presupuestos_repository';
 import type { DevContext } from '../../context';
 import { API_ROOT } from '../../server';
-import { articuloDePrueba, pedir, servidorDePrueba, sesion } from '../../testing';
+import { articuloDePrueba, filasDe, pedir, servidorDePrueba, sesionesDeDocumentos, stockDe } from '../../testing';
 import { idClienteDemo } from '../clientes/seed';
-import { agregarMiembro, crearUsuario } from '../core/seed';
 import { GRACIAS } from './publica';
 
 let app: FastifyInstance;
@@ -24,13 +23,7 @@ const PET_SHOP = idClienteDemo(1, 3);
 beforeEach(async () => {
   ({ app, ctx } = await servidorDePrueba());
   usados = 0;
-  admin = sesion(ctx, 'u-admin', 1);
-  // The demo employee sells and looks sales up; voids nothing.
-  cajero = sesion(ctx, 'u-cajero', 1);
-  crearUsuario(ctx, 'u-devoluciones', 'Daniela Devoluciones', 'devoluciones@varnelo.test', 'x');
-  agregarMiembro(ctx, 'u-devoluciones', 1, ['ingresar_devoluciones']);
-  devoluciones = sesion(ctx, 'u-devoluciones', 1);
-  otroNegocio = sesion(ctx, 'u-multi', 2);
+  ({ admin, cajero, devoluciones, otroNegocio } = sesionesDeDocumentos(ctx));
   ctx.db.prepare('UPDATE clientes SET porcentaje_descuento = 0').run();
 });
 
@@ -41,8 +34,8 @@ afterEach(async () => {
 
 /** Another article of the business at a known price and stock. */
 const articulo = (precio: number, stock: number | null = 50, tenantId = 1) => articuloDePrueba(ctx.db, usados++, { precio, stock, tenantId, desdeElFinal: true });
-const stock = (id: string) => ctx.db.prepare('SELECT stock_actual FROM articulos WHERE id = ?').pluck().get(Number(id)) as number | null;
-const cuantos = (tabla: string) => ctx.db.prepare(`SELECT COUNT(*) FROM ${tabla}`).pluck().get() as number;
+const stock = (id: string) => stockDe(ctx.db, id);
+const cuantos = (tabla: string) => filasDe(ctx.db, tabla);
 
 /** A quote body as the app's repository builds it. */
 const cuerpo = (lineas: LineaPresupuesto[], o: { cliente?: string | null; dias?: number | null; notas?: string; descuento?: number } = {}) =>

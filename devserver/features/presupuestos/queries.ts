@@ -6,7 +6,8 @@ import { notFound, validationError } from '../../lib/http';
 import type { VentaRow } from '../ventas/json';
 import { cotizar, registrarVenta, type Cotizacion } from '../ventas/queries';
 import { esEditable, itemsDePresupuesto, type PresupuestoRow } from './json';
-import type { ConversionPedida, LineaDePresupuesto, PresupuestoPedido } from './validation';
+import type { ConversionPedida } from '../ventas/validation';
+import type { LineaDePresupuesto, PresupuestoPedido } from './validation';
 
 export function buscarPresupuesto(db: Database.Database, tenantId: number, id: string): PresupuestoRow {
   const row = db.prepare('SELECT * FROM presupuestos WHERE tenant_id = ? AND id = ?').get(tenantId, id) as PresupuestoRow | undefined;
@@ -23,7 +24,8 @@ export const validoHasta = (creadoEn: string, dias: number | null): string | nul
 
 const rechazo = (campo: string, mensaje: string) => validationError({ [campo]: [mensaje] }, mensaje);
 
-function comprobarCliente(db: Database.Database, tenantId: number, clienteId: string | null): void {
+/** Refuses a customer id that is not one of the business's customers; none passes. */
+export function comprobarCliente(db: Database.Database, tenantId: number, clienteId: string | null): void {
   if (clienteId !== null && !db.prepare('SELECT 1 FROM clientes WHERE tenant_id = ? AND id = ?').get(tenantId, clienteId)) throw rechazo('cliente_id', 'El cliente no existe.');
 }
 

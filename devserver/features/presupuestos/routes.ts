@@ -5,7 +5,7 @@ import type { Rutas } from '../../lib/rutas';
 import { paginaFiltrada } from '../../lib/sql';
 import { enlaceWhatsapp } from '../../lib/whatsapp';
 import { ventaJson } from '../ventas/json';
-import { leerAnulacion } from '../ventas/validation';
+import { leerAnulacion, leerConversion } from '../ventas/validation';
 import { enlaceDe, negocioDe, presupuestoJson, RUTA_PUBLICA, type PresupuestoRow } from './json';
 import { paginaDePresupuesto } from './publica';
 import {
@@ -20,7 +20,7 @@ import {
   presupuestoDeEnlace,
   responderPresupuesto,
 } from './queries';
-import { leerComentario, leerConversion, leerPresupuesto } from './validation';
+import { leerComentario, leerPresupuesto } from './validation';
 
 /** Reading quotes: whoever sells or looks sales up, as with sales. */
 const CONSULTAR = { permiso: ['consultar_ventas', 'ingresar_ventas'] };

@@ -1,6 +1,6 @@
 import type { Cuerpo } from '../../lib/rutas';
-import { centavos, decimal, dispositivo, Errores, idPlano, idRequerido, leerLineas, MAX_TEXTO_LARGO, nulable, soloClaves, textoOpcional, unidades, unoDe } from '../../lib/validation';
-import { FORMAS_PAGO, MAX_LINEAS } from '../ventas/validation';
+import { centavos, decimal, Errores, idPlano, idRequerido, leerLineas, MAX_TEXTO_LARGO, nulable, soloClaves, textoOpcional, unidades, unoDe } from '../../lib/validation';
+import { MAX_LINEAS } from '../ventas/validation';
 
 export const DIAS_VALIDEZ = [7, 15, 30, 60] as const;
 
@@ -50,22 +50,6 @@ export function leerPresupuesto(b: Cuerpo): PresupuestoPedido {
   const items = leerLineas(b.items, MAX_LINEAS, TEXTOS_LINEAS, errores, (o, prefijo) => leerLinea(o, prefijo, errores));
   errores.lanzarSiHay();
   return { cliente_id: clienteId ?? null, dias_validez: dias ?? null, observaciones: observaciones ?? null, descuento_porcentaje: descuento!, items };
-}
-
-export interface ConversionPedida {
-  readonly tipo_comprobante: 'F' | 'X';
-  readonly forma_pago: (typeof FORMAS_PAGO)[number];
-  readonly device_id: string;
-}
-
-/** How a quote becomes a sale: the voucher type, the payment method and the device that sells it. */
-export function leerConversion(b: Cuerpo): ConversionPedida {
-  const errores = new Errores();
-  const tipo = errores.tomar('tipo_comprobante', unoDe(b.tipo_comprobante, ['F', 'X'] as const, 'El tipo de comprobante debe ser F o X.'));
-  const forma = errores.tomar('forma_pago', unoDe(b.forma_pago, FORMAS_PAGO, 'La forma de pago no es válida.'));
-  const deviceId = errores.tomar('device_id', dispositivo(b.device_id));
-  errores.lanzarSiHay();
-  return { tipo_comprobante: tipo!, forma_pago: forma!, device_id: deviceId! };
 }
 
 /** The customer's answer on the public page: an optional comment. */

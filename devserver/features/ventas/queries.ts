@@ -75,8 +75,9 @@ function cargarCuentaCorriente(db: Database.Database, auth: AuthInfo, venta: Pic
 }
 
 /**
- * Registers a sale in one transaction: its number, its lines priced here, the stock it takes, the
- * charge to the customer's current account, the link to the Point charge it names and, when one is asked for while the business invoices,
+ * Registers a sale in one transaction: its number, its lines priced here, the stock it takes (none
+ * for goods a delivery note already handed over), the charge to the customer's current account,
+ * the link to the Point charge it names and, when one is asked for while the business invoices,
  * its electronic invoice. A sale made offline keeps the moment it happened (never a later one than
  * now). An invoice asked for while invoicing is off is not made: the sale is recorded as "X".
  */
@@ -113,7 +114,7 @@ export function registrarVenta(db: Database.Database, auth: AuthInfo, id: string
       // The article form keeps an empty cost as 0: such a line has no known cost.
       const costo = l.articulo.precio_costo > 0 ? l.articulo.precio_costo : null;
       linea.run(randomUUID(), auth.tenantId, id, String(l.articulo.id), l.cantidad, l.precio_unitario, l.subtotal, l.articulo.descripcion, l.articulo.alicuota_iva, costo, orden);
-      moverStock(db, auth, l.articulo, -l.cantidad, 'venta', `Venta #${numero}`, now);
+      if (!p.stock_entregado) moverStock(db, auth, l.articulo, -l.cantidad, 'venta', `Venta #${numero}`, now);
     });
     verDispositivo(db, auth.tenantId, p.device_id, createdAt);
     if (p.mp_order_id !== null) vincularCobro(db, auth.tenantId, p.mp_order_id, id);

@@ -1,6 +1,6 @@
 import { validationError } from '../../lib/http';
 import type { Cuerpo } from '../../lib/rutas';
-import { dispositivo, Errores, idPlano, idRequerido, instante, leerLineas, MAX_NOMBRE, MAX_TEXTO_LARGO, textoObligatorio, textoOpcional, unidades } from '../../lib/validation';
+import { dispositivo, Errores, idPlano, idRequerido, instante, leerLineas, MAX_NOMBRE, MAX_TEXTO_LARGO, textoObligatorio, textoOpcional, unidades, unoDe } from '../../lib/validation';
 
 export const FORMAS_PAGO = ['efectivo', 'tarjeta', 'transferencia', 'mercado_pago', 'cuenta_corriente'] as const;
 export const ESTADOS_VENTA = ['completada', 'anulada'] as const;
@@ -26,6 +26,8 @@ export interface VentaPedida {
   readonly ocurrida_en: string | null;
   /** A discount already agreed (a quote's); none takes the customer's. Never read from a sale's body. */
   readonly descuento_porcentaje?: number;
+  /** The goods already left on a delivery note, which took their stock: the sale takes none. Never read from a sale's body. */
+  readonly stock_entregado?: true;
 }
 
 const esUna = <T extends string>(v: unknown, opciones: readonly T[]): v is T => typeof v === 'string' && (opciones as readonly string[]).includes(v);
@@ -63,6 +65,22 @@ export function leerVenta(b: Cuerpo): VentaPedida {
     items,
     ocurrida_en: ocurrida ?? null,
   };
+}
+
+export interface ConversionPedida {
+  readonly tipo_comprobante: 'F' | 'X';
+  readonly forma_pago: (typeof FORMAS_PAGO)[number];
+  readonly device_id: string;
+}
+
+/** How a quote or a delivery note becomes a sale: the voucher type, the payment method and the device that sells it. */
+export function leerConversion(b: Cuerpo): ConversionPedida {
+  const errores = new Errores();
+  const tipo = errores.tomar('tipo_comprobante', unoDe(b.tipo_comprobante, ['F', 'X'] as const, 'El tipo de comprobante debe ser F o X.'));
+  const forma = errores.tomar('forma_pago', unoDe(b.forma_pago, FORMAS_PAGO, 'La forma de pago no es válida.'));
+  const deviceId = errores.tomar('device_id', dispositivo(b.device_id));
+  errores.lanzarSiHay();
+  return { tipo_comprobante: tipo!, forma_pago: forma!, device_id: deviceId! };
 }
 
 /** The reason of a void: required. */

@@ -14,4 +14,6 @@ export const AppColors = {
   red: '#E0505F',
   /** The quotes' accent, and their chip while nothing else is said of them. */
   blue: '#5C7CE0',
+  /** The delivery notes' accent, and the colour of an open note. */
+  greenTeal: '#3D9E7A',
 } as const;

@@ -16,9 +16,16 @@ function MotivoDialog({ titulo, onClose }: { titulo: string; onClose: (motivo?: 
   );
 }
 
-/** The dialog `titulo` asking a void's reason: the text typed, trimmed, on "Anular"; nothing on "Cancelar" or when dismissed. */
-export function pedirMotivo(titulo: string): Promise<string | undefined> {
-  return openDialog<string>((close) => <MotivoDialog titulo={titulo} onClose={close} />);
+/**
+ * Voiding a document, as a step of its screen's own action: the dialog `titulo` asks the reason
+ * ("Motivo", then "Anular"); with one (trimmed, not empty) and the screen still shown, `anular`
+ * runs. Cancelled, dismissed or blank, nothing is sent. True when it was sent.
+ */
+export async function anularConMotivo(titulo: string, anular: (motivo: string) => Promise<unknown>, mostrado: () => boolean): Promise<boolean> {
+  const motivo = await openDialog<string>((close) => <MotivoDialog titulo={titulo} onClose={close} />);
+  if (!motivo || !mostrado()) return false;
+  await anular(motivo);
+  return true;
 }
 
 /**
@@ -31,10 +38,7 @@ export function useAnulacion(titulo: string, anular: (motivo: string) => Promise
   const mostrado = useMostrado();
   return useAccion(
     async () => {
-      const motivo = await pedirMotivo(titulo);
-      if (!motivo || !mostrado()) return;
-      await anular(motivo);
-      if (mostrado()) showSnackbar(hecho);
+      if ((await anularConMotivo(titulo, anular, mostrado)) && mostrado()) showSnackbar(hecho);
     },
     { prefijoError: 'No se pudo anular: ' },
   );

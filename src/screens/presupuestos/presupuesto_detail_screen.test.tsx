@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, type JsonBodyType } from 'msw';
 import { override } from '../../core/di/container';
@@ -9,12 +9,12 @@ import { closeAllDialogs } from '../../core/widgets/dialogs';
 import { cerrarSnackbar } from '../../core/widgets/snackbar';
 import { AppColors } from '../../core/theme/app_colors';
 import type { PresupuestoModel } from '../../models/presupuesto_model';
-import type { UserModel } from '../../models/user_model';
 import { FakePortapapeles, portapapelesProvider } from '../../platform/clipboard/clipboard';
 import { FakePdfOutput, pdfOutputProvider } from '../../platform/pdf_output/pdf_output';
 import { FakeUrlLauncher, urlLauncherProvider } from '../../platform/url_launcher/url_launcher';
 import { presupuestosKeys } from '../../providers/presupuestos_providers';
 import { paginaDe } from '../../test/features/listas';
+import { accionesDeDocumento, cabeceraDeDocumento, responderConversion, responderMotivo, USUARIOS_DE_DOCUMENTO, type MontajeDeDocumento, type QuienDocumento } from '../../test/documentos';
 import { dobleToque } from '../../test/gestos';
 import { ESTADOS, comercioJson, presupuestoItemJson, presupuestoJson, rgb } from '../../test/features/presupuestos';
 import { ventaJson } from '../../test/features/ventas';
@@ -23,7 +23,7 @@ import { answer, API, recordRequests, setupMsw, type RecordedRequest } from '../
 import { pendiente } from '../../test/promesas';
 import { renderRoutes } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
-import { admin, employee } from '../../test/users';
+import { admin } from '../../test/users';
 import { VentasPaths } from '../ventas/ventas_paths';
 import { logoDelComercio, presupuestoPdf } from './presupuesto_pdf';
 import { presupuestosRoutes } from './presupuestos_routes';
@@ -44,20 +44,8 @@ const P1 = `${API}/presupuestos/p1`;
 const ENLACE = 'https://varnelo.test/presupuesto-publico/k3y';
 const WHATSAPP = 'https://wa.me/?text=Presupuesto%2042';
 
-/** Who the detail is opened for. */
-const USUARIOS: Readonly<Record<string, () => UserModel>> = {
-  administrador: () => admin(),
-  'empleado de la demo': () => employee(['ingresar_ventas', 'consultar_ventas', 'abrir_caja', 'actualizar_caja', 'modificar_clientes', 'consultar_turnos']),
-  'solo devoluciones': () => employee(['ingresar_devoluciones']),
-};
-
-interface Montaje {
-  user?: UserModel;
+interface Montaje extends MontajeDeDocumento {
   presupuesto?: JsonObject;
-  /** Each reading of the quote, answered in place of it. */
-  leer?: () => Response | Promise<Response>;
-  /** The answer of a POST to the quote's `accion` path, in place of the server's own. */
-  responder?: (accion: string, body: JsonObject | null) => Response | undefined | Promise<Response | undefined>;
 }
 
 /**
@@ -67,20 +55,9 @@ interface Montaje {
 async function abrir({ user = admin(), presupuesto = {}, leer, responder }: Montaje = {}) {
   let actual = presupuestoJson({ created_at: '2025-03-05T09:07:00', ...presupuesto });
   let lecturas = 0;
-  const posts: { accion: string; body: JsonObject | null }[] = [];
-  server.use(
-    http.get(P1, () => {
-      lecturas += 1;
-      return leer?.() ?? answer(actual as JsonBodyType);
-    }),
-    http.get(`${API}/presupuestos/p2`, () => answer(presupuestoJson({ id: 'p2', numero: 43 }) as JsonBodyType)),
-    http.post(`${P1}/:accion`, async ({ request, params }) => {
-      const accion = String(params.accion);
-      const texto = await request.text();
-      const body = texto === '' ? null : (JSON.parse(texto) as JsonObject);
-      posts.push({ accion, body });
-      const propia = await responder?.(accion, body);
-      if (propia) return propia;
+  const { handler, posts } = accionesDeDocumento(
+    P1,
+    (accion, body) => {
       switch (accion) {
         case 'anular':
           actual = { ...actual, estado: 'anulado', motivo_anulacion: body?.motivo ?? null };
@@ -96,7 +73,16 @@ async function abrir({ user = admin(), presupuesto = {}, leer, responder }: Mont
         default:
           return answer({ message: 'no' }, 404);
       }
+    },
+    responder,
+  );
+  server.use(
+    http.get(P1, () => {
+      lecturas += 1;
+      return leer?.() ?? answer(actual as JsonBodyType);
     }),
+    http.get(`${API}/presupuestos/p2`, () => answer(presupuestoJson({ id: 'p2', numero: 43 }) as JsonBodyType)),
+    handler,
   );
   const pdf = new FakePdfOutput();
   const portapapeles = new FakePortapapeles();
@@ -124,16 +110,7 @@ const cargado = (numero = 42) => screen.findByRole('heading', { level: 2, name: 
 const boton = (name: string) => screen.queryByRole('button', { name });
 const snackbar = async (texto: string) => expect(await screen.findByRole('alert')).toHaveTextContent(texto);
 const filas = (lista: string) => within(screen.getByRole('list', { name: lista })).queryAllByRole('listitem').map((f) => f.textContent);
-/** The lines from the heading to the first divider, the heading's row as one. */
-function cabecera(): string[] {
-  const columna = screen.getByRole('heading', { level: 2, name: /^Presupuesto #/ }).parentElement!.parentElement!;
-  const lineas: string[] = [];
-  for (const el of columna.children) {
-    if (el.tagName === 'HR') break;
-    lineas.push(el.textContent ?? '');
-  }
-  return lineas;
-}
+const cabecera = () => cabeceraDeDocumento(/^Presupuesto #/);
 
 const ACCIONES = ['Editar', 'Duplicar con precios de hoy', 'Imprimir', 'Compartir PDF', 'Enviar por WhatsApp', 'Copiar enlace', 'Convertir en venta', 'Anular'];
 const acciones = () => ACCIONES.filter((a) => boton(a) !== null);
@@ -244,7 +221,7 @@ describe('PresupuestoDetailScreen: the actions each user has', () => {
   const PDF_SOLO = ['Imprimir', 'Compartir PDF'];
   const ENLACES = ['Imprimir', 'Compartir PDF', 'Enviar por WhatsApp', 'Copiar enlace'];
 
-  it.each<[string, string, JsonObject, string[]]>([
+  it.each<[QuienDocumento, string, JsonObject, string[]]>([
     ['administrador', 'open', VIGENTE, ['Editar', 'Duplicar con precios de hoy', ...ENLACES, 'Convertir en venta', 'Anular']],
     ['administrador', 'accepted', ACEPTADO, ['Duplicar con precios de hoy', ...ENLACES, 'Convertir en venta', 'Anular']],
     ['administrador', 'converted', CONVERTIDO, ['Duplicar con precios de hoy', ...PDF_SOLO]],
@@ -258,7 +235,7 @@ describe('PresupuestoDetailScreen: the actions each user has', () => {
     ['solo devoluciones', 'converted', CONVERTIDO, PDF_SOLO],
     ['solo devoluciones', 'voided', ANULADO, PDF_SOLO],
   ])('%s, on a quote %s', async (quien, _, presupuesto, esperadas) => {
-    await abrir({ user: USUARIOS[quien](), presupuesto });
+    await abrir({ user: USUARIOS_DE_DOCUMENTO[quien](), presupuesto });
     await cargado();
     expect(acciones()).toEqual(esperadas);
     for (const a of esperadas) expect(boton(a)).toBeEnabled();
@@ -296,17 +273,7 @@ describe('PresupuestoDetailScreen: duplicate', () => {
 });
 
 describe('PresupuestoDetailScreen: void', () => {
-  async function motivo(usuario: Awaited<ReturnType<typeof abrir>>['usuario'], texto: string | null) {
-    const dialogo = await screen.findByRole('dialog', { name: 'Anular presupuesto' });
-    const campo = within(dialogo).getByRole('textbox', { name: 'Motivo' });
-    expect(campo).toHaveFocus();
-    if (texto === null) await usuario.click(within(dialogo).getByRole('button', { name: 'Cancelar' }));
-    else {
-      if (texto) fireEvent.change(campo, { target: { value: texto } });
-      await usuario.click(within(dialogo).getByRole('button', { name: 'Anular' }));
-    }
-    await waitFor(() => expect(dialogo).not.toBeInTheDocument());
-  }
+  const motivo = (usuario: Awaited<ReturnType<typeof abrir>>['usuario'], texto: string | null) => responderMotivo(usuario, 'Anular presupuesto', texto);
 
   it.each<[string, string | null]>([
     ['cancelled', null],
@@ -350,25 +317,6 @@ describe('PresupuestoDetailScreen: void', () => {
 });
 
 describe('PresupuestoDetailScreen: convert into a sale', () => {
-  async function convertir(usuario: Awaited<ReturnType<typeof abrir>>['usuario'], forma: string | null) {
-    const dialogo = await screen.findByRole('dialog', { name: 'Convertir en venta' });
-    const formas = within(dialogo).getByRole('group', { name: 'Forma de pago' });
-    expect(within(formas).getAllByRole('button').map((b) => [b.textContent, b.getAttribute('aria-pressed')])).toEqual([
-      ['Efectivo', 'true'],
-      ['Tarjeta', 'false'],
-      ['Transferencia', 'false'],
-      ['Mercado Pago', 'false'],
-      ['Cuenta corriente', 'false'],
-    ]);
-    if (forma === null) await usuario.click(within(dialogo).getByRole('button', { name: 'Cancelar' }));
-    else {
-      await usuario.click(within(formas).getByRole('button', { name: forma }));
-      expect(within(formas).getByRole('button', { name: forma })).toHaveAttribute('aria-pressed', 'true');
-      await usuario.click(within(dialogo).getByRole('button', { name: 'Confirmar' }));
-    }
-    await waitFor(() => expect(dialogo).not.toBeInTheDocument());
-  }
-
   it('a double tap opens one dialog and posts once; the sale replaces this page, and back skips the quote', async () => {
     const { usuario, posts, qc } = await abrir();
     await cargado();
@@ -376,7 +324,7 @@ describe('PresupuestoDetailScreen: convert into a sale', () => {
     await screen.findByRole('dialog', { name: 'Convertir en venta' });
     // A second dialog would hide the first from the accessibility tree: count them all.
     expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
-    await convertir(usuario, 'Transferencia');
+    await responderConversion(usuario, 'Transferencia');
     expect(await screen.findByRole('heading', { name: 'Venta v9' })).toBeInTheDocument();
     expect(posts).toEqual([{ accion: 'convertir-venta', body: { tipo_comprobante: 'X', forma_pago: 'transferencia', device_id: expect.any(String) } }]);
     expect(qc.getQueryState(presupuestosKeys.lista())?.isInvalidated).toBe(true);
@@ -396,7 +344,7 @@ describe('PresupuestoDetailScreen: convert into a sale', () => {
     const { usuario, posts } = await abrir({ presupuesto });
     await cargado();
     await usuario.click(boton('Convertir en venta')!);
-    await convertir(usuario, forma);
+    await responderConversion(usuario, forma);
     if (enviada === null) {
       if (forma !== null) await snackbar('Este presupuesto no tiene cliente asociado, no se puede facturar a cuenta corriente.');
       await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -412,7 +360,7 @@ describe('PresupuestoDetailScreen: convert into a sale', () => {
     const { usuario } = await abrir({ responder: (accion) => (accion === 'convertir-venta' ? answer({ message: 'Stock insuficiente' }, 422) : undefined) });
     await cargado();
     await usuario.click(boton('Convertir en venta')!);
-    await convertir(usuario, 'Efectivo');
+    await responderConversion(usuario, 'Efectivo');
     await snackbar('No se pudo convertir: Stock insuficiente');
     expect(boton('Convertir en venta')).toBeEnabled();
   });

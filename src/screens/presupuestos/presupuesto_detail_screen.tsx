@@ -11,7 +11,6 @@ import ScheduleSendIcon from '@mui/icons-material/ScheduleSend';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, Button, Divider, IconButton, Stack, Tooltip, Typography, alpha } from '@mui/material';
-import { useState } from 'react';
 import { useCurrentUser } from '../../controllers/auth_controller';
 import { ALTO_PANTALLA } from '../../core/breakpoints/pantalla';
 import { useContainer } from '../../core/di/react';
@@ -22,18 +21,16 @@ import { useRouteId } from '../../core/navigation/route_id';
 import { mensajeDeError } from '../../core/network/validation_errors';
 import { AppColors } from '../../core/theme/app_colors';
 import { useAccion, useMostrado } from '../../core/widgets/accion';
-import { pedirMotivo } from '../../core/widgets/anulacion';
-import { openDialog } from '../../core/widgets/dialogs';
+import { anularConMotivo } from '../../core/widgets/anulacion';
 import { BloqueDeFicha, FilaDeFicha } from '../../core/widgets/ficha';
-import { BarraVolver, FormDialog, PaginaDeCarga } from '../../core/widgets/form_shell';
+import { BarraVolver, PaginaDeCarga } from '../../core/widgets/form_shell';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import type { PresupuestoModel } from '../../models/presupuesto_model';
 import { portapapelesProvider } from '../../platform/clipboard/clipboard';
 import { pdfOutputProvider } from '../../platform/pdf_output/pdf_output';
 import { abrirAlLlegar, urlLauncherProvider } from '../../platform/url_launcher/url_launcher';
 import { presupuestosRepositoryProvider, useInvalidarPresupuestos, usePresupuesto } from '../../providers/presupuestos_providers';
-import { FORMAS_PAGO_VENTA, FormaPagoSelector } from '../ventas/forma_pago_selector';
-import { VentasPaths } from '../ventas/ventas_paths';
+import { AccionesDeDocumentoVigente, convertirEnVenta } from '../ventas/convertir_en_venta';
 import { EstadoPresupuestoChip } from './estado_presupuesto_chip';
 import { archivoPresupuesto, logoDelComercio, presupuestoPdf } from './presupuesto_pdf';
 import { PresupuestosPaths } from './presupuestos_paths';
@@ -66,20 +63,6 @@ export function PresupuestoDetailScreen({ id }: { id: string }) {
   return <PaginaDeCarga title={TITULO} error={presupuesto.status === 'error' ? mensajeDeError('Error: ', presupuesto.error) : null} />;
 }
 
-/** Asks the payment method of the sale; "efectivo" first. Nothing unless "Confirmar". */
-function pedirFormaPago(): Promise<string | undefined> {
-  return openDialog<string>((close) => <ConvertirDialog onClose={close} />);
-}
-
-function ConvertirDialog({ onClose }: { onClose: (formaPago?: string) => void }) {
-  const [forma, setForma] = useState('efectivo');
-  return (
-    <FormDialog title="Convertir en venta" onCancel={() => onClose()} confirmLabel="Confirmar" onConfirm={() => onClose(forma)}>
-      <FormaPagoSelector value={forma} onChanged={setForma} opciones={FORMAS_PAGO_VENTA} compact />
-    </FormDialog>
-  );
-}
-
 function Vista({ presupuesto: p }: { presupuesto: PresupuestoModel }) {
   const c = useContainer();
   const user = useCurrentUser();
@@ -101,22 +84,24 @@ function Vista({ presupuesto: p }: { presupuesto: PresupuestoModel }) {
         nav.replace(PresupuestosPaths.detalle(nuevo.id));
         showSnackbar(`Se creó el presupuesto #${nuevo.numero} con los precios de hoy.`);
       } else if (op === 'anular') {
-        const motivo = await pedirMotivo('Anular presupuesto');
-        if (!motivo || !mostrado()) return;
-        await repo().anular(p.id, motivo);
-        invalidar.detalle(p.id);
-        invalidar.lista();
+        await anularConMotivo('Anular presupuesto', async (motivo) => {
+          await repo().anular(p.id, motivo);
+          invalidar.detalle(p.id);
+          invalidar.lista();
+        }, mostrado);
       } else {
-        const formaPago = await pedirFormaPago();
-        if (formaPago === undefined || !mostrado()) return;
-        if (formaPago === 'cuenta_corriente' && !p.clienteNombre) {
-          showSnackbar(TEXTO_SIN_CLIENTE_CTA_CTE);
-          return;
-        }
-        const venta = await repo().convertirAVenta(p.id, formaPago);
-        invalidar.detalle(p.id);
-        invalidar.lista();
-        if (mostrado()) nav.replace(VentasPaths.detalle(venta.id));
+        await convertirEnVenta({
+          tieneCliente: Boolean(p.clienteNombre),
+          sinCliente: TEXTO_SIN_CLIENTE_CTA_CTE,
+          convertir: async (formaPago) => {
+            const venta = await repo().convertirAVenta(p.id, formaPago);
+            invalidar.detalle(p.id);
+            invalidar.lista();
+            return venta;
+          },
+          nav,
+          mostrado,
+        });
       }
     },
     { prefijoError: (op) => PREFIJOS[op] },
@@ -240,20 +225,7 @@ function Vista({ presupuesto: p }: { presupuesto: PresupuestoModel }) {
             <Typography sx={{ whiteSpace: 'pre-line' }}>{p.observaciones}</Typography>
           </>
         )}
-        {p.estaVigente && (vende || anula) && (
-          <Stack spacing={1.5} sx={{ pt: 1 }}>
-            {vende && (
-              <Button variant="contained" fullWidth disabled={ocupado} onClick={() => void operacion.run('convertir')} sx={{ height: 48 }}>
-                Convertir en venta
-              </Button>
-            )}
-            {anula && (
-              <Button variant="outlined" fullWidth disabled={ocupado} onClick={() => void operacion.run('anular')} sx={{ height: 48, color: AppColors.red }}>
-                Anular
-              </Button>
-            )}
-          </Stack>
-        )}
+        {p.estaVigente && <AccionesDeDocumentoVigente vende={vende} anula={anula} ocupado={ocupado} onConvertir={() => void operacion.run('convertir')} onAnular={() => void operacion.run('anular')} />}
       </Stack>
     </Box>
   );

@@ -13,7 +13,7 @@ import { stubWindowWidth } from '../../test/media';
 import { answer, API, setupMsw } from '../../test/msw';
 import { renderRoutes } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
-import { admin, employee } from '../../test/users';
+import { admin, empleadoDeLaDemo, employee } from '../../test/users';
 import { PresupuestosListScreen } from './presupuestos_list_screen';
 import { PresupuestosPaths } from './presupuestos_paths';
 
@@ -118,7 +118,7 @@ describe('PresupuestosListScreen', () => {
 
   it.each<[string, () => UserModel, boolean]>([
     ['the administrator', () => admin(), true],
-    ['the demo employee, who sells', () => employee(['ingresar_ventas', 'consultar_ventas', 'abrir_caja', 'actualizar_caja', 'modificar_clientes', 'consultar_turnos']), true],
+    ['the demo employee, who sells', () => empleadoDeLaDemo(), true],
     ['an employee who only looks', () => employee(['consultar_ventas']), false],
   ])('"Nuevo presupuesto" for %s: %s', async (_, user, puede) => {
     abrir({ user: user() });

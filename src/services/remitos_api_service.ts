@@ -1,0 +1,41 @@
+import type { ApiClient } from '../core/network/api_client';
+import { ApiEndpoints } from '../core/network/api_endpoints';
+import type { Json } from '../core/network/json_read';
+import type { CuerpoConvertirAVenta } from './conversion_a_venta';
+
+/** The body of a new delivery note: no prices, the server prices every line. */
+export interface CuerpoRemito {
+  /** Present only when the note has a customer. */
+  readonly cliente_id?: string;
+  readonly items: readonly { readonly articulo_id: string; readonly cantidad: number }[];
+}
+
+/** The HTTP calls of the delivery-note endpoints; answers come back unread. */
+export class RemitosApiService {
+  constructor(private readonly client: ApiClient) {}
+
+  private async post(path: string, body: unknown): Promise<Json> {
+    return (await this.client.http.post<Json>(path, body)).data;
+  }
+
+  /** The first page only. */
+  async listar(): Promise<Json> {
+    return (await this.client.http.get<Json>('/remitos', { params: { page: 1 } })).data;
+  }
+
+  async ver(id: string): Promise<Json> {
+    return (await this.client.http.get<Json>(ApiEndpoints.remito(id))).data;
+  }
+
+  crear(body: CuerpoRemito): Promise<Json> {
+    return this.post('/remitos', body);
+  }
+
+  anular(id: string, motivo: string): Promise<Json> {
+    return this.post(ApiEndpoints.remitoAnular(id), { motivo });
+  }
+
+  convertirAVenta(id: string, body: CuerpoConvertirAVenta): Promise<Json> {
+    return this.post(ApiEndpoints.remitoConvertirVenta(id), body);
+  }
+}
