@@ -42,7 +42,7 @@ describe('the demo database file', () => {
   it('is made again with demo data when an older build made it, and the server answers', async () => {
     const file = join(dir, 'demo.sqlite');
     baseVieja(file);
-    expect(await clientesCon(file)).toEqual({ rehecha: true, status: 200, total: 6 });
+    expect(await clientesCon(file)).toEqual({ rehecha: true, status: 200, total: 7 });
     const db = new Database(file, { readonly: true });
     expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     db.close();

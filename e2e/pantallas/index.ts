@@ -10,6 +10,8 @@ import { ComisionesPage, EmpleadosPage } from './empleados';
 import { HomePage } from './home';
 import { LoginPage } from './login';
 import { MascotaFormPage } from './mascota_form';
+import { DuenoFormPage, DuenoPage, MascotaPage } from './pacientes';
+import { PacientesPage, VacunasPage } from './pacientes_lista';
 import { PointCobrosPage } from './point_cobros';
 import { PosPage } from './pos';
 import { PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage } from './presupuestos';
@@ -21,7 +23,7 @@ import { TurnosPage } from './turnos';
 import { NotaCreditoFormPage, VentaDetallePage } from './venta_detalle';
 import { VentasPanelPage } from './ventas';
 
-export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, MascotaFormPage, NotaCreditoFormPage, NotificacionesPage, PointCobrosPage, PosPage, PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, RemitoDetallePage, RemitoFormPage, RemitosPage, StockFaltantePage, TurnoFormPage, TurnosPage, VentaDetallePage, VentasPanelPage };
+export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteDetallePage, ClienteFormPage, ClientesPage, ComisionesPage, CompraDetallePage, CompraFormPage, ComprasPage, ConsultaFormPage, ConsultaPage, DuenoFormPage, DuenoPage, EmpleadosPage, HomePage, IndicadorDeSync, LoginPage, MascotaFormPage, MascotaPage, NotaCreditoFormPage, NotificacionesPage, PacientesPage, PointCobrosPage, PosPage, PresupuestoDetallePage, PresupuestoFormPage, PresupuestosPage, ProveedorDetallePage, ProveedoresPage, ProveedorFormPage, RegistroPage, RemitoDetallePage, RemitoFormPage, RemitosPage, StockFaltantePage, TurnoFormPage, TurnosPage, VacunasPage, VentaDetallePage, VentasPanelPage };
 
 /** The screens of one tab. */
 export interface Pantallas {
@@ -46,6 +48,9 @@ export interface Pantallas {
   readonly consulta: ConsultaPage;
   readonly consultaForm: ConsultaFormPage;
   readonly mascotaForm: MascotaFormPage;
+  readonly mascota: MascotaPage;
+  readonly dueno: DuenoPage;
+  readonly duenoForm: DuenoFormPage;
   readonly pos: PosPage;
   readonly ventaDetalle: VentaDetallePage;
   readonly notaCreditoForm: NotaCreditoFormPage;
@@ -60,6 +65,8 @@ export interface Pantallas {
   readonly presupuestos: PresupuestosPage;
   readonly presupuestoForm: PresupuestoFormPage;
   readonly presupuestoDetalle: PresupuestoDetallePage;
+  readonly pacientes: PacientesPage;
+  readonly vacunas: VacunasPage;
   readonly remitos: RemitosPage;
   readonly remitoForm: RemitoFormPage;
   readonly remitoDetalle: RemitoDetallePage;
@@ -88,6 +95,9 @@ export function pantallasDe(page: Page): Pantallas {
     consulta: new ConsultaPage(page),
     consultaForm: new ConsultaFormPage(page),
     mascotaForm: new MascotaFormPage(page),
+    mascota: new MascotaPage(page),
+    dueno: new DuenoPage(page),
+    duenoForm: new DuenoFormPage(page),
     pos: new PosPage(page),
     ventaDetalle: new VentaDetallePage(page),
     notaCreditoForm: new NotaCreditoFormPage(page),
@@ -102,6 +112,8 @@ export function pantallasDe(page: Page): Pantallas {
     presupuestos: new PresupuestosPage(page),
     presupuestoForm: new PresupuestoFormPage(page),
     presupuestoDetalle: new PresupuestoDetallePage(page),
+    pacientes: new PacientesPage(page),
+    vacunas: new VacunasPage(page),
     remitos: new RemitosPage(page),
     remitoForm: new RemitoFormPage(page),
     remitoDetalle: new RemitoDetallePage(page),

@@ -3,6 +3,8 @@ import { provider } from '../core/di/container';
 import { useRead } from '../core/di/react';
 import { apiClientProvider } from '../core/network/api_client';
 import type { DuenoModel } from '../models/veterinaria_model';
+import type { DuenoBody, MascotaBody } from '../services/veterinaria_api_service';
+import { clientesKeys } from './clientes_providers';
 import { VeterinariaApiService } from '../services/veterinaria_api_service';
 import { VeterinariaRepository } from '../services/veterinaria_repository';
 import { filtersProvider, SearchFilters, useSearchList, type FiltersNotifier, type SearchListDef } from './search_filters';
@@ -118,6 +120,25 @@ export function useAplicaciones(mascotaId: string) {
 
 export function useDosisPendientes(estado: EstadoDosis) {
   return useQuery(dosisPendientesProvider(useRead(veterinariaRepositoryProvider), estado));
+}
+
+/**
+ * Saves an owner: a new patient with its first pet, or an owner's own data. An owner is one of the
+ * business's customers, so the customers' lists and that customer's detail load again; the clinic
+ * screens that opened the form reload their own data when it closes.
+ */
+export function useGuardarDueno() {
+  const repo = useRead(veterinariaRepositoryProvider);
+  const qc = useQueryClient();
+  const guardado = (d: DuenoModel): DuenoModel => {
+    void qc.invalidateQueries({ queryKey: clientesKeys.lists() });
+    void qc.invalidateQueries({ queryKey: clientesKeys.detail(d.id) });
+    return d;
+  };
+  return {
+    crear: async (dueno: DuenoBody, mascota: MascotaBody) => guardado(await repo.crearDueno(dueno, mascota)),
+    actualizar: async (id: string, dueno: DuenoBody) => guardado(await repo.actualizarDueno(id, dueno)),
+  };
 }
 
 /** What a clinic screen reloads after a change: each call names one family, watched ones load again at once. */

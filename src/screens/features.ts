@@ -8,7 +8,7 @@ import { empleadosRoutes } from './empleados/empleados_routes';
 import { escanerRoutes } from './escaner/escaner_routes';
 import type { FeatureRoutes } from './feature_routes';
 import { notasCreditoRoutes } from './notas_credito/notas_credito_routes';
-import { pacientesRoutes } from './pacientes/pacientes_routes';
+import { pacientesRoutes, vacunasRoutes } from './pacientes/pacientes_routes';
 import { perfilRoutes } from './perfil/perfil_routes';
 import { presupuestosRoutes } from './presupuestos/presupuestos_routes';
 import { proveedoresRoutes } from './proveedores/proveedores_routes';
@@ -18,7 +18,7 @@ import { turnosRoutes } from './turnos/turnos_routes';
 import { ventasListRoutes, ventasRoutes } from './ventas/ventas_routes';
 
 // Every feature of the app, one line each: its routes and its section come from its own module.
-export const FEATURES: readonly FeatureRoutes[] = [articulosRoutes, clientesRoutes, proveedoresRoutes, comprasRoutes, cajaRoutes, ventasRoutes, ventasListRoutes, notasCreditoRoutes, presupuestosRoutes, remitosRoutes, pacientesRoutes, escanerRoutes, dispositivosRoutes, reportesRoutes, avisosRoutes, perfilRoutes, empleadosRoutes, turnosRoutes];
+export const FEATURES: readonly FeatureRoutes[] = [articulosRoutes, clientesRoutes, proveedoresRoutes, comprasRoutes, cajaRoutes, ventasRoutes, ventasListRoutes, notasCreditoRoutes, presupuestosRoutes, remitosRoutes, pacientesRoutes, vacunasRoutes, escanerRoutes, dispositivosRoutes, reportesRoutes, avisosRoutes, perfilRoutes, empleadosRoutes, turnosRoutes];
 
 /**
  * Loads every feature's screens in the background, once a signed-in screen is up: they stay loaded

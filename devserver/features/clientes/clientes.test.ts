@@ -35,8 +35,9 @@ afterEach(async () => {
 describe('customers of the dev server', () => {
   it('lists the seeded customers of the business only, searching name or DNI/CUIT', async () => {
     const all = (await call('GET', '/clientes', admin)).json();
-    expect(all.total).toBe(6);
-    expect(all.data.map((c: { nombre: string }) => c.nombre)).toEqual(['Juan Pérez', 'Julieta Ramos', 'Laura Fernández', 'María González', 'Pet Shop del Parque', 'Refugio Patitas']);
+    expect(all.total).toBe(7);
+    // The last is an owner only the clinic brought.
+    expect(all.data.map((c: { nombre: string }) => c.nombre)).toEqual(['Juan Pérez', 'Julieta Ramos', 'Laura Fernández', 'María González', 'Pet Shop del Parque', 'Refugio Patitas', 'Tomás Ibarra']);
     expect(all.data.some((c: { porcentaje_descuento: number; limite_cuenta_corriente: number | null }) => c.porcentaje_descuento > 0 && c.limite_cuenta_corriente !== null)).toBe(true);
     const byName = (await call('GET', '/clientes?search=%20patitas%20', admin)).json();
     expect(byName.data.map((c: { id: string }) => c.id)).toEqual(['cli-demo-2']);

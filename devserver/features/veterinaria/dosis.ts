@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { fechaCorta, parseFechaSola } from '../../../src/core/formato/fechas';
 import { hoyArgentina, sumarDias } from '../../lib/dates';
 import type { EstadoDosis } from './validation';
-import { enlaceWhatsapp } from '../../lib/whatsapp';
+import { enlaceWhatsapp, tieneTelefono } from '../../lib/whatsapp';
 
 // Doses to give: for each live pet, the latest application of each kind and product (a later one
 // replaces the next dose of an earlier one), when it names a next dose.
@@ -43,7 +43,8 @@ export function dosisPendientes(db: Database.Database, tenantId: number, estado:
     data: lista.map((f) => {
       const toca = f.proxima_dosis < hoy ? 'le tocaba' : 'le toca';
       const texto = `Hola ${f.dueno}, te escribimos de ${negocio}: a ${f.mascota} ${toca} ${f.producto} el ${fechaTexto(f.proxima_dosis)}. ¿Coordinamos un turno?`;
-      const whatsapp = f.telefono === null ? null : enlaceWhatsapp(f.telefono, texto);
+      // Without a number there is no one to remind: the list shows the crossed phone.
+      const whatsapp = tieneTelefono(f.telefono) ? enlaceWhatsapp(f.telefono, texto) : null;
       return {
         mascota_id: f.mascota_id,
         mascota: f.mascota,

@@ -87,14 +87,18 @@ describe('the clinic repository against the dev server', () => {
       ['desparasitacion', 'Comprimido antiparasitario', false],
     ]);
     const porVencer = await r.dosisPendientes('por_vencer');
-    expect([porVencer.porVencer, porVencer.vencidas]).toEqual([4, 2]);
+    expect([porVencer.porVencer, porVencer.vencidas]).toEqual([4, 3]);
     expect(porVencer.data.map((d) => [d.mascota, d.dueno, d.whatsappUrl !== null])).toEqual([
       ['Rex', 'María González', true],
       ['Tom', 'Laura Fernández', false],
       ['Mishi', 'María González', true],
       ['Rex', 'María González', true],
     ]);
-    expect((await r.dosisPendientes('vencidas')).data.map((d) => d.mascota)).toEqual(['Rex', 'Tormenta']);
+    expect((await r.dosisPendientes('vencidas')).data.map((d) => [d.mascota, d.whatsappUrl !== null])).toEqual([
+      ['Rex', true],
+      ['Tom', false],
+      ['Tormenta', true],
+    ]);
 
     const enlace = await r.enlaceReceta('con-demo-2');
     expect(enlace.vence!.getTime() - Date.now()).toBeGreaterThan(29 * 86_400_000);

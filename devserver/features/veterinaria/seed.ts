@@ -3,10 +3,12 @@ import { hoyArgentina, nowIso, sumarDias } from '../../lib/dates';
 import { idClienteDemo } from '../clientes/seed';
 import { PNG_DEMO, pdfDemo } from './archivos_demo';
 
-// The demo clinic: five pets of three customers (one dead, one horse, one with allergies), their
-// consultations with prescriptions, two studies, chronic medication still taken and ended, and a
-// booklet whose next doses come due (one today), are overdue or were replaced by a later application. The
-// second kind of business has one owner with one pet. Dates follow the day the database is made.
+// The demo clinic: the customers' pets (one dead, one horse, one with allergies), a customer with
+// none, an owner only the clinic knows whose pets have all died, the consultations with
+// prescriptions, two studies, chronic medication still taken and ended, and a booklet whose next
+// doses come due (one today), are overdue (one of an owner without a phone) or were replaced by a
+// later application. The second kind of business has one owner with one pet. Dates follow the day
+// the database is made. (The owner with a blank phone comes with the appointments.)
 
 type Mascota = [n: number, cliente: number, nombre: string, especie: string, raza: string | null, sexo: string | null, nacimiento: string | null, aproximado: 0 | 1, peso: number | null, altura: number | null, castrado: 0 | 1 | null, fallecida: string | null, alergias: string | null, cronicas: string | null];
 type Linea = [medicamento: string, dosis: string | null, frecuencia: string | null, duracion: string | null, indicaciones: string | null];
@@ -27,6 +29,7 @@ export function seedNegocioVeterinaria(ctx: DevContext, { tenantId, modelo }: Ne
   let aplicaciones: Aplicacion[];
   let cliente = (n: number) => idClienteDemo(tenantId, n);
   if (modelo === 'principal') {
+    sembrarDuenoDeClinica(ctx, tenantId, cliente(6), now);
     // María González and Refugio Patitas have phones; Laura Fernández has none.
     mascotas = [
       [1, 1, 'Rex', 'perro', 'Golden retriever', 'macho', '2020-05-10', 0, 32.5, 58, 1, null, 'Penicilina', null],
@@ -34,6 +37,9 @@ export function seedNegocioVeterinaria(ctx: DevContext, { tenantId, modelo }: Ne
       [3, 2, 'Luna', 'perro', 'Mestiza', 'hembra', '2010-08-20', 0, 18, null, 1, dia(-120), null, null],
       [4, 2, 'Tormenta', 'caballo', 'Criollo', 'macho', '2016-10-02', 1, 450, 150, 0, null, null, null],
       [5, 5, 'Tom', 'gato', null, 'macho', null, 0, null, null, null, null, null, null],
+      // 7 is the appointments' Pancho.
+      [8, 6, 'Canela', 'perro', 'Mestiza', 'hembra', '2008-02-14', 0, 12, null, 1, dia(-400), null, null],
+      [9, 6, 'Pipo', 'conejo', null, 'macho', '2021-09-01', 1, 1.8, null, 0, dia(-60), null, null],
     ];
     consultas = [
       [1, 1, 40, 'Control anual', 32.5, 38.6, 'Sano', null, null, []],
@@ -64,6 +70,9 @@ export function seedNegocioVeterinaria(ctx: DevContext, { tenantId, modelo }: Ne
       [3, 'vacuna', 'Antirrábica', -500, -135],
       [4, 'vacuna', 'Antitetánica', -300, -2],
       [5, 'vacuna', 'Triple felina', -360, 3],
+      [5, 'desparasitacion_interna', 'Milbemax', -200, -20],
+      // A dead pet's doses are owed no longer.
+      [9, 'vacuna', 'Mixomatosis', -350, 5],
     ];
   } else {
     // Customers of their own: the second kind of business has none from the counter.
@@ -144,6 +153,11 @@ function seedLibretaYMedicacionDemo(ctx: DevContext, tenantId: number, mascota: 
     now,
     now,
   );
+}
+
+/** Tomás Ibarra, a customer only the clinic brought, whose pets have all died; he sorts after the counter's customers. */
+function sembrarDuenoDeClinica({ db }: DevContext, tenantId: number, id: string, now: string): void {
+  db.prepare("INSERT INTO clientes (id, tenant_id, nombre, telefono, created_at, updated_at) VALUES (?, ?, 'Tomás Ibarra', '351 555-0707', ?, ?)").run(id, tenantId, now, now);
 }
 
 /** A sixth pet, Juan Pérez's cat, with every field of a pet's record filled in (a birth date only estimated). */

@@ -6,6 +6,7 @@ import { API_ROOT } from '../../server';
 import { formulario, pedir, servidorDePrueba, sesion, type Parte } from '../../testing';
 import { consultaBody, duenoBody, mascotaBody } from '../../../src/test/features/veterinaria';
 import { tipoDeArchivo } from './archivos';
+import { enlaceWhatsapp } from '../../lib/whatsapp';
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -49,7 +50,7 @@ const ARCHIVOS: Record<string, Buffer> = {
 describe('owners and pets', () => {
   it('lists the customers of the business with their pets, searching pet, owner and phone', async () => {
     const todos = (await call('GET', '/veterinaria/duenos?page=1')).json();
-    expect(todos.total).toBe(6);
+    expect(todos.total).toBe(7);
     const maria = todos.data.find((d: { id: string }) => d.id === 'cli-demo-1');
     expect(maria).toEqual({
       id: 'cli-demo-1',
@@ -73,6 +74,25 @@ describe('owners and pets', () => {
     // The other business sees only its own owner, and none of these.
     expect((await call('GET', '/veterinaria/duenos', otroNegocio)).json().data.map((d: { nombre: string }) => d.nombre)).toEqual(['Ramón Suárez']);
     expect((await app.inject({ method: 'GET', url: `${API_ROOT}/veterinaria/duenos` })).statusCode).toBe(401);
+  });
+
+  it('seeds the owners the patients list tells apart', async () => {
+    type Owner = { nombre: string; telefono: string | null; mascotas: { nombre: string; especie: string; fallecida_at: string | null }[] };
+    const { data } = (await call('GET', '/veterinaria/duenos?page=1')).json() as { data: Owner[] };
+    const de = (nombre: string) => data.find((d) => d.nombre === nombre)!;
+    const mascotas = (nombre: string) => de(nombre).mascotas.map((m) => [m.nombre, m.especie, m.fallecida_at !== null]);
+    expect(mascotas('Pet Shop del Parque')).toEqual([]);
+    expect(de('Julieta Ramos').telefono).toBe('');
+    expect(mascotas('Tomás Ibarra')).toEqual([
+      ['Canela', 'perro', true],
+      ['Pipo', 'conejo', true],
+    ]);
+    expect(mascotas('Refugio Patitas')).toEqual([
+      ['Luna', 'perro', true],
+      ['Tormenta', 'caballo', false],
+    ]);
+    expect(mascotas('Laura Fernández')).toEqual([['Tom', 'gato', false]]);
+    expect((await call('GET', '/veterinaria/mascotas/mas-demo-6')).json()).toMatchObject({ nombre: 'Olivia', microchip: '985112004567890', clinica: { alergias: 'Pollo' } });
   });
 
   it('sends a pet\'s clinical data only to users who see the clinical history', async () => {
@@ -419,7 +439,7 @@ describe('doses to give', () => {
 
   it('lists the seeded doses by state with both counts; a superseded dose or a dead pet\'s is not listed', async () => {
     const porVencer = await dosis('por_vencer');
-    expect(porVencer.resumen).toEqual({ por_vencer: 4, vencidas: 2 });
+    expect(porVencer.resumen).toEqual({ por_vencer: 4, vencidas: 3 });
     expect(porVencer.data.map((d) => [d.mascota, d.producto, d.proxima_dosis])).toEqual([
       ['Rex', 'Pipeta Frontline', dia(0)],
       ['Tom', 'Triple felina', dia(3)],
@@ -432,11 +452,21 @@ describe('doses to give', () => {
     expect(decodeURIComponent(porVencer.data[2].whatsapp_url!)).toContain('Hola María González, te escribimos de Veterinaria Demo: a Mishi le toca Pipeta Revolution el');
     const vencidas = await dosis('vencidas');
     expect(vencidas.resumen).toEqual(porVencer.resumen);
-    expect(vencidas.data.map((d) => [d.mascota, d.producto])).toEqual([
-      ['Rex', 'Séxtuple'],
-      ['Tormenta', 'Antitetánica'],
+    expect(vencidas.data.map((d) => [d.mascota, d.producto, d.dueno, d.whatsapp_url !== undefined])).toEqual([
+      ['Rex', 'Séxtuple', 'María González', true],
+      ['Tom', 'Milbemax', 'Laura Fernández', false],
+      ['Tormenta', 'Antitetánica', 'Refugio Patitas', true],
     ]);
+    expect(decodeURIComponent(vencidas.data[0].whatsapp_url!)).toContain('a Rex le tocaba Séxtuple el');
     expect((await dosis('vencidas', otroNegocio)).data.map((d) => d.mascota)).toEqual(['Firulais']);
+  });
+
+  it('makes no reminder for an owner whose phone was saved blank', async () => {
+    // Pancho is Julieta Ramos's, whose phone is "".
+    await call('POST', '/veterinaria/mascotas/mas-demo-7/aplicaciones', admin, { tipo: 'vacuna', producto: 'Mixomatosis', aplicada_el: dia(-360), proxima_dosis: dia(1) });
+    const pancho = (await dosis('por_vencer')).data.find((d) => d.mascota === 'Pancho');
+    expect(pancho).toMatchObject({ dueno: 'Julieta Ramos', proxima_dosis: dia(1) });
+    expect(pancho).not.toHaveProperty('whatsapp_url');
   });
 
   it('counts a dose due today or in 15 days as coming, one in 16 days as not yet, yesterday\'s as overdue', async () => {
@@ -452,5 +482,17 @@ describe('doses to give', () => {
     // Given again, yesterday's dose is no longer owed; the product is the same whatever its case.
     await call('POST', '/veterinaria/mascotas/mas-demo-2/aplicaciones', admin, { tipo: 'vacuna', producto: 'AYER', aplicada_el: dia(0), proxima_dosis: null });
     expect(await dosis('vencidas')).toEqual({ data: [], resumen: { por_vencer: 2, vencidas: 0 } });
+  });
+});
+
+describe('WhatsApp links', () => {
+  it.each([
+    ['351 555-0101', 'https://wa.me/5493515550101?text=Hola'],
+    // No number to write to: WhatsApp lets the user choose the chat.
+    [null, 'https://wa.me/?text=Hola'],
+    ['', 'https://wa.me/?text=Hola'],
+    [' - ', 'https://wa.me/?text=Hola'],
+  ])('for the phone %j: %s', (telefono, url) => {
+    expect(enlaceWhatsapp(telefono, 'Hola')).toBe(url);
   });
 });

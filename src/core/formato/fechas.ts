@@ -172,6 +172,11 @@ export function ahoraArgentinaComoLocal(instante: Date = new Date()): Date {
   return fechaLocal(a.anio, a.mes, a.dia, a.hora, a.minuto, a.segundo, 0);
 }
 
+/** Today in Argentina as a device-local midnight, to set against date-only values (a dose due, a birth date). */
+export function hoyArgentinaComoLocal(instante: Date = new Date()): Date {
+  return diaLocal(ahoraArgentinaComoLocal(instante));
+}
+
 /**
  * Whole days from one local time to the next, cut toward zero, counted on the wall clock: a day
  * with a clock change is still one day.

@@ -1,8 +1,41 @@
-import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useMostrado } from './accion';
 
 /** How long a picker waits after the last keystroke before it searches. */
 export const ESPERA_BUSQUEDA_MS = 350;
+
+/** One pending wait of a screen: a new one replaces it, and it is dropped when the screen goes. */
+export interface Espera {
+  /** Runs `fn` after `ms`, unless replaced or dropped first. */
+  readonly programar: (ms: number, fn: () => void) => void;
+  /** Drops the pending wait, if any. */
+  readonly cancelar: () => void;
+}
+
+export function useEspera(): Espera {
+  const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (espera.current !== null) clearTimeout(espera.current);
+    },
+    [],
+  );
+  return useMemo(() => {
+    const cancelar = () => {
+      if (espera.current === null) return;
+      clearTimeout(espera.current);
+      espera.current = null;
+    };
+    const programar = (ms: number, fn: () => void) => {
+      cancelar();
+      espera.current = setTimeout(() => {
+        espera.current = null;
+        fn();
+      }, ms);
+    };
+    return { programar, cancelar };
+  }, []);
+}
 
 export interface BusquedaDemorada<T> {
   /** The matches of the newest search answered, in the order received; empty at start. */
@@ -38,7 +71,7 @@ export function useBusquedaDemorada<T>(listar: (texto: string) => Promise<readon
   const [resultados, setResultados] = useState<readonly T[]>([]);
   const [enCurso, setEnCurso] = useState(0);
   const mostrado = useMostrado();
-  const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const espera = useEspera();
   // Each search and each clearing takes the next number; an answer older than what is shown is dropped.
   const ultimo = useRef(0);
   const mostradoHasta = useRef(0);
@@ -47,19 +80,6 @@ export function useBusquedaDemorada<T>(listar: (texto: string) => Promise<readon
   useLayoutEffect(() => {
     listarActual.current = listar;
   });
-  useEffect(
-    () => () => {
-      if (espera.current !== null) clearTimeout(espera.current);
-    },
-    [],
-  );
-
-  const cancelar = () => {
-    if (espera.current === null) return;
-    clearTimeout(espera.current);
-    espera.current = null;
-  };
-
   const limpiar = () => {
     mostradoHasta.current = ++ultimo.current;
     setResultados([]);
@@ -88,18 +108,15 @@ export function useBusquedaDemorada<T>(listar: (texto: string) => Promise<readon
   useEffect(() => alAbrir(), []);
 
   const cambio = (texto: string) => {
-    cancelar();
+    espera.cancelar();
     textoActual.current = texto;
     if (!buscarVacio && texto.trim() === '') {
       limpiar();
       return;
     }
-    espera.current = setTimeout(() => {
-      espera.current = null;
-      // A failure keeps the matches shown; the user just types on.
-      buscar(texto).catch(() => {});
-    }, ESPERA_BUSQUEDA_MS);
+    // A failure keeps the matches shown; the user just types on.
+    espera.programar(ESPERA_BUSQUEDA_MS, () => void buscar(texto).catch(() => {}));
   };
 
-  return { resultados, buscando: enCurso > 0, cambio, buscar, cancelar, limpiar };
+  return { resultados, buscando: enCurso > 0, cambio, buscar, cancelar: espera.cancelar, limpiar };
 }

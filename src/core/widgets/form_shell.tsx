@@ -43,9 +43,21 @@ export function FormScreen({
 /**
  * The top bar of a page outside the common frame: "Volver" (the previous page, unless the page
  * closes itself otherwise), the title (`tituloId` names it, for a dialog it titles) and the page's
- * own actions at the right.
+ * own actions at the right; `children` stand under that line, in the bar (a page's tabs).
  */
-export function BarraVolver({ title, tituloId, onVolver, acciones }: { title: string; tituloId?: string; onVolver?: () => void; acciones?: ReactNode }) {
+export function BarraVolver({
+  title,
+  tituloId,
+  onVolver,
+  acciones,
+  children,
+}: {
+  title: string;
+  tituloId?: string;
+  onVolver?: () => void;
+  acciones?: ReactNode;
+  children?: ReactNode;
+}) {
   const nav = useAppNavigator();
   return (
     <AppBar position="sticky">
@@ -58,6 +70,7 @@ export function BarraVolver({ title, tituloId, onVolver, acciones }: { title: st
         </Typography>
         {acciones && <Box sx={{ ml: 'auto', display: 'flex' }}>{acciones}</Box>}
       </Toolbar>
+      {children}
     </AppBar>
   );
 }

@@ -115,8 +115,10 @@ export interface ListBodyProps<T> {
   /** The text of a failed load, in place of "Error: " and the error's. */
   errorText?: string;
   label: string;
-  /** The row's real height in pixels, divider included. */
+  /** The row's real height in pixels, divider included (the least, with `alturaVariable`). */
   rowHeight: number;
+  /** Rows as tall as their content. */
+  alturaVariable?: boolean;
   getKey: (item: T) => string;
   row: (item: T, focus: RowFocus) => ReactNode;
   /** The search the rows answer: a new one starts the list from its top. */
@@ -125,6 +127,8 @@ export interface ListBodyProps<T> {
   tirableSinFilas?: boolean;
   /** What the pull-down runs (the query again unless told); null for a list that cannot be pulled. */
   onRefresh?: (() => Promise<unknown>) | null;
+  /** Empty room below the last row (for a floating button over the list). */
+  margenFinal?: number;
 }
 
 /**
@@ -146,12 +150,14 @@ export function ListBody<D, T>({
   empty,
   label,
   rowHeight,
+  alturaVariable,
   getKey,
   row,
   search,
   errorText,
   tirableSinFilas = false,
   onRefresh,
+  margenFinal,
 }: ListBodyProps<T> & { query: UseQueryResult<D>; filas: (data: D) => readonly T[] }) {
   if (query.isPending) {
     return (
@@ -184,7 +190,7 @@ export function ListBody<D, T>({
       {items.length === 0 ? (
         sinFilas(empty)
       ) : (
-        <WindowedList items={items} rowHeight={rowHeight} label={label} getKey={getKey} renderRow={row} onRefresh={refrescar ?? undefined} resetKey={search} />
+        <WindowedList items={items} rowHeight={rowHeight} label={label} getKey={getKey} renderRow={row} onRefresh={refrescar ?? undefined} resetKey={search} margenFinal={margenFinal} alturaVariable={alturaVariable} />
       )}
     </Box>
   );

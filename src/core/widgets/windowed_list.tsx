@@ -10,8 +10,13 @@ export interface RowFocus {
 
 export interface WindowedListProps<T> {
   readonly items: readonly T[];
-  /** The row's real height in pixels, divider included: rows are drawn at exactly this height. */
+  /**
+   * The row's real height in pixels, divider included: rows are drawn at exactly this height, or,
+   * with `alturaVariable`, at least at it.
+   */
   readonly rowHeight: number;
+  /** Rows as tall as their content (one that wraps onto more lines), each measured once drawn. */
+  readonly alturaVariable?: boolean;
   /** The list's accessible name. */
   readonly label: string;
   readonly getKey: (item: T) => string;
@@ -26,6 +31,8 @@ export interface WindowedListProps<T> {
    * under it; the list then has no scroll area (nor pull-to-refresh) of its own.
    */
   readonly scrollElement?: RefObject<HTMLElement | null>;
+  /** Empty room below the last row, so a floating button over the list leaves it readable. */
+  readonly margenFinal?: number;
   /** A 1-px line between rows (the default); a list whose rows keep their own space between them has none. */
   readonly divisores?: boolean;
 }
@@ -38,7 +45,7 @@ const OVERSCAN = 6;
  * shared pull-to-refresh. Arrow keys, Page Up/Down, Home and End move between rows; Tab enters the
  * list at the last row used and leaves it at once.
  */
-export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, onRefresh, resetKey, scrollElement, divisores = true }: WindowedListProps<T>) {
+export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, onRefresh, resetKey, scrollElement, margenFinal = 0, alturaVariable = false, divisores = true }: WindowedListProps<T>) {
   const ownScroll = useRef<HTMLDivElement>(null);
   const scrollRef: RefObject<HTMLElement | null> = scrollElement ?? ownScroll;
   const listRef = useRef<HTMLDivElement>(null);
@@ -73,6 +80,7 @@ export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, on
     getItemKey,
     rangeExtractor,
     scrollMargin: margin,
+    paddingEnd: margenFinal,
   });
 
   // An outer scroll area's ref is set after this list's layout effects (a parent's ref comes after
@@ -137,6 +145,7 @@ export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, on
       {virtualizer.getVirtualItems().map((v) => (
         <div
           key={v.key}
+          ref={alturaVariable ? virtualizer.measureElement : undefined}
           role="listitem"
           data-index={v.index}
           aria-setsize={items.length}
@@ -147,11 +156,10 @@ export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, on
             top: 0,
             left: 0,
             width: '100%',
-            height: rowHeight,
+            ...(alturaVariable ? { minHeight: rowHeight } : { height: rowHeight, overflow: 'hidden' }),
             transform: `translateY(${v.start - margin}px)`,
             boxSizing: 'border-box',
             borderTop: divisores && v.index > 0 ? '1px solid rgba(0, 0, 0, 0.12)' : undefined,
-            overflow: 'hidden',
           }}
         >
           {renderRow(items[v.index], { tabIndex: v.index === activeIndex ? 0 : -1 })}

@@ -1,17 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { Outlet } from 'react-router';
 import type { JsonObject } from '../../core/network/json_read';
-import { LocalizacionFechas } from '../../core/widgets/localizacion_fechas';
 import { escribir } from '../../test/gestos';
+import { abrirPacientes } from '../../test/features/pacientes';
 import { adjuntoJson, consultaJson, mascotaJson } from '../../test/features/veterinaria';
 import { API, setupMsw } from '../../test/msw';
 import { pendiente } from '../../test/promesas';
-import { renderRoutes } from '../../test/render_app';
-import { heldSession, signedInAs } from '../../test/session';
-import { admin } from '../../test/users';
-import { pacientesRoutes } from './pacientes_routes';
 
 const server = setupMsw();
 
@@ -40,24 +34,7 @@ function clinica(consulta: JsonObject, mascota: () => Promise<Response> | Respon
 }
 
 function abrir(path = '/pacientes/consultas/k1') {
-  const app = heldSession();
-  app.setSession(signedInAs(admin()));
-  renderRoutes(
-    app,
-    [
-      { path: '/', element: <h1>inicio</h1> },
-      {
-        element: (
-          <LocalizacionFechas>
-            <Outlet />
-          </LocalizacionFechas>
-        ),
-        children: [...pacientesRoutes.routes],
-      },
-    ],
-    path,
-  );
-  return userEvent.setup({ delay: null });
+  return abrirPacientes(path).user;
 }
 
 const titulo = (name: string) => screen.findByRole('heading', { level: 1, name });

@@ -6,7 +6,7 @@ import { Box, Button, CircularProgress, List, ListItem, ListItemButton, ListItem
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { useRead } from '../../core/di/react';
-import { ahoraArgentinaComoLocal, diaLocal } from '../../core/formato/fechas';
+import { ahoraArgentinaComoLocal, diaLocal, hoyArgentinaComoLocal } from '../../core/formato/fechas';
 import { isHttpError } from '../../core/network/api_client';
 import { ValidationErrors } from '../../core/network/validation_errors';
 import { useAccion, useMostrado } from '../../core/widgets/accion';
@@ -42,9 +42,6 @@ function _pagina(children: ReactNode) {
 export function _mensajeDe(error: unknown): string {
   return isHttpError(error) ? ValidationErrors.fromHttpError(error).message : 'No se pudo guardar.';
 }
-
-/** Today in Argentina, as a calendar day. */
-const hoy = () => diaLocal(ahoraArgentinaComoLocal());
 
 /** The tab's title and its button, held while its dialog is open or its save runs. */
 function Encabezado({ titulo, accion, onAccion, ocupado }: { titulo: string; accion: string; onAccion: () => void; ocupado: boolean }) {
@@ -92,7 +89,7 @@ function CampoFechaConHoy({ label, valor, alCambiar, ultima }: { label: string; 
       ultima={ultima}
       alCambiar={(f) => {
         if (f === null) setVuelta((n) => n + 1);
-        alCambiar(f ?? hoy());
+        alCambiar(f ?? hoyArgentinaComoLocal());
       }}
     />
   );
@@ -212,7 +209,7 @@ export function LibretaSanitaria({ mascotaId }: { mascotaId: string }) {
 }
 
 function FilaAplicacion({ aplicacion: a, onBorrar }: { aplicacion: AplicacionModel; onBorrar: () => void }) {
-  const pasada = a.proximaDosis !== null && a.proximaDosis < hoy();
+  const pasada = a.proximaDosis !== null && a.proximaDosis < hoyArgentinaComoLocal();
   return (
     <ListItem
       secondaryAction={<BorrarFila onBorrar={onBorrar} />}
@@ -247,7 +244,7 @@ function valoresDe(m: MedicacionModel | null): ValoresMedicacion {
     medicamento: m?.medicamento ?? '',
     dosis: m?.dosis ?? '',
     frecuencia: m?.frecuencia ?? '',
-    desde: m?.desde ?? hoy(),
+    desde: m?.desde ?? hoyArgentinaComoLocal(),
     hasta: m?.hasta ?? null,
     indicaciones: m?.indicaciones ?? '',
   };

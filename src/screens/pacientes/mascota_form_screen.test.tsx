@@ -1,19 +1,15 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { Outlet } from 'react-router';
-import { LocalizacionFechas } from '../../core/widgets/localizacion_fechas';
 import { cerrarSnackbar } from '../../core/widgets/snackbar';
 import { MascotaModel } from '../../models/veterinaria_model';
-import { abrirMascotaForm, campo, eleccion, guardadosMascota } from '../../test/features/mascota_form';
+import { abrirPacientes } from '../../test/features/pacientes';
+import { abrirMascotaForm, campo, camposEnOrden, CAMPOS_MASCOTA, eleccion, guardadosMascota } from '../../test/features/mascota_form';
 import { mascotaBody, mascotaCompletaBody, mascotaCompletaJson, mascotaJson } from '../../test/features/veterinaria';
 import { escribir } from '../../test/gestos';
 import { API, recordRequests, setupMsw } from '../../test/msw';
-import { renderRoutes } from '../../test/render_app';
-import { heldSession, signedInAs } from '../../test/session';
 import { admin, employee } from '../../test/users';
 import { PacientesPaths } from './pacientes_paths';
-import { pacientesRoutes } from './pacientes_routes';
 
 const server = setupMsw();
 afterEach(() => act(() => cerrarSnackbar()));
@@ -25,39 +21,10 @@ async function elegir(user: UserEvent, label: string, opcion: string) {
   await user.click(await screen.findByRole('option', { name: opcion }));
 }
 
-type Rol = 'textbox' | 'combobox' | 'checkbox';
-const ROLES: Rol[] = ['textbox', 'combobox', 'checkbox'];
-
-/** Every field of the form, each found by its role and name, and nothing else, in this order on the page. */
-function camposEnOrden(campos: readonly (readonly [Rol, string])[]) {
-  const els = campos.map(([role, name]) => screen.getByRole(role, { name }));
-  for (let i = 1; i < els.length; i++) expect(els[i - 1].compareDocumentPosition(els[i]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-  expect(ROLES.flatMap((r) => screen.queryAllByRole(r))).toHaveLength(campos.length);
-}
-
-const NUEVA = [
-  ['textbox', 'Nombre de la mascota *'],
-  ['combobox', 'Animal *'],
-  ['textbox', 'Raza'],
-  ['combobox', 'Sexo'],
-  ['combobox', 'Castrado/a'],
-  ['textbox', 'Fecha de nacimiento'],
-  ['checkbox', 'La fecha es aproximada'],
-  ['textbox', 'Peso'],
-  ['textbox', 'Altura a la cruz'],
-  ['textbox', 'Pelaje y color'],
-  ['textbox', 'Microchip'],
-  ['textbox', 'Señas particulares'],
-  ['textbox', 'Alimentación'],
-  ['textbox', 'Alergias'],
-  ['textbox', 'Enfermedades crónicas'],
-  ['textbox', 'Observaciones'],
-] as const;
-
 describe('MascotaFormScreen', () => {
   it('a new pet: its fields in order, the clinical ones for the administrator, no date of death', async () => {
     await abrirMascotaForm(null);
-    camposEnOrden(NUEVA);
+    camposEnOrden(CAMPOS_MASCOTA);
     expect(eleccion('Animal *')).toHaveTextContent('Perro');
     expect(eleccion('Sexo')).toHaveTextContent('Sin cargar');
     expect(eleccion('Castrado/a')).toHaveTextContent('Sin cargar');
@@ -83,7 +50,7 @@ describe('MascotaFormScreen', () => {
   it('an edit shows the stored pet, with "Fallecimiento", and saved unchanged sends it back as stored', async () => {
     const vistos = guardadosMascota(server);
     const { user, results } = await abrirMascotaForm(mascotaCompletaJson);
-    camposEnOrden([...NUEVA, ['textbox', 'Fallecimiento']]);
+    camposEnOrden([...CAMPOS_MASCOTA, ['textbox', 'Fallecimiento']]);
     expect(campo('Peso')).toHaveValue('4,5');
     expect(campo('Altura a la cruz')).toHaveValue('25');
     expect(campo('Fecha de nacimiento')).toHaveValue('01/06/2021');
@@ -248,25 +215,7 @@ describe('MascotaFormScreen and the clinical history', () => {
 });
 
 describe('the pet form by its address', () => {
-  function abrirEn(path: string) {
-    const app = heldSession();
-    app.setSession(signedInAs(admin()));
-    return renderRoutes(
-      app,
-      [
-        { path: '/', element: <h1>Inicio</h1> },
-        {
-          element: (
-            <LocalizacionFechas>
-              <Outlet />
-            </LocalizacionFechas>
-          ),
-          children: [...pacientesRoutes.routes],
-        },
-      ],
-      path,
-    );
-  }
+  const abrirEn = (path: string) => abrirPacientes(path).router;
 
   it('the edit form loads the pet of the address first, then saves it under its id', async () => {
     const vistos: { path: string; body: unknown }[] = [];

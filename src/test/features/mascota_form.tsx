@@ -41,3 +41,33 @@ export function guardadosMascota(server: SetupServer, { demora = 0 } = {}): { me
 
 export const campo = (name: string) => screen.getByRole('textbox', { name });
 export const eleccion = (name: string) => screen.getByRole('combobox', { name });
+
+type Rol = 'textbox' | 'combobox' | 'checkbox';
+const ROLES: Rol[] = ['textbox', 'combobox', 'checkbox'];
+
+/** Every field of the form, each found by its role and name, and nothing else, in this order on the page. */
+export function camposEnOrden(campos: readonly (readonly [Rol, string])[]) {
+  const els = campos.map(([role, name]) => screen.getByRole(role, { name }));
+  for (let i = 1; i < els.length; i++) expect(els[i - 1].compareDocumentPosition(els[i]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  expect(ROLES.flatMap((r) => screen.queryAllByRole(r))).toHaveLength(campos.length);
+}
+
+/** The fields of a new pet, for a user who sees the clinical history, in order. */
+export const CAMPOS_MASCOTA = [
+  ['textbox', 'Nombre de la mascota *'],
+  ['combobox', 'Animal *'],
+  ['textbox', 'Raza'],
+  ['combobox', 'Sexo'],
+  ['combobox', 'Castrado/a'],
+  ['textbox', 'Fecha de nacimiento'],
+  ['checkbox', 'La fecha es aproximada'],
+  ['textbox', 'Peso'],
+  ['textbox', 'Altura a la cruz'],
+  ['textbox', 'Pelaje y color'],
+  ['textbox', 'Microchip'],
+  ['textbox', 'Señas particulares'],
+  ['textbox', 'Alimentación'],
+  ['textbox', 'Alergias'],
+  ['textbox', 'Enfermedades crónicas'],
+  ['textbox', 'Observaciones'],
+] as const;
