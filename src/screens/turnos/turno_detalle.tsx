@@ -44,9 +44,6 @@ import { enviarTurnoPorWhatsApp, useEnvioWhatsApp } from './enviar_whatsapp';
 import { TurnosPaths } from './turnos_paths';
 import { useTurnosStore } from './turnos_store';
 
-// The pet screen's address, until that screen brings its paths.
-const paginaDeMascota = (mascotaId: string) => `/pacientes/mascotas/${encodeURIComponent(mascotaId)}`;
-
 interface Estado {
   readonly texto: string;
   readonly color: string;
@@ -188,7 +185,7 @@ function TurnoDetalle({ turno: inicial, cerrar }: { turno: TurnoVetModel; cerrar
         <_Estado turno={turno} />
         <Box sx={{ height: 12 }} />
         {mascotaId !== null ? (
-          <ListItemButton disableGutters onClick={correr(() => nav.push(paginaDeMascota(mascotaId)))}>
+          <ListItemButton disableGutters onClick={correr(() => nav.push(PacientesPaths.mascota(mascotaId)))}>
             {paciente}
             <ChevronRightIcon color="action" />
           </ListItemButton>
