@@ -26,7 +26,6 @@ import type { Hecho } from '../pages/mostrador';
 const API = /\/morvela\/api\//;
 const SIMULADA = 'Falla simulada';
 
-
 /** What the run injects, and about how many operations apart (each at least once). */
 const CADA = {
   corte: 25,
@@ -57,14 +56,15 @@ type TipoDeOperacion = 'venta' | 'venta_efectivo' | 'cliente' | 'abrir' | 'cerra
 /** How often the counter does each thing, with a box open and without one. */
 const CON_CAJA = { venta: 58, cliente: 8, ingreso: 7, retiro: 7, cerrar: 3 } as const;
 const SIN_CAJA = { venta: 25, cliente: 5, abrir: 40 } as const;
+/** The POST of each, as the replay of its queued operation makes it too. */
 const RUTA_DE: Readonly<Record<TipoDeOperacion, string>> = {
-  venta: '/ventas',
-  venta_efectivo: '/ventas',
-  cliente: '/clientes',
-  abrir: '/caja/abrir',
-  cerrar: '/caja/cerrar',
-  ingreso: '/caja/movimiento',
-  retiro: '/caja/movimiento',
+  venta: RUTAS.crear_venta,
+  venta_efectivo: RUTAS.crear_venta,
+  cliente: RUTAS.crear_cliente,
+  abrir: RUTAS.abrir_caja,
+  cerrar: RUTAS.cerrar_caja,
+  ingreso: RUTAS.registrar_movimiento,
+  retiro: RUTAS.registrar_movimiento,
 };
 const SIGUEN_A_UNA_LENTA: Readonly<Record<TipoDeOperacion, readonly TipoDeOperacion[]>> = {
   venta: ['cerrar'],
@@ -166,7 +166,6 @@ export class Corrida {
   }
 
   async correr(): Promise<ResultadoCorrida> {
-    const inicio = Date.now();
     await this.empezar();
     const plan = this.planear();
     let planeadas = 0;
@@ -194,7 +193,7 @@ export class Corrida {
     const deviceId = await this.sonda.evaluate(() => window.mostrador.deviceId());
     const finales = await comparar({ libro: this.libro, negocios, dbFile: this.o.server.dbFile, deviceId, enviadoEn: this.enviadoEn });
     const diferencias = [...this.diferencias, ...finales].sort((a, b) => a.n - b.n);
-    const segundos = Math.round((Date.now() - inicio) / 1000);
+    const segundos = Math.round((Date.now() - this.inicio) / 1000);
     const cuenta = (c: Clase) => diferencias.filter((d) => d.clase === c).length;
     const linea =
       `caos: semilla ${this.o.semilla} · ${this.libro.cantidad} operaciones · ${this.fallas} fallas inyectadas · ${cuenta('perdida')} perdidas · ` +
@@ -383,10 +382,11 @@ export class Corrida {
         await this.falla({ method: 'POST', path: this.rutaAlAzar(), drop: true, times: 1 });
         return true;
       case 'lenta':
-        // Half of them wait for the counter's next write, which the box's next step follows at once.
+        // Half of them wait for the counter's next write, which the box's next step follows at
+        // once (counted when a write takes it).
         if (this.azar.si(0.5)) {
           this.lentaProxima = true;
-          return true;
+          return false;
         }
         this.ultimaLenta = Date.now();
         await this.falla({ method: 'POST', path: this.rutaAlAzar(), delayMs: LENTA_MS, times: 1 });
@@ -419,7 +419,7 @@ export class Corrida {
 
   /** A POST path, as often as the counter makes each kind. */
   private rutaAlAzar(): string {
-    return this.azar.segun({ '/ventas': 10, '/clientes': 2, '/caja/movimiento': 3, '/caja/abrir': 1, '/caja/cerrar': 1 });
+    return this.azar.segun({ [RUTAS.crear_venta]: 10, [RUTAS.crear_cliente]: 2, [RUTAS.registrar_movimiento]: 3, [RUTAS.abrir_caja]: 1, [RUTAS.cerrar_caja]: 1 });
   }
 
   // ---- the network ------------------------------------------------------------------------
@@ -441,15 +441,24 @@ export class Corrida {
     }
   }
 
-  /** The probe page cannot load without a network: it is opened with the API still failing. */
+  /**
+   * The probe page cannot load without a network: it is opened with the API still failing. It is
+   * ready once signed in and its database answers: its engine is fetched only then, and a page
+   * of its own is not in the app's offline cache.
+   */
   private async abrirMostrador(): Promise<Page> {
     const hasta = this.redHasta;
     if (this.red === 'sin_red') await this.ponerRed('caida', hasta);
     const page = await abrirPagina(this.o.context, this.o.server, 'mostrador', { global: 'mostrador' });
+    await this.mostradorListo(page);
+    return page;
+  }
+
+  private async mostradorListo(page: Page): Promise<void> {
     await expect
       .poll(() => page.evaluate(() => window.mostrador.sesion()), { timeout: 30_000 })
       .toEqual({ listo: true, negocio: String(this.actual.tenantId) });
-    return page;
+    await expect.poll(() => page.evaluate(() => window.mostrador.probar()), { timeout: 30_000 }).toBe('');
   }
 
   /** The app, in the place of the probe page (one tab holds the database). */
@@ -500,12 +509,17 @@ export class Corrida {
   private async operar(n: number): Promise<boolean> {
     const abierta = this.libro.cajaAbierta(this.actual.tenantId);
     const tipo = abierta ? this.azar.segun(CON_CAJA) : this.azar.segun(SIN_CAJA);
-    if (!this.lentaProxima || !(await this.colaVacia())) return this.operarComo(n, tipo);
+    if (!this.lentaProxima) return this.operarComo(n, tipo);
     // An answer that comes just after the client gave up, while the counter goes on at once: a
     // sale or a movement is followed by the closing of the box, a closing by the next opening, an
     // opening by a cash sale; the server commits before anything is replayed. Only a write made
     // with nothing queued goes to the server first.
     this.lentaProxima = false;
+    if (!(await this.colaVacia())) {
+      this.anotar('respuesta lenta (no aplicó: la cola no se vació)');
+      return this.operarComo(n, tipo);
+    }
+    this.fallas += 1;
     this.ultimaLenta = Date.now();
     await this.falla({ method: 'POST', path: RUTA_DE[tipo], delayMs: LENTA_MS, times: 1 });
     const hecha = await this.operarComo(n, tipo);
@@ -667,7 +681,7 @@ export class Corrida {
     if (ev === 'recarga') {
       await this.sonda.reload();
       await this.sonda.waitForFunction(() => 'mostrador' in window);
-      await expect.poll(() => this.sonda.evaluate(() => window.mostrador.sesion()), { timeout: 30_000 }).toEqual({ listo: true, negocio: String(this.actual.tenantId) });
+      await this.mostradorListo(this.sonda);
     } else {
       await this.sonda.close();
       this.sonda = await this.abrirMostrador();
@@ -680,7 +694,6 @@ export class Corrida {
    * first and the app takes the database over, then it is closed in turn.
    */
   private async segundaPestana(): Promise<void> {
-    if (this.red === 'sin_red') await this.ponerRed('caida', this.redHasta);
     const otra = await this.o.context.newPage();
     await otra.goto(this.o.server.url + '/');
     await expect(otra.getByRole('status')).toHaveText(TEXTO_OTRA_PESTANA);
@@ -704,6 +717,7 @@ export class Corrida {
     const error = await this.sonda.evaluate(([e, p, t]) => window.mostrador.entrar(e, p, t), [email, password, String(neg.tenantId)] as const);
     if (error !== '') throw new Error(`no se pudo entrar al negocio ${neg.tenantId}: ${error}`);
     this.actual = neg;
+    await this.mostradorListo(this.sonda);
   }
 
   /**

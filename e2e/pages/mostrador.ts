@@ -61,6 +61,15 @@ const mostrador = {
     return auth.state.user?.tenantId === negocio ? '' : texto(auth.state.error ?? 'sin sesión');
   },
   salir: () => auth.logout(),
+  /** "" once the session's database answers (its worker and engine loaded), else why not. */
+  async probar(): Promise<string> {
+    try {
+      await base.actual().db.select({ id: operacionesPendientes.id }).from(operacionesPendientes).limit(1);
+      return '';
+    } catch (e) {
+      return texto(e);
+    }
+  },
   deviceId: () => storage.getOrCreateDeviceId(),
 
   crearCliente: (cuerpo: CuerpoCrearCliente) =>
