@@ -65,10 +65,14 @@ export class CajaRepository {
       const row = await cajaAbiertaLocal(this.db.actual().db, deviceId);
       return row ? cajaDesdeLocal(row) : null;
     };
+    // Asked at once, as ever (a read begun for a session must not go out after it has ended);
+    // its answer is set aside while the queue says otherwise, and its failure then with it.
+    const pedido = this.api.actual(deviceId);
+    pedido.catch(() => undefined);
     if (await hayOperacionesPendientes(this.db, ['abrir_caja', 'cerrar_caja'])) return local();
     let json: unknown;
     try {
-      json = await this.api.actual(deviceId);
+      json = await pedido;
     } catch (err) {
       if (httpStatus(err) === 404) return null;
       if (isNoAnswer(err)) return local();
