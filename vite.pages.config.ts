@@ -5,13 +5,18 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
-/** The app's PDF fonts, where the app's own code looks for them under this base (the app's public folder is not copied). */
-function fuentesPdf(): Plugin {
+/**
+ * The app's PDF fonts and its beep, where the app's own code looks for them under this base (the
+ * app's public folder is not copied).
+ */
+function recursosDeLaApp(): Plugin {
   return {
-    name: 'fuentes-pdf',
+    name: 'recursos-de-la-app',
     generateBundle() {
-      for (const archivo of readdirSync('public/assets/fonts')) {
-        this.emitFile({ type: 'asset', fileName: `assets/fonts/${archivo}`, source: readFileSync(`public/assets/fonts/${archivo}`) });
+      for (const dir of ['assets/fonts', 'audio']) {
+        for (const archivo of readdirSync(`public/${dir}`)) {
+          this.emitFile({ type: 'asset', fileName: `${dir}/${archivo}`, source: readFileSync(`public/${dir}/${archivo}`) });
+        }
       }
     },
   };
@@ -19,7 +24,7 @@ function fuentesPdf(): Plugin {
 
 export default defineConfig({
   base: '/__paginas/',
-  plugins: [react(), fuentesPdf()],
+  plugins: [react(), recursosDeLaApp()],
   publicDir: false,
   build: {
     outDir: `${process.env.VARNELO_DIST ?? 'dist'}-paginas`,
@@ -29,6 +34,7 @@ export default defineConfig({
       input: {
         local_db: 'e2e/pages/local_db.html',
         ventas_sin_red: 'e2e/pages/ventas_sin_red.html',
+        mostrador: 'e2e/pages/mostrador.html',
         cobro_point: 'e2e/pages/cobro_point.html',
         factura_arca: 'e2e/pages/factura_arca.html',
         consulta_receta: 'e2e/pages/consulta_receta.html',

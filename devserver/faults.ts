@@ -7,7 +7,11 @@ export interface Fault {
   path?: string;
   /** Answer this status without running the handler. */
   status?: number;
-  /** Wait this long before handling (past the client's time-out). */
+  /**
+   * Wait this long before handling (past the client's time-out): a slow server, which still
+   * handles (and commits) the request after the client has given up on it. With `status` or
+   * `drop`, the wait comes before that answer instead.
+   */
   delayMs?: number;
   /** Run the handler (commit), then drop the connection in the middle of the answer. */
   dropAfterCommit?: boolean;
@@ -15,6 +19,12 @@ export interface Fault {
   drop?: boolean;
   /** How many matching requests it applies to; unlimited when absent. */
   times?: number;
+}
+
+/** What a fault leaves on the request for the later hooks. */
+interface Marcas {
+  demora?: number;
+  dropAfterCommit?: boolean;
 }
 
 export function registerFaults(app: FastifyInstance, apiRoot: string): void {
@@ -40,21 +50,33 @@ export function registerFaults(app: FastifyInstance, apiRoot: string): void {
     return { ok: true };
   });
 
+  const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith(apiRoot)) return;
     const f = take(req.method, req.url.slice(apiRoot.length));
     if (!f) return;
-    if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
-    if (f.drop) {
-      req.raw.socket.destroy();
-      return reply.hijack();
+    const marcas = req as Marcas;
+    if (f.drop || f.status) {
+      if (f.delayMs) await esperar(f.delayMs);
+      if (f.drop) {
+        req.raw.socket.destroy();
+        return reply.hijack();
+      }
+      return reply.code(f.status!).send({ message: `Falla simulada (${f.status}).` });
     }
-    if (f.status) return reply.code(f.status).send({ message: `Falla simulada (${f.status}).` });
-    if (f.dropAfterCommit) (req as { dropAfterCommit?: boolean }).dropAfterCommit = true;
+    // Waited once the body is in: a request whose client hangs up before then would never be handled.
+    if (f.delayMs) marcas.demora = f.delayMs;
+    if (f.dropAfterCommit) marcas.dropAfterCommit = true;
+  });
+
+  app.addHook('preHandler', async (req) => {
+    const demora = (req as Marcas).demora;
+    if (demora) await esperar(demora);
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
-    if ((req as { dropAfterCommit?: boolean }).dropAfterCommit) {
+    if ((req as Marcas).dropAfterCommit) {
       // The answer starts and is cut short. A connection closed before any byte would not do: a
       // browser sends the request again by itself when a reused connection closes that way.
       reply.hijack();

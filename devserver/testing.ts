@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { ApiClient } from '../src/core/network/api_client';
+import { MemorySecureStorage } from '../src/platform/secure_storage/secure_storage';
+import { SecureStorageService } from '../src/services/secure_storage_service';
 import type { DevContext } from './context';
 import { agregarMiembro, crearUsuario } from './features/core/seed';
 import { tokenKey } from './passwords';
@@ -81,6 +83,19 @@ export function clienteDeLaApp(origen: string, tok: string): ApiClient {
   const client = new ApiClient(origen + API_ROOT);
   client.setToken(tok);
   return client;
+}
+
+/**
+ * `app` listening on a free port, and the app's own HTTP client and device storage against it as
+ * the user in the business, on device "dev-1". An answer cut short is no answer, as in the browser
+ * (Node's own adapter keeps the cut answer's status).
+ */
+export async function dispositivoContra(app: FastifyInstance, ctx: DevContext, userId: string, tenantId: number): Promise<{ client: ApiClient; storage: SecureStorageService }> {
+  const client = clienteDeLaApp(await app.listen({ port: 0, host: '127.0.0.1' }), sesion(ctx, userId, tenantId));
+  client.http.defaults.adapter = 'fetch';
+  const memoria = new MemorySecureStorage();
+  memoria.values.set('device_id', 'dev-1');
+  return { client, storage: new SecureStorageService(memoria) };
 }
 
 /** A request to the API of `app` with the bearer token `tok`. */

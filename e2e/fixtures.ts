@@ -8,7 +8,7 @@ import { crearNegocio, type Negocio, type OpcionesDeNegocio } from './kit/negoci
 import { startDevServer, type DevServer } from './kit/servidor';
 
 export { expect };
-export { ApiDeNegocio, negociosDe, type ArticuloApi, type ClienteApi, type Pagina } from './kit/api';
+export { ApiDeNegocio, negociosDe, type ArticuloApi, type ClienteApi, type Pagina, type VentaApi } from './kit/api';
 export { entrar } from './kit/ingreso';
 export { multiDe, type Credenciales, type Negocio } from './kit/negocio';
 export { abrirPagina, abrirSonda } from './kit/sonda';

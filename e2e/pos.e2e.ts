@@ -1,5 +1,5 @@
 import type { Request } from '@playwright/test';
-import { expect, test, type ApiDeNegocio, type ArticuloApi, type Pagina } from './fixtures';
+import { expect, test, type ApiDeNegocio, type ArticuloApi, type Pagina, type VentaApi } from './fixtures';
 
 // The counter's main road: a sale by reader with a customer's discount, paid in cash with change,
 // online and then with the network cut, replayed once when it returns.
@@ -8,17 +8,6 @@ interface ArticuloConStock extends ArticuloApi {
   precio_promocional: number | null;
   precio_vigente: number;
   stock_actual: number | null;
-}
-
-interface VentaApi {
-  id: string;
-  numero: number;
-  total: number;
-  subtotal: number;
-  descuento: number;
-  forma_pago: string;
-  cliente: { nombre: string } | null;
-  items: { cantidad: number }[];
 }
 
 /** Three articles with a barcode, enough stock and no promotion, fresh from the server. */

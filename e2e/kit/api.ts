@@ -19,6 +19,16 @@ export class ApiDeNegocio {
     return pedir<T>(this.server.api + path, { headers: { authorization: `Bearer ${this.token}` } });
   }
 
+  /** Every row of a paged list, 500 a page. */
+  async todas<T>(path: string): Promise<T[]> {
+    const filas: T[] = [];
+    for (let page = 1; ; page++) {
+      const p = await this.get<Pagina<T>>(`${path}${path.includes('?') ? '&' : '?'}per_page=500&page=${page}`);
+      filas.push(...p.data);
+      if (page >= p.last_page) return filas;
+    }
+  }
+
   post<T>(path: string, body: unknown): Promise<T> {
     return pedir<T>(this.server.api + path, { method: 'POST', headers: { authorization: `Bearer ${this.token}` }, body: JSON.stringify(body) });
   }
@@ -76,4 +86,18 @@ export interface ClienteApi {
   nombre: string;
   porcentaje_descuento: number;
   limite_cuenta_corriente: number | null;
+}
+
+/** The sale fields the tests read. */
+export interface VentaApi {
+  id: string;
+  numero: number;
+  total: number;
+  subtotal: number;
+  descuento: number;
+  forma_pago: string;
+  cliente_id: string | null;
+  cliente: { nombre: string } | null;
+  estado: string;
+  items: { cantidad: number }[];
 }

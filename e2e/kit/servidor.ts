@@ -9,6 +9,8 @@ export interface DevServer {
   /** Origin of the app and the API, e.g. http://127.0.0.1:41234 */
   readonly url: string;
   readonly api: string;
+  /** Its database file (test mode), for what the API does not show. */
+  readonly dbFile: string;
   /** Adds a fault switch (see devserver/faults.ts). */
   fault(f: Record<string, unknown> | Record<string, unknown>[]): Promise<void>;
   clearFaults(): Promise<void>;
@@ -65,6 +67,7 @@ export async function startDevServer(): Promise<DevServer> {
   return {
     url,
     api: `${url}/morvela/api`,
+    dbFile,
     fault: (f) => send('/__test/faults', 'POST', f),
     clearFaults: () => send('/__test/faults', 'DELETE'),
     stop,

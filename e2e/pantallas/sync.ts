@@ -8,6 +8,11 @@ export class IndicadorDeSync {
     return this.page.getByRole('banner').getByRole('status');
   }
 
+  /** The dot once the server has refused operations: a button that lists them. */
+  get rechazadas() {
+    return this.page.getByRole('banner').getByRole('button', { name: /rechazadas? por el servidor/ });
+  }
+
   /** The dot while its name matches `nombre`, e.g. /^Sincronizado$/. */
   con(nombre: RegExp) {
     return this.page.getByRole('banner').getByRole('status', { name: nombre });

@@ -8,6 +8,15 @@ export interface CuerpoAbrirCaja {
   device_id: string;
   /** Always present; null when the counter has no name. */
   nombre_dispositivo: string | null;
+  /** When the counter opened it, as the replay of an opening made offline says it. */
+  ocurrida_en: string;
+}
+
+/** POST /caja/cerrar: it names only the device, whose open box the server closes. */
+export interface CuerpoCerrarCaja {
+  monto_final_declarado: number;
+  device_id: string;
+  ocurrida_en: string;
 }
 
 /** POST /caja/movimiento; "monto" positive, the kind says whether it enters or leaves the drawer. */
@@ -17,6 +26,7 @@ export interface CuerpoMovimientoCaja {
   monto: number;
   nota: string;
   device_id: string;
+  ocurrida_en: string;
 }
 
 /** The HTTP calls of the cash box; answers come back unread. */
@@ -31,8 +41,8 @@ export class CajaApiService {
     return (await this.client.http.post<Json>('/caja/abrir', body)).data;
   }
 
-  async cerrar(montoFinalDeclarado: number, deviceId: string): Promise<Json> {
-    return (await this.client.http.post<Json>('/caja/cerrar', { monto_final_declarado: montoFinalDeclarado, device_id: deviceId })).data;
+  async cerrar(body: CuerpoCerrarCaja): Promise<Json> {
+    return (await this.client.http.post<Json>('/caja/cerrar', body)).data;
   }
 
   async registrarMovimiento(body: CuerpoMovimientoCaja): Promise<Json> {

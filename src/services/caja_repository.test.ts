@@ -134,8 +134,8 @@ describe('CajaRepository online', () => {
     if (guardado !== null) storage.values.set('device_nombre', guardado);
     const cuerpos = aceptar('/caja/abrir', (b) => cajaJson({ id: b.id as string, nombre_dispositivo: b.nombre_dispositivo }));
     const caja = await repo().abrir(100000);
-    expect(Object.keys(cuerpos[0])).toEqual(['id', 'monto_inicial', 'device_id', 'nombre_dispositivo']);
-    expect(cuerpos[0]).toMatchObject({ monto_inicial: 100000, device_id: 'dev-1', nombre_dispositivo: enviado });
+    expect(Object.keys(cuerpos[0])).toEqual(['id', 'monto_inicial', 'device_id', 'nombre_dispositivo', 'ocurrida_en']);
+    expect(cuerpos[0]).toMatchObject({ monto_inicial: 100000, device_id: 'dev-1', nombre_dispositivo: enviado, ocurrida_en: ISO });
     expect(cuerpos[0].id).toMatch(UUID_V4);
     expect(caja).toMatchObject({ id: cuerpos[0].id, pendienteSync: false });
     const { cajas, cola } = await tablas();
@@ -151,7 +151,7 @@ describe('CajaRepository online', () => {
       cajaJson({ estado: 'cerrada', monto_final_declarado: 90000, monto_final_calculado: 100000, diferencia: -10000, cerrada_at: '2025-03-14T13:05:00Z' }),
     );
     const caja = await repo().cerrar(90000);
-    expect(cuerpos).toEqual([{ monto_final_declarado: 90000, device_id: 'dev-1' }]);
+    expect(cuerpos).toEqual([{ monto_final_declarado: 90000, device_id: 'dev-1', ocurrida_en: ISO }]);
     expect(caja).toMatchObject({ estado: 'cerrada', diferencia: -10000, montoFinalCalculado: 100000, pendienteSync: false });
     expect((await tablas()).cajas).toEqual([
       expect.objectContaining({ id: 'caja-srv', estado: 'cerrada', montoFinalDeclarado: 90000, montoFinalCalculado: 100000, diferencia: -10000, cerradaEn: new Date('2025-03-14T13:05:00Z') }),
@@ -163,8 +163,8 @@ describe('CajaRepository online', () => {
   it('records a movement under an id made on the device, and keeps nothing locally', async () => {
     const cuerpos = aceptar('/caja/movimiento', (b) => ({ id: b.id as string, tipo: b.tipo as string, monto: b.monto as number, nota: b.nota as string, created_at: ISO }));
     const m = await repo().registrarMovimiento(150000, 'Flete', 'retiro');
-    expect(Object.keys(cuerpos[0])).toEqual(['id', 'tipo', 'monto', 'nota', 'device_id']);
-    expect(cuerpos[0]).toMatchObject({ tipo: 'retiro', monto: 150000, nota: 'Flete', device_id: 'dev-1' });
+    expect(Object.keys(cuerpos[0])).toEqual(['id', 'tipo', 'monto', 'nota', 'device_id', 'ocurrida_en']);
+    expect(cuerpos[0]).toMatchObject({ tipo: 'retiro', monto: 150000, nota: 'Flete', device_id: 'dev-1', ocurrida_en: ISO });
     expect(m.id).toBe(cuerpos[0].id);
     expect(await tablas()).toEqual({ cajas: [], movimientos: [], cola: [] });
   });

@@ -2,7 +2,7 @@ import { and, desc, eq } from 'drizzle-orm';
 import { httpStatus, isHttpError, isNoAnswer } from '../core/network/api_client';
 import { PaginatedResponse } from '../core/network/paginated_response';
 import type { BaseLocal, LocalDb } from '../core/offline/app_database';
-import { guardarYEncolar, payloadAbrirCaja, payloadCerrarCaja, payloadRegistrarMovimiento } from '../core/offline/offline_queue';
+import { guardarYEncolar, hayOperacionesPendientes, ocurridaEnIso, payloadAbrirCaja, payloadCerrarCaja, payloadRegistrarMovimiento } from '../core/offline/offline_queue';
 import { localCajaMovimientos, localCajas, type LocalCaja } from '../core/offline/tables';
 import { CajaModel, CajaMovimientoModel, ESTADO_CAJA_ABIERTA, ESTADO_CAJA_CERRADA } from '../models/caja_model';
 import type { CajaApiService } from './caja_api_service';
@@ -43,7 +43,8 @@ async function cajaAbiertaLocal(db: LocalDb, deviceId: string): Promise<LocalCaj
 
 /**
  * This device's cash box on the server. A request that gets no answer at all reads the local
- * tables instead, or is stored there and queued for the synchronisation.
+ * tables instead, or is stored there and queued for the synchronisation. While operations made
+ * earlier still wait in the queue, a new one is queued behind them, never sent ahead.
  */
 export class CajaRepository {
   constructor(
@@ -54,18 +55,27 @@ export class CajaRepository {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  /** The open box, or null; 404 means the device has none. */
+  /**
+   * The open box, or null; 404 means the device has none. While an opening or a closing of this
+   * device still waits in the queue the server does not know it yet: the local box is the one open.
+   */
   async actual(): Promise<CajaModel | null> {
     const deviceId = await this.storage.getOrCreateDeviceId();
+    const local = async () => {
+      const row = await cajaAbiertaLocal(this.db.actual().db, deviceId);
+      return row ? cajaDesdeLocal(row) : null;
+    };
+    // Asked at once, as ever (a read begun for a session must not go out after it has ended);
+    // its answer is set aside while the queue says otherwise, and its failure then with it.
+    const pedido = this.api.actual(deviceId);
+    pedido.catch(() => undefined);
+    if (await hayOperacionesPendientes(this.db, ['abrir_caja', 'cerrar_caja'])) return local();
     let json: unknown;
     try {
-      json = await this.api.actual(deviceId);
+      json = await pedido;
     } catch (err) {
       if (httpStatus(err) === 404) return null;
-      if (isNoAnswer(err)) {
-        const row = await cajaAbiertaLocal(this.db.actual().db, deviceId);
-        return row ? cajaDesdeLocal(row) : null;
-      }
+      if (isNoAnswer(err)) return local();
       if (isHttpError(err)) {
         console.debug(`CajaRepository.actual() falló (DioException): status=${httpStatus(err)} body=${JSON.stringify(err.response?.data)} error=${err.message}`);
       }
@@ -83,17 +93,21 @@ export class CajaRepository {
 
   /**
    * The box id is made here, before the first attempt, and sent online too: an answer lost after
-   * the server booked the opening and the queued replay then name one box, not two.
+   * the server booked the opening and the queued replay then name one box, not two. So is its
+   * moment ("ocurrida_en"), as for every write of the box: a server that books it only after the
+   * client gave up books it when the counter made it, before the sales and movements that follow.
    */
   async abrir(montoInicial: number): Promise<CajaModel> {
     const deviceId = await this.storage.getOrCreateDeviceId();
     const nombre = (await this.storage.getDeviceNombre())?.trim() || null;
     const id = crypto.randomUUID();
+    const momento = this.now();
+    if (await hayOperacionesPendientes(this.db)) return this._abrirOffline(id, montoInicial, deviceId, nombre, momento);
     let json: unknown;
     try {
-      json = await this.api.abrir({ id, monto_inicial: montoInicial, device_id: deviceId, nombre_dispositivo: nombre });
+      json = await this.api.abrir({ id, monto_inicial: montoInicial, device_id: deviceId, nombre_dispositivo: nombre, ocurrida_en: ocurridaEnIso(momento) });
     } catch (err) {
-      if (isNoAnswer(err)) return this._abrirOffline(id, montoInicial, deviceId, nombre);
+      if (isNoAnswer(err)) return this._abrirOffline(id, montoInicial, deviceId, nombre, momento);
       throw err;
     }
     const caja = CajaModel.fromJson(json);
@@ -103,11 +117,13 @@ export class CajaRepository {
 
   async cerrar(montoFinalDeclarado: number): Promise<CajaModel> {
     const deviceId = await this.storage.getOrCreateDeviceId();
+    const momento = this.now();
+    if (await hayOperacionesPendientes(this.db)) return this._cerrarOffline(montoFinalDeclarado, deviceId, momento);
     let json: unknown;
     try {
-      json = await this.api.cerrar(montoFinalDeclarado, deviceId);
+      json = await this.api.cerrar({ monto_final_declarado: montoFinalDeclarado, device_id: deviceId, ocurrida_en: ocurridaEnIso(momento) });
     } catch (err) {
-      if (isNoAnswer(err)) return this._cerrarOffline(montoFinalDeclarado, deviceId);
+      if (isNoAnswer(err)) return this._cerrarOffline(montoFinalDeclarado, deviceId, momento);
       throw err;
     }
     const caja = CajaModel.fromJson(json);
@@ -115,15 +131,17 @@ export class CajaRepository {
     return caja;
   }
 
-  /** Like the opening, the movement's id is the device's from the first attempt on. */
+  /** Like the opening, the movement's id and moment are the device's from the first attempt on. */
   async registrarMovimiento(monto: number, nota: string, tipo: TipoMovimientoCaja): Promise<CajaMovimientoModel> {
     const deviceId = await this.storage.getOrCreateDeviceId();
     const id = crypto.randomUUID();
+    const momento = this.now();
+    if (await hayOperacionesPendientes(this.db)) return this._registrarMovimientoOffline(id, monto, nota, tipo, deviceId, momento);
     let json: unknown;
     try {
-      json = await this.api.registrarMovimiento({ id, tipo, monto, nota, device_id: deviceId });
+      json = await this.api.registrarMovimiento({ id, tipo, monto, nota, device_id: deviceId, ocurrida_en: ocurridaEnIso(momento) });
     } catch (err) {
-      if (isNoAnswer(err)) return this._registrarMovimientoOffline(id, monto, nota, tipo, deviceId);
+      if (isNoAnswer(err)) return this._registrarMovimientoOffline(id, monto, nota, tipo, deviceId, momento);
       throw err;
     }
     return CajaMovimientoModel.fromJson(json);
@@ -161,8 +179,7 @@ export class CajaRepository {
   }
 
   /** The box row and its "abrir_caja" in one transaction. */
-  private async _abrirOffline(id: string, montoInicial: number, deviceId: string, nombreDispositivo: string | null): Promise<CajaModel> {
-    const momento = this.now();
+  private async _abrirOffline(id: string, montoInicial: number, deviceId: string, nombreDispositivo: string | null, momento: Date): Promise<CajaModel> {
     await guardarYEncolar(this.db.actual(), async (tx) => {
       await tx.insert(localCajas).values({
         id,
@@ -194,8 +211,7 @@ export class CajaRepository {
    * Closes the open local box, if the device has one, and queues "cerrar_caja" under its id (a
    * fresh one without it): the server closes the device's open box, so the payload names none.
    */
-  private async _cerrarOffline(montoFinalDeclarado: number, deviceId: string): Promise<CajaModel> {
-    const momento = this.now();
+  private async _cerrarOffline(montoFinalDeclarado: number, deviceId: string, momento: Date): Promise<CajaModel> {
     let abierta: LocalCaja | null = null;
     await guardarYEncolar(this.db.actual(), async (tx) => {
       abierta = await cajaAbiertaLocal(tx, deviceId);
@@ -232,8 +248,14 @@ export class CajaRepository {
    * Without an open local box (one opened online, not pulled yet) the movement is still queued:
    * the server books it on the device's open box. A withdrawal is negative locally only.
    */
-  private async _registrarMovimientoOffline(id: string, monto: number, nota: string, tipo: TipoMovimientoCaja, deviceId: string): Promise<CajaMovimientoModel> {
-    const momento = this.now();
+  private async _registrarMovimientoOffline(
+    id: string,
+    monto: number,
+    nota: string,
+    tipo: TipoMovimientoCaja,
+    deviceId: string,
+    momento: Date,
+  ): Promise<CajaMovimientoModel> {
     await guardarYEncolar(this.db.actual(), async (tx) => {
       const abierta = await cajaAbiertaLocal(tx, deviceId);
       if (abierta) {

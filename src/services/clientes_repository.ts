@@ -9,7 +9,7 @@ import {
 } from '../models/cliente_model';
 import { VentaModel } from '../models/venta_model';
 import type { BaseLocal } from '../core/offline/app_database';
-import { guardarYEncolar, payloadCrearCliente, type CuerpoCrearCliente } from '../core/offline/offline_queue';
+import { guardarYEncolar, hayOperacionesPendientes, payloadCrearCliente, type CuerpoCrearCliente } from '../core/offline/offline_queue';
 import { localClientes } from '../core/offline/tables';
 import type { SecureStorageService } from './secure_storage_service';
 import type { ClienteBody, ClientesApiService } from './clientes_api_service';
@@ -38,9 +38,11 @@ export class ClientesRepository {
   /**
    * The device names the customer before the first attempt and sends that id, so an answer lost
    * after the server committed and the later replay of the queued creation are one customer.
+   * While operations made earlier still wait in the queue, it is queued behind them.
    */
   async crear(body: CuerpoCrearCliente): Promise<ClienteModel> {
     const id = crypto.randomUUID();
+    if (await hayOperacionesPendientes(this.db)) return this._crearOffline(body, id);
     let json: unknown;
     try {
       json = await this.api.crear({ ...body, id });

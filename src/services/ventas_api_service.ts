@@ -1,7 +1,7 @@
 import type { ApiClient } from '../core/network/api_client';
 import { ApiEndpoints } from '../core/network/api_endpoints';
 import type { Json } from '../core/network/json_read';
-import type { CuerpoCrearVenta } from '../core/offline/offline_queue';
+import type { PayloadCrearVenta } from '../core/offline/offline_queue';
 
 /** The HTTP calls of the sales endpoints; answers come back unread. */
 export class VentasApiService {
@@ -12,7 +12,7 @@ export class VentasApiService {
   }
 
   /** The server prices the sale itself: the body names articles and quantities, no amounts. */
-  async crear(body: CuerpoCrearVenta): Promise<Json> {
+  async crear(body: PayloadCrearVenta): Promise<Json> {
     return (await this.client.http.post<Json>('/ventas', body)).data;
   }
 

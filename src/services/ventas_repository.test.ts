@@ -21,6 +21,7 @@ const server = setupMsw();
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const AHORA = new Date(Date.UTC(2025, 2, 14, 13, 5, 9, 123));
+const ISO = '2025-03-14T13:05:09.123Z';
 
 const articulo = (id: string, precioVigente: number) =>
   ArticuloModel.fromJson({ id, descripcion: `Art ${id}`, precio_costo: 1, precio_venta: precioVigente + 100, precio_vigente: precioVigente });
@@ -81,19 +82,28 @@ describe('VentasRepository.crear online', () => {
     [
       'no customer and no payment intent',
       {},
-      { id: 'venta-1', tipo_comprobante: 'X', forma_pago: 'efectivo', device_id: 'dev-1', items: [{ articulo_id: 'a1', cantidad: 2 }, { articulo_id: 'a2', cantidad: 1 }] },
+      { id: 'venta-1', tipo_comprobante: 'X', forma_pago: 'efectivo', device_id: 'dev-1', items: [{ articulo_id: 'a1', cantidad: 2 }, { articulo_id: 'a2', cantidad: 1 }], ocurrida_en: ISO },
     ],
     [
       'a customer, an invoice and the Point intent of a card sale',
       { clienteId: 'c1', facturar: true, formaPago: 'tarjeta', mpOrderId: 'pi-9' },
-      { id: 'venta-1', tipo_comprobante: 'F', forma_pago: 'tarjeta', device_id: 'dev-1', cliente_id: 'c1', mp_order_id: 'pi-9', items: [{ articulo_id: 'a1', cantidad: 2 }, { articulo_id: 'a2', cantidad: 1 }] },
+      {
+        id: 'venta-1',
+        tipo_comprobante: 'F',
+        forma_pago: 'tarjeta',
+        device_id: 'dev-1',
+        cliente_id: 'c1',
+        mp_order_id: 'pi-9',
+        items: [{ articulo_id: 'a1', cantidad: 2 }, { articulo_id: 'a2', cantidad: 1 }],
+        ocurrida_en: ISO,
+      },
     ],
     [
       'a card sale registered without the terminal',
       { formaPago: 'tarjeta', mpOrderId: null, clienteId: null },
-      { id: 'venta-1', tipo_comprobante: 'X', forma_pago: 'tarjeta', device_id: 'dev-1', items: [{ articulo_id: 'a1', cantidad: 2 }, { articulo_id: 'a2', cantidad: 1 }] },
+      { id: 'venta-1', tipo_comprobante: 'X', forma_pago: 'tarjeta', device_id: 'dev-1', items: [{ articulo_id: 'a1', cantidad: 2 }, { articulo_id: 'a2', cantidad: 1 }], ocurrida_en: ISO },
     ],
-  ])('with %s posts exactly these keys, in this order', async (_, extra, esperado) => {
+  ])('with %s posts exactly these keys, in this order, the moment of the sale last', async (_, extra, esperado) => {
     const cuerpos = aceptarVentas();
     const v = await repo().crear(venta(extra));
     expect(cuerpos).toEqual([esperado]);
@@ -240,10 +250,10 @@ describe('VentasRepository.crear without an answer', () => {
     expect(v.guardadaOffline).toBe(true);
     const { ventas, cola } = await tablas();
     expect(ventas.map((r) => r.id)).toEqual([v.id]);
+    // The first attempt sent what the replay sends, its moment included.
     const payload = JSON.parse(cola[0].payload) as JsonObject;
-    const { ocurrida_en: _momento, ...cuerpo } = payload;
-    expect(posted).toEqual([cuerpo]);
-    expect(payload.id).toBe(v.id);
+    expect(posted).toEqual([payload]);
+    expect(payload).toMatchObject({ id: v.id, ocurrida_en: ISO });
 
     // The network is back: the synchronisation posts the queued body unchanged and clears the flag.
     client.http.defaults.timeout = 15_000;

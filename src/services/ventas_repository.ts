@@ -3,7 +3,7 @@ import { descuentoPorcentaje, totalConDescuento } from '../core/formato/money';
 import { isNoAnswer } from '../core/network/api_client';
 import { PaginatedResponse } from '../core/network/paginated_response';
 import type { BaseLocal, LocalTx } from '../core/offline/app_database';
-import { guardarYEncolar, payloadCrearVenta, type CuerpoCrearVenta } from '../core/offline/offline_queue';
+import { guardarYEncolar, hayOperacionesPendientes, payloadCrearVenta, type CuerpoCrearVenta, type PayloadCrearVenta } from '../core/offline/offline_queue';
 import { localClientes, localVentaItems, localVentas } from '../core/offline/tables';
 import { totalDelCarrito, type CartItem } from '../models/cart_item';
 import {
@@ -61,17 +61,24 @@ export class VentasRepository {
   /**
    * The sale always carries an id made on the device before the first attempt (the checkout's, or
    * a new one), so an answer lost after the server committed and the queued replay are one sale.
-   * Only "no answer" falls back; an error answer or an unreadable sale fails as it is.
+   * Only "no answer" falls back; an error answer or an unreadable sale fails as it is. While
+   * operations made earlier still wait in the queue, the sale is queued behind them.
+   *
+   * Its moment is taken once, before the first attempt, and travels with it ("ocurrida_en"): the
+   * first attempt sends what the replay would, so a server that books it only after the client
+   * gave up books it when the counter made it, before whatever the counter did next.
    */
   async crear(v: CrearVentaInput): Promise<VentaModel> {
     const deviceId = await this.storage.getOrCreateDeviceId();
     const id = v.id || crypto.randomUUID();
-    const body = cuerpoCrearVenta(v, id, deviceId);
+    const momento = this.now();
+    const payload = payloadCrearVenta(cuerpoCrearVenta(v, id, deviceId), id, momento);
+    if (await hayOperacionesPendientes(this.db)) return this._crearOffline(v, payload, momento);
     let json: unknown;
     try {
-      json = await this.api.crear(body);
+      json = await this.api.crear(payload);
     } catch (err) {
-      if (isNoAnswer(err)) return this._crearOffline(v, body, deviceId);
+      if (isNoAnswer(err)) return this._crearOffline(v, payload, momento);
       throw err;
     }
     return VentaModel.fromJson(json);
@@ -108,9 +115,8 @@ export class VentasRepository {
    * clamped. The local row says "X"; the queued body keeps what was asked, so an invoice asked for
    * is still asked for on the replay.
    */
-  private async _crearOffline(v: CrearVentaInput, body: CuerpoCrearVenta & { id: string }, deviceId: string): Promise<VentaModel> {
-    const momento = this.now();
-    const id = body.id;
+  private async _crearOffline(v: CrearVentaInput, payload: PayloadCrearVenta, momento: Date): Promise<VentaModel> {
+    const { id, device_id: deviceId } = payload;
     const subtotal = totalDelCarrito(v.items);
     let descuento = 0;
     let total = subtotal;
@@ -143,7 +149,7 @@ export class VentasRepository {
           })),
         );
       }
-      return { tipo: 'crear_venta', entidadLocalId: id, payload: payloadCrearVenta(body, id, momento), ocurridaEn: momento };
+      return { tipo: 'crear_venta', entidadLocalId: id, payload, ocurridaEn: momento };
     });
     return new VentaModel({
       id,

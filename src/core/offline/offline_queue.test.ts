@@ -5,6 +5,7 @@ import {
   contarOperacionesPendientes,
   encolarOperacion,
   guardarYEncolar,
+  hayOperacionesPendientes,
   payloadAbrirCaja,
   payloadCerrarCaja,
   payloadCrearCliente,
@@ -142,6 +143,33 @@ describe('the live count of pending operations', () => {
     await expectCount(1);
     expect(seen).toEqual([2, 3, 2, 1]);
     live.close();
+  });
+});
+
+describe('whether operations wait for their replay', () => {
+  const cerrar = (id: string) => encolarOperacion(db, 'cerrar_caja', id, payloadCerrarCaja({ montoFinalDeclarado: 0, deviceId: 'd' }, AT), AT);
+  const refusar = (id: string) => db.db.update(operacionesPendientes).set({ estado: 'fallida' }).where(eq(operacionesPendientes.entidadLocalId, id));
+
+  it.each<[string, () => Promise<unknown>, boolean, boolean]>([
+    ['an empty queue', async () => undefined, false, false],
+    ['a pending closing', () => cerrar('a'), true, true],
+    ['only a refused closing', () => cerrar('a').then(() => refusar('a')), false, false],
+    [
+      'a pending customer',
+      () => encolarOperacion(db, 'crear_cliente', 'c', payloadCrearCliente({ nombre: 'Ana', condicion_iva: 'consumidor_final' }, 'c', AT), AT),
+      true,
+      false,
+    ],
+  ])('with %s: any %s, a box operation %s', async (_, preparar, alguna, deCaja) => {
+    await preparar();
+    expect(await hayOperacionesPendientes(db)).toBe(alguna);
+    expect(await hayOperacionesPendientes(db, ['abrir_caja', 'cerrar_caja'])).toBe(deCaja);
+  });
+
+  it('answers no for a database that cannot be read: there is no queue to wait behind', async () => {
+    await cerrar('a');
+    db.close();
+    expect(await hayOperacionesPendientes(db)).toBe(false);
   });
 });
 

@@ -6,12 +6,14 @@
  *   through `tx` and returns the operation; the record and its queue row commit together or not at all.
  * - `encolarOperacion(db, tipo, entidadLocalId, payload, ocurridaEn)`: inserts one "pendiente" row.
  * - `payload*` builders: the exact body of each operation type, "ocurrida_en" included.
+ * - `hayOperacionesPendientes(db, tipos?)`: whether rows (of those types) still wait; a new write
+ *   made while some do is queued behind them instead of being sent ahead.
  * - `contarOperacionesPendientes(base)`: live count of the rows still "pendiente".
  * - `listarOperacionesFallidas(base)`: live list of the rows the server refused.
  *
  * The queue is the one of the database at hand: each business has its own (see BaseLocalDeSesion).
  */
-import { asc, count, eq } from 'drizzle-orm';
+import { and, asc, count, eq, inArray } from 'drizzle-orm';
 import { AppDatabase, type BaseLocal, type LocalDb, type LocalTx } from './app_database';
 import type { Live } from './live_query';
 import { operacionesPendientes, type OperacionesPendiente } from './tables';
@@ -155,6 +157,30 @@ export function guardarYEncolar<T extends TipoOperacion>(
     await encolarOperacion(tx, op.tipo, op.entidadLocalId, op.payload, op.ocurridaEn);
     return op;
   });
+}
+
+/**
+ * Whether queue rows still "pendiente" (of `tipos`, when given) wait for their replay. The server
+ * must get the counter's writes in the order they were made: a write sent while earlier ones still
+ * wait would reach it first (a withdrawal before the opening of its box, a sale before its new
+ * customer, a count before the closing of the previous box), so the repositories queue it behind
+ * them instead. A database that cannot be read (none open, another tab holding it) has no queue to
+ * wait behind: false.
+ */
+export async function hayOperacionesPendientes(base: BaseLocal, tipos?: readonly TipoOperacion[]): Promise<boolean> {
+  const pendiente = eq(operacionesPendientes.estado, 'pendiente');
+  let rows: { id: number }[];
+  try {
+    rows = await base
+      .actual()
+      .db.select({ id: operacionesPendientes.id })
+      .from(operacionesPendientes)
+      .where(tipos === undefined ? pendiente : and(pendiente, inArray(operacionesPendientes.tipoOperacion, [...tipos])))
+      .limit(1);
+  } catch {
+    return false;
+  }
+  return rows.length > 0;
 }
 
 /** Number of queue rows still "pendiente" (failed ones are never counted), kept current. */

@@ -31,7 +31,7 @@ export interface DeviceIdSource {
 const IDS_POR_SENTENCIA = 500;
 
 /** The POST each queued operation stands for. */
-const RUTAS: Readonly<Record<string, string>> = {
+export const RUTAS: Readonly<Record<string, string>> = {
   crear_cliente: '/clientes',
   abrir_caja: '/caja/abrir',
   registrar_movimiento: '/caja/movimiento',

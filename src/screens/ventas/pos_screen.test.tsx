@@ -126,7 +126,14 @@ describe('PosScreen', () => {
     await userEvent.type(within(dialogo).getByLabelText('¿Con cuánto paga?'), '50{Enter}');
     expect(await resultado()).toHaveTextContent('Venta #42 Total: $ 22,50');
     expect(recibidas).toEqual([
-      { id: expect.stringMatching(/^[0-9a-f-]{36}$/), tipo_comprobante: 'X', forma_pago: 'efectivo', device_id: expect.any(String), items: [{ articulo_id: 'a1', cantidad: 2 }, { articulo_id: 'a2', cantidad: 1 }] },
+      {
+        id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        tipo_comprobante: 'X',
+        forma_pago: 'efectivo',
+        device_id: expect.any(String),
+        items: [{ articulo_id: 'a1', cantidad: 2 }, { articulo_id: 'a2', cantidad: 1 }],
+        ocurrida_en: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
+      },
     ]);
     expect(cart.state).toEqual([]);
     await userEvent.click(screen.getByRole('button', { name: 'Nueva venta' }));

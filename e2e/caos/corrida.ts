@@ -1,0 +1,788 @@
+import { expect, type BrowserContext, type Page, type Request, type Response } from '@playwright/test';
+import { pesos } from '../../src/core/formato/formato';
+import { TEXTO_OTRA_PESTANA } from '../../src/core/offline/otra_pestana';
+import { RUTAS } from '../../src/core/offline/sync_service';
+import { etiquetaFormaPago } from '../../src/screens/ventas/forma_pago_selector';
+import { ApiDeNegocio, negociosDe } from '../kit/api';
+import { entrar } from '../kit/ingreso';
+import { multiDe, type Negocio } from '../kit/negocio';
+import { precacheListo } from '../kit/precache';
+import type { DevServer } from '../kit/servidor';
+import { abrirPagina } from '../kit/sonda';
+import { HomePage } from '../pantallas/home';
+import { PosPage } from '../pantallas/pos';
+import { IndicadorDeSync } from '../pantallas/sync';
+import { Azar } from './azar';
+import { comparar, type Clase, type Diferencia, type NegocioFinal } from './comparar';
+import { describir, importesDeVenta, Libro, type LineaLibro, type Operacion, type Red, type VentaLibro } from './libro';
+import type { Hecho } from '../pages/mostrador';
+
+// A day at the counter, made up from a seed: customers, boxes opened and closed, sales by every
+// payment method that works offline, income and withdrawals, in two businesses of one user; a
+// share of them with the network cut, while faults are injected at seeded moments. The run keeps
+// its own ledger and, once the queues are empty and the app says "Sincronizado", compares it with
+// what the dev server holds.
+
+const API = /\/morvela\/api\//;
+const SIMULADA = 'Falla simulada';
+
+/** What the run injects, and about how many operations apart (each at least once). */
+const CADA = {
+  corte: 25,
+  caida: 30,
+  tick: 8,
+  perdida: 20,
+  s401: 70,
+  s408: 70,
+  s429: 70,
+  s5xx: 35,
+  cortada: 60,
+  lenta: 150,
+  recarga: 90,
+  cierre: 150,
+  pestana: 120,
+  negocio: 110,
+  pos: 40,
+  rechazo: 120,
+} as const;
+type Evento = keyof typeof CADA;
+/**
+ * Just past the client's 15 s time-out: the server commits a moment after the counter gave up and
+ * went on, before the next synchronisation replays what it queued meanwhile.
+ */
+const LENTA_MS = 15_500;
+
+type TipoDeOperacion = 'venta' | 'venta_efectivo' | 'cliente' | 'abrir' | 'cerrar' | 'ingreso' | 'retiro';
+/** How often the counter does each thing, with a box open and without one. */
+const CON_CAJA = { venta: 58, cliente: 8, ingreso: 7, retiro: 7, cerrar: 3 } as const;
+const SIN_CAJA = { venta: 25, cliente: 5, abrir: 40 } as const;
+/** The POST of each, as the replay of its queued operation makes it too. */
+const RUTA_DE: Readonly<Record<TipoDeOperacion, string>> = {
+  venta: RUTAS.crear_venta,
+  venta_efectivo: RUTAS.crear_venta,
+  cliente: RUTAS.crear_cliente,
+  abrir: RUTAS.abrir_caja,
+  cerrar: RUTAS.cerrar_caja,
+  ingreso: RUTAS.registrar_movimiento,
+  retiro: RUTAS.registrar_movimiento,
+};
+const SIGUEN_A_UNA_LENTA: Readonly<Record<TipoDeOperacion, readonly TipoDeOperacion[]>> = {
+  venta: ['cerrar'],
+  venta_efectivo: ['cerrar'],
+  cliente: [],
+  abrir: ['venta_efectivo', 'ingreso'],
+  cerrar: ['abrir', 'venta_efectivo'],
+  ingreso: ['cerrar'],
+  retiro: ['cerrar'],
+};
+
+/** Not faults: a tick of the synchronisation's timer, a visit to the point-of-sale screen. */
+const NO_SON_FALLAS: readonly Evento[] = ['tick', 'pos'];
+
+interface ArticuloJson {
+  id: string;
+  codigo_barras: string | null;
+  precio_vigente: number;
+  stock_actual: number | null;
+  activo: boolean;
+}
+
+interface EstadoNegocio {
+  readonly tenantId: number;
+  readonly nombre: string;
+  readonly api: ApiDeNegocio;
+  readonly articulos: readonly ArticuloJson[];
+  /** Customers the counter can choose, with their discount. */
+  readonly clientes: { id: string; descuento: number }[];
+  readonly stockInicial: ReadonlyMap<string, number>;
+  readonly clientesIniciales: ReadonlySet<string>;
+}
+
+export interface OpcionesCorrida {
+  readonly context: BrowserContext;
+  readonly server: DevServer;
+  /** A business made with a second one and its two-business user. */
+  readonly negocio: Negocio;
+  readonly semilla: number;
+  readonly operaciones: number;
+}
+
+export interface ResultadoCorrida {
+  readonly linea: string;
+  readonly diferencias: readonly Diferencia[];
+  /** The first difference and how to play the run again, or "" when there is none. */
+  readonly informe: string;
+  readonly segundos: number;
+}
+
+const dormir = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function idDelCuerpo(r: Request): string | null {
+  try {
+    const body = r.postDataJSON() as { id?: unknown } | null;
+    return typeof body?.id === 'string' ? body.id : null;
+  } catch {
+    return null;
+  }
+}
+
+export class Corrida {
+  private readonly azar: Azar;
+  private readonly libro = new Libro();
+  private readonly diferencias: Diferencia[] = [];
+  private readonly enviadoEn = new Map<string, number>();
+  private readonly rechazos = new Set<string>();
+  private readonly ventasPosteadas: string[] = [];
+  private negocios: EstadoNegocio[] = [];
+  private actual!: EstadoNegocio;
+  private sonda!: Page;
+  private red: Red = 'en_linea';
+  private redHasta: number | null = null;
+  private negocioHasta: number | null = null;
+  private rechazarProxima = false;
+  private lentaProxima = false;
+  private fallas = 0;
+  private ultimaLenta = 0;
+  /** Every operation and event in order, for a failure's report. */
+  readonly bitacora: string[] = [];
+  private readonly inicio = Date.now();
+
+  constructor(private readonly o: OpcionesCorrida) {
+    this.azar = new Azar(o.semilla);
+  }
+
+  private get multi() {
+    return multiDe(this.o.negocio);
+  }
+
+  private diferencia(n: number, clase: Clase, texto: string): void {
+    this.diferencias.push({ n, clase, texto });
+    this.anotar(`diferencia en ${n} (${clase}): ${texto}`);
+  }
+
+  /** A line of the log, under the operation it happened before (or is). */
+  private anotar(linea: string, n = this.libro.proxima): void {
+    this.bitacora.push(`${((Date.now() - this.inicio) / 1000).toFixed(1).padStart(7)} s  [${n}] ${linea}`);
+  }
+
+  async correr(): Promise<ResultadoCorrida> {
+    await this.empezar();
+    const plan = this.planear();
+    let planeadas = 0;
+    let seguidas = 0;
+    while (this.libro.cantidad < this.o.operaciones) {
+      const n = this.libro.proxima;
+      // Events planned at places that operations made in a row went past come now.
+      while (planeadas < n) {
+        planeadas += 1;
+        for (const ev of plan.get(planeadas) ?? []) await this.evento(ev, n);
+      }
+      if (this.redHasta !== null && n >= this.redHasta) {
+        await this.ponerRed('en_linea');
+        this.anotar('vuelve la red');
+      }
+      if (this.negocioHasta !== null && n >= this.negocioHasta) await this.cambiarDeNegocio(this.negocios[0]);
+      if (this.libro.cantidad >= this.o.operaciones) break;
+      seguidas = (await this.operar(this.libro.proxima)) ? 0 : seguidas + 1;
+      if (seguidas >= 8) {
+        this.diferencia(this.libro.proxima, 'otra', 'el mostrador falló ocho operaciones seguidas; la corrida se detuvo');
+        break;
+      }
+    }
+    const negocios = await this.terminar();
+    const deviceId = await this.sonda.evaluate(() => window.mostrador.deviceId());
+    const finales = await comparar({ libro: this.libro, negocios, dbFile: this.o.server.dbFile, deviceId, enviadoEn: this.enviadoEn });
+    const diferencias = [...this.diferencias, ...finales].sort((a, b) => a.n - b.n);
+    const segundos = Math.round((Date.now() - this.inicio) / 1000);
+    const cuenta = (c: Clase) => diferencias.filter((d) => d.clase === c).length;
+    const linea =
+      `caos: semilla ${this.o.semilla} · ${this.libro.cantidad} operaciones · ${this.fallas} fallas inyectadas · ${cuenta('perdida')} perdidas · ` +
+      `${cuenta('duplicada')} duplicadas · ${cuenta('otro_negocio')} en otro negocio · ${cuenta('monto')} con otro monto · ${segundos} s`;
+    const primera = diferencias[0];
+    const informe =
+      primera === undefined
+        ? ''
+        : [
+            `semilla ${this.o.semilla}: primera diferencia en la operación ${primera.n} (${primera.clase}): ${primera.texto}`,
+            ...diferencias.slice(1, 12).map((d) => `  operación ${d.n} (${d.clase}): ${d.texto}`),
+            diferencias.length > 12 ? `  … y ${diferencias.length - 12} más` : '',
+            `Repetir: npm run chaos -- --semilla ${this.o.semilla} --operaciones ${this.o.operaciones}`,
+          ]
+            .filter((l) => l !== '')
+            .join('\n');
+    return { linea, diferencias, informe, segundos };
+  }
+
+  // ---- start and end ----------------------------------------------------------------------
+
+  private async empezar(): Promise<void> {
+    const { context, server } = this.o;
+    const multi = this.multi;
+    const tenants = await negociosDe(server, multi);
+    for (const tenantId of multi.tenant_ids) {
+      const api = await ApiDeNegocio.entrar(server, multi, tenantId);
+      const articulos = (await api.todas<ArticuloJson>('/articulos')).filter((a) => a.precio_vigente > 0);
+      const clientes = await api.todas<{ id: string; porcentaje_descuento: number }>('/clientes');
+      this.negocios.push({
+        tenantId,
+        nombre: tenants.find((t) => Number(t.id) === tenantId)!.nombre_comercio,
+        api,
+        articulos,
+        clientes: clientes.map((c) => ({ id: c.id, descuento: c.porcentaje_descuento })),
+        stockInicial: new Map(articulos.flatMap((a) => (a.stock_actual === null ? [] : [[a.id, a.stock_actual] as const]))),
+        clientesIniciales: new Set(clientes.map((c) => c.id)),
+      });
+    }
+    this.actual = this.negocios[0];
+
+    // Requests that fail with the browser still online, and the refusals the run asks for.
+    await context.route(API, async (route) => {
+      if (this.red === 'caida') return route.abort('connectionreset');
+      const req = route.request();
+      if (req.method() === 'POST' && new URL(req.url()).pathname.endsWith('/ventas')) {
+        const id = idDelCuerpo(req);
+        if (id !== null && this.rechazos.has(id)) {
+          return route.fulfill({ status: 422, json: { message: 'La venta no se pudo registrar.', errors: { id: ['La prueba pidió rechazar esta venta.'] } } });
+        }
+      }
+      return route.continue();
+    });
+    context.on('request', (r) => this.alPedir(r));
+    context.on('console', (m) => {
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) this.anotar(`consola de ${m.page()?.url() ?? '?'}: ${m.text()}`);
+    });
+    context.on('response', (r) => void this.alResponder(r));
+
+    // The app signs in once and its service worker caches it: later it opens without a network.
+    const app = await context.newPage();
+    await entrar(app, server, multi, { negocio: this.actual.nombre });
+    await expect(new IndicadorDeSync(app).con(/^Sincronizado$/)).toBeVisible({ timeout: 30_000 });
+    await precacheListo(app);
+    await app.close();
+    this.sonda = await this.abrirMostrador();
+  }
+
+  /** Drains both businesses' queues, checks what the app shows, and gathers what the comparison needs. */
+  private async terminar(): Promise<NegocioFinal[]> {
+    await this.ponerRed('en_linea');
+    await this.o.server.clearFaults();
+    // A slow answer still on its way commits when its delay ends.
+    const espera = this.ultimaLenta + LENTA_MS + 1_000 - Date.now();
+    if (espera > 0) await dormir(espera);
+    const finales: NegocioFinal[] = [];
+    for (const neg of [...this.negocios].reverse()) {
+      await this.cambiarDeNegocio(neg);
+      const rechazadas = await this.vaciarCola();
+      const rechazadasEnLaApp = await this.verEnLaApp(rechazadas.length);
+      finales.push({ tenantId: neg.tenantId, api: neg.api, stockInicial: neg.stockInicial, clientesIniciales: neg.clientesIniciales, rechazadas, rechazadasEnLaApp });
+    }
+    return finales;
+  }
+
+  /** With the network up, the synchronisation runs until nothing waits (at most 20 s); false if something still does. */
+  private async colaVacia(): Promise<boolean> {
+    await this.ponerRed('en_linea');
+    const limite = Date.now() + 20_000;
+    while (Date.now() < limite) {
+      await this.sonda.evaluate(() => window.mostrador.sincronizar());
+      const cola = await this.sonda.evaluate(() => window.mostrador.cola());
+      if (!cola.some((c) => c.estado === 'pendiente')) return true;
+      await dormir(300);
+    }
+    return false;
+  }
+
+  /** Runs the synchronisation until nothing waits; the ids of what the server refused. */
+  private async vaciarCola(): Promise<string[]> {
+    const limite = Date.now() + 90_000;
+    for (;;) {
+      await this.sonda.evaluate(() => window.mostrador.sincronizar());
+      const cola = await this.sonda.evaluate(() => window.mostrador.cola());
+      const estado = await this.sonda.evaluate(() => window.mostrador.estadoSync());
+      const pendientes = cola.filter((c) => c.estado === 'pendiente');
+      if (pendientes.length === 0 && estado.estado === 'sincronizado') return cola.filter((c) => c.estado === 'fallida').map((c) => c.entidad);
+      if (Date.now() > limite) {
+        this.diferencia(this.libro.cantidad, 'otra', `la cola del negocio ${this.actual.tenantId} no se vació: ${pendientes.length} pendientes, estado ${JSON.stringify(estado)}`);
+        return cola.filter((c) => c.estado === 'fallida').map((c) => c.entidad);
+      }
+      await dormir(500);
+    }
+  }
+
+  /**
+   * The app of the business on show: "Sincronizado" with nothing waiting, and the rows of its
+   * "Operaciones rechazadas" when it has refused operations.
+   */
+  private async verEnLaApp(rechazadas: number): Promise<string[]> {
+    const app = await this.conLaApp();
+    const sync = new IndicadorDeSync(app);
+    let filas: string[] = [];
+    if (rechazadas === 0) {
+      await expect(sync.con(/^Sincronizado$/)).toBeVisible({ timeout: 30_000 });
+    } else {
+      await expect(sync.rechazadas).toHaveAccessibleName(/^Sincronizado\s+\d+ operaci(ón rechazada|ones rechazadas) por el servidor/, { timeout: 30_000 });
+      await sync.rechazadas.click();
+      const dialogo = app.getByRole('dialog', { name: 'Operaciones rechazadas' });
+      await expect(dialogo.getByRole('listitem')).toHaveCount(rechazadas);
+      filas = await dialogo.getByRole('listitem').allInnerTexts();
+      await dialogo.getByRole('button', { name: 'Cerrar' }).click();
+    }
+    await app.close();
+    this.sonda = await this.abrirMostrador();
+    return filas;
+  }
+
+  // ---- the plan ---------------------------------------------------------------------------
+
+  /** Each kind of event at seeded places of the run, about as often as `CADA` says and at least once. */
+  private planear(): Map<number, Evento[]> {
+    const total = this.o.operaciones;
+    const plan = new Map<number, Evento[]>();
+    for (const ev of Object.keys(CADA) as Evento[]) {
+      const veces = Math.max(1, Math.round(total / CADA[ev]));
+      for (let i = 0; i < veces; i++) {
+        const n = this.azar.entero(Math.min(3, total), Math.max(3, total - 3));
+        plan.set(n, [...(plan.get(n) ?? []), ev]);
+      }
+    }
+    return plan;
+  }
+
+  private async evento(ev: Evento, n: number): Promise<void> {
+    const hecho = await this.hacerEvento(ev, n);
+    this.anotar(`evento ${ev}${hecho ? '' : ' (no aplicó)'}${ev === 'corte' || ev === 'caida' ? ` hasta ${this.redHasta}` : ''}`);
+    if (hecho && !NO_SON_FALLAS.includes(ev)) this.fallas += 1;
+  }
+
+  /** False when the moment did not allow it (a replay to interrupt with nothing queued). */
+  private async hacerEvento(ev: Evento, n: number): Promise<boolean> {
+    switch (ev) {
+      case 'tick':
+        await this.sonda.evaluate(() => void window.mostrador.sincronizar());
+        return true;
+      case 'corte':
+        await this.ponerRed('sin_red', n + this.azar.entero(2, 10));
+        return true;
+      case 'caida':
+        await this.ponerRed('caida', n + this.azar.entero(2, 8));
+        return true;
+      case 'perdida':
+        await this.falla({ method: 'POST', path: this.rutaAlAzar(), dropAfterCommit: true, times: 1 });
+        return true;
+      case 's401':
+      case 's408':
+      case 's429':
+      case 's5xx': {
+        const status = ev === 's5xx' ? this.azar.elegir([500, 502, 503]) : Number(ev.slice(1));
+        const pull = this.azar.si(0.2);
+        await this.falla({ method: pull ? 'GET' : 'POST', path: pull ? '/sync/pull' : this.rutaAlAzar(), status, times: 1 });
+        return true;
+      }
+      case 'cortada':
+        await this.falla({ method: 'POST', path: this.rutaAlAzar(), drop: true, times: 1 });
+        return true;
+      case 'lenta':
+        // Half of them wait for the counter's next write, which the box's next step follows at
+        // once (counted when a write takes it).
+        if (this.azar.si(0.5)) {
+          this.lentaProxima = true;
+          return false;
+        }
+        this.ultimaLenta = Date.now();
+        await this.falla({ method: 'POST', path: this.rutaAlAzar(), delayMs: LENTA_MS, times: 1 });
+        return true;
+      case 'recarga':
+      case 'cierre':
+        return this.enMedioDeUnaReplica(ev);
+      case 'pestana':
+        await this.segundaPestana();
+        return true;
+      case 'negocio':
+        if (this.negocioHasta !== null) return false;
+        await this.cambiarDeNegocio(this.negocios[1]);
+        this.negocioHasta = n + this.azar.entero(2, 6);
+        return true;
+      case 'pos':
+        await this.ventasEnPantalla();
+        return true;
+      case 'rechazo':
+        // Counted when a sale takes it.
+        this.rechazarProxima = true;
+        return false;
+    }
+  }
+
+  private async falla(f: Record<string, unknown>): Promise<void> {
+    await this.o.server.fault(f);
+    this.anotar(`falla del servidor ${JSON.stringify(f)}`);
+  }
+
+  /** A POST path, as often as the counter makes each kind. */
+  private rutaAlAzar(): string {
+    return this.azar.segun({ [RUTAS.crear_venta]: 10, [RUTAS.crear_cliente]: 2, [RUTAS.registrar_movimiento]: 3, [RUTAS.abrir_caja]: 1, [RUTAS.cerrar_caja]: 1 });
+  }
+
+  // ---- the network ------------------------------------------------------------------------
+
+  /**
+   * The browser's offline flag ("sin_red"), or the API's requests failing while the browser says
+   * it is online ("caida"), until the operation `hasta`; "en_linea" restores both.
+   */
+  private async ponerRed(red: Red, hasta: number | null = null): Promise<void> {
+    this.redHasta = red === 'en_linea' ? null : hasta;
+    if (red === this.red) return;
+    if (red === 'caida') {
+      // The requests fail before the browser is online again.
+      this.red = red;
+      await this.o.context.setOffline(false);
+    } else {
+      await this.o.context.setOffline(red === 'sin_red');
+      this.red = red;
+    }
+  }
+
+  /**
+   * The probe page cannot load without a network: it is opened with the API still failing. It is
+   * ready once signed in and its database answers: its engine is fetched only then, and a page
+   * of its own is not in the app's offline cache.
+   */
+  private async abrirMostrador(): Promise<Page> {
+    const hasta = this.redHasta;
+    if (this.red === 'sin_red') await this.ponerRed('caida', hasta);
+    const page = await abrirPagina(this.o.context, this.o.server, 'mostrador', { global: 'mostrador' });
+    await this.mostradorListo(page);
+    return page;
+  }
+
+  private async mostradorListo(page: Page): Promise<void> {
+    await expect
+      .poll(() => page.evaluate(() => window.mostrador.sesion()), { timeout: 30_000 })
+      .toEqual({ listo: true, negocio: String(this.actual.tenantId) });
+    await expect.poll(() => page.evaluate(() => window.mostrador.probar()), { timeout: 30_000 }).toBe('');
+  }
+
+  /** The app, in the place of the probe page (one tab holds the database). */
+  private async conLaApp(): Promise<Page> {
+    await this.sonda.close();
+    const app = await this.o.context.newPage();
+    await app.goto(this.o.server.url + '/');
+    await expect(new HomePage(app).secciones.getByRole('button', { name: 'Nueva Venta' })).toBeVisible({ timeout: 30_000 });
+    return app;
+  }
+
+  // ---- requests and answers ---------------------------------------------------------------
+
+  private alPedir(r: Request): void {
+    if (r.method() !== 'POST' || !API.test(r.url())) return;
+    const id = idDelCuerpo(r);
+    if (id === null) return;
+    if (!this.enviadoEn.has(id)) this.enviadoEn.set(id, this.libro.proxima);
+    if (new URL(r.url()).pathname.endsWith('/ventas')) this.ventasPosteadas.push(id);
+  }
+
+  /**
+   * An error answer to a write that the run did not cause is a fault of its own. A 401 is the
+   * run's too: a replay still on its way when the session it went with was ended.
+   */
+  private async alResponder(r: Response): Promise<void> {
+    const req = r.request();
+    if (req.method() !== 'POST' || !API.test(r.url()) || r.status() < 400 || r.status() === 401) return;
+    const id = idDelCuerpo(req);
+    if (id !== null && this.rechazos.has(id)) return;
+    const mensaje = await r.json().then(
+      (b: unknown) => JSON.stringify(b),
+      () => '(sin cuerpo)',
+    );
+    if (mensaje.includes(SIMULADA)) return;
+    const ruta = new URL(r.url()).pathname.replace(/^.*\/morvela\/api/, '');
+    this.diferencia(this.enviadoEn.get(id ?? '') ?? this.libro.proxima, 'otra', `el servidor respondió ${r.status()} a POST ${ruta} ${id ?? ''}: ${mensaje}`);
+  }
+
+  // ---- operations at the counter ----------------------------------------------------------
+
+  private registrar(op: Operacion): void {
+    this.libro.anotar(op);
+    this.anotar(describir(op), op.n);
+  }
+
+  /** One operation of the current business; false when the counter could not make it. */
+  private async operar(n: number): Promise<boolean> {
+    const abierta = this.libro.cajaAbierta(this.actual.tenantId);
+    const tipo = abierta ? this.azar.segun(CON_CAJA) : this.azar.segun(SIN_CAJA);
+    if (!this.lentaProxima) return this.operarComo(n, tipo);
+    // An answer that comes just after the client gave up, while the counter goes on at once: a
+    // sale or a movement is followed by the closing of the box, a closing by the next opening, an
+    // opening by a cash sale; the server commits before anything is replayed. Only a write made
+    // with nothing queued goes to the server first.
+    this.lentaProxima = false;
+    if (!(await this.colaVacia())) {
+      this.anotar('respuesta lenta (no aplicó: la cola no se vació)');
+      return this.operarComo(n, tipo);
+    }
+    this.fallas += 1;
+    this.ultimaLenta = Date.now();
+    await this.falla({ method: 'POST', path: RUTA_DE[tipo], delayMs: LENTA_MS, times: 1 });
+    const hecha = await this.operarComo(n, tipo);
+    for (const siguiente of SIGUEN_A_UNA_LENTA[tipo]) if (this.libro.cantidad < this.o.operaciones) await this.operarComo(this.libro.proxima, siguiente);
+    await dormir(this.ultimaLenta + LENTA_MS + 500 - Date.now());
+    return hecha;
+  }
+
+  /** One operation of the kind given, or the one the box allows instead. */
+  private async operarComo(n: number, pedido: TipoDeOperacion): Promise<boolean> {
+    const abierta = this.libro.cajaAbierta(this.actual.tenantId);
+    let tipo = pedido;
+    if (abierta === null && (tipo === 'cerrar' || tipo === 'ingreso' || tipo === 'retiro')) tipo = 'abrir';
+    if (abierta !== null && tipo === 'abrir') tipo = 'cerrar';
+    switch (tipo) {
+      case 'venta':
+        return this.vender(n);
+      case 'venta_efectivo':
+        return this.vender(n, 'efectivo');
+      case 'cliente':
+        return this.crearCliente(n);
+      case 'abrir':
+        return this.abrirCaja(n);
+      case 'cerrar':
+        return this.cerrarCaja(n, abierta!);
+      case 'ingreso':
+      case 'retiro':
+        return this.movimiento(n, tipo, abierta!);
+    }
+  }
+
+  /**
+   * Runs an operation of the probe page as a cashier would: an error the run injected is retried;
+   * any other error is a difference. The last answer.
+   */
+  private async intentar(n: number, que: string, fn: () => Promise<Hecho>): Promise<Hecho> {
+    let r: Hecho = { ok: false, error: 'sin intentos', status: null };
+    for (let intento = 1; intento <= 4; intento++) {
+      r = await fn();
+      if (r.ok) return r;
+      this.anotar(`${que}: error ${r.error}`);
+      if (!r.error.includes(SIMULADA)) {
+        this.diferencia(n, 'otra', `${que}: el mostrador mostró un error que la prueba no causó: ${r.error}`);
+        return r;
+      }
+    }
+    return r;
+  }
+
+  private async vender(n: number, forma?: string): Promise<boolean> {
+    const neg = this.actual;
+    const articulos = this.azar.varios(neg.articulos, this.azar.entero(1, 4));
+    const lineas: LineaLibro[] = articulos.map((a) => ({ articuloId: a.id, cantidad: this.azar.entero(1, 3), precio: a.precio_vigente }));
+    let cliente = this.azar.si(0.35) ? this.azar.elegir(neg.clientes) : null;
+    const formaPago = forma ?? this.azar.segun({ efectivo: 45, tarjeta: 15, transferencia: 15, mercado_pago: 10, cuenta_corriente: 15 });
+    if (formaPago === 'cuenta_corriente' && cliente === null) cliente = this.azar.elegir(neg.clientes);
+    const facturar = this.azar.si(0.2);
+    const importes = importesDeVenta(lineas, cliente?.descuento ?? 0);
+    const json = lineas.map((l, i) => [articulos[i], l.cantidad] as [unknown, number]);
+    const id = await this.sonda.evaluate((ls) => window.mostrador.prepararVenta(ls), json);
+    // Refused only when it is certain to be queued: its first attempt gets no answer.
+    const rechazo = this.rechazarProxima && this.red !== 'en_linea';
+    if (rechazo) {
+      this.rechazos.add(id);
+      this.rechazarProxima = false;
+      this.fallas += 1;
+    }
+    const v = { clienteId: cliente?.id ?? null, formaPago, facturar };
+    const r = await this.intentar(n, `la venta ${id}`, () => this.sonda.evaluate((x) => window.mostrador.confirmarVenta(x), v));
+    if (!r.ok) {
+      await this.sonda.evaluate(() => window.mostrador.descartarVenta());
+      this.rechazos.delete(id);
+      return false;
+    }
+    if (r.id !== id) this.diferencia(n, 'otra', `la venta ${id} quedó registrada como ${r.id}`);
+    if (r.total !== importes.total) this.diferencia(n, 'monto', `la venta ${id}: el mostrador mostró un total de ${r.total}, cobró ${importes.total}`);
+    this.registrar({ tipo: 'venta', n, negocio: neg.tenantId, red: this.red, id, formaPago, clienteId: v.clienteId, lineas, ...importes, caja: this.libro.cajaAbierta(neg.tenantId), rechazo, via: 'sonda' });
+    return true;
+  }
+
+  private async crearCliente(n: number): Promise<boolean> {
+    const neg = this.actual;
+    const descuento = this.azar.elegir([0, 0, 0, 5, 10, 15, 25]);
+    const nombre = `Cliente ${this.o.semilla}-${n}`;
+    const cuerpo = {
+      nombre,
+      condicion_iva: this.azar.elegir(['consumidor_final', 'monotributista', 'responsable_inscripto']),
+      porcentaje_descuento: descuento,
+      limite_cuenta_corriente: null,
+      ...(this.azar.si(0.5) ? { telefono: `11${this.azar.entero(10_000_000, 99_999_999)}` } : {}),
+    };
+    const r = await this.intentar(n, `el alta de "${nombre}"`, () => this.sonda.evaluate((c) => window.mostrador.crearCliente(c), cuerpo));
+    if (!r.ok) return false;
+    neg.clientes.push({ id: r.id, descuento });
+    this.registrar({ tipo: 'cliente', n, negocio: neg.tenantId, red: this.red, id: r.id, nombre, descuento });
+    return true;
+  }
+
+  private async abrirCaja(n: number): Promise<boolean> {
+    const neg = this.actual;
+    const monto = this.azar.entero(0, 300) * 1000;
+    const r = await this.intentar(n, 'la apertura de la caja', () => this.sonda.evaluate((m) => window.mostrador.abrirCaja(m), monto));
+    if (!r.ok) return false;
+    this.registrar({ tipo: 'abrir', n, negocio: neg.tenantId, red: this.red, id: r.id, montoInicial: monto });
+    await this.cajaEnPantalla(n, r.id);
+    return true;
+  }
+
+  private async cerrarCaja(n: number, caja: string): Promise<boolean> {
+    const neg = this.actual;
+    const declarado = Math.max(0, this.libro.efectivoEsperado(caja) + this.azar.elegir([0, 0, 0, -500, 300, -10_000]));
+    const r = await this.intentar(n, `el cierre de la caja ${caja}`, () => this.sonda.evaluate((d) => window.mostrador.cerrarCaja(d), declarado));
+    if (!r.ok) return false;
+    // A closing queued with no local box names none.
+    if (r.id !== caja && r.id !== '') this.diferencia(n, 'otra', `el cierre de la caja ${caja} cerró la caja ${r.id}`);
+    this.registrar({ tipo: 'cerrar', n, negocio: neg.tenantId, red: this.red, caja, declarado });
+    await this.cajaEnPantalla(n, null);
+    return true;
+  }
+
+  private async movimiento(n: number, tipo: 'ingreso' | 'retiro', caja: string): Promise<boolean> {
+    const neg = this.actual;
+    const monto = this.azar.entero(1, 2000) * 100;
+    const nota = `${tipo === 'ingreso' ? 'Cambio' : 'Pago a proveedor'} ${n}`;
+    const r = await this.intentar(n, `el ${tipo} de ${monto}`, () => this.sonda.evaluate(([m, t, k]) => window.mostrador.movimiento(m, t, k), [monto, nota, tipo] as const));
+    if (!r.ok) return false;
+    this.registrar({ tipo, n, negocio: neg.tenantId, red: this.red, id: r.id, caja, monto });
+    return true;
+  }
+
+  /** The box the counter shows after opening or closing one is the one the cashier has open. */
+  private async cajaEnPantalla(n: number, esperada: string | null): Promise<void> {
+    const leer = () => this.sonda.evaluate(() => window.mostrador.cajaActual());
+    const cargando = (m: Awaited<ReturnType<typeof leer>>) => 'error' in m && m.error === 'cargando';
+    await expect.poll(async () => (cargando(await leer()) ? 'cargando' : 'listo'), { timeout: 20_000 }).toBe('listo');
+    const muestra = await leer();
+    if ('error' in muestra) this.diferencia(n, 'otra', `la caja no se pudo leer: ${muestra.error}`);
+    else if (muestra.id !== esperada) this.diferencia(n, 'otra', `el mostrador muestra la caja ${muestra.id ?? 'ninguna'} y tiene abierta ${esperada ?? 'ninguna'}`);
+  }
+
+  // ---- events -----------------------------------------------------------------------------
+
+  /**
+   * A replay the server commits slowly, its page reloaded (or closed and opened again) before the
+   * answer comes back. Needs something queued and the network up.
+   */
+  private async enMedioDeUnaReplica(ev: 'recarga' | 'cierre'): Promise<boolean> {
+    // A run in progress may be replaying the head of the queue already.
+    await expect.poll(() => this.sonda.evaluate(() => window.mostrador.estadoSync().estado), { timeout: 30_000 }).not.toBe('sincronizando');
+    const cola = (await this.sonda.evaluate(() => window.mostrador.cola())).filter((c) => c.estado === 'pendiente');
+    if (cola.length === 0) return false;
+    await this.ponerRed('en_linea');
+    const ruta = RUTAS[cola[0].tipo];
+    await this.falla({ method: 'POST', path: ruta, delayMs: 1500, times: 1 });
+    const enviada = this.sonda.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/morvela/api' + ruta), { timeout: 5_000 }).catch(() => null);
+    void this.sonda.evaluate(() => window.mostrador.sincronizar()).catch(() => undefined);
+    if ((await enviada) === null) return false;
+    await dormir(300);
+    if (ev === 'recarga') {
+      await this.sonda.reload();
+      await this.sonda.waitForFunction(() => 'mostrador' in window);
+      await this.mostradorListo(this.sonda);
+    } else {
+      await this.sonda.close();
+      this.sonda = await this.abrirMostrador();
+    }
+    return true;
+  }
+
+  /**
+   * The app opened in a second tab shows only its notice; half the time the probe page is closed
+   * first and the app takes the database over, then it is closed in turn.
+   */
+  private async segundaPestana(): Promise<void> {
+    const otra = await this.o.context.newPage();
+    await otra.goto(this.o.server.url + '/');
+    await expect(otra.getByRole('status')).toHaveText(TEXTO_OTRA_PESTANA);
+    if (this.azar.si(0.5)) {
+      await this.sonda.close();
+      await expect(new HomePage(otra).secciones.getByRole('button', { name: 'Nueva Venta' })).toBeVisible({ timeout: 30_000 });
+      await otra.close();
+      this.sonda = await this.abrirMostrador();
+    } else {
+      await otra.close();
+    }
+  }
+
+  /** Sign-out, then sign-in of the two-business user to `neg` (with the network up: signing in needs it). */
+  private async cambiarDeNegocio(neg: EstadoNegocio): Promise<void> {
+    this.negocioHasta = null;
+    if (neg === this.actual) return;
+    await this.ponerRed('en_linea');
+    await this.sonda.evaluate(() => window.mostrador.salir());
+    const { email, password } = this.multi;
+    const error = await this.sonda.evaluate(([e, p, t]) => window.mostrador.entrar(e, p, t), [email, password, String(neg.tenantId)] as const);
+    if (error !== '') throw new Error(`no se pudo entrar al negocio ${neg.tenantId}: ${error}`);
+    this.actual = neg;
+    await this.mostradorListo(this.sonda);
+  }
+
+  /**
+   * One to three sales on the point-of-sale screen itself, in place of the probe page. A sale the
+   * screen sent is known by its request; one only queued, by the device's pending sales afterwards.
+   */
+  private async ventasEnPantalla(): Promise<void> {
+    const cuantas = this.azar.entero(1, 3);
+    const app = await this.conLaApp();
+    await new HomePage(app).secciones.getByRole('button', { name: 'Nueva Venta' }).click();
+    const pos = new PosPage(app);
+    await expect(pos.titulo).toBeVisible();
+    const hechas: VentaDePantalla[] = [];
+    for (let i = 0; i < cuantas && this.libro.cantidad + hechas.length < this.o.operaciones; i++) hechas.push(await this.ventaEnPantalla(pos));
+    await app.close();
+    this.sonda = await this.abrirMostrador();
+    const conocidas = new Set([...this.libro.ventas().map((v) => v.id), ...hechas.flatMap((h) => (h.id === null ? [] : [h.id]))]);
+    const soloEnCola = (await this.sonda.evaluate(() => window.mostrador.ventasPendientes())).filter((id) => !conocidas.has(id));
+    for (const h of hechas) {
+      const n = this.libro.proxima;
+      const id = h.id ?? soloEnCola.shift();
+      if (id === undefined) {
+        this.diferencia(n, 'perdida', 'una venta de la pantalla de venta no se envió ni quedó en el dispositivo');
+        continue;
+      }
+      this.registrar({ ...h.venta, n, id });
+    }
+  }
+
+  private async ventaEnPantalla(pos: PosPage): Promise<VentaDePantalla> {
+    const neg = this.actual;
+    const conCodigo = neg.articulos.filter((a) => a.codigo_barras !== null && a.activo);
+    const articulos = this.azar.varios(conCodigo, this.azar.entero(1, 3));
+    const lineas: LineaLibro[] = articulos.map((a) => ({ articuloId: a.id, cantidad: this.azar.entero(1, 2), precio: a.precio_vigente }));
+    const formaPago = this.azar.segun({ efectivo: 50, tarjeta: 20, transferencia: 20, mercado_pago: 10 });
+    const importes = importesDeVenta(lineas, 0);
+    await pos.leer(...lineas.flatMap((l, i) => Array<string>(l.cantidad).fill(articulos[i].codigo_barras!)));
+    await expect(pos.lineas).toHaveCount(lineas.length);
+    await expect(pos.total).toHaveText(pesos(importes.total / 100));
+    await pos.formaPago(etiquetaFormaPago(formaPago)).click();
+    const desde = this.ventasPosteadas.length;
+    const error = pos.page.getByText('No pudimos registrar la venta. Probá de nuevo.');
+    for (let intento = 1; ; intento++) {
+      await pos.cobrar.click();
+      if (formaPago === 'efectivo') {
+        await pos.efectivo.getByLabel('¿Con cuánto paga?').fill(`${Math.trunc(importes.total / 100)},${String(importes.total % 100).padStart(2, '0')}`);
+        await pos.page.keyboard.press('Enter');
+        await expect(pos.efectivo).toBeHidden();
+      }
+      await expect(pos.resultado.or(error)).toBeVisible({ timeout: 30_000 });
+      if (await pos.resultado.isVisible()) break;
+      if (intento >= 4) throw new Error('la pantalla de venta no pudo registrar la venta en cuatro intentos');
+      await expect(error).toBeHidden({ timeout: 10_000 });
+    }
+    const conocidas = new Set(this.libro.ventas().map((v) => v.id));
+    const id = this.ventasPosteadas.slice(desde).find((x) => !conocidas.has(x)) ?? null;
+    await expect(pos.resultado).toContainText(`Total: ${pesos(importes.total / 100)}`);
+    await pos.nuevaVenta();
+    const venta = { tipo: 'venta', negocio: neg.tenantId, red: this.red, formaPago, clienteId: null, lineas, ...importes, caja: this.libro.cajaAbierta(neg.tenantId), rechazo: false, via: 'pos' } as const;
+    return { id, venta };
+  }
+}
+
+/** A sale made on the screen: its id when it was sent, and the rest of its ledger entry. */
+interface VentaDePantalla {
+  readonly id: string | null;
+  readonly venta: Omit<VentaLibro, 'n' | 'id'>;
+}
