@@ -1,6 +1,5 @@
-import AddIcon from '@mui/icons-material/Add';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { Fab, IconButton, Menu, MenuItem } from '@mui/material';
+import { IconButton, Menu, MenuItem } from '@mui/material';
 import { useMemo, useState } from 'react';
 import { useCurrentUser } from '../../controllers/auth_controller';
 import { useRead } from '../../core/di/react';
@@ -17,6 +16,7 @@ import { SearchListScreen, type SearchListConfig } from '../frame/search_list_sc
 import { ActualizarPreciosMasivoDialog, type ActualizarPreciosMasivoResult } from './actualizar_precios_masivo_dialog';
 import { ArticuloListItem } from './articulo_list_item';
 import { ArticulosPaths } from './articulos_paths';
+import { FabAgregar } from '../frame/paged_list_screen';
 
 type Accion = 'precios' | 'exportar' | 'importar';
 
@@ -118,9 +118,7 @@ export function ArticulosListScreen() {
   );
 
   const nuevo = (
-    <Fab color="primary" aria-label="Nuevo artículo" onClick={() => void nav.push(ArticulosPaths.nuevo)}>
-      <AddIcon />
-    </Fab>
+    <FabAgregar label="Nuevo artículo" onClick={() => void nav.push(ArticulosPaths.nuevo)} />
   );
 
   return <SearchListScreen config={config} actions={puedeModificar ? menuButton : null} floatingButton={puedeModificar ? nuevo : undefined} />;

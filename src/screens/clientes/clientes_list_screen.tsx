@@ -1,5 +1,3 @@
-import AddIcon from '@mui/icons-material/Add';
-import { Fab } from '@mui/material';
 import { useMemo } from 'react';
 import { useCurrentUser } from '../../controllers/auth_controller';
 import { AppSection } from '../../core/navigation/app_section';
@@ -9,6 +7,7 @@ import { clientesListProvider } from '../../providers/clientes_providers';
 import { SearchListScreen, type SearchListConfig } from '../frame/search_list_screen';
 import { ClienteListItem } from './cliente_list_item';
 import { ClientesPaths } from './clientes_paths';
+import { FabAgregar } from '../frame/paged_list_screen';
 
 const CLIENTES: Omit<SearchListConfig<ClienteModel>, 'row'> = {
   title: 'Clientes',
@@ -34,9 +33,7 @@ export function ClientesListScreen() {
       config={config}
       floatingButton={
         user?.hasPermission('modificar_clientes') ? (
-          <Fab color="primary" aria-label="Nuevo cliente" onClick={() => void nav.push(ClientesPaths.nuevo)}>
-            <AddIcon />
-          </Fab>
+          <FabAgregar label="Nuevo cliente" onClick={() => void nav.push(ClientesPaths.nuevo)} />
         ) : undefined
       }
     />

@@ -1,11 +1,8 @@
-import AddIcon from '@mui/icons-material/Add';
-import { Box, Fab } from '@mui/material';
 import { useCurrentUser } from '../../controllers/auth_controller';
 import { AppSection } from '../../core/navigation/app_section';
 import { useAppNavigator } from '../../core/navigation/navigator';
-import { ALTO_FILA_DOBLE, PagedListBody } from '../../core/widgets/list_parts';
 import { useComprasList } from '../../providers/compras_providers';
-import { AppScaffold } from '../frame/app_scaffold';
+import { FabAgregar, PagedListScreen } from '../frame/paged_list_screen';
 import { CompraListItem } from './compra_list_item';
 import { ComprasPaths } from './compras_paths';
 
@@ -15,29 +12,14 @@ export function ComprasListScreen() {
   const nav = useAppNavigator();
   const user = useCurrentUser();
   return (
-    <AppScaffold
+    <PagedListScreen
       title="Compras"
       section={AppSection.compras}
-      floatingButton={
-        user?.hasPermission('ingresar_compras') ? (
-          <Fab color="primary" aria-label="Nueva compra" onClick={() => void nav.push(ComprasPaths.nueva)}>
-            <AddIcon />
-          </Fab>
-        ) : undefined
-      }
-      body={
-        <Box sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <PagedListBody
-            query={compras}
-            search={null}
-            empty="Todavía no hay compras registradas"
-            label="Compras"
-            rowHeight={ALTO_FILA_DOBLE}
-            getKey={(c) => c.id}
-            row={(c, focus) => <CompraListItem compra={c} focus={focus} onTap={() => void nav.push(ComprasPaths.detalle(c.id))} />}
-          />
-        </Box>
-      }
+      query={compras}
+      empty="Todavía no hay compras registradas"
+      getKey={(c) => c.id}
+      row={(c, focus) => <CompraListItem compra={c} focus={focus} onTap={() => void nav.push(ComprasPaths.detalle(c.id))} />}
+      floatingButton={user?.hasPermission('ingresar_compras') ? <FabAgregar label="Nueva compra" onClick={() => void nav.push(ComprasPaths.nueva)} /> : undefined}
     />
   );
 }

@@ -1,9 +1,8 @@
-import AddIcon from '@mui/icons-material/Add';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PercentIcon from '@mui/icons-material/Percent';
 import PersonIcon from '@mui/icons-material/Person';
 import ShieldIcon from '@mui/icons-material/Shield';
-import { Avatar, Box, Fab, IconButton, ListItem, ListItemAvatar, ListItemText, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
+import { Avatar, Box, IconButton, ListItem, ListItemAvatar, ListItemText, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import { memo, useState } from 'react';
 import { useCurrentUser } from '../../controllers/auth_controller';
 import { AppSection } from '../../core/navigation/app_section';
@@ -21,6 +20,7 @@ import { AppScaffold } from '../frame/app_scaffold';
 import { leerComision } from './comision_texto';
 import { ComisionDialog } from './comision_dialog';
 import { EmpleadosPaths } from './empleados_paths';
+import { FabAgregar } from '../frame/paged_list_screen';
 
 const VERDE_EMPLEADO = '#4F9D6E';
 
@@ -41,9 +41,7 @@ export function EmpleadosListScreen() {
         </Tooltip>
       }
       floatingButton={
-        <Fab color="primary" aria-label="Nuevo empleado" onClick={() => void nav.push(EmpleadosPaths.nuevo)}>
-          <AddIcon />
-        </Fab>
+        <FabAgregar label="Nuevo empleado" onClick={() => void nav.push(EmpleadosPaths.nuevo)} />
       }
       body={
         <Box sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>

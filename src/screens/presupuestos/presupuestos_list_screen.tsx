@@ -1,12 +1,11 @@
 import AddIcon from '@mui/icons-material/Add';
-import { Box, Fab } from '@mui/material';
+import { Fab } from '@mui/material';
 import { useCurrentUser } from '../../controllers/auth_controller';
 import { AppSection } from '../../core/navigation/app_section';
 import { useAppNavigator } from '../../core/navigation/navigator';
-import { ALTO_FILA_DOBLE, PagedListBody } from '../../core/widgets/list_parts';
 import type { PresupuestoModel } from '../../models/presupuesto_model';
 import { usePresupuestos } from '../../providers/presupuestos_providers';
-import { AppScaffold } from '../frame/app_scaffold';
+import { PagedListScreen } from '../frame/paged_list_screen';
 import { PresupuestoListItem } from './presupuesto_list_item';
 import { PresupuestosPaths } from './presupuestos_paths';
 
@@ -26,9 +25,13 @@ export function PresupuestosListScreen() {
   };
 
   return (
-    <AppScaffold
+    <PagedListScreen
       title="Presupuestos"
       section={AppSection.presupuestos}
+      query={presupuestos}
+      empty="Todavía no hay presupuestos"
+      getKey={(p) => p.id}
+      row={(p, focus) => <PresupuestoListItem presupuesto={p} focus={focus} onTap={() => void nav.push(PresupuestosPaths.detalle(p.id))} />}
       floatingButton={
         user?.hasPermission('ingresar_ventas') ? (
           <Fab variant="extended" color="primary" onClick={() => void nuevo()}>
@@ -36,19 +39,6 @@ export function PresupuestosListScreen() {
             Nuevo presupuesto
           </Fab>
         ) : undefined
-      }
-      body={
-        <Box sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <PagedListBody
-            query={presupuestos}
-            search={null}
-            empty="Todavía no hay presupuestos"
-            label="Presupuestos"
-            rowHeight={ALTO_FILA_DOBLE}
-            getKey={(p) => p.id}
-            row={(p, focus) => <PresupuestoListItem presupuesto={p} focus={focus} onTap={() => void nav.push(PresupuestosPaths.detalle(p.id))} />}
-          />
-        </Box>
       }
     />
   );

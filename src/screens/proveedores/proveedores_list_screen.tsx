@@ -1,5 +1,3 @@
-import AddIcon from '@mui/icons-material/Add';
-import { Fab } from '@mui/material';
 import { useMemo } from 'react';
 import { useCurrentUser } from '../../controllers/auth_controller';
 import { AppSection } from '../../core/navigation/app_section';
@@ -9,6 +7,7 @@ import { proveedoresListProvider } from '../../providers/proveedores_providers';
 import { SearchListScreen, type SearchListConfig } from '../frame/search_list_screen';
 import { ProveedorListItem } from './proveedor_list_item';
 import { ProveedoresPaths } from './proveedores_paths';
+import { FabAgregar } from '../frame/paged_list_screen';
 
 const PROVEEDORES: Omit<SearchListConfig<ProveedorModel>, 'row'> = {
   title: 'Proveedores',
@@ -34,9 +33,7 @@ export function ProveedoresListScreen() {
       config={config}
       floatingButton={
         user?.hasPermission('modificar_proveedores') ? (
-          <Fab color="primary" aria-label="Nuevo proveedor" onClick={() => void nav.push(ProveedoresPaths.nuevo)}>
-            <AddIcon />
-          </Fab>
+          <FabAgregar label="Nuevo proveedor" onClick={() => void nav.push(ProveedoresPaths.nuevo)} />
         ) : undefined
       }
     />

@@ -1,11 +1,8 @@
-import AddIcon from '@mui/icons-material/Add';
-import { Box, Fab } from '@mui/material';
 import { useCurrentUser } from '../../controllers/auth_controller';
 import { AppSection } from '../../core/navigation/app_section';
 import { useAppNavigator } from '../../core/navigation/navigator';
-import { ALTO_FILA_DOBLE, PagedListBody } from '../../core/widgets/list_parts';
 import { useRemitos } from '../../providers/remitos_providers';
-import { AppScaffold } from '../frame/app_scaffold';
+import { FabAgregar, PagedListScreen } from '../frame/paged_list_screen';
 import { RemitoListItem } from './remito_list_item';
 import { RemitosPaths } from './remitos_paths';
 
@@ -17,31 +14,15 @@ export function RemitosListScreen() {
   const remitos = useRemitos();
   const nav = useAppNavigator();
   const user = useCurrentUser();
-
   return (
-    <AppScaffold
+    <PagedListScreen
       title="Remitos"
       section={AppSection.remitos}
-      floatingButton={
-        user?.hasPermission('ingresar_ventas') ? (
-          <Fab color="primary" aria-label="Nuevo remito" onClick={() => void nav.push(RemitosPaths.nuevo)}>
-            <AddIcon />
-          </Fab>
-        ) : undefined
-      }
-      body={
-        <Box sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <PagedListBody
-            query={remitos}
-            search={null}
-            empty="Todavía no hay remitos"
-            label="Remitos"
-            rowHeight={ALTO_FILA_DOBLE}
-            getKey={(r) => r.id}
-            row={(r, focus) => <RemitoListItem remito={r} focus={focus} onTap={() => void nav.push(RemitosPaths.detalle(r.id))} />}
-          />
-        </Box>
-      }
+      query={remitos}
+      empty="Todavía no hay remitos"
+      getKey={(r) => r.id}
+      row={(r, focus) => <RemitoListItem remito={r} focus={focus} onTap={() => void nav.push(RemitosPaths.detalle(r.id))} />}
+      floatingButton={user?.hasPermission('ingresar_ventas') ? <FabAgregar label="Nuevo remito" onClick={() => void nav.push(RemitosPaths.nuevo)} /> : undefined}
     />
   );
 }
