@@ -62,6 +62,15 @@ export function sesion(ctx: DevContext, userId: string, tenantId: number, token 
 }
 
 /**
+ * The demo's usual sessions: the demo business's administrator, its demo employee (sells and
+ * changes customers, sees no clinical history, voids nothing) and the administrator of the
+ * second business.
+ */
+export function sesionesDeLaDemo(ctx: DevContext): { admin: string; cajero: string; otroNegocio: string } {
+  return { admin: sesion(ctx, 'u-admin', 1), cajero: sesion(ctx, 'u-cajero', 1), otroNegocio: sesion(ctx, 'u-multi', 2) };
+}
+
+/**
  * The sessions a sales document's tests act as: the demo business's administrator and demo
  * employee (who sells and looks sales up, voids nothing), a user there who only voids, and a user
  * of another business.
@@ -69,7 +78,7 @@ export function sesion(ctx: DevContext, userId: string, tenantId: number, token 
 export function sesionesDeDocumentos(ctx: DevContext): { admin: string; cajero: string; devoluciones: string; otroNegocio: string } {
   crearUsuario(ctx, 'u-devoluciones', 'Daniela Devoluciones', 'devoluciones@varnelo.test', 'x');
   agregarMiembro(ctx, 'u-devoluciones', 1, ['ingresar_devoluciones']);
-  return { admin: sesion(ctx, 'u-admin', 1), cajero: sesion(ctx, 'u-cajero', 1), devoluciones: sesion(ctx, 'u-devoluciones', 1), otroNegocio: sesion(ctx, 'u-multi', 2) };
+  return { ...sesionesDeLaDemo(ctx), devoluciones: sesion(ctx, 'u-devoluciones', 1) };
 }
 
 /** The stock of an article; null for one that keeps none. */

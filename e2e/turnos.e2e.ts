@@ -117,7 +117,9 @@ test('the administrator runs the day: books a free time, sends the link, the own
   await pregunta2.getByRole('button', { name: 'Cancelar turno' }).click();
   await expect(turnos.detalle).toContainText('Cancelado');
   await expect(turnos.acciones).toHaveCount(0);
-  await turnos.cerrarDetalle();
+  // The button that had the focus is gone; Escape still closes the detail.
+  await page.keyboard.press('Escape');
+  await turnos.detalle.waitFor({ state: 'hidden' });
   await expect(turnos.encabezado('Dr. Martín Acosta')).toHaveText('Dr. Martín Acosta (1)');
 
   // Tomorrow's reminders, from today.

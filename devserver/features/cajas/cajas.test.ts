@@ -5,7 +5,7 @@ import { PaginatedResponse } from '../../../src/core/network/paginated_response'
 import { CajaModel, CajaMovimientoModel } from '../../../src/models/caja_model';
 import type { DevContext } from '../../context';
 import { API_ROOT } from '../../server';
-import { pedir, servidorDePrueba, sesion } from '../../testing';
+import { pedir, servidorDePrueba, sesionesDeLaDemo } from '../../testing';
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -15,9 +15,7 @@ let otroNegocio: string;
 
 beforeEach(async () => {
   ({ app, ctx } = await servidorDePrueba());
-  admin = sesion(ctx, 'u-admin', 1);
-  cajero = sesion(ctx, 'u-cajero', 1);
-  otroNegocio = sesion(ctx, 'u-multi', 2);
+  ({ admin, cajero, otroNegocio } = sesionesDeLaDemo(ctx));
 });
 
 afterEach(async () => {

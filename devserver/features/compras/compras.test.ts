@@ -7,7 +7,7 @@ import { cuerpoCompra, type CrearCompraInput } from '../../../src/services/compr
 import { articulo as articuloDeLaApp } from '../../../src/test/features/articulos';
 import type { DevContext } from '../../context';
 import { API_ROOT } from '../../server';
-import { articuloDePrueba, pedir, servidorDePrueba, sesion } from '../../testing';
+import { articuloDePrueba, pedir, servidorDePrueba, sesionesDeLaDemo } from '../../testing';
 import { idProveedorDemo } from '../proveedores/seed';
 
 let app: FastifyInstance;
@@ -20,10 +20,7 @@ let usados = 0;
 beforeEach(async () => {
   ({ app, ctx } = await servidorDePrueba());
   usados = 0;
-  admin = sesion(ctx, 'u-admin', 1);
-  // The demo employee neither buys nor voids.
-  cajero = sesion(ctx, 'u-cajero', 1);
-  otroNegocio = sesion(ctx, 'u-multi', 2);
+  ({ admin, cajero, otroNegocio } = sesionesDeLaDemo(ctx));
   // The demo's second business starts without suppliers.
   ctx.db.prepare(`INSERT INTO proveedores (id, tenant_id, nombre, activo, created_at, updated_at) VALUES (?, 2, 'Proveedor del Parque', 1, '2025-01-01', '2025-01-01')`).run(AJENO);
 });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { CajaModel } from '../../../src/models/caja_model';
 import { DispositivoModel } from '../../../src/models/dispositivo_model';
 import type { DevContext } from '../../context';
-import { articuloDePrueba, pedir, servidorDePrueba, sesion } from '../../testing';
+import { articuloDePrueba, pedir, servidorDePrueba, sesionesDeLaDemo } from '../../testing';
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -13,10 +13,7 @@ let otroNegocio: string;
 
 beforeEach(async () => {
   ({ app, ctx } = await servidorDePrueba());
-  admin = sesion(ctx, 'u-admin', 1);
-  cajero = sesion(ctx, 'u-cajero', 1);
-  // The administrator of the second business.
-  otroNegocio = sesion(ctx, 'u-multi', 2);
+  ({ admin, cajero, otroNegocio } = sesionesDeLaDemo(ctx));
 });
 
 afterEach(async () => {

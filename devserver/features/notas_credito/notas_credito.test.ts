@@ -6,7 +6,7 @@ import { NotaCreditoModel } from '../../../src/models/nota_credito_model';
 import { VentaModel } from '../../../src/models/venta_model';
 import { cuerpoNotaCredito } from '../../../src/services/notas_credito_repository';
 import type { DevContext } from '../../context';
-import { articuloDePrueba, pedir, servidorDePrueba, sesion } from '../../testing';
+import { articuloDePrueba, pedir, servidorDePrueba, sesionesDeLaDemo } from '../../testing';
 import { idVentaDemo } from '../ventas/seed';
 
 let app: FastifyInstance;
@@ -19,9 +19,7 @@ let usados = 0;
 beforeEach(async () => {
   ({ app, ctx } = await servidorDePrueba());
   usados = 0;
-  admin = sesion(ctx, 'u-admin', 1);
-  cajero = sesion(ctx, 'u-cajero', 1);
-  otroNegocio = sesion(ctx, 'u-multi', 2);
+  ({ admin, cajero, otroNegocio } = sesionesDeLaDemo(ctx));
 });
 
 afterEach(async () => {

@@ -4,7 +4,7 @@ import { PaginatedResponse } from '../../../src/core/network/paginated_response'
 import { ProveedorCuentaCorrienteModel, ProveedorModel } from '../../../src/models/proveedor_model';
 import type { DevContext } from '../../context';
 import { API_ROOT } from '../../server';
-import { pedir, servidorDePrueba, sesion } from '../../testing';
+import { pedir, servidorDePrueba, sesionesDeLaDemo } from '../../testing';
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -14,10 +14,7 @@ let otroNegocio: string;
 
 beforeEach(async () => {
   ({ app, ctx } = await servidorDePrueba());
-  admin = sesion(ctx, 'u-admin', 1);
-  // The demo employee may not change suppliers.
-  cajero = sesion(ctx, 'u-cajero', 1);
-  otroNegocio = sesion(ctx, 'u-multi', 2);
+  ({ admin, cajero, otroNegocio } = sesionesDeLaDemo(ctx));
 });
 
 afterEach(async () => {

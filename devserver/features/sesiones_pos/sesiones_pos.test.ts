@@ -4,7 +4,7 @@ import { ApiEndpoints } from '../../../src/core/network/api_endpoints';
 import type { DevContext } from '../../context';
 import { tokenKey } from '../../passwords';
 import { API_ROOT } from '../../server';
-import { pedir, servidorDePrueba, sesion } from '../../testing';
+import { pedir, servidorDePrueba, sesionesDeLaDemo } from '../../testing';
 import { DURACION_SESION_MS, PREFIJO_QR } from './routes';
 
 let app: FastifyInstance;
@@ -15,9 +15,7 @@ let otroNegocio: string;
 
 beforeEach(async () => {
   ({ app, ctx } = await servidorDePrueba({ testMode: true }));
-  admin = sesion(ctx, 'u-admin', 1);
-  cajero = sesion(ctx, 'u-cajero', 1);
-  otroNegocio = sesion(ctx, 'u-multi', 2);
+  ({ admin, cajero, otroNegocio } = sesionesDeLaDemo(ctx));
 });
 afterEach(async () => {
   vi.useRealTimers();

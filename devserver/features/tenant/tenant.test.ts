@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { UserModel } from '../../../src/models/user_model';
 import type { DevContext } from '../../context';
 import { API_ROOT } from '../../server';
-import { formulario, pedir, servidorDePrueba, sesion, type Parte } from '../../testing';
+import { formulario, pedir, servidorDePrueba, sesionesDeLaDemo, type Parte } from '../../testing';
 import { PNG_DEMO, pdfDemo } from '../veterinaria/archivos_demo';
 import { MAX_LOGO } from './routes';
 
@@ -15,10 +15,7 @@ let otroNegocio: string;
 
 beforeEach(async () => {
   ({ app, ctx } = await servidorDePrueba());
-  admin = sesion(ctx, 'u-admin', 1);
-  cajero = sesion(ctx, 'u-cajero', 1);
-  // The administrator of the demo's second business.
-  otroNegocio = sesion(ctx, 'u-multi', 2);
+  ({ admin, cajero, otroNegocio } = sesionesDeLaDemo(ctx));
 });
 afterEach(async () => {
   await app.close();

@@ -11,7 +11,7 @@ import type { DevContext } from '../../context';
 import { hoyArgentina, sumarDias } from '../../lib/dates';
 import { LECTURAS_HASTA_TERMINAR } from '../mercadopago/routes';
 import { TERMINALES_DEMO } from '../mercadopago/seed';
-import { articuloDePrueba, pedir, servidorDePrueba, sesion, sinVentasDemo } from '../../testing';
+import { articuloDePrueba, pedir, servidorDePrueba, sesion, sesionesDeLaDemo, sinVentasDemo } from '../../testing';
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -24,10 +24,7 @@ let usados = 0;
 beforeEach(async () => {
   ({ app, ctx } = await servidorDePrueba());
   usados = 0;
-  admin = sesion(ctx, 'u-admin', 1);
-  cajero = sesion(ctx, 'u-cajero', 1);
-  // The administrator of the second business of the demo, which does not invoice.
-  otroNegocio = sesion(ctx, 'u-multi', 2);
+  ({ admin, cajero, otroNegocio } = sesionesDeLaDemo(ctx));
 });
 
 afterEach(async () => {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../../context';
 import { hoyArgentina, sumarDias } from '../../lib/dates';
 import { API_ROOT } from '../../server';
-import { formulario, pedir, servidorDePrueba, sesion, type Parte } from '../../testing';
+import { formulario, pedir, servidorDePrueba, sesion, sesionesDeLaDemo, type Parte } from '../../testing';
 import { consultaBody, duenoBody, mascotaBody } from '../../../src/test/features/veterinaria';
 import { tipoDeArchivo } from './archivos';
 import { enlaceWhatsapp } from '../../lib/whatsapp';
@@ -16,11 +16,7 @@ let otroNegocio: string;
 
 beforeEach(async () => {
   ({ app, ctx } = await servidorDePrueba());
-  admin = sesion(ctx, 'u-admin', 1);
-  // Changes customers, does not see the clinical history.
-  cajero = sesion(ctx, 'u-cajero', 1);
-  // The administrator of the demo's second business.
-  otroNegocio = sesion(ctx, 'u-multi', 2);
+  ({ admin, cajero, otroNegocio } = sesionesDeLaDemo(ctx));
 });
 afterEach(async () => {
   await app.close();
