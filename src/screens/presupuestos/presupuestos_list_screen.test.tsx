@@ -1,66 +1,23 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { http, type JsonBodyType } from 'msw';
-import { useAppNavigator } from '../../core/navigation/navigator';
-import { useRouteId } from '../../core/navigation/route_id';
-import type { JsonObject } from '../../core/network/json_read';
 import { closeAllDialogs } from '../../core/widgets/dialogs';
 import type { UserModel } from '../../models/user_model';
 import { tirarHaciaAbajo } from '../../test/gestos';
 import { paginaDe } from '../../test/features/listas';
 import { ESTADOS, presupuestoJson, rgb } from '../../test/features/presupuestos';
+import { abrirListaDeDocumentos, filasDeDocumentos, listaDeDocumentos, type AperturaDeLista } from '../../test/lista_documentos';
 import { stubWindowWidth } from '../../test/media';
 import { answer, API, setupMsw } from '../../test/msw';
-import { renderRoutes } from '../../test/render_app';
-import { heldSession, signedInAs } from '../../test/session';
 import { admin, empleadoDeLaDemo, employee } from '../../test/users';
 import { PresupuestosListScreen } from './presupuestos_list_screen';
 import { PresupuestosPaths } from './presupuestos_paths';
 
 const server = setupMsw();
 
-function DetalleDePrueba() {
-  return <h1>Detalle {useRouteId(PresupuestosPaths.detalleRuta)}</h1>;
-}
+const abrir = ({ filas = [presupuestoJson()], ...resto }: AperturaDeLista = {}) =>
+  abrirListaDeDocumentos(server, { url: `${API}/presupuestos`, rutas: PresupuestosPaths, pantalla: <PresupuestosListScreen />, guardado: { id: 'p9', numero: 9 } }, { filas, ...resto });
 
-/** The form's stand-in: "guardar" closes it with quote p9, "volver" with nothing. */
-function FormularioDePrueba() {
-  const nav = useAppNavigator();
-  return (
-    <>
-      <h1>Formulario</h1>
-      <button onClick={() => nav.pop({ id: 'p9', numero: 9 })}>guardar</button>
-      <button onClick={() => nav.pop()}>volver</button>
-    </>
-  );
-}
-
-/** The list at its address; the server answers `respuesta` (by default the page of `filas`). */
-function abrir({ filas = [presupuestoJson()], user = admin(), respuesta }: { filas?: JsonObject[]; user?: UserModel; respuesta?: () => Response } = {}) {
-  let pedidos = 0;
-  server.use(
-    http.get(`${API}/presupuestos`, ({ request }) => {
-      pedidos += 1;
-      expect(new URL(request.url).searchParams.get('page')).toBe('1');
-      return respuesta ? respuesta() : answer(paginaDe(filas) as JsonBodyType);
-    }),
-  );
-  const app = heldSession();
-  app.setSession(signedInAs(user));
-  renderRoutes(
-    app,
-    [
-      { path: PresupuestosPaths.lista, element: <PresupuestosListScreen /> },
-      { path: PresupuestosPaths.nuevo, element: <FormularioDePrueba /> },
-      { path: PresupuestosPaths.detalleRuta, element: <DetalleDePrueba /> },
-    ],
-    PresupuestosPaths.lista,
-  );
-  return { usuario: userEvent.setup({ delay: null }), pedidos: () => pedidos };
-}
-
-const lista = () => screen.findByRole('list', { name: 'Presupuestos' });
-const filas = async () => within(await lista()).getAllByRole('listitem');
+const lista = () => listaDeDocumentos('Presupuestos');
+const filas = () => filasDeDocumentos('Presupuestos');
 const nuevo = () => screen.queryByRole('button', { name: 'Nuevo presupuesto' });
 
 beforeEach(() => stubWindowWidth(1280));

@@ -1,67 +1,24 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { http, type JsonBodyType } from 'msw';
-import { useAppNavigator } from '../../core/navigation/navigator';
-import { useRouteId } from '../../core/navigation/route_id';
-import type { JsonObject } from '../../core/network/json_read';
 import { closeAllDialogs } from '../../core/widgets/dialogs';
 import type { UserModel } from '../../models/user_model';
 import { paginaDe } from '../../test/features/listas';
 import { rgb } from '../../test/features/presupuestos';
 import { ESTADOS_REMITO, remitoJson } from '../../test/features/remitos';
 import { tirarHaciaAbajo } from '../../test/gestos';
+import { abrirListaDeDocumentos, filasDeDocumentos, listaDeDocumentos, type AperturaDeLista } from '../../test/lista_documentos';
 import { stubWindowWidth } from '../../test/media';
 import { answer, API, setupMsw } from '../../test/msw';
-import { renderRoutes } from '../../test/render_app';
-import { heldSession, signedInAs } from '../../test/session';
 import { admin, empleadoDeLaDemo, employee } from '../../test/users';
 import { RemitosListScreen } from './remitos_list_screen';
 import { RemitosPaths } from './remitos_paths';
 
 const server = setupMsw();
 
-function DetalleDePrueba() {
-  return <h1>Detalle {useRouteId(RemitosPaths.detalleRuta)}</h1>;
-}
+const abrir = ({ filas = [remitoJson()], ...resto }: AperturaDeLista = {}) =>
+  abrirListaDeDocumentos(server, { url: `${API}/remitos`, rutas: RemitosPaths, pantalla: <RemitosListScreen />, guardado: { id: 'r9', numero: 9 } }, { filas, ...resto });
 
-/** The form's stand-in: "guardar" closes it with a note, as no real form does, "volver" with nothing. */
-function FormularioDePrueba() {
-  const nav = useAppNavigator();
-  return (
-    <>
-      <h1>Formulario</h1>
-      <button onClick={() => nav.pop({ id: 'r9', numero: 9 })}>guardar</button>
-      <button onClick={() => nav.pop()}>volver</button>
-    </>
-  );
-}
-
-/** The list at its address; the server answers `respuesta` (by default the page of `filas`). */
-function abrir({ filas = [remitoJson()], user = admin(), respuesta }: { filas?: JsonObject[]; user?: UserModel; respuesta?: () => Response } = {}) {
-  let pedidos = 0;
-  server.use(
-    http.get(`${API}/remitos`, ({ request }) => {
-      pedidos += 1;
-      expect(new URL(request.url).searchParams.get('page')).toBe('1');
-      return respuesta ? respuesta() : answer(paginaDe(filas) as JsonBodyType);
-    }),
-  );
-  const app = heldSession();
-  app.setSession(signedInAs(user));
-  renderRoutes(
-    app,
-    [
-      { path: RemitosPaths.lista, element: <RemitosListScreen /> },
-      { path: RemitosPaths.nuevo, element: <FormularioDePrueba /> },
-      { path: RemitosPaths.detalleRuta, element: <DetalleDePrueba /> },
-    ],
-    RemitosPaths.lista,
-  );
-  return { usuario: userEvent.setup({ delay: null }), pedidos: () => pedidos };
-}
-
-const lista = () => screen.findByRole('list', { name: 'Remitos' });
-const filas = async () => within(await lista()).getAllByRole('listitem');
+const lista = () => listaDeDocumentos('Remitos');
+const filas = () => filasDeDocumentos('Remitos');
 const nuevo = () => screen.queryByRole('button', { name: 'Nuevo remito' });
 
 beforeEach(() => stubWindowWidth(1280));
