@@ -21,6 +21,9 @@ export interface Fault {
   times?: number;
 }
 
+/** The header on every answer a fault made up. */
+export const HEADER_FALLA_SIMULADA = 'x-falla-simulada';
+
 /** What a fault leaves on the request for the later hooks. */
 interface Marcas {
   demora?: number;
@@ -63,7 +66,8 @@ export function registerFaults(app: FastifyInstance, apiRoot: string): void {
         req.raw.socket.destroy();
         return reply.hijack();
       }
-      return reply.code(f.status!).send({ message: `Falla simulada (${f.status}).` });
+      // Marked in a header too: a test that cannot read the body (its page went away) still tells it apart.
+      return reply.code(f.status!).header(HEADER_FALLA_SIMULADA, '1').send({ message: `Falla simulada (${f.status}).` });
     }
     // Waited once the body is in: a request whose client hangs up before then would never be handled.
     if (f.delayMs) marcas.demora = f.delayMs;

@@ -8,6 +8,7 @@ import { entrar } from '../kit/ingreso';
 import { multiDe, type Negocio } from '../kit/negocio';
 import { precacheListo } from '../kit/precache';
 import type { DevServer } from '../kit/servidor';
+import { HEADER_FALLA_SIMULADA } from '../../devserver/faults';
 import { abrirPagina } from '../kit/sonda';
 import { HomePage } from '../pantallas/home';
 import { PosPage } from '../pantallas/pos';
@@ -489,6 +490,7 @@ export class Corrida {
     if (req.method() !== 'POST' || !API.test(r.url()) || r.status() < 400 || r.status() === 401) return;
     const id = idDelCuerpo(req);
     if (id !== null && this.rechazos.has(id)) return;
+    if (r.headers()[HEADER_FALLA_SIMULADA] !== undefined) return;
     const mensaje = await r.json().then(
       (b: unknown) => JSON.stringify(b),
       () => '(sin cuerpo)',

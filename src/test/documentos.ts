@@ -1,8 +1,11 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { http, type RequestHandler } from 'msw';
 import type { JsonObject } from '../core/network/json_read';
 import type { UserModel } from '../models/user_model';
+import { dobleToque } from './gestos';
+import { answer } from './msw';
 import { admin, empleadoDeLaDemo, employee } from './users';
 
 // Steps of the tests of a commercial document's detail (a quote, a delivery note): its actions
@@ -97,4 +100,76 @@ export async function responderConversion(usuario: UserEvent, forma: string | nu
     await usuario.click(within(dialogo).getByRole('button', { name: 'Confirmar' }));
   }
   await waitFor(() => expect(dialogo).not.toBeInTheDocument());
+}
+
+/** A document's detail as the conversion tests open it: its data changed by `documento`. */
+export interface ConversionEnPrueba {
+  /** "quote", "note": for the tests' names. */
+  readonly nombre: string;
+  /** Opens the detail over a first page "inicio"; the server turns it into sale v9, shown as "Venta v9". */
+  readonly abrir: (montaje: { documento?: JsonObject; responder?: MontajeDeDocumento['responder'] }) => Promise<{ usuario: UserEvent; posts: PostDeDocumento[]; qc: QueryClient }>;
+  readonly cargado: () => Promise<unknown>;
+  /** The list the conversion leaves stale. */
+  readonly lista: QueryKey;
+  /** Whether the detail kept in `qc` reads as converted. */
+  readonly convertido: (qc: QueryClient) => boolean;
+  /** What the detail says when the current account is chosen without a customer. */
+  readonly sinCliente: string;
+}
+
+/** The conversion into a sale, as every document that can be sold offers it. */
+export function pruebasDeConversion(d: ConversionEnPrueba): void {
+  const boton = () => screen.queryByRole('button', { name: 'Convertir en venta' });
+  const snackbar = async (texto: string) => expect(await screen.findByRole('alert')).toHaveTextContent(texto);
+
+  it(`a double tap opens one dialog and posts once; the sale replaces this page, and back skips the ${d.nombre}`, async () => {
+    const { usuario, posts, qc } = await d.abrir({});
+    await d.cargado();
+    dobleToque(boton()!);
+    await screen.findByRole('dialog', { name: 'Convertir en venta' });
+    // A second dialog would hide the first from the accessibility tree: count them all.
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
+    await responderConversion(usuario, 'Transferencia');
+    expect(await screen.findByRole('heading', { name: 'Venta v9' })).toBeInTheDocument();
+    expect(posts).toEqual([{ accion: 'convertir-venta', body: { tipo_comprobante: 'X', forma_pago: 'transferencia', device_id: expect.any(String) } }]);
+    expect(qc.getQueryState(d.lista)?.isInvalidated).toBe(true);
+    // The document left behind is read again: converted, wherever it shows next.
+    await waitFor(() => expect(d.convertido(qc)).toBe(true));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    act(() => window.history.back());
+    expect(await screen.findByRole('heading', { name: 'inicio' })).toBeInTheDocument();
+  });
+
+  it.each<[string, JsonObject, string | null, string | null]>([
+    ['cancelled', {}, null, null],
+    ['to the current account without a customer: nothing sent', { cliente: null, cliente_id: null }, 'Cuenta corriente', null],
+    ['to the current account with a customer', {}, 'Cuenta corriente', 'cuenta_corriente'],
+    ['in cash without a customer', { cliente: null, cliente_id: null }, 'Efectivo', 'efectivo'],
+    ['by card', {}, 'Tarjeta', 'tarjeta'],
+  ])('%s', async (_, documento, forma, enviada) => {
+    const { usuario, posts } = await d.abrir({ documento });
+    await d.cargado();
+    await usuario.click(boton()!);
+    await responderConversion(usuario, forma);
+    if (enviada === null) {
+      if (forma !== null) await snackbar(d.sinCliente);
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(posts).toEqual([]);
+      expect(boton()).toBeEnabled();
+      return;
+    }
+    expect(await screen.findByRole('heading', { name: 'Venta v9' })).toBeInTheDocument();
+    expect(posts.map((p) => p.body?.forma_pago)).toEqual([enviada]);
+  });
+
+  it("a refusal says the server's message and stays", async () => {
+    const { usuario } = await d.abrir({ responder: (accion) => (accion === 'convertir-venta' ? answer({ message: 'Stock insuficiente' }, 422) : undefined) });
+    await d.cargado();
+    const donde = window.location.pathname;
+    await usuario.click(boton()!);
+    await responderConversion(usuario, 'Efectivo');
+    await snackbar('No se pudo convertir: Stock insuficiente');
+    expect(boton()).toBeEnabled();
+    expect(window.location.pathname).toBe(donde);
+  });
 }

@@ -14,7 +14,7 @@ import { FakePdfOutput, pdfOutputProvider } from '../../platform/pdf_output/pdf_
 import { FakeUrlLauncher, urlLauncherProvider } from '../../platform/url_launcher/url_launcher';
 import { presupuestosKeys } from '../../providers/presupuestos_providers';
 import { paginaDe } from '../../test/features/listas';
-import { accionesDeDocumento, cabeceraDeDocumento, responderConversion, responderMotivo, USUARIOS_DE_DOCUMENTO, type MontajeDeDocumento, type QuienDocumento } from '../../test/documentos';
+import { accionesDeDocumento, cabeceraDeDocumento, pruebasDeConversion, responderMotivo, USUARIOS_DE_DOCUMENTO, type MontajeDeDocumento, type QuienDocumento } from '../../test/documentos';
 import { dobleToque } from '../../test/gestos';
 import { ESTADOS, comercioJson, presupuestoItemJson, presupuestoJson, rgb } from '../../test/features/presupuestos';
 import { ventaJson } from '../../test/features/ventas';
@@ -317,52 +317,13 @@ describe('PresupuestoDetailScreen: void', () => {
 });
 
 describe('PresupuestoDetailScreen: convert into a sale', () => {
-  it('a double tap opens one dialog and posts once; the sale replaces this page, and back skips the quote', async () => {
-    const { usuario, posts, qc } = await abrir();
-    await cargado();
-    dobleToque(boton('Convertir en venta')!);
-    await screen.findByRole('dialog', { name: 'Convertir en venta' });
-    // A second dialog would hide the first from the accessibility tree: count them all.
-    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
-    await responderConversion(usuario, 'Transferencia');
-    expect(await screen.findByRole('heading', { name: 'Venta v9' })).toBeInTheDocument();
-    expect(posts).toEqual([{ accion: 'convertir-venta', body: { tipo_comprobante: 'X', forma_pago: 'transferencia', device_id: expect.any(String) } }]);
-    expect(qc.getQueryState(presupuestosKeys.lista())?.isInvalidated).toBe(true);
-    // The quote left behind is read again: converted, wherever it shows next.
-    await waitFor(() => expect(qc.getQueryData<PresupuestoModel>(presupuestosKeys.detalle('p1'))?.estaConvertido).toBe(true));
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    act(() => window.history.back());
-    expect(await screen.findByRole('heading', { name: 'inicio' })).toBeInTheDocument();
-  });
-
-  it.each<[string, JsonObject, string | null, string | null]>([
-    ['cancelled', {}, null, null],
-    ['to the current account without a customer: nothing sent', { cliente: null, cliente_id: null }, 'Cuenta corriente', null],
-    ['to the current account with a customer', {}, 'Cuenta corriente', 'cuenta_corriente'],
-    ['in cash without a customer', { cliente: null, cliente_id: null }, 'Efectivo', 'efectivo'],
-  ])('%s', async (_, presupuesto, forma, enviada) => {
-    const { usuario, posts } = await abrir({ presupuesto });
-    await cargado();
-    await usuario.click(boton('Convertir en venta')!);
-    await responderConversion(usuario, forma);
-    if (enviada === null) {
-      if (forma !== null) await snackbar('Este presupuesto no tiene cliente asociado, no se puede facturar a cuenta corriente.');
-      await act(() => new Promise((r) => setTimeout(r, 50)));
-      expect(posts).toEqual([]);
-      expect(boton('Convertir en venta')).toBeEnabled();
-      return;
-    }
-    expect(await screen.findByRole('heading', { name: 'Venta v9' })).toBeInTheDocument();
-    expect(posts.map((p) => p.body?.forma_pago)).toEqual([enviada]);
-  });
-
-  it('a refusal says why and stays', async () => {
-    const { usuario } = await abrir({ responder: (accion) => (accion === 'convertir-venta' ? answer({ message: 'Stock insuficiente' }, 422) : undefined) });
-    await cargado();
-    await usuario.click(boton('Convertir en venta')!);
-    await responderConversion(usuario, 'Efectivo');
-    await snackbar('No se pudo convertir: Stock insuficiente');
-    expect(boton('Convertir en venta')).toBeEnabled();
+  pruebasDeConversion({
+    nombre: 'quote',
+    abrir: ({ documento, responder }) => abrir({ presupuesto: documento, responder }),
+    cargado: () => cargado(),
+    lista: presupuestosKeys.lista(),
+    convertido: (qc) => qc.getQueryData<PresupuestoModel>(presupuestosKeys.detalle('p1'))?.estaConvertido === true,
+    sinCliente: 'Este presupuesto no tiene cliente asociado, no se puede facturar a cuenta corriente.',
   });
 });
 

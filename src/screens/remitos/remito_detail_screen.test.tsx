@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, type JsonBodyType } from 'msw';
 import { useRouteId } from '../../core/navigation/route_id';
@@ -13,7 +13,7 @@ import { paginaDe } from '../../test/features/listas';
 import { rgb } from '../../test/features/presupuestos';
 import { ESTADOS_REMITO, remitoItemJson, remitoJson } from '../../test/features/remitos';
 import { ventaJson } from '../../test/features/ventas';
-import { accionesDeDocumento, cabeceraDeDocumento, responderConversion, responderMotivo, USUARIOS_DE_DOCUMENTO, type MontajeDeDocumento, type QuienDocumento } from '../../test/documentos';
+import { accionesDeDocumento, cabeceraDeDocumento, pruebasDeConversion, responderMotivo, USUARIOS_DE_DOCUMENTO, type MontajeDeDocumento, type QuienDocumento } from '../../test/documentos';
 import { dobleToque } from '../../test/gestos';
 import { stubWindowWidth } from '../../test/media';
 import { answer, API, setupMsw } from '../../test/msw';
@@ -207,51 +207,12 @@ describe('RemitoDetailScreen: void', () => {
 });
 
 describe('RemitoDetailScreen: convert into a sale', () => {
-  it('a double tap opens one dialog and posts once; the sale replaces this page, and back skips the note', async () => {
-    const { usuario, posts, qc } = await abrir();
-    await cargado();
-    dobleToque(boton('Convertir en venta')!);
-    await screen.findByRole('dialog', { name: 'Convertir en venta' });
-    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
-    await responderConversion(usuario, 'Tarjeta');
-    expect(await screen.findByRole('heading', { name: 'Venta v9' })).toBeInTheDocument();
-    expect(posts).toEqual([{ accion: 'convertir-venta', body: { tipo_comprobante: 'X', forma_pago: 'tarjeta', device_id: expect.any(String) } }]);
-    expect(qc.getQueryState(remitosKeys.lista())?.isInvalidated).toBe(true);
-    // The note left behind is read again: converted, wherever it shows next.
-    await waitFor(() => expect(qc.getQueryData<RemitoModel>(remitosKeys.detalle('r1'))?.estado).toBe('convertido'));
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    act(() => window.history.back());
-    expect(await screen.findByRole('heading', { name: 'inicio' })).toBeInTheDocument();
-  });
-
-  it.each<[string, JsonObject, string | null, string | null]>([
-    ['cancelled', {}, null, null],
-    ['to the current account without a customer: nothing sent', { cliente: null, cliente_id: null }, 'Cuenta corriente', null],
-    ['to the current account with a customer', {}, 'Cuenta corriente', 'cuenta_corriente'],
-    ['in cash without a customer', { cliente: null, cliente_id: null }, 'Efectivo', 'efectivo'],
-  ])('%s', async (_, remito, forma, enviada) => {
-    const { usuario, posts } = await abrir({ remito });
-    await cargado();
-    await usuario.click(boton('Convertir en venta')!);
-    await responderConversion(usuario, forma);
-    if (enviada === null) {
-      if (forma !== null) await snackbar('Este remito no tiene cliente asociado, no se puede facturar a cuenta corriente.');
-      await esperar();
-      expect(posts).toEqual([]);
-      expect(boton('Convertir en venta')).toBeEnabled();
-      return;
-    }
-    expect(await screen.findByRole('heading', { name: 'Venta v9' })).toBeInTheDocument();
-    expect(posts.map((p) => p.body?.forma_pago)).toEqual([enviada]);
-  });
-
-  it('a refusal says the server\'s message and stays', async () => {
-    const { usuario } = await abrir({ responder: (accion) => (accion === 'convertir-venta' ? answer({ message: 'El remito ya fue convertido.' }, 422) : undefined) });
-    await cargado();
-    await usuario.click(boton('Convertir en venta')!);
-    await responderConversion(usuario, 'Efectivo');
-    await snackbar('No se pudo convertir: El remito ya fue convertido.');
-    expect(boton('Convertir en venta')).toBeEnabled();
-    expect(window.location.pathname).toBe(RemitosPaths.detalle('r1'));
+  pruebasDeConversion({
+    nombre: 'note',
+    abrir: ({ documento, responder }) => abrir({ remito: documento, responder }),
+    cargado,
+    lista: remitosKeys.lista(),
+    convertido: (qc) => qc.getQueryData<RemitoModel>(remitosKeys.detalle('r1'))?.estado === 'convertido',
+    sinCliente: 'Este remito no tiene cliente asociado, no se puede facturar a cuenta corriente.',
   });
 });
