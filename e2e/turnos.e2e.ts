@@ -117,7 +117,8 @@ test('the administrator runs the day: books a free time, sends the link, the own
   await pregunta2.getByRole('button', { name: 'Cancelar turno' }).click();
   await expect(turnos.detalle).toContainText('Cancelado');
   await expect(turnos.acciones).toHaveCount(0);
-  // The button that had the focus is gone; Escape still closes the detail.
+  // The button that had the focus is gone; the focus comes back to the detail, and Escape closes it.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.MuiDialog-root') != null)).toBe(true);
   await page.keyboard.press('Escape');
   await turnos.detalle.waitFor({ state: 'hidden' });
   await expect(turnos.encabezado('Dr. Martín Acosta')).toHaveText('Dr. Martín Acosta (1)');

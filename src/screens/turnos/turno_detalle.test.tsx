@@ -223,6 +223,21 @@ describe('confirming and cancelling', () => {
     expect(cancelados).toEqual([null]);
   });
 
+  it.each<[string, JsonObject, string]>([
+    ['Confirmar', { estado: 'confirmado' }, 'confirmar'],
+    ['Cancelar turno', { estado: 'cancelado' }, 'cancelar'],
+  ])('once "%s" is gone with its answer, the focus is back in the detail and Escape closes it', async (accion, json, ruta) => {
+    pedidos('post', `/veterinaria/turnos/t1/${ruta}`, turnoComo(json));
+    const { user, cerrados } = await abrir();
+    await user.click(boton(accion));
+    if (ruta === 'cancelar') await user.click(within(await screen.findByRole('dialog', { name: '¿Cancelar el turno?' })).getByRole('button', { name: 'Cancelar turno' }));
+    await waitFor(() => expect(dialogo().queryByRole('button', { name: accion })).not.toBeInTheDocument());
+    await waitFor(() => expect(document.activeElement?.closest('.MuiDialog-root')).not.toBeNull());
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(cerrados).toEqual(['t1']);
+  });
+
   it('starts one request for a double tap, and no other action while one runs', async () => {
     const respuesta = pendiente();
     const confirmados = pedidos('post', '/veterinaria/turnos/t1/confirmar', async () => {
