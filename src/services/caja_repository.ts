@@ -2,7 +2,7 @@ import { and, desc, eq } from 'drizzle-orm';
 import { httpStatus, isHttpError, isNoAnswer } from '../core/network/api_client';
 import { PaginatedResponse } from '../core/network/paginated_response';
 import type { BaseLocal, LocalDb } from '../core/offline/app_database';
-import { guardarYEncolar, hayOperacionesPendientes, ocurridaEnIso, payloadAbrirCaja, payloadCerrarCaja, payloadRegistrarMovimiento } from '../core/offline/offline_queue';
+import { enviarOEncolar, guardarYEncolar, hayOperacionesPendientes, ocurridaEnIso, payloadAbrirCaja, payloadCerrarCaja, payloadRegistrarMovimiento } from '../core/offline/offline_queue';
 import { localCajaMovimientos, localCajas, type LocalCaja } from '../core/offline/tables';
 import { CajaModel, CajaMovimientoModel, ESTADO_CAJA_ABIERTA, ESTADO_CAJA_CERRADA } from '../models/caja_model';
 import type { CajaApiService } from './caja_api_service';
@@ -102,33 +102,30 @@ export class CajaRepository {
     const nombre = (await this.storage.getDeviceNombre())?.trim() || null;
     const id = crypto.randomUUID();
     const momento = this.now();
-    if (await hayOperacionesPendientes(this.db)) return this._abrirOffline(id, montoInicial, deviceId, nombre, momento);
-    let json: unknown;
-    try {
-      json = await this.api.abrir({ id, monto_inicial: montoInicial, device_id: deviceId, nombre_dispositivo: nombre, ocurrida_en: ocurridaEnIso(momento) });
-    } catch (err) {
-      if (isNoAnswer(err)) return this._abrirOffline(id, montoInicial, deviceId, nombre, momento);
-      throw err;
-    }
-    const caja = CajaModel.fromJson(json);
-    await this._copiarLocal(caja, deviceId);
-    return caja;
+    return enviarOEncolar(
+      this.db,
+      async () => {
+        const json = await this.api.abrir({ id, monto_inicial: montoInicial, device_id: deviceId, nombre_dispositivo: nombre, ocurrida_en: ocurridaEnIso(momento) });
+        const caja = CajaModel.fromJson(json);
+        await this._copiarLocal(caja, deviceId);
+        return caja;
+      },
+      () => this._abrirOffline(id, montoInicial, deviceId, nombre, momento),
+    );
   }
 
   async cerrar(montoFinalDeclarado: number): Promise<CajaModel> {
     const deviceId = await this.storage.getOrCreateDeviceId();
     const momento = this.now();
-    if (await hayOperacionesPendientes(this.db)) return this._cerrarOffline(montoFinalDeclarado, deviceId, momento);
-    let json: unknown;
-    try {
-      json = await this.api.cerrar({ monto_final_declarado: montoFinalDeclarado, device_id: deviceId, ocurrida_en: ocurridaEnIso(momento) });
-    } catch (err) {
-      if (isNoAnswer(err)) return this._cerrarOffline(montoFinalDeclarado, deviceId, momento);
-      throw err;
-    }
-    const caja = CajaModel.fromJson(json);
-    await this._copiarLocal(caja, deviceId);
-    return caja;
+    return enviarOEncolar(
+      this.db,
+      async () => {
+        const caja = CajaModel.fromJson(await this.api.cerrar({ monto_final_declarado: montoFinalDeclarado, device_id: deviceId, ocurrida_en: ocurridaEnIso(momento) }));
+        await this._copiarLocal(caja, deviceId);
+        return caja;
+      },
+      () => this._cerrarOffline(montoFinalDeclarado, deviceId, momento),
+    );
   }
 
   /** Like the opening, the movement's id and moment are the device's from the first attempt on. */
@@ -136,15 +133,11 @@ export class CajaRepository {
     const deviceId = await this.storage.getOrCreateDeviceId();
     const id = crypto.randomUUID();
     const momento = this.now();
-    if (await hayOperacionesPendientes(this.db)) return this._registrarMovimientoOffline(id, monto, nota, tipo, deviceId, momento);
-    let json: unknown;
-    try {
-      json = await this.api.registrarMovimiento({ id, tipo, monto, nota, device_id: deviceId, ocurrida_en: ocurridaEnIso(momento) });
-    } catch (err) {
-      if (isNoAnswer(err)) return this._registrarMovimientoOffline(id, monto, nota, tipo, deviceId, momento);
-      throw err;
-    }
-    return CajaMovimientoModel.fromJson(json);
+    return enviarOEncolar(
+      this.db,
+      async () => CajaMovimientoModel.fromJson(await this.api.registrarMovimiento({ id, tipo, monto, nota, device_id: deviceId, ocurrida_en: ocurridaEnIso(momento) })),
+      () => this._registrarMovimientoOffline(id, monto, nota, tipo, deviceId, momento),
+    );
   }
 
   async historial(): Promise<PaginatedResponse<CajaModel>> {

@@ -1,4 +1,3 @@
-import { isNoAnswer } from '../core/network/api_client';
 import { asObject, reqInt } from '../core/network/json_read';
 import { PaginatedResponse } from '../core/network/paginated_response';
 import {
@@ -9,7 +8,7 @@ import {
 } from '../models/cliente_model';
 import { VentaModel } from '../models/venta_model';
 import type { BaseLocal } from '../core/offline/app_database';
-import { guardarYEncolar, hayOperacionesPendientes, payloadCrearCliente, type CuerpoCrearCliente } from '../core/offline/offline_queue';
+import { enviarOEncolar, guardarYEncolar, payloadCrearCliente, type CuerpoCrearCliente } from '../core/offline/offline_queue';
 import { localClientes } from '../core/offline/tables';
 import type { SecureStorageService } from './secure_storage_service';
 import type { ClienteBody, ClientesApiService } from './clientes_api_service';
@@ -42,15 +41,11 @@ export class ClientesRepository {
    */
   async crear(body: CuerpoCrearCliente): Promise<ClienteModel> {
     const id = crypto.randomUUID();
-    if (await hayOperacionesPendientes(this.db)) return this._crearOffline(body, id);
-    let json: unknown;
-    try {
-      json = await this.api.crear({ ...body, id });
-    } catch (err) {
-      if (isNoAnswer(err)) return this._crearOffline(body, id);
-      throw err;
-    }
-    return ClienteModel.fromJson(json);
+    return enviarOEncolar(
+      this.db,
+      async () => ClienteModel.fromJson(await this.api.crear({ ...body, id })),
+      () => this._crearOffline(body, id),
+    );
   }
 
   async actualizar(id: string, body: ClienteBody): Promise<ClienteModel> {

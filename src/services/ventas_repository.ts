@@ -1,9 +1,8 @@
 import { eq } from 'drizzle-orm';
 import { descuentoPorcentaje, totalConDescuento } from '../core/formato/money';
-import { isNoAnswer } from '../core/network/api_client';
 import { PaginatedResponse } from '../core/network/paginated_response';
 import type { BaseLocal, LocalTx } from '../core/offline/app_database';
-import { guardarYEncolar, hayOperacionesPendientes, payloadCrearVenta, type CuerpoCrearVenta, type PayloadCrearVenta } from '../core/offline/offline_queue';
+import { enviarOEncolar, guardarYEncolar, payloadCrearVenta, type CuerpoCrearVenta, type PayloadCrearVenta } from '../core/offline/offline_queue';
 import { localClientes, localVentaItems, localVentas } from '../core/offline/tables';
 import { totalDelCarrito, type CartItem } from '../models/cart_item';
 import {
@@ -73,15 +72,11 @@ export class VentasRepository {
     const id = v.id || crypto.randomUUID();
     const momento = this.now();
     const payload = payloadCrearVenta(cuerpoCrearVenta(v, id, deviceId), id, momento);
-    if (await hayOperacionesPendientes(this.db)) return this._crearOffline(v, payload, momento);
-    let json: unknown;
-    try {
-      json = await this.api.crear(payload);
-    } catch (err) {
-      if (isNoAnswer(err)) return this._crearOffline(v, payload, momento);
-      throw err;
-    }
-    return VentaModel.fromJson(json);
+    return enviarOEncolar(
+      this.db,
+      async () => VentaModel.fromJson(await this.api.crear(payload)),
+      () => this._crearOffline(v, payload, momento),
+    );
   }
 
   async listar(estado: string | null): Promise<PaginatedResponse<VentaModel>> {

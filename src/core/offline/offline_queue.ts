@@ -14,6 +14,7 @@
  * The queue is the one of the database at hand: each business has its own (see BaseLocalDeSesion).
  */
 import { and, asc, count, eq, inArray } from 'drizzle-orm';
+import { isNoAnswer } from '../network/api_client';
 import { AppDatabase, type BaseLocal, type LocalDb, type LocalTx } from './app_database';
 import type { Live } from './live_query';
 import { operacionesPendientes, type OperacionesPendiente } from './tables';
@@ -181,6 +182,21 @@ export async function hayOperacionesPendientes(base: BaseLocal, tipos?: readonly
     return false;
   }
   return rows.length > 0;
+}
+
+/**
+ * A write the counter may make offline: queued behind the operations that still wait, else sent.
+ * Only a request that got no answer at all is queued then; an error answer, or an answer that
+ * cannot be read, fails as it is.
+ */
+export async function enviarOEncolar<T>(base: BaseLocal, enviar: () => Promise<T>, encolar: () => Promise<T>): Promise<T> {
+  if (await hayOperacionesPendientes(base)) return encolar();
+  try {
+    return await enviar();
+  } catch (err) {
+    if (isNoAnswer(err)) return encolar();
+    throw err;
+  }
 }
 
 /** Number of queue rows still "pendiente" (failed ones are never counted), kept current. */
