@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { usuarioBreve } from '../../lib/json';
 
 export interface CompraRow {
   id: string;
@@ -35,12 +36,11 @@ export const itemsDeCompra = (db: Database.Database, compraId: string): CompraIt
 /** A purchase as the API answers it: its supplier, who entered it and its lines with the article as bought. */
 export function compraJson(db: Database.Database, c: CompraRow) {
   const proveedor = db.prepare('SELECT id, nombre FROM proveedores WHERE tenant_id = ? AND id = ?').get(c.tenant_id, c.proveedor_id) as { id: string; nombre: string } | undefined;
-  const usuario = c.user_id === null ? undefined : (db.prepare('SELECT id, name FROM users WHERE id = ?').get(c.user_id) as { id: string; name: string } | undefined);
   return {
     id: c.id,
     proveedor_id: c.proveedor_id,
     proveedor: proveedor ?? null,
-    usuario: usuario ?? null,
+    usuario: usuarioBreve(db, c.user_id),
     forma_pago: c.forma_pago,
     actualiza_costo: c.actualiza_costo === 1,
     numero_factura: c.numero_factura,

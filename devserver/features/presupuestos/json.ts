@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { hoyArgentina } from '../../lib/dates';
 import { direccionPublica } from '../../lib/http';
+import { usuarioBreve } from '../../lib/json';
 
 export interface PresupuestoRow {
   id: string;
@@ -101,7 +102,6 @@ export function presupuestoJson(db: Database.Database, p: PresupuestoRow, req: F
       : (db.prepare('SELECT id, nombre, telefono, dni_cuit, direccion FROM clientes WHERE tenant_id = ? AND id = ?').get(p.tenant_id, p.cliente_id) as
           | { id: string; nombre: string; telefono: string | null; dni_cuit: string | null; direccion: string | null }
           | undefined);
-  const vendedor = p.user_id === null ? undefined : (db.prepare('SELECT id, name FROM users WHERE id = ?').get(p.user_id) as { id: string; name: string } | undefined);
   const n = negocioDe(db, p.tenant_id);
   return {
     id: p.id,
@@ -113,7 +113,7 @@ export function presupuestoJson(db: Database.Database, p: PresupuestoRow, req: F
     total: p.total,
     cliente_id: p.cliente_id,
     cliente: cliente ?? null,
-    vendedor: vendedor ?? null,
+    vendedor: usuarioBreve(db, p.user_id),
     items: itemsDePresupuesto(db, p.id).map(lineaDeDocumentoJson),
     dias_validez: p.dias_validez,
     valido_hasta: p.valido_hasta,

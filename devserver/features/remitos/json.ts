@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { lineaDeDocumentoJson } from '../presupuestos/json';
+import { clienteBreve, usuarioBreve } from '../../lib/json';
 
 export interface RemitoRow {
   id: string;
@@ -34,9 +35,6 @@ export function itemsDeRemito(db: Database.Database, remitoId: string): RemitoIt
 
 /** A delivery note as the API answers it: its lines as handed over, the customer and the seller. No discount on a note. */
 export function remitoJson(db: Database.Database, r: RemitoRow) {
-  const cliente =
-    r.cliente_id === null ? undefined : (db.prepare('SELECT id, nombre FROM clientes WHERE tenant_id = ? AND id = ?').get(r.tenant_id, r.cliente_id) as { id: string; nombre: string } | undefined);
-  const vendedor = r.user_id === null ? undefined : (db.prepare('SELECT id, name FROM users WHERE id = ?').get(r.user_id) as { id: string; name: string } | undefined);
   return {
     id: r.id,
     numero: r.numero,
@@ -45,8 +43,8 @@ export function remitoJson(db: Database.Database, r: RemitoRow) {
     descuento: 0,
     total: r.total,
     cliente_id: r.cliente_id,
-    cliente: cliente ?? null,
-    vendedor: vendedor ?? null,
+    cliente: clienteBreve(db, r.tenant_id, r.cliente_id),
+    vendedor: usuarioBreve(db, r.user_id),
     items: itemsDeRemito(db, r.id).map(lineaDeDocumentoJson),
     motivo_anulacion: r.motivo_anulacion,
     anulado_at: r.anulado_at,

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { comprobanteDeVenta } from '../arca/comprobantes';
 import { comprobanteArcaJson } from '../arca/json';
 import { cobroDeVentaJson } from '../mercadopago/cobros';
+import { clienteBreve, usuarioBreve } from '../../lib/json';
 
 export interface VentaRow {
   id: string;
@@ -68,9 +69,6 @@ function itemJson(i: ItemConArticulo) {
  * Point charge that paid it and its electronic invoice.
  */
 export function ventaJson(db: Database.Database, v: VentaRow) {
-  const cliente =
-    v.cliente_id === null ? undefined : (db.prepare('SELECT id, nombre FROM clientes WHERE tenant_id = ? AND id = ?').get(v.tenant_id, v.cliente_id) as { id: string; nombre: string } | undefined);
-  const vendedor = v.user_id === null ? undefined : (db.prepare('SELECT id, name FROM users WHERE id = ?').get(v.user_id) as { id: string; name: string } | undefined);
   const comprobante = comprobanteDeVenta(db, v.id);
   return {
     id: v.id,
@@ -82,8 +80,8 @@ export function ventaJson(db: Database.Database, v: VentaRow) {
     descuento: v.descuento,
     total: v.total,
     cliente_id: v.cliente_id,
-    cliente: cliente ?? null,
-    vendedor: vendedor ?? null,
+    cliente: clienteBreve(db, v.tenant_id, v.cliente_id),
+    vendedor: usuarioBreve(db, v.user_id),
     device_id: v.device_id,
     mp_order_id: v.mp_order_id,
     point_cobro: cobroDeVentaJson(db, v.id),
