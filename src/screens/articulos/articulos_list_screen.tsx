@@ -16,7 +16,7 @@ import { SearchListScreen, type SearchListConfig } from '../frame/search_list_sc
 import { ActualizarPreciosMasivoDialog, type ActualizarPreciosMasivoResult } from './actualizar_precios_masivo_dialog';
 import { ArticuloListItem } from './articulo_list_item';
 import { ArticulosPaths } from './articulos_paths';
-import { FabAgregar } from '../frame/paged_list_screen';
+import { FabAgregar } from '../../core/widgets/fab_agregar';
 
 type Accion = 'precios' | 'exportar' | 'importar';
 

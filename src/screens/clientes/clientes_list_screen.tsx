@@ -7,7 +7,7 @@ import { clientesListProvider } from '../../providers/clientes_providers';
 import { SearchListScreen, type SearchListConfig } from '../frame/search_list_screen';
 import { ClienteListItem } from './cliente_list_item';
 import { ClientesPaths } from './clientes_paths';
-import { FabAgregar } from '../frame/paged_list_screen';
+import { FabAgregar } from '../../core/widgets/fab_agregar';
 
 const CLIENTES: Omit<SearchListConfig<ClienteModel>, 'row'> = {
   title: 'Clientes',

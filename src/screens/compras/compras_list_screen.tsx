@@ -2,7 +2,8 @@ import { useCurrentUser } from '../../controllers/auth_controller';
 import { AppSection } from '../../core/navigation/app_section';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { useComprasList } from '../../providers/compras_providers';
-import { FabAgregar, PagedListScreen } from '../frame/paged_list_screen';
+import { FabAgregar } from '../../core/widgets/fab_agregar';
+import { PagedListScreen } from '../frame/paged_list_screen';
 import { CompraListItem } from './compra_list_item';
 import { ComprasPaths } from './compras_paths';
 

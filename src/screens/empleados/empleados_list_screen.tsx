@@ -20,7 +20,7 @@ import { AppScaffold } from '../frame/app_scaffold';
 import { leerComision } from './comision_texto';
 import { ComisionDialog } from './comision_dialog';
 import { EmpleadosPaths } from './empleados_paths';
-import { FabAgregar } from '../frame/paged_list_screen';
+import { FabAgregar } from '../../core/widgets/fab_agregar';
 
 const VERDE_EMPLEADO = '#4F9D6E';
 

@@ -1,5 +1,4 @@
-import AddIcon from '@mui/icons-material/Add';
-import { Box, Fab } from '@mui/material';
+import { Box } from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import type { PaginatedResponse } from '../../core/network/paginated_response';
@@ -7,15 +6,6 @@ import type { AppSection } from '../../core/navigation/app_section';
 import { ALTO_FILA_DOBLE, PagedListBody } from '../../core/widgets/list_parts';
 import type { RowFocus } from '../../core/widgets/windowed_list';
 import { AppScaffold } from './app_scaffold';
-
-/** The round "+" over a list; its name is what it starts, for assistive technology. */
-export function FabAgregar({ label, onClick }: { label: string; onClick: () => void }) {
-  return (
-    <Fab color="primary" aria-label={label} onClick={onClick}>
-      <AddIcon />
-    </Fab>
-  );
-}
 
 /**
  * A section that is one page of documents in the server's order, without a search: the frame, the

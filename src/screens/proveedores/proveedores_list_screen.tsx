@@ -7,7 +7,7 @@ import { proveedoresListProvider } from '../../providers/proveedores_providers';
 import { SearchListScreen, type SearchListConfig } from '../frame/search_list_screen';
 import { ProveedorListItem } from './proveedor_list_item';
 import { ProveedoresPaths } from './proveedores_paths';
-import { FabAgregar } from '../frame/paged_list_screen';
+import { FabAgregar } from '../../core/widgets/fab_agregar';
 
 const PROVEEDORES: Omit<SearchListConfig<ProveedorModel>, 'row'> = {
   title: 'Proveedores',

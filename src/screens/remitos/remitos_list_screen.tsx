@@ -2,7 +2,8 @@ import { useCurrentUser } from '../../controllers/auth_controller';
 import { AppSection } from '../../core/navigation/app_section';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { useRemitos } from '../../providers/remitos_providers';
-import { FabAgregar, PagedListScreen } from '../frame/paged_list_screen';
+import { FabAgregar } from '../../core/widgets/fab_agregar';
+import { PagedListScreen } from '../frame/paged_list_screen';
 import { RemitoListItem } from './remito_list_item';
 import { RemitosPaths } from './remitos_paths';
 
