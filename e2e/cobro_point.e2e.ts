@@ -1,27 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { abrirPagina, expect, test, type ApiDeNegocio, type DevServer, type Negocio } from './fixtures';
+import { abrirPagina, expect, test, type DevServer } from './fixtures';
+import { cobrosDelServidor, simularPoint as simular } from './kit/point';
 
 // The Point charge dialog against the dev server's simulated terminal: the demo business has one
 // terminal in integrated mode, whose intents are paid after a few polls.
-
-
-interface CobroApi {
-  monto: number;
-  estado: string;
-  terminal_id: string;
-  mp_order_id: string;
-}
-const cobrosDelServidor = async (api: ApiDeNegocio) => (await api.get<{ data: CobroApi[] }>('/tenant/mercadopago/cobros?page=1')).data;
-
-/** How the business's next intents end on the simulated terminal. */
-async function simular(server: DevServer, negocio: Negocio, pago: string) {
-  const res = await fetch(server.url + '/__test/mercadopago', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ tenant_id: negocio.tenant_id, pago }),
-  });
-  expect(res.status).toBe(200);
-}
 
 /** The probe page, on the session the app's tab signed in with; that tab is closed. */
 async function abrirCobro(context: BrowserContext, entrado: Page, server: DevServer): Promise<Page> {

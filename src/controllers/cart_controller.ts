@@ -55,6 +55,11 @@ export class CartNotifier {
     this.set([]);
   }
 
+  /** The lines of a sale kept on the device, as they were (no beep): they replace the cart. */
+  restaurar(items: readonly CartItem[]): void {
+    this.set([...items]);
+  }
+
   /** Releases the beep; the cart is not used afterwards. */
   dispose(): void {
     this.beep.release();

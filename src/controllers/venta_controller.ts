@@ -5,6 +5,7 @@ import { provider } from '../core/di/container';
 import { useRead } from '../core/di/react';
 import { queryClientProvider } from '../core/query/query_client';
 import type { ClienteModel } from '../models/cliente_model';
+import type { CobroRetenidoGuardado } from '../models/cobro_retenido_model';
 import type { VentaModel } from '../models/venta_model';
 import { ventasRepositoryProvider } from '../providers/ventas_providers';
 import type { CrearVentaInput, VentasRepository } from '../services/ventas_repository';
@@ -32,9 +33,14 @@ export interface CobroEnCurso {
   readonly ventaId: string | null;
   readonly intent: string | null;
   readonly cliente: ClienteModel | null;
+  /** The payment method an approved charge was taken with; null while none is held. */
+  readonly formaPago: string | null;
 }
 
-const SIN_COBRO: CobroEnCurso = { ventaId: null, intent: null, cliente: null };
+const SIN_COBRO: CobroEnCurso = { ventaId: null, intent: null, cliente: null, formaPago: null };
+
+/** The payment method of a Point charge. */
+const FORMA_PAGO_POINT = 'tarjeta';
 
 /** An approved Point charge is held: the money is taken, the sale is not registered yet. */
 export function cobroRetenido(c: CobroEnCurso): boolean {
@@ -59,8 +65,34 @@ export class VentaController {
   ) {
     // The attempt lives as long as its cart: an emptied cart is a new sale.
     cart.store.subscribe((items) => {
-      if (items.length === 0) this.cobro.setState(SIN_COBRO, true);
+      if (items.length === 0) this._soltarCobro();
     });
+  }
+
+  // Writes of the kept charge, one after another, so a clearing never lands before the save it follows.
+  private escritura: Promise<void> = Promise.resolve();
+  // A charge being looked for: kept from the device's copy, or left behind by a Point dialog that went.
+  private buscando = new Set<Promise<void>>();
+
+  private _guardar(op: (repo: VentasRepository) => Promise<void>): Promise<void> {
+    this.escritura = this.escritura
+      .then(() => op(this.repo()))
+      .catch((e: unknown) => {
+        // The charge is still held in memory; only a reload would lose it.
+        console.warn('No se pudo guardar el cobro con Point en el dispositivo:', e);
+      });
+    return this.escritura;
+  }
+
+  private _soltarCobro(): Promise<void> {
+    const habia = cobroRetenido(this.cobro.getState());
+    this.cobro.setState(SIN_COBRO, true);
+    return habia ? this._guardar((r) => r.borrarCobroRetenido()) : this.escritura;
+  }
+
+  private _buscar(p: Promise<void>): void {
+    this.buscando.add(p);
+    void p.finally(() => this.buscando.delete(p));
   }
 
   get state(): VentaState {
@@ -77,7 +109,7 @@ export class VentaController {
       return;
     }
     this.cart.vaciar();
-    this.cobro.setState(SIN_COBRO, true);
+    void this._soltarCobro();
     this.store.setState({ status: 'data', venta }, true);
     await this.caja().refresh();
     await this.queryClient.invalidateQueries({ queryKey: notificacionesKeys.notificaciones() });
@@ -96,14 +128,69 @@ export class VentaController {
     return id;
   }
 
-  /** Keeps the Point dialog's answer, so a retry does not charge again; an approved one also keeps its customer. */
+  /**
+   * Keeps the Point dialog's answer, so a retry does not charge again. An approved one also keeps
+   * its customer and the sale's id, and is kept on the device with the cart, so a reload or a
+   * closed tab finds the same sale to register.
+   */
   retenerIntent(intent: string, cliente: ClienteModel | null): void {
-    this.cobro.setState({ ...this.cobro.getState(), intent, cliente: intent === POINT_MANUAL ? null : cliente }, true);
+    if (intent === POINT_MANUAL) {
+      this.cobro.setState({ ...this.cobro.getState(), intent, cliente: null, formaPago: null }, true);
+      return;
+    }
+    const ventaId = this.cobro.getState().ventaId ?? crypto.randomUUID();
+    this.cobro.setState({ ventaId, intent, cliente, formaPago: FORMA_PAGO_POINT }, true);
+    const lineas = this.cart.state;
+    void this._guardar((r) => r.guardarCobroRetenido({ ventaId, intent, formaPago: FORMA_PAGO_POINT, cliente, lineas }));
+  }
+
+  /**
+   * A Point dialog that went without its answer (the page was left while it waited) hands over
+   * what its last cancel-and-read found: an approved charge becomes the held charge of the cart it
+   * was taken for. With the cart emptied meanwhile, or another charge held, it stays among the
+   * charges without a sale.
+   */
+  retenerAlVerificar(verificacion: Promise<string | null>, cliente: ClienteModel | null): void {
+    this._buscar(
+      verificacion.then(
+        (intent) => {
+          if (intent !== null && this.cart.state.length > 0 && this.cobro.getState().intent === null) this.retenerIntent(intent, cliente);
+        },
+        () => undefined,
+      ),
+    );
+  }
+
+  /**
+   * Brings back the charge the device kept (after a reload or a closed tab), with its cart, unless
+   * this session already holds one. A copy that cannot be read is left where it is.
+   */
+  restaurarCobroRetenido(): Promise<void> {
+    const p = (async () => {
+      if (this.cobro.getState().intent !== null) return;
+      let guardado: CobroRetenidoGuardado | null;
+      try {
+        guardado = await this.repo().leerCobroRetenido();
+      } catch (e) {
+        console.warn('No se pudo leer el cobro con Point guardado en el dispositivo:', e);
+        return;
+      }
+      if (guardado === null || guardado.lineas.length === 0 || this.cobro.getState().intent !== null) return;
+      this.cart.restaurar(guardado.lineas);
+      this.cobro.setState({ ventaId: guardado.ventaId, intent: guardado.intent, cliente: guardado.cliente, formaPago: guardado.formaPago }, true);
+    })();
+    this._buscar(p);
+    return p;
+  }
+
+  /** Resolves once no held charge is being looked for: a charge found then is not taken twice. */
+  async cobroResuelto(): Promise<void> {
+    while (this.buscando.size > 0) await Promise.all([...this.buscando]);
   }
 
   /** Gives up the held charge (it stays among the charges without a sale); the next attempt is a new sale. */
-  descartarCobro(): void {
-    this.cobro.setState(SIN_COBRO, true);
+  descartarCobro(): Promise<void> {
+    return this._soltarCobro();
   }
 }
 

@@ -9,6 +9,7 @@ import { localClientes, localVentaItems, localVentas, operacionesPendientes, syn
 import { createTestDatabase } from '../core/offline/testing';
 import { ArticuloModel } from '../models/articulo_model';
 import { CartItem } from '../models/cart_item';
+import { ClienteModel } from '../models/cliente_model';
 import { MemorySecureStorage } from '../platform/secure_storage/secure_storage';
 import { rejectionOf } from '../test/errors';
 import { answer, API, noAnswer, recordRequests, setupMsw } from '../test/msw';
@@ -431,5 +432,41 @@ describe('VentasRepository reads and voids', () => {
     expect((await r.estadisticasMensuales()).map((m) => m.mes)).toEqual([3]);
     expect((await r.productosMasVendidos('dia')).map((p) => p.articuloId)).toEqual(['a1']);
     expect(periodoPedido).toBe('dia');
+  });
+});
+
+describe('VentasRepository: the held Point charge on the device', () => {
+  it('keeps the charge whole (lines with their promotion, customer, ids) until it is cleared, next to the pull cursor', async () => {
+    const enPromo = ArticuloModel.fromJson({
+      id: 'a3',
+      descripcion: 'Alimento 15 kg',
+      codigo_barras: '7790001',
+      precio_costo: 50000,
+      precio_venta: 90000,
+      precio_promocional: 81000,
+      promocion_desde: '2025-03-01',
+      promocion_hasta: '2025-03-31T23:59:59-03:00',
+      stock_actual: 4,
+      alicuota_iva: '10.5',
+      precio_vigente: 81000,
+      promocion_vigente: true,
+    });
+    const cliente = ClienteModel.fromJson({ id: 'c1', nombre: 'Ana', condicion_iva: 'consumidor_final', porcentaje_descuento: 10, limite_cuenta_corriente: 0 });
+    await db.db.insert(syncMeta).values({ clave: 'last_pull_at', valor: 'cursor' });
+    const r = repo();
+    expect(await r.leerCobroRetenido()).toBeNull();
+    for (const c of [cliente, null]) {
+      const cobro = { ventaId: 'v-1', intent: 'pi-1', formaPago: 'tarjeta', cliente: c, lineas: [new CartItem(enPromo, 2), linea('a1', 1000, 1)] };
+      await r.guardarCobroRetenido(cobro);
+      expect(await r.leerCobroRetenido()).toEqual(cobro);
+    }
+    await r.borrarCobroRetenido();
+    expect(await r.leerCobroRetenido()).toBeNull();
+    expect(await db.db.select().from(syncMeta)).toEqual([{ clave: 'last_pull_at', valor: 'cursor' }]);
+  });
+
+  it('a copy that does not read fails instead of giving a charge with missing parts', async () => {
+    await db.db.insert(syncMeta).values({ clave: 'cobro_retenido', valor: JSON.stringify({ ventaId: 'v-1', intent: 'pi-1', formaPago: 'tarjeta', lineas: [{ cantidad: 1 }] }) });
+    expect(await rejectionOf(repo().leerCobroRetenido())).toBeInstanceOf(JsonReadError);
   });
 });

@@ -3,7 +3,8 @@ import { descuentoPorcentaje, totalConDescuento } from '../core/formato/money';
 import { PaginatedResponse } from '../core/network/paginated_response';
 import type { BaseLocal, LocalTx } from '../core/offline/app_database';
 import { enviarOEncolar, guardarYEncolar, payloadCrearVenta, type CuerpoCrearVenta, type PayloadCrearVenta } from '../core/offline/offline_queue';
-import { localClientes, localVentaItems, localVentas } from '../core/offline/tables';
+import { CLAVE_COBRO_RETENIDO, localClientes, localVentaItems, localVentas, syncMeta } from '../core/offline/tables';
+import { cobroRetenidoFromJson, cobroRetenidoToJson, type CobroRetenidoGuardado } from '../models/cobro_retenido_model';
 import { totalDelCarrito, type CartItem } from '../models/cart_item';
 import {
   ESTADO_VENTA_COMPLETADA,
@@ -81,6 +82,22 @@ export class VentasRepository {
 
   async listar(estado: string | null): Promise<PaginatedResponse<VentaModel>> {
     return PaginatedResponse.fromJson(await this.api.listar(estado), VentaModel.fromJson);
+  }
+
+  /** Keeps the approved Point charge whose sale is not registered yet in the business's local database. */
+  async guardarCobroRetenido(c: CobroRetenidoGuardado): Promise<void> {
+    const valor = JSON.stringify(cobroRetenidoToJson(c));
+    await this.db.actual().db.insert(syncMeta).values({ clave: CLAVE_COBRO_RETENIDO, valor }).onConflictDoUpdate({ target: syncMeta.clave, set: { valor } });
+  }
+
+  /** The charge `guardarCobroRetenido` kept, or null; a copy that does not read fails. */
+  async leerCobroRetenido(): Promise<CobroRetenidoGuardado | null> {
+    const row = await this.db.actual().db.select({ valor: syncMeta.valor }).from(syncMeta).where(eq(syncMeta.clave, CLAVE_COBRO_RETENIDO)).get();
+    return row === undefined ? null : cobroRetenidoFromJson(JSON.parse(row.valor));
+  }
+
+  async borrarCobroRetenido(): Promise<void> {
+    await this.db.actual().db.delete(syncMeta).where(eq(syncMeta.clave, CLAVE_COBRO_RETENIDO));
   }
 
   async ver(id: string): Promise<VentaModel> {

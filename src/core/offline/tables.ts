@@ -122,8 +122,11 @@ export const syncMeta = sqliteTable('sync_meta', {
   valor: text('valor').notNull(),
 });
 
-/** The one key of sync_meta: the pull cursor, the "server_time" of the last pull that wrote everything. */
+/** The pull cursor in sync_meta: the "server_time" of the last pull that wrote everything. */
 export const CLAVE_ULTIMO_PULL = 'last_pull_at';
+
+/** The approved Point charge of this device whose sale is not registered yet, in sync_meta (JSON). */
+export const CLAVE_COBRO_RETENIDO = 'cobro_retenido';
 
 /** The nine tables in the order of creation on a new install. */
 export const allSchemaEntities = [

@@ -13,6 +13,7 @@ import { ROL_ADMIN } from '../../models/user_model';
 import { appLifecycleProvider } from '../../platform/lifecycle/lifecycle';
 import { ContratoCheckbox } from '../register/contrato_checkbox';
 import { PantallaDeCompuerta } from './pantalla_de_compuerta';
+import { useCerrarSesion } from '../session/cerrar_sesion';
 
 const TICK_MS = 60_000;
 /** Ticks between two re-reads of the user: every 30 minutes of the gate's life. */
@@ -63,6 +64,7 @@ export function ContratoGate({ children }: { children: ReactNode }) {
 
 function ContratoScreen({ version, tituloId }: { version: string; tituloId: string }) {
   const auth = useAuthController();
+  const cerrarSesion = useCerrarSesion();
   const theme = useMemo(() => AppTheme.dark(), []);
   const [aceptado, setAceptado] = useState(false);
   const [faltaTilde, setFaltaTilde] = useState(false);
@@ -101,7 +103,7 @@ function ContratoScreen({ version, tituloId }: { version: string; tituloId: stri
             errorText={faltaTilde ? 'Tenés que aceptar el contrato para continuar.' : null}
           />
           <PrimaryButton label="Aceptar y continuar" onPressed={() => void aceptar.run()} loading={aceptar.busy} />
-          <Button variant="text" disabled={aceptar.busy} onClick={() => void auth.logout()} sx={{ color: '#FFFFFF' }}>
+          <Button variant="text" disabled={aceptar.busy} onClick={() => void cerrarSesion()} sx={{ color: '#FFFFFF' }}>
             Cerrar sesión
           </Button>
         </Stack>

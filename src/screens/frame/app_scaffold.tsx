@@ -1,7 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useAuthController, useCurrentUser } from '../../controllers/auth_controller';
+import { useCurrentUser } from '../../controllers/auth_controller';
 import { useEsAncho } from '../../core/breakpoints/breakpoints';
 import { useKeyboardInset } from '../../core/breakpoints/keyboard_inset';
 import type { AppSection } from '../../core/navigation/app_section';
@@ -10,6 +10,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { HomeTopBar } from '../home/home_top_bar';
 import { AppSidebar } from './app_sidebar';
 import { ALTO_PANTALLA, INSET_INFERIOR } from '../../core/breakpoints/pantalla';
+import { useCerrarSesion } from '../session/cerrar_sesion';
 
 export interface AppScaffoldProps {
   /** Text of the teal title band. */
@@ -30,7 +31,7 @@ export function AppScaffold({ title, body, section = null, actions, floatingButt
   const wide = useEsAncho();
   const keyboard = useKeyboardInset();
   const user = useCurrentUser();
-  const auth = useAuthController();
+  const cerrarSesion = useCerrarSesion();
   const nav = useAppNavigator();
   const showTopBar = wide || !hideTopBarOnKeyboard || keyboard <= 0;
 
@@ -67,7 +68,7 @@ export function AppScaffold({ title, body, section = null, actions, floatingButt
 
   return (
     <Box sx={{ height: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
-      {showTopBar && <HomeTopBar user={user} onLogout={() => void auth.logout()} />}
+      {showTopBar && <HomeTopBar user={user} onLogout={() => void cerrarSesion()} />}
       {wide ? (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
           <AppSidebar section={section} />

@@ -2,7 +2,7 @@ import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { Box, Typography } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
-import { useAuthController, useCurrentUser } from '../../controllers/auth_controller';
+import { useCurrentUser } from '../../controllers/auth_controller';
 import { useCajaController } from '../../controllers/caja_controller';
 import { useAnchoDe, useEsAncho } from '../../core/breakpoints/breakpoints';
 import { useAppNavigator } from '../../core/navigation/navigator';
@@ -16,6 +16,7 @@ import { AccesoSeccion } from './acceso_seccion';
 import { HomeTopBar } from './home_top_bar';
 import { ResumenDelDia, seccionesDeAcceso } from './resumen_del_dia';
 import { ALTO_PANTALLA } from '../../core/breakpoints/pantalla';
+import { useCerrarSesion } from '../session/cerrar_sesion';
 
 /** Columns of the shortcut grid: 4 on a wide window, else 3 when the grid has more than 520 px, else 2. */
 export function columnasDeAccesos(wide: boolean, gridWidth: number): number {
@@ -26,7 +27,7 @@ export function columnasDeAccesos(wide: boolean, gridWidth: number): number {
 /** The dashboard after sign-in: the day summary and a tile for every section the user may open. */
 export function HomeScreen() {
   const user = useCurrentUser();
-  const auth = useAuthController();
+  const cerrarSesion = useCerrarSesion();
   const routes = useSectionRoutes();
   const wide = useEsAncho();
   const nav = useAppNavigator();
@@ -78,7 +79,7 @@ export function HomeScreen() {
 
   return (
     <Box sx={{ height: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
-      <HomeTopBar user={user} onLogout={() => void auth.logout()} />
+      <HomeTopBar user={user} onLogout={() => void cerrarSesion()} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         {wide && <AppSidebar section={null} />}
         {content}

@@ -1,6 +1,6 @@
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import { Box, ListItemButton, ListItemText } from '@mui/material';
-import { memo, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { pesosPlano } from '../../core/formato/money';
 import { AppColors } from '../../core/theme/app_colors';
@@ -108,10 +108,13 @@ export const ArticuloSearchField = memo(function ArticuloSearchField({
   onSeleccionado,
   compacto,
   focusRef,
+  escribirRef,
 }: {
   onSeleccionado: (a: ArticuloModel) => void;
   compacto: boolean;
   focusRef?: RefObject<HTMLInputElement | null>;
+  /** Set to a function that adds text at the end of the field and gives it the focus, as if typed there. */
+  escribirRef?: RefObject<((texto: string) => void) | null>;
 }) {
   const repo = useRead(articulosRepositoryProvider);
   const busqueda = useBusquedaDemorada(async (texto: string) => (await repo.listar(texto)).data);
@@ -124,6 +127,14 @@ export const ArticuloSearchField = memo(function ArticuloSearchField({
   useLayoutEffect(() => {
     alElegir.current = onSeleccionado;
   });
+  const entrada = useRef<HTMLInputElement | null>(null);
+  const ponerEntrada = useCallback(
+    (el: HTMLInputElement | null) => {
+      entrada.current = el;
+      if (focusRef) focusRef.current = el;
+    },
+    [focusRef],
+  );
 
   const setTexto = (t: string) => {
     textoActual.current = t;
@@ -207,6 +218,22 @@ export const ArticuloSearchField = memo(function ArticuloSearchField({
     );
   };
 
+  // Drawn at once and focused with the caret at the end: the reader's next key lands after it.
+  const _escribir = (t: string) => {
+    flushSync(() => _onChanged(textoActual.current + t));
+    const el = entrada.current;
+    if (!el) return;
+    el.focus();
+    el.setSelectionRange(el.value.length, el.value.length);
+  };
+  useLayoutEffect(() => {
+    if (!escribirRef) return;
+    escribirRef.current = _escribir;
+    return () => {
+      escribirRef.current = null;
+    };
+  });
+
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
     e.preventDefault();
@@ -229,7 +256,7 @@ export const ArticuloSearchField = memo(function ArticuloSearchField({
         placeholder={HINT_BUSCAR_ARTICULO}
         label="Buscar artículo"
         buscando={busqueda.buscando}
-        inputRef={focusRef}
+        inputRef={ponerEntrada}
       />
       {resultados.length > 0 && <Resultados resultados={resultados} compacto={compacto} onTap={tocar} />}
     </Box>

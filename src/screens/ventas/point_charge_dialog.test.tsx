@@ -174,48 +174,130 @@ describe('PointChargeDialog', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  it('Escape while waiting closes with nothing and sends one cancel; an outside tap does not close it', async () => {
-    const repo = fakeRepo();
-    const { onClose, view } = abrir(repo);
-    await flush();
-    fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
-    expect(onClose).not.toHaveBeenCalled();
-    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
-    expect(onClose).toHaveBeenCalledExactlyOnceWith();
-    view.unmount();
-    await flush();
-    expect(repo.cancelarCobro).toHaveBeenCalledExactlyOnceWith('PAX_1', 'pi-1');
-    await pasar(10_000);
-    expect(repo.consultarEstado).not.toHaveBeenCalled();
-  });
-
-  it('closing by a change of page while waiting sends one cancel and stops the poll', async () => {
-    const repo = fakeRepo();
-    const app = testApp([override(mercadoPagoRepositoryProvider, repo as unknown as MercadoPagoRepository)]);
-    const router = renderDialogRouter(['/caja', '/ventas'], app.container);
-    let result: unknown = 'abierto';
-    act(() => {
-      void openDialog<PointChargeResultado>((close) => <PointChargeDialog monto={1000} onClose={close} />).then((r) => (result = r));
+  describe('Escape is the close button', () => {
+    it('while waiting it cancels and reads: a card paid between the cancel and the read hands back the intent; an outside tap does nothing', async () => {
+      const cancel = pendiente<undefined>();
+      const repo = fakeRepo({ cancelarCobro: vi.fn(() => cancel.promise) });
+      const { onClose } = abrir(repo);
+      await flush();
+      fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+      fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+      expect(repo.cancelarCobro).toHaveBeenCalledExactlyOnceWith('PAX_1', 'pi-1');
+      expect(boton('Cancelando...')).toBeDisabled();
+      // Escape again while cancelling: ignored, no second cancel.
+      fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+      expect(repo.cancelarCobro).toHaveBeenCalledTimes(1);
+      // The customer pays now, before the cancel lands.
+      repo.consultarEstado.mockResolvedValue('aprobado');
+      await act(async () => cancel.resolve(undefined));
+      expect(screen.getByText('¡Pago aprobado!')).toBeInTheDocument();
+      expect(onClose).not.toHaveBeenCalled();
+      await pasar(600);
+      expect(onClose).toHaveBeenCalledExactlyOnceWith('pi-1');
     });
-    await flush();
-    expect(screen.getByText('Esperando que el cliente pase la tarjeta en el Point...')).toBeInTheDocument();
-    await act(() => router.navigate('/ventas'));
-    await flush();
-    expect(result).toBeUndefined();
-    expect(screen.queryByText('Cobrar con Point')).not.toBeInTheDocument();
-    expect(repo.cancelarCobro).toHaveBeenCalledExactlyOnceWith('PAX_1', 'pi-1');
-    await pasar(10_000);
-    expect(repo.consultarEstado).not.toHaveBeenCalled();
-    router.dispose();
+
+    it.each([
+      ['fallido', 'closes with nothing', true],
+      ['esperando', 'stays with the warning', false],
+    ] as const)('while waiting, a cancel read as %s %s', async (estado, _que, cierra) => {
+      const repo = fakeRepo();
+      const { onClose } = abrir(repo);
+      await flush();
+      repo.consultarEstado.mockResolvedValue(estado);
+      fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+      await flush();
+      if (cierra) expect(onClose).toHaveBeenCalledExactlyOnceWith(undefined);
+      else {
+        expect(onClose).not.toHaveBeenCalled();
+        expect(screen.getByText(TEXTO_COBRO_ABIERTO)).toBeInTheDocument();
+      }
+    });
+
+    it('before the intent id is known it does nothing, as the disabled button', async () => {
+      const creado = pendiente<string>();
+      const repo = fakeRepo({ crearCobro: vi.fn(() => creado.promise) });
+      const { onClose } = abrir(repo);
+      await flush();
+      fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+      expect(onClose).not.toHaveBeenCalled();
+      expect(repo.cancelarCobro).not.toHaveBeenCalled();
+    });
   });
 
-  it('an intent created after the dialog was closed is cancelled too', async () => {
+  describe('gone without its answer', () => {
+    /** The dialog opened through the dialog host, on a page that is then left. */
+    async function abrirYSalir(repo: FakeRepo, antesDeSalir: () => Promise<unknown> = flush) {
+      const app = testApp([override(mercadoPagoRepositoryProvider, repo as unknown as MercadoPagoRepository)]);
+      const router = renderDialogRouter(['/caja', '/ventas'], app.container);
+      let result: unknown = 'abierto';
+      let tardia: Promise<string | null> | null = null;
+      act(() => {
+        void openDialog<PointChargeResultado>((close) => (
+          <PointChargeDialog monto={1000} onClose={close} onVerificacionTardia={(v) => (tardia = v)} />
+        )).then((r) => (result = r));
+      });
+      await antesDeSalir();
+      await act(() => router.navigate('/ventas'));
+      await flush();
+      expect(result).toBeUndefined();
+      expect(screen.queryByText('Cobrar con Point')).not.toBeInTheDocument();
+      return { router, tardia: () => tardia };
+    }
+
+    it('leaving the page while waiting cancels and reads once, stops the poll, and hands over an approval found then', async () => {
+      const repo = fakeRepo({ cancelarCobro: vi.fn(async () => void repo.consultarEstado.mockResolvedValue('aprobado')) });
+      const { router, tardia } = await abrirYSalir(repo);
+      expect(repo.cancelarCobro).toHaveBeenCalledExactlyOnceWith('PAX_1', 'pi-1');
+      await expect(tardia()).resolves.toBe('pi-1');
+      await pasar(10_000);
+      expect(repo.consultarEstado).toHaveBeenCalledTimes(1);
+      router.dispose();
+    });
+
+    it('a cancel that confirms the failure hands over nothing', async () => {
+      const repo = fakeRepo({ cancelarCobro: vi.fn(async () => void repo.consultarEstado.mockResolvedValue('fallido')) });
+      const { router, tardia } = await abrirYSalir(repo);
+      await expect(tardia()).resolves.toBeNull();
+      router.dispose();
+    });
+
+    it('leaving during the approval\'s 600 ms hands over the intent without another request', async () => {
+      const repo = fakeRepo({ consultarEstado: vi.fn(() => Promise.resolve<PointPaymentEstado>('aprobado')) });
+      const { router, tardia } = await abrirYSalir(repo, () => pasar(2000));
+      await expect(tardia()).resolves.toBe('pi-1');
+      expect(repo.cancelarCobro).not.toHaveBeenCalled();
+      router.dispose();
+    });
+
+    it('leaving while "Cancelar" runs hands over what that cancel reads', async () => {
+      const lectura = pendiente<PointPaymentEstado>();
+      const repo = fakeRepo();
+      const { router, tardia } = await abrirYSalir(repo, async () => {
+        await flush();
+        repo.consultarEstado.mockReturnValue(lectura.promise);
+        fireEvent.click(boton('Cancelar'));
+      });
+      lectura.resolve('aprobado');
+      await expect(tardia()).resolves.toBe('pi-1');
+      expect(repo.cancelarCobro).toHaveBeenCalledTimes(1);
+      router.dispose();
+    });
+  });
+
+  it('an intent created after the dialog was closed is cancelled and read too', async () => {
     const creado = pendiente<string>();
-    const repo = fakeRepo({ crearCobro: vi.fn(() => creado.promise) });
-    const { view } = abrir(repo);
+    const repo = fakeRepo({ crearCobro: vi.fn(() => creado.promise), consultarEstado: vi.fn(() => Promise.resolve<PointPaymentEstado>('aprobado')) });
+    const app = testApp([override(mercadoPagoRepositoryProvider, repo as unknown as MercadoPagoRepository)]);
+    let tardia: Promise<string | null> | null = null;
+    const view = render(
+      <ContainerScope container={app.container}>
+        <PointChargeDialog monto={1000} onClose={() => undefined} onVerificacionTardia={(v) => (tardia = v)} />
+      </ContainerScope>,
+    );
     await flush();
     view.unmount();
     await act(async () => creado.resolve('pi-tarde'));
+    await expect(tardia).resolves.toBe('pi-tarde');
     expect(repo.cancelarCobro).toHaveBeenCalledExactlyOnceWith('PAX_1', 'pi-tarde');
   });
 

@@ -39,9 +39,23 @@ export const TEXTO_COBRO_ABIERTO =
 
 /**
  * Charges `monto` centavos on a Point terminal. Opened with `openDialog`; an outside tap does not
- * close it. Closes with the intent id, "manual" or nothing.
+ * close it, and Escape does what its close button does. Closes with the intent id, "manual" or
+ * nothing.
+ *
+ * Gone without its answer (the page was left, every dialog closed) while a charge may be open or
+ * is already approved, it still cancels and reads the charge, and hands what it found to
+ * `onVerificacionTardia`: the intent id when the customer paid, else null. The money of a charge
+ * approved just then is not lost with the dialog.
  */
-export function PointChargeDialog({ monto, onClose }: { monto: number; onClose: (result?: PointChargeResultado) => void }) {
+export function PointChargeDialog({
+  monto,
+  onClose,
+  onVerificacionTardia,
+}: {
+  monto: number;
+  onClose: (result?: PointChargeResultado) => void;
+  onVerificacionTardia?: (intent: Promise<string | null>) => void;
+}) {
   const container = useContainer();
   const repo = () => container.read(mercadoPagoRepositoryProvider);
   const mostrado = useMostrado();
@@ -63,6 +77,9 @@ export function PointChargeDialog({ monto, onClose }: { monto: number; onClose: 
   const ticks = useRef(0);
   const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
   const cerrado = useRef(false);
+  // The intent's creation while it is asked for, and the running cancel-and-read.
+  const creando = useRef<Promise<string> | null>(null);
+  const verificando = useRef<Promise<PointPaymentEstado | null> | null>(null);
 
   const setEtapa = (e: _Etapa) => {
     etapaRef.current = e;
@@ -85,17 +102,41 @@ export function PointChargeDialog({ monto, onClose }: { monto: number; onClose: 
     onClose(result);
   };
 
-  // A charge still open on the terminal when the dialog goes by Escape or a change of page would
-  // let the customer pay with no sale recorded: cancel it, without waiting for the answer.
-  const cancelarSiQuedaAbierto = () => {
-    const intent = intentRef.current;
+  /** Cancels the intent (a failure is ignored), then reads what became of it; a failed read is no state. */
+  const cancelarYLeer = async (terminal: string, intent: string): Promise<PointPaymentEstado | null> => {
+    try {
+      await repo().cancelarCobro(terminal, intent);
+    } catch {
+      // The read below tells what became of it.
+    }
+    try {
+      return await repo().consultarEstado(intent);
+    } catch {
+      return null;
+    }
+  };
+
+  /**
+   * What the dialog leaves behind when it goes without its answer: a charge open on the terminal
+   * would let the customer pay with no sale recorded, so it is cancelled and read as "Cancelar"
+   * does; an approval already seen, or found by that read, is the intent id. Null when no charge
+   * can be open.
+   */
+  const verificarAlSalir = (): Promise<string | null> | null => {
     const terminal = terminalId.current;
-    if (cerrado.current || intent === null || terminal === null) return;
-    if (etapaRef.current !== 'esperandoPago' || cancelandoRef.current) return;
+    if (cerrado.current || terminal === null) return null;
     cerrado.current = true;
-    repo()
-      .cancelarCobro(terminal, intent)
-      .catch(() => {});
+    const aprobadoSi = (intent: string) => (estado: PointPaymentEstado | null) => (estado === 'aprobado' ? intent : null);
+    const intent = intentRef.current;
+    if (etapaRef.current === 'aprobado') return Promise.resolve(intent);
+    if (etapaRef.current !== 'esperandoPago') return null;
+    if (intent !== null) return (verificando.current ?? cancelarYLeer(terminal, intent)).then(aprobadoSi(intent));
+    const creacion = creando.current;
+    if (creacion === null) return null;
+    return creacion.then(
+      (creado) => cancelarYLeer(terminal, creado).then(aprobadoSi(creado)),
+      () => null,
+    );
   };
 
   const _cerrarAprobado = () => {
@@ -111,17 +152,10 @@ export function PointChargeDialog({ monto, onClose }: { monto: number; onClose: 
     if (intent === null || terminal === null) return;
     setCancelando(true);
     detenerTimer();
-    try {
-      await repo().cancelarCobro(terminal, intent);
-    } catch {
-      // The read below tells what became of it.
-    }
-    let estado: PointPaymentEstado | null;
-    try {
-      estado = await repo().consultarEstado(intent);
-    } catch {
-      estado = null;
-    }
+    const lectura = cancelarYLeer(terminal, intent);
+    verificando.current = lectura;
+    const estado = await lectura;
+    verificando.current = null;
     if (!mostrado()) return;
     if (estado === 'aprobado') {
       setCancelando(false);
@@ -170,21 +204,18 @@ export function PointChargeDialog({ monto, onClose }: { monto: number; onClose: 
     setEtapa('esperandoPago');
     terminalId.current = dispositivo.id;
     let intent: string;
+    const creacion = repo().crearCobro(dispositivo.id, monto);
+    creando.current = creacion;
     try {
-      intent = await repo().crearCobro(dispositivo.id, monto);
+      intent = await creacion;
     } catch {
       if (mostrado()) irAError('No pudimos iniciar el cobro en el Point.');
       return;
+    } finally {
+      creando.current = null;
     }
-    if (!mostrado()) {
-      // Created after the dialog went: nobody waits for it, so it must not stay open.
-      if (!cerrado.current) {
-        repo()
-          .cancelarCobro(dispositivo.id, intent)
-          .catch(() => {});
-      }
-      return;
-    }
+    // Created after the dialog went: what it left behind cancels and reads it.
+    if (!mostrado()) return;
     intentRef.current = intent;
     setIntentIdState(intent);
     ticks.current = 0;
@@ -243,7 +274,8 @@ export function PointChargeDialog({ monto, onClose }: { monto: number; onClose: 
     return () => {
       detenerTimer();
       if (espera.current !== null) clearTimeout(espera.current);
-      cancelarSiQuedaAbierto();
+      const verificacion = verificarAlSalir();
+      if (verificacion !== null) onVerificacionTardia?.(verificacion);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -255,9 +287,12 @@ export function PointChargeDialog({ monto, onClose }: { monto: number; onClose: 
     <Dialog
       open
       onClose={(_, reason) => {
-        // Only Escape closes it from outside; an outside tap is ignored, and so is Escape once the
-        // payment is approved, which closes by itself with the intent id.
-        if (reason === 'escapeKeyDown' && etapaRef.current !== 'aprobado') onClose();
+        // An outside tap is ignored. Escape is the close button: ignored where that button is off
+        // or gone (approved, which closes by itself with the intent id; cancelling; waiting for the
+        // intent id), else the same cancel-and-read, so a card paid meanwhile is never dropped.
+        if (reason !== 'escapeKeyDown' || etapaRef.current === 'aprobado' || cancelandoRef.current) return;
+        if (etapaRef.current === 'esperandoPago' && intentRef.current === null) return;
+        _cancelar();
       }}
     >
       <DialogTitle>Cobrar con Point</DialogTitle>

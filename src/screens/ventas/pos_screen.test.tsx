@@ -25,6 +25,10 @@ import { heldSession, signedInAs } from '../../test/session';
 import { admin } from '../../test/users';
 import { facturaPdf } from '../facturacion/factura_pdf';
 import { VentasPaths } from './ventas_paths';
+import { TEXTO_SALIR_CON_COBRO } from '../session/cerrar_sesion';
+import { CartItem } from '../../models/cart_item';
+import { ClienteModel } from '../../models/cliente_model';
+import { ventasRepositoryProvider } from '../../providers/ventas_providers';
 
 // The invoice's layout is tested with the invoice; here it is a few bytes.
 vi.mock('../facturacion/factura_pdf', () => ({ facturaPdf: vi.fn(async () => new Uint8Array([0x25, 0x50, 0x44, 0x46])) }));
@@ -245,9 +249,92 @@ describe('PosScreen', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Descartar cobro' }));
       fireEvent.click(within(await screen.findByRole('dialog', { name: 'Descartar cobro' })).getByRole('button', { name: 'Descartar' }));
       await waitFor(() => expect(screen.queryByRole('button', { name: 'Descartar cobro' })).not.toBeInTheDocument());
-      expect(venta.cobro.getState()).toEqual({ ventaId: null, intent: null, cliente: null });
+      expect(venta.cobro.getState()).toEqual({ ventaId: null, intent: null, cliente: null, formaPago: null });
       expect(within(screen.getByRole('list', { name: 'Carrito' })).getAllByRole('button', { name: 'Quitar' })[0]).toBeEnabled();
       expect(cart.state).toHaveLength(2);
+    });
+    it('the page left while the card is awaited: the approval the cancel-and-read finds is held, and "Cobrar" registers it with no new charge', async () => {
+      const recibidas = servir((b) => answer(ventaJson({ id: b.id, forma_pago: 'tarjeta' }), 201));
+      const mp = fakeMp({ estado: 'esperando' });
+      // The customer pays just as the cancel goes out.
+      mp.cancelarCobro.mockImplementation(async () => void mp.consultarEstado.mockResolvedValue('aprobado'));
+      const { venta } = abrirPos({ mp });
+      await waitFor(() => expect(mp.estaConectado).toHaveBeenCalled());
+      fireEvent.click(chip('Tarjeta'));
+      fireEvent.click(await cobrar());
+      await screen.findByText('Esperando que el cliente pase la tarjeta en el Point...');
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      // Behind the modal dialog: the page changes under it, as a redirect would change it.
+      fireEvent.click(within(screen.getByRole('navigation', { name: 'Secciones', hidden: true })).getByRole('button', { name: 'Caja', hidden: true }));
+      await screen.findByRole('heading', { level: 1, name: 'Caja' });
+      await waitFor(() => expect(venta.cobro.getState().intent).toBe('pi-1'));
+      expect(recibidas).toEqual([]);
+
+      fireEvent.click(within(screen.getByRole('navigation', { name: 'Secciones' })).getByRole('button', { name: 'Nueva Venta' }));
+      expect(await screen.findByRole('button', { name: 'Descartar cobro' })).toBeInTheDocument();
+      fireEvent.click(await cobrar());
+      await resultado();
+      expect(recibidas.map((b) => [b.forma_pago, b.mp_order_id])).toEqual([['tarjeta', 'pi-1']]);
+      expect(mp.crearCobro).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('Cobrar con Point')).not.toBeInTheDocument();
+    });
+
+    it('a charge kept on the device by a closed tab comes back locked, and "Cobrar" retries that same sale', async () => {
+      const recibidas = servir((b) => answer(ventaJson({ id: b.id, forma_pago: 'tarjeta' }), 201));
+      const mp = fakeMp();
+      const app = heldSession([override(mercadoPagoRepositoryProvider, mp as unknown as MercadoPagoRepository)]);
+      app.setSession(signedInAs(admin()));
+      const cliente = ClienteModel.fromJson({ id: 'c7', nombre: 'Marta Gómez', condicion_iva: 'consumidor_final', porcentaje_descuento: 10 });
+      await app.container
+        .read(ventasRepositoryProvider)
+        .guardarCobroRetenido({ ventaId: 'venta-guardada', intent: 'pi-9', formaPago: 'tarjeta', cliente, lineas: [new CartItem(A, 2)] });
+      renderApp(app, VentasPaths.nuevaVenta);
+
+      expect(await screen.findByRole('button', { name: 'Descartar cobro' })).toBeInTheDocument();
+      expect(screen.getByDisplayValue('Marta Gómez')).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Tarjeta', pressed: true })).toBeInTheDocument();
+      expect(screen.getByLabelText('Total a cobrar')).toHaveTextContent('$ 18');
+      for (const b of within(screen.getByRole('list', { name: 'Carrito' })).getAllByRole('button')) expect(b).toBeDisabled();
+
+      fireEvent.click(await cobrar());
+      await resultado();
+      expect(recibidas).toEqual([expect.objectContaining({ id: 'venta-guardada', forma_pago: 'tarjeta', mp_order_id: 'pi-9', cliente_id: 'c7' })]);
+      expect(mp.crearCobro).not.toHaveBeenCalled();
+      await waitFor(async () => expect(await app.container.read(ventasRepositoryProvider).leerCobroRetenido()).toBeNull());
+    });
+  });
+
+  describe('signing out with a charge held', () => {
+    async function conCobroRetenido() {
+      servir();
+      const { app, venta, cart } = abrirPos();
+      await cobrar();
+      act(() => venta.retenerIntent('pi-1', null));
+      await waitFor(async () => expect(await app.container.read(ventasRepositoryProvider).leerCobroRetenido()).not.toBeNull());
+      fireEvent.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
+      const dialogo = await screen.findByRole('dialog', { name: 'Cerrar sesión' });
+      expect(dialogo).toHaveTextContent(TEXTO_SALIR_CON_COBRO);
+      return { app, venta, cart, dialogo };
+    }
+
+    it('asks first; "Cancelar" keeps the session and the charge', async () => {
+      const { app, venta, dialogo } = await conCobroRetenido();
+      fireEvent.click(within(dialogo).getByRole('button', { name: 'Cancelar' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(app.auth().state.user).not.toBeNull();
+      expect(venta.cobro.getState().intent).toBe('pi-1');
+    });
+
+    it('confirmed, the charge is given up before the session closes: nothing brings it back', async () => {
+      const { app, venta, cart, dialogo } = await conCobroRetenido();
+      const repo = app.container.read(ventasRepositoryProvider);
+      const borrado = vi.spyOn(repo, 'borrarCobroRetenido');
+      fireEvent.click(within(dialogo).getByRole('button', { name: 'Cerrar sesión' }));
+      await waitFor(() => expect(app.auth().state.user).toBeNull());
+      expect(borrado).toHaveBeenCalledTimes(1);
+      await expect(borrado.mock.results[0]!.value).resolves.toBeUndefined();
+      expect(venta.cobro.getState().intent).toBeNull();
+      expect(cart.state).toEqual([]);
     });
   });
 
@@ -338,6 +425,26 @@ describe('PosScreen', () => {
     await userEvent.keyboard('7790100000013{Enter}');
     expect(await screen.findByText('Hay un cobro con Point aprobado: registrá la venta o descartá el cobro.', { selector: '.MuiSnackbarContent-message' })).toBeInTheDocument();
     expect(cart.state.map((i) => [i.articulo.id, i.cantidad])).toEqual([['a1', 1], ['a3', 1]]);
+  });
+
+  it.each([
+    ['just opened, wide', 1280, false],
+    ['just opened, narrow', 600, false],
+    ['the focus on "Cobrar", as a closed dialog leaves it', 1280, true],
+  ])('a code read while no field has the focus goes into the search: %s', async (_caso, ancho, enBoton) => {
+    stubWindowWidth(ancho);
+    const recibidas = servir();
+    server.use(...articulosHandlers([articuloJson({ id: 'a3', descripcion: 'Hueso de nylon', codigo_barras: '7790100000013', precio_venta: 500 })]).handlers);
+    const { cart } = abrirPos({ lineas: [A] });
+    const boton = await cobrar();
+    if (enBoton) act(() => boton.focus());
+    expect(document.activeElement).not.toBe(screen.getByRole('textbox', { name: 'Buscar artículo' }));
+    await userEvent.keyboard('7790100000013{Enter}');
+    await waitFor(() => expect(cart.state.map((i) => i.articulo.id)).toEqual(['a1', 'a3']));
+    expect(screen.getByRole('textbox', { name: 'Buscar artículo' })).toHaveValue('');
+    // The reader's Enter went to the search, not to the button.
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(recibidas).toEqual([]);
   });
 
   it('F2 puts the focus in the article search', async () => {

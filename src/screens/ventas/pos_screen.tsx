@@ -59,6 +59,14 @@ async function _imprimirTicket(user: UserModel | null): Promise<void> {
   await driverParaMarca(marca).imprimirTicket({ marca, puerto, baudRate: user.impresoraFiscalBaudRate });
 }
 
+const TIPOS_DE_TEXTO = new Set(['text', 'search', 'number', 'email', 'tel', 'url', 'password']);
+
+/** Whether the element takes typed text itself (a text box, a list box, an editable area). */
+function esCampoDeTexto(el: Element | null): boolean {
+  if (el instanceof HTMLInputElement) return TIPOS_DE_TEXTO.has(el.type);
+  return el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement || (el instanceof HTMLElement && el.isContentEditable);
+}
+
 /** Scrolls `el` to its end in `ms` with an ease-out curve. */
 function desplazarAlFinal(el: HTMLElement, ms: number): void {
   const desde = el.scrollTop;
@@ -97,6 +105,7 @@ export function PosScreen() {
   const ancho = esAncho(useAnchoDe(cuerpo));
   const desplazable = useRef<HTMLDivElement>(null);
   const buscar = useRef<HTMLInputElement>(null);
+  const escribir = useRef<((texto: string) => void) | null>(null);
 
   const [clienteElegido, setCliente] = useState<ClienteModel | null>(null);
   const [formaPagoElegida, setFormaPago] = useState('efectivo');
@@ -106,7 +115,7 @@ export function PosScreen() {
   const retenido = cobroRetenido(cobro);
   // An approved charge was for this customer, by card: that is what gets registered.
   const cliente = retenido ? cobro.cliente : clienteElegido;
-  const formaPago = retenido ? 'tarjeta' : formaPagoElegida;
+  const formaPago = retenido ? (cobro.formaPago ?? 'tarjeta') : formaPagoElegida;
   const arcaActivo = arca.data?.activo === true;
   const confirmando = ventaState.status === 'loading';
   const porcentaje = cliente?.porcentajeDescuento ?? 0;
@@ -128,6 +137,9 @@ export function PosScreen() {
   }, [c, mostrado]);
 
   const _cobrar = async () => {
+    // A charge being brought back or verified decides whether the terminal is asked again.
+    await venta.cobroResuelto();
+    if (!mostrado()) return;
     const lineas = cart.state;
     if (lineas.length === 0) return;
     const monto = totalConDescuento(totalDelCarrito(lineas), porcentaje);
@@ -141,7 +153,9 @@ export function PosScreen() {
     }
     let intent = venta.cobro.getState().intent;
     if (formaPago === 'tarjeta' && mpConectado && intent === null) {
-      const r = await openDialog<string>((close) => <PointChargeDialog monto={monto} onClose={close} />);
+      const r = await openDialog<string>((close) => (
+        <PointChargeDialog monto={monto} onClose={close} onVerificacionTardia={(v) => venta.retenerAlVerificar(v, cliente)} />
+      ));
       if (r === undefined) return;
       venta.retenerIntent(r, cliente);
       intent = r;
@@ -210,6 +224,25 @@ export function PosScreen() {
     if (si) venta.descartarCobro();
   };
 
+  // A charge held when the page was left, or kept on the device by an earlier tab, comes back locked.
+  useEffect(() => {
+    void venta.restaurarCobroRetenido();
+  }, [venta]);
+
+  // A reader's code typed while no field has the focus (the screen just opened, a dialog just
+  // closed and gave the focus back to a button) goes into the search, so no scan is lost and its
+  // Enter never presses the button. Space stays with the focused control.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.key.length !== 1 || e.key === ' ' || e.ctrlKey || e.metaKey || e.altKey || e.isComposing) return;
+      if (esCampoDeTexto(document.activeElement) || hayDialogoAbierto() || escribir.current === null) return;
+      e.preventDefault();
+      escribir.current(e.key);
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, []);
+
   // Wide layout: F2 to the search, F12 charges; a held key repeats. The browser's own F12 never runs.
   const atajo = useEffectEvent((tecla: 'F2' | 'F12') => {
     if (tecla === 'F2') buscar.current?.focus();
@@ -263,7 +296,7 @@ export function PosScreen() {
         <>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', p: 2, gap: 1.5 }}>
             <Box sx={{ contain: 'content' }}>
-              <ArticuloSearchField onSeleccionado={agregar} compacto={false} focusRef={buscar} />
+              <ArticuloSearchField onSeleccionado={agregar} compacto={false} focusRef={buscar} escribirRef={escribir} />
             </Box>
             <Box sx={{ display: 'flex', gap: 3, flexWrap: 'wrap' }}>
               <_Atajo tecla="F2" descripcion="buscar" />
@@ -286,7 +319,7 @@ export function PosScreen() {
       ) : (
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ maxHeight: '75%', display: 'flex', flexDirection: 'column', minHeight: 0, flexShrink: 0, p: 1.5 }}>
-            <ArticuloSearchField onSeleccionado={agregar} compacto />
+            <ArticuloSearchField onSeleccionado={agregar} compacto escribirRef={escribir} />
           </Box>
           <Box ref={desplazable} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'content' }}>
             {lista}
