@@ -75,6 +75,51 @@ test('a creation the server commits but whose answer is lost stays queued, is re
   expect(await clientesEnServidor(api, [nombre])).toEqual([1]);
 });
 
+test('an operation the server answers 503 three times in a row is shown stuck, with its message, and nothing after it is sent ahead', async ({
+  page,
+  context,
+  server,
+  negocio,
+  api,
+  consola,
+}) => {
+  consola.permitir(/^Failed to load resource: the server responded with a status of 503 \(Service Unavailable\)$/);
+  const sufijo = crypto.randomUUID().slice(0, 8);
+  const clientes = ['Trabado', 'Detrás'].map((n) => [crypto.randomUUID(), `${n} ${sufijo}`] as [string, string]);
+  const nombres = clientes.map(([, n]) => n);
+  await clientesSinRed(context, server, negocio, clientes);
+  await server.fault({ method: 'POST', path: '/clientes', status: 503, times: 3 });
+
+  await page.clock.install();
+  await entrar(page, server, negocio.admin);
+  const sync = new IndicadorDeSync(page);
+  await expect(indicador(page, /^Sincronizado\s2 operaciones sin sincronizar$/)).toBeVisible();
+  // The pull is a run's last step: once it is answered, the dot is green again only when the run has ended.
+  const pullDelTick = async () => {
+    const pull = page.waitForResponse((r) => r.url().includes('/sync/pull'));
+    await page.clock.fastForward('02:01');
+    await pull;
+  };
+  await pullDelTick();
+  await expect(indicador(page, /^Sincronizado\s2 operaciones sin sincronizar$/)).toBeVisible();
+  await pullDelTick();
+
+  await expect(sync.trabadas).toHaveAccessibleName(/^Sincronizado\s2 operaciones sin sincronizar\s1 operación trabada en la cola\. Tocá para ver el detalle\.$/);
+  await expect(page.getByTestId('sync-dot')).toHaveCSS('background-color', 'rgb(224, 80, 95)');
+  await sync.trabadas.click();
+  const dialogo = page.getByRole('dialog', { name: 'Operaciones trabadas' });
+  await expect(dialogo.getByRole('listitem')).toHaveCount(1);
+  await expect(dialogo.getByRole('listitem')).toHaveText(/^Alta de cliente · \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}Falla simulada \(503\)\.$/);
+  await dialogo.getByRole('button', { name: 'Cerrar' }).click();
+  expect(await clientesEnServidor(api, nombres)).toEqual([0, 0]);
+
+  // The server takes it again: the queue drains in its order and the dot is green.
+  await pullDelTick();
+  await expect(indicador(page, /^Sincronizado$/)).toBeVisible();
+  await expect(page.getByTestId('sync-dot')).toHaveCSS('background-color', 'rgb(30, 158, 111)');
+  expect(await clientesEnServidor(api, nombres)).toEqual([1, 1]);
+});
+
 test('a page closed in the middle of a replay and opened again leaves every operation on the server exactly once', async ({ page, context, server, negocio, api }) => {
   const sufijo = crypto.randomUUID().slice(0, 8);
   const clientes = ['Primero', 'Segundo', 'Tercero'].map((n) => [crypto.randomUUID(), `${n} ${sufijo}`] as [string, string]);

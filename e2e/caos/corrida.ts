@@ -118,6 +118,23 @@ export interface ResultadoCorrida {
 
 const dormir = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** A sale's lines and payment method, to tell one sale of the screen from another whatever order they reach the server in. */
+function huellaDeVenta(formaPago: unknown, lineas: readonly { articulo_id?: unknown; cantidad?: unknown }[]): string {
+  return `${String(formaPago)}|${lineas
+    .map((l) => `${String(l.articulo_id)}x${String(l.cantidad)}`)
+    .sort()
+    .join(',')}`;
+}
+
+function huellaDelCuerpo(r: Request): string {
+  try {
+    const body = r.postDataJSON() as { forma_pago?: unknown; items?: unknown } | null;
+    return huellaDeVenta(body?.forma_pago, Array.isArray(body?.items) ? (body.items as { articulo_id?: unknown; cantidad?: unknown }[]) : []);
+  } catch {
+    return '';
+  }
+}
+
 function idDelCuerpo(r: Request): string | null {
   try {
     const body = r.postDataJSON() as { id?: unknown } | null;
@@ -133,7 +150,7 @@ export class Corrida {
   private readonly diferencias: Diferencia[] = [];
   private readonly enviadoEn = new Map<string, number>();
   private readonly rechazos = new Set<string>();
-  private readonly ventasPosteadas: string[] = [];
+  private readonly ventasPosteadas: { readonly id: string; readonly huella: string }[] = [];
   private negocios: EstadoNegocio[] = [];
   private actual!: EstadoNegocio;
   private sonda!: Page;
@@ -478,7 +495,7 @@ export class Corrida {
     const id = idDelCuerpo(r);
     if (id === null) return;
     if (!this.enviadoEn.has(id)) this.enviadoEn.set(id, this.libro.proxima);
-    if (new URL(r.url()).pathname.endsWith('/ventas')) this.ventasPosteadas.push(id);
+    if (new URL(r.url()).pathname.endsWith('/ventas')) this.ventasPosteadas.push({ id, huella: huellaDelCuerpo(r) });
   }
 
   /**
@@ -724,32 +741,42 @@ export class Corrida {
 
   /**
    * One to three sales on the point-of-sale screen itself, in place of the probe page. A sale the
-   * screen sent is known by its request; one only queued, by the device's pending sales afterwards.
+   * screen sent is known by a request with its lines and payment method (a sale queued behind
+   * others may go out with the replay that its queuing starts, after the next sale's); one only
+   * queued, by the device's pending sales afterwards.
    */
   private async ventasEnPantalla(): Promise<void> {
     const cuantas = this.azar.entero(1, 3);
     const app = await this.conLaApp();
+    const desde = this.ventasPosteadas.length;
     await new HomePage(app).secciones.getByRole('button', { name: 'Nueva Venta' }).click();
     const pos = new PosPage(app);
     await expect(pos.titulo).toBeVisible();
-    const hechas: VentaDePantalla[] = [];
+    const hechas: Omit<VentaLibro, 'n' | 'id'>[] = [];
     for (let i = 0; i < cuantas && this.libro.cantidad + hechas.length < this.o.operaciones; i++) hechas.push(await this.ventaEnPantalla(pos));
     await app.close();
     this.sonda = await this.abrirMostrador();
-    const conocidas = new Set([...this.libro.ventas().map((v) => v.id), ...hechas.flatMap((h) => (h.id === null ? [] : [h.id]))]);
+    const conocidas = new Set(this.libro.ventas().map((v) => v.id));
+    const enviadas = this.ventasPosteadas.slice(desde).filter((p) => !conocidas.has(p.id));
+    const ids = hechas.map((venta) => {
+      const huella = huellaDeVenta(venta.formaPago, venta.lineas.map((l) => ({ articulo_id: l.articuloId, cantidad: l.cantidad })));
+      const enviada = enviadas.find((p) => p.huella === huella && !conocidas.has(p.id));
+      if (enviada !== undefined) conocidas.add(enviada.id);
+      return enviada?.id ?? null;
+    });
     const soloEnCola = (await this.sonda.evaluate(() => window.mostrador.ventasPendientes())).filter((id) => !conocidas.has(id));
-    for (const h of hechas) {
+    hechas.forEach((venta, i) => {
       const n = this.libro.proxima;
-      const id = h.id ?? soloEnCola.shift();
+      const id = ids[i] ?? soloEnCola.shift();
       if (id === undefined) {
         this.diferencia(n, 'perdida', 'una venta de la pantalla de venta no se envió ni quedó en el dispositivo');
-        continue;
+        return;
       }
-      this.registrar({ ...h.venta, n, id });
-    }
+      this.registrar({ ...venta, n, id });
+    });
   }
 
-  private async ventaEnPantalla(pos: PosPage): Promise<VentaDePantalla> {
+  private async ventaEnPantalla(pos: PosPage): Promise<Omit<VentaLibro, 'n' | 'id'>> {
     const neg = this.actual;
     const conCodigo = neg.articulos.filter((a) => a.codigo_barras !== null && a.activo);
     const articulos = this.azar.varios(conCodigo, this.azar.entero(1, 3));
@@ -760,7 +787,6 @@ export class Corrida {
     await expect(pos.lineas).toHaveCount(lineas.length);
     await expect(pos.total).toHaveText(pesos(importes.total / 100));
     await pos.formaPago(etiquetaFormaPago(formaPago)).click();
-    const desde = this.ventasPosteadas.length;
     const error = pos.page.getByText('No pudimos registrar la venta. Probá de nuevo.');
     for (let intento = 1; ; intento++) {
       await pos.cobrar.click();
@@ -774,17 +800,8 @@ export class Corrida {
       if (intento >= 4) throw new Error('la pantalla de venta no pudo registrar la venta en cuatro intentos');
       await expect(error).toBeHidden({ timeout: 10_000 });
     }
-    const conocidas = new Set(this.libro.ventas().map((v) => v.id));
-    const id = this.ventasPosteadas.slice(desde).find((x) => !conocidas.has(x)) ?? null;
     await expect(pos.resultado).toContainText(`Total: ${pesos(importes.total / 100)}`);
     await pos.nuevaVenta();
-    const venta = { tipo: 'venta', negocio: neg.tenantId, red: this.red, formaPago, clienteId: null, lineas, ...importes, caja: this.libro.cajaAbierta(neg.tenantId), rechazo: false, via: 'pos' } as const;
-    return { id, venta };
+    return { tipo: 'venta', negocio: neg.tenantId, red: this.red, formaPago, clienteId: null, lineas, ...importes, caja: this.libro.cajaAbierta(neg.tenantId), rechazo: false, via: 'pos' };
   }
-}
-
-/** A sale made on the screen: its id when it was sent, and the rest of its ledger entry. */
-interface VentaDePantalla {
-  readonly id: string | null;
-  readonly venta: Omit<VentaLibro, 'n' | 'id'>;
 }

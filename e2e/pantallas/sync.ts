@@ -13,6 +13,11 @@ export class IndicadorDeSync {
     return this.page.getByRole('banner').getByRole('button', { name: /rechazadas? por el servidor/ });
   }
 
+  /** The dot while operations the server keeps putting off hold the queue: a button that lists them. */
+  get trabadas() {
+    return this.page.getByRole('banner').getByRole('button', { name: /trabadas? en la cola/ });
+  }
+
   /** The dot while its name matches `nombre`, e.g. /^Sincronizado$/. */
   con(nombre: RegExp) {
     return this.page.getByRole('banner').getByRole('status', { name: nombre });

@@ -1,12 +1,16 @@
 import { override } from '../core/di/container';
 import type { SyncService } from '../core/offline/sync_service';
 import { connectivityMonitorProvider, FakeConnectivityMonitor } from '../platform/connectivity/connectivity';
-import { syncServiceProvider } from '../providers/sync_providers';
+import { appDatabaseProvider, syncServiceProvider } from '../providers/sync_providers';
+import { enviarOEncolar } from '../core/offline/offline_queue';
+import { encolarClientes } from '../test/offline_queue';
+import type { Container } from '../core/di/container';
 import { heldSession, signedInAs, signedOut } from '../test/session';
 import { admin } from '../test/users';
 import { DrizzleQueryError } from 'drizzle-orm';
 import { JsonReadError } from '../core/network/json_read';
 import { SqliteError } from '../core/offline/sql_connection';
+import { operacionesPendientes } from '../core/offline/tables';
 import { answer, httpErrorOf, noAnswer, setupMsw } from '../test/msw';
 import { SYNC_INTERVALO_MS, syncControllerProvider, textoDeErrorDeSync, type SyncController, type SyncEstado } from './sync_controller';
 import type { AuthState } from './auth_controller';
@@ -29,6 +33,7 @@ let sync: FakeSync;
 let controller: SyncController;
 let estados: SyncEstado[];
 let setSession: (s: AuthState) => void;
+let container: Container;
 
 /** Lets pending promise callbacks run without moving the fake clock. */
 const flush = async () => {
@@ -38,6 +43,7 @@ const flush = async () => {
 function crear(sesion: AuthState = signedInAs(usuario)): SyncController {
   const app = heldSession([override(connectivityMonitorProvider, monitor), override(syncServiceProvider, sync as unknown as SyncService)]);
   setSession = app.setSession;
+  container = app.container;
   setSession(sesion);
   const ctrl = app.container.read(syncControllerProvider);
   estados = [ctrl.state.estado];
@@ -176,6 +182,55 @@ describe('SyncController', () => {
     expect(controller.state.estado).toBe('desconocido');
     await flush();
     expect(controller.state.estado).toBe('sincronizado');
+  });
+
+  describe('a write queued behind waiting operations', () => {
+    const AT = new Date(2025, 2, 14, 9, 0, 0);
+    /** A write made the way the repositories make it, with one operation already waiting. */
+    const escribir = async (id: string) => {
+      const base = container.read(appDatabaseProvider);
+      if ((await base.actual().db.$count(operacionesPendientes)) === 0) await encolarClientes(base.actual(), ['esperando'], AT);
+      await enviarOEncolar(
+        base,
+        () => Promise.reject(new Error('no se envía por delante de la cola')),
+        () => encolarClientes(base.actual(), [id], AT),
+      );
+    };
+
+    it('starts a run at once, not at the next tick; a write sent directly starts none', async () => {
+      controller = crear();
+      await flush();
+      expect(sync.sincronizar).toHaveBeenCalledTimes(1);
+      await enviarOEncolar(container.read(appDatabaseProvider), () => Promise.resolve(), () => Promise.reject(new Error('no se encola')));
+      await flush();
+      expect(sync.sincronizar).toHaveBeenCalledTimes(1);
+
+      await escribir('c-1');
+      await flush();
+      expect(sync.sincronizar).toHaveBeenCalledTimes(2);
+      expect(controller.state.estado).toBe('sincronizado');
+    });
+
+    it('during a run: one more run right after it ends, never two at once, and only one for many writes', async () => {
+      sync.auto = null;
+      controller = crear();
+      await flush();
+      expect(sync.runs).toHaveLength(1);
+      await escribir('c-1');
+      await escribir('c-2');
+      await flush();
+      expect(sync.runs).toHaveLength(1);
+
+      sync.runs[0].resolve();
+      await flush();
+      expect(sync.runs).toHaveLength(2);
+      expect(controller.state.estado).toBe('sincronizando');
+      sync.runs[1].resolve();
+      await flush();
+      expect(controller.state.estado).toBe('sincronizado');
+      await vi.advanceTimersByTimeAsync(SYNC_INTERVALO_MS - 1);
+      expect(sync.runs).toHaveLength(2);
+    });
   });
 
   it('on a quick sign-in after sign-out, waits for the stopped run to unwind before the first run', async () => {

@@ -6,7 +6,8 @@ import { useRead } from '../core/di/react';
 import { httpStatus, isHttpError, isNoAnswer } from '../core/network/api_client';
 import { ValidationErrors } from '../core/network/validation_errors';
 import { connectivityServiceProvider, type ConnectivityService } from '../core/offline/connectivity_service';
-import { syncServiceProvider } from '../providers/sync_providers';
+import { alEncolarDetras } from '../core/offline/offline_queue';
+import { appDatabaseProvider, syncServiceProvider } from '../providers/sync_providers';
 import { authControllerProvider, type AuthState } from './auth_controller';
 
 /** Outcome of the synchronisation, in this order. */
@@ -44,9 +45,14 @@ export function textoDeErrorDeSync(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
+/** Subscribes to the writes queued behind waiting operations; returns the unsubscribe. */
+export type AlEncolarDetras = (aviso: () => void) => () => void;
+
 /**
- * When synchronisation runs: once right away, every 120 s and on each reconnection, one run at
- * a time. A trigger that comes while an attempt is in progress is dropped, not kept for later.
+ * When synchronisation runs: once right away, every 120 s, on each reconnection and as soon as a
+ * write is queued behind waiting operations; one run at a time. A tick or a reconnection that
+ * comes while an attempt is in progress is dropped, not kept for later; a queued write is not,
+ * since the run in progress may have read its queue before the write: one more attempt follows.
  */
 export class SyncController {
   readonly store: StoreApi<SyncState> = createStore<SyncState>(() => syncStateInicial);
@@ -55,10 +61,13 @@ export class SyncController {
   private timer: ReturnType<typeof setInterval> | null = null;
   private desuscribir: (() => void) | null = null;
   private abort: AbortController | null = null;
+  private desuscribirCola: (() => void) | null = null;
+  private otraVuelta = false;
 
   constructor(
     private readonly connectivity: ConnectivityService,
     private readonly syncService: () => Sincronizable,
+    private readonly alEncolarDetras: AlEncolarDetras,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -78,6 +87,10 @@ export class SyncController {
     this.desuscribir = this.connectivity.cambios((online) => {
       if (online) void this.sincronizar();
     });
+    this.desuscribirCola = this.alEncolarDetras(() => {
+      if (this.enCurso !== null) this.otraVuelta = true;
+      else void this.sincronizar();
+    });
     this.timer = setInterval(() => void this.sincronizar(), SYNC_INTERVALO_MS);
     // Right after build, before other events; after a run of the last session has unwound.
     const previo = this.enCurso ?? Promise.resolve();
@@ -91,6 +104,9 @@ export class SyncController {
     this.timer = null;
     this.desuscribir?.();
     this.desuscribir = null;
+    this.desuscribirCola?.();
+    this.desuscribirCola = null;
+    this.otraVuelta = false;
     this.abort?.abort();
     this.abort = null;
   }
@@ -101,6 +117,10 @@ export class SyncController {
     if (this.enCurso !== null || abort === null) return Promise.resolve();
     const intento = this.intentar(abort.signal).finally(() => {
       this.enCurso = null;
+      if (this.otraVuelta) {
+        this.otraVuelta = false;
+        void this.sincronizar();
+      }
     });
     this.enCurso = intento;
     return intento;
@@ -142,7 +162,11 @@ export function seguirSesion(controller: SyncController, auth: StoreApi<AuthStat
 }
 
 export const syncControllerProvider = provider('syncControllerProvider', (c) => {
-  const controller = new SyncController(c.read(connectivityServiceProvider), () => c.read(syncServiceProvider));
+  const controller = new SyncController(
+    c.read(connectivityServiceProvider),
+    () => c.read(syncServiceProvider),
+    (aviso) => alEncolarDetras(c.read(appDatabaseProvider), aviso),
+  );
   seguirSesion(controller, c.read(authControllerProvider).store);
   return controller;
 });

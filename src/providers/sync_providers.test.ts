@@ -6,7 +6,7 @@ import { Container, override } from '../core/di/container';
 import { apiClientProvider } from '../core/network/api_client';
 import type { JsonObject } from '../core/network/json_read';
 import type { AppDatabase } from '../core/offline/app_database';
-import { encolarOperacion, guardarYEncolar, payloadAbrirCaja, payloadCerrarCaja, payloadCrearCliente, payloadCrearVenta } from '../core/offline/offline_queue';
+import { encolarOperacion, guardarYEncolar, listarOperacionesAtascadas, payloadAbrirCaja, payloadCerrarCaja, payloadCrearCliente, payloadCrearVenta } from '../core/offline/offline_queue';
 import type { SyncService } from '../core/offline/sync_service';
 import {
   localArticulos,
@@ -145,7 +145,7 @@ describe('replay of the queue', () => {
     expect(await queue()).toMatchObject([{ estado: 'fallida', ultimoError: text }]);
   });
 
-  it.each([401, 408, 429, 500, 503])('takes a %i as no verdict: the step stops, every row stays pending, the pull still runs', async (code) => {
+  it.each([401, 408, 429, 500, 503])('takes a %i as no verdict: the step stops, every row stays pending and the put-off one is counted, the pull still runs', async (code) => {
     await queueCliente('c-1');
     await queueCliente('c-2');
     script('/clientes', status(code), aceptada(clienteJson('c-1')));
@@ -154,9 +154,47 @@ describe('replay of the queue', () => {
 
     expect(paths()).toEqual(['POST /clientes', 'GET /sync/pull']);
     expect((await queue()).map((r) => [r.estado, r.intentos, r.ultimoError])).toEqual([
-      ['pendiente', 0, null],
+      ['pendiente', 1, `Falla ${code}.`],
       ['pendiente', 0, null],
     ]);
+  });
+
+  it('keeps an operation put off three times in its place: nothing after it is sent, it shows as stuck until it is accepted', async () => {
+    await queueVenta('v-1');
+    await queueVenta('v-2');
+    const enMantenimiento = status(503, { message: 'En mantenimiento.' });
+    // A run without an answer in between neither counts nor starts the count again.
+    script('/ventas', enMantenimiento, noAnswer, enMantenimiento, enMantenimiento, aceptada(ventaJson('v-1')), aceptada(ventaJson('v-2')));
+    const atascadas = listarOperacionesAtascadas(db);
+    const atascadasAhora = async () => {
+      await atascadas.refresh();
+      const s = atascadas.current;
+      return s.status === 'data' ? s.data.map((r) => [r.entidadLocalId, r.intentos, r.ultimoError, r.ocurridaEn]) : s;
+    };
+
+    for (let i = 0; i < 3; i++) await service.sincronizar();
+    expect(await atascadasAhora()).toEqual([]);
+    expect((await queue()).map((r) => [r.entidadLocalId, r.intentos])).toEqual([
+      ['v-1', 2],
+      ['v-2', 0],
+    ]);
+
+    await service.sincronizar();
+    expect(await atascadasAhora()).toEqual([['v-1', 3, 'En mantenimiento.', new Date(Date.UTC(2025, 2, 14, 13, 5, 9))]]);
+    // The server only ever got the first sale; the second was never sent ahead of it.
+    const ventas = () => seen.filter((r) => r.path === '/ventas').map((r) => (r.body as JsonObject).id);
+    expect(ventas()).toEqual(['v-1', 'v-1', 'v-1', 'v-1']);
+    expect((await queue()).map((r) => [r.entidadLocalId, r.estado])).toEqual([
+      ['v-1', 'pendiente'],
+      ['v-2', 'pendiente'],
+    ]);
+
+    await service.sincronizar();
+    expect(ventas()).toEqual(['v-1', 'v-1', 'v-1', 'v-1', 'v-1', 'v-2']);
+    expect(await queue()).toEqual([]);
+    expect(await atascadasAhora()).toEqual([]);
+    expect([await flag(localVentas, 'v-1'), await flag(localVentas, 'v-2')]).toEqual([false, false]);
+    atascadas.close();
   });
 
   it('ends the run at an operation of unknown type, after what came before it, without the pull', async () => {

@@ -7,7 +7,7 @@ import { apiClientProvider } from '../core/network/api_client';
 import { AppDatabase, type BaseLocal } from '../core/offline/app_database';
 import { BaseLocalDeSesion, type AbrirBaseLocal } from '../core/offline/base_local_de_sesion';
 import type { LiveSnapshot } from '../core/offline/live_query';
-import { contarOperacionesPendientes, listarOperacionesFallidas } from '../core/offline/offline_queue';
+import { contarOperacionesPendientes, listarOperacionesAtascadas, listarOperacionesFallidas } from '../core/offline/offline_queue';
 import { SyncService } from '../core/offline/sync_service';
 import type { OperacionesPendiente } from '../core/offline/tables';
 import { WorkerConnection } from '../core/offline/worker_connection';
@@ -55,14 +55,22 @@ export function useOperacionesPendientesCount(): LiveSnapshot<number> {
   return useSyncExternalStore(live.subscribe, live.getSnapshot);
 }
 
-/** A queued operation the server refused, with the refusal's text. */
-export type OperacionFallida = Pick<OperacionesPendiente, 'id' | 'tipoOperacion' | 'ocurridaEn' | 'ultimoError'>;
+/** A queued operation the server refused or keeps putting off, with the server's last text. */
+export type OperacionConError = Pick<OperacionesPendiente, 'id' | 'tipoOperacion' | 'ocurridaEn' | 'ultimoError'>;
 
 /** Operations of the session's business the server refused, kept current: never replayed, so they stay in sight. */
 export const operacionesFallidasProvider = provider('operacionesFallidasProvider', (c) => listarOperacionesFallidas(c.read(appDatabaseProvider)));
 
-export function useOperacionesFallidas(): LiveSnapshot<readonly OperacionFallida[]> {
+export function useOperacionesFallidas(): LiveSnapshot<readonly OperacionConError[]> {
   const live = useRead(operacionesFallidasProvider);
+  return useSyncExternalStore(live.subscribe, live.getSnapshot);
+}
+
+/** Waiting operations of the session's business that the server keeps putting off, kept current. */
+export const operacionesAtascadasProvider = provider('operacionesAtascadasProvider', (c) => listarOperacionesAtascadas(c.read(appDatabaseProvider)));
+
+export function useOperacionesAtascadas(): LiveSnapshot<readonly OperacionConError[]> {
+  const live = useRead(operacionesAtascadasProvider);
   return useSyncExternalStore(live.subscribe, live.getSnapshot);
 }
 

@@ -2,10 +2,13 @@
 import { eq } from 'drizzle-orm';
 import type { AppDatabase } from './app_database';
 import {
+  alEncolarDetras,
   contarOperacionesPendientes,
   encolarOperacion,
+  enviarOEncolar,
   guardarYEncolar,
   hayOperacionesPendientes,
+  listarOperacionesAtascadas,
   payloadAbrirCaja,
   payloadCerrarCaja,
   payloadCrearCliente,
@@ -15,6 +18,7 @@ import {
 } from './offline_queue';
 import { localClientes, operacionesPendientes } from './tables';
 import { createTestDatabase } from './testing';
+import { httpErrorOf, noAnswer, setupMsw } from '../../test/msw';
 
 const AT = new Date(Date.UTC(2025, 2, 14, 13, 5, 9, 123));
 const AT_TEXT = '2025-03-14T13:05:09.123Z';
@@ -143,6 +147,58 @@ describe('the live count of pending operations', () => {
     await expectCount(1);
     expect(seen).toEqual([2, 3, 2, 1]);
     live.close();
+  });
+});
+
+describe('the live list of stuck operations', () => {
+  it('holds the pending rows put off three times or more, in queue order, and follows their changes', async () => {
+    const filas: [string, string, number][] = [
+      ['dos-veces', 'pendiente', 2],
+      ['tres-veces', 'pendiente', 3],
+      ['rechazada', 'fallida', 3],
+      ['nueva', 'pendiente', 0],
+      ['cinco-veces', 'pendiente', 5],
+    ];
+    for (const [id, estado, intentos] of filas) {
+      await encolarOperacion(db, 'cerrar_caja', id, payloadCerrarCaja({ montoFinalDeclarado: 0, deviceId: 'd' }, AT), AT);
+      await db.db.update(operacionesPendientes).set({ estado, intentos, ultimoError: 'Falla 503.' }).where(eq(operacionesPendientes.entidadLocalId, id));
+    }
+    const live = listarOperacionesAtascadas(db);
+    const ids = () => (live.current.status === 'data' ? live.current.data.map((r) => r.entidadLocalId) : live.current.status);
+    await vi.waitFor(() => expect(ids()).toEqual(['tres-veces', 'cinco-veces']));
+    await db.db.update(operacionesPendientes).set({ intentos: 3 }).where(eq(operacionesPendientes.entidadLocalId, 'dos-veces'));
+    await vi.waitFor(() => expect(ids()).toEqual(['dos-veces', 'tres-veces', 'cinco-veces']));
+    await db.db.delete(operacionesPendientes).where(eq(operacionesPendientes.entidadLocalId, 'tres-veces'));
+    await vi.waitFor(() => expect(ids()).toEqual(['dos-veces', 'cinco-veces']));
+    live.close();
+  });
+});
+
+describe('the notice of a write queued behind waiting operations', () => {
+  const server = setupMsw();
+  const cerrar = (id: string) => () => encolarOperacion(db, 'cerrar_caja', id, payloadCerrarCaja({ montoFinalDeclarado: 0, deviceId: 'd' }, AT), AT);
+  const enviada = () => Promise.resolve();
+
+  it.each<[string, boolean, () => Promise<void>, boolean]>([
+    ['queued behind a waiting operation: told', true, enviada, true],
+    ['sent, the queue empty: not told', false, enviada, false],
+    ['queued on no answer, the queue empty: not told', false, async () => Promise.reject(await httpErrorOf(server, noAnswer)), false],
+  ])('for a write %s', async (_label, conEspera, enviar, avisa) => {
+    if (conEspera) await cerrar('antes')();
+    const aviso = vi.fn();
+    const otraBase = createTestDatabase();
+    const dejar = alEncolarDetras(db, aviso);
+    const ajeno = vi.fn();
+    alEncolarDetras(otraBase, ajeno);
+
+    await enviarOEncolar(db, enviar, cerrar('nueva'));
+
+    expect(aviso).toHaveBeenCalledTimes(avisa ? 1 : 0);
+    expect(ajeno).not.toHaveBeenCalled();
+    dejar();
+    await enviarOEncolar(db, enviar, cerrar('otra'));
+    expect(aviso).toHaveBeenCalledTimes(avisa ? 1 : 0);
+    await otraBase.close();
   });
 });
 

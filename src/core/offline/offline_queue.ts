@@ -8,12 +8,14 @@
  * - `payload*` builders: the exact body of each operation type, "ocurrida_en" included.
  * - `hayOperacionesPendientes(db, tipos?)`: whether rows (of those types) still wait; a new write
  *   made while some do is queued behind them instead of being sent ahead.
+ * - `alEncolarDetras(base, aviso)`: told each time a write is queued behind waiting ones.
  * - `contarOperacionesPendientes(base)`: live count of the rows still "pendiente".
+ * - `listarOperacionesAtascadas(base)`: live list of the waiting rows the server keeps putting off.
  * - `listarOperacionesFallidas(base)`: live list of the rows the server refused.
  *
  * The queue is the one of the database at hand: each business has its own (see BaseLocalDeSesion).
  */
-import { and, asc, count, eq, inArray } from 'drizzle-orm';
+import { and, asc, count, eq, gte, inArray } from 'drizzle-orm';
 import { isNoAnswer } from '../network/api_client';
 import { AppDatabase, type BaseLocal, type LocalDb, type LocalTx } from './app_database';
 import type { Live } from './live_query';
@@ -184,13 +186,32 @@ export async function hayOperacionesPendientes(base: BaseLocal, tipos?: readonly
   return rows.length > 0;
 }
 
+const avisosDeEncolado = new WeakMap<BaseLocal, Set<() => void>>();
+
+/**
+ * Calls `aviso` each time `enviarOEncolar` queues a write of `base` behind waiting operations: the
+ * server may well be reachable, and the write should not wait for the next scheduled replay.
+ */
+export function alEncolarDetras(base: BaseLocal, aviso: () => void): () => void {
+  let avisos = avisosDeEncolado.get(base);
+  if (avisos === undefined) avisosDeEncolado.set(base, (avisos = new Set()));
+  avisos.add(aviso);
+  return () => {
+    avisos.delete(aviso);
+  };
+}
+
 /**
  * A write the counter may make offline: queued behind the operations that still wait, else sent.
  * Only a request that got no answer at all is queued then; an error answer, or an answer that
  * cannot be read, fails as it is.
  */
 export async function enviarOEncolar<T>(base: BaseLocal, enviar: () => Promise<T>, encolar: () => Promise<T>): Promise<T> {
-  if (await hayOperacionesPendientes(base)) return encolar();
+  if (await hayOperacionesPendientes(base)) {
+    const encolada = await encolar();
+    for (const aviso of [...(avisosDeEncolado.get(base) ?? [])]) aviso();
+    return encolada;
+  }
   try {
     return await enviar();
   } catch (err) {
@@ -205,6 +226,23 @@ export function contarOperacionesPendientes(appDb: BaseLocal): Live<number> {
     const [row] = await db.select({ n: count() }).from(operacionesPendientes).where(eq(operacionesPendientes.estado, 'pendiente'));
     return row?.n ?? 0;
   });
+}
+
+/** Passing refusals in a row (401, 408, 429, 5xx) after which a waiting operation is shown as stuck. */
+export const APLAZAMIENTOS_DE_ATASCADA = 3;
+
+/**
+ * Rows still "pendiente" that the server put off `APLAZAMIENTOS_DE_ATASCADA` times in a row, in
+ * queue order, kept current: they keep their place and hold back everything queued after them.
+ */
+export function listarOperacionesAtascadas(appDb: BaseLocal): Live<OperacionesPendiente[]> {
+  return appDb.live([operacionesPendientes], (db) =>
+    db
+      .select()
+      .from(operacionesPendientes)
+      .where(and(eq(operacionesPendientes.estado, 'pendiente'), gte(operacionesPendientes.intentos, APLAZAMIENTOS_DE_ATASCADA)))
+      .orderBy(asc(operacionesPendientes.id)),
+  );
 }
 
 /** Queue rows the server refused ("fallida"), oldest first, kept current: they are never replayed again. */

@@ -95,9 +95,9 @@ export class SesionCambiadaError extends Error {
 
 /**
  * How the server took one replay: accepted (with the answer's value, the record it stored), refused,
- * or no verdict yet (no answer, or a passing status).
+ * or no verdict yet: no answer (`error` null), or a passing status with its text.
  */
-type Resultado = { tipo: 'aceptada'; respuesta: unknown } | { tipo: 'aplazada' } | { tipo: 'rechazada'; error: string };
+type Resultado = { tipo: 'aceptada'; respuesta: unknown } | { tipo: 'aplazada'; error: string | null } | { tipo: 'rechazada'; error: string };
 
 function enTramos<T>(xs: readonly T[]): T[][] {
   const tramos: T[][] = [];
@@ -152,7 +152,10 @@ export class SyncService {
       this._mismaSesion(database);
       const payload = asObject(JSON.parse(fila.payload), 'payload');
       const resultado = await this._reproducirUna(fila.tipoOperacion, payload, signal);
-      if (resultado.tipo === 'aplazada') return;
+      if (resultado.tipo === 'aplazada') {
+        if (resultado.error !== null) await this._marcarAplazada(database, fila, resultado.error);
+        return;
+      }
       if (resultado.tipo === 'aceptada') await this._marcarEntidadSincronizada(database, fila, resultado.respuesta);
       else await this._marcarFallida(database, fila, resultado.error);
     }
@@ -165,10 +168,10 @@ export class SyncService {
       const { data } = await this.client.http.post<unknown>(ruta, payload, { signal });
       return { tipo: 'aceptada', respuesta: data };
     } catch (err) {
-      if (isNoAnswer(err)) return { tipo: 'aplazada' };
+      if (isNoAnswer(err)) return { tipo: 'aplazada', error: null };
       const status = httpStatus(err);
       if (status === undefined) throw err;
-      if (esRechazoPasajero(status)) return { tipo: 'aplazada' };
+      if (esRechazoPasajero(status)) return { tipo: 'aplazada', error: textoDelRechazo(err) };
       return { tipo: 'rechazada', error: textoDelRechazo(err) };
     }
   }
@@ -209,6 +212,19 @@ export class SyncService {
         console.warn(`La respuesta a "${fila.tipoOperacion}" no se pudo leer; la copia local queda como estaba: ${e.message}`);
       }
     });
+  }
+
+  /**
+   * A passing refusal keeps the row "pendiente" and in its place, counted with the server's text: a
+   * row refused like this again and again is a queue that cannot drain (`listarOperacionesAtascadas`).
+   * The count only grows while the row waits, since an acceptance deletes it and a refusal ends its
+   * replays, so it holds the refusals in a row; a run without an answer says nothing and leaves it.
+   */
+  private async _marcarAplazada(database: AppDatabase, fila: OperacionesPendiente, error: string): Promise<void> {
+    await database.db
+      .update(operacionesPendientes)
+      .set({ intentos: sql`${operacionesPendientes.intentos} + 1`, ultimoError: error })
+      .where(eq(operacionesPendientes.id, fila.id));
   }
 
   private async _marcarFallida(database: AppDatabase, fila: OperacionesPendiente, error: string): Promise<void> {
