@@ -55,7 +55,7 @@ function setup() {
 const input = (over: Partial<CrearVentaInput> = {}): CrearVentaInput => ({ clienteId: null, facturar: false, formaPago: 'efectivo', id: 'v1', items: [], mpOrderId: null, ...over });
 
 describe('VentaController', () => {
-  it('starts with no sale; a registered sale empties the cart and forgets the attempt at once, then reloads the cash box and the notices only', async () => {
+  it('starts with no sale; a registered sale empties the cart and forgets the attempt at once, then invalidates every article and reloads the cash box and the notices only', async () => {
     const { crear, caja, orden, cart, controller, estados } = setup();
     expect(controller.state).toEqual({ status: 'data', venta: null });
     const id = controller.idDeVenta();
@@ -74,7 +74,7 @@ describe('VentaController', () => {
     expect(cart.state).toEqual([]);
     expect(controller.cobro.getState()).toEqual(SIN_COBRO);
     expect(caja.refresh).toHaveBeenCalledTimes(1);
-    expect(orden).toEqual(['caja', 'invalidar:["notificaciones"]']);
+    expect(orden).toEqual(['invalidar:["articulos"]', 'caja', 'invalidar:["notificaciones"]']);
 
     controller.limpiar();
     expect(controller.state).toEqual({ status: 'data', venta: null });

@@ -13,6 +13,7 @@ import { authControllerProvider } from './auth_controller';
 import { cajaControllerProvider, type CajaController } from './caja_controller';
 import { cartProvider, type CartNotifier } from './cart_controller';
 import { notificacionesKeys } from '../providers/notificaciones_providers';
+import { articulosKeys } from '../providers/articulos_providers';
 
 /** The sale being confirmed: none yet (or cleared), loading while it is registered, the sale, or the failure. */
 export type VentaState =
@@ -50,8 +51,9 @@ export function cobroRetenido(c: CobroEnCurso): boolean {
 /**
  * Registers the sale of the cart. A confirmation never throws: its failure is the error state.
  * A registered sale empties the cart and forgets the attempt at once, whether the point of sale is
- * still shown or not, so nothing ever posts it again; then the cash box reloads and the notices
- * are invalidated, and nothing else.
+ * still shown or not, so nothing ever posts it again; then every article is invalidated (their
+ * stock moved, also for a sale kept on the device to send later), the cash box reloads and the
+ * notices are invalidated, and nothing else.
  */
 export class VentaController {
   readonly store: StoreApi<VentaState> = createStore<VentaState>(() => ({ status: 'data', venta: null }));
@@ -111,6 +113,7 @@ export class VentaController {
     this.cart.vaciar();
     void this._soltarCobro();
     this.store.setState({ status: 'data', venta }, true);
+    void this.queryClient.invalidateQueries({ queryKey: articulosKeys.all });
     await this.caja().refresh();
     await this.queryClient.invalidateQueries({ queryKey: notificacionesKeys.notificaciones() });
   }

@@ -1,4 +1,4 @@
-import { queryOptions, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { provider } from '../core/di/container';
 import { useRead } from '../core/di/react';
 import { apiClientProvider } from '../core/network/api_client';
@@ -53,23 +53,25 @@ export function useArticulosList() {
   return useSearchList(articulosListProvider).list;
 }
 
-/** Every change of articles; each reloads what it affects. */
+/**
+ * Every change of articles. Each one reloads every article query (lists, details, histories):
+ * prices and stock change in several articles at once, and a detail kept from before would be
+ * shown, or saved back, with the old values.
+ */
 export function useArticulosMutaciones() {
   const repo = useRead(articulosRepositoryProvider);
   const qc = useQueryClient();
-  const recargar = (...keys: QueryKey[]) => {
-    for (const queryKey of [...keys, articulosKeys.lists()]) void qc.invalidateQueries({ queryKey });
-  };
+  const recargar = () => void qc.invalidateQueries({ queryKey: articulosKeys.all });
   return {
     /** Creates an article (`articulo` null) or changes that one, with the form's body. */
     async guardar(articulo: ArticuloModel | null, body: ArticuloBody): Promise<ArticuloModel> {
       const guardado = articulo ? await repo.actualizar(articulo.id, body) : await repo.crear(body);
-      recargar(...(articulo ? [articulosKeys.detail(articulo.id)] : []));
+      recargar();
       return guardado;
     },
     async ajustarStock(id: string, cantidad: number, nota: string): Promise<void> {
       await repo.ajustarStock(id, cantidad, nota);
-      recargar(articulosKeys.detail(id), articulosKeys.movimientos(id));
+      recargar();
     },
     async actualizarPreciosMasivo(...args: Parameters<ArticulosRepository['actualizarPreciosMasivo']>): Promise<number> {
       const n = await repo.actualizarPreciosMasivo(...args);
@@ -93,10 +95,16 @@ export function useArticuloMovimientos(id: string) {
 }
 
 /**
- * Keeps a record the server has just given as that article's detail, so a screen opened on it
- * right after (the form of an article found by its code) shows that record without asking again.
+ * The article as the server has it now, for a form that opens on it: read again whatever is
+ * cached (the answer becomes its detail too). `articulo` is null until that read answers, `error`
+ * a failed read once no retry is left; `reintentar` reads again. With `leer` false nothing is read.
  */
-export function useRecordarArticulo() {
-  const qc = useQueryClient();
-  return (articulo: ArticuloModel) => qc.setQueryData(articulosKeys.detail(articulo.id), articulo);
+export function useArticuloLeidoAlAbrir(id: string, leer: boolean): { articulo: ArticuloModel | null; error: unknown; reintentar: () => void } {
+  const query = useQuery({ ...articuloDetailQuery(useRead(articulosRepositoryProvider), id), staleTime: 0, refetchOnMount: 'always', enabled: leer });
+  const leido = query.isFetchedAfterMount && query.isSuccess && !query.isFetching;
+  return {
+    articulo: leido ? query.data : null,
+    error: query.isError && !query.isFetching ? query.error : null,
+    reintentar: () => void query.refetch(),
+  };
 }

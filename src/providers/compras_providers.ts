@@ -7,6 +7,7 @@ import { secureStorageProvider } from '../platform/secure_storage/secure_storage
 import { ComprasApiService } from '../services/compras_api_service';
 import { ComprasRepository, type CrearCompraInput } from '../services/compras_repository';
 import { SecureStorageService } from '../services/secure_storage_service';
+import { articulosKeys } from './articulos_providers';
 
 export const comprasRepositoryProvider = provider(
   'comprasRepositoryProvider',
@@ -40,8 +41,8 @@ export function useCompraDetail(id: string) {
 }
 
 /**
- * Registers a purchase under the form's key; the list reloads. Articles, the supplier's account
- * and its purchases are not reloaded here.
+ * Registers a purchase under the form's key; the list and every article (stock, costs) reload.
+ * The supplier's account and its purchases are not reloaded here.
  */
 export function useRegistrarCompra() {
   const repo = useRead(comprasRepositoryProvider);
@@ -49,11 +50,12 @@ export function useRegistrarCompra() {
   return async (compra: CrearCompraInput, idempotencyKey: string): Promise<CompraModel> => {
     const registrada = await repo.crear(compra, idempotencyKey);
     void qc.invalidateQueries({ queryKey: comprasKeys.lists() });
+    void qc.invalidateQueries({ queryKey: articulosKeys.all });
     return registrada;
   };
 }
 
-/** Voids a purchase with the reason; its detail and then the list reload. A refusal reloads nothing. */
+/** Voids a purchase with the reason; its detail, the list and every article (its stock goes back) reload. A refusal reloads nothing. */
 export function useAnularCompra() {
   const repo = useRead(comprasRepositoryProvider);
   const qc = useQueryClient();
@@ -61,6 +63,7 @@ export function useAnularCompra() {
     const anulada = await repo.anular(id, motivo);
     void qc.invalidateQueries({ queryKey: comprasKeys.detail(id) });
     void qc.invalidateQueries({ queryKey: comprasKeys.lists() });
+    void qc.invalidateQueries({ queryKey: articulosKeys.all });
     return anulada;
   };
 }

@@ -6,6 +6,8 @@ import { secureStorageProvider } from '../platform/secure_storage/secure_storage
 import { SecureStorageService } from '../services/secure_storage_service';
 import { VentasApiService } from '../services/ventas_api_service';
 import { VentasRepository } from '../services/ventas_repository';
+import type { VentaModel } from '../models/venta_model';
+import { articulosKeys } from './articulos_providers';
 import { filtersProvider, useFilters, useListOfSearch, type FiltersNotifier, type FiltersState } from './search_filters';
 import { appDatabaseProvider } from './sync_providers';
 
@@ -103,6 +105,17 @@ export function useProductosMasVendidos() {
   const repo = useRead(ventasRepositoryProvider);
   const periodo = useProductoRankingPeriodo((s) => s.filters);
   return useListOfSearch(ventasKeys.rankings(), periodo, productosMasVendidosProvider(repo, periodo));
+}
+
+/** Voids a sale with the reason; the sale, the sales lists and every article (its stock comes back) reload. A refusal reloads nothing. */
+export function useAnularVenta() {
+  const repo = useRead(ventasRepositoryProvider);
+  const qc = useQueryClient();
+  return async (id: string, motivo: string): Promise<VentaModel> => {
+    const anulada = await repo.anular(id, motivo);
+    for (const queryKey of [ventasKeys.detail(id), ventasKeys.lists(), articulosKeys.all]) void qc.invalidateQueries({ queryKey });
+    return anulada;
+  };
 }
 
 /** The sales dashboard's refresh: its sales list, statistics, ranking and monthly totals, read again. */

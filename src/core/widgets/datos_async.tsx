@@ -6,7 +6,9 @@ import { PaginaDeCarga } from './form_shell';
 
 /**
  * Asynchronous data in its three states: the data, the prefix and the error's text once no retry
- * is left, or a centred progress indicator meanwhile. `pantalla` makes it a whole page with its top bar.
+ * is left, or a centred progress indicator meanwhile. A failed reload keeps the data it had (a
+ * record made stale by a write, read again with the network cut). `pantalla` makes it a whole
+ * page with its top bar.
  */
 export function DatosAsync<T>({
   query,
@@ -19,7 +21,7 @@ export function DatosAsync<T>({
   prefijoError?: string;
   pantalla?: boolean;
 }) {
-  if (query.isSuccess) return <>{children(query.data)}</>;
+  if (query.data !== undefined) return <>{children(query.data)}</>;
   const error = query.isError ? mensajeDeError(prefijoError, query.error) : null;
   // A whole page keeps its top bar while it loads or fails, so "Volver" is always there.
   if (pantalla) return <PaginaDeCarga error={error} />;

@@ -10,7 +10,7 @@ import { ALTO_PANTALLA } from '../breakpoints/pantalla';
 /**
  * The page of a form: a top bar with "Volver" and the title, the fields in a scrolling column at
  * most `ancho` wide (640 unless given), and the save button bound to its action (busy while it
- * runs: a spinner, or `guardandoLabel` when given).
+ * runs: a spinner, or `guardandoLabel` when given; disabled while `puedeGuardar` is false).
  */
 export function FormScreen({
   title,
@@ -19,6 +19,7 @@ export function FormScreen({
   guardarLabel = 'Guardar',
   guardandoLabel,
   ancho = 640,
+  puedeGuardar = true,
 }: {
   title: string;
   children: ReactNode;
@@ -26,6 +27,7 @@ export function FormScreen({
   guardarLabel?: string;
   guardandoLabel?: string;
   ancho?: number;
+  puedeGuardar?: boolean;
 }) {
   return (
     <Box sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
@@ -33,7 +35,7 @@ export function FormScreen({
       <Box sx={{ maxWidth: ancho, mx: 'auto', p: 2 }}>
         <Stack spacing={2}>
           {children}
-          <PrimaryButton label={guardarLabel} loading={guardar.busy} loadingLabel={guardandoLabel} onPressed={() => void guardar.run()} />
+          <PrimaryButton label={guardarLabel} loading={guardar.busy} loadingLabel={guardandoLabel} onPressed={puedeGuardar ? () => void guardar.run() : null} />
         </Stack>
       </Box>
     </Box>
@@ -91,15 +93,24 @@ export function AccionEditar({ cargado, onEditar }: { cargado: boolean; onEditar
 
 /**
  * The page of a record while it loads: its top bar (`title`, empty by default) over a centred
- * progress indicator, or over `error`, the text of a failed load.
+ * progress indicator, or over `error`, the text of a failed load, with "Reintentar" when the
+ * page can read again.
  */
-export function PaginaDeCarga({ error = null, title = '' }: { error?: string | null; title?: string }) {
+export function PaginaDeCarga({ error = null, title = '', reintentar }: { error?: string | null; title?: string; reintentar?: () => void }) {
   return (
     <Box sx={{ minHeight: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BarraVolver title={title} />
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
-        {error === null ? <CircularProgress aria-label="Cargando" /> : <Typography>{error}</Typography>}
-      </Box>
+      <CargaOError error={error} reintentar={reintentar} />
+    </Box>
+  );
+}
+
+/** A centred progress indicator, or the text of a failed load with "Reintentar" under it when `reintentar` is given. */
+export function CargaOError({ error, reintentar }: { error: string | null; reintentar?: () => void }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+      {error === null ? <CircularProgress aria-label="Cargando" /> : <Typography>{error}</Typography>}
+      {error !== null && reintentar && <Button onClick={reintentar}>Reintentar</Button>}
     </Box>
   );
 }

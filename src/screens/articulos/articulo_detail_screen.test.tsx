@@ -136,6 +136,19 @@ describe('ArticuloDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Editar' })).toBeDisabled();
   });
 
+  it('keeps showing the article when its read after a write fails', async () => {
+    servir({ descripcion: 'Collar', stock_actual: 7 });
+    abrir();
+    await screen.findByRole('heading', { name: 'Collar' });
+    let lecturas = 0;
+    server.use(http.get(`${API}/articulos/a1`, () => (lecturas++, answer({ id: 'a1' }))));
+    await ajustar('2', 'Recuento');
+    await waitFor(() => expect(lecturas).toBe(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByRole('heading', { name: 'Collar' })).toBeInTheDocument();
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+  });
+
   it('shows a history that cannot be read under its own heading', async () => {
     servir({ descripcion: 'Collar' });
     server.use(http.get(`${API}/articulos/a1/movimientos`, () => answer({ data: [{ id: 'm' }] })));

@@ -1,12 +1,23 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
+import { Outlet } from 'react-router';
+import { queryClientProvider } from '../../core/query/query_client';
+import { LocalizacionFechas } from '../../core/widgets/localizacion_fechas';
 import { cerrarSnackbar } from '../../core/widgets/snackbar';
 import { ArticuloFilters, articulosKeys } from '../../providers/articulos_providers';
 import { abrirFormularioArticulo } from '../../test/features/articulo_form';
+import { ArticuloModel } from '../../models/articulo_model';
 import { articulo, articuloJson } from '../../test/features/articulos';
+import { paginaDe } from '../../test/features/listas';
 import { arcaEstadoJson } from '../../test/facturas';
 import { answer, API, recordRequests, setupMsw } from '../../test/msw';
 import { pendiente } from '../../test/promesas';
+import { renderRoutes } from '../../test/render_app';
+import { heldSession, signedInAs } from '../../test/session';
+import { admin } from '../../test/users';
+import { articulosRoutes } from './articulos_routes';
+import { ArticulosPaths } from './articulos_paths';
 
 const server = setupMsw();
 afterEach(() => server.events.removeAllListeners());
@@ -15,13 +26,18 @@ const estado = (condicion_iva: string | null) => http.get(`${API}/arca/estado`, 
 const lookup = (respuesta: (r: { params: Record<string, string | readonly string[] | undefined> }) => Response | Promise<Response>) =>
   http.get(`${API}/articulos/buscar-codigo/:code`, respuesta);
 
-const existente = articulo({ id: 'a1', descripcion: 'Collar cuero', codigo_barras: '111', marca: 'Bravo Pet', precio_costo: 50000, precio_venta: 90000, alicuota_iva: 19 });
+const existenteJson = articuloJson({ id: 'a1', descripcion: 'Collar cuero', codigo_barras: '111', marca: 'Bravo Pet', precio_costo: 50000, precio_venta: 90000, alicuota_iva: 19 });
+const existente = ArticuloModel.fromJson(existenteJson);
 const otro = articuloJson({ id: 'a2', descripcion: 'Pipeta gato', codigo_barras: '7790000000010', marca: 'VetPlus', precio_venta: 120000 });
 
 beforeEach(() => {
   cerrarSnackbar();
-  // An edited article's detail is reloaded as the form closes.
-  server.use(estado('monotributista'), http.get(`${API}/articulos/:id`, ({ params }) => answer(articuloJson({ id: String(params.id) }))));
+  // An article's record is read as its form opens.
+  const enServidor = new Map([
+    ['a1', existenteJson],
+    ['a2', otro],
+  ]);
+  server.use(estado('monotributista'), http.get(`${API}/articulos/:id`, ({ params }) => answer(enServidor.get(String(params.id)) ?? articuloJson({ id: String(params.id) }))));
 });
 
 const campo = (label: string) => screen.getByLabelText(label);
@@ -87,9 +103,9 @@ describe('ArticuloFormScreen', () => {
     await screen.findByRole('heading', { name: 'Inicio' });
     expect(body).not.toHaveProperty('marca');
     expect(body).toMatchObject({ descripcion: 'Collar cuero', codigo_barras: '111', precio_costo: 50000, precio_venta: 90000, alicuota_iva: 19 });
-    // The detail of the article is loaded again, after the change.
-    await waitFor(() => expect(seen.map((r) => `${r.method} ${r.path}`).filter((r) => r.includes('/articulos/a1'))).toEqual(['PUT /articulos/a1', 'GET /articulos/a1']));
-    expect(queryClient.getQueryState(articulosKeys.list(new ArticuloFilters()))?.isInvalidated).toBe(true);
+    // Read as the form opened; after the change its detail and the lists are stale.
+    expect(seen.map((r) => `${r.method} ${r.path}`).filter((r) => r.includes('/articulos/a1'))).toEqual(['GET /articulos/a1', 'PUT /articulos/a1']);
+    expect([articulosKeys.detail('a1'), articulosKeys.list(new ArticuloFilters())].map((k) => queryClient.getQueryState(k)?.isInvalidated)).toEqual([true, true]);
   });
 
   it('sends the rate the user picks, offered in its order', async () => {
@@ -246,5 +262,71 @@ describe('scanning', () => {
     await screen.findByRole('heading', { name: 'Nuevo artículo' });
     expect(campo('Código de barras')).toHaveValue('42');
     expect(seen.filter((r) => r.path.startsWith('/articulos/'))).toEqual([]);
+  });
+});
+
+describe('the record the edit form opens with', () => {
+  /** The app at the articles, with a1's detail cached from an earlier visit at `precioCacheado`; `leer` answers each read of a1. */
+  function abrirConDetalleCacheado(precioCacheado: number, leer: () => Response | Promise<Response>) {
+    const puts: Record<string, unknown>[] = [];
+    server.use(
+      http.get(`${API}/articulos`, () => answer(paginaDe([articuloJson({ id: 'a1', precio_venta: precioCacheado })]))),
+      http.get(`${API}/articulos/a1`, leer),
+      http.put(`${API}/articulos/a1`, async ({ request }) => {
+        puts.push((await request.json()) as Record<string, unknown>);
+        return answer(articuloJson({ id: 'a1' }));
+      }),
+    );
+    const app = heldSession();
+    app.setSession(signedInAs(admin()));
+    app.container.read(queryClientProvider).setQueryData(articulosKeys.detail('a1'), articulo({ id: 'a1', precio_venta: precioCacheado }));
+    const router = renderRoutes(app, [{ element: <LocalizacionFechas><Outlet /></LocalizacionFechas>, children: [...articulosRoutes.routes] }], ArticulosPaths.list);
+    return { puts, router };
+  }
+
+  const guardar = () => screen.getByRole('button', { name: 'Guardar' });
+
+  it('after a mass update of +10 %, a save without changes sends the updated price, not the cached one', async () => {
+    let precio = 100000;
+    server.use(
+      http.post(`${API}/articulos/actualizar-precios-masivo`, async ({ request }) => {
+        const body = (await request.json()) as { valor: number };
+        precio = Math.round((precio * (100 + body.valor)) / 100);
+        return answer({ actualizados: 1 });
+      }),
+    );
+    const { puts, router } = abrirConDetalleCacheado(precio, () => answer(articuloJson({ id: 'a1', precio_venta: precio })));
+    const u = userEvent.setup();
+    await u.click(await screen.findByRole('button', { name: 'Más acciones' }));
+    await u.click(screen.getByRole('menuitem', { name: 'Actualizar precios masivo' }));
+    await u.type(screen.getByLabelText('Valor'), '10');
+    await u.click(screen.getByRole('button', { name: 'Aplicar' }));
+    expect(await screen.findByText('1 artículos actualizados')).toBeInTheDocument();
+    await act(() => router.navigate(ArticulosPaths.editar('a1')));
+    await screen.findByRole('heading', { name: 'Editar artículo' });
+    expect(campo('Precio venta')).toHaveValue('1100.00');
+    await u.click(guardar());
+    await waitFor(() => expect(puts).toHaveLength(1));
+    expect(puts[0].precio_venta).toBe(110000);
+  });
+
+  it('shows nothing of the cached record while the read runs; a failed read shows the error with "Reintentar", which reads again', async () => {
+    const respuestas = [pendiente<Response>(), pendiente<Response>()];
+    let lecturas = 0;
+    const { puts, router } = abrirConDetalleCacheado(90000, () => respuestas[lecturas++].promise);
+    await act(() => router.navigate(ArticulosPaths.editar('a1')));
+    expect(await screen.findByRole('progressbar', { name: 'Cargando' })).toBeInTheDocument();
+    expect(screen.queryByLabelText('Precio venta')).toBeNull();
+    // A record that does not read fails at once.
+    respuestas[0].resolve(answer({ id: 'a1' }));
+    const reintentar = await screen.findByRole('button', { name: 'Reintentar' });
+    expect(screen.getByText(/^Error: /)).toBeInTheDocument();
+    expect(screen.queryByLabelText('Precio venta')).toBeNull();
+    await userEvent.click(reintentar);
+    expect(await screen.findByRole('progressbar', { name: 'Cargando' })).toBeInTheDocument();
+    respuestas[1].resolve(answer(articuloJson({ id: 'a1', precio_venta: 95000 })));
+    await screen.findByRole('heading', { name: 'Editar artículo' });
+    expect(campo('Precio venta')).toHaveValue('950.00');
+    expect([lecturas, puts.length]).toEqual([2, 0]);
   });
 });

@@ -14,13 +14,12 @@ import { useAppNavigator } from '../../core/navigation/navigator';
 import { useRouteId } from '../../core/navigation/route_id';
 import { mensajeDeError } from '../../core/network/validation_errors';
 import { useAccion, useMostrado } from '../../core/widgets/accion';
-import { DatosAsync } from '../../core/widgets/datos_async';
 import { EnteroField, MontoField, OpcionField, TextoField } from '../../core/widgets/form_fields';
-import { FormScreen } from '../../core/widgets/form_shell';
+import { FormScreen, PaginaDeCarga } from '../../core/widgets/form_shell';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import type { ArticuloModel } from '../../models/articulo_model';
 import { useArcaEstado } from '../../providers/arca_providers';
-import { articulosRepositoryProvider, useArticuloDetail, useArticulosMutaciones, useRecordarArticulo } from '../../providers/articulos_providers';
+import { articulosRepositoryProvider, useArticuloLeidoAlAbrir, useArticulosMutaciones } from '../../providers/articulos_providers';
 import { escanearCodigo } from '../escaner/barcode_scanner_screen';
 import { ALICUOTAS_IVA, articuloBodyDelFormulario, etiquetaAlicuota, valoresIniciales, type ArticuloFormValores } from './articulo_form_body';
 import { ArticulosPaths } from './articulos_paths';
@@ -42,7 +41,6 @@ export function ArticuloFormScreen({ articulo }: { articulo: ArticuloModel | nul
   const mostrado = useMostrado();
   const repo = useRead(articulosRepositoryProvider);
   const cambios = useArticulosMutaciones();
-  const recordar = useRecordarArticulo();
   const arca = useArcaEstado();
   const conIva = arca.data?.condicionIva === 'responsable_inscripto';
   // Set up once from the article given on opening; later changes of the record do not reach it.
@@ -85,7 +83,6 @@ export function ArticuloFormScreen({ articulo }: { articulo: ArticuloModel | nul
         showSnackbar('No se encontró información para este código.');
       } else if (r.esArticuloPropio()) {
         // Whatever was typed here is dropped: the found article opens as it is on the server.
-        recordar(r.articulo!);
         nav.replace(ArticulosPaths.editar(r.articulo!.id));
       } else {
         const llenar = (actual: string, sugerido: string | null) => (actual.trim() === '' && sugerido ? sugerido : actual);
@@ -220,14 +217,25 @@ export function ArticuloNuevoRoute() {
   return <ArticuloFormScreen articulo={null} />;
 }
 
-/** The form of the article in the address, opened once its record has loaded; each opening starts afresh. */
+/**
+ * The form of the article in the address, opened once its record is read from the server: never
+ * from a cached detail, which a price update or a sale may have left behind. Each opening (a new
+ * page, or the form of a found article in place of this one) reads it afresh.
+ */
 export function ArticuloEditarRoute() {
   const id = useRouteId(ArticulosPaths.editarRuta);
   const { key } = useLocation();
-  const detalle = useArticuloDetail(id);
-  return (
-    <DatosAsync query={detalle} pantalla>
-      {(a) => <ArticuloFormScreen key={key} articulo={a} />}
-    </DatosAsync>
-  );
+  return <ArticuloEditar key={key} id={id} />;
+}
+
+function ArticuloEditar({ id }: { id: string }) {
+  // Kept by the page: the form drawn again after the scanner goes on with the record it opened with.
+  const [abierto, setAbierto] = useEstadoDePagina<ArticuloModel | null>('leido', () => null);
+  const leido = useArticuloLeidoAlAbrir(id, abierto === null);
+  const articulo = abierto ?? leido.articulo;
+  useEffect(() => {
+    if (abierto === null && leido.articulo !== null) setAbierto(() => leido.articulo);
+  });
+  if (articulo) return <ArticuloFormScreen articulo={articulo} />;
+  return <PaginaDeCarga error={leido.error === null ? null : mensajeDeError('Error: ', leido.error)} reintentar={leido.reintentar} />;
 }

@@ -6,11 +6,14 @@ import { abrirFormularioArticulo } from '../../test/features/articulo_form';
 import { articulo, articuloJson } from '../../test/features/articulos';
 import { arcaEstadoJson } from '../../test/facturas';
 import { stubPointer } from '../../test/media';
+import type { JsonObject } from '../../core/network/json_read';
 import { answer, API, setupMsw } from '../../test/msw';
 
 const server = setupMsw();
 
 let enviado: Record<string, unknown> = {};
+/** The article a1 as the server has it. */
+let enServidor: JsonObject = articuloJson({ id: 'a1' });
 
 beforeEach(() => {
   // Only the clock is fake: the picker's "today" and range, not the timers the page waits on.
@@ -26,8 +29,8 @@ beforeEach(() => {
     http.get(`${API}/arca/estado`, () => answer(arcaEstadoJson())),
     http.post(`${API}/articulos`, guardar),
     http.put(`${API}/articulos/a1`, guardar),
-    // The saved article's detail, reloaded as the form closes.
-    http.get(`${API}/articulos/a1`, () => answer(articuloJson({ id: 'a1' }))),
+    // Read as the form opens.
+    http.get(`${API}/articulos/a1`, () => answer(enServidor)),
   );
 });
 afterEach(() => {
@@ -35,6 +38,12 @@ afterEach(() => {
 });
 
 const boton = (nombre: string | RegExp) => screen.getByRole('button', { name: nombre });
+
+/** The form of a1, with these fields on the server (and cached as its detail). */
+function editar(over: JsonObject) {
+  enServidor = articuloJson({ id: 'a1', ...over });
+  return abrirFormularioArticulo(articulo(enServidor));
+}
 
 it('sends the days picked as 15/03/2025 and 31/03/2025 as "2025-03-15" and "2025-03-31"', async () => {
   const { user } = await abrirFormularioArticulo(null);
@@ -52,7 +61,7 @@ it('sends the days picked as 15/03/2025 and 31/03/2025 as "2025-03-15" and "2025
 });
 
 it('clears both days with "Quitar fechas"', async () => {
-  const { user } = await abrirFormularioArticulo(articulo({ id: 'a1', promocion_desde: '2025-03-15', promocion_hasta: '2025-03-31' }));
+  const { user } = await editar({ promocion_desde: '2025-03-15', promocion_hasta: '2025-03-31' });
   await user.click(boton('Quitar fechas'));
   expect(boton('Vigencia desde')).toBeInTheDocument();
   expect(boton('Vigencia hasta')).toBeInTheDocument();
@@ -62,7 +71,7 @@ it('clears both days with "Quitar fechas"', async () => {
 });
 
 it('shows a stored "2025-03-15T00:00:00Z" as 15/03/2025 and sends it back untouched as "2025-03-15"', async () => {
-  const { user } = await abrirFormularioArticulo(articulo({ id: 'a1', promocion_desde: '2025-03-15T00:00:00Z', promocion_hasta: '2025-03-31' }));
+  const { user } = await editar({ promocion_desde: '2025-03-15T00:00:00Z', promocion_hasta: '2025-03-31' });
   expect(boton('Desde: 15/03/2025')).toBeInTheDocument();
   expect(boton('Hasta: 31/03/2025')).toBeInTheDocument();
   await user.click(boton('Guardar'));
@@ -71,7 +80,7 @@ it('shows a stored "2025-03-15T00:00:00Z" as 15/03/2025 and sends it back untouc
 });
 
 it('offers days from 365 days back to 730 days ahead, and cancelling keeps the stored day', async () => {
-  const { user } = await abrirFormularioArticulo(articulo({ id: 'a1', promocion_desde: '2024-03-10', promocion_hasta: '2027-03-10' }));
+  const { user } = await editar({ promocion_desde: '2024-03-10', promocion_hasta: '2027-03-10' });
   await user.click(boton('Desde: 10/03/2024'));
   let calendario = await screen.findByRole('dialog');
   expect(within(calendario).getByRole('gridcell', { name: '9' })).toBeDisabled();

@@ -48,7 +48,12 @@ function abrir({ vendidos = [3, 1], notas = () => answer([]), crear, desde = 'fo
   return { recibidas, qc: app.container.read(queryClientProvider), usuario: userEvent.setup({ delay: null }) };
 }
 
-const formulario = () => screen.findByRole('heading', { level: 1, name: 'Nota de crédito — venta #17' });
+const encabezado = () => screen.findByRole('heading', { level: 1, name: 'Nota de crédito — venta #17' });
+/** The form with the sale's earlier notes read: the note can be generated. */
+async function formulario(): Promise<void> {
+  await encabezado();
+  await waitFor(() => expect(generar()).toBeEnabled());
+}
 const linea = (nombre: string) => within(screen.getByRole('listitem', { name: nombre }));
 const mas = (nombre: string) => linea(nombre).getByRole('button', { name: 'Uno más' });
 const menos = (nombre: string) => linea(nombre).getByRole('button', { name: 'Uno menos' });
@@ -81,12 +86,9 @@ describe('NotaCreditoFormScreen: what each line still has', () => {
     ['3 sold, 1 returned earlier', 3, () => answer([notaCreditoJson({}, [['l1', 1]])]), 'Vendidos: 3 · Disponibles: 2', 2],
     ['2 sold, 1 and 1 returned by two notes', 2, () => answer([notaCreditoJson({}, [['l1', 1]]), notaCreditoJson({ id: 'nc2', numero: 2 }, [['l1', 1], ['l2', 1]])]), 'Vendidos: 2 · Disponibles: 0', 0],
     ['3 sold, nothing returned', 3, () => answer([]), 'Vendidos: 3', 3],
-    // An unreadable note fails the notes at once: nothing counts as returned.
-    ['3 sold, the notes failing', 3, () => answer([{ id: 'nc1', items: [{ venta_item_id: 'l1', cantidad: 1 }] }]), 'Vendidos: 3', 3],
   ])('%s', async (_, vendidos, notas, texto, tope) => {
-    const { usuario, qc } = abrir({ vendidos: [vendidos, 1], notas });
+    const { usuario } = abrir({ vendidos: [vendidos, 1], notas });
     await formulario();
-    await waitFor(() => expect(qc.getQueryState(notasCreditoKeys.porVenta('v1'))?.fetchStatus).toBe('idle'));
     expect(linea('Collar').getByText(texto)).toBeInTheDocument();
     expect(menos('Collar')).toBeDisabled();
     expect(await masHastaElTope(usuario, 'Collar')).toBe(tope);
@@ -96,6 +98,38 @@ describe('NotaCreditoFormScreen: what each line still has', () => {
       expect(elegidas('Collar')).toBe(String(tope - 1));
       expect(mas('Collar')).toBeEnabled();
     }
+  });
+
+  it('while the earlier notes load, no unit can be chosen and the note cannot be generated', async () => {
+    const notas = pendiente<Response>();
+    const { usuario, recibidas } = abrir({ notas: () => notas.promise });
+    await encabezado();
+    for (const nombre of ['Collar', 'Pipeta']) expect([mas(nombre), menos(nombre)].map((b) => b.hasAttribute('disabled'))).toEqual([true, true]);
+    await usuario.type(motivo(), 'Roto');
+    expect(generar()).toBeDisabled();
+    notas.resolve(answer([notaCreditoJson({}, [['l1', 1]])]));
+    await formulario();
+    expect(linea('Collar').getByText('Vendidos: 3 · Disponibles: 2')).toBeInTheDocument();
+    expect(recibidas).toEqual([]);
+  });
+
+  it('a failed read of the earlier notes shows the error and "Reintentar", never the sold units as available; the retry reads them', async () => {
+    let lecturas = 0;
+    const { usuario } = abrir({
+      // A note that does not read fails at once; the second read answers.
+      notas: () => (++lecturas === 1 ? answer([{ id: 'nc1', items: [{ venta_item_id: 'l1', cantidad: 1 }] }]) : answer([notaCreditoJson({}, [['l1', 2]])])),
+    });
+    await encabezado();
+    const reintentar = await screen.findByRole('button', { name: 'Reintentar' });
+    expect(screen.getByText(/^Error: /)).toBeInTheDocument();
+    expect(screen.queryByRole('listitem', { name: 'Collar' })).toBeNull();
+    expect(screen.queryByText('Vendidos: 3')).toBeNull();
+    expect(generar()).toBeDisabled();
+    await usuario.click(reintentar);
+    await formulario();
+    expect(lecturas).toBe(2);
+    expect(linea('Collar').getByText('Vendidos: 3 · Disponibles: 1')).toBeInTheDocument();
+    expect(await masHastaElTope(usuario, 'Collar')).toBe(1);
   });
 });
 

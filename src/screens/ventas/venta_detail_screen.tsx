@@ -3,7 +3,6 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Divider, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCurrentUser } from '../../controllers/auth_controller';
-import { useRead } from '../../core/di/react';
 import { fechaHoraCorta } from '../../core/formato/fechas';
 import { pesosPlano } from '../../core/formato/money';
 import { useAppNavigator } from '../../core/navigation/navigator';
@@ -15,7 +14,7 @@ import { BloqueDeFicha, ChipAnulada, FilaDeFicha } from '../../core/widgets/fich
 import { BarraVolver, PaginaDeCarga } from '../../core/widgets/form_shell';
 import type { VentaModel } from '../../models/venta_model';
 import { useNotasCreditoPorVenta } from '../../providers/notas_credito_providers';
-import { useVentaDetail, ventasKeys, ventasRepositoryProvider } from '../../providers/ventas_providers';
+import { useAnularVenta, useVentaDetail, ventasKeys } from '../../providers/ventas_providers';
 import { FacturaArcaSeccion } from '../facturacion/factura_arca';
 import { etiquetaFormaPago } from './forma_pago_selector';
 import { VentasPaths } from './ventas_paths';
@@ -41,16 +40,14 @@ function VentaVista({ venta: v }: { venta: VentaModel }) {
   const user = useCurrentUser();
   const nav = useAppNavigator();
   const qc = useQueryClient();
-  const repo = useRead(ventasRepositoryProvider);
+  const anular = useAnularVenta();
   const notas = useNotasCreditoPorVenta(v.id);
   const puedeDevolver = (user?.hasPermission('ingresar_devoluciones') ?? false) && !v.estaAnulada;
 
   const _anular = useAnulacion(
     'Anular venta',
     async (motivo) => {
-      await repo.anular(v.id, motivo);
-      void qc.invalidateQueries({ queryKey: ventasKeys.detail(v.id) });
-      void qc.invalidateQueries({ queryKey: ventasKeys.lists() });
+      await anular(v.id, motivo);
     },
     'Venta anulada',
   );
