@@ -67,8 +67,8 @@ export function useArticulosMutaciones() {
       recargar(...(articulo ? [articulosKeys.detail(articulo.id)] : []));
       return guardado;
     },
-    async ajustarStock(id: string, cantidad: number, nota: string): Promise<void> {
-      await repo.ajustarStock(id, cantidad, nota);
+    async ajustarStock(id: string, cantidad: number, nota: string, idempotencyKey: string): Promise<void> {
+      await repo.ajustarStock(id, cantidad, nota, idempotencyKey);
       recargar(articulosKeys.detail(id), articulosKeys.movimientos(id));
     },
     async actualizarPreciosMasivo(...args: Parameters<ArticulosRepository['actualizarPreciosMasivo']>): Promise<number> {
