@@ -1,4 +1,4 @@
-import { entrar, expect, test, type ApiDeNegocio, type Pagina } from './fixtures';
+import { entrar, expect, test, type ApiDeNegocio, type ArticuloApi, type ClienteApi, type Pagina, type VentaApi } from './fixtures';
 
 // Customers' and suppliers' current accounts against the dev server: what the detail shows, and
 // payments that lower the balance on screen and on the server alike.
@@ -133,4 +133,35 @@ test('the employee keeps no suppliers: no "+", no pencil and no payment', async 
   await expect(detalle.saldo).toBeVisible();
   await expect(detalle.registrarPago).toBeHidden();
   await expect(detalle.editar).toBeHidden();
+});
+
+test('a payment whose answer is lost after the server booked it: "Registrar" again in the dialog still open books nothing more, the balance lowered once', async ({ entrado: page, api, server, pantallas }) => {
+  const { clienteDetalle: detalle } = pantallas;
+  const articulo = (await api.get<Pagina<ArticuloApi>>('/articulos?per_page=500')).data.find((a) => (a.stock_actual ?? 0) >= 2)!;
+  const cliente = await api.post<ClienteApi>('/clientes', { id: crypto.randomUUID(), nombre: 'Criadero Los Álamos' });
+  const venta = await api.post<VentaApi>('/ventas', { id: crypto.randomUUID(), tipo_comprobante: 'X', forma_pago: 'cuenta_corriente', cliente_id: cliente.id, device_id: 'e2e', items: [{ articulo_id: articulo.id, cantidad: 2 }] });
+  const cuenta = () => api.get<Cuenta>(`/clientes/${cliente.id}/cuenta-corriente`);
+  expect((await cuenta()).saldo).toBe(venta.total);
+  const monto = Math.floor(venta.total / 2);
+
+  await page.goto(`${server.url}/clientes/${cliente.id}`);
+  await expect(detalle.titulo).toBeVisible();
+  await expect(detalle.saldo).toHaveText(`Saldo: ${pesos(venta.total)}`);
+
+  await server.fault({ method: 'POST', path: `/clientes/${cliente.id}/pagos`, dropAfterCommit: true, times: 1 });
+  await detalle.pagar((monto / 100).toFixed(2).replace('.', ','));
+  await expect(page.getByText(/^No se pudo registrar: /)).toBeVisible();
+  await expect(detalle.dialogoDePago).toBeVisible();
+  await expect(detalle.registrar).toBeEnabled();
+  // The server did book it.
+  expect((await cuenta()).saldo).toBe(venta.total - monto);
+
+  await detalle.registrar.click();
+  await expect(detalle.dialogoDePago).toBeHidden();
+  await expect(detalle.snackbar).toHaveText('Pago registrado');
+  await expect(detalle.saldo).toHaveText(`Saldo: ${pesos(venta.total - monto)}`);
+  await expect(detalle.movimientos.filter({ hasText: 'Pago' })).toHaveCount(1);
+  const despues = await cuenta();
+  expect(despues.saldo).toBe(venta.total - monto);
+  expect(despues.movimientos.data.filter((m) => m.tipo === 'pago')).toEqual([expect.objectContaining({ monto: -monto })]);
 });

@@ -1,12 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthInfo, DevContext } from '../context';
 import { validationError } from './http';
+import { CABECERA_IDEMPOTENCIA, guardarRespuesta, huella, respuestaGuardada } from './idempotencia';
 import { exigirAdmin, exigirPermiso } from './permisos';
 import { exigir, idPlano } from './validation';
 
 // The one way a feature declares a route: the wrapper resolves the signed-in user (401), checks the
-// permission (403) and answers a repeated creation with the record it already made, then runs the
-// handler. Errors thrown as HttpError become the API's error answers.
+// permission (403) and answers a repeated creation with the record it already made, or a repeated
+// write with the answer it already gave, then runs the handler. Errors thrown as HttpError become
+// the API's error answers.
 
 export type Cuerpo = Readonly<Record<string, unknown>>;
 
@@ -22,8 +24,6 @@ export interface Pedido<A extends AuthInfo | null = AuthInfo> {
   readonly query: Readonly<Record<string, unknown>>;
   /** On an idempotent route: the id the client made for the new record, if it sent one. */
   readonly id: string | null;
-  /** On a route idempotent by a header: the key the client sent, to be kept in "idempotency_key". */
-  readonly clave: string | null;
 }
 
 export type Manejador<A extends AuthInfo | null = AuthInfo> = (p: Pedido<A>) => unknown;
@@ -36,10 +36,12 @@ export interface OpcionesRuta {
   /**
    * A creation that may carry the id the client made before its first attempt: when a record of
    * `tabla` already has it, the answer is that record (200) and the handler does not run. With
-   * `cabecera`, the client's key comes in that header instead (the body stays as it is) and is
-   * looked up in the business's "idempotency_key" column of `tabla`.
+   * `POR_CLAVE`, the client's Idempotency-Key names the intent instead (the body stays as it is):
+   * the business's first successful answer to it comes again, status and all, without running the
+   * handler; the same key with other parameters or another body is a 422. The handler must answer
+   * at once (no await), so what it books and the answer kept commit together.
    */
-  readonly idempotente?: { readonly tabla: string; readonly json: (row: never) => unknown; readonly cabecera?: string };
+  readonly idempotente?: { readonly tabla: string; readonly json: (row: never) => unknown } | typeof POR_CLAVE;
   /** Status of the handler's answer, e.g. 201 for a creation. */
   readonly estado?: number;
 }
@@ -63,6 +65,9 @@ export interface Rutas {
 }
 
 type Opciones = OpcionesRuta & { readonly publica?: boolean };
+
+/** A write made retry-safe by the client's Idempotency-Key (see `OpcionesRuta.idempotente`). */
+export const POR_CLAVE = { cabecera: CABECERA_IDEMPOTENCIA } as const;
 
 /** The id the client made for a new record, if the body carries one: a plain token or a 422. */
 export function idDelCuerpo(body: Cuerpo): string | null {
@@ -100,24 +105,36 @@ export function rutas(app: FastifyInstance, ctx: DevContext): Rutas {
           if (auth && permisos) exigirPermiso(ctx.db, auth, permisos);
           if (auth && opciones.soloAdmin) exigirAdmin(ctx.db, auth);
           const body = cuerpo(req);
-          let id: string | null = null;
-          let clave: string | null = null;
-          const idem = opciones.idempotente;
-          if (idem && auth) {
-            let existente: unknown;
-            if (idem.cabecera === undefined) {
-              id = idDelCuerpo(body);
-              existente = id === null ? undefined : registroConId(ctx, idem.tabla, id, auth.tenantId);
-            } else {
-              clave = claveDeCabecera(req, idem.cabecera);
-              // Keys are per business: another business's key names nothing here.
-              existente = clave === null ? undefined : ctx.db.prepare(`SELECT * FROM ${idem.tabla} WHERE tenant_id = ? AND idempotency_key = ?`).get(auth.tenantId, clave);
-            }
-            if (existente) return idem.json(existente as never);
-          }
           const params = (req.params ?? {}) as Record<string, string>;
           const query = (req.query ?? {}) as Record<string, unknown>;
-          const answer = await manejar({ req, reply, auth, body, params, query, id, clave });
+          const idem = opciones.idempotente;
+          const estado = () => opciones.estado ?? reply.statusCode;
+          if (idem && auth && 'cabecera' in idem) {
+            const clave = claveDeCabecera(req, idem.cabecera);
+            if (clave !== null) {
+              // Keys are per business and per route: another business's key names nothing here.
+              const pedido = { tenantId: auth.tenantId, ruta: `${method} ${path}`, clave, huella: huella(params, body) };
+              const previa = respuestaGuardada(ctx.db, pedido);
+              if (previa) {
+                void reply.code(previa.estado);
+                return previa.cuerpo;
+              }
+              return ctx.db.transaction(() => {
+                const answer = manejar({ req, reply, auth, body, params, query, id: null });
+                if (answer instanceof Promise) throw new Error(`${method} ${path} keeps its answers: its handler must not await.`);
+                void reply.code(estado());
+                guardarRespuesta(ctx.db, pedido, { estado: estado(), cuerpo: answer });
+                return answer;
+              })();
+            }
+          }
+          let id: string | null = null;
+          if (idem && auth && !('cabecera' in idem)) {
+            id = idDelCuerpo(body);
+            const existente = id === null ? undefined : registroConId(ctx, idem.tabla, id, auth.tenantId);
+            if (existente) return idem.json(existente as never);
+          }
+          const answer = await manejar({ req, reply, auth, body, params, query, id });
           if (opciones.estado !== undefined) void reply.code(opciones.estado);
           return answer;
         },

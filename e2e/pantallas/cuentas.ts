@@ -22,13 +22,20 @@ class DetalleConCuenta {
     return this.page.getByRole('alert');
   }
 
+  get dialogoDePago() {
+    return this.page.getByRole('dialog', { name: 'Registrar pago' });
+  }
+  /** The dialog's own "Registrar". */
+  get registrar() {
+    return this.dialogoDePago.getByRole('button', { name: 'Registrar' });
+  }
+
   /** Pays `monto` as typed, by `forma` (a chip's label), through the dialog. */
   async pagar(monto: string, forma = 'Efectivo'): Promise<void> {
     await this.registrarPago.click();
-    const dialogo = this.page.getByRole('dialog', { name: 'Registrar pago' });
-    await dialogo.getByRole('button', { name: forma, exact: true }).click();
-    await dialogo.getByLabel('Monto').fill(monto);
-    await dialogo.getByRole('button', { name: 'Registrar' }).click();
+    await this.dialogoDePago.getByRole('button', { name: forma, exact: true }).click();
+    await this.dialogoDePago.getByLabel('Monto').fill(monto);
+    await this.registrar.click();
   }
 }
 

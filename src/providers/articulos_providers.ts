@@ -69,8 +69,8 @@ export function useArticulosMutaciones() {
       recargar();
       return guardado;
     },
-    async ajustarStock(id: string, cantidad: number, nota: string): Promise<void> {
-      await repo.ajustarStock(id, cantidad, nota);
+    async ajustarStock(id: string, cantidad: number, nota: string, idempotencyKey: string): Promise<void> {
+      await repo.ajustarStock(id, cantidad, nota, idempotencyKey);
       recargar();
     },
     async actualizarPreciosMasivo(...args: Parameters<ArticulosRepository['actualizarPreciosMasivo']>): Promise<number> {

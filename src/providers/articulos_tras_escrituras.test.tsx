@@ -45,7 +45,7 @@ type Escritura = (s: ReturnType<typeof setup>) => Promise<unknown>;
 
 const ESCRITURAS: [string, 'post' | 'put', string, Escritura][] = [
   ['a saved article', 'put', '/articulos/a1', (s) => s.hooks().articulos.guardar(articulo({ id: 'a1' }), { descripcion: 'Art a1', precio_costo: 100, precio_venta: 200 })],
-  ['a stock adjustment', 'post', '/articulos/a1/ajustar-stock', (s) => s.hooks().articulos.ajustarStock('a1', 2, 'Recuento')],
+  ['a stock adjustment', 'post', '/articulos/a1/ajustar-stock', (s) => s.hooks().articulos.ajustarStock('a1', 2, 'Recuento', 'k-ajuste')],
   ['a mass price update', 'post', '/articulos/actualizar-precios-masivo', (s) => s.hooks().articulos.actualizarPreciosMasivo('precio_venta', null, null, 'porcentaje', 10)],
   ['an import', 'post', '/articulos/importar', (s) => s.hooks().articulos.importar(new TextEncoder().encode('id;precio_venta\na1;300\n'), 'precios.csv')],
   ['a registered purchase', 'post', '/compras', (s) => s.hooks().registrarCompra({ proveedorId: 'p1', formaPago: 'efectivo', actualizaCosto: true, numeroFactura: '', items: [] }, 'k1')],

@@ -97,8 +97,8 @@ export function useClienteVentas(id: string) {
 export function useRegistrarPagoCliente() {
   const repo = useRead(clientesRepositoryProvider);
   const qc = useQueryClient();
-  return async (id: string, formaPago: string, monto: number, nota: string | null): Promise<number> => {
-    const saldo = await repo.registrarPago(id, formaPago, monto, nota);
+  return async (id: string, formaPago: string, monto: number, nota: string | null, idempotencyKey: string): Promise<number> => {
+    const saldo = await repo.registrarPago(id, formaPago, monto, nota, idempotencyKey);
     void qc.invalidateQueries({ queryKey: clientesKeys.cuentaCorriente(id) });
     return saldo;
   };

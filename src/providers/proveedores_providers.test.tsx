@@ -81,13 +81,13 @@ describe('useRegistrarPagoProveedor', () => {
     server.use(http.post(`${API}/proveedores/p1/pagos`, () => HttpResponse.json({ saldo: 1500 })));
     const { wrapper, stale } = setup();
     const { result } = renderHook(() => useRegistrarPagoProveedor(), { wrapper });
-    expect(await act(() => result.current('p1', 'efectivo', 500, null))).toBe(1500);
+    expect(await act(() => result.current('p1', 'efectivo', 500, null, 'k1'))).toBe(1500);
     expect(stale()).toEqual([false, false, true]);
 
     const otro = setup();
     server.use(http.post(`${API}/proveedores/p1/pagos`, () => HttpResponse.json({ message: 'No.' }, { status: 422 })));
     const { result: r2 } = renderHook(() => useRegistrarPagoProveedor(), { wrapper: otro.wrapper });
-    await expect(act(() => r2.current('p1', 'efectivo', 500, null))).rejects.toThrow();
+    await expect(act(() => r2.current('p1', 'efectivo', 500, null, 'k2'))).rejects.toThrow();
     expect(otro.stale()).toEqual([false, false, false]);
   });
 });

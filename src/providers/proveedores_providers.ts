@@ -82,8 +82,8 @@ export function useGuardarProveedor() {
 export function useRegistrarPagoProveedor() {
   const repo = useRead(proveedoresRepositoryProvider);
   const qc = useQueryClient();
-  return async (id: string, formaPago: string, monto: number, nota: string | null): Promise<number> => {
-    const saldo = await repo.registrarPago(id, formaPago, monto, nota);
+  return async (id: string, formaPago: string, monto: number, nota: string | null, idempotencyKey: string): Promise<number> => {
+    const saldo = await repo.registrarPago(id, formaPago, monto, nota, idempotencyKey);
     void qc.invalidateQueries({ queryKey: proveedoresKeys.cuentaCorriente(id) });
     return saldo;
   };

@@ -59,7 +59,7 @@ export function useTurnosMutaciones() {
     return r;
   };
   return {
-    crear: (body: TurnoBody): Promise<TurnoVetModel> => repo.crear(body).then(_refrescar),
+    crear: (body: TurnoBody, idempotencyKey: string): Promise<TurnoVetModel> => repo.crear(body, idempotencyKey).then(_refrescar),
     actualizar: (id: string, body: TurnoBody): Promise<TurnoVetModel> => repo.actualizar(id, body).then(_refrescar),
     confirmar: (id: string): Promise<TurnoVetModel> => repo.confirmar(id).then(_refrescar),
     cancelar: (id: string): Promise<TurnoVetModel> => repo.cancelar(id).then(_refrescar),

@@ -147,7 +147,7 @@ describe('useTurnosMutaciones', () => {
     await waitFor(() => expect(result.current.dia.isSuccess).toBe(true));
     const m = () => result.current.m;
     const cambios: (() => Promise<unknown>)[] = [
-      () => m().crear(turnoBody()),
+      () => m().crear(turnoBody(), 'k'),
       () => m().actualizar('t1', turnoBody()),
       () => m().confirmar('t1'),
       () => m().cancelar('t1'),

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../core/network/api_client';
 import { ApiEndpoints } from '../core/network/api_endpoints';
+import { conClave } from '../core/network/intento';
 
 export type ArticuloBody = Readonly<Record<string, unknown>>;
 
@@ -42,8 +43,9 @@ export class ArticulosApiService {
     return (await this.http.get<unknown>(ApiEndpoints.articuloBuscarCodigo(code))).data;
   }
 
-  async ajustarStock(id: string, cantidad: number, nota: string): Promise<void> {
-    await this.http.post(ApiEndpoints.articuloAjustarStock(id), { cantidad, nota });
+  /** Under the intent's key: the server answers a key it has seen with its first answer. */
+  async ajustarStock(id: string, cantidad: number, nota: string, idempotencyKey: string): Promise<void> {
+    await this.http.post(ApiEndpoints.articuloAjustarStock(id), { cantidad, nota }, conClave(idempotencyKey));
   }
 
   async movimientos(id: string): Promise<unknown> {

@@ -106,7 +106,7 @@ describe('ArticulosRepository online', () => {
     expect((await repo.ver('5')).id).toBe('5');
     expect((await repo.crear({ descripcion: 'X' })).id).toBe('new');
     expect((await repo.actualizar('5', { descripcion: 'Y' })).id).toBe('5');
-    await repo.ajustarStock('5', -2, 'rotura');
+    await repo.ajustarStock('5', -2, 'rotura', 'k');
     expect(seen).toEqual(['POST {"descripcion":"X"}', 'PUT 5 {"descripcion":"Y"}', 'STOCK 5 {"cantidad":-2,"nota":"rotura"}']);
   });
 

@@ -72,8 +72,9 @@ export class ArticulosRepository {
     return ProductoLookupResult.fromJson(json);
   }
 
-  ajustarStock(id: string, cantidad: number, nota: string): Promise<void> {
-    return this.api.ajustarStock(id, cantidad, nota);
+  /** Under the dialog's intent key, so a retry after a lost answer moves the stock once. */
+  ajustarStock(id: string, cantidad: number, nota: string, idempotencyKey: string): Promise<void> {
+    return this.api.ajustarStock(id, cantidad, nota, idempotencyKey);
   }
 
   async movimientos(id: string): Promise<MovimientoStockModel[]> {

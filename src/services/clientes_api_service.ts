@@ -1,5 +1,6 @@
 import { ApiEndpoints } from '../core/network/api_endpoints';
 import type { ApiClient } from '../core/network/api_client';
+import { conClave } from '../core/network/intento';
 import type { Json } from '../core/network/json_read';
 import type { CuerpoCrearCliente } from '../core/offline/offline_queue';
 
@@ -49,8 +50,9 @@ export class ClientesApiService {
     return this.get(ApiEndpoints.clienteVentas(id));
   }
 
-  async registrarPago(id: string, deviceId: string, formaPago: string, monto: number, nota: string | null): Promise<Json> {
+  /** Under the intent's key: the server answers a key it has seen with its first answer. */
+  async registrarPago(id: string, deviceId: string, formaPago: string, monto: number, nota: string | null, idempotencyKey: string): Promise<Json> {
     const body = { monto, forma_pago: formaPago, nota, device_id: deviceId };
-    return (await this.api.http.post<Json>(ApiEndpoints.clientePagos(id), body)).data;
+    return (await this.api.http.post<Json>(ApiEndpoints.clientePagos(id), body, conClave(idempotencyKey))).data;
   }
 }

@@ -99,13 +99,13 @@ describe('ClientesRepository online', () => {
         return HttpResponse.json(answer);
       }),
     );
-    expect(await makeRepo().registrarPago('c1', 'efectivo', monto, nota)).toBe(answer.saldo);
+    expect(await makeRepo().registrarPago('c1', 'efectivo', monto, nota, 'k')).toBe(answer.saldo);
     expect(body).toEqual({ monto, forma_pago: 'efectivo', nota, device_id: 'dev-1' });
   });
 
   it('fails a payment whose answer lacks an integer balance', async () => {
     server.use(http.post(`${API}/clientes/c1/pagos`, () => HttpResponse.json({ saldo: '10' })));
-    await expect(makeRepo().registrarPago('c1', 'efectivo', 10, null)).rejects.toBeInstanceOf(JsonReadError);
+    await expect(makeRepo().registrarPago('c1', 'efectivo', 10, null, 'k')).rejects.toBeInstanceOf(JsonReadError);
   });
 
   it('reads the account, the statistics and the page of sales', async () => {

@@ -65,10 +65,10 @@ export class ClientesRepository {
     return PaginatedResponse.fromJson(await this.api.ventas(id), VentaModel.fromJson);
   }
 
-  /** Records a payment (positive centavos) and gives the account's new balance. */
-  async registrarPago(id: string, formaPago: string, monto: number, nota: string | null): Promise<number> {
+  /** Records a payment (positive centavos) under the dialog's intent key and gives the account's new balance. */
+  async registrarPago(id: string, formaPago: string, monto: number, nota: string | null, idempotencyKey: string): Promise<number> {
     const deviceId = await this.storage.getOrCreateDeviceId();
-    const json = await this.api.registrarPago(id, deviceId, formaPago, monto, nota);
+    const json = await this.api.registrarPago(id, deviceId, formaPago, monto, nota, idempotencyKey);
     return reqInt(asObject(json, 'respuesta'), 'saldo');
   }
 

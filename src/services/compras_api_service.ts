@@ -1,5 +1,6 @@
 import type { ApiClient } from '../core/network/api_client';
 import { ApiEndpoints } from '../core/network/api_endpoints';
+import { conClave } from '../core/network/intento';
 import type { Json } from '../core/network/json_read';
 
 /** The body of a new purchase; the server computes every amount. */
@@ -25,9 +26,9 @@ export class ComprasApiService {
     return (await this.client.http.get<Json>(ApiEndpoints.compra(id))).data;
   }
 
-  /** The key names this registration: the server answers a key it has seen with the purchase it made. */
+  /** The key names this registration: the server answers a key it has seen with its first answer. */
   async crear(body: CuerpoCompra, idempotencyKey: string): Promise<Json> {
-    return (await this.client.http.post<Json>('/compras', body, { headers: { 'Idempotency-Key': idempotencyKey } })).data;
+    return (await this.client.http.post<Json>('/compras', body, conClave(idempotencyKey))).data;
   }
 
   async anular(id: string, motivo: string): Promise<Json> {

@@ -42,9 +42,8 @@ export class ComprasRepository {
   }
 
   /**
-   * Registers a purchase. `idempotencyKey` is made by the form before the first attempt and sent
-   * again by every retry of the same form: a retry after an answer lost once the server booked the
-   * purchase gets that purchase back instead of booking the stock and the debt twice.
+   * Registers a purchase under the form's intent key (`Intento`): a retry after an answer lost once
+   * the server booked the purchase gets that answer back instead of booking the stock and the debt twice.
    */
   async crear(compra: CrearCompraInput, idempotencyKey: string): Promise<CompraModel> {
     const deviceId = await this.storage.getOrCreateDeviceId();

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../core/network/api_client';
 import { ApiEndpoints } from '../core/network/api_endpoints';
+import { conClave } from '../core/network/intento';
 import type { Json } from '../core/network/json_read';
 import type { CuerpoConvertirAVenta } from './conversion_a_venta';
 
@@ -18,8 +19,8 @@ export interface CuerpoPresupuesto {
 export class PresupuestosApiService {
   constructor(private readonly client: ApiClient) {}
 
-  private async post(path: string, body?: unknown): Promise<Json> {
-    return (await this.client.http.post<Json>(path, body)).data;
+  private async post(path: string, body?: unknown, idempotencyKey?: string): Promise<Json> {
+    return (await this.client.http.post<Json>(path, body, conClave(idempotencyKey))).data;
   }
 
   /** The first page only. */
@@ -31,8 +32,9 @@ export class PresupuestosApiService {
     return (await this.client.http.get<Json>(ApiEndpoints.presupuesto(id))).data;
   }
 
-  crear(body: CuerpoPresupuesto): Promise<Json> {
-    return this.post('/presupuestos', body);
+  /** Under the intent's key: the server answers a key it has seen with its first answer. */
+  crear(body: CuerpoPresupuesto, idempotencyKey: string): Promise<Json> {
+    return this.post('/presupuestos', body, idempotencyKey);
   }
 
   async actualizar(id: string, body: CuerpoPresupuesto): Promise<Json> {

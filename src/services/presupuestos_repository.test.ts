@@ -39,13 +39,13 @@ function servir() {
 const lineas = [new LineaPresupuesto('7', 2), new LineaPresupuesto('3', 1, 123_450)];
 
 describe('PresupuestosRepository: the quote body', () => {
-  it.each<[string, Parameters<PresupuestosRepository['crear']>, object]>([
+  it.each<[string, [string | null, number | null, readonly LineaPresupuesto[], string, number], object]>([
     ['blank notes, no expiry, no customer and no discount', [null, null, lineas, '   \n ', 0], { cliente_id: null, dias_validez: null, observaciones: null, descuento_porcentaje: 0 }],
     ['notes with blanks around, a customer and 7.5 %', ['c1', 30, lineas, '  Entrega en 48 h ', 7.5], { cliente_id: 'c1', dias_validez: 30, observaciones: 'Entrega en 48 h', descuento_porcentaje: 7.5 }],
   ])('with %s: every key, in order, the lines as the form gave them', async (_caso, args, cuerpo) => {
     const pedidos = servir();
     const repo = makeRepo();
-    expect((await repo.crear(...args)).id).toBe('nuevo');
+    expect((await repo.crear(...args, 'k')).id).toBe('nuevo');
     expect((await repo.actualizar('p/1', ...args)).id).toBe('p/1');
     const items = [{ articulo_id: '7', cantidad: 2 }, { articulo_id: '3', cantidad: 1, precio_unitario: 123_450 }];
     expect(pedidos.map((p) => [p.method, p.path])).toEqual([['POST', '/presupuestos'], ['PUT', '/presupuestos/p%2F1']]);

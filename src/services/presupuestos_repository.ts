@@ -38,14 +38,16 @@ export class PresupuestosRepository {
     return PresupuestoModel.fromJson(await this.api.ver(id));
   }
 
+  /** Under the form's intent key, so a retry after a lost answer makes one quote. */
   async crear(
     clienteId: string | null,
     diasValidez: number | null,
     lineas: readonly LineaPresupuesto[],
     observaciones: string,
     descuentoPorcentaje: number,
+    idempotencyKey: string,
   ): Promise<PresupuestoModel> {
-    return PresupuestoModel.fromJson(await this.api.crear(_datos(clienteId, diasValidez, lineas, observaciones, descuentoPorcentaje)));
+    return PresupuestoModel.fromJson(await this.api.crear(_datos(clienteId, diasValidez, lineas, observaciones, descuentoPorcentaje), idempotencyKey));
   }
 
   async actualizar(

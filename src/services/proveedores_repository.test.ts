@@ -86,7 +86,7 @@ describe('ProveedoresRepository', () => {
         return HttpResponse.json(answer);
       }),
     );
-    expect(await makeRepo().registrarPago('p1', 'transferencia', monto, nota)).toBe(answer.saldo);
+    expect(await makeRepo().registrarPago('p1', 'transferencia', monto, nota, 'k')).toBe(answer.saldo);
     expect(body).toEqual({ monto, forma_pago: 'transferencia', nota, device_id: 'dev-1' });
   });
 
@@ -108,6 +108,6 @@ describe('ProveedoresRepository', () => {
 
   it.each([{ saldo: '10' }, { saldo: 1.5 }, {}])('fails a payment answered %j, though the server recorded it', async (answer) => {
     server.use(http.post(`${API}/proveedores/p1/pagos`, () => HttpResponse.json(answer)));
-    await expect(makeRepo().registrarPago('p1', 'efectivo', 10, null)).rejects.toBeInstanceOf(JsonReadError);
+    await expect(makeRepo().registrarPago('p1', 'efectivo', 10, null, 'k')).rejects.toBeInstanceOf(JsonReadError);
   });
 });

@@ -37,10 +37,10 @@ export class ProveedoresRepository {
     return PaginatedResponse.fromJson(await this.api.compras(id), CompraModel.fromJson);
   }
 
-  /** Records a payment to the supplier (positive centavos) and gives the account's new balance. */
-  async registrarPago(id: string, formaPago: string, monto: number, nota: string | null): Promise<number> {
+  /** Records a payment to the supplier (positive centavos) under the dialog's intent key and gives the account's new balance. */
+  async registrarPago(id: string, formaPago: string, monto: number, nota: string | null, idempotencyKey: string): Promise<number> {
     const deviceId = await this.storage.getOrCreateDeviceId();
-    const json = await this.api.registrarPago(id, deviceId, formaPago, monto, nota);
+    const json = await this.api.registrarPago(id, deviceId, formaPago, monto, nota, idempotencyKey);
     return reqInt(asObject(json, 'respuesta'), 'saldo');
   }
 }

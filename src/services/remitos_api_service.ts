@@ -1,5 +1,6 @@
 import type { ApiClient } from '../core/network/api_client';
 import { ApiEndpoints } from '../core/network/api_endpoints';
+import { conClave } from '../core/network/intento';
 import type { Json } from '../core/network/json_read';
 import type { CuerpoConvertirAVenta } from './conversion_a_venta';
 
@@ -14,8 +15,8 @@ export interface CuerpoRemito {
 export class RemitosApiService {
   constructor(private readonly client: ApiClient) {}
 
-  private async post(path: string, body: unknown): Promise<Json> {
-    return (await this.client.http.post<Json>(path, body)).data;
+  private async post(path: string, body: unknown, idempotencyKey?: string): Promise<Json> {
+    return (await this.client.http.post<Json>(path, body, conClave(idempotencyKey))).data;
   }
 
   /** The first page only. */
@@ -27,8 +28,9 @@ export class RemitosApiService {
     return (await this.client.http.get<Json>(ApiEndpoints.remito(id))).data;
   }
 
-  crear(body: CuerpoRemito): Promise<Json> {
-    return this.post('/remitos', body);
+  /** Under the intent's key: the server answers a key it has seen with its first answer. */
+  crear(body: CuerpoRemito, idempotencyKey: string): Promise<Json> {
+    return this.post('/remitos', body, idempotencyKey);
   }
 
   anular(id: string, motivo: string): Promise<Json> {

@@ -43,7 +43,7 @@ describe('RemitosRepository: the create body', () => {
     ['with a customer: "cliente_id" first', 'c1', { cliente_id: 'c1', items }, ['cliente_id', 'items']],
   ])('%s, no prices', async (_caso, clienteId, cuerpo, claves) => {
     const pedidos = servir();
-    expect((await makeRepo().crear(clienteId, lineas)).id).toBe('nuevo');
+    expect((await makeRepo().crear(clienteId, lineas, 'k')).id).toBe('nuevo');
     expect(pedidos.map((p) => [p.method, p.path])).toEqual([['POST', '/remitos']]);
     // toStrictEqual: a key sent as undefined or null would not match an absent one.
     expect(pedidos[0].body).toStrictEqual(cuerpo);
@@ -85,8 +85,8 @@ describe('RemitosRepository: the other operations', () => {
   type Op = (r: RemitosRepository) => Promise<unknown>;
   it.each<[string, () => Response, Op, unknown]>([
     ['a refusal with field messages', () => answer({ message: 'Los datos no son válidos.', errors: { estado: ['El remito ya no está vigente.'] } }, 422), (r) => r.anular('r1', 'x'), 422],
-    ['no answer', () => HttpResponse.error(), (r) => r.crear(null, lineas), undefined],
-    ['a note with an unreadable date', () => answer(remitoJson({ created_at: 'ayer' })), (r) => r.crear('c1', lineas), JsonReadError],
+    ['no answer', () => HttpResponse.error(), (r) => r.crear(null, lineas, 'k'), undefined],
+    ['a note with an unreadable date', () => answer(remitoJson({ created_at: 'ayer' })), (r) => r.crear('c1', lineas, 'k'), JsonReadError],
     ['a note that is not an object', () => answer([remitoJson()]), (r) => r.anular('r1', 'x'), JsonReadError],
     ['a sale that is not one', () => answer(ventaJson({ tipo_comprobante: null })), (r) => r.convertirAVenta('r1', 'efectivo'), JsonReadError],
   ])('passes %s to the caller, once, never retried', async (_caso, respuesta, op, esperado) => {

@@ -35,9 +35,9 @@ export class RemitosRepository {
     return RemitoModel.fromJson(await this.api.ver(id));
   }
 
-  /** The server prices the lines and deducts the stock as soon as the note exists. */
-  async crear(clienteId: string | null, items: readonly LineaRemito[]): Promise<RemitoModel> {
-    return RemitoModel.fromJson(await this.api.crear(_datosRemito(clienteId, items)));
+  /** The server prices the lines and deducts the stock as soon as the note exists; under the form's intent key, once. */
+  async crear(clienteId: string | null, items: readonly LineaRemito[], idempotencyKey: string): Promise<RemitoModel> {
+    return RemitoModel.fromJson(await this.api.crear(_datosRemito(clienteId, items), idempotencyKey));
   }
 
   async anular(id: string, motivo: string): Promise<RemitoModel> {

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../core/network/api_client';
 import { ApiEndpoints } from '../core/network/api_endpoints';
+import { conClave } from '../core/network/intento';
 import type { Json } from '../core/network/json_read';
 
 /**
@@ -28,8 +29,8 @@ export class TurnosVetApiService {
     return this.client.http;
   }
 
-  private async post(path: string, body?: object): Promise<Json> {
-    return (await this.http.post<Json>(path, body)).data;
+  private async post(path: string, body?: object, idempotencyKey?: string): Promise<Json> {
+    return (await this.http.post<Json>(path, body, conClave(idempotencyKey))).data;
   }
 
   /** Both bounds are wall-clock texts. */
@@ -41,8 +42,9 @@ export class TurnosVetApiService {
     return (await this.http.get<Json>(`${TURNOS}/profesionales`)).data;
   }
 
-  crear(body: TurnoBody): Promise<Json> {
-    return this.post(TURNOS, body);
+  /** Under the intent's key: the server answers a key it has seen with its first answer. */
+  crear(body: TurnoBody, idempotencyKey: string): Promise<Json> {
+    return this.post(TURNOS, body, idempotencyKey);
   }
 
   async actualizar(id: string, body: TurnoBody): Promise<Json> {

@@ -20,8 +20,9 @@ export class TurnosVetRepository {
     return asList(await this.api.profesionales(), 'profesionales').map((p) => ProfesionalModel.fromJson(p));
   }
 
-  async crear(body: TurnoBody): Promise<TurnoVetModel> {
-    return TurnoVetModel.fromJson(await this.api.crear(body));
+  /** Under the form's intent key, so a retry after a lost answer books one appointment. */
+  async crear(body: TurnoBody, idempotencyKey: string): Promise<TurnoVetModel> {
+    return TurnoVetModel.fromJson(await this.api.crear(body, idempotencyKey));
   }
 
   async actualizar(id: string, body: TurnoBody): Promise<TurnoVetModel> {

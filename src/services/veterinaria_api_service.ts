@@ -1,5 +1,6 @@
 import { getBytes, type ApiClient } from '../core/network/api_client';
 import { ApiEndpoints } from '../core/network/api_endpoints';
+import { conClave } from '../core/network/intento';
 import type { Json } from '../core/network/json_read';
 import type { RecetaItemJson } from '../models/veterinaria_model';
 
@@ -101,8 +102,8 @@ export class VeterinariaApiService {
     return (await this.http.get<Json>(path, { params })).data;
   }
 
-  private async post(path: string, body?: object): Promise<Json> {
-    return (await this.http.post<Json>(path, body)).data;
+  private async post(path: string, body?: object, idempotencyKey?: string): Promise<Json> {
+    return (await this.http.post<Json>(path, body, conClave(idempotencyKey))).data;
   }
 
   private async put(path: string, body: object): Promise<Json> {
@@ -142,8 +143,9 @@ export class VeterinariaApiService {
     return this.get(ApiEndpoints.vetConsultas(mascotaId));
   }
 
-  crearConsulta(mascotaId: string, body: ConsultaBody): Promise<Json> {
-    return this.post(ApiEndpoints.vetConsultas(mascotaId), body);
+  /** Under the intent's key: the server answers a key it has seen with its first answer. */
+  crearConsulta(mascotaId: string, body: ConsultaBody, idempotencyKey: string): Promise<Json> {
+    return this.post(ApiEndpoints.vetConsultas(mascotaId), body, idempotencyKey);
   }
 
   consulta(id: string): Promise<Json> {

@@ -66,7 +66,7 @@ describe('VeterinariaRepository', () => {
     expect((await r.mascota('m1')).especie).toBe('perro');
     expect((await r.actualizarMascota('m1', mascotaBody())).id).toBe('m1');
     expect((await r.consultas('m1')).map((c) => c.id)).toEqual(['k1', 'k2']);
-    expect((await r.crearConsulta('m1', consultaBody())).motivo).toBe('Control');
+    expect((await r.crearConsulta('m1', consultaBody(), 'k')).motivo).toBe('Control');
     expect((await r.consulta('k1')).mascotaId).toBe('m1');
     expect((await r.actualizarConsulta('k1', consultaBody())).id).toBe('k1');
     expect((await r.enlaceReceta('k1')).whatsapp).toBe('https://wa.me/?text=abc');

@@ -71,8 +71,9 @@ export class VeterinariaRepository {
     return asList(o.data, 'data').map((c) => ConsultaModel.fromJson(c));
   }
 
-  async crearConsulta(mascotaId: string, body: ConsultaBody): Promise<ConsultaModel> {
-    return ConsultaModel.fromJson(await this.api.crearConsulta(mascotaId, body));
+  /** Under the form's intent key, so a retry after a lost answer records one consultation. */
+  async crearConsulta(mascotaId: string, body: ConsultaBody, idempotencyKey: string): Promise<ConsultaModel> {
+    return ConsultaModel.fromJson(await this.api.crearConsulta(mascotaId, body, idempotencyKey));
   }
 
   async consulta(id: string): Promise<ConsultaModel> {

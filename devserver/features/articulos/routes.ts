@@ -3,7 +3,7 @@ import type { DevContext } from '../../context';
 import { textoDeArchivo } from '../../lib/csv';
 import { nowIso } from '../../lib/dates';
 import { notFound, validationError } from '../../lib/http';
-import type { Rutas } from '../../lib/rutas';
+import { POR_CLAVE, type Rutas } from '../../lib/rutas';
 import { paginaBuscada } from '../../lib/sql';
 import { CATALOGO_EXTERNO } from './catalogo';
 import { aplicarImportacion, exportarCsv, leerImportacion } from './csv';
@@ -99,7 +99,7 @@ export function articulosRoutes(api: Rutas, ctx: DevContext): void {
     return articuloJson(buscarArticulo(db, auth.tenantId, String(actual.id)));
   });
 
-  api.post('/articulos/:id/ajustar-stock', MODIFICAR, ({ auth, params, body }) => {
+  api.post('/articulos/:id/ajustar-stock', { ...MODIFICAR, idempotente: POR_CLAVE }, ({ auth, params, body }) => {
     const actual = buscarArticulo(db, auth.tenantId, params.id);
     const { cantidad, nota } = leerAjuste(body, actual);
     const at = nowIso();

@@ -3,7 +3,7 @@ import type { AuthInfo, DevContext } from '../../context';
 import { nowIso } from '../../lib/dates';
 import { leerPago } from '../../lib/cuenta_corriente';
 import { notFound } from '../../lib/http';
-import type { Rutas } from '../../lib/rutas';
+import { POR_CLAVE, type Rutas } from '../../lib/rutas';
 import { paginaBuscada } from '../../lib/sql';
 import { clienteJson, type ClienteRow } from './json';
 import { cuentasDeClientes } from './cuentas';
@@ -72,7 +72,7 @@ export function clientesRoutes(api: Rutas, ctx: DevContext): void {
     return { ...cuentas.cuenta(auth.tenantId, cliente.id, query), limite: cliente.limite_cuenta_corriente };
   });
 
-  api.post('/clientes/:id/pagos', { permiso: 'actualizar_caja' }, ({ auth, params, body }) => {
+  api.post('/clientes/:id/pagos', { permiso: 'actualizar_caja', idempotente: POR_CLAVE }, ({ auth, params, body }) => {
     const cliente = buscarCliente(auth, params.id);
     return cuentas.pagar(auth, cliente.id, leerPago(body), nowIso());
   });

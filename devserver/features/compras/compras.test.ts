@@ -113,14 +113,14 @@ describe('POST /compras', () => {
     expect((await cuenta()).saldo).toBe(0);
   });
 
-  it('answers a known Idempotency-Key with the purchase it made: one purchase, stock and debt once', async () => {
+  it('answers a known Idempotency-Key with its first answer: one purchase, stock and debt once', async () => {
     const a = articulo(0);
     const body = cuerpo([[a, 3, 125050]]);
     const clave = crypto.randomUUID();
     const n = cuentas('compras');
     const primera = await comprar(body, { clave });
     const otraVez = await comprar(body, { clave });
-    expect([primera.statusCode, otraVez.statusCode]).toEqual([201, 200]);
+    expect([primera.statusCode, otraVez.statusCode]).toEqual([201, 201]);
     expect(otraVez.json()).toEqual(primera.json());
     expect([cuentas('compras'), fila(a).stock_actual, (await cuenta()).saldo]).toEqual([n + 1, 3, 375150]);
     // Another key, or none, is another purchase; another business's same key names nothing of this one.

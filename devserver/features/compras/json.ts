@@ -15,7 +15,6 @@ export interface CompraRow {
   anulada_at: string | null;
   user_id: string | null;
   device_id: string | null;
-  idempotency_key: string | null;
   created_at: string;
 }
 

@@ -21,12 +21,6 @@ export function buscarCompra(db: Database.Database, tenantId: number, id: string
 /** How the supplier's account and the stock movements name a purchase. */
 const nombreDeCompra = (numeroFactura: string | null) => (numeroFactura === null ? 'Compra sin número de factura' : `Compra, factura ${numeroFactura}`);
 
-export interface OpcionesCompra {
-  /** The client's Idempotency-Key, kept so a retry finds this purchase. */
-  readonly clave: string | null;
-  /** When it happened; now unless told (the demo's purchases of days ago). */
-  readonly at?: string;
-}
 
 /**
  * Registers a purchase in one transaction: its lines at the costs given, each article's stock
@@ -34,7 +28,8 @@ export interface OpcionesCompra {
  * line's cost; bought on account, the total goes on the supplier's current account. The cash box
  * is not touched.
  */
-export function registrarCompra(db: Database.Database, auth: AuthInfo, p: CompraPedida, o: OpcionesCompra): CompraRow {
+/** `at`: when it happened; now unless told (the demo's purchases of days ago). */
+export function registrarCompra(db: Database.Database, auth: AuthInfo, p: CompraPedida, at = nowIso()): CompraRow {
   return db.transaction(() => {
     const errores = new Errores();
     const proveedor = db.prepare('SELECT * FROM proveedores WHERE tenant_id = ? AND id = ?').get(auth.tenantId, p.proveedor_id) as ProveedorRow | undefined;
@@ -50,9 +45,8 @@ export function registrarCompra(db: Database.Database, auth: AuthInfo, p: Compra
     const total = p.items.reduce((s, l) => s + l.cantidad * l.precio_unitario, 0);
     if (!centavos(total).ok) throw validationError({ items: ['El total de la compra es demasiado grande.'] });
     const id = randomUUID();
-    const at = o.at ?? nowIso();
-    db.prepare(`INSERT INTO compras (id, tenant_id, proveedor_id, forma_pago, actualiza_costo, numero_factura, subtotal, total, user_id, device_id, idempotency_key, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(id, auth.tenantId, p.proveedor_id, p.forma_pago, p.actualiza_costo ? 1 : 0, p.numero_factura, total, total, auth.userId, p.device_id, o.clave, at);
+    db.prepare(`INSERT INTO compras (id, tenant_id, proveedor_id, forma_pago, actualiza_costo, numero_factura, subtotal, total, user_id, device_id, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(id, auth.tenantId, p.proveedor_id, p.forma_pago, p.actualiza_costo ? 1 : 0, p.numero_factura, total, total, auth.userId, p.device_id, at);
     const nombre = nombreDeCompra(p.numero_factura);
     const linea = db.prepare('INSERT INTO compra_items (id, compra_id, articulo_id, descripcion, cantidad, precio_unitario, subtotal, orden) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
     p.items.forEach((l, orden) => {

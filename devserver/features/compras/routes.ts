@@ -1,6 +1,6 @@
 import type { AuthInfo, DevContext } from '../../context';
 import { notFound } from '../../lib/http';
-import type { Rutas } from '../../lib/rutas';
+import { POR_CLAVE, type Rutas } from '../../lib/rutas';
 import { paginaFiltrada, type Filtro } from '../../lib/sql';
 import { leerAnulacion } from '../ventas/validation';
 import { compraJson, type CompraRow } from './json';
@@ -16,10 +16,8 @@ export function comprasRoutes(api: Rutas, ctx: DevContext): void {
     paginaFiltrada(db, { tabla: 'compras', orden: 'created_at DESC, rowid DESC' }, auth.tenantId, query, filtro, json);
 
   // A retry after an answer lost once the purchase was booked carries the form's Idempotency-Key:
-  // it names the purchase already made, whose stock and debt are already booked.
-  api.post('/compras', { permiso: 'ingresar_compras', idempotente: { tabla: 'compras', json, cabecera: 'Idempotency-Key' }, estado: 201 }, ({ auth, body, clave }) =>
-    json(registrarCompra(db, auth, leerCompra(body), { clave })),
-  );
+  // it gets the answer already given, the stock and the debt booked once.
+  api.post('/compras', { permiso: 'ingresar_compras', idempotente: POR_CLAVE, estado: 201 }, ({ auth, body }) => json(registrarCompra(db, auth, leerCompra(body))));
 
   // Read by whoever may see suppliers, which is everyone: a supplier's history opens these too.
   api.get('/compras', ({ auth, query }) => pagina(auth, query, { sql: '1', args: [] }));

@@ -13,12 +13,10 @@ export const SCHEMA = `
       anulada_at TEXT,
       user_id TEXT REFERENCES users(id),
       device_id TEXT,
-      idempotency_key TEXT,
       created_at TEXT NOT NULL
     );
     CREATE INDEX compras_tenant ON compras(tenant_id, created_at);
     CREATE INDEX compras_proveedor ON compras(tenant_id, proveedor_id, created_at);
-    CREATE UNIQUE INDEX compras_idempotency_key ON compras(tenant_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
     CREATE TABLE compra_items (
       id TEXT PRIMARY KEY,
       compra_id TEXT NOT NULL REFERENCES compras(id),

@@ -17,7 +17,7 @@ export function seedNegocioCompras(ctx: DevContext, { tenantId, modelo }: Negoci
     .all(tenantId) as { id: number; precio_costo: number }[];
   const linea = (i: number, cantidad: number) => ({ articulo_id: String(articulos[i].id), cantidad, precio_unitario: articulos[i].precio_costo });
   const compra = (n: number, forma_pago: 'efectivo' | 'tarjeta', numero_factura: string, items: ReturnType<typeof linea>[], dias: number) =>
-    registrarCompra(ctx.db, auth, { proveedor_id: idProveedorDemo(tenantId, n), forma_pago, actualiza_costo: false, numero_factura, device_id: 'demo-mostrador', items }, { clave: null, at: haceDias(dias) });
+    registrarCompra(ctx.db, auth, { proveedor_id: idProveedorDemo(tenantId, n), forma_pago, actualiza_costo: false, numero_factura, device_id: 'demo-mostrador', items }, haceDias(dias));
   compra(1, 'efectivo', '0003-00012874', [linea(0, 12), linea(1, 6)], 6);
   const duplicada = compra(3, 'tarjeta', '0001-00000457', [linea(2, 4)], 4);
   anularCompra(ctx.db, auth, duplicada, 'Factura cargada dos veces', haceDias(3));

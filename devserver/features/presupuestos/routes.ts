@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AuthInfo, DevContext } from '../../context';
 import { API_ROOT } from '../../lib/http';
-import type { Rutas } from '../../lib/rutas';
+import { POR_CLAVE, type Rutas } from '../../lib/rutas';
 import { paginaFiltrada } from '../../lib/sql';
 import { enlaceWhatsapp } from '../../lib/whatsapp';
 import { ventaJson } from '../ventas/json';
@@ -37,7 +37,7 @@ export function presupuestosRoutes(api: Rutas, ctx: DevContext): void {
     paginaFiltrada(db, { tabla: 'presupuestos', orden: 'created_at DESC, numero DESC' }, auth.tenantId, query, { sql: '1', args: [] }, (p: PresupuestoRow) => json(p, req)),
   );
 
-  api.post('/presupuestos', { ...VENDER, estado: 201 }, ({ auth, body, req }) => json(crearPresupuesto(db, auth, leerPresupuesto(body)), req));
+  api.post('/presupuestos', { ...VENDER, idempotente: POR_CLAVE, estado: 201 }, ({ auth, body, req }) => json(crearPresupuesto(db, auth, leerPresupuesto(body)), req));
 
   api.get('/presupuestos/:id', CONSULTAR, ({ auth, params, req }) => json(buscar(auth, params.id), req));
 

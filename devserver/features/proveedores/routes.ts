@@ -3,7 +3,7 @@ import type { AuthInfo, DevContext } from '../../context';
 import { leerPago } from '../../lib/cuenta_corriente';
 import { nowIso } from '../../lib/dates';
 import { notFound } from '../../lib/http';
-import type { Rutas } from '../../lib/rutas';
+import { POR_CLAVE, type Rutas } from '../../lib/rutas';
 import { paginaBuscada } from '../../lib/sql';
 import { cuentasDeProveedores } from './cuentas';
 import { proveedorJson, type ProveedorRow } from './json';
@@ -49,7 +49,7 @@ export function proveedoresRoutes(api: Rutas, ctx: DevContext): void {
 
   api.get('/proveedores/:id/cuenta-corriente', ({ auth, params, query }) => cuentas.cuenta(auth.tenantId, buscarProveedor(auth, params.id).id, query));
 
-  api.post('/proveedores/:id/pagos', MODIFICAR, ({ auth, params, body }) => {
+  api.post('/proveedores/:id/pagos', { ...MODIFICAR, idempotente: POR_CLAVE }, ({ auth, params, body }) => {
     const proveedor = buscarProveedor(auth, params.id);
     return cuentas.pagar(auth, proveedor.id, leerPago(body), nowIso());
   });

@@ -1,5 +1,5 @@
 import type { AuthInfo, DevContext } from '../../context';
-import type { Rutas } from '../../lib/rutas';
+import { POR_CLAVE, type Rutas } from '../../lib/rutas';
 import { paginaFiltrada } from '../../lib/sql';
 import { ventaJson } from '../ventas/json';
 import { leerAnulacion, leerConversion } from '../ventas/validation';
@@ -20,7 +20,7 @@ export function remitosRoutes(api: Rutas, ctx: DevContext): void {
     paginaFiltrada(db, { tabla: 'remitos', orden: 'created_at DESC, numero DESC' }, auth.tenantId, query, { sql: '1', args: [] }, json),
   );
 
-  api.post('/remitos', { ...VENDER, estado: 201 }, ({ auth, body }) => json(crearRemito(db, auth, leerRemito(body))));
+  api.post('/remitos', { ...VENDER, idempotente: POR_CLAVE, estado: 201 }, ({ auth, body }) => json(crearRemito(db, auth, leerRemito(body))));
 
   api.get('/remitos/:id', CONSULTAR, ({ auth, params }) => json(buscar(auth, params.id)));
 

@@ -103,7 +103,7 @@ describe('the demo calendar', () => {
 describe('every operation', () => {
   it('books, changes, confirms, sends, attends and cancels, keeping the times as written', async () => {
     const r = repoDe();
-    const creado = await r.crear(body({ tipo: 'otro', tipo_detalle: '  Corte de uñas ', fecha_hora_inicio: el(10, '10:15'), duracion_minutos: 40, nota: ' En ayunas ' }));
+    const creado = await r.crear(body({ tipo: 'otro', tipo_detalle: '  Corte de uñas ', fecha_hora_inicio: el(10, '10:15'), duracion_minutos: 40, nota: ' En ayunas ' }), crypto.randomUUID());
     expect(creado).toMatchObject({ profesional: 'Dra. Paula Ríos', mascota: 'Rex', dueno: 'María González', tipoDetalle: 'Corte de uñas', tipoNombre: 'Corte de uñas', nota: 'En ayunas', estado: 'pendiente', enviado: false });
     expect(fila(creado.id)).toMatchObject({ fecha_hora_inicio: el(10, '10:15'), fecha_hora_fin: el(10, '10:55') });
     expect(estadoTurno(creado)).toBe(EstadoTurno.pendiente);
@@ -132,7 +132,7 @@ describe('every operation', () => {
       expect((await errores(cambio())).forField('estado')).toBe('El turno ya fue atendido: no se puede cambiar.');
     }
 
-    const otro = await r.crear(body({ fecha_hora_inicio: el(10, '12:00') }));
+    const otro = await r.crear(body({ fecha_hora_inicio: el(10, '12:00') }), crypto.randomUUID());
     for (let i = 0; i < 2; i++) expect(estadoTurno(await r.cancelar(otro.id))).toBe(EstadoTurno.cancelado);
     for (const cambio of [() => r.confirmar(otro.id), () => r.actualizar(otro.id, sinMascota), () => r.whatsapp(otro.id, false), () => r.atender(otro.id, 'con-demo-1')]) {
       const e = await errores(cambio());
@@ -143,7 +143,7 @@ describe('every operation', () => {
 
   it("lets the owner see the appointment through the link and answer once, as a plain form posts", async () => {
     const r = repoDe();
-    const t = await r.crear(body({ fecha_hora_inicio: el(10, '09:30') }));
+    const t = await r.crear(body({ fecha_hora_inicio: el(10, '09:30') }), crypto.randomUUID());
     const pagina = new URL(await r.whatsapp(t.id, false)).searchParams.get('text')!.split(' ').at(-1)!;
     const abierta = await fetch(pagina);
     expect(abierta.status).toBe(200);
@@ -170,7 +170,7 @@ describe('every operation', () => {
 
   it('attends only with a consultation of the appointment\'s own pet', async () => {
     const r = repoDe();
-    const t = await r.crear(body());
+    const t = await r.crear(body(), crypto.randomUUID());
     // con-demo-3 is Mishi's.
     expect((await errores(r.atender(t.id, 'con-demo-3'))).forField('consulta_id')).toBe('La consulta no es de la mascota del turno.');
     expect((await errores(r.atender(t.id, ''))).forField('consulta_id')).toBe('Falta la consulta.');
@@ -199,7 +199,7 @@ describe('who may do what', () => {
   /** A free half hour of its own from day 20 on. */
   const ranura = () => sumarMinutos(el(20, '00:00'), 30 * paso++);
   /** An appointment of the demo business, booked by the administrator. */
-  const turnoNuevo = async () => (await repoDe().crear(body({ fecha_hora_inicio: ranura() }))).id;
+  const turnoNuevo = async () => (await repoDe().crear(body({ fecha_hora_inicio: ranura() }), crypto.randomUUID())).id;
 
   const hacer = (r: TurnosVetRepository, op: Operacion, id: string): Promise<unknown> => {
     const { mascota_id: _, ...cambio } = body({ fecha_hora_inicio: ranura() });
@@ -209,7 +209,7 @@ describe('who may do what', () => {
       case 'profesionales':
         return r.profesionales();
       case 'crear':
-        return r.crear(body({ fecha_hora_inicio: ranura() }));
+        return r.crear(body({ fecha_hora_inicio: ranura() }), crypto.randomUUID());
       case 'actualizar':
         return r.actualizar(id, cambio);
       case 'confirmar':
@@ -252,12 +252,12 @@ describe('who may do what', () => {
     const otro = repoDe('u-multi', 2);
     expect((await otro.turnos(diaDe(0), diaDe(1))).map((t) => [t.profesional, t.mascota])).toEqual([['Dr. Ramiro Paz', 'Firulais']]);
     expect((await otro.profesionales()).map((p) => p.id)).toEqual(['pro-2-1']);
-    const e = await errores(otro.crear(body()));
+    const e = await errores(otro.crear(body(), crypto.randomUUID()));
     expect([e.forField('profesional_id'), e.forField('mascota_id')]).toEqual(['El profesional no existe.', 'La mascota no existe.']);
     // Its own professional with the demo's pet, and the other way round.
-    expect((await errores(otro.crear(body({ profesional_id: 'pro-2-1' })))).errors).toEqual(new Map([['mascota_id', 'La mascota no existe.']]));
-    expect((await errores(repoDe().crear(body({ mascota_id: 'mas-2-1' })))).errors).toEqual(new Map([['mascota_id', 'La mascota no existe.']]));
-    const suyo = await otro.crear(body({ profesional_id: 'pro-2-1', mascota_id: 'mas-2-1' }));
+    expect((await errores(otro.crear(body({ profesional_id: 'pro-2-1' }), crypto.randomUUID()))).errors).toEqual(new Map([['mascota_id', 'La mascota no existe.']]));
+    expect((await errores(repoDe().crear(body({ mascota_id: 'mas-2-1' }), crypto.randomUUID()))).errors).toEqual(new Map([['mascota_id', 'La mascota no existe.']]));
+    const suyo = await otro.crear(body({ profesional_id: 'pro-2-1', mascota_id: 'mas-2-1' }), crypto.randomUUID());
     expect(suyo.dueno).toBe('Ramón Suárez');
     expect(httpStatus(await rejectionOf(repoDe().confirmar(suyo.id)))).toBe(404);
     expect((await repoDe().turnos(diaDe(10), diaDe(11))).map((t) => t.id)).not.toContain(suyo.id);
@@ -270,7 +270,7 @@ describe('overlaps with the professional\'s active appointments', () => {
   beforeEach(async () => {
     r = repoDe();
     // 10:00 to 10:30 on day 10 for the first professional.
-    ocupado = (await r.crear(body())).id;
+    ocupado = (await r.crear(body(), crypto.randomUUID())).id;
   });
 
   it.each<[string, string, number, string | null]>([
@@ -282,7 +282,7 @@ describe('overlaps with the professional\'s active appointments', () => {
     ['lies within', '10:10', 10, '10:00 a 10:30'],
     ['is the same time', '10:00', 30, '10:00 a 10:30'],
   ])('a booking that %s', async (_, hhmm, minutos, choque) => {
-    const p = r.crear(body({ mascota_id: 'mas-demo-2', fecha_hora_inicio: el(10, hhmm), duracion_minutos: minutos }));
+    const p = r.crear(body({ mascota_id: 'mas-demo-2', fecha_hora_inicio: el(10, hhmm), duracion_minutos: minutos }), crypto.randomUUID());
     if (choque === null) {
       await p;
       return;
@@ -293,24 +293,24 @@ describe('overlaps with the professional\'s active appointments', () => {
   });
 
   it('counts across midnight', async () => {
-    await r.crear(body({ fecha_hora_inicio: el(12, '23:30'), duracion_minutos: 60 }));
-    const e = await errores(r.crear(body({ fecha_hora_inicio: el(13, '00:15'), duracion_minutos: 15 })));
+    await r.crear(body({ fecha_hora_inicio: el(12, '23:30'), duracion_minutos: 60 }), crypto.randomUUID());
+    const e = await errores(r.crear(body({ fecha_hora_inicio: el(13, '00:15'), duracion_minutos: 15 }), crypto.randomUUID()));
     expect(e.forField('fecha_hora_inicio')).toBe('Se superpone con otro turno del profesional (23:30 a 00:30).');
-    await r.crear(body({ fecha_hora_inicio: el(13, '00:30'), duracion_minutos: 15 }));
+    await r.crear(body({ fecha_hora_inicio: el(13, '00:30'), duracion_minutos: 15 }), crypto.randomUUID());
   });
 
   it('leaves free the time of another professional, of a cancelled and of an attended appointment', async () => {
-    await r.crear(body({ profesional_id: 'pro-demo-2' }));
+    await r.crear(body({ profesional_id: 'pro-demo-2' }), crypto.randomUUID());
     await r.cancelar(ocupado);
-    const segundo = await r.crear(body());
+    const segundo = await r.crear(body(), crypto.randomUUID());
     await r.atender(segundo.id, 'con-demo-1');
-    await r.crear(body());
+    await r.crear(body(), crypto.randomUUID());
   });
 
   it('lets an appointment move over its own time, not over another\'s', async () => {
     const { mascota_id: _, ...cambio } = body({ fecha_hora_inicio: el(10, '10:15') });
     expect(horaLocal((await r.actualizar(ocupado, cambio)).fechaHoraInicio)).toBe(el(10, '10:15'));
-    const otro = await r.crear(body({ fecha_hora_inicio: el(10, '11:00') }));
+    const otro = await r.crear(body({ fecha_hora_inicio: el(10, '11:00') }), crypto.randomUUID());
     const e = await errores(r.actualizar(otro.id, { ...cambio, fecha_hora_inicio: el(10, '10:30') }));
     expect(e.forField('fecha_hora_inicio')).toBe('Se superpone con otro turno del profesional (10:15 a 10:45).');
     expect(fila(otro.id)).toMatchObject({ fecha_hora_inicio: el(10, '11:00') });

@@ -2,7 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { AuthInfo, DevContext } from '../../context';
 import { nowIso } from '../../lib/dates';
 import { direccionPublica, notFound, validationError } from '../../lib/http';
-import type { Rutas } from '../../lib/rutas';
+import { POR_CLAVE, type Rutas } from '../../lib/rutas';
 import { Errores, exigir, idRequerido } from '../../lib/validation';
 import { enlaceWhatsapp } from '../../lib/whatsapp';
 import { cuandoEs, paginaConfirmacion, type Respuesta } from './confirmacion';
@@ -56,7 +56,7 @@ export function turnosRoutes(api: Rutas, ctx: DevContext): void {
 
   api.get(`${T}/profesionales`, LECTURA, ({ auth }) => db.prepare('SELECT id, name FROM vet_profesionales WHERE tenant_id = ? ORDER BY orden, id').all(auth.tenantId));
 
-  api.post(T, { ...INGRESAR, estado: 201 }, ({ auth, body }) => {
+  api.post(T, { ...INGRESAR, idempotente: POR_CLAVE, estado: 201 }, ({ auth, body }) => {
     const d = leerTurno(db, auth.tenantId, body);
     const id = randomUUID();
     const now = nowIso();

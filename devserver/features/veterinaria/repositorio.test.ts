@@ -112,7 +112,7 @@ describe('the clinic repository against the dev server', () => {
     expect((await r.crearMascota(nuevo.id, mascotaBody({ nombre: 'Pelusa', especie: 'conejo' }))).descripcion).toBe('Conejo');
     expect(await r.actualizarMascota(coco.id, mascotaBody({ nombre: 'Coco', fecha_nacimiento: dia(-400), nacimiento_aproximado: true }))).toMatchObject({ alergias: 'Polen', nacimientoAproximado: true });
 
-    const consulta = await r.crearConsulta(coco.id, consultaBody({ motivo: 'Vómitos', temperatura: 39.2, frecuencia_cardiaca: 120, condicion_corporal: 4, proximo_control: dia(7), receta: [{ medicamento: 'Omeprazol', dosis: '5 mg', frecuencia: null, duracion: null, indicaciones: null }] }));
+    const consulta = await r.crearConsulta(coco.id, consultaBody({ motivo: 'Vómitos', temperatura: 39.2, frecuencia_cardiaca: 120, condicion_corporal: 4, proximo_control: dia(7), receta: [{ medicamento: 'Omeprazol', dosis: '5 mg', frecuencia: null, duracion: null, indicaciones: null }] }), crypto.randomUUID());
     expect(consulta).toMatchObject({ mascotaId: coco.id, frecuenciaCardiaca: 120, veterinario: 'Ana Administradora' });
     expect(fechaSolaIso(consulta.proximoControl!)).toBe(dia(7));
     expect((await r.actualizarConsulta(consulta.id, consultaBody({ motivo: 'Vómitos', receta: [] }))).receta).toEqual([]);

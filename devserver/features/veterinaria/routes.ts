@@ -5,7 +5,7 @@ import type { AuthInfo, DevContext } from '../../context';
 import { hoyArgentina, nowIso } from '../../lib/dates';
 import { direccionPublica, notFound, pageArgs, paged, sinContenido, validationError } from '../../lib/http';
 import { exigirPermiso, tienePermiso } from '../../lib/permisos';
-import type { Rutas } from '../../lib/rutas';
+import { POR_CLAVE, type Rutas } from '../../lib/rutas';
 import { busquedaLike } from '../../lib/sql';
 import { Errores, idPlano, MAX_NOMBRE, textoOpcional } from '../../lib/validation';
 import type { ClienteRow } from '../clientes/json';
@@ -245,7 +245,7 @@ export function veterinariaRoutes(api: Rutas, ctx: DevContext): void {
   });
 
   // Attended now, by whoever saves it.
-  api.post(`${V}/mascotas/:id/consultas`, { ...CLINICA, estado: 201 }, ({ auth, params, body }) => {
+  api.post(`${V}/mascotas/:id/consultas`, { ...CLINICA, idempotente: POR_CLAVE, estado: 201 }, ({ auth, params, body }) => {
     const m = buscarMascota(auth, params.id);
     const d = leerConsulta(body);
     const id = randomUUID();

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { esPaginaActual, hayPushPendienteDesde, paginaDibujada } from '../navigation/navigator';
+import { Intento } from '../network/intento';
 import { mensajeDeError } from '../network/validation_errors';
 import { showSnackbar } from './snackbar';
 
@@ -47,6 +48,15 @@ export function useAccion<A extends unknown[]>(fn: (...args: A) => Promise<unkno
     }
   };
   return { run, busy };
+}
+
+/**
+ * The Idempotency-Key of the form or dialog that asks: one intent from its first attempt until an
+ * answer settles it, whatever is edited in between (see `Intento`). A form opened again is a new one.
+ */
+export function useIntento(): Intento {
+  const [intento] = useState(() => new Intento());
+  return intento;
 }
 
 /**

@@ -1,12 +1,13 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
 import { Outlet } from 'react-router';
 import type { JsonObject } from '../../core/network/json_read';
+import { closeAllDialogs } from '../../core/widgets/dialogs';
 import { LocalizacionFechas } from '../../core/widgets/localizacion_fechas';
 import { articuloJson } from '../../test/features/articulos';
 import { arcaEstadoJson } from '../../test/facturas';
-import { answer, API, recordRequests, setupMsw } from '../../test/msw';
+import { answer, API, noAnswer, recordRequests, setupMsw } from '../../test/msw';
 import { renderRoutes } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
 import { admin, employee } from '../../test/users';
@@ -16,6 +17,8 @@ import { ArticulosPaths } from './articulos_paths';
 
 const server = setupMsw();
 afterEach(() => server.events.removeAllListeners());
+// A failed adjustment leaves its dialog open.
+afterEach(() => act(() => closeAllDialogs()));
 
 const movimiento = (over: JsonObject) => ({ id: 'm', cantidad: 1, motivo: 'ajuste_manual', nota: null, usuario: null, created_at: '2025-03-14T13:05:00Z', ...over });
 
@@ -223,7 +226,35 @@ describe('stock adjustment', () => {
     server.use(http.post(`${API}/articulos/a1/ajustar-stock`, () => answer({ message: 'El stock quedaría fuera de rango.' }, 422)));
     abrir();
     await screen.findByRole('heading', { name: 'Collar' });
-    await ajustar('5', 'Rotura');
+    const dialogo = await ajustar('5', 'Rotura');
     expect(await screen.findByText('Error al ajustar stock: El stock quedaría fuera de rango.')).toBeInTheDocument();
+    expect(dialogo).toBeInTheDocument();
+  });
+
+  // An answer lost after the server moved the stock looks like one never sent: "Confirmar" again,
+  // edited or not, is the same adjustment under the same key, which the server books once.
+  it('keeps the dialog open after no answer and sends the same key again, edited, until the server takes it', async () => {
+    servir({ descripcion: 'Collar' });
+    const enviados: [unknown, string | null][] = [];
+    server.use(
+      http.post(`${API}/articulos/a1/ajustar-stock`, async ({ request }) => {
+        enviados.push([await request.json(), request.headers.get('idempotency-key')]);
+        return enviados.length === 1 ? noAnswer() : answer(articuloJson({ id: 'a1' }));
+      }),
+    );
+    abrir();
+    await screen.findByRole('heading', { name: 'Collar' });
+    const dialogo = await ajustar('5', 'Rotura', 'Salida');
+    expect(await screen.findByText(/^Error al ajustar stock: /)).toBeInTheDocument();
+    await userEvent.type(within(dialogo).getByLabelText('Cantidad'), '0');
+    await userEvent.click(within(dialogo).getByRole('button', { name: 'Confirmar' }));
+    await waitFor(() => expect(dialogo).not.toBeInTheDocument());
+    expect(await screen.findByText('Stock ajustado')).toBeInTheDocument();
+    const clave = enviados[0][1];
+    expect(clave).toMatch(/^[0-9a-f-]{36}$/);
+    expect(enviados).toEqual([
+      [{ cantidad: -5, nota: 'Rotura' }, clave],
+      [{ cantidad: -50, nota: 'Rotura' }, clave],
+    ]);
   });
 });

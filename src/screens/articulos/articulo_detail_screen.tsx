@@ -32,16 +32,13 @@ export function ArticuloDetailScreen({ articuloId }: { articuloId: string }) {
   const movimientos = useArticuloMovimientos(articuloId);
   const cambios = useArticulosMutaciones();
 
-  // No busy state: the button stays usable while the request runs.
-  const _ajustarStock = useAccion(
-    async () => {
-      const r = await openDialog<AjustarStockResult>((close) => <AjustarStockDialog onClose={close} />);
-      if (!r) return;
-      await cambios.ajustarStock(articuloId, r.cantidad, r.nota);
-      if (mostrado()) showSnackbar('Stock ajustado');
-    },
-    { prefijoError: 'Error al ajustar stock: ' },
-  );
+  // The dialog sends the adjustment and shows its own failures; the button stays usable meanwhile.
+  const _ajustarStock = useAccion(async () => {
+    const r = await openDialog<AjustarStockResult>((close) => (
+      <AjustarStockDialog ajustar={(a, clave) => cambios.ajustarStock(articuloId, a.cantidad, a.nota, clave)} onClose={close} />
+    ));
+    if (r && mostrado()) showSnackbar('Stock ajustado');
+  });
 
   const editar = puedeModificar && <AccionEditar cargado={detalle.isSuccess} onEditar={() => void nav.push(ArticulosPaths.editar(articuloId))} />;
 

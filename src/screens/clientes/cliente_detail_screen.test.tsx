@@ -100,8 +100,9 @@ function abrir({ user = admin(), datos = {}, responder = {}, pagar }: Montaje = 
 
 const cargado = () => screen.findByRole('heading', { name: 'Juan Pérez' });
 const saldo = () => screen.findByText(/^Saldo: /);
-const registrarPago = () => screen.getByRole('button', { name: 'Registrar pago' });
-const snackbar = async (texto: string) => expect(await screen.findByRole('alert')).toHaveTextContent(texto);
+// Hidden too: while the payment dialog is open the rest of the page is out of the accessibility tree.
+const registrarPago = () => screen.getByRole('button', { name: 'Registrar pago', hidden: true });
+const snackbar = async (texto: string) => expect(await screen.findByRole('alert', { hidden: true })).toHaveTextContent(texto);
 
 /** Pays `monto` through the dialog. */
 async function pagar(usuario: ReturnType<typeof userEvent.setup>, monto: string) {
@@ -251,11 +252,12 @@ describe('ClienteDetailScreen', () => {
     });
     await saldo();
     const dialogo = await pagar(usuario, '300');
-    await waitFor(() => expect(dialogo).not.toBeInTheDocument());
-    expect(registrarPago()).toBeDisabled();
     await waitFor(() => expect(pagos).toHaveLength(1));
+    // The dialog waits for the answer, busy.
+    expect(within(dialogo).getByRole('button', { name: 'Cancelar' })).toBeDisabled();
     expect(registrarPago()).toBeDisabled();
     await act(async () => respuesta.resolve());
+    await waitFor(() => expect(dialogo).not.toBeInTheDocument());
     await snackbar('Pago registrado');
     // Answered, but the balance shown is still the one before the payment.
     expect(screen.getByText(/^Saldo: /)).toHaveTextContent('Saldo: $500.00');
@@ -266,13 +268,16 @@ describe('ClienteDetailScreen', () => {
     expect(pagos).toHaveLength(1);
   });
 
-  it('a refused payment shows the server message and does not reload the account', async () => {
+  it('a refused payment shows the server message over the dialog, still open, and does not reload the account', async () => {
     const { lecturas, usuario } = abrir({ pagar: () => answer({ message: 'No hay una caja abierta.' }, 422) });
     await saldo();
-    await pagar(usuario, '100');
+    const dialogo = await pagar(usuario, '100');
     await snackbar('No se pudo registrar: No hay una caja abierta.');
+    expect(within(dialogo).getByLabelText('Monto')).toHaveValue('100');
     expect(lecturas.cuenta).toBe(1);
-    expect(registrarPago()).toBeEnabled();
+    await usuario.click(within(dialogo).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(registrarPago()).toBeEnabled());
+    expect(lecturas.cuenta).toBe(1);
   });
 
   it('with no account loaded the dialog refuses any amount', async () => {

@@ -43,7 +43,7 @@ export function ClienteDetailScreen({ clienteId }: { clienteId: string }) {
   const ventas = useClienteVentas(clienteId);
   useReleerAlAbrir([clientesKeys.detail(clienteId), clientesKeys.estadisticas(clienteId), clientesKeys.cuentaCorriente(clienteId), clientesKeys.ventas(clienteId)]);
   const pagarCliente = useRegistrarPagoCliente();
-  const _registrarPago = useRegistrarPago(cuenta, clientesKeys.cuentaCorriente(clienteId), (p) => pagarCliente(clienteId, p.formaPago, p.monto, p.nota));
+  const _registrarPago = useRegistrarPago(cuenta, clientesKeys.cuentaCorriente(clienteId), (p, clave) => pagarCliente(clienteId, p.formaPago, p.monto, p.nota, clave));
 
   const editar = user?.hasPermission('modificar_clientes') && <AccionEditar cargado={cliente.isSuccess} onEditar={() => void nav.push(ClientesPaths.editar(clienteId))} />;
 

@@ -28,23 +28,24 @@ export function colorSaldo(saldo: number, limite: number | null): string {
 
 /**
  * "Registrar pago" of a detail: the dialog over the account's last loaded balance (0 before any),
- * then `pagar`. It stays busy until the payment has answered and the balance shown is the new one,
- * so a second payment never starts from a balance not yet lowered.
+ * which sends the payment through `pagar` under its intent key. It stays busy until the payment has
+ * answered and the balance shown is the new one, so a second payment never starts from a balance
+ * not yet lowered.
  */
-export function useRegistrarPago(cuenta: UseQueryResult<CuentaCorrienteVista>, cuentaKey: QueryKey, pagar: (pago: PagoCtaCteResult) => Promise<unknown>): Accion<[]> {
+export function useRegistrarPago(
+  cuenta: UseQueryResult<CuentaCorrienteVista>,
+  cuentaKey: QueryKey,
+  pagar: (pago: PagoCtaCteResult, idempotencyKey: string) => Promise<unknown>,
+): Accion<[]> {
   const qc = useQueryClient();
   const mostrado = useMostrado();
-  return useAccion(
-    async () => {
-      const saldo = cuenta.data?.saldo ?? 0;
-      const pago = await openDialog<PagoCtaCteResult>((close) => <PagoCtaCteDialog saldo={saldo} onClose={close} />);
-      if (!pago || !mostrado()) return;
-      await pagar(pago);
-      if (mostrado()) showSnackbar('Pago registrado');
-      await esperarRecarga(qc, cuentaKey);
-    },
-    { prefijoError: 'No se pudo registrar: ' },
-  );
+  return useAccion(async () => {
+    const saldo = cuenta.data?.saldo ?? 0;
+    const pago = await openDialog<PagoCtaCteResult>((close) => <PagoCtaCteDialog saldo={saldo} pagar={pagar} onClose={close} />);
+    if (!pago) return;
+    if (mostrado()) showSnackbar('Pago registrado');
+    await esperarRecarga(qc, cuentaKey);
+  });
 }
 
 /** The account part of a detail: its title with "Registrar pago" (when given), the balance and the first page of movements. */

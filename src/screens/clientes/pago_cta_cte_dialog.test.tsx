@@ -1,12 +1,38 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { http } from 'msw';
+import { ApiClient } from '../../core/network/api_client';
+import { SnackbarHost } from '../../core/widgets/snackbar';
+import { ClientesApiService } from '../../services/clientes_api_service';
 import { stubWindowWidth } from '../../test/media';
+import { answer, API, noAnswer, setupMsw } from '../../test/msw';
 import { PagoCtaCteDialog, type PagoCtaCteResult } from './pago_cta_cte_dialog';
 
-function abrir(saldo: number) {
+const server = setupMsw();
+
+interface Enviado {
+  readonly body: unknown;
+  readonly clave: string | null;
+}
+
+/** The dialog over a balance, paying a customer's account through the app's API service; what each attempt sent. */
+function abrir(saldo: number, responder: (n: number) => Response = () => answer({ saldo: 0 })) {
+  const enviados: Enviado[] = [];
+  server.use(
+    http.post(`${API}/clientes/c1/pagos`, async ({ request }) => {
+      enviados.push({ body: await request.json(), clave: request.headers.get('idempotency-key') });
+      return responder(enviados.length);
+    }),
+  );
+  const api = new ClientesApiService(new ApiClient());
   const onClose = vi.fn<(r?: PagoCtaCteResult) => void>();
-  render(<PagoCtaCteDialog saldo={saldo} onClose={onClose} />);
-  return { onClose, user: userEvent.setup() };
+  render(
+    <>
+      <PagoCtaCteDialog saldo={saldo} pagar={(p, clave) => api.registrarPago('c1', 'dev-1', p.formaPago, p.monto, p.nota, clave)} onClose={onClose} />
+      <SnackbarHost />
+    </>,
+  );
+  return { onClose, enviados, user: userEvent.setup() };
 }
 
 async function registrar(user: ReturnType<typeof userEvent.setup>, monto: string) {
@@ -34,13 +60,14 @@ describe('PagoCtaCteDialog', () => {
     ['1', 0, SUPERA],
     ['0,01', -2500, SUPERA],
   ])('"%s" against a balance of %i gives %j', async (monto, saldo, esperado) => {
-    const { onClose, user } = abrir(saldo);
+    const { onClose, enviados, user } = abrir(saldo);
     await registrar(user, monto);
     if (typeof esperado === 'number') {
       await waitFor(() => expect(onClose).toHaveBeenCalledExactlyOnceWith({ formaPago: 'efectivo', monto: esperado, nota: null }));
+      expect(enviados.map((e) => e.body)).toEqual([{ monto: esperado, forma_pago: 'efectivo', nota: null, device_id: 'dev-1' }]);
     } else {
       expect(await screen.findByText(esperado)).toBeInTheDocument();
-      expect(onClose).not.toHaveBeenCalled();
+      expect([onClose.mock.calls, enviados]).toEqual([[], []]);
     }
   });
 
@@ -56,14 +83,14 @@ describe('PagoCtaCteDialog', () => {
     await user.click(screen.getByRole('button', { name: 'Mercado Pago' }));
     await user.type(screen.getByLabelText('Nota (opcional)'), '  recibo 12  ');
     await registrar(user, '100');
-    expect(onClose).toHaveBeenCalledExactlyOnceWith({ formaPago: 'mercado_pago', monto: 10000, nota: 'recibo 12' });
+    await waitFor(() => expect(onClose).toHaveBeenCalledExactlyOnceWith({ formaPago: 'mercado_pago', monto: 10000, nota: 'recibo 12' }));
   });
 
   it('sends a note of only spaces as none', async () => {
     const { onClose, user } = abrir(50000);
     await user.type(screen.getByLabelText('Nota (opcional)'), '   ');
     await registrar(user, '1');
-    expect(onClose).toHaveBeenCalledExactlyOnceWith({ formaPago: 'efectivo', monto: 100, nota: null });
+    await waitFor(() => expect(onClose).toHaveBeenCalledExactlyOnceWith({ formaPago: 'efectivo', monto: 100, nota: null }));
   });
 
   it('keeps a refusal while typing; the next "Registrar" replaces it', async () => {
@@ -75,6 +102,43 @@ describe('PagoCtaCteDialog', () => {
     expect(await screen.findByText(SUPERA)).toBeInTheDocument();
     expect(screen.queryByText(INVALIDO)).not.toBeInTheDocument();
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  // An answer lost after the server booked the payment looks like one never sent: "Registrar"
+  // again, edited or not, is the same payment under the same key until an answer settles it.
+  it('stays open with the error after no answer; "Registrar" again, even edited, resends the same key and closes once the server took it', async () => {
+    const { onClose, enviados, user } = abrir(50000, (n) => (n <= 2 ? noAnswer() : answer({ saldo: 30000 })));
+    await registrar(user, '100');
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo registrar: ');
+    expect(screen.getByRole('dialog', { name: 'Registrar pago' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Registrar' })).toBeEnabled());
+    await registrar(user, '200');
+    await waitFor(() => expect(enviados).toHaveLength(2));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Registrar' })).toBeEnabled());
+    await user.click(screen.getByRole('button', { name: 'Registrar' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalledExactlyOnceWith({ formaPago: 'efectivo', monto: 20000, nota: null }));
+    const [primera] = enviados.map((e) => e.clave);
+    expect(primera).toMatch(/^[0-9a-f-]{36}$/);
+    expect(enviados.map((e) => [e.clave, (e.body as { monto: number }).monto])).toEqual([
+      [primera, 10000],
+      [primera, 20000],
+      [primera, 20000],
+    ]);
+  });
+
+  it.each<[string, () => Response, boolean]>([
+    ['a refusal of the payment ends the intent: the next "Registrar" is a new key', () => answer({ message: 'La forma de pago no es válida.', errors: { forma_pago: ['La forma de pago no es válida.'] } }, 422), false],
+    ['the refusal of a key already booked with other data keeps it', () => answer({ message: 'Esta operación ya se registró con otros datos.', errors: { 'Idempotency-Key': ['Esta operación ya se registró con otros datos.'] } }, 422), true],
+    ['a busy server keeps it', () => answer({ message: 'Demasiados pedidos.' }, 429), true],
+  ])('%s', async (_caso, primera, mismaClave) => {
+    const { onClose, enviados, user } = abrir(50000, (n) => (n === 1 ? primera() : answer({ saldo: 0 })));
+    await registrar(user, '100');
+    expect(await screen.findByRole('alert')).toHaveTextContent(`No se pudo registrar: ${(await primera().json() as { message: string }).message}`);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Registrar' })).toBeEnabled());
+    await user.click(screen.getByRole('button', { name: 'Registrar' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalledOnce());
+    const [a, b] = enviados.map((e) => e.clave);
+    expect(a === b).toBe(mismaClave);
   });
 
   it('"Cancelar" closes with nothing', async () => {

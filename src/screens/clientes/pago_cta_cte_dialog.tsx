@@ -2,6 +2,7 @@ import { Typography } from '@mui/material';
 import { useState } from 'react';
 import { parseMontoCentavos } from '../../core/formato/money';
 import { AppColors } from '../../core/theme/app_colors';
+import { useAccion, useIntento, useMostrado } from '../../core/widgets/accion';
 import { MontoField, TextoField } from '../../core/widgets/form_fields';
 import { FormDialog } from '../../core/widgets/form_shell';
 import { FormaPagoSelector } from '../ventas/forma_pago_selector';
@@ -28,26 +29,45 @@ export function montoDelPago(texto: string, saldo: number): { monto: number } | 
 }
 
 /**
- * The payment of a customer's or a supplier's account, up to `saldo` centavos. A refused amount
- * leaves its message until the next "Registrar"; "Cancelar" or a tap outside close with nothing.
+ * The payment of a customer's or a supplier's account, up to `saldo` centavos: "Registrar" sends
+ * it through `pagar` and closes with it once the server took it. A failure leaves the dialog open
+ * with its message, so "Registrar" again retries the same payment under the same key, edited or
+ * not: an answer lost after the server booked it books nothing more. A refused amount leaves its
+ * message until the next "Registrar"; "Cancelar" or a tap outside close with nothing.
  */
-export function PagoCtaCteDialog({ saldo, onClose }: { saldo: number; onClose: (pago?: PagoCtaCteResult) => void }) {
+export function PagoCtaCteDialog({
+  saldo,
+  pagar,
+  onClose,
+}: {
+  saldo: number;
+  pagar: (pago: PagoCtaCteResult, idempotencyKey: string) => Promise<unknown>;
+  onClose: (pago?: PagoCtaCteResult) => void;
+}) {
   const [monto, setMonto] = useState('');
   const [nota, setNota] = useState('');
   const [formaPago, setFormaPago] = useState<string>('efectivo');
   const [error, setError] = useState<string | null>(null);
+  const intento = useIntento();
+  const mostrado = useMostrado();
 
-  const _confirmar = () => {
-    const r = montoDelPago(monto, saldo);
-    if ('error' in r) {
-      setError(r.error);
-      return;
-    }
-    onClose({ formaPago, monto: r.monto, nota: nota.trim() || null });
-  };
+  const _registrar = useAccion(
+    async () => {
+      const r = montoDelPago(monto, saldo);
+      if ('error' in r) {
+        setError(r.error);
+        return;
+      }
+      setError(null);
+      const pago = { formaPago, monto: r.monto, nota: nota.trim() || null };
+      await intento.enviar((clave) => pagar(pago, clave));
+      if (mostrado()) onClose(pago);
+    },
+    { prefijoError: 'No se pudo registrar: ' },
+  );
 
   return (
-    <FormDialog title="Registrar pago" onCancel={() => onClose()} confirmLabel="Registrar" onConfirm={_confirmar}>
+    <FormDialog title="Registrar pago" onCancel={() => onClose()} confirmLabel="Registrar" onConfirm={() => void _registrar.run()} busy={_registrar.busy}>
       <MontoField label="Monto" value={monto} onChange={setMonto} autoFocus />
       <FormaPagoSelector value={formaPago} onChanged={setFormaPago} opciones={FORMAS_PAGO_CTA_CTE} compact />
       <TextoField label="Nota (opcional)" value={nota} onChange={setNota} />

@@ -234,8 +234,8 @@ describe('CompraFormScreen', () => {
     expect(registrar()).toBeEnabled();
   });
 
-  // The answer of an attempt may be lost after the server booked it: pressing again must name the
-  // same purchase, while a form that changed is another purchase.
+  // The answer of an attempt may be lost after the server booked it: pressing again, edited or not,
+  // must name the same purchase (the server refuses it edited), never book a second one.
   it.each<[string, (u: Usuario) => Promise<void>]>([
     ['another supplier', (u) => elegirProveedor(u, 'Droguería Norte')],
     ['an invoice number typed', async () => void escribir(screen.getByLabelText('Número de factura (opcional)'), 'A-1')],
@@ -244,26 +244,46 @@ describe('CompraFormScreen', () => {
     ['a line removed', async (u) => u.click(screen.getByRole('button', { name: 'Quitar Alimento 15 kg' }))],
     ['another payment method', (u) => u.click(screen.getByRole('button', { name: 'Tarjeta' }))],
     ['the cost update switched off', (u) => u.click(screen.getByLabelText('Actualizar costo de los artículos'))],
-  ])('a retry of the unchanged form resends its key; after %s the next attempt has a new one', async (_, cambiar) => {
+  ])('a retry after no answer resends its key, also after %s', async (_, cambiar) => {
     let intentos = 0;
     const registros = servir(() => (++intentos <= 2 ? noAnswer() : answer(compraJson(), 201)));
     const { usuario } = await abrir();
     await elegirProveedor(usuario, 'Alimentos Sur');
     await agregar(usuario, '7790000000011', '3', '10');
     await agregar(usuario, '7790000000028', '1', '5');
-    for (let i = 1; i <= 2; i++) {
+    const sinRespuesta = async () => {
       await usuario.click(registrar());
       await snackbar('No se pudo guardar: ');
       await waitFor(() => expect(registrar()).toBeEnabled());
       act(() => cerrarSnackbar());
-    }
+    };
+    await sinRespuesta();
     await cambiar(usuario);
+    await sinRespuesta();
     await usuario.click(registrar());
     await screen.findByRole('heading', { name: 'inicio' });
-    const [primera, segunda, tercera] = registros.map((r) => r.clave);
-    expect(primera).toMatch(UUID_V4);
-    expect(segunda).toBe(primera);
-    expect(tercera).toMatch(UUID_V4);
-    expect(tercera).not.toBe(primera);
+    const claves = registros.map((r) => r.clave);
+    expect(claves[0]).toMatch(UUID_V4);
+    expect(claves).toEqual([claves[0], claves[0], claves[0]]);
+  });
+
+  it.each<[string, () => Response, boolean]>([
+    ['a refusal of the data ends the intent: the next attempt has a new key', () => answer({ message: 'El proveedor no existe.', errors: { proveedor_id: ['El proveedor no existe.'] } }, 422), false],
+    ['the refusal of a key already booked with other data keeps it', () => answer({ message: 'Esta operación ya se registró con otros datos.', errors: { 'Idempotency-Key': ['Esta operación ya se registró con otros datos.'] } }, 422), true],
+    ['a server error keeps it', () => answer({ message: 'Error interno del servidor.' }, 500), true],
+  ])('%s', async (_, primera, mismaClave) => {
+    let intentos = 0;
+    const registros = servir(() => (++intentos === 1 ? primera() : answer(compraJson(), 201)));
+    const { usuario } = await abrir();
+    await elegirProveedor(usuario, 'Alimentos Sur');
+    await agregar(usuario, '7790000000011', '3', '10');
+    await usuario.click(registrar());
+    await snackbar('No se pudo guardar: ');
+    await waitFor(() => expect(registrar()).toBeEnabled());
+    await usuario.click(registrar());
+    await screen.findByRole('heading', { name: 'inicio' });
+    const [a, b] = registros.map((r) => r.clave);
+    expect([a, b].every((c) => UUID_V4.test(c ?? ''))).toBe(true);
+    expect(a === b).toBe(mismaClave);
   });
 });

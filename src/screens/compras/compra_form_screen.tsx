@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { pesosPlano } from '../../core/formato/money';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/theme/app_colors';
-import { useAccion, useMostrado } from '../../core/widgets/accion';
+import { useAccion, useIntento, useMostrado } from '../../core/widgets/accion';
 import { openDialog } from '../../core/widgets/dialogs';
 import { PrimaryButton } from '../../core/widgets/form_controls';
 import { TextoField } from '../../core/widgets/form_fields';
@@ -31,9 +31,9 @@ export function _total(lineas: readonly CompraItemDraft[]): number {
 /**
  * A new purchase: supplier, the supplier's invoice number, the lines (units and unit cost of each
  * article), how it was paid and whether it updates the articles' cost. Registering sends it under
- * one Idempotency-Key, made at the first attempt and sent again while the form stays as it was,
- * so pressing again after an answer lost once the server booked it gets that purchase back
- * instead of booking the stock and the debt twice. Any change makes the next attempt a new one.
+ * the form's one Idempotency-Key (`useIntento`), kept from the first attempt until an answer
+ * settles it, edits and all: pressing again after an answer lost once the server booked it gets
+ * that answer back instead of booking the stock and the debt twice (edited, the server refuses it).
  */
 export function CompraFormScreen() {
   const registrar = useRegistrarCompra();
@@ -44,20 +44,15 @@ export function CompraFormScreen() {
   const [_items, setItems] = useState<readonly CompraItemDraft[]>([]);
   const [_formaPago, setFormaPago] = useState('efectivo');
   const [_actualizaCosto, setActualizaCosto] = useState(true);
-  const clave = useRef<string | null>(null);
+  const intento = useIntento();
   const lineas = useRef(_items);
   useLayoutEffect(() => {
     lineas.current = _items;
   });
 
-  const cambio = () => {
-    clave.current = null;
-  };
-
   const abrirLinea = useCallback(async (articulo: ArticuloModel, item: CompraItemDraft | null) => {
     const linea = await openDialog<CompraItemDraft>((close) => <CompraItemDialog articulo={articulo} item={item} onClose={close} />);
     if (!linea) return;
-    clave.current = null;
     setItems((l) => ponerLinea(l, linea, (x) => x.articulo.id));
   }, []);
 
@@ -76,10 +71,7 @@ export function CompraFormScreen() {
     [_editarItem, abrirLinea],
   );
 
-  const quitar = (posicion: number) => {
-    cambio();
-    setItems((l) => l.filter((_, j) => j !== posicion));
-  };
+  const quitar = (posicion: number) => setItems((l) => l.filter((_, j) => j !== posicion));
 
   const _guardar = useAccion(
     async () => {
@@ -91,8 +83,8 @@ export function CompraFormScreen() {
         showSnackbar(TEXTO_SIN_LINEAS);
         return;
       }
-      clave.current ??= crypto.randomUUID();
-      await registrar({ proveedorId: _proveedor.id, formaPago: _formaPago, actualizaCosto: _actualizaCosto, numeroFactura: _numeroFactura.trim(), items: _items }, clave.current);
+      const compra = { proveedorId: _proveedor.id, formaPago: _formaPago, actualizaCosto: _actualizaCosto, numeroFactura: _numeroFactura.trim(), items: _items };
+      await intento.enviar((clave) => registrar(compra, clave));
       if (mostrado()) nav.pop();
     },
     { prefijoError: 'No se pudo guardar: ' },
@@ -100,21 +92,8 @@ export function CompraFormScreen() {
 
   const body = (
     <Box sx={{ flex: 1, minHeight: 0, width: '100%', maxWidth: 900, mx: 'auto', boxSizing: 'border-box', p: 2, pb: `${BANDA_SNACKBAR_PX}px`, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <ProveedorSelectorField
-        proveedor={_proveedor}
-        onChanged={(p) => {
-          cambio();
-          setProveedor(p);
-        }}
-      />
-      <TextoField
-        label="Número de factura (opcional)"
-        value={_numeroFactura}
-        onChange={(t) => {
-          cambio();
-          setNumeroFactura(t);
-        }}
-      />
+      <ProveedorSelectorField proveedor={_proveedor} onChanged={setProveedor} />
+      <TextoField label="Número de factura (opcional)" value={_numeroFactura} onChange={setNumeroFactura} />
       <ArticuloSearchField onSeleccionado={_agregarArticulo} compacto={false} />
       <LineasDeDocumento
         items={_items}
@@ -133,21 +112,10 @@ export function CompraFormScreen() {
         value={_formaPago}
         opciones={FORMAS_PAGO_COMPRA}
         compact={false}
-        onChanged={(k) => {
-          if (k !== _formaPago) cambio();
-          setFormaPago(k);
-        }}
+        onChanged={setFormaPago}
       />
       <FormControlLabel
-        control={
-          <Switch
-            checked={_actualizaCosto}
-            onChange={(e) => {
-              cambio();
-              setActualizaCosto(e.target.checked);
-            }}
-          />
-        }
+        control={<Switch checked={_actualizaCosto} onChange={(e) => setActualizaCosto(e.target.checked)} />}
         label="Actualizar costo de los artículos"
       />
       <PrimaryButton label="Registrar compra" loading={_guardar.busy} onPressed={() => void _guardar.run()} />

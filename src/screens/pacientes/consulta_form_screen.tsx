@@ -8,7 +8,7 @@ import { useAppNavigator } from '../../core/navigation/navigator';
 import { useRouteId } from '../../core/navigation/route_id';
 import { isHttpError } from '../../core/network/api_client';
 import { mensajeDeError } from '../../core/network/validation_errors';
-import { useAccion, useMostrado } from '../../core/widgets/accion';
+import { useAccion, useIntento, useMostrado } from '../../core/widgets/accion';
 import { OpcionField } from '../../core/widgets/form_fields';
 import { FormScreen, PaginaDeCarga } from '../../core/widgets/form_shell';
 import { showSnackbar } from '../../core/widgets/snackbar';
@@ -63,12 +63,14 @@ function _titulo(texto: string) {
 /**
  * Records a new consultation of `mascota` (no `consulta`) or edits one. After a save it hands the
  * saved consultation back to the screen that opened it; reached by its address, with no opener
- * waiting, it shows the saved consultation in its place.
+ * waiting, it shows the saved consultation in its place. A new one goes under the form's one key
+ * until an answer settles it (`useIntento`), edits and all: a lost answer never records it twice.
  */
 export function ConsultaFormScreen({ mascota, consulta }: { mascota: MascotaModel; consulta: ConsultaModel | null }) {
   const repo = useRead(veterinariaRepositoryProvider);
   const nav = useAppNavigator();
   const mostrado = useMostrado();
+  const intento = useIntento();
   const _c = consulta;
   // Set up once from the consultation given on opening.
   const [valores, setValores] = useState<ConsultaFormValores>(() => valoresIniciales(_c));
@@ -89,7 +91,7 @@ export function ConsultaFormScreen({ mascota, consulta }: { mascota: MascotaMode
         showSnackbar(r.error);
         return;
       }
-      const guardada = _c ? await repo.actualizarConsulta(_c.id, r.body) : await repo.crearConsulta(mascota.id, r.body);
+      const guardada = _c ? await repo.actualizarConsulta(_c.id, r.body) : await intento.enviar((clave) => repo.crearConsulta(mascota.id, r.body, clave));
       if (!mostrado()) return;
       if (nav.esperaResultado()) nav.pop(guardada);
       else nav.replace(PacientesPaths.consulta(guardada.id));

@@ -10,7 +10,7 @@ import { parseEntero } from '../../core/formato/numeros';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { useRouteId } from '../../core/navigation/route_id';
 import { AppColors } from '../../core/theme/app_colors';
-import { useAccion, useMostrado } from '../../core/widgets/accion';
+import { useAccion, useIntento, useMostrado } from '../../core/widgets/accion';
 import { DatosAsync } from '../../core/widgets/datos_async';
 import { openDialog } from '../../core/widgets/dialogs';
 import { PrimaryButton } from '../../core/widgets/form_controls';
@@ -125,13 +125,15 @@ const soloDecimal = (t: string) => t.replace(/[^\d.,]/g, '');
 
 /**
  * A new quote (no `presupuesto`) or the editing of one still open. Saving hands the saved quote
- * back to the screen that opened the form.
+ * back to the screen that opened the form. A new one goes under the form's one key until an
+ * answer settles it (`useIntento`), edits and all, so a lost answer never makes a second quote.
  */
 export function PresupuestoFormScreen({ presupuesto }: { presupuesto: PresupuestoModel | null }) {
   const repo = useRead(presupuestosRepositoryProvider);
   const invalidar = useInvalidarPresupuestos();
   const nav = useAppNavigator();
   const mostrado = useMostrado();
+  const intento = useIntento();
   const escritorio = useEsEscritorio();
   const editando = presupuesto !== null;
   // Set up once from the quote given on opening.
@@ -183,7 +185,7 @@ export function PresupuestoFormScreen({ presupuesto }: { presupuesto: Presupuest
       const clienteId = _cliente?.id ?? null;
       const guardado = presupuesto
         ? await repo.actualizar(presupuesto.id, clienteId, dias, enviar, _observaciones, porcentaje)
-        : await repo.crear(clienteId, dias, enviar, _observaciones, porcentaje);
+        : await intento.enviar((clave) => repo.crear(clienteId, dias, enviar, _observaciones, porcentaje, clave));
       invalidar.lista();
       invalidar.detalle(guardado.id);
       if (mostrado()) nav.pop(guardado);

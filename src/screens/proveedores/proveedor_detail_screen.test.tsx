@@ -72,7 +72,8 @@ function abrir({ user = admin(), proveedor = {}, saldo = 150000, cuenta, pagar, 
 
 const cargado = () => screen.findByRole('heading', { name: 'Alimentos Sur' });
 const saldo = () => screen.findByText(/^Saldo: /);
-const snackbar = async (texto: string) => expect(await screen.findByRole('alert')).toHaveTextContent(texto);
+// Hidden too: while the payment dialog is open the rest of the page is out of the accessibility tree.
+const snackbar = async (texto: string) => expect(await screen.findByRole('alert', { hidden: true })).toHaveTextContent(texto);
 
 async function pagar(usuario: ReturnType<typeof userEvent.setup>, monto: string) {
   await usuario.click(screen.getByRole('button', { name: 'Registrar pago' }));
@@ -159,18 +160,20 @@ describe('ProveedorDetailScreen', () => {
     });
     await saldo();
     const dialogo = await pagar(usuario, '1500');
-    await waitFor(() => expect(dialogo).not.toBeInTheDocument());
     await waitFor(() => expect(pagos).toHaveLength(1));
-    expect(screen.getByRole('button', { name: 'Registrar pago' })).toBeDisabled();
+    expect(within(dialogo).getByRole('button', { name: 'Cancelar' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Registrar pago', hidden: true })).toBeDisabled();
     await act(async () => respuesta.resolve());
+    await waitFor(() => expect(dialogo).not.toBeInTheDocument());
     await waitFor(() => expect(screen.getByRole('button', { name: 'Registrar pago' })).toBeEnabled());
   });
 
   it('a refused payment shows "No se pudo registrar: " and the server message, and reloads nothing', async () => {
     const { lecturas, usuario } = abrir({ pagar: () => answer({ message: 'El monto supera la deuda.', errors: { monto: ['El monto supera la deuda.'] } }, 422) });
     await saldo();
-    await pagar(usuario, '10');
+    const dialogo = await pagar(usuario, '10');
     await snackbar('No se pudo registrar: El monto supera la deuda.');
+    expect(dialogo).toBeInTheDocument();
     expect(lecturas).toEqual({ proveedor: 1, cuenta: 1, compras: 1 });
   });
 

@@ -34,7 +34,7 @@ export function ProveedorDetailScreen({ proveedorId }: { proveedorId: string }) 
   const compras = useProveedorCompras(proveedorId);
   useReleerAlAbrir([proveedoresKeys.detail(proveedorId), proveedoresKeys.cuentaCorriente(proveedorId), proveedoresKeys.compras(proveedorId)]);
   const pagarProveedor = useRegistrarPagoProveedor();
-  const _registrarPago = useRegistrarPago(cuenta, proveedoresKeys.cuentaCorriente(proveedorId), (p) => pagarProveedor(proveedorId, p.formaPago, p.monto, p.nota));
+  const _registrarPago = useRegistrarPago(cuenta, proveedoresKeys.cuentaCorriente(proveedorId), (p, clave) => pagarProveedor(proveedorId, p.formaPago, p.monto, p.nota, clave));
 
   const editar = puedeModificar && <AccionEditar cargado={proveedor.isSuccess} onEditar={() => void nav.push(ProveedoresPaths.editar(proveedorId))} />;
 

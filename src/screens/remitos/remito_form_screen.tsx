@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useRead } from '../../core/di/react';
 import { pesosPlano } from '../../core/formato/money';
 import { useAppNavigator } from '../../core/navigation/navigator';
-import { useAccion, useMostrado } from '../../core/widgets/accion';
+import { useAccion, useIntento, useMostrado } from '../../core/widgets/accion';
 import { confirmDialog, openDialog } from '../../core/widgets/dialogs';
 import { FilaDeFicha } from '../../core/widgets/ficha';
 import { PrimaryButton } from '../../core/widgets/form_controls';
@@ -30,12 +30,15 @@ const clave = (l: ItemCantidadDraft) => l.articulo.id;
 /**
  * A new delivery note: an optional customer and how many of each article. The stock falls as soon
  * as the note exists, so saving asks first; once saved the form closes, handing nothing back.
+ * Every attempt until an answer settles it goes under the form's one key (`useIntento`), edits
+ * and all, so a lost answer never makes a second note.
  */
 export function RemitoFormScreen() {
   const repo = useRead(remitosRepositoryProvider);
   const invalidar = useInvalidarRemitos();
   const nav = useAppNavigator();
   const mostrado = useMostrado();
+  const intento = useIntento();
   const [_lineas, setLineas] = useState<readonly ItemCantidadDraft[]>([]);
   const [_cliente, setCliente] = useState<ClienteModel | null>(null);
   const lineas = useRef(_lineas);
@@ -66,7 +69,7 @@ export function RemitoFormScreen() {
       }
       const confirmado = await confirmDialog({ title: 'Confirmar remito', message: TEXTO_CONFIRMAR, confirmText: 'Confirmar', cancelText: 'Cancelar' });
       if (!confirmado || !mostrado()) return;
-      await repo.crear(_cliente?.id ?? null, _lineas);
+      await intento.enviar((clave) => repo.crear(_cliente?.id ?? null, _lineas, clave));
       invalidar.lista();
       if (mostrado()) nav.pop();
     },

@@ -8,7 +8,7 @@ import { useRouteId } from '../../core/navigation/route_id';
 import { isHttpError } from '../../core/network/api_client';
 import { mensajeDeError, ValidationErrors } from '../../core/network/validation_errors';
 import { AppColors } from '../../core/theme/app_colors';
-import { useAccion, useMostrado } from '../../core/widgets/accion';
+import { useAccion, useIntento, useMostrado } from '../../core/widgets/accion';
 import { Campo, OpcionChips, OpcionField, type OpcionChip } from '../../core/widgets/form_fields';
 import { FormScreen, PaginaDeCarga } from '../../core/widgets/form_shell';
 import { horaCorta, horaTurnoDe, masMinutos, tiposDeTurno, type HoraTurno, type TurnoVetModel } from '../../models/turno_vet_model';
@@ -81,11 +81,14 @@ export interface TurnoFormProps {
 /**
  * Books an appointment, or changes `turno`. What is missing is told under its field before
  * anything is sent; the server's refusals too, or above the button when none of them belongs to a
- * field on screen. Saved, it closes handing back the saved appointment.
+ * field on screen. Saved, it closes handing back the saved appointment. A booking goes under the
+ * form's one key until an answer settles it (`useIntento`), edits and all: a lost answer never
+ * books twice.
  */
 export function TurnoFormScreen({ turno = null, paciente = null, profesionalId = null, inicio = null }: TurnoFormProps) {
   const nav = useAppNavigator();
   const mostrado = useMostrado();
+  const intento = useIntento();
   const turnos = useTurnosMutaciones();
   const profesionales = useProfesionales();
   const _edicion = turno !== null;
@@ -114,7 +117,7 @@ export function TurnoFormScreen({ turno = null, paciente = null, profesionalId =
     setErrores(null);
     let guardado: TurnoVetModel;
     try {
-      guardado = turno ? await turnos.actualizar(turno.id, r.body) : await turnos.crear(r.body);
+      guardado = turno ? await turnos.actualizar(turno.id, r.body) : await intento.enviar((clave) => turnos.crear(r.body, clave));
     } catch (e) {
       if (!isHttpError(e)) throw e;
       if (mostrado()) setErrores(ValidationErrors.fromHttpError(e));

@@ -1,0 +1,64 @@
+import type Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { nowIso } from './dates';
+import { validationError } from './http';
+
+// A write the client may send again after a lost answer (a payment, a stock adjustment, a new
+// document) carries an Idempotency-Key made once per intent. The first successful answer is kept
+// under the business, the route and the key, with a fingerprint of what was asked: a repeat gets
+// that answer and changes nothing; the same key asking something else is refused.
+
+export const CABECERA_IDEMPOTENCIA = 'Idempotency-Key';
+
+export const MENSAJE_OTROS_DATOS = 'Esta operación ya se registró con otros datos.';
+
+/** JSON with every object's keys in order, so two bodies that say the same thing read the same. */
+function canonico(v: unknown): string {
+  if (Array.isArray(v)) return `[${v.map(canonico).join(',')}]`;
+  if (typeof v === 'object' && v !== null) {
+    const o = v as Record<string, unknown>;
+    const claves = Object.keys(o).filter((k) => o[k] !== undefined).sort();
+    return `{${claves.map((k) => `${JSON.stringify(k)}:${canonico(o[k])}`).join(',')}}`;
+  }
+  return JSON.stringify(v) ?? 'null';
+}
+
+/** What a request asks, as one fingerprint: the path's parameters (whose account, which article) and the body. */
+export function huella(params: unknown, body: unknown): string {
+  return createHash('sha256').update(canonico({ params, body })).digest('hex');
+}
+
+export interface Pedido {
+  readonly tenantId: number;
+  readonly ruta: string;
+  readonly clave: string;
+  readonly huella: string;
+}
+
+export interface Respuesta {
+  readonly estado: number;
+  readonly cuerpo: unknown;
+}
+
+/** The answer kept for the key, or undefined for a key never answered; a 422 when it was asked for something else. */
+export function respuestaGuardada(db: Database.Database, p: Pedido): Respuesta | undefined {
+  const row = db.prepare('SELECT huella, estado, respuesta FROM idempotencia WHERE tenant_id = ? AND ruta = ? AND clave = ?').get(p.tenantId, p.ruta, p.clave) as
+    | { huella: string; estado: number; respuesta: string }
+    | undefined;
+  if (!row) return undefined;
+  if (row.huella !== p.huella) throw validationError({ [CABECERA_IDEMPOTENCIA]: [MENSAJE_OTROS_DATOS] }, MENSAJE_OTROS_DATOS);
+  return { estado: row.estado, cuerpo: JSON.parse(row.respuesta) as unknown };
+}
+
+/** Keeps a successful answer under the key. */
+export function guardarRespuesta(db: Database.Database, p: Pedido, r: Respuesta): void {
+  db.prepare('INSERT INTO idempotencia (tenant_id, ruta, clave, huella, estado, respuesta, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    p.tenantId,
+    p.ruta,
+    p.clave,
+    p.huella,
+    r.estado,
+    JSON.stringify(r.cuerpo ?? null),
+    nowIso(),
+  );
+}
