@@ -1,6 +1,7 @@
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { provider } from '../core/di/container';
 import { useRead } from '../core/di/react';
+import { articulosKeys } from './articulos_providers';
 import { apiClientProvider } from '../core/network/api_client';
 import { secureStorageProvider } from '../platform/secure_storage/secure_storage';
 import { PresupuestosApiService } from '../services/presupuestos_api_service';
@@ -40,10 +41,12 @@ export function usePresupuesto(id: string) {
 }
 
 /** Marks the list or one quote's detail as stale; a screen that shows it loads it again. */
-export function useInvalidarPresupuestos(): { lista(): void; detalle(id: string): void } {
+export function useInvalidarPresupuestos(): { lista(): void; detalle(id: string): void; stock(): void } {
   const qc = useQueryClient();
   return {
     lista: () => void qc.invalidateQueries({ queryKey: presupuestosKeys.lista(), exact: true }),
     detalle: (id: string) => void qc.invalidateQueries({ queryKey: presupuestosKeys.detalle(id), exact: true }),
+    // A quote turned into a sale moved stock: every article read is stale.
+    stock: () => void qc.invalidateQueries({ queryKey: articulosKeys.all }),
   };
 }

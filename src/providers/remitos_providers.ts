@@ -1,6 +1,7 @@
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { provider } from '../core/di/container';
 import { useRead } from '../core/di/react';
+import { articulosKeys } from './articulos_providers';
 import { apiClientProvider } from '../core/network/api_client';
 import { secureStorageProvider } from '../platform/secure_storage/secure_storage';
 import { RemitosApiService } from '../services/remitos_api_service';
@@ -39,11 +40,15 @@ export function useRemito(id: string) {
   return useQuery(remitoDetailProvider(useRead(remitosRepositoryProvider), id));
 }
 
-/** Marks the list or one note's detail as stale; a screen that shows it loads it again. */
-export function useInvalidarRemitos(): { lista(): void; detalle(id: string): void } {
+/**
+ * Marks the list or one note's detail as stale; a screen that shows it loads it again. `stock`: a
+ * note made, voided or turned into a sale moved stock, so every article read is stale too.
+ */
+export function useInvalidarRemitos(): { lista(): void; detalle(id: string): void; stock(): void } {
   const qc = useQueryClient();
   return {
     lista: () => void qc.invalidateQueries({ queryKey: remitosKeys.lista(), exact: true }),
     detalle: (id: string) => void qc.invalidateQueries({ queryKey: remitosKeys.detalle(id), exact: true }),
+    stock: () => void qc.invalidateQueries({ queryKey: articulosKeys.all }),
   };
 }

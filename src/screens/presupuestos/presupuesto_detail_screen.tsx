@@ -97,6 +97,7 @@ function Vista({ presupuesto: p }: { presupuesto: PresupuestoModel }) {
             const venta = await repo().convertirAVenta(p.id, formaPago);
             invalidar.detalle(p.id);
             invalidar.lista();
+            invalidar.stock();
             return venta;
           },
           nav,

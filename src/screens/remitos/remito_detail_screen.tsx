@@ -65,6 +65,7 @@ function Vista({ remito: r }: { remito: RemitoModel }) {
   const hecho = () => {
     invalidar.detalle(r.id);
     invalidar.lista();
+    invalidar.stock();
   };
 
   // One busy mark for both, taken at the tap, before either dialog: a second tap neither opens a

@@ -71,6 +71,7 @@ export function RemitoFormScreen() {
       if (!confirmado || !mostrado()) return;
       await intento.enviar((clave) => repo.crear(_cliente?.id ?? null, _lineas, clave));
       invalidar.lista();
+      invalidar.stock();
       if (mostrado()) nav.pop();
     },
     { prefijoError: 'No se pudo guardar: ' },
