@@ -44,7 +44,8 @@ function montar(tab: ReactNode) {
 }
 
 const aplicaciones = () => ctx.db.prepare("SELECT tipo, producto, lote, aplicada_el, proxima_dosis, observaciones FROM vet_aplicaciones WHERE mascota_id = 'mas-demo-1' ORDER BY rowid").all();
-const snackbar = async (texto: string) => expect(await screen.findByRole('alert')).toHaveTextContent(texto);
+// Hidden: a snackbar over an open dialog lies outside the dialog's modal tree.
+const snackbar = async (texto: string) => expect(await screen.findByRole('alert', { hidden: true })).toHaveTextContent(texto);
 
 async function guardar(user: UserEvent, titulo: string) {
   await user.click(within(dialogo(titulo)).getByRole('button', { name: 'Guardar' }));
@@ -125,6 +126,8 @@ describe('the medication against the dev server', () => {
     await elegirDia(user, NUEVA, HASTA, '19');
     await guardar(user, NUEVA);
     await snackbar('El fin no puede ser anterior al inicio.');
+    expect(campoDe(NUEVA, 'Medicamento *')).toHaveValue('Enalapril');
+    await user.click(within(dialogo(NUEVA)).getByRole('button', { name: 'Cancelar' }));
     expect(filas('Medicación')).toHaveLength(3);
   });
 

@@ -27,7 +27,8 @@ afterEach(async () => {
 });
 
 const boton = (name: string) => screen.getByRole('button', { name });
-const snackbar = async (texto: string) => expect(await screen.findByRole('alert')).toHaveTextContent(texto);
+// Hidden: a snackbar over an open dialog lies outside the dialog's modal tree.
+const snackbar = async (texto: string) => expect(await screen.findByRole('alert', { hidden: true })).toHaveTextContent(texto);
 const sinSnackbar = () => expect(screen.queryByRole('alert')).not.toBeInTheDocument();
 const refusal = (message: string, status = 422) => () => answer({ message, errors: { campo: [message] } }, status);
 
@@ -151,7 +152,7 @@ describe('LibretaSanitaria', () => {
       await user.click(boton('Registrar'));
       await rellenar(user);
       await user.click(within(dialogo(TITULO)).getByRole('button', { name: 'Guardar' }));
-      expect(screen.queryByRole('dialog', { name: TITULO })).not.toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: TITULO })).not.toBeInTheDocument());
       await waitFor(() => expect(s.lecturas).toBe(2));
       expect(s.escritos).toEqual([{ metodo: 'POST', ruta: '/veterinaria/mascotas/m1/aplicaciones', body }]);
       sinSnackbar();
@@ -176,17 +177,26 @@ describe('LibretaSanitaria', () => {
       expect(campoDe(TITULO, 'Lote')).toHaveValue('');
     });
 
-    it('tells a refusal in a snackbar and reloads nothing', async () => {
+    it('tells a refusal in a snackbar and stays open with what was typed; "Guardar" again sends it and closes', async () => {
       const s = servidorPestanas(server);
       s.respuesta = refusal('La próxima dosis debe ser posterior a la aplicación.');
       const { user } = montarPestana(<LibretaSanitaria mascotaId="m1" />);
+      await screen.findByText('Todavía no hay vacunas ni desparasitaciones registradas.');
       await user.click(boton('Registrar'));
       await escribir(user, TITULO, 'Vacuna o producto *', 'Antirrábica');
+      await escribir(user, TITULO, 'Lote', 'L2400');
       await elegirDia(user, TITULO, 'Próxima dosis', '5');
       await user.click(within(dialogo(TITULO)).getByRole('button', { name: 'Guardar' }));
       await snackbar('La próxima dosis debe ser posterior a la aplicación.');
-      expect(s.escritos).toHaveLength(1);
       expect(s.lecturas).toBe(1);
+      expect([campoDe(TITULO, 'Vacuna o producto *'), campoDe(TITULO, 'Lote'), campoDe(TITULO, 'Próxima dosis')].map((c) => (c as HTMLInputElement).value)).toEqual(['Antirrábica', 'L2400', '05/03/2026']);
+
+      s.respuesta = () => new Response(null, { status: 204 });
+      await elegirDia(user, TITULO, 'Próxima dosis', '30');
+      await user.click(within(dialogo(TITULO)).getByRole('button', { name: 'Guardar' }));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: TITULO })).not.toBeInTheDocument());
+      await waitFor(() => expect(s.lecturas).toBe(2));
+      expect(s.escritos.map((e) => (e.body as JsonObject).proxima_dosis)).toEqual(['2026-03-05', '2026-03-30']);
     });
   });
 
@@ -339,7 +349,7 @@ describe('MedicacionCronica', () => {
     const titulo = abrir === 'Agregar' ? NUEVA : EDITAR;
     await rellenar(user);
     await user.click(within(dialogo(titulo)).getByRole('button', { name: 'Guardar' }));
-    expect(screen.queryByRole('dialog', { name: titulo })).not.toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: titulo })).not.toBeInTheDocument());
     await waitFor(() => expect(s.lecturas).toBe(2));
     expect(s.escritos).toEqual([escrito]);
     sinSnackbar();
@@ -371,13 +381,23 @@ describe('MedicacionCronica', () => {
     sinSnackbar();
   });
 
-  it('tells a refusal in a snackbar and reloads nothing', async () => {
+  it.each([
+    ['a refusal', refusal('El fin no puede ser anterior al inicio.'), 'El fin no puede ser anterior al inicio.'],
+    ['no answer', noAnswer, 'Ocurrió un error. Intentá de nuevo.'],
+  ])('tells %s in a snackbar and stays open with what was typed until "Cancelar"', async (_, respuesta, texto) => {
     const s = servidorPestanas(server, { medicaciones: MEDICACIONES });
-    s.respuesta = refusal('El fin no puede ser anterior al inicio.');
+    s.respuesta = respuesta;
     const { user } = montarPestana(<MedicacionCronica mascotaId="m1" />);
     await user.click(await screen.findByText('Meloxicam'));
+    await escribir(user, EDITAR, 'Dosis', '0,2 ml/kg');
     await user.click(within(dialogo(EDITAR)).getByRole('button', { name: 'Guardar' }));
-    await snackbar('El fin no puede ser anterior al inicio.');
+    await snackbar(texto);
+    expect(s.lecturas).toBe(1);
+    expect(campoDe(EDITAR, 'Dosis')).toHaveValue('0,2 ml/kg');
+    expect(within(dialogo(EDITAR)).getByRole('button', { name: 'Guardar' })).toBeEnabled();
+    await user.click(within(dialogo(EDITAR)).getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByRole('dialog', { name: EDITAR })).not.toBeInTheDocument();
+    expect(s.escritos).toHaveLength(1);
     expect(s.lecturas).toBe(1);
   });
 });

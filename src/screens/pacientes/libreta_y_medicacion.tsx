@@ -22,8 +22,8 @@ import type { AplicacionBody, MedicacionBody } from '../../services/veterinaria_
 import { CampoFecha, CampoTexto, fechaApi, textoONull } from './campos';
 
 // The pet's health booklet (vaccines and dewormings) and its chronic medication: two tabs of the
-// pet's page. Their dialogs close before the request goes, so a refusal is told in a snackbar and
-// what was typed is gone with the dialog.
+// pet's page. Their dialogs send the save themselves and stay open, with what was typed, until the
+// server takes it or the user cancels.
 
 const ANCHO_DIALOGO = 460;
 
@@ -105,11 +105,43 @@ function useValores<V extends object>(inicial: () => V) {
   return [v, cambiar] as const;
 }
 
-/** A tab's dialog: its fields in a column 460 wide; "Guardar" closes it with the values, "Cancelar" with none. */
-function DialogoPestana<V>({ titulo, valores, onClose, children }: { titulo: string; valores: V; onClose: (v?: V) => void; children: ReactNode }) {
+/**
+ * A tab's dialog: its fields in a column 460 wide. "Guardar" closes it with nothing sent and the
+ * `falta` message when the name is blank; otherwise it sends `guardar` and closes with true once
+ * the server took it. A failure is told in a snackbar and leaves the dialog open as it was.
+ */
+function DialogoPestana<V>({
+  titulo,
+  valores,
+  falta,
+  guardar,
+  onClose,
+  children,
+}: {
+  titulo: string;
+  valores: V;
+  falta: (v: V) => string | null;
+  guardar: (v: V) => Promise<unknown>;
+  onClose: (guardado?: true) => void;
+  children: ReactNode;
+}) {
+  const mostrado = useMostrado();
+  const _guardar = useAccion(
+    async () => {
+      const aviso = falta(valores);
+      if (aviso !== null) {
+        onClose();
+        showSnackbar(aviso);
+        return;
+      }
+      await guardar(valores);
+      if (mostrado()) onClose(true);
+    },
+    { mensaje: _mensajeDe },
+  );
   return (
     <LocalizacionFechas>
-      <FormDialog title={titulo} ancho={ANCHO_DIALOGO} onCancel={() => onClose()} confirmLabel="Guardar" onConfirm={() => onClose(valores)}>
+      <FormDialog title={titulo} ancho={ANCHO_DIALOGO} onCancel={() => onClose()} confirmLabel="Guardar" onConfirm={() => void _guardar.run()} busy={_guardar.busy}>
         {children}
       </FormDialog>
     </LocalizacionFechas>
@@ -142,12 +174,14 @@ function cuerpoAplicacion(v: ValoresAplicacion): AplicacionBody {
   };
 }
 
-function AplicacionDialog({ onClose }: { onClose: (v?: ValoresAplicacion) => void }) {
+const faltaProducto = (v: ValoresAplicacion) => (v.producto.trim() === '' ? 'Falta la vacuna o el producto.' : null);
+
+function AplicacionDialog({ guardar, onClose }: { guardar: (body: AplicacionBody) => Promise<unknown>; onClose: (guardado?: true) => void }) {
   // "Now" when the dialog opens: the applied date goes up to it, the next dose starts from it.
   const [ahora] = useState(ahoraArgentinaComoLocal);
   const [v, cambiar] = useValores<ValoresAplicacion>(() => ({ tipo: 'vacuna', producto: '', lote: '', aplicada: diaLocal(ahora), proxima: null, observaciones: '' }));
   return (
-    <DialogoPestana titulo="Registrar aplicación" valores={v} onClose={onClose}>
+    <DialogoPestana titulo="Registrar aplicación" valores={v} falta={faltaProducto} guardar={(x) => guardar(cuerpoAplicacion(x))} onClose={onClose}>
       <OpcionField label="Qué se aplicó" value={v.tipo} onChange={cambiar('tipo')} opciones={OPCIONES_TIPO} />
       <CampoTexto label="Vacuna o producto *" ayuda="Ej.: Antirrábica, Séxtuple, pipeta" value={v.producto} onChange={cambiar('producto')} />
       <CampoTexto label="Lote" value={v.lote} onChange={cambiar('lote')} />
@@ -163,21 +197,11 @@ export function LibretaSanitaria({ mascotaId }: { mascotaId: string }) {
   const repo = useRead(veterinariaRepositoryProvider);
   const aplicaciones = useAplicaciones(mascotaId);
   const recargar = useRecargarVeterinaria();
-  const mostrado = useMostrado();
 
-  const _agregar = useAccion(
-    async () => {
-      const v = await openDialog<ValoresAplicacion>((close) => <AplicacionDialog onClose={close} />);
-      if (v === undefined) return;
-      if (v.producto.trim() === '') {
-        if (mostrado()) showSnackbar('Falta la vacuna o el producto.');
-        return;
-      }
-      await repo.crearAplicacion(mascotaId, cuerpoAplicacion(v));
-      void recargar.aplicaciones(mascotaId);
-    },
-    { mensaje: _mensajeDe },
-  );
+  const _agregar = useAccion(async () => {
+    const guardado = await openDialog<true>((close) => <AplicacionDialog guardar={(body) => repo.crearAplicacion(mascotaId, body)} onClose={close} />);
+    if (guardado) void recargar.aplicaciones(mascotaId);
+  });
 
   const _borrar = useAccion(
     async (a: AplicacionModel) => {
@@ -261,10 +285,12 @@ function cuerpoMedicacion(v: ValoresMedicacion): MedicacionBody {
   };
 }
 
-function MedicacionDialog({ medicacion, onClose }: { medicacion: MedicacionModel | null; onClose: (v?: ValoresMedicacion) => void }) {
+const faltaMedicamento = (v: ValoresMedicacion) => (v.medicamento.trim() === '' ? 'Falta el medicamento.' : null);
+
+function MedicacionDialog({ medicacion, guardar, onClose }: { medicacion: MedicacionModel | null; guardar: (body: MedicacionBody) => Promise<unknown>; onClose: (guardado?: true) => void }) {
   const [v, cambiar] = useValores(() => valoresDe(medicacion));
   return (
-    <DialogoPestana titulo={medicacion ? 'Editar medicación' : 'Medicación crónica'} valores={v} onClose={onClose}>
+    <DialogoPestana titulo={medicacion ? 'Editar medicación' : 'Medicación crónica'} valores={v} falta={faltaMedicamento} guardar={(x) => guardar(cuerpoMedicacion(x))} onClose={onClose}>
       <CampoTexto label="Medicamento *" value={v.medicamento} onChange={cambiar('medicamento')} />
       <CampoTexto label="Dosis" ayuda="Ej.: 1/2 comprimido de 30 mg" value={v.dosis} onChange={cambiar('dosis')} />
       <CampoTexto label="Cada cuánto" ayuda="Ej.: cada 12 horas" value={v.frecuencia} onChange={cambiar('frecuencia')} />
@@ -280,23 +306,13 @@ export function MedicacionCronica({ mascotaId }: { mascotaId: string }) {
   const repo = useRead(veterinariaRepositoryProvider);
   const medicaciones = useMedicaciones(mascotaId);
   const recargar = useRecargarVeterinaria();
-  const mostrado = useMostrado();
 
   /** A new medication without `m`, else a change of `m`. */
-  const _editar = useAccion(
-    async (m: MedicacionModel | null) => {
-      const v = await openDialog<ValoresMedicacion>((close) => <MedicacionDialog medicacion={m} onClose={close} />);
-      if (v === undefined) return;
-      if (v.medicamento.trim() === '') {
-        if (mostrado()) showSnackbar('Falta el medicamento.');
-        return;
-      }
-      const body = cuerpoMedicacion(v);
-      await (m ? repo.actualizarMedicacion(m.id, body) : repo.crearMedicacion(mascotaId, body));
-      void recargar.medicaciones(mascotaId);
-    },
-    { mensaje: _mensajeDe },
-  );
+  const _editar = useAccion(async (m: MedicacionModel | null) => {
+    const guardar = (body: MedicacionBody) => (m ? repo.actualizarMedicacion(m.id, body) : repo.crearMedicacion(mascotaId, body));
+    const guardado = await openDialog<true>((close) => <MedicacionDialog medicacion={m} guardar={guardar} onClose={close} />);
+    if (guardado) void recargar.medicaciones(mascotaId);
+  });
 
   return _pagina(
     <>
