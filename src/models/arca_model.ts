@@ -32,7 +32,7 @@ export class ArcaEstado {
   /** An ISO-8601 date, as sent. */
   readonly inicioActividades: string | null;
 
-  constructor(f: Fields<ArcaEstado, 'esPrueba'>) {
+  constructor(f: Fields<ArcaEstado, 'esPrueba' | 'conEmisor'>) {
     this.activo = f.activo;
     this.ambiente = f.ambiente;
     this.condicionIva = f.condicionIva;
@@ -72,6 +72,11 @@ export class ArcaEstado {
   /** Anything but production is the agency's test service, an unknown environment included. */
   get esPrueba(): boolean {
     return this.ambiente !== AMBIENTE_PRODUCCION;
+  }
+
+  /** Whether it holds the issuer data no invoice is printed without: business name, CUIT and VAT condition. */
+  get conEmisor(): boolean {
+    return [this.razonSocial, this.cuit, this.condicionIva].every((t) => t !== null && t.trim() !== '');
   }
 }
 

@@ -5,6 +5,7 @@ import { JsonReadError } from '../core/network/json_read';
 import { queryClientProvider } from '../core/query/query_client';
 import { AppProviders } from '../main_app';
 import { ArcaEstado } from '../models/arca_model';
+import { arcaEstadoJson } from '../test/facturas';
 import { answer, API, noAnswer, setupMsw } from '../test/msw';
 import { testApp } from '../test/session';
 import { arcaKeys, useArcaConfiguracion, useArcaEstado } from './arca_providers';
@@ -23,16 +24,19 @@ describe('arcaEstadoProvider', () => {
     ['an error answer', () => answer({ message: 'Error' }, 500)],
     ['an answer that is no object', () => answer([])],
     ['an unreadable object', () => answer({ activo: 'si' })],
-  ])('reads %s as the inactive state at once, never as an error', async (_, responder) => {
+  ])('reads %s as the inactive state at once, and asks again when a screen next needs it', async (_, responder) => {
     let n = 0;
     server.use(http.get(`${API}/arca/estado`, () => (n++, responder())));
     const { wrapper } = setup();
-    const { result } = renderHook(() => useArcaEstado(), { wrapper });
-    await waitFor(() => expect(result.current.isSuccess).toBe(true));
-    expect(result.current.data).toBe(ArcaEstado.inactivo);
-    expect(result.current.data?.activo).toBe(false);
+    const first = renderHook(() => useArcaEstado(), { wrapper });
+    await waitFor(() => expect(first.result.current).toBe(ArcaEstado.inactivo));
     await act(() => delay(300));
     expect(n).toBe(1);
+    first.unmount();
+    server.use(http.get(`${API}/arca/estado`, () => (n++, answer(arcaEstadoJson()))));
+    const again = renderHook(() => useArcaEstado(), { wrapper });
+    await waitFor(() => expect(again.result.current?.activo).toBe(true));
+    expect(n).toBe(2);
   });
 
   it('is shared by its readers, one request, and kept until invalidated', async () => {
@@ -46,11 +50,11 @@ describe('arcaEstadoProvider', () => {
     );
     const { wrapper, qc } = setup();
     const { result, unmount } = renderHook(() => [useArcaEstado(), useArcaEstado()] as const, { wrapper });
-    await waitFor(() => expect(result.current.map((q) => q.data?.activo)).toEqual([true, true]));
-    expect(result.current[0].data?.esPrueba).toBe(true);
+    await waitFor(() => expect(result.current.map((e) => e?.activo)).toEqual([true, true]));
+    expect(result.current[0]?.esPrueba).toBe(true);
     unmount();
     const again = renderHook(() => useArcaEstado(), { wrapper });
-    expect(again.result.current.data?.condicionIva).toBe('responsable_inscripto');
+    expect(again.result.current?.condicionIva).toBe('responsable_inscripto');
     expect(n).toBe(1);
     await act(() => qc.invalidateQueries({ queryKey: arcaKeys.estado() }));
     expect(n).toBe(2);

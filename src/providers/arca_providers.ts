@@ -15,15 +15,12 @@ export const arcaKeys = {
 };
 
 /**
- * The business's fiscal state. Never an error: whatever keeps it from being read (no answer, an
- * error answer, an unreadable one) gives the inactive state, so nothing offers an invoice. Kept
- * until the set-up screen invalidates it after a change.
+ * The business's fiscal state, kept until the set-up screen invalidates it after a change. A read
+ * that fails fails at once (no retries: the point of sale should not wait on it) and is not kept,
+ * so the next screen that needs it asks again; `useArcaEstado` shows it as inactive meanwhile.
  */
 export function arcaEstadoProvider(repo: ArcaRepository) {
-  return queryOptions({
-    queryKey: arcaKeys.estado(),
-    queryFn: () => repo.estado().catch(() => ArcaEstado.inactivo),
-  });
+  return queryOptions({ queryKey: arcaKeys.estado(), queryFn: () => repo.estado(), retry: false });
 }
 
 /** The set-up, or none when the business has none yet; failures stay failures for the set-up screen. */
@@ -31,8 +28,13 @@ export function arcaConfiguracionProvider(repo: ArcaRepository) {
   return queryOptions({ queryKey: arcaKeys.configuracion(), queryFn: () => repo.configuracion() });
 }
 
-export function useArcaEstado() {
-  return useQuery(arcaEstadoProvider(useRead(arcaRepositoryProvider)));
+/**
+ * The fiscal state for a screen: none while it loads, the inactive state when it could not be read
+ * (nothing offers an invoice then). Mounting after a failed read asks the server again.
+ */
+export function useArcaEstado(): ArcaEstado | undefined {
+  const q = useQuery(arcaEstadoProvider(useRead(arcaRepositoryProvider)));
+  return q.isError ? ArcaEstado.inactivo : q.data;
 }
 
 export function useArcaConfiguracion() {

@@ -42,7 +42,7 @@ export function ArticuloFormScreen({ articulo }: { articulo: ArticuloModel | nul
   const repo = useRead(articulosRepositoryProvider);
   const cambios = useArticulosMutaciones();
   const arca = useArcaEstado();
-  const conIva = arca.data?.condicionIva === 'responsable_inscripto';
+  const conIva = arca?.condicionIva === 'responsable_inscripto';
   // Set up once from the article given on opening; later changes of the record do not reach it.
   // Kept by the page, so the form is as it was left when the scanner closes over it.
   const [valores, setValores] = useEstadoDePagina<ArticuloFormValores>('articulo', () => valoresIniciales(articulo));

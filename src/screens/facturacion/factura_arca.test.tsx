@@ -15,7 +15,7 @@ import { arcaEstadoJson, comprobanteJson, ventaFacturadaJson } from '../../test/
 import { answer, API, noAnswer, recordRequests, setupMsw } from '../../test/msw';
 import { pendiente } from '../../test/promesas';
 import { testApp } from '../../test/session';
-import { FacturaArcaSeccion, imprimirFactura, TEXTO_ENLACE_COPIADO, TEXTO_ENLACE_INVALIDO, TEXTO_NO_AUTORIZADA, TEXTO_PENDIENTE } from './factura_arca';
+import { FacturaArcaSeccion, imprimirFactura, TEXTO_ENLACE_COPIADO, TEXTO_ENLACE_INVALIDO, TEXTO_NO_AUTORIZADA, TEXTO_PENDIENTE, TEXTO_SIN_EMISOR } from './factura_arca';
 import { facturaPdf } from './factura_pdf';
 
 // The layout of the PDF is tested on its own; here it is a few bytes, and what it was given.
@@ -59,8 +59,8 @@ function montar(v: VentaModel, { estado = () => answer(ESTADO_ACTIVO), launcher 
     </AppProviders>,
   );
   const qc = app.container.read(queryClientProvider);
-  /** Until the business's fiscal state has been read (or has fallen back to inactive). */
-  const estadoLeido = () => waitFor(() => expect(qc.getQueryState(arcaKeys.estado())?.status).toBe('success'));
+  /** Until the business's fiscal state has been read, or its read has failed. */
+  const estadoLeido = () => waitFor(() => expect(qc.getQueryState(arcaKeys.estado())?.status).toMatch(/^(success|error)$/));
   return { app, alFacturar, portapapeles, pdf, launcher, vista, estadoLeido, qc };
 }
 
@@ -331,14 +331,54 @@ describe('FacturaArcaSeccion: printing and sharing', () => {
     expect(boton('Imprimir A4')).toBeEnabled();
   });
 
-  it('imprimirFactura, as the point of sale calls it, prints with the inactive state when the fiscal state cannot be read', async () => {
+  it.each<[string, (() => Response)[], string | null]>([
+    ['kept without a business name, read again with it: printed with the fresh data', [() => answer(arcaEstadoJson({ razon_social: null })), () => answer(ESTADO_ACTIVO)], null],
+    ['kept with a blank CUIT, still blank when read again', [() => answer(arcaEstadoJson({ cuit: ' ' })), () => answer(arcaEstadoJson({ cuit: ' ' }))], `No se pudo preparar el PDF: ${TEXTO_SIN_EMISOR}`],
+    ['without a VAT condition, then no answer', [() => answer(arcaEstadoJson({ condicion_iva: null })), noAnswer], 'No se pudo preparar el PDF: Ocurrió un error. Intentá de nuevo.'],
+    ['unreadable at first: read again at the tap, still unreadable', [noAnswer, noAnswer], 'No se pudo preparar el PDF: Ocurrió un error. Intentá de nuevo.'],
+    ['unreadable at first, readable at the tap', [noAnswer, () => answer(ESTADO_ACTIVO)], null],
+  ])('an invoice is never printed without its issuer: %s', async (_, respuestas, aviso) => {
+    let n = 0;
+    const { pdf, estadoLeido } = montar(venta(), { estado: () => respuestas[Math.min(n++, respuestas.length - 1)]() });
+    await estadoLeido();
+    fireEvent.click(boton('Imprimir A4'));
+    await waitFor(() => expect(n).toBe(2));
+    if (aviso === null) {
+      await waitFor(() => expect(pdf.entregados).toHaveLength(1));
+      expect(vi.mocked(facturaPdf).mock.calls[0][1]).toEqual(ArcaEstado.fromJson(ESTADO_ACTIVO));
+    } else {
+      await snackbar(aviso);
+      expect(pdf.entregados).toEqual([]);
+      expect(facturaPdf).not.toHaveBeenCalled();
+    }
+  });
+
+  it('imprimirFactura, as the point of sale calls it, fails rather than print without the issuer', async () => {
     server.use(http.get(`${API}/arca/estado`, () => noAnswer()));
     const pdf = new FakePdfOutput();
     const app = testApp([override(pdfOutputProvider, pdf)]);
     const qc = app.container.read(queryClientProvider);
-    await imprimirFactura(app.container, qc, venta(), true);
-    expect(vi.mocked(facturaPdf).mock.calls[0][1]).toBe(ArcaEstado.inactivo);
-    expect(pdf.entregados.map((e) => [e.accion, e.nombre])).toEqual([['imprimir', 'Factura B 00003-00000012.pdf']]);
+    await expect(imprimirFactura(app.container, qc, venta(), true)).rejects.toThrow();
+    server.use(http.get(`${API}/arca/estado`, () => answer({ activo: false })));
+    await expect(imprimirFactura(app.container, qc, venta(), true)).rejects.toThrow(TEXTO_SIN_EMISOR);
+    expect(pdf.entregados).toEqual([]);
     await expect(imprimirFactura(app.container, qc, sinFactura())).rejects.toThrow('La venta no tiene factura electrónica.');
+  });
+});
+
+describe('FacturaArcaSeccion: a fiscal state that could not be read', () => {
+  it('is asked again when a sale’s detail opens next, and then offers the invoice', async () => {
+    let n = 0;
+    const { vista, estadoLeido, app } = montar(sinFactura(), { estado: () => (n++ === 0 ? noAnswer() : answer(ESTADO_ACTIVO)) });
+    await estadoLeido();
+    expect(vista.container).toBeEmptyDOMElement();
+    vista.unmount();
+    render(
+      <AppProviders container={app.container}>
+        <FacturaArcaSeccion venta={sinFactura()} alFacturar={() => {}} />
+      </AppProviders>,
+    );
+    expect(await screen.findByRole('button', { name: 'Hacer factura electrónica' })).toBeEnabled();
+    expect(n).toBe(2);
   });
 });

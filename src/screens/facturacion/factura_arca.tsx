@@ -17,7 +17,7 @@ import { nombreDeArchivo } from '../../core/formato/archivo';
 import { AppColors } from '../../core/theme/app_colors';
 import { useAccion, useMostrado } from '../../core/widgets/accion';
 import { showSnackbar } from '../../core/widgets/snackbar';
-import type { ComprobanteArcaModel } from '../../models/arca_model';
+import type { ArcaEstado, ComprobanteArcaModel } from '../../models/arca_model';
 import type { VentaModel } from '../../models/venta_model';
 import { portapapelesProvider } from '../../platform/clipboard/clipboard';
 import { pdfOutputProvider } from '../../platform/pdf_output/pdf_output';
@@ -32,18 +32,32 @@ export const TEXTO_NO_AUTORIZADA = 'ARCA no la autorizó todavía.';
 export const TEXTO_ENLACE_COPIADO = 'Enlace copiado';
 /** A link from the server that is not a web or WhatsApp address is never opened nor copied. */
 export const TEXTO_ENLACE_INVALIDO = 'El enlace de la factura no es válido.';
-const PREFIJO_PDF = 'No se pudo preparar el PDF: ';
+export const PREFIJO_PDF = 'No se pudo preparar el PDF: ';
+export const TEXTO_SIN_EMISOR = 'faltan la razón social, el CUIT o la condición de IVA del negocio.';
 
 /** The document and file name of the invoice. */
 function _archivo(c: ComprobanteArcaModel): string {
   return nombreDeArchivo(`${c.nombreTipo} ${c.numeroCompleto ?? ''}.pdf`);
 }
 
+/**
+ * The issuer data of an invoice: the fiscal state as kept, read again when it lacks any of it. A
+ * state that cannot be read, or still lacks it, fails: an invoice is never printed without its issuer.
+ */
+async function _emisor(c: Container, qc: QueryClient): Promise<ArcaEstado> {
+  const opciones = arcaEstadoProvider(c.read(arcaRepositoryProvider));
+  const kept = await qc.fetchQuery(opciones);
+  if (kept.conEmisor) return kept;
+  const leido = await qc.fetchQuery({ ...opciones, staleTime: 0 });
+  if (!leido.conEmisor) throw new Error(TEXTO_SIN_EMISOR);
+  return leido;
+}
+
 /** The invoice's PDF with the business's issuer data; a sale without an invoice is the caller's error. */
 async function pdfDeFactura(c: Container, qc: QueryClient, venta: VentaModel, ticket: boolean): Promise<{ bytes: Uint8Array; nombre: string }> {
   const comprobante = venta.comprobanteArca;
   if (!comprobante) throw new Error('La venta no tiene factura electrónica.');
-  const estado = await qc.fetchQuery(arcaEstadoProvider(c.read(arcaRepositoryProvider)));
+  const estado = await _emisor(c, qc);
   return { bytes: await facturaPdf(comprobante, estado, venta, { ticket }), nombre: _archivo(comprobante) };
 }
 
@@ -134,7 +148,7 @@ export function FacturaArcaSeccion({ venta, alFacturar }: { venta: VentaModel; a
   const factura = venta.comprobanteArca;
 
   if (!factura) {
-    if (!arca.data?.activo || venta.estaAnulada || venta.guardadaOffline) return null;
+    if (!arca?.activo || venta.estaAnulada || venta.guardadaOffline) return null;
     return (
       <Box>
         <Button variant="outlined" startIcon={<ReceiptLongIcon />} disabled={busy} onClick={() => void facturar.run()}>

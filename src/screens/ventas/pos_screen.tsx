@@ -116,7 +116,7 @@ export function PosScreen() {
   // An approved charge was for this customer, by card: that is what gets registered.
   const cliente = retenido ? cobro.cliente : clienteElegido;
   const formaPago = retenido ? (cobro.formaPago ?? 'tarjeta') : formaPagoElegida;
-  const arcaActivo = arca.data?.activo === true;
+  const arcaActivo = arca?.activo === true;
   const confirmando = ventaState.status === 'loading';
   const porcentaje = cliente?.porcentajeDescuento ?? 0;
 
@@ -266,7 +266,7 @@ export function PosScreen() {
       cliente={cliente}
       onCliente={retenido ? () => showSnackbar(TEXTO_COBRO_RETENIDO) : setCliente}
       arcaActivo={arcaActivo}
-      arcaPrueba={arca.data?.esPrueba === true}
+      arcaPrueba={arca?.esPrueba === true}
       facturar={facturarSwitch}
       onFacturar={setFacturar}
       formaPago={formaPago}

@@ -4,6 +4,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { useAccion } from '../../core/widgets/accion';
 import type { ComprobanteArcaModel } from '../../models/arca_model';
 import type { VentaModel } from '../../models/venta_model';
+import { PREFIJO_PDF } from '../facturacion/factura_arca';
 
 function textoFactura(c: ComprobanteArcaModel): { texto: string; color: string } {
   if (c.autorizado) return { texto: `${c.nombreTipo} ${c.numeroCompleto ?? ''}\nCAE ${c.cae ?? ''}`, color: AppColors.green };
@@ -35,7 +36,7 @@ export function VentaResultadoDialog({
   onNuevaVenta: () => void;
   onClose: () => void;
 }) {
-  const factura = useAccion((ticket: boolean) => imprimirFactura(ticket));
+  const factura = useAccion((ticket: boolean) => imprimirFactura(ticket), { prefijoError: PREFIJO_PDF });
   const ticketFiscal = useAccion(() => imprimirTicket());
   const offline = venta.guardadaOffline;
   const total = `Total: ${pesos(venta.total / 100)}`;
