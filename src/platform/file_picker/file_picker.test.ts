@@ -26,25 +26,29 @@ describe('BrowserFilePicker', () => {
 });
 
 describe('BrowserFilePicker.pickFiles', () => {
-  it('reads every chosen file in order; one that cannot be read comes without contents', async () => {
-    const picked = new BrowserFilePicker().pickFiles('.jpg,.pdf');
+  it('reads every chosen file in order up to the bound; one larger is never read, and one that cannot be read comes without contents', async () => {
+    const picked = new BrowserFilePicker().pickFiles('.jpg,.pdf', 5);
     expect(input().accept).toBe('.jpg,.pdf');
     expect(input().multiple).toBe(true);
     const ilegible = new File(['x'], 'movido.jpg');
     ilegible.arrayBuffer = () => Promise.reject(new DOMException('gone', 'NotReadableError'));
-    Object.defineProperty(input(), 'files', { value: [new File(['%PDF-'], 'eco.pdf'), ilegible, new File(['jpg'], 'foto.jpg')] });
+    const grande = new File(['123456'], 'placa.jpg');
+    const lecturaGrande = vi.spyOn(grande, 'arrayBuffer');
+    Object.defineProperty(input(), 'files', { value: [new File(['%PDF-'], 'eco.pdf'), ilegible, grande, new File(['jpg'], 'foto.jpg')] });
     input().dispatchEvent(new Event('change'));
     const files = await picked;
-    expect(files.map((f) => [f.name, f.bytes && new TextDecoder().decode(f.bytes)])).toEqual([
-      ['eco.pdf', '%PDF-'],
-      ['movido.jpg', null],
-      ['foto.jpg', 'jpg'],
+    expect(files.map((f) => [f.name, f.size, f.bytes && new TextDecoder().decode(f.bytes)])).toEqual([
+      ['eco.pdf', 5, '%PDF-'],
+      ['movido.jpg', 1, null],
+      ['placa.jpg', 6, null],
+      ['foto.jpg', 3, 'jpg'],
     ]);
+    expect(lecturaGrande).not.toHaveBeenCalled();
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 
   it('answers no files when the user cancels', async () => {
-    const picked = new BrowserFilePicker().pickFiles('.pdf');
+    const picked = new BrowserFilePicker().pickFiles('.pdf', 10);
     input().dispatchEvent(new Event('cancel'));
     expect(await picked).toEqual([]);
     expect(document.querySelector('input[type=file]')).toBeNull();

@@ -5,12 +5,6 @@ export interface PickedFile {
   readonly bytes: Uint8Array;
 }
 
-/** One of several files picked; its contents are null when the browser could not read them. */
-export interface PickedEntry {
-  readonly name: string;
-  readonly bytes: Uint8Array | null;
-}
-
 /** A file picked to be read only when it is small enough; `bytes` is null when it was not read. */
 export interface PickedSized {
   readonly name: string;
@@ -29,10 +23,11 @@ export interface FilePicker {
    */
   pickFileUpTo(accept: string, maxBytes: number): Promise<PickedSized | null>;
   /**
-   * Several files at once, in the order the browser lists them, each read into memory; a file
-   * that cannot be read (moved, no longer allowed) comes with no contents. Empty when cancelled.
+   * Several files at once, in the order the browser lists them, each read into memory when it is
+   * at most `maxBytes`; a larger one is never read, and one that cannot be read (moved, no longer
+   * allowed) comes with no contents too. Empty when cancelled.
    */
-  pickFiles(accept: string): Promise<PickedEntry[]>;
+  pickFiles(accept: string, maxBytes: number): Promise<PickedSized[]>;
 }
 
 /** An `<input type="file">` opened on demand. */
@@ -46,15 +41,12 @@ export class BrowserFilePicker implements FilePicker {
 
   async pickFileUpTo(accept: string, maxBytes: number): Promise<PickedSized | null> {
     const [file] = await this.elegir(accept, false);
-    if (file === undefined) return null;
-    return { name: file.name, size: file.size, bytes: file.size > maxBytes ? null : await leer(file) };
+    return file === undefined ? null : leerHasta(file, maxBytes);
   }
 
-  async pickFiles(accept: string): Promise<PickedEntry[]> {
+  async pickFiles(accept: string, maxBytes: number): Promise<PickedSized[]> {
     const files = await this.elegir(accept, true);
-    return Promise.all(
-      files.map(async (file) => ({ name: file.name, bytes: await leer(file) })),
-    );
+    return Promise.all(files.map((file) => leerHasta(file, maxBytes)));
   }
 
   /** The files chosen in a hidden input, none when cancelled; the input is gone once they are read. */
@@ -81,6 +73,24 @@ function leer(file: File): Promise<Uint8Array | null> {
   );
 }
 
+/** The file with its contents read only when it is at most `maxBytes`: its size is known without reading it. */
+async function leerHasta(file: File, maxBytes: number): Promise<PickedSized> {
+  return { name: file.name, size: file.size, bytes: file.size > maxBytes ? null : await leer(file) };
+}
+
+/** A file of a scripted pick: its size is that of its bytes unless given, so a large file needs no large bytes. */
+export interface PickedEntry {
+  readonly name: string;
+  readonly bytes: Uint8Array | null;
+  readonly size?: number;
+}
+
+/** What a picker bounded by `maxBytes` gives for the scripted `f`. */
+function acotado(f: PickedEntry, maxBytes: number): PickedSized {
+  const size = f.size ?? f.bytes?.length ?? 0;
+  return { name: f.name, size, bytes: size > maxBytes ? null : f.bytes };
+}
+
 /** Test double: answers with the scripted file or files (null or none = cancelled) and counts the requests. */
 export class FakeFilePicker implements FilePicker {
   readonly requests: string[] = [];
@@ -96,12 +106,13 @@ export class FakeFilePicker implements FilePicker {
   async pickFileUpTo(accept: string, maxBytes: number): Promise<PickedSized | null> {
     this.requests.push(accept);
     const f = await this.next();
-    return f && { name: f.name, size: f.bytes.length, bytes: f.bytes.length > maxBytes ? null : f.bytes };
+    return f && acotado(f, maxBytes);
   }
 
-  pickFiles(accept: string): Promise<PickedEntry[]> {
+  /** The scripted files, the contents of each left out when it is larger than `maxBytes`. */
+  async pickFiles(accept: string, maxBytes: number): Promise<PickedSized[]> {
     this.requests.push(accept);
-    return this.nextMany();
+    return (await this.nextMany()).map((f) => acotado(f, maxBytes));
   }
 }
 

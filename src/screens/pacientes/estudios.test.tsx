@@ -18,7 +18,7 @@ import { adjuntoJson, consultaJson } from '../../test/features/veterinaria';
 import { answer, API, noAnswer, setupMsw } from '../../test/msw';
 import { pendiente } from '../../test/promesas';
 import { testApp } from '../../test/session';
-import { Estudios, tituloSubida } from './estudios';
+import { Estudios, MAX_ESTUDIO_BYTES, tituloSubida } from './estudios';
 import { TEXTO_IMAGEN_ILEGIBLE } from './visor_estudio';
 
 const server = setupMsw();
@@ -288,6 +288,36 @@ describe('Estudios: uploading', () => {
     await subir(picker, [archivo('a.jpg', [1]), archivo('movido.png', null), archivo('c.pdf', [3])], null);
     await snackbar('Guardado.');
     expect(s.subidas.map((p) => p.archivo)).toEqual(['a.jpg', 'c.pdf']);
+  });
+
+  it('refuses a file above the server’s limit by name before reading it, and sends the others', async () => {
+    const s = servidor();
+    const { picker } = montar();
+    picker.nextMany = async () => [archivo('a.jpg', [1]), { name: 'tomografia.pdf', bytes: null, size: MAX_ESTUDIO_BYTES + 1 }, archivo('c.pdf', [3])];
+    fireEvent.click(boton('Subir foto o PDF'));
+    expect(await screen.findByRole('alert', { hidden: true })).toHaveTextContent('"tomografia.pdf" pesa más de 10 MB: no se sube.');
+    const dialogo = await screen.findByRole('dialog', { name: 'Subir 2 estudios' });
+    fireEvent.click(within(dialogo).getByRole('button', { name: 'Subir' }));
+    await waitFor(() => expect(screen.getByRole('alert', { hidden: true })).toHaveTextContent('Guardado.'));
+    expect(s.subidas.map((p) => p.archivo)).toEqual(['a.jpg', 'c.pdf']);
+  });
+
+  it.each<[string, PickedEntry[], boolean, string | null]>([
+    ['every file too large: no dialog, nothing sent', [{ name: 'a.pdf', bytes: null, size: MAX_ESTUDIO_BYTES + 1 }, { name: 'b.jpg', bytes: null, size: 20 * 1024 * 1024 }], false, '"a.pdf", "b.jpg" pesan más de 10 MB: no se suben.'],
+    ['a file of exactly the limit is taken', [{ name: 'justo.pdf', bytes: new Uint8Array([1]), size: MAX_ESTUDIO_BYTES }], true, 'Guardado.'],
+    ['no file could be read: nothing saved, so no "Guardado."', [archivo('movido.jpg', null), archivo('otro.png', null)], true, null],
+  ])('%s', async (_, elegidos, conDialogo, aviso) => {
+    const s = servidor();
+    const { picker } = montar();
+    picker.nextMany = async () => elegidos;
+    fireEvent.click(boton('Subir foto o PDF'));
+    if (conDialogo) fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Subir' }));
+    else await waitFor(() => expect(picker.requests).toHaveLength(1));
+    await waitFor(() => expect(boton('Subir foto o PDF')).toBeEnabled());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    if (aviso === null) expect(screen.queryByRole('alert', { hidden: true })).not.toBeInTheDocument();
+    else expect(screen.getByRole('alert', { hidden: true })).toHaveTextContent(aviso);
+    expect(s.subidas.map((p) => p.archivo)).toEqual(aviso === 'Guardado.' ? ['justo.pdf'] : []);
   });
 
   it.each<[string, () => Promise<PickedEntry[]>, string | null]>([

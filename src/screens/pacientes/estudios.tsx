@@ -22,6 +22,15 @@ import { esPdf, tituloEstudio, VisorEstudio } from './visor_estudio';
 // inside its page. Several files go up at once with one description, one request after another.
 
 export const EXTENSIONES_ESTUDIO = '.jpg,.jpeg,.png,.webp,.heic,.pdf';
+/** The dev server's multipart limit for a study (10 MB): a larger file is refused here, never read. */
+export const MAX_ESTUDIO_BYTES = 10 * 1024 * 1024;
+
+/** What tells the files left out for their size, by name. */
+export function textoArchivosGrandes(nombres: readonly string[]): string {
+  const lista = nombres.map((n) => `"${n}"`).join(', ');
+  const mb = MAX_ESTUDIO_BYTES / (1024 * 1024);
+  return nombres.length === 1 ? `${lista} pesa más de ${mb} MB: no se sube.` : `${lista} pesan más de ${mb} MB: no se suben.`;
+}
 
 /** The dialog's title for `n` files: "Subir estudio" or "Subir 3 estudios". */
 export function tituloSubida(n: number): string {
@@ -60,8 +69,12 @@ export function Estudios({ mascotaId, consultaId = null, embebido }: { mascotaId
 
   const _subir = useAccion(
     async () => {
-      const archivos = await c.read(filePickerProvider).pickFiles(EXTENSIONES_ESTUDIO);
-      if (archivos.length === 0 || !mostrado()) return;
+      const elegidos = await c.read(filePickerProvider).pickFiles(EXTENSIONES_ESTUDIO, MAX_ESTUDIO_BYTES);
+      if (elegidos.length === 0 || !mostrado()) return;
+      const grandes = elegidos.filter((a) => a.size > MAX_ESTUDIO_BYTES);
+      if (grandes.length > 0) showSnackbar(textoArchivosGrandes(grandes.map((a) => a.name)));
+      const archivos = elegidos.filter((a) => a.size <= MAX_ESTUDIO_BYTES);
+      if (archivos.length === 0) return;
       const descripcion = await openDialog<string>((close) => <DescripcionDialog titulo={tituloSubida(archivos.length)} onClose={close} />);
       if (descripcion === undefined) return;
       setSubiendo(true);
@@ -79,7 +92,7 @@ export function Estudios({ mascotaId, consultaId = null, embebido }: { mascotaId
         if (enviados > 0) recargarEstudios();
         if (mostrado()) setSubiendo(false);
       }
-      if (mostrado()) showSnackbar('Guardado.');
+      if (enviados > 0 && mostrado()) showSnackbar('Guardado.');
     },
     { mensaje: mensajeDeSubida },
   );
