@@ -5,7 +5,7 @@ import { PaginatedResponse } from '../../../src/core/network/paginated_response'
 import { CajaModel, CajaMovimientoModel } from '../../../src/models/caja_model';
 import type { DevContext } from '../../context';
 import { API_ROOT } from '../../server';
-import { articuloDePrueba, pedir, servidorDePrueba, sesionesDeLaDemo } from '../../testing';
+import { articuloDePrueba, conDeuda, pedir, servidorDePrueba, sesionesDeLaDemo } from '../../testing';
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -183,6 +183,25 @@ describe('the expected cash', () => {
     expect(historial.data.find((c) => c.id === cerrada.id)).toMatchObject({ montoFinalCalculado: 100000 + ventas, resumen: expect.objectContaining({ totalEfectivo: 100000 + ventas }) });
     await abrir({ monto_inicial: 50000 });
     expect((await resumen()).total_efectivo).toBe(50000);
+  });
+
+  it("takes in customers' cash payments made on its device while it is open", async () => {
+    conDeuda(ctx.db, 'cliente', 1, 'cli-demo-2', 100000);
+    const pagar = (monto: number, forma_pago: string, device_id = 'dev-1') => call('POST', '/clientes/cli-demo-2/pagos', cajero, { monto, forma_pago, nota: null, device_id });
+    expect((await pagar(1000, 'efectivo')).statusCode).toBe(200);
+    await abrir();
+    await abrir({ device_id: 'dev-2' });
+    const otroInicio = await resumen('dev-2');
+    await pagar(3000, 'efectivo');
+    await pagar(500, 'transferencia');
+    await pagar(700, 'efectivo', 'dev-2');
+    await movimiento({ tipo: 'ingreso', monto: 2000 });
+    expect(await resumen()).toMatchObject({ ventas: 0, ingresos: 5000, total_efectivo: 105000 });
+    expect(await resumen('dev-2')).toEqual({ ...otroInicio, ingresos: 700, total_efectivo: otroInicio.total_efectivo + 700 });
+    expect((await cerrar({ monto_final_declarado: 105000 })).json()).toMatchObject({ monto_final_calculado: 105000, diferencia: 0 });
+    await pagar(900, 'efectivo');
+    await abrir();
+    expect((await resumen()).total_efectivo).toBe(100000);
   });
 });
 

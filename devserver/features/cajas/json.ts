@@ -30,6 +30,7 @@ export interface Resumen {
   monto_inicial: number;
   /** Cash sales less their cash refunds: with the opening, the income and the withdrawals they make the cash expected. */
   ventas: number;
+  /** Income recorded on the box and customers' payments in cash. */
   ingresos: number;
   retiros: number;
   total_efectivo: number;
@@ -52,7 +53,8 @@ const enLaCaja = (c: CajaRow) => ({
  * The one place a box's totals are worked out, the closing's expected cash among them. The box
  * holds what its device took while it was open: the completed sales (voided ones do not count),
  * less the cash given back by credit notes of its device's cash sales still completed (a voided
- * sale gives back the rest), plus the income less the withdrawals recorded on it.
+ * sale gives back the rest), plus customers' cash payments, plus the income less the withdrawals
+ * recorded on it.
  */
 export function resumenDeCaja(db: Database.Database, c: CajaRow): Resumen {
   const w = enLaCaja(c);
@@ -68,6 +70,10 @@ export function resumenDeCaja(db: Database.Database, c: CajaRow): Resumen {
     )
     .pluck()
     .get(...w.args) as number;
+  const cobrado = db
+    .prepare(`SELECT COALESCE(-SUM(monto), 0) FROM cliente_movimientos t WHERE ${w.sql} AND tipo = 'pago' AND forma_pago = 'efectivo'`)
+    .pluck()
+    .get(...w.args) as number;
   const mov = db
     .prepare(
       `SELECT COALESCE(SUM(CASE WHEN monto > 0 THEN monto END), 0) AS ingresos, COALESCE(-SUM(CASE WHEN monto < 0 THEN monto END), 0) AS retiros
@@ -75,7 +81,7 @@ export function resumenDeCaja(db: Database.Database, c: CajaRow): Resumen {
     )
     .get(c.id) as { ingresos: number; retiros: number };
   const ventas = venta('efectivo') - devuelto;
-  const ingresos = mov.ingresos;
+  const ingresos = mov.ingresos + cobrado;
   return {
     monto_inicial: c.monto_inicial,
     ventas,
