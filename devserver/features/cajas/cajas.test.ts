@@ -147,12 +147,15 @@ describe('the expected cash', () => {
     expect(res.statusCode).toBe(201);
     return res.json().total as number;
   }
+  // A box holds what happened from its opening's millisecond to its closing's, both included: what a test puts outside a box comes a few milliseconds away.
+  const despues = () => new Promise((r) => setTimeout(r, 5));
   /** A sale of `cantidad` units at `precio` on the device, paid with `formaPago`. */
   const venderUnidades = (precio: number, cantidad: number, formaPago: string) =>
     vender(precio, formaPago, { items: [{ articulo_id: articuloDePrueba(ctx.db, usados++, { precio, stock: null, desdeElFinal: true }), cantidad }] });
 
   it("gives back the cash refunded on its device's cash sales while it is open, and the closing expects that", async () => {
     const deAyer = await vender(3000, 'efectivo');
+    await despues();
     await abrir();
     await abrir({ device_id: 'dev-2' });
     const [inicio, otroInicio] = [await resumen(), await resumen('dev-2')];
@@ -176,11 +179,13 @@ describe('the expected cash', () => {
     expect(await resumen('dev-2')).toEqual(otroInicio);
     const cerrada = (await cerrar({ monto_final_declarado: 100000 + ventas })).json();
     expect([cerrada.monto_final_calculado, cerrada.diferencia]).toEqual([100000 + ventas, 0]);
+    await despues();
 
     // With no box open on the device, a refund changes no box: neither the closed one nor the next.
     await devolver(conservada.id, 0.34);
     const historial = PaginatedResponse.fromJson((await call('GET', '/caja/historial', admin)).json(), CajaModel.fromJson);
     expect(historial.data.find((c) => c.id === cerrada.id)).toMatchObject({ montoFinalCalculado: 100000 + ventas, resumen: expect.objectContaining({ totalEfectivo: 100000 + ventas }) });
+    await despues();
     await abrir({ monto_inicial: 50000 });
     expect((await resumen()).total_efectivo).toBe(50000);
   });
@@ -189,6 +194,7 @@ describe('the expected cash', () => {
     conDeuda(ctx.db, 'cliente', 1, 'cli-demo-2', 100000);
     const pagar = (monto: number, forma_pago: string, device_id = 'dev-1') => call('POST', '/clientes/cli-demo-2/pagos', cajero, { monto, forma_pago, nota: null, device_id });
     expect((await pagar(1000, 'efectivo')).statusCode).toBe(200);
+    await despues();
     await abrir();
     await abrir({ device_id: 'dev-2' });
     const otroInicio = await resumen('dev-2');
@@ -199,7 +205,9 @@ describe('the expected cash', () => {
     expect(await resumen()).toMatchObject({ ventas: 0, ingresos: 5000, total_efectivo: 105000 });
     expect(await resumen('dev-2')).toEqual({ ...otroInicio, ingresos: 700, total_efectivo: otroInicio.total_efectivo + 700 });
     expect((await cerrar({ monto_final_declarado: 105000 })).json()).toMatchObject({ monto_final_calculado: 105000, diferencia: 0 });
+    await despues();
     await pagar(900, 'efectivo');
+    await despues();
     await abrir();
     expect((await resumen()).total_efectivo).toBe(100000);
   });
