@@ -41,11 +41,12 @@ export interface Resumen {
 }
 
 /**
- * The box's window on its device, for a table aliased `t` whose rows have a moment `t.created_at`:
- * from the opening to the closing (until now while open). Its arguments follow the SQL.
+ * The box's window on its device, for rows of a table aliased `t` (a sale, a payment) that name
+ * the device, at the moment `momento`: from the opening to the closing (until now while open).
+ * Its arguments follow the SQL.
  */
-const enLaCaja = (c: CajaRow) => ({
-  sql: 't.tenant_id = ? AND t.device_id = ? AND t.created_at >= ? AND (? IS NULL OR t.created_at <= ?)',
+const enLaCaja = (c: CajaRow, momento = 't.created_at') => ({
+  sql: `t.tenant_id = ? AND t.device_id = ? AND ${momento} >= ? AND (? IS NULL OR ${momento} <= ?)`,
   args: [c.tenant_id, c.device_id, c.created_at, c.cerrada_at, c.cerrada_at],
 });
 
@@ -63,13 +64,11 @@ export function resumenDeCaja(db: Database.Database, c: CajaRow): Resumen {
     .all(...w.args) as { forma_pago: string; total: number }[];
   const venta = (forma: string) => porForma.find((f) => f.forma_pago === forma)?.total ?? 0;
   // A refund is made on the device of its sale, whichever device books the note.
+  const alDevolver = enLaCaja(c, 'n.created_at');
   const devuelto = db
-    .prepare(
-      `SELECT COALESCE(SUM(n.total), 0) FROM notas_credito n JOIN ventas t ON t.id = n.venta_id
-       WHERE t.tenant_id = ? AND t.device_id = ? AND t.forma_pago = 'efectivo' AND t.estado = 'completada' AND n.created_at >= ? AND (? IS NULL OR n.created_at <= ?)`,
-    )
+    .prepare(`SELECT COALESCE(SUM(n.total), 0) FROM notas_credito n JOIN ventas t ON t.id = n.venta_id WHERE ${alDevolver.sql} AND t.forma_pago = 'efectivo' AND t.estado = 'completada'`)
     .pluck()
-    .get(...w.args) as number;
+    .get(...alDevolver.args) as number;
   const cobrado = db
     .prepare(`SELECT COALESCE(-SUM(monto), 0) FROM cliente_movimientos t WHERE ${w.sql} AND tipo = 'pago' AND forma_pago = 'efectivo'`)
     .pluck()
