@@ -4,7 +4,9 @@ import { ApiClient } from '../src/core/network/api_client';
 import { MemorySecureStorage } from '../src/platform/secure_storage/secure_storage';
 import { SecureStorageService } from '../src/services/secure_storage_service';
 import type { DevContext } from './context';
+import { cuentasDeClientes } from './features/clientes/cuentas';
 import { agregarMiembro, crearUsuario } from './features/core/seed';
+import { cuentasDeProveedores } from './features/proveedores/cuentas';
 import { tokenKey } from './passwords';
 import { API_ROOT, createServer, defaultSettings, openDatabase } from './server';
 
@@ -83,6 +85,12 @@ export function sesionesDeDocumentos(ctx: DevContext): { admin: string; cajero: 
 
 /** The stock of an article; null for one that keeps none. */
 export const stockDe = (db: Database.Database, id: string): number | null => db.prepare('SELECT stock_actual FROM articulos WHERE id = ?').pluck().get(Number(id)) as number | null;
+
+/** Books a debt of `monto` centavos on a customer's or a supplier's account, as an adjustment: an account a test pays into. */
+export function conDeuda(db: Database.Database, titular: 'cliente' | 'proveedor', tenantId: number, id: string, monto: number): void {
+  const cuentas = titular === 'cliente' ? cuentasDeClientes(db) : cuentasDeProveedores(db);
+  cuentas.registrar(tenantId, id, { tipo: 'ajuste', monto, forma_pago: null, nota: 'Saldo inicial', user_id: null, device_id: null, created_at: '2025-01-01T00:00:00.000Z' });
+}
 
 /** How many rows a table holds. */
 export const filasDe = (db: Database.Database, tabla: string): number => db.prepare(`SELECT COUNT(*) FROM ${tabla}`).pluck().get() as number;

@@ -1,4 +1,4 @@
-import { expect, test, type ApiDeNegocio, type Pagina, type Pantallas } from './fixtures';
+import { expect, test, type ApiDeNegocio, type ArticuloApi, type ClienteApi, type Pagina, type Pantallas, type VentaApi } from './fixtures';
 import { precacheListo } from './kit/precache';
 
 // One cash-box day of the test business's counter, with the network up and with it cut.
@@ -66,6 +66,28 @@ test('a day online: open, an income and a withdrawal, close short, and the histo
       resumen: expect.objectContaining({ ingresos: 25050, retiros: 10000 }),
     }),
   );
+});
+
+test("a customer's cash payment on this counter enters its open box; one by transfer does not", async ({ entrado: page, server, api, pantallas }) => {
+  const { caja, clienteDetalle: detalle } = pantallas;
+  await abrirSeccionCaja(pantallas);
+  await caja.abrir('1.000');
+  await expect(caja.fila('Total efectivo')).toHaveText('Total efectivo$1000.00');
+  const articulo = (await api.get<Pagina<ArticuloApi>>('/articulos?per_page=500')).data.find((a) => (a.stock_actual ?? 0) >= 1)!;
+  const cliente = await api.post<ClienteApi>('/clientes', { id: crypto.randomUUID(), nombre: 'Criadero Los Álamos' });
+  const venta = await api.post<VentaApi>('/ventas', { id: crypto.randomUUID(), tipo_comprobante: 'X', forma_pago: 'cuenta_corriente', cliente_id: cliente.id, device_id: 'e2e', items: [{ articulo_id: articulo.id, cantidad: 1 }] });
+  expect(venta.total).toBeGreaterThan(300);
+
+  await page.goto(`${server.url}/clientes/${cliente.id}`);
+  await expect(detalle.saldo).toHaveText(`Saldo: $${(venta.total / 100).toFixed(2)}`);
+  await detalle.pagar('2');
+  await expect(detalle.snackbar).toHaveText('Pago registrado');
+  await detalle.pagar('1', 'Transferencia');
+  await expect(detalle.movimientos.filter({ hasText: 'Pago' })).toHaveCount(2);
+
+  await page.goto(`${server.url}/caja`);
+  await expect(caja.fila('Ingresos')).toHaveText('Ingresos$2.00');
+  await expect(caja.fila('Total efectivo')).toHaveText('Total efectivo$1002.00');
 });
 
 test('a day offline: opening, movement and closing stored and shown pending, replayed once when the network returns', async ({ entrado: page, context, api, pantallas }) => {

@@ -30,7 +30,7 @@ import type { DevContext } from '../context';
 import type { Fault } from '../faults';
 import { hoyArgentina, sumarDias } from '../lib/dates';
 import { MENSAJE_OTROS_DATOS } from '../lib/idempotencia';
-import { articuloDePrueba, dispositivoContra, servidorDePrueba } from '../testing';
+import { articuloDePrueba, conDeuda, dispositivoContra, servidorDePrueba } from '../testing';
 
 // The app's repositories and the form's key of one intent against the real dev server: the answer
 // of the first attempt is lost after the server booked it, the form is edited and sent again, then
@@ -55,6 +55,7 @@ beforeEach(async () => {
   ({ app, ctx } = await servidorDePrueba({ testMode: true }));
   const { client, storage } = await dispositivoContra(app, ctx, 'u-admin', 1);
   const articulo = articuloDePrueba(ctx.db, 0, { precio: 150_000, stock: 100 });
+  conDeuda(ctx.db, 'cliente', 1, 'cli-demo-1', 1_000_000);
   const db = createTestDatabase();
   const clientes = new ClientesRepository(new ClientesApiService(client), storage, db);
   const proveedores = new ProveedoresRepository(new ProveedoresApiService(client), storage);

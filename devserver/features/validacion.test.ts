@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import Papa from 'papaparse';
 import { MAX_CANTIDAD, MAX_CENTAVOS } from '../lib/validation';
 import { API_ROOT } from '../server';
-import { formulario, servidorDePrueba, sesion } from '../testing';
+import { conDeuda, formulario, servidorDePrueba, sesion } from '../testing';
 
 // What a careless or hostile client may send: every case is refused with a 422 and a message for
 // its field, and the database is left exactly as it was.
@@ -300,7 +300,8 @@ describe('input the dev server refuses', () => {
     const id = 'A-z_0-9'.padEnd(64, '_');
     expect((await call('POST', '/clientes', { id, nombre: largo(255), direccion: largo(1000), limite_cuenta_corriente: MAX_CENTAVOS })).statusCode).toBe(201);
     expect((await call('POST', '/proveedores', { nombre: largo(255), direccion: largo(1000) })).statusCode).toBe(201);
-    expect((await call('POST', '/proveedores/prov-demo-3/pagos', { monto: MAX_CENTAVOS, forma_pago: 'efectivo', nota: largo(1000), device_id: 'dev-1' })).json()).toEqual({ saldo: -MAX_CENTAVOS });
+    conDeuda(db, 'proveedor', 1, 'prov-demo-3', MAX_CENTAVOS);
+    expect((await call('POST', '/proveedores/prov-demo-3/pagos', { monto: MAX_CENTAVOS, forma_pago: 'efectivo', nota: largo(1000), device_id: 'dev-1' })).json()).toEqual({ saldo: 0 });
   });
 });
 

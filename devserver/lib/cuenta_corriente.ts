@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import type { AuthInfo } from '../context';
-import { pageArgs, paged } from './http';
+import { pageArgs, paged, validationError } from './http';
 import type { Cuerpo } from './rutas';
 import { centavos, dispositivo, Errores, MAX_TEXTO_LARGO, textoOpcional } from './validation';
 
@@ -22,6 +22,9 @@ export const COLUMNAS_MOVIMIENTOS = `
       user_id TEXT REFERENCES users(id),
       device_id TEXT,
       created_at TEXT NOT NULL`;
+
+export const PAGO_SUPERA_SALDO = 'El pago supera el saldo de la cuenta.';
+export const SALDO_FUERA_DE_RANGO = 'El saldo de la cuenta quedaría fuera de rango.';
 
 export interface Pago {
   readonly monto: number;
@@ -57,7 +60,9 @@ export function cuentasCorrientes(db: Database.Database, tabla: 'cliente_movimie
   const saldo = (tenantId: number, id: string): number =>
     (db.prepare(`SELECT COALESCE(SUM(monto), 0) AS saldo FROM ${tabla} WHERE tenant_id = ? AND ${titular} = ?`).get(tenantId, id) as { saldo: number }).saldo;
 
+  // Every balance stays a safe integer, so its sum reads exactly: a movement that would push it out is refused.
   const registrar = (tenantId: number, id: string, m: Movimiento): void => {
+    if (!Number.isSafeInteger(saldo(tenantId, id) + m.monto)) throw validationError({ monto: [SALDO_FUERA_DE_RANGO] }, SALDO_FUERA_DE_RANGO);
     db.prepare(`INSERT INTO ${tabla} (id, tenant_id, ${titular}, tipo, monto, forma_pago, nota, user_id, device_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
       randomUUID(),
       tenantId,
@@ -96,8 +101,9 @@ export function cuentasCorrientes(db: Database.Database, tabla: 'cliente_movimie
       return { saldo: saldo(tenantId, id), movimientos: paged(data, total, page, perPage) };
     },
 
-    /** Books a payment as a negative "pago" and gives the new balance. */
+    /** Books a payment as a negative "pago" and gives the new balance; nobody pays more than is owed. */
     pagar(auth: Pick<AuthInfo, 'tenantId' | 'userId'>, id: string, p: Pago, at: string): { saldo: number } {
+      if (p.monto > saldo(auth.tenantId, id)) throw validationError({ monto: [PAGO_SUPERA_SALDO] }, PAGO_SUPERA_SALDO);
       registrar(auth.tenantId, id, { tipo: 'pago', monto: -p.monto, forma_pago: p.forma_pago, nota: p.nota, user_id: auth.userId, device_id: p.device_id, created_at: at });
       return { saldo: saldo(auth.tenantId, id) };
     },

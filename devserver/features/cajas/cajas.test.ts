@@ -5,7 +5,7 @@ import { PaginatedResponse } from '../../../src/core/network/paginated_response'
 import { CajaModel, CajaMovimientoModel } from '../../../src/models/caja_model';
 import type { DevContext } from '../../context';
 import { API_ROOT } from '../../server';
-import { pedir, servidorDePrueba, sesionesDeLaDemo } from '../../testing';
+import { articuloDePrueba, conDeuda, pedir, servidorDePrueba, sesionesDeLaDemo } from '../../testing';
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -134,6 +134,82 @@ describe('POST /caja/movimiento', () => {
     const res = await movimiento(body);
     expect(res.statusCode).toBe(422);
     expect(contar('SELECT COUNT(*) AS n FROM caja_movimientos')).toBe(0);
+  });
+});
+
+describe('the expected cash', () => {
+  const resumen = async (deviceId = 'dev-1') => (await call('GET', `/caja/actual?device_id=${deviceId}`, admin)).json().resumen as Record<string, number>;
+  /** A credit note giving back `parte` of each line of the sale (all of it by default); its total. */
+  async function devolver(ventaId: string, parte = 1): Promise<number> {
+    const venta = (await call('GET', `/ventas/${ventaId}`, admin)).json() as { items: { id: string; cantidad: number }[] };
+    const items = venta.items.map((i) => ({ venta_item_id: i.id, cantidad: Math.max(1, Math.floor(i.cantidad * parte)) }));
+    const res = await call('POST', `/ventas/${ventaId}/notas-credito`, admin, { id: crypto.randomUUID(), motivo: 'Devolución', items });
+    expect(res.statusCode).toBe(201);
+    return res.json().total as number;
+  }
+  // A box holds what happened from its opening's millisecond to its closing's, both included: what a test puts outside a box comes a few milliseconds away.
+  const despues = () => new Promise((r) => setTimeout(r, 5));
+  /** A sale of `cantidad` units at `precio` on the device, paid with `formaPago`. */
+  const venderUnidades = (precio: number, cantidad: number, formaPago: string) =>
+    vender(precio, formaPago, { items: [{ articulo_id: articuloDePrueba(ctx.db, usados++, { precio, stock: null, desdeElFinal: true }), cantidad }] });
+
+  it("gives back the cash refunded on its device's cash sales while it is open, and the closing expects that", async () => {
+    const deAyer = await vender(3000, 'efectivo');
+    await despues();
+    await abrir();
+    await abrir({ device_id: 'dev-2' });
+    const [inicio, otroInicio] = [await resumen(), await resumen('dev-2')];
+    // Refunded in full: the box is where it was.
+    const devuelta = await vender(25000, 'efectivo');
+    await devolver(devuelta.id);
+    expect(await resumen()).toEqual(inicio);
+    // A sale made before the opening, refunded now, gives back from this drawer.
+    await devolver(deAyer.id);
+    // A card sale's refund and another device's cash sale's refund are not this drawer's.
+    await devolver((await vender(4000, 'tarjeta')).id);
+    await devolver((await vender(6000, 'efectivo', { device_id: 'dev-2' })).id);
+    // Refunded in part, then voided: the sale counts for nothing, its refund neither.
+    const anulada = await venderUnidades(1000, 4, 'efectivo');
+    await devolver(anulada.id, 0.5);
+    expect((await call('POST', `/ventas/${anulada.id}/anular`, admin, { motivo: 'Error' })).statusCode).toBe(200);
+    const conservada = await venderUnidades(700, 3, 'efectivo');
+    const devuelto = await devolver(conservada.id, 0.34);
+    const ventas = -3000 + 2100 - devuelto;
+    expect(await resumen()).toEqual({ ...inicio, ventas, total_efectivo: 100000 + ventas, total_tarjeta: 4000 });
+    expect(await resumen('dev-2')).toEqual(otroInicio);
+    const cerrada = (await cerrar({ monto_final_declarado: 100000 + ventas })).json();
+    expect([cerrada.monto_final_calculado, cerrada.diferencia]).toEqual([100000 + ventas, 0]);
+    await despues();
+
+    // With no box open on the device, a refund changes no box: neither the closed one nor the next.
+    await devolver(conservada.id, 0.34);
+    const historial = PaginatedResponse.fromJson((await call('GET', '/caja/historial', admin)).json(), CajaModel.fromJson);
+    expect(historial.data.find((c) => c.id === cerrada.id)).toMatchObject({ montoFinalCalculado: 100000 + ventas, resumen: expect.objectContaining({ totalEfectivo: 100000 + ventas }) });
+    await despues();
+    await abrir({ monto_inicial: 50000 });
+    expect((await resumen()).total_efectivo).toBe(50000);
+  });
+
+  it("takes in customers' cash payments made on its device while it is open", async () => {
+    conDeuda(ctx.db, 'cliente', 1, 'cli-demo-2', 100000);
+    const pagar = (monto: number, forma_pago: string, device_id = 'dev-1') => call('POST', '/clientes/cli-demo-2/pagos', cajero, { monto, forma_pago, nota: null, device_id });
+    expect((await pagar(1000, 'efectivo')).statusCode).toBe(200);
+    await despues();
+    await abrir();
+    await abrir({ device_id: 'dev-2' });
+    const otroInicio = await resumen('dev-2');
+    await pagar(3000, 'efectivo');
+    await pagar(500, 'transferencia');
+    await pagar(700, 'efectivo', 'dev-2');
+    await movimiento({ tipo: 'ingreso', monto: 2000 });
+    expect(await resumen()).toMatchObject({ ventas: 0, ingresos: 5000, total_efectivo: 105000 });
+    expect(await resumen('dev-2')).toEqual({ ...otroInicio, ingresos: 700, total_efectivo: otroInicio.total_efectivo + 700 });
+    expect((await cerrar({ monto_final_declarado: 105000 })).json()).toMatchObject({ monto_final_calculado: 105000, diferencia: 0 });
+    await despues();
+    await pagar(900, 'efectivo');
+    await despues();
+    await abrir();
+    expect((await resumen()).total_efectivo).toBe(100000);
   });
 });
 

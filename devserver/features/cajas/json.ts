@@ -28,8 +28,9 @@ export interface MovimientoRow {
 /** The running totals of a box, in centavos. */
 export interface Resumen {
   monto_inicial: number;
-  /** Cash sales: with the opening, the income and the withdrawals they make the cash expected. */
+  /** Cash sales less their cash refunds: with the opening, the income and the withdrawals they make the cash expected. */
   ventas: number;
+  /** Income recorded on the box and customers' payments in cash. */
   ingresos: number;
   retiros: number;
   total_efectivo: number;
@@ -40,31 +41,52 @@ export interface Resumen {
 }
 
 /**
- * The sales of a box are the completed sales of its device from its opening to its closing (until
- * now while open); voided ones do not count.
+ * The box's window on its device, for rows of a table aliased `t` (a sale, a payment) that name
+ * the device, at the moment `momento`: from the opening to the closing (until now while open).
+ * Its arguments follow the SQL.
+ */
+const enLaCaja = (c: CajaRow, momento = 't.created_at') => ({
+  sql: `t.tenant_id = ? AND t.device_id = ? AND ${momento} >= ? AND (? IS NULL OR ${momento} <= ?)`,
+  args: [c.tenant_id, c.device_id, c.created_at, c.cerrada_at, c.cerrada_at],
+});
+
+/**
+ * The one place a box's totals are worked out, the closing's expected cash among them. The box
+ * holds what its device took while it was open: the completed sales (voided ones do not count),
+ * less the cash given back by credit notes of its device's cash sales still completed (a voided
+ * sale gives back the rest), plus customers' cash payments, plus the income less the withdrawals
+ * recorded on it.
  */
 export function resumenDeCaja(db: Database.Database, c: CajaRow): Resumen {
+  const w = enLaCaja(c);
   const porForma = db
-    .prepare(
-      `SELECT forma_pago, COALESCE(SUM(total), 0) AS total FROM ventas
-       WHERE tenant_id = ? AND device_id = ? AND estado = 'completada' AND created_at >= ? AND (? IS NULL OR created_at <= ?)
-       GROUP BY forma_pago`,
-    )
-    .all(c.tenant_id, c.device_id, c.created_at, c.cerrada_at, c.cerrada_at) as { forma_pago: string; total: number }[];
+    .prepare(`SELECT forma_pago, COALESCE(SUM(total), 0) AS total FROM ventas t WHERE ${w.sql} AND estado = 'completada' GROUP BY forma_pago`)
+    .all(...w.args) as { forma_pago: string; total: number }[];
   const venta = (forma: string) => porForma.find((f) => f.forma_pago === forma)?.total ?? 0;
+  // A refund is made on the device of its sale, whichever device books the note.
+  const alDevolver = enLaCaja(c, 'n.created_at');
+  const devuelto = db
+    .prepare(`SELECT COALESCE(SUM(n.total), 0) FROM notas_credito n JOIN ventas t ON t.id = n.venta_id WHERE ${alDevolver.sql} AND t.forma_pago = 'efectivo' AND t.estado = 'completada'`)
+    .pluck()
+    .get(...alDevolver.args) as number;
+  const cobrado = db
+    .prepare(`SELECT COALESCE(-SUM(monto), 0) FROM cliente_movimientos t WHERE ${w.sql} AND tipo = 'pago' AND forma_pago = 'efectivo'`)
+    .pluck()
+    .get(...w.args) as number;
   const mov = db
     .prepare(
       `SELECT COALESCE(SUM(CASE WHEN monto > 0 THEN monto END), 0) AS ingresos, COALESCE(-SUM(CASE WHEN monto < 0 THEN monto END), 0) AS retiros
        FROM caja_movimientos WHERE caja_id = ?`,
     )
     .get(c.id) as { ingresos: number; retiros: number };
-  const ventas = venta('efectivo');
+  const ventas = venta('efectivo') - devuelto;
+  const ingresos = mov.ingresos + cobrado;
   return {
     monto_inicial: c.monto_inicial,
     ventas,
-    ingresos: mov.ingresos,
+    ingresos,
     retiros: mov.retiros,
-    total_efectivo: c.monto_inicial + ventas + mov.ingresos - mov.retiros,
+    total_efectivo: c.monto_inicial + ventas + ingresos - mov.retiros,
     total_tarjeta: venta('tarjeta'),
     total_transferencia: venta('transferencia'),
     total_mercado_pago: venta('mercado_pago'),

@@ -9,8 +9,8 @@ export function cajaAbiertaDe(db: Database.Database, tenantId: number, deviceId:
 }
 
 /**
- * Closes an open box at `cerradaAt` with the cash counted; the cash expected is worked out now:
- * opening + cash sales + income - withdrawals. The closed box.
+ * Closes an open box at `cerradaAt` with the cash counted; the cash expected is worked out now,
+ * as `resumenDeCaja` does. The closed box.
  */
 export function cerrarCaja(db: Database.Database, abierta: CajaRow, declarado: number, cerradaAt: string): CajaRow {
   const calculado = resumenDeCaja(db, { ...abierta, cerrada_at: cerradaAt }).total_efectivo;

@@ -5,7 +5,7 @@ import { ClienteCuentaCorrienteModel } from '../../../src/models/cliente_model';
 import { VentaModel } from '../../../src/models/venta_model';
 import type { DevContext } from '../../context';
 import { API_ROOT } from '../../server';
-import { pedir, servidorDePrueba, sesion } from '../../testing';
+import { conDeuda, pedir, servidorDePrueba, sesion } from '../../testing';
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -97,10 +97,11 @@ describe('customers of the dev server', () => {
   it('records payments on the current account and answers the new balance', async () => {
     const empty = (await call('GET', '/clientes/cli-demo-2/cuenta-corriente', admin)).json();
     expect(empty).toEqual({ saldo: 0, limite: 5_000_000, movimientos: expect.objectContaining({ data: [], total: 0 }) });
+    conDeuda(ctx.db, 'cliente', 1, 'cli-demo-2', 4000);
     const pago = await call('POST', '/clientes/cli-demo-2/pagos', cajero, { monto: 2500, forma_pago: 'efectivo', nota: null, device_id: 'dev-1' });
-    expect(pago.json()).toEqual({ saldo: -2500 });
+    expect(pago.json()).toEqual({ saldo: 1500 });
     const cc = (await call('GET', '/clientes/cli-demo-2/cuenta-corriente', admin)).json();
-    expect(cc.movimientos.data).toEqual([expect.objectContaining({ tipo: 'pago', monto: -2500, nota: null, usuario: { name: 'Carlos Cajero' } })]);
+    expect(cc.movimientos.data[0]).toEqual(expect.objectContaining({ tipo: 'pago', monto: -2500, nota: null, usuario: { name: 'Carlos Cajero' } }));
     const aCuenta = await call('POST', '/clientes/cli-demo-2/pagos', cajero, { monto: 100, forma_pago: 'cuenta_corriente', nota: null, device_id: 'dev-1' });
     expect([aCuenta.statusCode, Object.keys(aCuenta.json().errors)]).toEqual([422, ['forma_pago']]);
     expect((await call('POST', '/clientes/cli-demo-2/pagos', cajero, { monto: 0, forma_pago: 'cheque', device_id: '' })).json().errors).toEqual({

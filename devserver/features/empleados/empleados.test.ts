@@ -231,6 +231,18 @@ describe('GET /empleados/comisiones', () => {
     expect((await reporte('desde=2024-02-29&hasta=2024-02-29')).empleados[3]).toMatchObject({ cantidad_ventas: 1, total_vendido: 7000, comision_calculada: 700 });
   });
 
+  it('counts each sale less its credit notes', async () => {
+    const vendedora = sesion(ctx, 'u-vendedora', 1);
+    const venta = await vender(vendedora, 2000, new Date().toISOString());
+    await vender(vendedora, 1000, new Date().toISOString());
+    const linea = (await call('GET', `/ventas/${venta}`)).json().items[0].id as string;
+    expect((await call('POST', `/ventas/${venta}/notas-credito`, { id: crypto.randomUUID(), motivo: 'Devolución', items: [{ venta_item_id: linea, cantidad: 1 }] })).statusCode).toBe(201);
+    const hoy = hoyArgentina();
+    const fila = (await reporte(`desde=${hoy}&hasta=${hoy}`)).empleados.find((e) => e.user_id === 'u-vendedora');
+    // 10 % of 1000: the sale given back counts for nothing.
+    expect(fila).toMatchObject({ cantidad_ventas: 2, total_vendido: 1000, comision_calculada: 100 });
+  });
+
   it.each([
     ['no days', '', ['desde', 'hasta']],
     ['no hasta', 'desde=2024-03-01', ['hasta']],

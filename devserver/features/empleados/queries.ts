@@ -46,13 +46,13 @@ export interface ComisionEmpleado {
 
 /**
  * What each account of the business sold in the Argentina days `desde` to `hasta` (its completed
- * sales: the ones made with its session) and the commission on that at its percentage now,
+ * sales: the ones made with its session, each less its credit notes) and the commission on that at its percentage now,
  * halves away from zero; an account without a percentage earns nothing.
  */
 export function comisiones(db: Database.Database, tenantId: number, desde: string, hasta: string): ComisionEmpleado[] {
   const rows = db
     .prepare(
-      `SELECT m.user_id, u.name, m.comision_porcentaje, COUNT(v.id) AS cantidad_ventas, COALESCE(SUM(v.total), 0) AS total_vendido
+      `SELECT m.user_id, u.name, m.comision_porcentaje, COUNT(v.id) AS cantidad_ventas, COALESCE(SUM(v.total - (SELECT COALESCE(SUM(n.total), 0) FROM notas_credito n WHERE n.venta_id = v.id)), 0) AS total_vendido
          FROM memberships m JOIN users u ON u.id = m.user_id
          LEFT JOIN ventas v ON v.tenant_id = m.tenant_id AND v.user_id = m.user_id AND v.estado = 'completada' AND ${DIA_AR} BETWEEN ? AND ?
         WHERE m.tenant_id = ?

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { PaginatedResponse } from '../../../src/core/network/paginated_response';
+import { ClienteCuentaCorrienteModel } from '../../../src/models/cliente_model';
 import { PointCobroModel } from '../../../src/models/mercado_pago_model';
 import { NotaCreditoModel } from '../../../src/models/nota_credito_model';
 import { VentaModel } from '../../../src/models/venta_model';
@@ -36,11 +37,11 @@ function articulo(precio: number, stock: number, tenantId = 1): string {
 const stock = (id: string) => (ctx.db.prepare('SELECT stock_actual FROM articulos WHERE id = ?').get(Number(id)) as { stock_actual: number }).stock_actual;
 const notas = () => (ctx.db.prepare('SELECT COUNT(*) AS n FROM notas_credito').get() as { n: number }).n;
 
-async function vender(lineas: [string, number][], o: { clienteId?: string; tok?: string } = {}): Promise<VentaModel> {
+async function vender(lineas: [string, number][], o: { clienteId?: string; tok?: string; formaPago?: string } = {}): Promise<VentaModel> {
   const body = {
     id: crypto.randomUUID(),
     tipo_comprobante: 'X',
-    forma_pago: 'efectivo',
+    forma_pago: o.formaPago ?? 'efectivo',
     device_id: 'dev-1',
     ...(o.clienteId ? { cliente_id: o.clienteId } : {}),
     items: lineas.map(([articulo_id, cantidad]) => ({ articulo_id, cantidad })),
@@ -200,6 +201,40 @@ describe('POST /ventas/{id}/anular after credit notes', () => {
     const blanco = await call('POST', `/ventas/${venta.id}/anular`, admin, { motivo: '  ' });
     expect([blanco.statusCode, Object.keys(blanco.json().errors)]).toEqual([422, ['motivo']]);
     expect(stock(a)).toBe(7);
+  });
+});
+
+describe('a credit note on a sale on account', () => {
+  const cuenta = async () => ClienteCuentaCorrienteModel.fromJson((await call('GET', '/clientes/cli-demo-3/cuenta-corriente', admin)).json());
+
+  it("lowers the customer's balance by its total as an adjustment; a void then gives back only the rest", async () => {
+    const antes = (await cuenta()).saldo;
+    const a = articulo(1005, 10);
+    // Pet Shop del Parque: 10 %.
+    const venta = await vender([[a, 4]], { clienteId: 'cli-demo-3', formaPago: 'cuenta_corriente' });
+    expect((await cuenta()).saldo).toBe(antes + venta.total);
+    const nota = await devuelta(venta, cuerpo([[venta.items![0].id, 1]], 'Vencido'));
+    let cc = await cuenta();
+    expect(cc.saldo).toBe(antes + venta.total - nota.total);
+    expect(cc.movimientos.data[0]).toMatchObject({ monto: -nota.total, etiquetaTipo: 'Ajuste', nota: `Nota de crédito #${nota.numero} de la venta #${venta.numero}`, usuarioNombre: 'Ana Administradora' });
+    expect(cc.movimientos.data[0].tipo).not.toMatch(/^(venta|pago)$/);
+    expect((await call('POST', `/ventas/${venta.id}/anular`, admin, { motivo: 'Error' })).statusCode).toBe(200);
+    cc = await cuenta();
+    expect(cc.saldo).toBe(antes);
+    expect(cc.movimientos.data[0]).toMatchObject({ monto: nota.total - venta.total, etiquetaTipo: 'Ajuste' });
+  });
+
+  it('moves no account on a sale paid otherwise, and none when the note is refused', async () => {
+    const a = articulo(1000, 10);
+    const antes = await cuenta();
+    const venta = await vender([[a, 2]], { clienteId: 'cli-demo-3' });
+    await devuelta(venta, cuerpo([[venta.items![0].id, 1]]));
+    expect(await cuenta()).toEqual(antes);
+    const aCuenta = await vender([[a, 1]], { clienteId: 'cli-demo-3', formaPago: 'cuenta_corriente' });
+    const fila = () => ctx.db.prepare("SELECT COUNT(*), COALESCE(SUM(monto), 0) FROM cliente_movimientos WHERE cliente_id = 'cli-demo-3'").raw().get();
+    const previa = fila();
+    expect((await devolver(aCuenta, cuerpo([[aCuenta.items![0].id, 2]]))).statusCode).toBe(422);
+    expect(fila()).toEqual(previa);
   });
 });
 

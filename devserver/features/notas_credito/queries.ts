@@ -7,7 +7,7 @@ import { validationError } from '../../lib/http';
 import { Errores } from '../../lib/validation';
 import type { ArticuloRow } from '../articulos/json';
 import type { VentaItemRow, VentaRow } from '../ventas/json';
-import { moverStock } from '../ventas/queries';
+import { cargarCuentaCorriente, moverStock } from '../ventas/queries';
 import type { NotaPedida } from './validation';
 
 export interface NotaCreditoRow {
@@ -42,9 +42,14 @@ export function precioDevuelto(precioUnitario: number, venta: Pick<VentaRow, 'su
   return precioUnitario - roundHalfAwayFromZero((precioUnitario * venta.descuento) / venta.subtotal);
 }
 
+/** The kind of the current-account movement a credit note books; the app shows it as an adjustment. */
+export const MOVIMIENTO_NOTA_CREDITO = 'nota_credito';
+
 /**
  * Makes a credit note of a sale in one transaction: each line checked against what is still
- * returnable, priced here, numbered within the business, its units back in stock.
+ * returnable, priced here, numbered within the business, its units back in stock, and on a sale
+ * on account its total off the customer's balance. The cash given back on a cash sale leaves the
+ * box open on the sale's device then (`resumenDeCaja` reads it from the note).
  */
 export function crearNotaCredito(db: Database.Database, auth: AuthInfo, id: string, venta: VentaRow, p: NotaPedida): NotaCreditoRow {
   return db.transaction(() => {
@@ -92,6 +97,9 @@ export function crearNotaCredito(db: Database.Database, auth: AuthInfo, id: stri
       const a = articulo.get(auth.tenantId, Number(l.item.articulo_id)) as ArticuloRow | undefined;
       if (a) moverStock(db, auth, a, l.cantidad, 'devolucion', `Nota de crédito #${numero} de la venta #${venta.numero}`, now);
     });
+    if (venta.forma_pago === 'cuenta_corriente' && venta.cliente_id !== null) {
+      cargarCuentaCorriente(db, auth, venta, MOVIMIENTO_NOTA_CREDITO, -total, `Nota de crédito #${numero} de la venta #${venta.numero}`, now);
+    }
     return db.prepare('SELECT * FROM notas_credito WHERE id = ?').get(id) as NotaCreditoRow;
   })();
 }

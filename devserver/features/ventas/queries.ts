@@ -69,8 +69,8 @@ export function moverStock(db: Database.Database, auth: AuthInfo, articulo: Arti
   registrarMovimiento(db, auth.tenantId, articulo.id, cantidad, motivo, nota, auth.userId, at);
 }
 
-/** Books a charge (or its reversal) of a sale on the customer's current account. */
-function cargarCuentaCorriente(db: Database.Database, auth: AuthInfo, venta: Pick<VentaRow, 'cliente_id' | 'device_id'>, tipo: string, monto: number, nota: string, at: string): void {
+/** Books a charge (or its reversal, or a return) of a sale on the customer's current account. */
+export function cargarCuentaCorriente(db: Database.Database, auth: AuthInfo, venta: Pick<VentaRow, 'cliente_id' | 'device_id'>, tipo: string, monto: number, nota: string, at: string): void {
   cuentasDeClientes(db).registrar(auth.tenantId, venta.cliente_id!, { tipo, monto, forma_pago: 'cuenta_corriente', nota, user_id: auth.userId, device_id: venta.device_id, created_at: at });
 }
 
@@ -158,7 +158,8 @@ export function facturarVenta(db: Database.Database, venta: VentaRow): Comproban
 
 /**
  * Voids a sale in one transaction: its stock comes back, less the units its credit notes already
- * brought back (`devueltas`, by sale line id), and its current-account charge is reversed.
+ * brought back (`devueltas`, by sale line id), and its current-account charge is reversed, less
+ * what its credit notes already took off the account.
  */
 export function anularVenta(db: Database.Database, auth: AuthInfo, venta: VentaRow, motivo: string, devueltas: ReadonlyMap<string, number>): VentaRow {
   if (venta.estado === 'anulada') throw validationError({ estado: ['La venta ya está anulada.'] }, 'La venta ya está anulada.');
@@ -172,7 +173,8 @@ export function anularVenta(db: Database.Database, auth: AuthInfo, venta: VentaR
       if (articulo) moverStock(db, auth, articulo, quedan, 'anulacion_venta', `Anulación de la venta #${venta.numero}`, now);
     }
     if (venta.forma_pago === 'cuenta_corriente' && venta.cliente_id !== null) {
-      cargarCuentaCorriente(db, auth, venta, 'ajuste', -venta.total, `Anulación de la venta #${venta.numero}`, now);
+      const devuelto = db.prepare('SELECT COALESCE(SUM(total), 0) FROM notas_credito WHERE venta_id = ?').pluck().get(venta.id) as number;
+      cargarCuentaCorriente(db, auth, venta, 'ajuste', devuelto - venta.total, `Anulación de la venta #${venta.numero}`, now);
     }
     db.prepare("UPDATE ventas SET estado = 'anulada', motivo_anulacion = ?, anulada_at = ? WHERE id = ?").run(motivo, now, venta.id);
     return buscarVenta(db, auth.tenantId, venta.id);

@@ -120,7 +120,8 @@ export function seedNegocioVentas(ctx: DevContext, { tenantId, ventasDemo: conVe
     if (v.anulada) anularVenta(ctx.db, auth, venta, 'Error de carga', new Map());
   }
   const cuentas = cuentasDeClientes(ctx.db);
+  // Booked as the history stands: a payment made now may not pay more than is owed, and one account here is in credit.
   for (const [n, monto, forma_pago, dias] of PAGOS_DE_CUENTA) {
-    cuentas.pagar(auth, idClienteDemo(tenantId, n), { monto, forma_pago, nota: null, device_id: 'demo-mostrador' }, haceDias(dias));
+    cuentas.registrar(tenantId, idClienteDemo(tenantId, n), { tipo: 'pago', monto: -monto, forma_pago, nota: null, user_id: auth.userId, device_id: 'demo-mostrador', created_at: haceDias(dias) });
   }
 }

@@ -183,13 +183,14 @@ describe('POST /ventas', () => {
     expect(cc.movimientos.data[0]).toMatchObject({ tipo: 'ajuste', monto: -1700, etiquetaTipo: 'Ajuste' });
 
     // Made offline an hour ago and paid since: the charge comes before the payment.
+    const w = await vender(await cuerpo([[articulo(1000, 3), 1]], { formaPago: 'cuenta_corriente', clienteId: 'cli-demo-2' }), cajero);
     await call('POST', '/clientes/cli-demo-2/pagos', cajero, { monto: 500, forma_pago: 'efectivo', nota: null, device_id: 'dev-1' });
     const haceUnaHora = new Date(Date.now() - 3_600_000);
     const offline = await vender(payloadCrearVenta(await cuerpo([[articulo(1000, 3), 1]], { formaPago: 'cuenta_corriente', clienteId: 'cli-demo-2' }), crypto.randomUUID(), haceUnaHora));
     cc = await cuenta();
-    expect(cc.saldo).toBe(offline.total - 500);
-    expect(cc.movimientos.data.map((m) => m.nota)).toEqual([null, `Anulación de la venta #${v.numero}`, `Venta #${v.numero}`, `Venta #${offline.numero}`]);
-    expect(cc.movimientos.data[3].createdAt).toEqual(offline.createdAt);
+    expect(cc.saldo).toBe(w.total + offline.total - 500);
+    expect(cc.movimientos.data.map((m) => m.nota)).toEqual([null, `Venta #${w.numero}`, `Anulación de la venta #${v.numero}`, `Venta #${v.numero}`, `Venta #${offline.numero}`]);
+    expect(cc.movimientos.data[4].createdAt).toEqual(offline.createdAt);
   });
 });
 
