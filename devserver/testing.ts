@@ -84,6 +84,12 @@ export function sesionesDeDocumentos(ctx: DevContext): { admin: string; cajero: 
 /** The stock of an article; null for one that keeps none. */
 export const stockDe = (db: Database.Database, id: string): number | null => db.prepare('SELECT stock_actual FROM articulos WHERE id = ?').pluck().get(Number(id)) as number | null;
 
+/** Every row of every table, to prove a refused request changed nothing. */
+export function fotoDeLaBase(db: Database.Database): string {
+  const tablas = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
+  return JSON.stringify(tablas.map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]));
+}
+
 /** How many rows a table holds. */
 export const filasDe = (db: Database.Database, tabla: string): number => db.prepare(`SELECT COUNT(*) FROM ${tabla}`).pluck().get() as number;
 
