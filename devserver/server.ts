@@ -10,6 +10,7 @@ import { features } from './features';
 import { resolveAuth } from './features/core/sesion';
 import { API_ROOT, HttpError } from './lib/http';
 import { rutas } from './lib/rutas';
+import { registrarPlegar } from './lib/sql';
 import { registerArcaDePrueba } from './features/arca/simulacion';
 import { registerContratoDePrueba } from './features/contrato/routes';
 import { registerMercadoPagoDePrueba } from './features/mercadopago/simulacion';
@@ -106,6 +107,7 @@ export async function createServer(opts: ServerOptions): Promise<{ app: FastifyI
     ? Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024, https: { cert: opts.https.cert, key: opts.https.key } })
     : Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
   const { db, rehecha } = opts.db ? { db: opts.db, rehecha: false } : openDatabase(opts.dbFile, opts.settings);
+  registrarPlegar(db);
   const ctx = contexto(db, opts.settings, opts.testMode ?? false);
 
   app.setErrorHandler((err, _req, reply) => {

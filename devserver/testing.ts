@@ -92,6 +92,12 @@ export function conDeuda(db: Database.Database, titular: 'cliente' | 'proveedor'
   cuentas.registrar(tenantId, id, { tipo: 'ajuste', monto, forma_pago: null, nota: 'Saldo inicial', user_id: null, device_id: null, created_at: '2025-01-01T00:00:00.000Z' });
 }
 
+/** Every row of every table, to prove a refused request changed nothing. */
+export function fotoDeLaBase(db: Database.Database): string {
+  const tablas = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
+  return JSON.stringify(tablas.map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]));
+}
+
 /** How many rows a table holds. */
 export const filasDe = (db: Database.Database, tabla: string): number => db.prepare(`SELECT COUNT(*) FROM ${tabla}`).pluck().get() as number;
 

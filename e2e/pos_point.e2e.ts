@@ -1,4 +1,4 @@
-import { expect, test, type ApiDeNegocio, type ArticuloApi, type Pagina, type Pantallas, type VentaApi } from './fixtures';
+import { entrar, expect, test, type ApiDeNegocio, type ArticuloApi, type Pagina, type Pantallas, type VentaApi } from './fixtures';
 import { cobrosDelServidor, simularPoint } from './kit/point';
 
 // A card sale at the counter, charged on the dev server's simulated Point terminal, at the moments
@@ -71,6 +71,18 @@ test('a reload while an approved charge is held loses nothing: "Cobrar" register
   await expect(pos.titulo).toBeVisible();
   await expect(pos.cobrar).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Descartar cobro' })).toHaveCount(0);
+});
+
+test('an employee who sells charges on the Point: the sale is registered with the charge, taken in their name', async ({ page, server, negocio, api, pantallas }) => {
+  await entrar(page, server, negocio.employee);
+  await ventaConTarjeta(api, pantallas);
+  await pantallas.pos.cobrar.click();
+  await expect(page.getByRole('dialog', { name: 'Cobrar con Point' }).getByText('¡Pago aprobado!')).toBeVisible({ timeout: 20_000 });
+  await expect(pantallas.pos.resultado).toHaveAccessibleName('¡Venta registrada!');
+
+  const cobros = await cobrosDelServidor(api);
+  expect(cobros).toEqual([expect.objectContaining({ estado: 'aprobado', usuario: { name: negocio.employee.name } })]);
+  expect(await ventasDelServidor(api)).toEqual([expect.objectContaining({ forma_pago: 'tarjeta', mp_order_id: cobros[0]!.mp_order_id })]);
 });
 
 test('the first code read right after the point of sale opens goes into the cart', async ({ entrado: page, api, pantallas }) => {

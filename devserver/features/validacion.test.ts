@@ -305,6 +305,45 @@ describe('input the dev server refuses', () => {
   });
 });
 
+describe('control characters and broken surrogate pairs', () => {
+  const EN_LINEA = 'El texto tiene caracteres no válidos: no puede llevar tabulaciones, saltos de línea ni caracteres de control.';
+  const EN_TEXTO_LARGO = 'El texto tiene caracteres no válidos: no puede llevar caracteres de control.';
+  type Campo = readonly [nombre: string, campo: string, largo: boolean, pedido: (v: string) => ReturnType<typeof call>];
+  const campos: readonly Campo[] = [
+    ["a customer's name", 'nombre', false, (v) => call('POST', '/clientes', { nombre: v })],
+    ["an article's description", 'descripcion', false, (v) => call('POST', '/articulos', { descripcion: v, precio_costo: 100, precio_venta: 200 })],
+    ["a customer's address", 'direccion', true, (v) => call('POST', '/clientes', { nombre: 'Nuevo', direccion: v })],
+    ["a supplier's address", 'direccion', true, (v) => call('POST', '/proveedores', { nombre: 'Nuevo', direccion: v })],
+  ];
+  // What sits between two words, and whether a one-line text and a long one take it.
+  const casos: readonly (readonly [string, string, boolean, boolean])[] = [
+    ['NUL', '\u0000', false, false],
+    ['a bell', '\u0007', false, false],
+    ['DEL', '\u007f', false, false],
+    ['a C1 control (NEL)', '\u0085', false, false],
+    ['a tab', '\t', false, true],
+    ['a line break', '\n', false, true],
+    ['CR LF', '\r\n', false, true],
+    ['a lone high surrogate', '\ud800', false, false],
+    ['a lone low surrogate', '\udc00', false, false],
+    ['an emoji (a whole pair)', '🐶', true, true],
+  ];
+  const tabla = campos.flatMap(([nombre, campo, esLargo, pedido]) => casos.map(([caso, c, enLinea, enLargo]) => [`${caso} in ${nombre}`, c, esLargo ? enLargo : enLinea, campo, esLargo, pedido] as const));
+
+  it.each(tabla)('%s', async (_caso, c, acepta, campo, esLargo, pedido) => {
+    const valor = `Ana${c}Luz`;
+    const antes = foto();
+    const res = await pedido(valor);
+    if (acepta) {
+      expect([res.statusCode, res.json()[campo]]).toEqual([201, valor]);
+      return;
+    }
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors).toEqual({ [campo]: [esLargo ? EN_TEXTO_LARGO : EN_LINEA] });
+    expect(foto()).toBe(antes);
+  });
+});
+
 describe('the articles CSV', () => {
   it('writes a leading "\'" before a cell a spreadsheet would run, and reads it back to the stored text', async () => {
     const a = otro();

@@ -1,12 +1,26 @@
 import type Database from 'better-sqlite3';
 import { pageArgs, paged } from './http';
 
-/** A search by "contains" over some columns: its SQL (bound, "%" and "_" taken literally) and arguments; no filter when blank. */
+/** A text as searches compare it: lower case, accents and other marks dropped ("Ñandú" -> "nandu"). */
+export function plegar(s: string): string {
+  return s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/** The SQL function `plegar(texto)`, `plegar` in JS, that `busquedaLike` folds columns with. */
+export function registrarPlegar(db: Database.Database): void {
+  db.function('plegar', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? plegar(v) : v));
+}
+
+/**
+ * A search by "contains" over some columns, blind to case and accents ("gonzalez" finds
+ * "González"): its SQL (bound, "%" and "_" taken literally) and arguments; no filter when blank.
+ * Needs `registrarPlegar` on the database.
+ */
 export function busquedaLike(search: unknown, columnas: readonly string[]): { sql: string; args: string[] } {
-  const s = typeof search === 'string' ? search.trim() : '';
+  const s = typeof search === 'string' ? plegar(search.trim()) : '';
   if (s === '') return { sql: '1', args: [] };
   const like = '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-  return { sql: '(' + columnas.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ') + ')', args: columnas.map(() => like) };
+  return { sql: '(' + columnas.map((c) => `plegar(${c}) LIKE ? ESCAPE '\\'`).join(' OR ') + ')', args: columnas.map(() => like) };
 }
 
 /** A filter in SQL over one table's columns, with its bound arguments. */

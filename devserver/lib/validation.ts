@@ -6,9 +6,9 @@ import { validationError } from './http';
 // The checks every feature applies to what a client sends: bounded texts, whole numbers within
 // sane bounds, plain-token ids, and one collector that answers a single 422 with every message.
 
-/** Names, descriptions, codes, brands, phones, e-mails. */
+/** Names, descriptions, codes, brands, phones, e-mails: one line, no tab. */
 export const MAX_NOMBRE = 255;
-/** Notes, addresses (street or web). */
+/** Notes, addresses (street or web): tabs and line breaks allowed, as in any text longer than a name. */
 export const MAX_TEXTO_LARGO = 1000;
 /** Largest amount of money: $ 9.999.999.999,99, so that sums of many stay safe integers. */
 export const MAX_CENTAVOS = 999_999_999_999;
@@ -43,9 +43,33 @@ export function largoMaximo(s: string, max: number): Lectura<string> {
   return s.length > max && largo(s) > max ? mal(demasiadoLargo(max)) : bien(s);
 }
 
-/** A text, trimmed, at most `max` characters; `mensaje` replaces the one for a value that is not a text. */
+// Control characters (C0, DEL, C1) and halves of a surrogate pair with no other half: what a
+// keyboard never types and a screen, a CSV or a printer would choke on. With the u flag a
+// well-formed pair is one code point, so only a lone half matches the surrogate range.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const NO_VAN_EN_LINEA = /[\u0000-\u001F\u007F-\u009F\uD800-\uDFFF]/u;
+// eslint-disable-next-line no-control-regex -- as above, but tab, LF and CR are part of a long text
+const NO_VAN_EN_TEXTO_LARGO = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\uD800-\uDFFF]/u;
+
+const CARACTERES_EN_LINEA = 'El texto tiene caracteres no válidos: no puede llevar tabulaciones, saltos de línea ni caracteres de control.';
+const CARACTERES_EN_TEXTO_LARGO = 'El texto tiene caracteres no válidos: no puede llevar caracteres de control.';
+
+/** The message for a text that holds what its kind refuses (see `NO_VAN_EN_LINEA`), or null. */
+function caracteresNoValidos(s: string, max: number): string | null {
+  if (max > MAX_NOMBRE) return NO_VAN_EN_TEXTO_LARGO.test(s) ? CARACTERES_EN_TEXTO_LARGO : null;
+  return NO_VAN_EN_LINEA.test(s) ? CARACTERES_EN_LINEA : null;
+}
+
+/**
+ * A text, trimmed, at most `max` characters and without control characters or broken surrogate
+ * pairs; a text longer than a name (`max` above `MAX_NOMBRE`) may hold tabs and line breaks.
+ * `mensaje` replaces the one for a value that is not a text.
+ */
 export function texto(v: unknown, max: number, mensaje = 'Debe ser un texto.'): Lectura<string> {
-  return typeof v === 'string' ? largoMaximo(v.trim(), max) : mal(mensaje);
+  if (typeof v !== 'string') return mal(mensaje);
+  const s = v.trim();
+  const noValidos = caracteresNoValidos(s, max);
+  return noValidos === null ? largoMaximo(s, max) : mal(noValidos);
 }
 
 /** An optional text: absent, null or blank is null; otherwise as `texto`. */

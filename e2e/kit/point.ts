@@ -10,6 +10,8 @@ export interface CobroApi {
   estado: string;
   terminal_id: string;
   mp_order_id: string;
+  /** Who charged. */
+  usuario: { name: string } | null;
 }
 
 /** The business's Point charges, newest first. */

@@ -7,7 +7,7 @@ import type { DevContext } from '../../context';
 import { API_ROOT } from '../../server';
 import { VentaModel, VentasEstadisticasModel } from '../../../src/models/venta_model';
 import { hoyArgentina, sumarDias } from '../../lib/dates';
-import { articuloDePrueba, pedir, servidorDePrueba, sesion, sinVentasDemo } from '../../testing';
+import { articuloDePrueba, fotoDeLaBase, pedir, servidorDePrueba, sesion, sinVentasDemo } from '../../testing';
 import { iniciosDePeriodo } from '../ventas/estadisticas';
 import { LECTURAS_HASTA_TERMINAR } from './routes';
 import { COBROS_DEMO, COBROS_SIN_VENTA_DEMO, ESTADO_DESCONOCIDO_DEMO, TERMINALES_DEMO } from './seed';
@@ -57,6 +57,53 @@ describe('the account', () => {
 
   it('needs a signed-in user', async () => {
     expect((await app.inject({ method: 'GET', url: `${API_ROOT}${MP}/status` })).statusCode).toBe(401);
+  });
+});
+
+describe('who may', () => {
+  const cajero = () => sesion(ctx, 'u-cajero', 1);
+  const sinVender = () => {
+    ctx.db.prepare('UPDATE memberships SET permissions = ? WHERE user_id = ? AND tenant_id = 1').run(JSON.stringify(['consultar_ventas']), 'u-cajero');
+    return cajero();
+  };
+  const desconectada = async () => {
+    await call('POST', `${MP}/disconnect`);
+    await simular({ terminales: 'ninguna_integrada' });
+  };
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['connect the account', desconectada, `${MP}/connect`],
+    ['disconnect it', async () => {}, `${MP}/disconnect`],
+    ["switch a terminal's mode", desconectada, ApiEndpoints.mercadoPagoModoIntegrado(INTEGRADA)],
+  ])('only the administrator may %s: an employee gets 403 and nothing changes', async (_caso, preparar, path) => {
+    await preparar();
+    const tok = cajero();
+    const antes = fotoDeLaBase(ctx.db);
+    const res = await call('POST', path, tok);
+    expect([res.statusCode, res.json().message]).toEqual([403, 'No tenés permiso para realizar esta acción.']);
+    expect(fotoDeLaBase(ctx.db)).toBe(antes);
+  });
+
+  it('an employee who sells charges on the Point: creates, reads and cancels an intent', async () => {
+    const res = await call('POST', `${MP}/payment-intent`, cajero(), { device_id: INTEGRADA, monto: 1000 });
+    expect(res.statusCode).toBe(201);
+    const id = res.json<{ payment_intent_id: string }>().payment_intent_id;
+    expect((await call('GET', ApiEndpoints.mercadoPagoPaymentIntentStatus(id), cajero())).statusCode).toBe(200);
+    expect((await borrar(ApiEndpoints.mercadoPagoPaymentIntentStatus(id), { device_id: INTEGRADA }, cajero())).statusCode).toBe(200);
+    expect((await cobros()).data.map((c) => [c.monto, c.estado, c.usuarioNombre])).toEqual([[1000, 'cancelado', 'Carlos Cajero']]);
+  });
+
+  it.each<[string, 'GET' | 'POST' | 'DELETE', (intent: string) => string, object?]>([
+    ['create', 'POST', () => `${MP}/payment-intent`, { device_id: INTEGRADA, monto: 1000 }],
+    ['read', 'GET', (id) => ApiEndpoints.mercadoPagoPaymentIntentStatus(id)],
+    ['cancel', 'DELETE', (id) => ApiEndpoints.mercadoPagoPaymentIntentStatus(id), { device_id: INTEGRADA }],
+  ])('one who may not sell cannot %s an intent: 403 and nothing changes', async (_caso, method, path, body) => {
+    const id = await crear();
+    const tok = sinVender();
+    const antes = fotoDeLaBase(ctx.db);
+    const res = method === 'DELETE' ? await borrar(path(id), body ?? {}, tok) : await call(method, path(id), tok, body);
+    expect(res.statusCode).toBe(403);
+    expect(fotoDeLaBase(ctx.db)).toBe(antes);
   });
 });
 

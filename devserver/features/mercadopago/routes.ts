@@ -85,8 +85,12 @@ export function mercadoPagoRoutes(api: Rutas, ctx: DevContext): void {
     return { connected: cuenta?.conectada === 1 };
   });
 
+  // The account and the terminals' mode are the administrator's; charging is selling.
+  const SOLO_ADMIN = { soloAdmin: true } as const;
+  const VENDE = { permiso: 'ingresar_ventas' } as const;
+
   // The address of the stand-in authorization page; opening it connects the account.
-  api.post(`${BASE}/connect`, ({ auth, req }) => {
+  api.post(`${BASE}/connect`, SOLO_ADMIN, ({ auth, req }) => {
     const estado = randomBytes(16).toString('hex');
     db.prepare('INSERT INTO mp_cuentas (tenant_id, estado_autorizacion) VALUES (?, ?) ON CONFLICT (tenant_id) DO UPDATE SET estado_autorizacion = excluded.estado_autorizacion').run(
       auth.tenantId,
@@ -103,7 +107,7 @@ export function mercadoPagoRoutes(api: Rutas, ctx: DevContext): void {
     return paginaAutorizacion(hecho);
   });
 
-  api.post(`${BASE}/disconnect`, ({ auth }) => {
+  api.post(`${BASE}/disconnect`, SOLO_ADMIN, ({ auth }) => {
     db.prepare('UPDATE mp_cuentas SET conectada = 0, estado_autorizacion = NULL WHERE tenant_id = ?').run(auth.tenantId);
     return { ok: true };
   });
@@ -114,7 +118,7 @@ export function mercadoPagoRoutes(api: Rutas, ctx: DevContext): void {
     return { devices: rows.filter((r) => r.integrado === 1).map(json), otros_dispositivos: rows.filter((r) => r.integrado === 0).map(json) };
   });
 
-  api.post(`${BASE}/devices/:id/modo-integrado`, ({ auth, params }) => {
+  api.post(`${BASE}/devices/:id/modo-integrado`, SOLO_ADMIN, ({ auth, params }) => {
     const id = params.id ?? '';
     if (!terminal(auth, id)) throw notFound('No existe esa terminal.');
     if (simulacionDe(ctx, auth.tenantId).activarFalla) throw new HttpError(502, 'Mercado Pago no respondió.');
@@ -122,7 +126,7 @@ export function mercadoPagoRoutes(api: Rutas, ctx: DevContext): void {
     return { ok: true };
   });
 
-  api.post(`${BASE}/payment-intent`, { estado: 201 }, ({ auth, body }) => {
+  api.post(`${BASE}/payment-intent`, { ...VENDE, estado: 201 }, ({ auth, body }) => {
     const deviceId = exigir('device_id', texto(body.device_id, 255));
     const monto = exigir('monto', centavos(body.monto, { min: 1 }));
     if (terminal(auth, deviceId)?.integrado !== 1) throw validationError({ device_id: ['La terminal no está en modo integrado.'] });
@@ -135,7 +139,7 @@ export function mercadoPagoRoutes(api: Rutas, ctx: DevContext): void {
   });
 
   // Each read of an open intent is a poll of the simulated terminal: after a few, the switch decides.
-  api.get(`${BASE}/payment-intent/:id`, ({ auth, params }) => {
+  api.get(`${BASE}/payment-intent/:id`, VENDE, ({ auth, params }) => {
     const c = cobroDeIntent(auth, params.id ?? '');
     if (c.estado === 'esperando') {
       const lecturas = c.lecturas + 1;
@@ -148,7 +152,7 @@ export function mercadoPagoRoutes(api: Rutas, ctx: DevContext): void {
   });
 
   // A finished intent stays as it ended; "aprueba_al_cancelar" is the card passing as the cancel arrives.
-  api.delete(`${BASE}/payment-intent/:id`, ({ auth, params, body }) => {
+  api.delete(`${BASE}/payment-intent/:id`, VENDE, ({ auth, params, body }) => {
     const deviceId = exigir('device_id', texto(body.device_id, 255));
     const c = cobroDeIntent(auth, params.id ?? '');
     if (c.terminal_id !== deviceId) throw validationError({ device_id: ['El cobro no es de esa terminal.'] });

@@ -108,6 +108,9 @@ export function sesionesPosRoutes(api: Rutas, ctx: DevContext): void {
   api.post('/sesiones-pos/:id/scan', { permiso: PERMISO, estado: 201 }, ({ auth, body, params }) => {
     const s = sesionDe(auth, params.id ?? '');
     if (s.pareada_at === null) throw notFound('Esa sesión de caja no está emparejada.');
+    // Only the phone's user feeds the station. A 404, as for an unpaired session: a phone left
+    // paired by someone else drops that pairing and asks for the QR again.
+    if (s.pareada_por !== auth.userId) throw notFound('Esa sesión de caja está emparejada con otro usuario.');
     if (vencida(s)) throw new HttpError(410, 'La sesión de caja venció.');
     const codigo = leerCodigo(body);
     const r = db.prepare('INSERT INTO sesion_pos_scans (sesion_id, codigo, user_id, created_at) VALUES (?, ?, ?, ?)').run(s.id, codigo, auth.userId, new Date().toISOString());

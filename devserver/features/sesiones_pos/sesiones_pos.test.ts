@@ -4,7 +4,7 @@ import { ApiEndpoints } from '../../../src/core/network/api_endpoints';
 import type { DevContext } from '../../context';
 import { tokenKey } from '../../passwords';
 import { API_ROOT } from '../../server';
-import { pedir, servidorDePrueba, sesionesDeLaDemo } from '../../testing';
+import { fotoDeLaBase, pedir, servidorDePrueba, sesionesDeLaDemo } from '../../testing';
 import { DURACION_SESION_MS, PREFIJO_QR } from './routes';
 
 let app: FastifyInstance;
@@ -46,10 +46,10 @@ const leer = (id: string, query = '', tok = admin) => call('GET', `/sesiones-pos
 const vencer = (id: string) => app.inject({ method: 'POST', url: `/__test/sesiones-pos/${encodeURIComponent(id)}/vencer` });
 const permisos = (userId: string, lista: string[]) => ctx.db.prepare('UPDATE memberships SET permissions = ? WHERE user_id = ? AND tenant_id = 1').run(JSON.stringify(lista), userId);
 
-/** A session made by the station and paired by the phone. */
-async function pareada(): Promise<Sesion> {
+/** A session made by the station and paired by the phone of the user of `tok`. */
+async function pareada(tok = admin): Promise<Sesion> {
   const s = await crear();
-  expect((await parear({ pairing_token: s.pairing_token })).json()).toEqual({ id: s.id, expira_at: s.expira_at });
+  expect((await parear({ pairing_token: s.pairing_token }, tok)).json()).toEqual({ id: s.id, expira_at: s.expira_at });
   return s;
 }
 
@@ -118,7 +118,7 @@ describe('the phone pairs', () => {
 
 describe('the phone sends codes, the station reads them', () => {
   it('holds each code as sent, in order; the station reads those after the last it has', async () => {
-    const s = await pareada();
+    const s = await pareada(cajero);
     for (const codigo of ['7790001000019', ' 12 ', 'quindo-pos:otro', '7790001000019']) {
       const res = await scan(s.id, { codigo }, cajero);
       expect(res.statusCode).toBe(201);
@@ -142,6 +142,7 @@ describe('the phone sends codes, the station reads them', () => {
     ['an unknown session', async () => ({ id: 'no-existe', body: { codigo: '1' } }), 404],
     ['another business\'s session', async (s) => ({ id: s.id, body: { codigo: '1' }, tok: otroNegocio }), 404],
     ['a session not paired yet', async () => ({ id: (await crear()).id, body: { codigo: '1' } }), 404],
+    ['a user other than the one who paired it, even one who sells', async (s) => ({ id: s.id, body: { codigo: '1' }, tok: cajero }), 404],
     [
       'an expired session',
       async (s) => {
@@ -153,7 +154,9 @@ describe('the phone sends codes, the station reads them', () => {
   ])('refuses %s (%i) and holds nothing', async (_caso, preparar, status) => {
     const s = await pareada();
     const { id, body, tok } = await preparar(s);
+    const antes = fotoDeLaBase(ctx.db);
     expect((await scan(id, body, tok)).statusCode).toBe(status);
+    expect(fotoDeLaBase(ctx.db)).toBe(antes);
     expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM sesion_pos_scans').get()).toEqual({ n: 0 });
   });
 
