@@ -138,3 +138,16 @@ export function formulario(partes: readonly Parte[]): { payload: Buffer; headers
   ]);
   return { payload: Buffer.concat([...trozos, Buffer.from(`--${boundary}--\r\n`)]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
+
+/**
+ * Runs `hacer` with the server's clock at `en` (ISO-8601): a sale of long ago replayed when it was
+ * still within the days a replay may go back.
+ */
+export async function aLaHora<T>(en: string, hacer: () => Promise<T>): Promise<T> {
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.parse(en) });
+  try {
+    return await hacer();
+  } finally {
+    vi.useRealTimers();
+  }
+}

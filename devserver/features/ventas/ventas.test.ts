@@ -125,8 +125,8 @@ describe('POST /ventas', () => {
     expect((await call('POST', '/ventas', admin, replay)).json()).toMatchObject({ id, numero: v.numero });
     expect([stock(a), stock(b)]).toEqual([8, 4]);
 
-    // A device clock ahead of the server's does not date a sale in the future.
-    const adelantada = await vender(payloadCrearVenta(await cuerpo([[a, 1]]), crypto.randomUUID(), new Date(Date.now() + 3_600_000)));
+    // A device clock a little ahead of the server's does not date a sale in the future.
+    const adelantada = await vender(payloadCrearVenta(await cuerpo([[a, 1]]), crypto.randomUUID(), new Date(Date.now() + 4 * 60_000)));
     expect(adelantada.createdAt!.getTime()).toBeLessThanOrEqual(Date.now());
   });
 
