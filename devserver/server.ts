@@ -17,6 +17,7 @@ import { registerMercadoPagoDePrueba } from './features/mercadopago/simulacion';
 import { registerEstacionPos } from './features/sesiones_pos/estacion';
 import { registerVersionDePrueba } from './features/version/routes';
 import { registerSesionesPosDePrueba } from './features/sesiones_pos/routes';
+import { registerVentasDePrueba } from './features/ventas/routes';
 import { registerNegociosDePrueba, sembrarDemo } from './seeding';
 
 export { API_ROOT };
@@ -136,6 +137,7 @@ export async function createServer(opts: ServerOptions): Promise<{ app: FastifyI
     registerMercadoPagoDePrueba(app, ctx);
     registerArcaDePrueba(app, ctx);
     registerSesionesPosDePrueba(app, ctx);
+    registerVentasDePrueba(app, ctx);
     registerContratoDePrueba(app, ctx);
     registerVersionDePrueba(app, ctx);
   }

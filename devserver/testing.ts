@@ -43,7 +43,7 @@ export function sinVentasDemo(db: Database.Database): void {
 /** Opens a session of the user in the business without signing in (no password hashing); its bearer token. */
 /**
  * The `n`-th article of the business without a promotion (counted from the newest with
- * `desdeElFinal`), set to a known price and stock, and to `alicuota` when given. Each test counts
+ * `desdeElFinal`), set to a known price (its only one) and stock, and to `alicuota` when given. Each test counts
  * its own `n`, so no two of its articles are the same one.
  */
 export function articuloDePrueba(
@@ -54,6 +54,10 @@ export function articuloDePrueba(
   const orden = f.desdeElFinal ? 'DESC' : 'ASC';
   const row = db.prepare(`SELECT id FROM articulos WHERE tenant_id = ? AND precio_promocional IS NULL ORDER BY id ${orden} LIMIT 1 OFFSET ?`).get(f.tenantId ?? 1, n) as { id: number };
   db.prepare('UPDATE articulos SET precio_venta = ?, stock_actual = ? WHERE id = ?').run(f.precio, f.stock, row.id);
+  // Its only price ever, so a sale replayed from any moment is charged it too.
+  db.prepare('DELETE FROM articulo_precios WHERE articulo_id = ?').run(row.id);
+  db.prepare(`INSERT INTO articulo_precios (tenant_id, articulo_id, precio_venta, precio_promocional, promocion_desde, promocion_hasta, desde)
+    SELECT tenant_id, id, precio_venta, precio_promocional, promocion_desde, promocion_hasta, created_at FROM articulos WHERE id = ?`).run(row.id);
   if (f.alicuota !== undefined) db.prepare('UPDATE articulos SET alicuota_iva = ? WHERE id = ?').run(f.alicuota, row.id);
   return String(row.id);
 }
@@ -147,4 +151,17 @@ export function formulario(partes: readonly Parte[]): { payload: Buffer; headers
     Buffer.from('\r\n'),
   ]);
   return { payload: Buffer.concat([...trozos, Buffer.from(`--${boundary}--\r\n`)]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/**
+ * Runs `hacer` with the server's clock at `en` (ISO-8601): a sale of long ago replayed when it was
+ * still within the days a replay may go back.
+ */
+export async function aLaHora<T>(en: string, hacer: () => Promise<T>): Promise<T> {
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.parse(en) });
+  try {
+    return await hacer();
+  } finally {
+    vi.useRealTimers();
+  }
 }

@@ -32,7 +32,10 @@ test('a month\'s sales by category, brand, zone and seller; the month before by 
   await vender(cajero, b.id, 1);
   const anulada = await vender(api, a.id, 3);
   await api.post(`/ventas/${anulada.id}/anular`, { motivo: 'Error de carga' });
-  await vender(api, a.id, 1, { cliente_id: cliente.id, ocurrida_en: mesAnterior });
+  // Further back than a replay may be dated: the sale is made now and dated back by test mode.
+  const delMesAnterior = await vender(api, a.id, 1, { cliente_id: cliente.id });
+  const fechada = await fetch(`${server.url}/__test/ventas/${delMesAnterior.id}/fecha`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ created_at: mesAnterior }) });
+  expect(fechada.status).toBe(200);
 
   await pantallasDe(page).home.abrir('Reportes');
   const reportes = new ReportesPage(page);

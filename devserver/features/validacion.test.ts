@@ -381,3 +381,69 @@ describe('the articles CSV', () => {
     expect(db.prepare('SELECT marca FROM articulos WHERE id = ?').get(a.id)).toEqual({ marca: 'Ñandú' });
   });
 });
+
+describe("operations dated out of the server's bounds", () => {
+  const MINUTO = 60_000;
+  const DIA = 24 * 60 * MINUTO;
+  /** The server's clock, held still. */
+  const AHORA = Date.parse('2025-03-14T15:00:00.000Z');
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: AHORA });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const en = (ms: number) => new Date(AHORA + ms).toISOString();
+  const abrir = (cambios: object = {}) => call('POST', '/caja/abrir', { id: crypto.randomUUID(), monto_inicial: 1000, device_id: 'dev-fechas', nombre_dispositivo: null, ...cambios });
+  const cerrar = (cambios: object = {}) => call('POST', '/caja/cerrar', { monto_final_declarado: 1000, device_id: 'dev-fechas', ...cambios });
+  /** Each operation on a device, and whether it needs the device's box open. */
+  const operaciones: Record<string, { hacer: (ocurrida_en: string, device_id: string) => ReturnType<typeof call>; conCaja: boolean }> = {
+    'a sale': { hacer: (ocurrida_en, device_id) => venta({ id: crypto.randomUUID(), device_id, ocurrida_en }), conCaja: false },
+    'a box opening': { hacer: (ocurrida_en, device_id) => abrir({ ocurrida_en, device_id }), conCaja: false },
+    'a box movement': {
+      hacer: (ocurrida_en, device_id) => call('POST', '/caja/movimiento', { id: crypto.randomUUID(), tipo: 'ingreso', monto: 500, nota: 'Cambio', device_id, ocurrida_en }),
+      conCaja: true,
+    },
+    'a box closing': { hacer: (ocurrida_en, device_id) => cerrar({ ocurrida_en, device_id }), conCaja: true },
+  };
+
+  it.each(
+    Object.keys(operaciones).flatMap((nombre) =>
+      [
+        ['30 days and a millisecond ago', -30 * DIA - 1],
+        ['a year ago', -365 * DIA],
+        ['5 minutes and a millisecond ahead', 5 * MINUTO + 1],
+        ['a day ahead', DIA],
+      ].map(([cuando, desplazamiento]) => [nombre, cuando, desplazamiento] as [string, string, number]),
+    ),
+  )('refuses %s dated %s, changing nothing', async (nombre, _, desplazamiento) => {
+    const { hacer, conCaja } = operaciones[nombre];
+    if (conCaja) expect((await abrir()).statusCode).toBe(201);
+    const antes = foto();
+    const res = await hacer(en(desplazamiento), 'dev-fechas');
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ message: 'La fecha de la operación no es válida.', errors: { ocurrida_en: ['La fecha de la operación no es válida.'] } });
+    expect(foto()).toBe(antes);
+  });
+
+  it.each(Object.keys(operaciones))('takes %s dated exactly 30 days ago or 5 minutes ahead', async (nombre) => {
+    const { hacer, conCaja } = operaciones[nombre];
+    for (const [device, desplazamiento] of [['dev-atras', -30 * DIA], ['dev-adelante', 5 * MINUTO]] as const) {
+      if (conCaja) expect((await abrir({ device_id: device, ocurrida_en: en(-30 * DIA) })).statusCode).toBe(201);
+      expect((await hacer(en(desplazamiento), device)).statusCode).toBeLessThan(300);
+    }
+  });
+
+  it("refuses an opening dated before the end of the device's previous box, so no sale counts in two", async () => {
+    expect((await abrir({ ocurrida_en: en(-180 * MINUTO) })).statusCode).toBe(201);
+    expect((await cerrar({ ocurrida_en: en(-60 * MINUTO) })).statusCode).toBe(200);
+    const antes = foto();
+    const res = await abrir({ ocurrida_en: en(-90 * MINUTO) });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toMatchObject({ errors: { ocurrida_en: ['La caja no puede abrirse antes del cierre de la caja anterior de este dispositivo.'] } });
+    expect(foto()).toBe(antes);
+    // From its closing on a box opens, and on another device at any time.
+    expect((await abrir({ device_id: 'dev-otro', ocurrida_en: en(-90 * MINUTO) })).statusCode).toBe(201);
+    expect((await abrir({ ocurrida_en: en(-60 * MINUTO) })).statusCode).toBe(201);
+  });
+});

@@ -98,6 +98,30 @@ export function instante(v: unknown): Lectura<string> {
   return d === null ? mal('La fecha y hora debe ser ISO-8601 con su zona (AAAA-MM-DDTHH:MM:SSZ).') : bien(d.toISOString());
 }
 
+/** What an operation dated out of bounds is refused with. */
+export const FECHA_OPERACION_NO_VALIDA = 'La fecha de la operación no es válida.';
+/** How far back an operation made offline may be dated: a device a long while without network. */
+const ATRAS_MAX_MS = 30 * 86_400_000;
+/** How far ahead: a device clock a little fast. Further off, the clock is wrong, not the network. */
+const ADELANTE_MAX_MS = 5 * 60_000;
+
+/**
+ * When an operation made offline happened ("ocurrida_en", noted under that field when wrong):
+ * null when absent (it happens now); otherwise a moment from 30 days before the server's clock to
+ * 5 minutes after it, both included.
+ */
+export function ocurridaEn(v: unknown, errores: Errores): string | null {
+  if (v === undefined || v === null) return null;
+  const r = instante(v);
+  const t = r.ok ? Date.parse(r.valor) : NaN;
+  const now = Date.now();
+  const valor = errores.tomar('ocurrida_en', r.ok && (t < now - ATRAS_MAX_MS || t > now + ADELANTE_MAX_MS) ? mal(FECHA_OPERACION_NO_VALIDA) : r);
+  return valor ?? null;
+}
+
+/** The answer's message for a request whose messages are in `errores`: the date's when it is the one wrong. */
+export const mensajeDeOcurrida = (errores: Errores): string | undefined => (errores.tiene('ocurrida_en') ? FECHA_OPERACION_NO_VALIDA : undefined);
+
 /** true or false. */
 export function booleano(v: unknown): Lectura<boolean> {
   return typeof v === 'boolean' ? bien(v) : mal('Debe ser verdadero o falso.');

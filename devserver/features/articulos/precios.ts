@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
-import { nowIso } from '../../lib/dates';
+import { hoyArgentina, nowIso } from '../../lib/dates';
+import { vigenteAl } from '../../lib/historial';
 import { centavos, Errores } from '../../lib/validation';
-import type { ArticuloRow } from './json';
+import { precioVigente, type ArticuloRow } from './json';
 import { PROMOCION_NO_MENOR, promocionMenor, type Masivo } from './validation';
 
 /** A new price: a whole percent or a fixed amount of centavos, halves away from zero, never below 0. */
@@ -31,4 +32,15 @@ export function actualizarPreciosMasivo(db: Database.Database, tenantId: number,
     for (const { r, precio } of nuevos) update.run(precio, at, r.id);
   })();
   return rows.length;
+}
+
+type Precios = Pick<ArticuloRow, 'precio_venta' | 'precio_promocional' | 'promocion_desde' | 'promocion_hasta'>;
+
+/**
+ * The price a sale made at `momento` charges: the article's prices as they stood then, with the
+ * promotion in force on that day of the shop's calendar.
+ */
+export function precioAl(db: Database.Database, a: ArticuloRow, momento: string): number {
+  const entonces = vigenteAl<Precios>(db, 'articulo_precios', 'articulo_id', a.id, momento) ?? a;
+  return precioVigente(entonces, hoyArgentina(Date.parse(momento)));
 }

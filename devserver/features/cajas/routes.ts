@@ -12,6 +12,7 @@ import { leerApertura, leerCierre, leerMovimiento } from './validation';
 const SIN_CAJA_ABIERTA = 'No hay una caja abierta en este dispositivo.';
 const YA_ABIERTA = 'Este dispositivo ya tiene una caja abierta.';
 const DESACTIVADO = 'Este dispositivo está desactivado: pedile al administrador que lo reactive.';
+const ANTES_DEL_CIERRE = 'La caja no puede abrirse antes del cierre de la caja anterior de este dispositivo.';
 
 /** A replay is booked when it happened, never later than now. */
 const momentoDe = (ocurridaEn: string | null): string => {
@@ -41,6 +42,10 @@ export function cajasRoutes(api: Rutas, ctx: DevContext): void {
       if (estaDesactivado(db, auth.tenantId, p.device_id)) throw validationError({ device_id: [DESACTIVADO] }, DESACTIVADO);
       if (abiertaDe(auth, p.device_id)) throw validationError({ device_id: [YA_ABIERTA] }, YA_ABIERTA);
       const at = momentoDe(p.ocurrida_en);
+      // A box's sales are the device's between its opening and its closing: one opened before the
+      // previous box ended would count that box's last sales again.
+      const finAnterior = db.prepare("SELECT MAX(cerrada_at) FROM cajas WHERE tenant_id = ? AND device_id = ? AND estado = 'cerrada'").pluck().get(auth.tenantId, p.device_id) as string | null;
+      if (finAnterior !== null && at < finAnterior) throw validationError({ ocurrida_en: [ANTES_DEL_CIERRE] }, ANTES_DEL_CIERRE);
       db.prepare(`INSERT INTO cajas (id, tenant_id, monto_inicial, estado, device_id, nombre_dispositivo, created_at, user_id)
         VALUES (?, ?, ?, 'abierta', ?, ?, ?, ?)`).run(nuevoId, auth.tenantId, p.monto_inicial, p.device_id, p.nombre_dispositivo, at, auth.userId);
       verDispositivo(db, auth.tenantId, p.device_id, at, p.nombre_dispositivo);

@@ -1,11 +1,9 @@
 import type { Cuerpo } from '../../lib/rutas';
-import { centavos, dispositivo, Errores, instante, MAX_NOMBRE, MAX_TEXTO_LARGO, textoObligatorio, textoOpcional } from '../../lib/validation';
+import { centavos, dispositivo, Errores, MAX_NOMBRE, MAX_TEXTO_LARGO, mensajeDeOcurrida, ocurridaEn, textoObligatorio, textoOpcional } from '../../lib/validation';
 
 export const TIPOS_MOVIMIENTO = ['ingreso', 'retiro'] as const;
 export type TipoMovimiento = (typeof TIPOS_MOVIMIENTO)[number];
 
-/** When a replayed operation happened; absent or null for now. */
-const ocurrida = (errores: Errores, v: unknown): string | null => (v === undefined || v === null ? null : (errores.tomar('ocurrida_en', instante(v)) ?? null));
 
 export interface AperturaPedida {
   readonly monto_inicial: number;
@@ -19,9 +17,9 @@ export function leerApertura(b: Cuerpo): AperturaPedida {
   const monto = errores.tomar('monto_inicial', centavos(b.monto_inicial));
   const deviceId = errores.tomar('device_id', dispositivo(b.device_id));
   const nombre = errores.tomar('nombre_dispositivo', textoOpcional(b.nombre_dispositivo, MAX_NOMBRE));
-  const ocurridaEn = ocurrida(errores, b.ocurrida_en);
-  errores.lanzarSiHay();
-  return { monto_inicial: monto!, device_id: deviceId!, nombre_dispositivo: nombre ?? null, ocurrida_en: ocurridaEn };
+  const ocurrida = ocurridaEn(b.ocurrida_en, errores);
+  errores.lanzarSiHay(mensajeDeOcurrida(errores));
+  return { monto_inicial: monto!, device_id: deviceId!, nombre_dispositivo: nombre ?? null, ocurrida_en: ocurrida };
 }
 
 export interface MovimientoPedido {
@@ -39,9 +37,9 @@ export function leerMovimiento(b: Cuerpo): MovimientoPedido {
   const monto = errores.tomar('monto', centavos(b.monto, { min: 1, mensaje: 'El monto debe ser un número entero de centavos mayor que cero.' }));
   const nota = errores.tomar('nota', textoObligatorio(b.nota, MAX_TEXTO_LARGO, 'El motivo es obligatorio.'));
   const deviceId = errores.tomar('device_id', dispositivo(b.device_id));
-  const ocurridaEn = ocurrida(errores, b.ocurrida_en);
-  errores.lanzarSiHay();
-  return { tipo: b.tipo as TipoMovimiento, monto: monto!, nota: nota!, device_id: deviceId!, ocurrida_en: ocurridaEn };
+  const ocurrida = ocurridaEn(b.ocurrida_en, errores);
+  errores.lanzarSiHay(mensajeDeOcurrida(errores));
+  return { tipo: b.tipo as TipoMovimiento, monto: monto!, nota: nota!, device_id: deviceId!, ocurrida_en: ocurrida };
 }
 
 export interface CierrePedido {
@@ -54,7 +52,7 @@ export function leerCierre(b: Cuerpo): CierrePedido {
   const errores = new Errores();
   const monto = errores.tomar('monto_final_declarado', centavos(b.monto_final_declarado));
   const deviceId = errores.tomar('device_id', dispositivo(b.device_id));
-  const ocurridaEn = ocurrida(errores, b.ocurrida_en);
-  errores.lanzarSiHay();
-  return { monto_final_declarado: monto!, device_id: deviceId!, ocurrida_en: ocurridaEn };
+  const ocurrida = ocurridaEn(b.ocurrida_en, errores);
+  errores.lanzarSiHay(mensajeDeOcurrida(errores));
+  return { monto_final_declarado: monto!, device_id: deviceId!, ocurrida_en: ocurrida };
 }

@@ -92,18 +92,20 @@ describe('devices fed by the cash box and the sales', () => {
 
     const pasos: [string, () => Promise<unknown>, string][] = [
       ['a movement', () => movimiento('dev-9', { ocurrida_en: t120 }), t120],
-      ['a sale', () => vender('dev-9', 1500, { ocurrida_en: t60 }), t60],
-      ['its own closing', () => cerrarPropia('dev-9', { ocurrida_en: t30 }), t30],
+      ['its own closing', () => cerrarPropia('dev-9', { ocurrida_en: t60 }), t60],
+      ['a sale', () => vender('dev-9', 1500, { ocurrida_en: t30 }), t30],
     ];
     for (const [caso, hacer, cuando] of pasos) {
       await hacer();
       expect(fila('dev-9'), caso).toMatchObject({ primera_vez_at: t180, ultima_vez_at: cuando });
     }
 
-    // An opening made offline before all that, replayed now: an earlier first time, the same last one, and the newer name stays.
-    expect((await abrir('dev-9', { nombre_dispositivo: 'Caja vieja', ocurrida_en: t600 })).statusCode).toBe(201);
+    // A sale made offline before all that, replayed now: an earlier first time, the same last one.
+    await vender('dev-9', 1500, { ocurrida_en: t600 });
+    expect(fila('dev-9')).toMatchObject({ primera_vez_at: t600, ultima_vez_at: t30 });
+    // An opening dated before the box closed is refused: the name of the box's opening stays.
+    expect((await abrir('dev-9', { nombre_dispositivo: 'Caja vieja', ocurrida_en: t600 })).statusCode).toBe(422);
     expect(fila('dev-9')).toMatchObject({ nombre: 'Caja A', primera_vez_at: t600, ultima_vez_at: t30 });
-    await cerrarPropia('dev-9');
 
     // A nameless opening keeps the name; a new name replaces it.
     await abrir('dev-9');

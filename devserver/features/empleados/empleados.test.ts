@@ -5,7 +5,7 @@ import type { DevContext } from '../../context';
 import { hoyArgentina, sumarDias } from '../../lib/dates';
 import type { NegocioDePrueba } from '../../seeding';
 import { API_ROOT } from '../../server';
-import { articuloDePrueba, pedir, servidorDePrueba, sesion, settings as s, sinVentasDemo } from '../../testing';
+import { aLaHora, articuloDePrueba, pedir, servidorDePrueba, sesion, settings as s, sinVentasDemo } from '../../testing';
 import { PERMISOS } from '../core/permisos';
 
 let app: FastifyInstance;
@@ -189,7 +189,7 @@ describe('GET /empleados/comisiones', () => {
   async function vender(tok: string, precio: number, en: string, tenantId = 1): Promise<string> {
     const articulo = articuloDePrueba(ctx.db, usados++, { precio, stock: null, tenantId });
     const id = crypto.randomUUID();
-    const res = await call('POST', '/ventas', { id, tipo_comprobante: 'X', forma_pago: 'efectivo', device_id: 'd-1', cliente_id: null, ocurrida_en: en, items: [{ articulo_id: articulo, cantidad: 1 }] }, tok);
+    const res = await aLaHora(en, () => call('POST', '/ventas', { id, tipo_comprobante: 'X', forma_pago: 'efectivo', device_id: 'd-1', cliente_id: null, ocurrida_en: en, items: [{ articulo_id: articulo, cantidad: 1 }] }, tok));
     expect(res.statusCode).toBe(201);
     return id;
   }

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ReporteFilaModel, TipoReporte } from '../../../src/models/reporte_model';
 import type { DevContext } from '../../context';
-import { articuloDePrueba, pedir, servidorDePrueba, sesion, sinVentasDemo } from '../../testing';
+import { aLaHora, articuloDePrueba, pedir, servidorDePrueba, sesion, sinVentasDemo } from '../../testing';
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -29,7 +29,7 @@ function articulo(f: { precio: number; costo: number; rubro: string | null; marc
   return id;
 }
 
-/** A sale made at `en` (ISO-8601 UTC), as a replayed offline sale carries its moment. */
+/** A sale made at `en` (ISO-8601 UTC), as a replayed offline sale carries its moment, replayed then. */
 async function vender(en: string, lineas: [string, number][], o: { clienteId?: string; tok?: string } = {}): Promise<string> {
   const id = crypto.randomUUID();
   const body = {
@@ -41,7 +41,7 @@ async function vender(en: string, lineas: [string, number][], o: { clienteId?: s
     ocurrida_en: en,
     items: lineas.map(([articulo_id, cantidad]) => ({ articulo_id, cantidad })),
   };
-  const res = await pedir(app, 'POST', '/ventas', o.tok ?? admin, body);
+  const res = await aLaHora(en, () => pedir(app, 'POST', '/ventas', o.tok ?? admin, body));
   expect(res.statusCode).toBe(201);
   return id;
 }

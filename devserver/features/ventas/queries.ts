@@ -8,8 +8,10 @@ import { centavos, Errores } from '../../lib/validation';
 import { emitirComprobante, facturacionActiva, pedirComprobante, type VentaAFacturar } from '../arca/comprobantes';
 import type { ComprobanteArcaRow } from '../arca/json';
 import { precioVigente, type ArticuloRow } from '../articulos/json';
+import { precioAl } from '../articulos/precios';
 import { registrarMovimiento } from '../articulos/queries';
 import { cuentasDeClientes } from '../clientes/cuentas';
+import { descuentoAl } from '../clientes/descuentos';
 import { comprobarCobroLibre, vincularCobro } from '../mercadopago/cobros';
 import type { ClienteRow } from '../clientes/json';
 import { verDispositivo } from '../dispositivos/queries';
@@ -39,9 +41,17 @@ export interface Cotizacion {
 
 /**
  * Prices the lines of a sale: each article of the business at its price in force (or the line's
- * agreed price) times the quantity, then the discount, by the point of sale's own rule.
+ * agreed price) times the quantity, then the discount, by the point of sale's own rule. With
+ * `momento`, the prices in force then.
  */
-export function cotizar(db: Database.Database, tenantId: number, items: readonly LineaPedida[], porcentajeDescuento: number, documento = 'la venta'): Cotizacion {
+export function cotizar(
+  db: Database.Database,
+  tenantId: number,
+  items: readonly LineaPedida[],
+  porcentajeDescuento: number,
+  documento = 'la venta',
+  momento: string | null = null,
+): Cotizacion {
   const errores = new Errores();
   const buscar = db.prepare('SELECT * FROM articulos WHERE tenant_id = ? AND id = ?');
   const lineas: LineaCotizada[] = [];
@@ -52,7 +62,7 @@ export function cotizar(db: Database.Database, tenantId: number, items: readonly
       errores.agregar(`items.${i}.articulo_id`, 'El artículo no existe.');
       return;
     }
-    const precio = item.precio_unitario ?? precioVigente(articulo);
+    const precio = item.precio_unitario ?? (momento === null ? precioVigente(articulo) : precioAl(db, articulo, momento));
     const linea = precio * item.cantidad;
     lineas.push({ articulo, cantidad: item.cantidad, precio_unitario: precio, subtotal: linea });
     subtotal += linea;
@@ -79,16 +89,19 @@ export function cargarCuentaCorriente(db: Database.Database, auth: AuthInfo, ven
  * for goods a delivery note already handed over), the charge to the customer's current account,
  * the link to the Point charge it names and, when one is asked for while the business invoices,
  * its electronic invoice. A sale made offline keeps the moment it happened (never a later one than
- * now). An invoice asked for while invoicing is off is not made: the sale is recorded as "X".
+ * now) and is priced as then: the articles' prices and the customer's discount of that moment, which
+ * the device charged. An invoice asked for while invoicing is off is not made: the sale is recorded as "X".
  */
 export function registrarVenta(db: Database.Database, auth: AuthInfo, id: string, p: VentaPedida): VentaRow {
   return db.transaction(() => {
     const cliente =
       p.cliente_id === null ? null : (db.prepare('SELECT * FROM clientes WHERE tenant_id = ? AND id = ?').get(auth.tenantId, p.cliente_id) as ClienteRow | undefined);
     if (cliente === undefined) throw validationError({ cliente_id: ['El cliente no existe.'] });
-    const c = cotizar(db, auth.tenantId, p.items, p.descuento_porcentaje ?? cliente?.porcentaje_descuento ?? 0);
     const now = nowIso();
     const createdAt = p.ocurrida_en !== null && p.ocurrida_en < now ? p.ocurrida_en : now;
+    const momento = p.ocurrida_en === null ? null : createdAt;
+    const descuento = p.descuento_porcentaje ?? (cliente === null ? 0 : momento === null ? cliente.porcentaje_descuento : descuentoAl(db, cliente, momento));
+    const c = cotizar(db, auth.tenantId, p.items, descuento, 'la venta', momento);
     if (p.mp_order_id !== null) comprobarCobroLibre(db, auth.tenantId, p.mp_order_id);
     const numero = (db.prepare('SELECT COALESCE(MAX(numero), 0) + 1 AS n FROM ventas WHERE tenant_id = ?').get(auth.tenantId) as { n: number }).n;
     const facturar = p.tipo_comprobante === 'F' && facturacionActiva(db, auth.tenantId);

@@ -1,7 +1,9 @@
+import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { AuthInfo, DevContext } from '../../context';
 import { direccionPublica, notFound } from '../../lib/http';
-import type { Rutas } from '../../lib/rutas';
+import { rutas, type Rutas } from '../../lib/rutas';
+import { exigir, instante } from '../../lib/validation';
 import { paginaFiltrada, type Filtro } from '../../lib/sql';
 import { enlaceDeFactura } from '../arca/enlace';
 import { comprobanteArcaJson } from '../arca/json';
@@ -67,5 +69,17 @@ export function ventasRoutes(api: Rutas, ctx: DevContext): void {
   api.get('/clientes/:id/ventas', ({ auth, params, query }) => {
     existeCliente(auth, params.id);
     return pagina(auth, query, { sql: 'cliente_id = ?', args: [params.id] });
+  });
+}
+
+/**
+ * Test mode: POST /__test/ventas/:id/fecha dates a sale at "created_at", further back than a replay
+ * may reach, for tests of the reports of months ago.
+ */
+export function registerVentasDePrueba(app: FastifyInstance, ctx: DevContext): void {
+  rutas(app, ctx).post('/__test/ventas/:id/fecha', { publica: true }, ({ params, body }) => {
+    const hecho = ctx.db.prepare('UPDATE ventas SET created_at = ? WHERE id = ?').run(exigir('created_at', instante(body.created_at)), params.id ?? '');
+    if (hecho.changes !== 1) throw notFound('Venta no encontrada.');
+    return { ok: true };
   });
 }

@@ -1,6 +1,20 @@
 import { validationError } from '../../lib/http';
 import type { Cuerpo } from '../../lib/rutas';
-import { dispositivo, Errores, idPlano, idRequerido, instante, leerLineas, MAX_NOMBRE, MAX_TEXTO_LARGO, textoObligatorio, textoOpcional, unidades, unoDe } from '../../lib/validation';
+import {
+  dispositivo,
+  Errores,
+  idPlano,
+  idRequerido,
+  leerLineas,
+  MAX_NOMBRE,
+  MAX_TEXTO_LARGO,
+  mensajeDeOcurrida,
+  ocurridaEn,
+  textoObligatorio,
+  textoOpcional,
+  unidades,
+  unoDe,
+} from '../../lib/validation';
 
 export const FORMAS_PAGO = ['efectivo', 'tarjeta', 'transferencia', 'mercado_pago', 'cuenta_corriente'] as const;
 export const ESTADOS_VENTA = ['completada', 'anulada'] as const;
@@ -53,9 +67,9 @@ export function leerVenta(b: Cuerpo): VentaPedida {
   const clienteId = b.cliente_id === undefined || b.cliente_id === null ? null : errores.tomar('cliente_id', idPlano(b.cliente_id));
   const mpOrderId = errores.tomar('mp_order_id', textoOpcional(b.mp_order_id, MAX_NOMBRE));
   const items = leerLineas(b.items, MAX_LINEAS, TEXTOS_LINEAS, errores, (o, prefijo) => leerLinea(o, prefijo, errores));
-  const ocurrida = b.ocurrida_en === undefined || b.ocurrida_en === null ? null : errores.tomar('ocurrida_en', instante(b.ocurrida_en));
+  const ocurrida = ocurridaEn(b.ocurrida_en, errores);
   if (b.forma_pago === 'cuenta_corriente' && b.cliente_id == null) errores.agregar('cliente_id', 'Elegí un cliente para vender a cuenta corriente.');
-  errores.lanzarSiHay();
+  errores.lanzarSiHay(mensajeDeOcurrida(errores));
   return {
     tipo_comprobante: b.tipo_comprobante as 'F' | 'X',
     forma_pago: b.forma_pago as string,
@@ -63,7 +77,7 @@ export function leerVenta(b: Cuerpo): VentaPedida {
     cliente_id: clienteId ?? null,
     mp_order_id: mpOrderId ?? null,
     items,
-    ocurrida_en: ocurrida ?? null,
+    ocurrida_en: ocurrida,
   };
 }
 

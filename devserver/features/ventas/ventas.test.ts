@@ -11,7 +11,8 @@ import type { DevContext } from '../../context';
 import { hoyArgentina, sumarDias } from '../../lib/dates';
 import { LECTURAS_HASTA_TERMINAR } from '../mercadopago/routes';
 import { TERMINALES_DEMO } from '../mercadopago/seed';
-import { articuloDePrueba, pedir, servidorDePrueba, sesion, sesionesDeLaDemo, sinVentasDemo } from '../../testing';
+import { API_ROOT } from '../../server';
+import { articuloDePrueba, formulario, pedir, servidorDePrueba, sesion, sesionesDeLaDemo, sinVentasDemo } from '../../testing';
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -31,7 +32,7 @@ afterEach(async () => {
   await app.close();
 });
 
-const call = (method: 'GET' | 'POST', path: string, tok: string, body?: object) => pedir(app, method, path, tok, body);
+const call = (method: 'GET' | 'POST' | 'PUT', path: string, tok: string, body?: object) => pedir(app, method, path, tok, body);
 
 /** Another article of the business, set to a known price and stock, with no promotion. */
 function articulo(precio: number, stock: number | null, tenantId = 1): string {
@@ -124,8 +125,8 @@ describe('POST /ventas', () => {
     expect((await call('POST', '/ventas', admin, replay)).json()).toMatchObject({ id, numero: v.numero });
     expect([stock(a), stock(b)]).toEqual([8, 4]);
 
-    // A device clock ahead of the server's does not date a sale in the future.
-    const adelantada = await vender(payloadCrearVenta(await cuerpo([[a, 1]]), crypto.randomUUID(), new Date(Date.now() + 3_600_000)));
+    // A device clock a little ahead of the server's does not date a sale in the future.
+    const adelantada = await vender(payloadCrearVenta(await cuerpo([[a, 1]]), crypto.randomUUID(), new Date(Date.now() + 4 * 60_000)));
     expect(adelantada.createdAt!.getTime()).toBeLessThanOrEqual(Date.now());
   });
 
@@ -191,6 +192,101 @@ describe('POST /ventas', () => {
     expect(cc.saldo).toBe(w.total + offline.total - 500);
     expect(cc.movimientos.data.map((m) => m.nota)).toEqual([null, `Venta #${w.numero}`, `Anulación de la venta #${v.numero}`, `Venta #${v.numero}`, `Venta #${offline.numero}`]);
     expect(cc.movimientos.data[4].createdAt).toEqual(offline.createdAt);
+  });
+});
+
+describe('a sale replayed from the device, priced as at its moment', () => {
+  const HORA = 3_600_000;
+  const DIA = 24 * HORA;
+  /** The server's clock: only moved forward, so the demo rows stay older than every change here. */
+  let ahora: number;
+  beforeEach(() => {
+    ahora = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'], now: ahora });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const avanzar = (ms: number) => vi.setSystemTime((ahora += ms));
+
+  /** The sale of one unit of the article, replayed as made at `en`, or made now. */
+  async function venta(a: string, en: number | null, clienteId?: string): Promise<VentaModel> {
+    const body = await cuerpo([[a, 1]], { clienteId });
+    return vender(en === null ? body : payloadCrearVenta(body, body.id, new Date(en)));
+  }
+  const cobrado = async (a: string, en: number | null) => (await venta(a, en)).items![0].precioUnitario;
+
+  const importar = (csv: string) => {
+    const form = formulario([{ name: 'archivo', value: csv, filename: 'articulos.csv', type: 'text/csv' }]);
+    return app.inject({ method: 'POST', url: API_ROOT + '/articulos/importar', payload: form.payload, headers: { authorization: `Bearer ${admin}`, ...form.headers } });
+  };
+
+  it.each<[string, (a: string) => Promise<{ statusCode: number }>]>([
+    ['an edit', (a) => call('PUT', `/articulos/${a}`, admin, { precio_venta: 1500 })],
+    [
+      'a mass update',
+      (a) => {
+        ctx.db.prepare("UPDATE articulos SET marca = 'Marca de la prueba' WHERE id = ?").run(Number(a));
+        return call('POST', '/articulos/actualizar-precios-masivo', admin, { marca: 'Marca de la prueba', rubro: null, campo: 'precio_venta', tipo: 'monto', valor: 500 });
+      },
+    ],
+    ['an import', (a) => importar(`id;precio_venta\n${a};15\n`)],
+  ])('after %s, one made before it is charged the old price; one made since, or now, the new one', async (_, cambiar) => {
+    const a = articulo(1000, null);
+    avanzar(HORA);
+    const cambio = ahora;
+    expect((await cambiar(a)).statusCode).toBe(200);
+    avanzar(HORA);
+    expect([await cobrado(a, cambio - 60_000), await cobrado(a, cambio), await cobrado(a, cambio + 60_000), await cobrado(a, null)]).toEqual([1000, 1500, 1500, 1500]);
+    // A cost price is no sale price: a purchase's new cost leaves the history alone.
+    const filas = ctx.db.prepare('SELECT COUNT(*) AS n FROM articulo_precios WHERE articulo_id = ?').pluck();
+    const antes = filas.get(Number(a));
+    expect((await call('PUT', `/articulos/${a}`, admin, { precio_costo: 700 })).statusCode).toBe(200);
+    expect(filas.get(Number(a))).toBe(antes);
+  });
+
+  it('charges a promotion on the shop days it ran, and only once it had been set', async () => {
+    const a = articulo(1000, null);
+    avanzar(HORA);
+    const puesta = ahora;
+    const desde = sumarDias(hoyArgentina(puesta), 2);
+    expect((await call('PUT', `/articulos/${a}`, admin, { precio_promocional: 800, promocion_desde: desde, promocion_hasta: sumarDias(desde, 1) })).statusCode).toBe(200);
+    avanzar(5 * DIA);
+    // Taken off since: the sales of its days still had it.
+    expect((await call('PUT', `/articulos/${a}`, admin, { precio_promocional: null, promocion_desde: null, promocion_hasta: null })).statusCode).toBe(200);
+    avanzar(HORA);
+    const casos: [string, number | null, number][] = [
+      ['before it was set', puesta - 60_000, 1000],
+      ['set, before its first day', puesta + HORA, 1000],
+      ['on its days', puesta + 2.5 * DIA, 800],
+      ['after its last day', puesta + 4.5 * DIA, 1000],
+      ['now', null, 1000],
+    ];
+    for (const [caso, en, precio] of casos) expect(await cobrado(a, en), caso).toBe(precio);
+  });
+
+  it("takes the customer's discount of the sale's moment", async () => {
+    const a = articulo(1000, null);
+    // Pet Shop del Parque: 10 %, then 25 %, then none.
+    const datos = { nombre: 'Pet Shop del Parque', dni_cuit: '30-70999888-1', condicion_iva: 'responsable_inscripto', limite_cuenta_corriente: 20_000_000 };
+    avanzar(HORA);
+    const primero = ahora;
+    expect((await call('PUT', '/clientes/cli-demo-3', admin, { ...datos, porcentaje_descuento: 25 })).statusCode).toBe(200);
+    avanzar(HORA);
+    const segundo = ahora;
+    expect((await call('PUT', '/clientes/cli-demo-3', admin, { ...datos, porcentaje_descuento: 0 })).statusCode).toBe(200);
+    avanzar(HORA);
+    const totales = [];
+    for (const en of [primero - 60_000, primero + 60_000, segundo + 60_000, null]) totales.push((await venta(a, en, 'cli-demo-3')).total);
+    expect(totales).toEqual([900, 750, 1000, 1000]);
+  });
+
+  it('knows the first prices and discount of every article and customer, from the demo or made since', async () => {
+    expect((await call('POST', '/articulos', admin, { descripcion: 'Nuevo', precio_costo: 100, precio_venta: 300 })).statusCode).toBe(201);
+    expect((await call('POST', '/clientes', admin, { nombre: 'Nueva', porcentaje_descuento: 5 })).statusCode).toBe(201);
+    const sinHistoria = (sql: string) => ctx.db.prepare(sql).pluck().get();
+    expect(sinHistoria('SELECT COUNT(*) FROM articulos a WHERE NOT EXISTS (SELECT 1 FROM articulo_precios p WHERE p.articulo_id = a.id AND p.precio_venta = a.precio_venta)')).toBe(0);
+    expect(sinHistoria('SELECT COUNT(*) FROM clientes c WHERE NOT EXISTS (SELECT 1 FROM cliente_descuentos d WHERE d.cliente_id = c.id AND d.porcentaje_descuento = c.porcentaje_descuento)')).toBe(0);
   });
 });
 
