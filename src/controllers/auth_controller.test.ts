@@ -6,9 +6,10 @@ import { eleccionJson, ingresoHandler, logoutHandler, meHandler, negociosJson, s
 import { answer, API, noAnswer, recordRequests, setupMsw } from '../test/msw';
 import { settled, testApp } from '../test/session';
 import { admin, adminJson } from '../test/users';
-import { PendingGoogleMobileSelection, PendingPasswordSelection, pendingTenantSelectionProvider, type AuthController } from './auth_controller';
+import { PendingGoogleMobileSelection, PendingPasswordSelection, pendingTenantSelectionProvider, type AuthController, type AuthState } from './auth_controller';
 import { pendiente } from '../test/promesas';
 import { CondicionIva, TenantRegistrationData } from '../models/tenant_registration_data';
+import { MemorySecureStorage } from '../platform/secure_storage/secure_storage';
 
 const apiServer = setupMsw();
 
@@ -273,6 +274,76 @@ describe('sign-out and the other operations', () => {
     expect(auth.state.user?.name ?? null).toBe(nombre);
     const guardado = app.storage.values.get('auth_user');
     expect(guardado === undefined ? null : (JSON.parse(guardado) as { name: string }).name).toBe(nombre);
+  });
+
+  it.each([
+    // name, PUT "/me" answered before POST "/logout" (the sign-out still running), its status
+    ['answered after the sign-out ended', false, 200],
+    ['answered while the sign-out still waits for the server', true, 200],
+    ['failing after the sign-out ended', false, 422],
+  ] as const)('a name change %s is dropped: no user comes back, none is kept, no error', async (_n, antesDelLogout, status) => {
+    const guardado = pendiente<Response>();
+    const salida = pendiente<Response>();
+    let guardados = 0;
+    apiServer.use(
+      meHandler(() => answer(adminJson())),
+      http.put(`${API}/me`, () => (guardados++, guardado.promise)),
+      logoutHandler(() => salida.promise as unknown as Response),
+    );
+    const app = testApp();
+    app.storage.values.set('auth_token', TOKEN);
+    const auth = app.auth();
+    await settled(auth);
+    app.storage.values.delete('auth_user');
+    const cambio = auth.actualizarPerfil('Ana Nueva');
+    await vi.waitFor(() => expect(guardados).toBe(1));
+    const estados: AuthState[] = [];
+    auth.store.subscribe((st) => estados.push(st));
+    const logout = auth.logout();
+    const respuesta = status === 200 ? answer(adminJson({ name: 'Ana Nueva' })) : answer({ message: 'mal' }, status);
+    if (antesDelLogout) {
+      guardado.resolve(respuesta);
+      await cambio;
+      expect(app.storage.values.has('auth_user')).toBe(false);
+      salida.resolve(answer({}));
+      await logout;
+    } else {
+      salida.resolve(answer({}));
+      await logout;
+      guardado.resolve(respuesta);
+      await cambio;
+    }
+
+    expect(estados.filter((st) => st.user !== null || st.status !== 'data')).toEqual([]);
+    expect(auth.state).toEqual({ status: 'data', user: null, error: null });
+    expect(app.storage.values.has('auth_user')).toBe(false);
+    expect(app.storage.values.has('auth_token')).toBe(false);
+  });
+
+  it('a sign-out whose first token deletion fails tries again: the next start finds no token', async () => {
+    class BorradoQueFallaUnaVez extends MemorySecureStorage {
+      fallos = 0;
+      override async delete(key: string): Promise<void> {
+        if (key === 'auth_token' && this.fallos++ === 0) throw new Error('IndexedDB ocupada');
+        return super.delete(key);
+      }
+    }
+    const requests = recordRequests(apiServer);
+    apiServer.use(meHandler(() => answer(adminJson())), logoutHandler(noAnswer));
+    const storage = new BorradoQueFallaUnaVez();
+    storage.values.set('auth_token', TOKEN);
+    const auth = testApp([], storage).auth();
+    await settled(auth);
+    await auth.logout();
+    expect(storage.fallos).toBe(2);
+    expect(auth.state.user).toBeNull();
+
+    const siguiente = testApp([], storage).auth();
+    await settled(siguiente);
+    expect(siguiente.state).toEqual({ status: 'data', user: null, error: null });
+    expect(storage.values.has('auth_token')).toBe(false);
+    expect(storage.values.has('auth_user')).toBe(false);
+    expect(requests.filter((r) => r.path === '/me')).toHaveLength(1);
   });
 
   it('a re-read within the same session replaces the user and keeps it for the next start', async () => {

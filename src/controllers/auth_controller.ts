@@ -92,6 +92,8 @@ export class AuthController {
   private readonly signOutListeners = new Set<() => void>();
   /** Bumped when a sign-in or a sign-out starts and ends: a re-read begun in another session is not this one's. */
   private sesion = 0;
+  /** Sign-ins and sign-outs still running: an answer that lands meanwhile is not the session's either. */
+  private cambiosEnCurso = 0;
 
   constructor(
     private readonly repo: AuthRepository,
@@ -213,18 +215,16 @@ export class AuthController {
       // A failed re-read (a 401 included) does not end the session.
       return;
     }
-    if (sesion !== this.sesion) return;
-    this._data(user);
-    try {
-      await this.repo.recordarUsuario(user);
-    } catch {
-      // Only the copy kept for opening without a network is missed; the session has the user.
-    }
+    if (!this._sigueLaSesion(sesion)) return;
+    await this._aplicarUsuario(user);
   }
 
+  /** Changes the user's name; like a re-read, an answer that lands after a sign-out is dropped. */
   async actualizarPerfil(name: string): Promise<void> {
+    const sesion = this.sesion;
     const outcome = await capture(() => this.repo.actualizarPerfil(name));
-    if (outcome.ok) this._data(outcome.value);
+    if (!this._sigueLaSesion(sesion)) return;
+    if (outcome.ok) await this._aplicarUsuario(outcome.value);
     else this._error(outcome.error);
   }
 
@@ -236,10 +236,26 @@ export class AuthController {
   /** A sign-in or a sign-out: the session count moves as it starts and as it ends. */
   private async _cambioDeSesion(work: () => Promise<void>): Promise<void> {
     this.sesion++;
+    this.cambiosEnCurso++;
     try {
       await work();
     } finally {
+      this.cambiosEnCurso--;
       this.sesion++;
+    }
+  }
+
+  /** Whether an answer to a request sent in `sesion` still belongs to the session now held. */
+  private _sigueLaSesion(sesion: number): boolean {
+    return sesion === this.sesion && this.cambiosEnCurso === 0;
+  }
+
+  private async _aplicarUsuario(user: UserModel): Promise<void> {
+    this._data(user);
+    try {
+      await this.repo.recordarUsuario(user);
+    } catch {
+      // Only the copy kept for opening without a network is missed; the session has the user.
     }
   }
 

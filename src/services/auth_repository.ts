@@ -62,8 +62,9 @@ export class AuthRepository {
     return UserModel.fromJson(asObject((await this.api.me()).data, 'user'));
   }
 
+  /** PUT "/me"; like `obtenerUsuarioActual`, the caller keeps the user once the answer is still its session's. */
   async actualizarPerfil(name: string): Promise<UserModel> {
-    return this._leerUsuario((await this.api.actualizarPerfil(name)).data);
+    return UserModel.fromJson(asObject((await this.api.actualizarPerfil(name)).data, 'user'));
   }
 
   async aceptarContrato(version: string): Promise<UserModel> {
@@ -77,12 +78,14 @@ export class AuthRepository {
     } catch {
       // The server may be unreachable or refuse: the device forgets the session anyway.
     }
-    try {
-      await this.storage.deleteToken();
-      await this.storage.deleteCachedUser();
-    } finally {
-      this.client.setToken(null);
-    }
+    this.client.setToken(null);
+    // A token left behind would sign the next start in again: a failed deletion is tried again,
+    // and the cached user goes whatever happens to the token.
+    const borrados = await Promise.allSettled([
+      _conReintentos(() => this.storage.deleteToken()),
+      _conReintentos(() => this.storage.deleteCachedUser()),
+    ]);
+    for (const b of borrados) if (b.status === 'rejected') throw b.reason;
   }
 
   async forgotPassword(email: string): Promise<void> {
@@ -130,6 +133,22 @@ export class AuthRepository {
     } catch {
       // A copy that no longer reads is as good as none.
       return null;
+    }
+  }
+}
+
+const INTENTOS_DE_BORRADO = 3;
+const PAUSA_DE_BORRADO_MS = 100;
+
+/** A storage deletion, tried again after a short pause when it fails (the last failure is thrown). */
+async function _conReintentos(borrar: () => Promise<void>): Promise<void> {
+  for (let intento = 1; ; intento++) {
+    try {
+      await borrar();
+      return;
+    } catch (e) {
+      if (intento >= INTENTOS_DE_BORRADO) throw e;
+      await new Promise((r) => setTimeout(r, PAUSA_DE_BORRADO_MS));
     }
   }
 }

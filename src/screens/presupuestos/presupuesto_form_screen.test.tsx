@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { delay, http, type JsonBodyType } from 'msw';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import type { JsonObject } from '../../core/network/json_read';
+import { pesos } from '../../core/formato/formato';
+import { totalConDescuento } from '../../core/formato/money';
 import { queryClientProvider } from '../../core/query/query_client';
 import { closeAllDialogs } from '../../core/widgets/dialogs';
 import { cerrarSnackbar } from '../../core/widgets/snackbar';
@@ -425,6 +427,40 @@ describe('PresupuestoFormScreen, editing', () => {
       await screen.findByRole('heading', { name: 'inicio' });
       expect(recibidos[0].body.dias_validez).toBe(dias);
     });
+  });
+
+  it.each([
+    // subtotal, discount (centavos), the discount field as shown
+    [30_000, 10_000, '33.3'], // $ 100 off $ 300
+    [1001, 333, '33.3'],
+    [7, 3, '42.9'],
+    [99_999, 1, '0.0'],
+    [150_000, 149_999, '100.0'],
+    [12_345, 12_345, '100'],
+  ])('saved unchanged, a quote of %i with a discount of %i keeps its total (the field shows %s)', async (subtotal, monto, texto) => {
+    const total = subtotal - monto;
+    const recibidos = servir({
+      guardado: presupuestoJson({ subtotal, descuento: monto, total, items: [presupuestoItemJson('Pipeta', 1, subtotal, 'a2')] }),
+    });
+    const { usuario } = await editar();
+    expect(descuento()).toHaveValue(texto);
+    expect(totales()).toEqual([`Subtotal${pesos(subtotal / 100)}`, `Descuento ${texto}%- ${pesos(monto / 100)}`, `Total${pesos(total / 100)}`]);
+    await usuario.click(guardar('Guardar cambios'));
+    await screen.findByRole('heading', { name: 'inicio' });
+    // The server prices the discount by this same rule.
+    expect(totalConDescuento(subtotal, recibidos[0].body.descuento_porcentaje as number)).toBe(total);
+  });
+
+  it('a discount typed over the quote\'s own is the one sent', async () => {
+    const recibidos = servir({
+      guardado: presupuestoJson({ subtotal: 30_000, descuento: 10_000, total: 20_000, items: [presupuestoItemJson('Pipeta', 1, 30_000, 'a2')] }),
+    });
+    const { usuario } = await editar();
+    escribir(descuento(), '33.4');
+    expect(totales().at(-1)).toBe(`Total${pesos(19_980 / 100)}`);
+    await usuario.click(guardar('Guardar cambios'));
+    await screen.findByRole('heading', { name: 'inicio' });
+    expect(recibidos[0].body.descuento_porcentaje).toBe(33.4);
   });
 
   it('a quote without a customer name edits as "Cliente" and is sent under its id', async () => {

@@ -90,6 +90,15 @@ export function _descuentoInicial(p: PresupuestoModel | null): string {
   return Number.isInteger(v) ? String(v) : v.toFixed(1);
 }
 
+/**
+ * The exact percent of an edited quote's discount, 0 without one. Sent while the field still shows
+ * the quote's own text: its one decimal would move the amount ($ 100 off $ 300 is not 33.3 %).
+ */
+export function _porcentajeInicial(p: PresupuestoModel | null): number {
+  if (!p?.subtotal || !p.descuento) return 0;
+  return Math.min(100, Math.max(0, (p.descuento * 100) / p.subtotal));
+}
+
 /** The percent of the discount field ("7,5" is 7.5), 0 when it is not a number, kept within 0..100. */
 export function _porcentaje(texto: string): number {
   const n = Number(texto.replaceAll(',', '.'));
@@ -141,6 +150,7 @@ export function PresupuestoFormScreen({ presupuesto }: { presupuesto: Presupuest
   const [_cliente, setCliente] = useState<ClienteModel | null>(() => clienteInicial(presupuesto));
   const [_dias, setDias] = useState<Validez>(() => _diasIniciales(presupuesto));
   const [_descuento, setDescuento] = useState(() => _descuentoInicial(presupuesto));
+  const [descuentoInicial] = useState(() => ({ texto: _descuentoInicial(presupuesto), porcentaje: _porcentajeInicial(presupuesto) }));
   const [_observaciones, setObservaciones] = useState(() => presupuesto?.observaciones ?? '');
   const lineas = useRef(_lineas);
   useLayoutEffect(() => {
@@ -148,7 +158,7 @@ export function PresupuestoFormScreen({ presupuesto }: { presupuesto: Presupuest
   });
 
   const _subtotal = _lineas.reduce((s, l) => s + l.precio * l.cantidad, 0);
-  const porcentaje = _porcentaje(_descuento);
+  const porcentaje = _descuento === descuentoInicial.texto ? descuentoInicial.porcentaje : _porcentaje(_descuento);
   const _montoDescuento = descuentoPorcentaje(_subtotal, porcentaje);
   const _total = _subtotal - _montoDescuento;
 

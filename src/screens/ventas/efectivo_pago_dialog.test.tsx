@@ -30,7 +30,7 @@ describe('EfectivoPagoDialog', () => {
     ['15,5', '$3.00', true],
     ['12,50', '$0.00', true],
     ['12.5', '$0.00', true],
-    // Thousands the es-AR way: the Part's input filter would have cut these to $1.50 and $1.23.
+    // Thousands the es-AR way: the old input filter would have cut these to $1.50 and $1.23.
     ['1.500', '$1487.50', true],
     ['1.234', '$1221.50', true],
     ['$ 20', '$7.50', true],
