@@ -25,7 +25,7 @@ export const FEATURES: readonly FeatureRoutes[] = [articulosRoutes, clientesRout
  * on demand for the first screen, but the network may be gone by the time the counter opens one.
  */
 export function precargarPantallas(): void {
-  for (const route of FEATURES.flatMap((f) => f.routes)) {
+  for (const route of FEATURES.flatMap((f) => [...f.routes, ...(f.sharedRoutes ?? [])])) {
     if (typeof route.lazy === 'function') route.lazy().catch(() => undefined);
   }
 }
