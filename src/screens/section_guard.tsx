@@ -1,6 +1,7 @@
 import { Outlet, type RouteObject } from 'react-router';
 import { useCurrentUser } from '../controllers/auth_controller';
 import { buildAppSections, type AppSection } from '../core/navigation/app_section';
+import type { UserModel } from '../models/user_model';
 import type { FeatureRoutes } from './feature_routes';
 import { SplashScreen } from './splash/splash_screen';
 
@@ -10,9 +11,12 @@ import { SplashScreen } from './splash/splash_screen';
  * splash, which sends them home), never a screen whose reads and writes the server refuses.
  */
 export function SeccionVisibleRoute({ section }: { section: AppSection }) {
-  const user = useCurrentUser();
-  const visible = buildAppSections(user).some((e) => e.section === section && e.visible);
-  return visible ? <Outlet /> : <SplashScreen />;
+  return seccionVisible(useCurrentUser(), section) ? <Outlet /> : <SplashScreen />;
+}
+
+/** Whether `user` may see `section`: the rule of its menu entry. */
+export function seccionVisible(user: UserModel | null, section: AppSection): boolean {
+  return buildAppSections(user).some((e) => e.section === section && e.visible);
 }
 
 /** A feature's routes for the router: its section's screens behind the section's rule, the shared ones open. */
