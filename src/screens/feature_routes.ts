@@ -14,3 +14,8 @@ export interface FeatureRoutes {
   /** Screens of the feature that other sections open as well, so not behind its section's rule. */
   readonly sharedRoutes?: readonly RouteObject[];
 }
+
+/** Every screen of a feature, its section's and the shared ones, without the section's rule. */
+export function todasLasRutas(f: FeatureRoutes): RouteObject[] {
+  return [...f.routes, ...(f.sharedRoutes ?? [])];
+}
