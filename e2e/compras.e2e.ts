@@ -1,4 +1,4 @@
-import { expect, test, type ApiDeNegocio, type ArticuloApi, type DevServer, type Pagina, type Pantallas } from './fixtures';
+import { entrar, expect, test, type ApiDeNegocio, type ArticuloApi, type DevServer, type Pagina, type Pantallas } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // A purchase from a supplier against the dev server: registered on account with the cost update,
@@ -148,4 +148,16 @@ test('the first answer lost after the server booked it: pressing again gets that
   expect((await articuloDe(api, a.id)).stock_actual).toBe(a.stock_actual + 4);
   expect(await saldoDe(api, laboratorio)).toBe(saldo0 + 400000);
   await expect(page).toHaveURL(/\/compras$/);
+});
+
+test('the employee who may not register purchases, typing the addresses of the purchases, lands on the home screen as with an unknown address', async ({ page, server, negocio, pantallas }) => {
+  const { home } = pantallas;
+  expect(negocio.employee.permissions).not.toContain('ingresar_compras');
+  await entrar(page, server, negocio.employee);
+  for (const path of ['/no-existe', '/compras', '/compras/nueva']) {
+    await ir(page, server, path);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(home.titulo).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Compras' })).toHaveCount(0);
+  }
 });

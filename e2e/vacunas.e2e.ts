@@ -72,6 +72,29 @@ test('as the administrator: both lists with their counts, a reminder opening Wha
   await expect(vacunas.fila('Olivia · Triple felina').getByText(`Tocaba el ${dia(-7)} · Juan Pérez`, { exact: true })).toBeVisible();
 });
 
+test("the home's vaccines card: the server's counts of the doses due, between the cash box and the notices, opening the vaccines screen", async ({ entrado: page, api, pantallas }) => {
+  const { home, vacunas } = pantallas;
+  const { resumen } = await api.get<{ resumen: { por_vencer: number; vencidas: number } }>('/veterinaria/vacunas?estado=por_vencer');
+  // The demo clinic has doses of both kinds: the card is red, with its accent.
+  expect([resumen.por_vencer, resumen.vencidas].every((n) => n > 1)).toBe(true);
+  await expect(home.tarjetaVacunas).toHaveText(`${resumen.por_vencer} dosis por aplicar${resumen.vencidas} atrasadas`);
+  await expect(home.tarjetaVacunas.locator('svg')).toHaveCSS('color', ROJO);
+  await expect(home.tarjetaVacunas).toHaveCSS('border-top-color', ROJO);
+
+  // One row of equal height: cash box, vaccines and notices at one, one and two parts.
+  const [caja, tarjeta, avisos] = await Promise.all([home.tarjetaCaja, home.tarjetaVacunas, home.avisos].map(async (l) => (await l.boundingBox())!));
+  expect([tarjeta.y, tarjeta.height, avisos.y, avisos.height]).toEqual([caja.y, caja.height, caja.y, caja.height]);
+  expect(caja.x).toBeLessThan(tarjeta.x);
+  expect(tarjeta.x).toBeLessThan(avisos.x);
+  expect(Math.abs(tarjeta.width / caja.width - 1)).toBeLessThan(0.01);
+  expect(Math.abs(avisos.width / caja.width - 2)).toBeLessThan(0.01);
+
+  await home.tarjetaVacunas.click();
+  await expect(page).toHaveURL(/\/vacunas$/);
+  await expect(vacunas.titulo).toBeVisible();
+  await expect(vacunas.segmentos).toHaveText([`Por aplicar (${resumen.por_vencer})`, `Atrasadas (${resumen.vencidas})`]);
+});
+
 test('the employee, who does not see the clinical history, has "Pacientes" but no "Vacunas" section', async ({ page, server, negocio, pantallas }) => {
   expect(negocio.employee.permissions).not.toContain('ver_historia_clinica');
   await entrar(page, server, negocio.employee);
@@ -80,4 +103,6 @@ test('the employee, who does not see the clinical history, has "Pacientes" but n
   expect(await home.tiles()).not.toContain('Vacunas');
   expect(await home.menu()).not.toContain('Vacunas');
   expect(await home.menu()).toContain('Pacientes');
+  await expect(home.tarjetaCaja).toBeVisible();
+  await expect(home.tarjetaVacunas).toHaveCount(0);
 });

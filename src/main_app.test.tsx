@@ -14,12 +14,12 @@ const server = setupMsw(...resumenHandlers());
 
 beforeEach(() => stubWindowWidth(1280));
 
-const RESUMEN = ['/caja/actual', '/notificaciones', '/ventas/estadisticas'];
+const RESUMEN = ['/caja/actual', '/notificaciones', '/ventas/estadisticas', '/veterinaria/vacunas'];
 
 describe('start-up', () => {
   it.each([
     ['no stored token: the sign-in screen, without any request', null, null, null, 'Iniciar sesión', []],
-    // The home screen asks for its summary: the notices, today's sales and this device's open box.
+    // The home screen asks for its summary: the notices, today's sales, this device's open box and the doses due.
     ['a valid token: the home screen', 'tok', null, () => answer(adminJson()), 'Accesos', ['/me', ...RESUMEN]],
     ['a token the server refuses: the sign-in screen', 'tok', null, () => answer({ message: 'No autenticado.' }, 401), 'Iniciar sesión', ['/me']],
     ['no network, last user kept: the home screen', 'tok', JSON.stringify(adminJson()), noAnswer, 'Accesos', ['/me', ...RESUMEN]],

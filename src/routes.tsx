@@ -4,6 +4,7 @@ import { ForgotPasswordScreen } from './screens/login/forgot_password_screen';
 import { LoginScreen } from './screens/login/login_screen';
 import { SelectBusinessScreen } from './screens/login/select_business_screen';
 import { Paths } from './screens/paths';
+import { rutasDeFeature } from './screens/section_guard';
 import { SignedInRoute } from './screens/session/sign_out_redirect';
 import { SplashScreen } from './screens/splash/splash_screen';
 
@@ -25,11 +26,12 @@ export const appRoutes: RouteObject[] = [
         lazy: async () => ({ Component: (await import('./screens/session/signed_in_layout')).SignedInLayout }),
         children: [
           { path: Paths.home, lazy: async () => ({ Component: (await import('./screens/home/home_screen')).HomeScreen }) },
-          ...FEATURES.flatMap((f) => f.routes),
+          ...FEATURES.flatMap(rutasDeFeature),
         ],
       },
     ],
   },
   // Any other address: the splash sends a signed-in user home and anyone else to the sign-in screen.
+  // A section's address the user may not see gets the same (screens/section_guard.tsx).
   { path: '*', element: <SplashScreen /> },
 ];

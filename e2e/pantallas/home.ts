@@ -45,6 +45,10 @@ export class HomePage {
   get tarjetaCaja() {
     return this.resumen.getByRole('button', { name: /^Caja/ });
   }
+  /** The vaccines card, by each title it may have. */
+  get tarjetaVacunas() {
+    return this.resumen.getByRole('button', { name: /^(Vacunas|Sin vacunas próximas|\d+ dosis por aplicar) / });
+  }
   get avisos() {
     return this.resumen.getByRole('group', { name: 'Avisos' });
   }

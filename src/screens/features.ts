@@ -6,7 +6,7 @@ import { comprasRoutes } from './compras/compras_routes';
 import { dispositivosRoutes } from './dispositivos/dispositivos_routes';
 import { empleadosRoutes } from './empleados/empleados_routes';
 import { escanerRoutes } from './escaner/escaner_routes';
-import type { FeatureRoutes } from './feature_routes';
+import { todasLasRutas, type FeatureRoutes } from './feature_routes';
 import { notasCreditoRoutes } from './notas_credito/notas_credito_routes';
 import { pacientesRoutes, vacunasRoutes } from './pacientes/pacientes_routes';
 import { perfilRoutes } from './perfil/perfil_routes';
@@ -25,7 +25,7 @@ export const FEATURES: readonly FeatureRoutes[] = [articulosRoutes, clientesRout
  * on demand for the first screen, but the network may be gone by the time the counter opens one.
  */
 export function precargarPantallas(): void {
-  for (const route of FEATURES.flatMap((f) => f.routes)) {
+  for (const route of FEATURES.flatMap(todasLasRutas)) {
     if (typeof route.lazy === 'function') route.lazy().catch(() => undefined);
   }
 }

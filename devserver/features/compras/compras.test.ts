@@ -227,8 +227,6 @@ describe('reading purchases', () => {
     expect(pagina.data.length).toBe(sembradas + 2);
     const segunda = (await pedir(app, 'GET', '/compras?page=2&per_page=1', admin)).json();
     expect([segunda.current_page, segunda.total, segunda.data[0].numero_factura]).toEqual([2, sembradas + 2, 'A-1']);
-    // The employee reads them, as the supplier's history shows them to everyone.
-    expect(CompraModel.fromJson((await pedir(app, 'GET', `/compras/${hechas[0].id}`, cajero)).json()).numeroFactura).toBe('A-1');
     const delLaboratorio = await leer(`/proveedores/${LABORATORIO}/compras`);
     expect(delLaboratorio.data.filter((c) => c.numeroFactura?.startsWith('A-')).map((c) => c.numeroFactura)).toEqual(['A-2', 'A-1']);
     expect(delLaboratorio.data.every((c) => c.proveedorNombre === 'Laboratorio Pampa')).toBe(true);
@@ -236,6 +234,16 @@ describe('reading purchases', () => {
       expect([path, (await pedir(app, 'GET', path, path.includes('nadie') ? admin : otroNegocio)).statusCode]).toEqual([path, 404]);
     }
     expect((await leer('/compras', otroNegocio)).data).toEqual([]);
+  });
+
+  it('refuses the list and a purchase to who may not see the purchases, and gives them to who may; a supplier\'s history is everyone\'s', async () => {
+    const hecha = await comprada(cuerpo([[articulo(0), 1, 100]], { numeroFactura: 'A-9' }));
+    const lecturas = ['/compras', '/compras?page=1', `/compras/${hecha.id}`];
+    const estados = async () => Promise.all([...lecturas, `/proveedores/${LABORATORIO}/compras`].map(async (path) => (await pedir(app, 'GET', path, cajero)).statusCode));
+    expect(await estados()).toEqual([403, 403, 403, 200]);
+    ctx.db.prepare(`UPDATE memberships SET permissions = '["ingresar_compras"]' WHERE user_id = 'u-cajero' AND tenant_id = 1`).run();
+    expect(await estados()).toEqual([200, 200, 200, 200]);
+    expect(CompraModel.fromJson((await pedir(app, 'GET', `/compras/${hecha.id}`, cajero)).json()).numeroFactura).toBe('A-9');
   });
 
   it('the demo has a purchase and one voided as a duplicate, neither on account', async () => {

@@ -7,6 +7,8 @@ import { compraJson, type CompraRow } from './json';
 import { anularCompra, buscarCompra, registrarCompra } from './queries';
 import { leerCompra } from './validation';
 
+const COMPRAS = { permiso: 'ingresar_compras' } as const;
+
 export function comprasRoutes(api: Rutas, ctx: DevContext): void {
   const { db } = ctx;
   const json = (c: CompraRow) => compraJson(db, c);
@@ -17,12 +19,13 @@ export function comprasRoutes(api: Rutas, ctx: DevContext): void {
 
   // A retry after an answer lost once the purchase was booked carries the form's Idempotency-Key:
   // it gets the answer already given, the stock and the debt booked once.
-  api.post('/compras', { permiso: 'ingresar_compras', idempotente: POR_CLAVE, estado: 201 }, ({ auth, body }) => json(registrarCompra(db, auth, leerCompra(body))));
+  api.post('/compras', { ...COMPRAS, idempotente: POR_CLAVE, estado: 201 }, ({ auth, body }) => json(registrarCompra(db, auth, leerCompra(body))));
 
-  // Read by whoever may see suppliers, which is everyone: a supplier's history opens these too.
-  api.get('/compras', ({ auth, query }) => pagina(auth, query, { sql: '1', args: [] }));
+  // The purchases section's reads: only for who may see it. A supplier's own history (below) is
+  // everyone's, as suppliers are.
+  api.get('/compras', COMPRAS, ({ auth, query }) => pagina(auth, query, { sql: '1', args: [] }));
 
-  api.get('/compras/:id', ({ auth, params }) => json(buscarCompra(db, auth.tenantId, params.id)));
+  api.get('/compras/:id', COMPRAS, ({ auth, params }) => json(buscarCompra(db, auth.tenantId, params.id)));
 
   api.post('/compras/:id/anular', { permiso: 'ingresar_devoluciones' }, ({ auth, params, body }) => {
     const motivo = leerAnulacion(body);

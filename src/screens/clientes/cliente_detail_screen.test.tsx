@@ -1,3 +1,4 @@
+import { todasLasRutas } from '../feature_routes';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, type JsonBodyType } from 'msw';
@@ -90,7 +91,7 @@ function abrir({ user = admin(), datos = {}, responder = {}, pagar }: Montaje = 
             <Outlet />
           </LocalizacionFechas>
         ),
-        children: [{ path: '/', element: <h1>inicio</h1> }, ...clientesRoutes.routes, ...ventasRoutes.routes],
+        children: [{ path: '/', element: <h1>inicio</h1> }, ...todasLasRutas(clientesRoutes), ...todasLasRutas(ventasRoutes)],
       },
     ],
     '/clientes/c1',

@@ -77,7 +77,7 @@ describe('ComprasListScreen', () => {
   it.each<[string, UserModel, boolean]>([
     ['the administrator', admin(), true],
     ['an employee who may register purchases', employee(['ingresar_compras']), true],
-    ['an employee who may not', employee(['ingresar_devoluciones', 'modificar_proveedores']), false],
+    // Anyone else never reaches the list: the address takes them home (section_guard.test.tsx).
   ])('"+" for %s: %s', async (_, user, conBoton) => {
     servir(() => answer(paginaDe([compraJson()])));
     abrirLista(user);

@@ -7,9 +7,11 @@ import { queryClientProvider } from '../../core/query/query_client';
 import { AppColors } from '../../core/theme/app_colors';
 import type { UserModel } from '../../models/user_model';
 import { ventasKeys } from '../../providers/ventas_providers';
+import { veterinariaKeys } from '../../providers/veterinaria_providers';
 import { cajaJson, resumenJson } from '../../test/features/caja';
 import { notificacionJson, openHome, resumenHandlers } from '../../test/features/home';
 import { estadisticasJson, periodoJson } from '../../test/features/ventas';
+import { dosisPendientesJson } from '../../test/features/veterinaria';
 import { stubWindowWidth } from '../../test/media';
 import { answer, API, recordRequests, setupMsw } from '../../test/msw';
 import { pendiente } from '../../test/promesas';
@@ -25,6 +27,8 @@ const panel = () => within(resumen()).queryByRole('group', { name: 'Vendido hoy'
 const botonVenta = () => within(resumen()).queryByRole('button', { name: 'Nueva Venta' });
 const tarjetaCaja = () => within(resumen()).getByRole('button', { name: /^Caja/ });
 const avisos = () => within(resumen()).getByRole('group', { name: 'Avisos' });
+/** The vaccines card: the summary's button with the vaccines icon, if shown. */
+const tarjetaVacunas = () => within(resumen()).queryByTestId('VaccinesOutlinedIcon')?.closest('button') ?? null;
 /** The stock half and the other notices' half, in that order. */
 const mitades = () => within(avisos()).getAllByRole('button') as [HTMLElement, HTMLElement];
 const nunca = () => new Promise<Response>(() => {});
@@ -122,6 +126,56 @@ describe('ResumenDelDia', () => {
       const { router } = await abrir(employee([]));
       await userEvent.click(tarjetaCaja());
       expect(router.state.location.pathname).toBe('/s/caja');
+      expect(router.state.historyAction).toBe('PUSH');
+    });
+  });
+
+  describe('the vaccines card', () => {
+    const clinica = () => employee(['ver_historia_clinica']);
+    it.each<[string, () => Response | Promise<Response>, string, string, string, string | null]>([
+      ['while no answer is held', nunca, 'Vacunas', 'Ninguna atrasada', AppColors.green, null],
+      ['after a failed first load', falla, 'Vacunas', 'Ninguna atrasada', AppColors.green, null],
+      ['nothing due', () => answer(dosisPendientesJson(0, 0)), 'Sin vacunas próximas', 'Ninguna atrasada', AppColors.green, null],
+      ['one dose due', () => answer(dosisPendientesJson(1, 0)), '1 dosis por aplicar', 'Ninguna atrasada', AppColors.amber, AppColors.amber],
+      ['three due, one overdue', () => answer(dosisPendientesJson(3, 1)), '3 dosis por aplicar', '1 atrasada', AppColors.red, AppColors.red],
+      ['none due, two overdue', () => answer(dosisPendientesJson(0, 2)), 'Sin vacunas próximas', '2 atrasadas', AppColors.red, AppColors.red],
+    ])('%s', async (_caso, dosis, titulo, detalle, color, acento) => {
+      const { app } = await abrir(clinica(), { dosis });
+      const qc = app.container.read(queryClientProvider);
+      await waitFor(() => expect(qc.getQueryState(veterinariaKeys.dosisPendientes.estado('por_vencer'))?.fetchStatus).toBe(dosis === nunca ? 'fetching' : 'idle'));
+      const tarjeta = tarjetaVacunas()!;
+      expect(tarjeta).toHaveTextContent(titulo + detalle, { normalizeWhitespace: false });
+      expect(tarjeta.querySelector('[data-testid="VaccinesOutlinedIcon"]')).toHaveStyle({ color });
+      expect(tarjeta).toHaveStyle({ borderColor: acento ?? AppColors.border });
+    });
+
+    it('is not there, nor its doses read, without "ver_historia_clinica"', async () => {
+      const pedidos = recordRequests(server);
+      await abrir(employee(['consultar_ventas', 'ingresar_ventas', 'consultar_turnos']));
+      await waitFor(() => expect(mitades()[0]).toHaveTextContent('Stock en orden'));
+      expect(tarjetaVacunas()).toBeNull();
+      expect(pedidos.map((p) => p.path.split('?')[0])).not.toContain('/veterinaria/vacunas');
+    });
+
+    // Their shares of the wide row are measured in the browser (e2e).
+    it.each([
+      ['wide: one row of cash box, vaccines and notices', 1280],
+      ['narrow: stacked in the same order', 600],
+    ])('%s', async (_caso, ancho) => {
+      stubWindowWidth(ancho);
+      await abrir(admin(), { dosis: () => answer(dosisPendientesJson(2, 0)) });
+      await waitFor(() => expect(tarjetaVacunas()).toHaveTextContent('2 dosis por aplicar'));
+      const fila = [...resumen().children].at(-1) as HTMLElement;
+      const partes = [...fila.children] as HTMLElement[];
+      const nombre = (p: HTMLElement) => (p.contains(tarjetaCaja()) ? 'Caja' : p.contains(tarjetaVacunas()) ? 'Vacunas' : p.contains(avisos()) ? 'Avisos' : '?');
+      expect(partes.map(nombre)).toEqual(['Caja', 'Vacunas', 'Avisos']);
+      expect(getComputedStyle(fila).flexDirection).toBe(ancho > 900 ? 'row' : 'column');
+    });
+
+    it('tapping it pushes the vaccines screen over the home screen', async () => {
+      const { router } = await abrir(clinica());
+      await userEvent.click(tarjetaVacunas()!);
+      expect(router.state.location.pathname).toBe('/s/vacunas');
       expect(router.state.historyAction).toBe('PUSH');
     });
   });

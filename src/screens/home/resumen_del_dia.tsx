@@ -5,6 +5,7 @@ import LockOpen from '@mui/icons-material/LockOpen';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import PointOfSale from '@mui/icons-material/PointOfSale';
+import VaccinesOutlined from '@mui/icons-material/VaccinesOutlined';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { memo, useId, type ReactNode } from 'react';
 import { useCurrentUser } from '../../controllers/auth_controller';
@@ -17,6 +18,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import type { NotificacionModel } from '../../models/notificacion_model';
 import type { VentaResumenPeriodo } from '../../models/venta_model';
 import { useNotificaciones } from '../../providers/notificaciones_providers';
+import { useDosisPendientes } from '../../providers/veterinaria_providers';
 import { useVentasEstadisticas } from '../../providers/ventas_providers';
 import { AvisosPaths } from '../avisos/avisos_paths';
 import { useSectionRoutes } from '../section_routes';
@@ -37,7 +39,7 @@ interface Parte {
 
 /**
  * The upper half of the home screen: the greeting and date, today's sales with the way into the
- * point of sale, and the cash-box and notices cards, each opening where its matter is handled.
+ * point of sale, and the cash-box, vaccines and notices cards, each opening where its matter is handled.
  */
 export function ResumenDelDia({ wide }: { wide: boolean }) {
   const user = useCurrentUser();
@@ -55,8 +57,10 @@ export function ResumenDelDia({ wide }: { wide: boolean }) {
   if (user?.hasPermission('consultar_ventas') === true) ventas.push({ clave: 'panel', partes: 3, nodo: <_PanelVentas /> });
   if (pos !== null) ventas.push({ clave: 'pos', partes: 2, nodo: <_BotonNuevaVenta wide={wide} onTap={() => _ir(pos)} /> });
 
+  const vacunas = user?.hasPermission('ver_historia_clinica') === true ? (routes.sections[AppSection.vacunas] ?? null) : null;
   const tarjetas: Parte[] = [
     { clave: 'caja', partes: 1, nodo: <_EstadoCaja /> },
+    ...(vacunas === null ? [] : [{ clave: 'vacunas', partes: 1, nodo: <_EstadoVacunas onTap={() => _ir(vacunas)} /> }]),
     { clave: 'avisos', partes: 2, nodo: <_EstadoAvisos onStock={() => _ir(AvisosPaths.stockFaltante)} onNotificaciones={() => _ir(AvisosPaths.notificaciones)} /> },
   ];
 
@@ -200,6 +204,21 @@ function contarAvisos(avisos: readonly NotificacionModel[]): { stock: number; ot
 }
 
 const plural = (n: number, uno: string, varios: string) => (n === 1 ? `1 ${uno}` : `${n} ${varios}`);
+
+/** The doses due soon (P) and those already overdue (V); both 0 until an answer is held. */
+const _EstadoVacunas = memo(function EstadoVacunas({ onTap }: { onTap: () => void }) {
+  const resumen = useDosisPendientes('por_vencer').data ?? null;
+  const p = resumen?.porVencer ?? 0;
+  const v = resumen?.vencidas ?? 0;
+  const color = v > 0 ? AppColors.red : p > 0 ? AppColors.amber : AppColors.green;
+  const titulo = resumen === null ? 'Vacunas' : p === 0 ? 'Sin vacunas próximas' : plural(p, 'dosis por aplicar', 'dosis por aplicar');
+  const detalle = v === 0 ? 'Ninguna atrasada' : plural(v, 'atrasada', 'atrasadas');
+  return (
+    <_Tarjeta onTap={onTap} accent={p + v > 0 ? color : undefined}>
+      <_Estado icon={VaccinesOutlined} color={color} titulo={titulo} detalle={detalle} />
+    </_Tarjeta>
+  );
+});
 
 /** The notices in two halves: the products to restock (the shortage report) and every other notice (the list). */
 const _EstadoAvisos = memo(function EstadoAvisos({ onStock, onNotificaciones }: { onStock: () => void; onNotificaciones: () => void }) {

@@ -98,7 +98,12 @@ beforeEach(() => cerrarSnackbar());
 describe('PerfilScreen: who sees what', () => {
   it('an employee sees only "Mi perfil"; no Mercado Pago request on opening or on return, one on pull-down, its answer not shown', async () => {
     const s = servir(employeeJson(['ingresar_ventas']));
-    const { vida } = await abierto(UserModel.fromJson(employeeJson(['ingresar_ventas'])));
+    const vida = new FakeAppLifecycle();
+    const app = heldSession([override(appLifecycleProvider, vida)]);
+    app.setSession(signedInAs(UserModel.fromJson(employeeJson(['ingresar_ventas']))));
+    // The address takes an employee home (section_guard.test.tsx): the screen is drawn by itself here.
+    renderRoutes(app, [{ path: PerfilPaths.perfil, Component: PerfilScreen }], PerfilPaths.perfil);
+    await screen.findByRole('heading', { name: 'Perfil', level: 1 });
     expect(screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'))).toEqual(['Mi perfil']);
     await asentar();
     act(() => vida.resume());

@@ -215,10 +215,14 @@ describe('ProveedorDetailScreen', () => {
     await waitFor(() => expect(screen.getByText(/^Saldo: /)).toHaveTextContent('Saldo: $2500.00'));
   });
   describe('Historial de compras', () => {
-    const historial = () => within(screen.getByRole('list', { name: 'Historial de compras' })).getAllByRole('button').map((b) => b.textContent);
+    const historial = () => [...screen.getByRole('list', { name: 'Historial de compras' }).children].map((b) => b.textContent);
+    const botones = () => within(screen.getByRole('list', { name: 'Historial de compras' })).queryAllByRole('button');
 
-    it('lists its purchases in the order of the answer, as the purchases list rows, for any user', async () => {
-      const { d } = abrir({ user: employee([]) });
+    it.each([
+      ['who may see the purchases, each row opening its purchase', admin(), 2],
+      ['anyone else, the rows opening nothing', employee(['ingresar_devoluciones']), 0],
+    ])('lists its purchases in the order of the answer, as the purchases list rows, for %s', async (_quien, user, abribles) => {
+      const { d } = abrir({ user });
       d.compras = paginaDe([
         compraJson({ id: 'c2', proveedor: { nombre: 'Alimentos Sur' }, created_at: '2025-03-05T09:07:00', forma_pago: 'cuenta_corriente', numero_factura: 'A-2', total: 375150 }),
         compraJson({ id: 'c1', proveedor: { nombre: 'Alimentos Sur' }, created_at: '2025-03-01T10:00:00', forma_pago: 'tarjeta', estado: 'anulada', total: 1000 }),
@@ -226,6 +230,7 @@ describe('ProveedorDetailScreen', () => {
       await cargado();
       expect(screen.getByRole('heading', { level: 3, name: 'Historial de compras' })).toBeInTheDocument();
       await waitFor(() => expect(historial()).toEqual(['Alimentos Sur05/03/2025 · Cuenta corriente · Fact. A-2$3751.50', 'Alimentos Sur01/03/2025 · Tarjeta$10.00Anulada']));
+      expect(botones()).toHaveLength(abribles);
     });
 
     it.each<[string, () => Response, RegExp]>([

@@ -1,5 +1,6 @@
 import { Box, Divider, Stack } from '@mui/material';
 import { useCurrentUser } from '../../controllers/auth_controller';
+import { AppSection } from '../../core/navigation/app_section';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { useRouteId } from '../../core/navigation/route_id';
 import { useReleerAlAbrir } from '../../core/query/releer';
@@ -11,6 +12,7 @@ import { proveedoresKeys, useProveedorCompras, useProveedorCuentaCorriente, useP
 import { CuentaCorrienteSeccion, useRegistrarPago } from '../clientes/cuenta_corriente_seccion';
 import { CompraListItem } from '../compras/compra_list_item';
 import { ComprasPaths } from '../compras/compras_paths';
+import { seccionVisible } from '../section_guard';
 import { ProveedoresPaths } from './proveedores_paths';
 import { ALTO_PANTALLA } from '../../core/breakpoints/pantalla';
 
@@ -28,6 +30,8 @@ export function ProveedorDetailRoute() {
 export function ProveedorDetailScreen({ proveedorId }: { proveedorId: string }) {
   const user = useCurrentUser();
   const puedeModificar = user?.hasPermission('modificar_proveedores') ?? false;
+  // The history is everyone's; a purchase itself opens only for who may see the purchases.
+  const abreCompras = seccionVisible(user, AppSection.compras);
   const nav = useAppNavigator();
   const proveedor = useProveedorDetail(proveedorId);
   const cuenta = useProveedorCuentaCorriente(proveedorId);
@@ -53,7 +57,7 @@ export function ProveedorDetailScreen({ proveedorId }: { proveedorId: string }) 
               query={compras}
               vacio="Todavía no tiene compras."
               prefijoError="Error al cargar compras: "
-              fila={(c) => <CompraListItem key={c.id} compra={c} onTap={() => void nav.push(ComprasPaths.detalle(c.id))} />}
+              fila={(c) => <CompraListItem key={c.id} compra={c} onTap={abreCompras ? () => void nav.push(ComprasPaths.detalle(c.id)) : null} />}
             />
           </Stack>
         )}

@@ -1,3 +1,4 @@
+import { todasLasRutas } from '../feature_routes';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
@@ -77,7 +78,7 @@ async function abrir(over: JsonObject = {}, usuario: UserModel = admin()) {
             <Outlet />
           </LocalizacionFechas>
         ),
-        children: [...turnosRoutes.routes, ...pacientesRoutes.routes],
+        children: [...todasLasRutas(turnosRoutes), ...todasLasRutas(pacientesRoutes)],
       },
     ],
     '/calendario',

@@ -1,3 +1,4 @@
+import { todasLasRutas } from '../feature_routes';
 import { act, screen, waitFor } from '@testing-library/react';
 import { closeAllDialogs } from '../../core/widgets/dialogs';
 import { cerrarSnackbar } from '../../core/widgets/snackbar';
@@ -344,7 +345,7 @@ describe('TurnoFormScreen, a change', () => {
     { caso: 'a day that is no date', id: 't1', dia: 'mañana' },
   ])('$caso: "No encontramos el turno."', async ({ id, dia }) => {
     servirDia(server, '2025-03-07', [T1]);
-    await abrirFormulario({ routes: [...turnosRoutes.routes], path: TurnosPaths.editar(id, dia), heading: 'Cambiar turno' });
+    await abrirFormulario({ routes: todasLasRutas(turnosRoutes), path: TurnosPaths.editar(id, dia), heading: 'Cambiar turno' });
     expect(await screen.findByText('No encontramos el turno.')).toBeInTheDocument();
   });
 });

@@ -9,7 +9,10 @@ export const turnosRoutes: FeatureRoutes = {
   section: { section: AppSection.turnos, path: TurnosPaths.lista },
   routes: [
     { path: TurnosPaths.lista, lazy: async () => ({ Component: (await import('./turnos_screen')).TurnosScreen }) },
-    { path: TurnosPaths.nuevo, lazy: async () => ({ Component: (await import('./turno_form_screen')).TurnoNuevoRoute }) },
     { path: TurnosPaths.editarRuta, lazy: async () => ({ Component: (await import('./turno_form_screen')).TurnoEditarRoute }) },
+  ],
+  // Who may book ("ingresar_turnos") opens the form from a pet's record without seeing the calendar.
+  sharedRoutes: [
+    { path: TurnosPaths.nuevo, lazy: async () => ({ Component: (await import('./turno_form_screen')).TurnoNuevoRoute }) },
   ],
 };

@@ -1,3 +1,4 @@
+import { todasLasRutas } from '../feature_routes';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, type JsonBodyType } from 'msw';
@@ -44,7 +45,7 @@ function abrir({ vendidos = [3, 1], notas = () => answer([]), crear, desde = 'fo
   );
   const app = heldSession();
   app.setSession(signedInAs(admin()));
-  renderRoutes(app, [{ path: '/', element: <h1>inicio</h1> }, ...ventasRoutes.routes], desde === 'form' ? '/ventas/v1/nota-credito' : '/ventas/v1');
+  renderRoutes(app, [{ path: '/', element: <h1>inicio</h1> }, ...todasLasRutas(ventasRoutes)], desde === 'form' ? '/ventas/v1/nota-credito' : '/ventas/v1');
   return { recibidas, qc: app.container.read(queryClientProvider), usuario: userEvent.setup({ delay: null }) };
 }
 

@@ -1,3 +1,4 @@
+import { todasLasRutas } from '../feature_routes';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, type JsonBodyType } from 'msw';
@@ -48,7 +49,7 @@ function abrir({ user = admin(), venta = {}, notas = () => answer([]), anular }:
   );
   const app = heldSession();
   app.setSession(signedInAs(user));
-  renderRoutes(app, [{ path: '/', element: <h1>inicio</h1> }, ...ventasRoutes.routes], '/ventas/v1');
+  renderRoutes(app, [{ path: '/', element: <h1>inicio</h1> }, ...todasLasRutas(ventasRoutes)], '/ventas/v1');
   return { lecturas, qc: app.container.read(queryClientProvider), pedidos: recordRequests(server), usuario: userEvent.setup({ delay: null }) };
 }
 
@@ -91,7 +92,7 @@ describe('VentaDetailScreen: the sale', () => {
     server.use(arcaEstadoHandler(), http.get(VENTA, () => answer({ id: 1 })));
     const app = heldSession();
     app.setSession(signedInAs(admin()));
-    renderRoutes(app, ventasRoutes.routes.slice(), '/ventas/v1');
+    renderRoutes(app, todasLasRutas(ventasRoutes), '/ventas/v1');
     expect(await screen.findByText(/^Error: "id": se esperaba texto/)).toBeInTheDocument();
     expect(acciones()).toEqual([]);
   });
@@ -114,7 +115,7 @@ describe('VentaDetailScreen: the actions', () => {
     server.use(arcaEstadoHandler(), http.get(VENTA, () => respuesta.promise), http.get(`${VENTA}/notas-credito`, () => answer([])));
     const app = heldSession();
     app.setSession(signedInAs(admin()));
-    renderRoutes(app, ventasRoutes.routes.slice(), '/ventas/v1');
+    renderRoutes(app, todasLasRutas(ventasRoutes), '/ventas/v1');
     expect(await screen.findByLabelText('Cargando')).toBeInTheDocument();
     expect(acciones()).toEqual([]);
     respuesta.resolve(answer(ventaJson() as JsonBodyType));

@@ -8,6 +8,9 @@ export const ventasRoutes: FeatureRoutes = {
   section: { section: AppSection.nuevaVenta, path: VentasPaths.nuevaVenta },
   routes: [
     { path: VentasPaths.nuevaVenta, lazy: async () => ({ Component: (await import('./pos_screen')).PosScreen }) },
+  ],
+  // A sale is opened from a customer, a credit note or a converted quote too; a Point charge from the notices.
+  sharedRoutes: [
     { path: VentasPaths.detalleRuta, lazy: async () => ({ Component: (await import('./venta_detail_screen')).VentaDetailRoute }) },
     { path: VentasPaths.notaCreditoRuta, lazy: async () => ({ Component: (await import('./nota_credito_form_screen')).NotaCreditoFormRoute }) },
     { path: VentasPaths.cobrosPoint, lazy: async () => ({ Component: (await import('./point_cobros_screen')).PointCobrosScreen }) },

@@ -12,6 +12,7 @@ import { renderRoutes } from '../render_app';
 import { heldSession, signedInAs } from '../session';
 import { cajaHandlers } from './caja';
 import { estadisticasJson } from './ventas';
+import { dosisPendientesJson } from './veterinaria';
 
 // The home screen under test: every section pointing at a stand-in page, and the day summary's sources.
 
@@ -51,18 +52,21 @@ export function notificacionJson(over: JsonObject = {}): JsonObject {
 type Respuesta = () => Response | Promise<Response>;
 
 /**
- * The sources of the day summary: today's statistics without sales, no open box and no notices,
- * unless told; each answer may also be a function that answers late or fails.
+ * The sources of the day summary: today's statistics without sales, no open box, no notices and no
+ * doses due, unless told; each answer may also be a function that answers late or fails.
  */
 export function resumenHandlers({
   estadisticas = () => answer(estadisticasJson()),
   caja = null,
   notificaciones = [],
-}: { estadisticas?: Respuesta; caja?: JsonObject | null | Respuesta; notificaciones?: readonly JsonObject[] | Respuesta } = {}): RequestHandler[] {
+  dosis = () => answer(dosisPendientesJson()),
+}: { estadisticas?: Respuesta; caja?: JsonObject | null | Respuesta; notificaciones?: readonly JsonObject[] | Respuesta; dosis?: Respuesta } = {}): RequestHandler[] {
   const avisos: Respuesta =
     typeof notificaciones === 'function'
       ? notificaciones
       : () => answer({ total: notificaciones.reduce((s, n) => s + Number(n.cantidad ?? 0), 0), data: [...notificaciones] as Json[] });
   const cajaActual = typeof caja === 'function' ? [http.get(`${API}/caja/actual`, caja)] : cajaHandlers({ actual: caja }).handlers;
-  return [http.get(`${API}/ventas/estadisticas`, estadisticas), http.get(`${API}/notificaciones`, avisos), ...cajaActual];
+  // The card reads the doses due soon; any other list is a fault of the card, answered as one.
+  const vacunas = http.get(`${API}/veterinaria/vacunas`, ({ request }) => (new URL(request.url).searchParams.get('estado') === 'por_vencer' ? dosis() : answer({ message: 'Otro estado' }, 400)));
+  return [http.get(`${API}/ventas/estadisticas`, estadisticas), http.get(`${API}/notificaciones`, avisos), vacunas, ...cajaActual];
 }

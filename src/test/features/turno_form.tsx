@@ -1,3 +1,4 @@
+import { todasLasRutas } from '../../screens/feature_routes';
 import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
@@ -77,7 +78,7 @@ export function guardados(server: SetupServer, { refusal, espera }: { refusal?: 
 
 /** Opens `path` and waits for the form itself (its page shows the title while what it needs loads). */
 async function abrir(path: string, heading: string, boton: string) {
-  const abierto = await abrirFormulario({ routes: [...turnosRoutes.routes], path, heading });
+  const abierto = await abrirFormulario({ routes: todasLasRutas(turnosRoutes), path, heading });
   await screen.findByRole('button', { name: boton });
   return abierto;
 }
