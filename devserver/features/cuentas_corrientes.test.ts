@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context';
 import { PAGO_SUPERA_SALDO, SALDO_FUERA_DE_RANGO } from '../lib/cuenta_corriente';
 import { API_ROOT } from '../server';
-import { articuloDePrueba, conDeuda, pedir, servidorDePrueba, sesion } from '../testing';
+import { articuloDePrueba, conDeuda, fotoDeLaBase, pedir, servidorDePrueba, sesion } from '../testing';
 
 // A current account never goes below nothing through a payment, and no balance leaves the range
 // where its sum reads exactly.
@@ -20,11 +20,7 @@ afterEach(async () => {
   await app.close();
 });
 
-/** Every row of every table, to prove a request changed nothing. */
-function foto(): string {
-  const tablas = ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
-  return JSON.stringify(tablas.map((t) => [t, ctx.db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]));
-}
+const foto = () => fotoDeLaBase(ctx.db);
 
 const pagar = (ruta: string, monto: number, clave?: string) =>
   app.inject({

@@ -7,7 +7,7 @@ import { hoyArgentina, sumarDias } from '../lib/dates';
 import { MENSAJE_OTROS_DATOS } from '../lib/idempotencia';
 import { crearNegocioDePrueba } from '../seeding';
 import { API_ROOT } from '../server';
-import { conDeuda, servidorDePrueba, sesion } from '../testing';
+import { conDeuda, fotoDeLaBase, servidorDePrueba, sesion } from '../testing';
 
 // Every money or stock write the client may send again after a lost answer is kept under its
 // Idempotency-Key, per business: the same key and body give the first answer and book nothing
@@ -45,11 +45,7 @@ afterEach(async () => {
 const primero = (tabla: string, tenantId: number, donde = '1') => db.prepare(`SELECT id FROM ${tabla} WHERE tenant_id = ? AND ${donde} ORDER BY rowid LIMIT 1`).pluck().get(tenantId) as string | number;
 const mascotaViva = (tenantId: number) => String(primero('vet_mascotas', tenantId, 'fallecida_at IS NULL'));
 
-/** Every row of every table, to prove a request changed nothing. */
-function foto(): string {
-  const tablas = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
-  return JSON.stringify(tablas.map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]));
-}
+const foto = () => fotoDeLaBase(db);
 
 interface Ruta {
   /** Where the write goes in the business. */

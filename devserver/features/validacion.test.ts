@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import Papa from 'papaparse';
 import { MAX_CANTIDAD, MAX_CENTAVOS } from '../lib/validation';
 import { API_ROOT } from '../server';
-import { conDeuda, formulario, servidorDePrueba, sesion } from '../testing';
+import { conDeuda, formulario, fotoDeLaBase, servidorDePrueba, sesion } from '../testing';
 
 // What a careless or hostile client may send: every case is refused with a 422 and a message for
 // its field, and the database is left exactly as it was.
@@ -30,11 +30,7 @@ function importar(archivo: string | Buffer) {
   return app.inject({ method: 'POST', url: API_ROOT + '/articulos/importar', payload: form.payload, headers: { ...headers, ...form.headers } });
 }
 
-/** Every row of every table, to prove a refused request changed nothing. */
-function foto(): string {
-  const tablas = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[];
-  return JSON.stringify(tablas.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
-}
+const foto = () => fotoDeLaBase(db);
 
 interface Fila {
   id: number;
