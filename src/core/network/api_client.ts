@@ -48,6 +48,14 @@ export function httpStatus(err: unknown): number | undefined {
 }
 
 /**
+ * Statuses that say nothing against the request itself: the session must be renewed (401), the
+ * server was slow or busy (408, 429) or failed (5xx). The same request may be sent again later.
+ */
+export function esRechazoPasajero(status: number): boolean {
+  return status === 401 || status === 408 || status === 429 || status >= 500;
+}
+
+/**
  * GET of raw bytes (a download, a pull parsed elsewhere): the answer's bytes, empty when it has no
  * body. An error answer's body is decoded as for any other request, so its message reads the same.
  */

@@ -1,4 +1,4 @@
-import { httpStatus } from './api_client';
+import { esRechazoPasajero, httpStatus } from './api_client';
 import { ValidationErrors } from './validation_errors';
 
 // A write whose repetition would book twice (a payment, a stock adjustment, a new document) goes
@@ -21,7 +21,7 @@ export function conClave(clave: string | undefined): { headers: Record<string, s
  */
 export function esRechazoDefinitivo(error: unknown): boolean {
   const status = httpStatus(error);
-  if (status === undefined || status < 400 || status >= 500 || [401, 408, 429].includes(status)) return false;
+  if (status === undefined || status < 400 || esRechazoPasajero(status)) return false;
   return ValidationErrors.fromHttpError(error).forField(CABECERA_IDEMPOTENCIA) === null;
 }
 

@@ -1,5 +1,5 @@
 import { and, asc, eq, inArray, sql } from 'drizzle-orm';
-import { isHttpError, isNoAnswer, httpStatus, type ApiClient } from '../network/api_client';
+import { esRechazoPasajero, isHttpError, isNoAnswer, httpStatus, type ApiClient } from '../network/api_client';
 import { JsonReadError, asObject, isJsonObject, type JsonObject } from '../network/json_read';
 import type { AppDatabase, BaseLocal } from './app_database';
 import {
@@ -57,14 +57,6 @@ function tablaDeOperacion(tipo: string): { tabla: TablaConPendiente; tipos: stri
     default:
       return null;
   }
-}
-
-/**
- * Statuses that say nothing against the operation itself: the session must be renewed (401), the
- * server was slow or busy (408, 429) or failed (5xx). The operation waits for a later run.
- */
-function esRechazoPasajero(status: number): boolean {
-  return status === 401 || status === 408 || status === 429 || status >= 500;
 }
 
 /** The text kept with a refused operation: the server's message and field errors, else the client's. */
