@@ -10,6 +10,7 @@ import { answer, API, noAnswer, setupMsw } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
 import { admin, employee } from '../../test/users';
+import { pendiente } from '../../test/promesas';
 
 const server = setupMsw();
 
@@ -118,11 +119,10 @@ describe('CajaScreen', () => {
 
   it('keeps the three buttons disabled while one action runs', async () => {
     servir({ actual: cajaJson() });
-    let responder = () => {};
-    const respondido = new Promise<void>((r) => (responder = r));
+    const respondido = pendiente();
     server.use(
       http.post(`${API}/caja/movimiento`, async () => {
-        await respondido;
+        await respondido.promise;
         return answer({ id: 'm', tipo: 'ingreso', monto: 100 }, 201);
       }),
     );
@@ -131,7 +131,7 @@ describe('CajaScreen', () => {
     await escribirEnDialogo('Registrar movimiento', { Monto: '1', 'Motivo (obligatorio)': 'x' }, 'Confirmar');
     await waitFor(() => expect(boton('Cerrar caja')).toBeDisabled());
     expect(boton('Registrar movimiento')).toBeDisabled();
-    responder();
+    respondido.resolve();
     await waitFor(() => expect(boton('Cerrar caja')).toBeEnabled(), { timeout: 3000 });
   });
 

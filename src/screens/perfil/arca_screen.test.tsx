@@ -18,6 +18,7 @@ import { heldSession, signedInAs } from '../../test/session';
 import { admin } from '../../test/users';
 import { TEXTO_ARCHIVO_GRANDE } from './arca_screen';
 import { PerfilPaths } from './perfil_paths';
+import { pendiente } from '../../test/promesas';
 
 const server = setupMsw();
 
@@ -489,12 +490,12 @@ describe('ArcaScreen: test and activation', () => {
   });
 
   it('one busy mark: while a save runs every button and the switch wait, and a second tap starts nothing', async () => {
-    let soltar: () => void = () => undefined;
+    const respuesta = pendiente();
     const s = servir(conCertificado(), {
-      guardar: (body) =>
-        new Promise<Response>((resolve) => {
-          soltar = () => resolve(answer(conCertificado({ activo: body.activo })));
-        }),
+      guardar: async (body) => {
+        await respuesta.promise;
+        return answer(conCertificado({ activo: body.activo }));
+      },
     });
     abrir();
     const user = userEvent.setup();
@@ -504,7 +505,7 @@ describe('ArcaScreen: test and activation', () => {
     for (const name of ['Generar otro pedido', 'Cargar certificado', 'Probar conexión con ARCA']) expect(boton(name)).toBeDisabled();
     expect(screen.getByRole('switch', { name: 'Factura electrónica activada' })).toBeDisabled();
     expect(enviados(s, 'PUT', '/arca/configuracion')).toHaveLength(1);
-    act(() => soltar());
+    await act(async () => respuesta.resolve());
     await snackbar('Datos guardados');
     await waitFor(() => expect(boton('Probar conexión con ARCA')).toBeEnabled());
     expect(screen.getByRole('switch', { name: 'Factura electrónica activada' })).toBeEnabled();
