@@ -87,11 +87,15 @@ describe('articulosListProvider', () => {
 
   it('retries a failed load after 200 ms, staying pending meanwhile', async () => {
     let n = 0;
-    server.use(http.get(`${API}/articulos`, () => (++n === 1 ? HttpResponse.json({ message: 'x' }, { status: 500 }) : HttpResponse.json(pagina('1')))));
+    const reintento = pendiente();
+    server.use(http.get(`${API}/articulos`, async () => (++n === 1 ? HttpResponse.json({ message: 'x' }, { status: 500 }) : (await reintento.promise, HttpResponse.json(pagina('1'))))));
     const { wrapper } = setup();
     const { result } = renderHook(() => useArticulosList(), { wrapper });
     await waitFor(() => expect(result.current.failureCount).toBe(1));
     expect(result.current.isPending).toBe(true);
+    await waitFor(() => expect(n).toBe(2));
+    expect(result.current.isPending).toBe(true);
+    reintento.resolve();
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(n).toBe(2);
   });
