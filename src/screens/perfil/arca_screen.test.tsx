@@ -11,6 +11,7 @@ import { FakePortapapeles, portapapelesProvider } from '../../platform/clipboard
 import { FakeFilePicker, filePickerProvider } from '../../platform/file_picker/file_picker';
 import { FakeFileSave, fileSaveProvider } from '../../platform/file_save/file_save';
 import { arcaKeys } from '../../providers/arca_providers';
+import { escribir } from '../../test/gestos';
 import { stubWindowWidth } from '../../test/media';
 import { answer, API, recordRequests, setupMsw, type RecordedRequest } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
@@ -191,9 +192,9 @@ describe('ArcaScreen: saving the fiscal data', () => {
     await pasoCargado('Datos fiscales');
     await user.type(campo('CUIT'), '20-1234a5678-9');
     await user.type(campo('Punto de venta'), '0003 x');
-    await user.type(campo('Razón social (como figura en ARCA)'), ' Veterinaria Demo SRL ');
-    await user.type(campo('Domicilio comercial'), 'Av. Colón 1234');
-    await user.type(campo('Inicio de actividades'), '1/2/2020');
+    await escribir(user, campo('Razón social (como figura en ARCA)'), ' Veterinaria Demo SRL ');
+    await escribir(user, campo('Domicilio comercial'), 'Av. Colón 1234');
+    await escribir(user, campo('Inicio de actividades'), '1/2/2020');
     await user.click(screen.getByRole('combobox', { name: 'Condición frente al IVA' }));
     await user.click(await screen.findByRole('option', { name: 'Responsable inscripto' }));
     await user.click(screen.getByRole('combobox', { name: 'Qué vendés' }));
@@ -235,7 +236,7 @@ describe('ArcaScreen: saving the fiscal data', () => {
     abrir();
     const user = userEvent.setup();
     await pasoCargado('Datos fiscales');
-    if (typed) await user.type(campo('Inicio de actividades'), typed);
+    if (typed) await escribir(user, campo('Inicio de actividades'), typed);
     await user.click(boton('Guardar datos'));
     await snackbar('Datos guardados');
     expect((enviados(s, 'PUT', '/arca/configuracion')[0].body as JsonObject).inicio_actividades).toBe(iso);
@@ -474,7 +475,7 @@ describe('ArcaScreen: test and activation', () => {
     const user = userEvent.setup();
     await pasoCargado('Probar y activar');
     await user.clear(campo('Domicilio comercial'));
-    await user.type(campo('Domicilio comercial'), 'San Martín 12');
+    await escribir(user, campo('Domicilio comercial'), 'San Martín 12');
     await user.click(screen.getByRole('switch', { name: 'Factura electrónica activada' }));
     await snackbar('Factura electrónica activada');
     await waitFor(() => expect(screen.getByRole('switch', { name: 'Factura electrónica activada' })).toBeChecked());
