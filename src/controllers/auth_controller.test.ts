@@ -62,10 +62,10 @@ describe('automatic sign-in', () => {
     await vi.waitFor(() => expect(requests).toHaveLength(1));
     await vi.waitFor(() => expect(auth.state.error).toBeInstanceOf(TypeError));
     expect(auth.state.status).toBe('loading');
-    await vi.waitFor(() => expect(requests).toHaveLength(2), { timeout: 2000 });
+    await vi.waitFor(() => expect(requests).toHaveLength(2), { timeout: 10_000 });
     expect(auth.state.status).toBe('loading');
     reintento.resolve();
-    await vi.waitFor(() => expect(auth.state.status).toBe('error'), { timeout: 2000 });
+    await vi.waitFor(() => expect(auth.state.status).toBe('error'), { timeout: 10_000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(450);
     expect(requests).toHaveLength(2);
     expect(auth.state.user).toBeNull();

@@ -98,7 +98,7 @@ describe('CajaScreen', () => {
     abrirCaja();
     await userEvent.click(await screen.findByRole('button', { name: 'Abrir caja' }));
     await escribirEnDialogo('Abrir caja', { 'Monto inicial': '1.500' }, 'Abrir');
-    const titulo = await screen.findByText('Resumen', undefined, { timeout: 3000 });
+    const titulo = await screen.findByText('Resumen');
     await waitFor(() => expect(filasResumen(titulo.closest('.MuiCard-root') as HTMLElement)).toContain('Total efectivo $1500.00'));
     expect(recibidos.abrir).toEqual([expect.objectContaining({ monto_inicial: 150000 })]);
 
@@ -132,7 +132,7 @@ describe('CajaScreen', () => {
     await waitFor(() => expect(boton('Cerrar caja')).toBeDisabled());
     expect(boton('Registrar movimiento')).toBeDisabled();
     respondido.resolve();
-    await waitFor(() => expect(boton('Cerrar caja')).toBeEnabled(), { timeout: 3000 });
+    await waitFor(() => expect(boton('Cerrar caja')).toBeEnabled());
   });
 
   it('runs a day offline: the pending box without totals, then the queued closing with only the declared amount', async () => {
@@ -141,7 +141,7 @@ describe('CajaScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Abrir caja' }));
     server.use(http.all(`${API}/caja/*`, () => noAnswer()));
     await escribirEnDialogo('Abrir caja', { 'Nombre de este mostrador (opcional)': 'Mostrador 2', 'Monto inicial': '500' }, 'Abrir');
-    expect(await screen.findByText('Caja abierta sin conexión — se sincroniza sola.', undefined, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByText('Caja abierta sin conexión — se sincroniza sola.')).toBeInTheDocument();
     expect(screen.getByText('Resumen — Mostrador 2')).toBeInTheDocument();
     expect(screen.getByText('Sin conexión: el resumen se actualiza al sincronizar.')).toBeInTheDocument();
 

@@ -20,6 +20,9 @@ import { admin } from '../../test/users';
 import { comprasRoutes } from './compras_routes';
 
 const server = setupMsw();
+// Among the longest forms of the suite: with other suites on the same machine a test here has
+// taken past the common 30 s.
+vi.setConfig({ testTimeout: 60_000 });
 
 const SUR = proveedorJson({ id: 'p1', nombre: 'Alimentos Sur' });
 const NORTE = proveedorJson({ id: 'p2', nombre: 'Droguería Norte' });

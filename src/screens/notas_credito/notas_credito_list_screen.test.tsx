@@ -96,6 +96,6 @@ describe('NotasCreditoListScreen', () => {
   ])('says so for %s', async (_caso, respuesta, texto) => {
     servir(respuesta);
     abrirLista();
-    expect(await screen.findByText(texto, undefined, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText(texto)).toBeInTheDocument();
   });
 });

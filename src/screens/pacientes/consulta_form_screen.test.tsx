@@ -12,6 +12,9 @@ import { API, recordRequests, setupMsw } from '../../test/msw';
 import { pendiente } from '../../test/promesas';
 
 const server = setupMsw();
+// Among the longest forms of the suite: with other suites on the same machine a test here has
+// taken past the common 30 s.
+vi.setConfig({ testTimeout: 60_000 });
 afterEach(() => act(() => cerrarSnackbar()));
 
 // The fifteen keys, in the order they travel.

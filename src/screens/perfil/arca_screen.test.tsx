@@ -22,6 +22,9 @@ import { PerfilPaths } from './perfil_paths';
 import { pendiente } from '../../test/promesas';
 
 const server = setupMsw();
+// Among the longest forms of the suite: with other suites on the same machine a test here has
+// taken past the common 30 s.
+vi.setConfig({ testTimeout: 60_000 });
 
 const VERDE = 'rgb(30, 158, 111)';
 const ROJO = 'rgb(224, 80, 95)';
