@@ -9,8 +9,10 @@ import { escribir } from '../../test/gestos';
 import { stubPointer } from '../../test/media';
 import type { JsonObject } from '../../core/network/json_read';
 import { answer, API, setupMsw } from '../../test/msw';
+import { pruebasLargas } from '../../test/tiempos';
 
 const server = setupMsw();
+pruebasLargas();
 
 let enviado: Record<string, unknown> = {};
 /** The article a1 as the server has it. */

@@ -11,8 +11,10 @@ import { renderApp } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
 import { admin, employee } from '../../test/users';
 import { pendiente } from '../../test/promesas';
+import { pruebasLargas } from '../../test/tiempos';
 
 const server = setupMsw();
+pruebasLargas();
 
 function servir(opciones: Parameters<typeof cajaHandlers>[0] = {}) {
   const servida = cajaHandlers(opciones);

@@ -10,11 +10,10 @@ import { escribir } from '../../test/gestos';
 import { consultaBody } from '../../test/features/veterinaria';
 import { API, recordRequests, setupMsw } from '../../test/msw';
 import { pendiente } from '../../test/promesas';
+import { pruebasLargas } from '../../test/tiempos';
 
 const server = setupMsw();
-// Among the longest forms of the suite: with other suites on the same machine a test here has
-// taken past the common 30 s.
-vi.setConfig({ testTimeout: 60_000 });
+pruebasLargas();
 afterEach(() => act(() => cerrarSnackbar()));
 
 // The fifteen keys, in the order they travel.

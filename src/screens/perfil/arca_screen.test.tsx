@@ -20,11 +20,10 @@ import { admin } from '../../test/users';
 import { TEXTO_ARCHIVO_GRANDE } from './arca_screen';
 import { PerfilPaths } from './perfil_paths';
 import { pendiente } from '../../test/promesas';
+import { pruebasLargas } from '../../test/tiempos';
 
 const server = setupMsw();
-// Among the longest forms of the suite: with other suites on the same machine a test here has
-// taken past the common 30 s.
-vi.setConfig({ testTimeout: 60_000 });
+pruebasLargas();
 
 const VERDE = 'rgb(30, 158, 111)';
 const ROJO = 'rgb(224, 80, 95)';
