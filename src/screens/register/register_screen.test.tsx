@@ -12,6 +12,7 @@ import { pendiente } from '../../test/promesas';
 import { renderApp } from '../../test/render_app';
 import { testApp } from '../../test/session';
 import { adminJson } from '../../test/users';
+import { pruebasLargas } from '../../test/tiempos';
 
 vi.mock('../../core/widgets/snackbar', async (original) => {
   const m = await original<typeof import('../../core/widgets/snackbar')>();
@@ -19,6 +20,7 @@ vi.mock('../../core/widgets/snackbar', async (original) => {
 });
 
 const server = setupMsw();
+pruebasLargas();
 const snack = vi.mocked(showSnackbar);
 
 beforeEach(() => {
