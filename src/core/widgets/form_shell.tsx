@@ -30,7 +30,7 @@ export function FormScreen({
   puedeGuardar?: boolean;
 }) {
   return (
-    <Box sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
       <BarraVolver title={title} />
       <Box sx={{ maxWidth: ancho, mx: 'auto', p: 2 }}>
         <Stack spacing={2}>
@@ -98,7 +98,7 @@ export function AccionEditar({ cargado, onEditar }: { cargado: boolean; onEditar
  */
 export function PaginaDeCarga({ error = null, title = '', reintentar }: { error?: string | null; title?: string; reintentar?: () => void }) {
   return (
-    <Box sx={{ minHeight: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BarraVolver title={title} />
       <CargaOError error={error} reintentar={reintentar} />
     </Box>

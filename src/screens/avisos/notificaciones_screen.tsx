@@ -42,7 +42,7 @@ export function NotificacionesScreen() {
   const refrescar = () => esperarRecarga(qc, notificacionesKeys.notificaciones());
 
   return (
-    <Box sx={{ height: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
+    <Box component="main" sx={{ height: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
       <BarraVolver title="Notificaciones" />
       <_Angosto>
         {notificaciones.data === undefined ? (

@@ -37,7 +37,7 @@ function CompraVista({ compra: c }: { compra: CompraModel }) {
   const _anular = useAnulacion('Anular compra', (motivo) => anularCompra(c.id, motivo), 'Compra anulada');
 
   return (
-    <Box sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
       <BarraVolver
         title={TITULO}
         acciones={puedeAnular && <AccionAnular titulo="Anular compra" accion={_anular} />}

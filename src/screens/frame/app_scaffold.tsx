@@ -36,7 +36,7 @@ export function AppScaffold({ title, body, section = null, actions, floatingButt
   const showTopBar = wide || !hideTopBarOnKeyboard || keyboard <= 0;
 
   const column = (
-    <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box component="main" sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box
         sx={{
           bgcolor: AppColors.teal,

@@ -82,7 +82,9 @@ export function HomeScreen() {
       <HomeTopBar user={user} onLogout={() => void cerrarSesion()} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         {wide && <AppSidebar section={null} />}
-        {content}
+        <Box component="main" sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {content}
+        </Box>
       </Box>
     </Box>
   );

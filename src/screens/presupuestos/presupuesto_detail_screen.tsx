@@ -148,7 +148,7 @@ function Vista({ presupuesto: p }: { presupuesto: PresupuestoModel }) {
   const validez = p.validoHasta ? ` · ${p.vencido ? 'Venció' : 'Válido hasta'} el ${fechaCorta(p.validoHasta)}` : '';
 
   return (
-    <Box sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
       <BarraVolver
         title={TITULO}
         acciones={

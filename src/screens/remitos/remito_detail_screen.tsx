@@ -97,7 +97,7 @@ function Vista({ remito: r }: { remito: RemitoModel }) {
   const color = colorDelChip(r.estado);
 
   return (
-    <Box sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
       <BarraVolver title={TITULO} />
       <Stack spacing={1.5} sx={{ p: 2.5, boxSizing: 'border-box' }}>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', justifyContent: 'space-between' }}>

@@ -17,7 +17,7 @@ import { pesosPlano, totalConDescuento } from '../../core/formato/money';
 import { AppSection } from '../../core/navigation/app_section';
 import { AppColors } from '../../core/theme/app_colors';
 import { useAccion, useMostrado } from '../../core/widgets/accion';
-import { confirmDialog, hayDialogoAbierto, openDialog } from '../../core/widgets/dialogs';
+import { confirmDialog, FOCO_DE_RESPALDO, hayDialogoAbierto, openDialog } from '../../core/widgets/dialogs';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { WindowedList, type RowFocus } from '../../core/widgets/windowed_list';
 import type { ArticuloModel } from '../../models/articulo_model';
@@ -295,7 +295,7 @@ export function PosScreen() {
       {ancho ? (
         <>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', p: 2, gap: 1.5 }}>
-            <Box sx={{ contain: 'content' }}>
+            <Box {...FOCO_DE_RESPALDO} sx={{ contain: 'content' }}>
               <ArticuloSearchField onSeleccionado={agregar} compacto={false} focusRef={buscar} escribirRef={escribir} />
             </Box>
             <Box sx={{ display: 'flex', gap: 3, flexWrap: 'wrap' }}>
@@ -318,7 +318,7 @@ export function PosScreen() {
         </>
       ) : (
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ maxHeight: '75%', display: 'flex', flexDirection: 'column', minHeight: 0, flexShrink: 0, p: 1.5 }}>
+          <Box {...FOCO_DE_RESPALDO} sx={{ maxHeight: '75%', display: 'flex', flexDirection: 'column', minHeight: 0, flexShrink: 0, p: 1.5 }}>
             <ArticuloSearchField onSeleccionado={agregar} compacto escribirRef={escribir} />
           </Box>
           <Box ref={desplazable} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'content' }}>

@@ -55,7 +55,7 @@ function VentaVista({ venta: v }: { venta: VentaModel }) {
   const notasDeVenta = notas.status === 'success' ? notas.data : [];
 
   return (
-    <Box sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
       <BarraVolver
         title={TITULO}
         acciones={
