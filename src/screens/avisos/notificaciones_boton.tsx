@@ -42,6 +42,8 @@ export function NotificacionesBoton() {
           badgeContent={cantidad}
           max={99}
           invisible={cantidad < 1}
+          // The count is in the button's name already; read once.
+          slotProps={{ badge: { 'aria-hidden': true } }}
           sx={{ '& .MuiBadge-badge': { bgcolor: alerta ? AppColors.red : AppColors.orange, color: '#FFFFFF' } }}
         >
           <NotificationsOutlined />
