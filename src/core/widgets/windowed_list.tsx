@@ -45,6 +45,9 @@ const OVERSCAN = 6;
  * shared pull-to-refresh. Arrow keys, Page Up/Down, Home and End move between rows; Tab enters the
  * list at the last row used and leaves it at once.
  */
+/** What a row may hold that takes the focus. */
+const CONTROL = 'button, a[href], input, select, textarea, [tabindex]';
+
 export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, onRefresh, resetKey, scrollElement, margenFinal = 0, alturaVariable = false, divisores = true }: WindowedListProps<T>) {
   const ownScroll = useRef<HTMLDivElement>(null);
   const scrollRef: RefObject<HTMLElement | null> = scrollElement ?? ownScroll;
@@ -124,6 +127,14 @@ export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, on
     setActive(next);
   };
 
+  const [sinControles, setSinControles] = useState(false);
+  // After every render: the rows drawn change with the scroll, not only with the items.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    setSinControles(list !== null && list.querySelector('[data-index]') !== null && list.querySelector(CONTROL) === null);
+  });
+
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const page = Math.max(1, Math.floor((scrollRef.current?.clientHeight ?? rowHeight) / rowHeight) - 1);
     const step: Record<string, number> = { ArrowDown: 1, ArrowUp: -1, PageDown: page, PageUp: -page };
@@ -168,15 +179,17 @@ export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, on
     </div>
   );
   if (scrollElement) return list;
+  // Rows with nothing to focus (a ranking) leave the keyboard no way to scroll: the scroller takes the Tab stop.
+  const scroller = sinControles ? ({ tabIndex: 0, role: 'group', 'aria-label': label } as const) : undefined;
   if (onRefresh) {
     return (
-      <PullToRefresh ref={ownScroll} onRefresh={onRefresh} sx={{ flex: 1 }}>
+      <PullToRefresh ref={ownScroll} onRefresh={onRefresh} sx={{ flex: 1 }} enfocable={scroller}>
         {list}
       </PullToRefresh>
     );
   }
   return (
-    <Box ref={ownScroll} sx={{ flex: 1, position: 'relative', overflowY: 'auto', overscrollBehaviorY: 'contain', minHeight: 0 }}>
+    <Box ref={ownScroll} sx={{ flex: 1, position: 'relative', overflowY: 'auto', overscrollBehaviorY: 'contain', minHeight: 0 }} {...scroller}>
       {list}
     </Box>
   );

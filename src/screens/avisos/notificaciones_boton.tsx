@@ -35,15 +35,14 @@ export function NotificacionesBoton() {
   const cantidad = n?.total ?? 0;
   const alerta = n?.data.some((a) => a.esAlerta) ?? false;
   const titulo = cantidad === 0 ? 'Notificaciones' : `Notificaciones (${cantidad})`;
+  // The button's name holds the badge's number as shown (a name in brackets reads as an aside).
+  const nombre = cantidad === 0 ? 'Notificaciones' : `Notificaciones: ${cantidad > 99 ? '99+' : cantidad}`;
   return (
-    <Tooltip title={titulo}>
-      <IconButton aria-label={titulo} onClick={() => void nav.push(AvisosPaths.notificaciones)} sx={{ color: '#FFFFFF' }}>
+    <Tooltip title={titulo} describeChild>
+      <IconButton aria-label={nombre} onClick={() => void nav.push(AvisosPaths.notificaciones)} sx={{ color: '#FFFFFF' }}>
         <Badge
-          badgeContent={cantidad}
+          badgeContent={cantidad > 0 ? cantidad : undefined}
           max={99}
-          invisible={cantidad < 1}
-          // The count is in the button's name already; read once.
-          slotProps={{ badge: { 'aria-hidden': true } }}
           sx={{ '& .MuiBadge-badge': { bgcolor: alerta ? AppColors.red : AppColors.orange, color: '#FFFFFF' } }}
         >
           <NotificationsOutlined />
