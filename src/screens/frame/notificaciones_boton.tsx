@@ -7,7 +7,7 @@ import { useAppNavigator } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/theme/app_colors';
 import { appLifecycleProvider } from '../../platform/lifecycle/lifecycle';
 import { notificacionesKeys, useNotificaciones } from '../../providers/notificaciones_providers';
-import { AvisosPaths } from './avisos_paths';
+import { AvisosPaths } from '../avisos/avisos_paths';
 
 /** How often a shown bell reads the notices again. */
 export const REFRESCO_NOTIFICACIONES_MS = 180_000;

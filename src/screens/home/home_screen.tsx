@@ -13,7 +13,7 @@ import { ventasKeys } from '../../providers/ventas_providers';
 import { AppSidebar } from '../frame/app_sidebar';
 import { seccionesNavegables, useSectionRoutes } from '../section_routes';
 import { AccesoSeccion } from './acceso_seccion';
-import { HomeTopBar } from './home_top_bar';
+import { HomeTopBar } from '../frame/home_top_bar';
 import { ResumenDelDia, seccionesDeAcceso } from './resumen_del_dia';
 import { ALTO_PANTALLA } from '../../core/breakpoints/pantalla';
 import { useCerrarSesion } from '../session/cerrar_sesion';

@@ -15,8 +15,8 @@ import { BarraVolver, PaginaDeCarga } from '../../core/widgets/form_shell';
 import type { VentaModel } from '../../models/venta_model';
 import { useNotasCreditoPorVenta } from '../../providers/notas_credito_providers';
 import { useAnularVenta, useVentaDetail, ventasKeys } from '../../providers/ventas_providers';
-import { FacturaArcaSeccion } from '../facturacion/factura_arca';
-import { etiquetaFormaPago } from './forma_pago_selector';
+import { FacturaArcaSeccion } from './factura_arca';
+import { etiquetaFormaPago } from '../shared/forma_pago_selector';
 import { VentasPaths } from './ventas_paths';
 import { ALTO_PANTALLA } from '../../core/breakpoints/pantalla';
 
