@@ -8,7 +8,7 @@ import { useAccion, useMostrado } from '../../core/widgets/accion';
 import { authRepositoryProvider } from '../../services/auth_repository';
 import { AuthLayout } from '../shared/auth_layout';
 import { EmailField } from './email_field';
-import { mensajeDeLogin } from './login_error';
+import { mensajeDeLogin } from '../shared/login_error';
 
 /** Asks the server for a password-reset link. */
 export function ForgotPasswordScreen() {

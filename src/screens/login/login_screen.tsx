@@ -13,7 +13,7 @@ import { AuthLayout } from '../shared/auth_layout';
 import { EmailField } from './email_field';
 import { LoginDivider } from './login_divider';
 import { LoginGoogleButton } from './login_google_button';
-import { mensajeDeLogin } from './login_error';
+import { mensajeDeLogin } from '../shared/login_error';
 import { useSignInOutcome } from '../shared/sign_in_outcome';
 
 /** E-mail and password, or Google. Where the app sends the user after a sign-out. */

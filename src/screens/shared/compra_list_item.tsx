@@ -4,7 +4,7 @@ import { pesosPlano } from '../../core/formato/money';
 import { AppColors } from '../../core/theme/app_colors';
 import type { RowFocus } from '../../core/widgets/windowed_list';
 import type { CompraModel } from '../../models/compra_model';
-import { etiquetaFormaPagoCompra } from '../compras/forma_pago_compra';
+import { etiquetaFormaPagoCompra } from './forma_pago_compra';
 
 /** The day of a purchase as DD/MM/YYYY in local time, or "-" without one. */
 function _formatFecha(fecha: Date | null): string {

@@ -10,8 +10,8 @@ import { openDialog } from '../../core/widgets/dialogs';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import type { PaginatedResponse } from '../../core/network/paginated_response';
 import type { CuentaCorrienteMovimientoModel } from '../../models/cuenta_corriente_movimiento_model';
-import { MovimientoCtaCteItem } from '../clientes/movimiento_cta_cte_item';
-import { PagoCtaCteDialog, type PagoCtaCteResult } from '../clientes/pago_cta_cte_dialog';
+import { MovimientoCtaCteItem } from './movimiento_cta_cte_item';
+import { PagoCtaCteDialog, type PagoCtaCteResult } from './pago_cta_cte_dialog';
 
 /** A customer's or a supplier's account as the detail shows it; only a customer's has a limit. */
 export interface CuentaCorrienteVista {

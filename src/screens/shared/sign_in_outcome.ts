@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useAuthController } from '../../controllers/auth_controller';
 import { showSnackbar } from '../../core/widgets/snackbar';
-import { mensajeDeLogin } from '../login/login_error';
+import { mensajeDeLogin } from './login_error';
 
 const snackbarDeLogin = (error: unknown) => showSnackbar(mensajeDeLogin(error));
 
