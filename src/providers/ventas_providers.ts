@@ -118,6 +118,18 @@ export function useAnularVenta() {
   };
 }
 
+/** The sale read again, as an invoice asked for it changes it. */
+export function useReleerVenta(id: string): () => void {
+  const qc = useQueryClient();
+  return () => void qc.invalidateQueries({ queryKey: ventasKeys.detail(id) });
+}
+
+/** The day's statistics (the home summary) read again. */
+export function useReleerEstadisticasDeVentas(): () => void {
+  const qc = useQueryClient();
+  return () => void qc.invalidateQueries({ queryKey: ventasKeys.estadisticas() });
+}
+
 /** The sales dashboard's refresh: its sales list, statistics, ranking and monthly totals, read again. */
 export function useRefrescarPanelDeVentas(): () => Promise<unknown> {
   const qc = useQueryClient();

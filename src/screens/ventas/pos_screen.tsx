@@ -2,7 +2,6 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, Button, CircularProgress, Divider, IconButton, Paper, styled, Switch, Tooltip, Typography, type SxProps, type Theme } from '@mui/material';
-import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useEffectEvent, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useStore } from 'zustand';
 import { useAuthController } from '../../controllers/auth_controller';
@@ -89,7 +88,6 @@ function desplazarAlFinal(el: HTMLElement, ms: number): void {
  */
 export function PosScreen() {
   const c = useContainer();
-  const qc = useQueryClient();
   const auth = useAuthController();
   const cart = useRead(cartProvider);
   // Only the parts that show the lines and the total follow each change of the cart.
@@ -183,7 +181,7 @@ export function PosScreen() {
         venta={v}
         facturaAlSincronizar={facturaAlSincronizar}
         conImpresoraFiscal={conImpresoraFiscal}
-        imprimirFactura={(ticket) => imprimirFactura(c, qc, v, ticket)}
+        imprimirFactura={(ticket) => imprimirFactura(c, v, ticket)}
         imprimirTicket={() => _imprimirTicket(auth.state.user)}
         onNuevaVenta={() => {
           venta.limpiar();
