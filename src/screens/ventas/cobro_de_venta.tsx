@@ -54,7 +54,6 @@ export function useCobroDeVenta({ cliente, formaPago, facturar, porcentaje, alRe
   const mostrado = useMostrado();
   const [mpConectado, setMpConectado] = useState(false);
 
-
   // Read once; the flag stays as answered while the screen is open.
   const consultado = useRef(false);
   useEffect(() => {
