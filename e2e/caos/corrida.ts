@@ -2,7 +2,7 @@ import { expect, type BrowserContext, type Page, type Request, type Response } f
 import { pesos } from '../../src/core/formato/formato';
 import { TEXTO_OTRA_PESTANA } from '../../src/core/offline/otra_pestana';
 import { RUTAS } from '../../src/services/operaciones_offline';
-import { etiquetaFormaPago } from '../../src/screens/ventas/forma_pago_selector';
+import { etiquetaFormaPago } from '../../src/screens/shared/forma_pago_selector';
 import { ApiDeNegocio, negociosDe } from '../kit/api';
 import { entrar } from '../kit/ingreso';
 import { multiDe, type Negocio } from '../kit/negocio';
