@@ -17,10 +17,10 @@ import {
   useClienteVentas,
   useRegistrarPagoCliente,
 } from '../../providers/clientes_providers';
-import { VentaHistorialItem } from '../ventas/venta_historial_item';
+import { VentaHistorialItem } from '../shared/venta_historial_item';
 import { VentasPaths } from '../ventas/ventas_paths';
 import { ClientesPaths } from './clientes_paths';
-import { CuentaCorrienteSeccion, useRegistrarPago } from './cuenta_corriente_seccion';
+import { CuentaCorrienteSeccion, useRegistrarPago } from '../shared/cuenta_corriente_seccion';
 import { ALTO_PANTALLA } from '../../core/breakpoints/pantalla';
 
 /** The detail of the customer in the address. */

@@ -12,7 +12,7 @@ import { BarraVolver, PaginaDeCarga } from '../../core/widgets/form_shell';
 import type { CompraModel } from '../../models/compra_model';
 import { useAnularCompra, useCompraDetail } from '../../providers/compras_providers';
 import { ComprasPaths } from './compras_paths';
-import { etiquetaFormaPagoCompra } from './forma_pago_compra';
+import { etiquetaFormaPagoCompra } from '../shared/forma_pago_compra';
 
 const TITULO = 'Detalle de compra';
 

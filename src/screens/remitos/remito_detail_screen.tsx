@@ -14,7 +14,7 @@ import { BloqueDeFicha, FilaDeFicha } from '../../core/widgets/ficha';
 import { BarraVolver, PaginaDeCarga } from '../../core/widgets/form_shell';
 import { ESTADO_REMITO_ANULADO, ESTADO_REMITO_CONVERTIDO, ESTADO_REMITO_VIGENTE, type RemitoModel } from '../../models/remito_model';
 import { remitosRepositoryProvider, useInvalidarRemitos, useRemito } from '../../providers/remitos_providers';
-import { AccionesDeDocumentoVigente, convertirEnVenta } from '../ventas/convertir_en_venta';
+import { AccionesDeDocumentoVigente, convertirEnVenta } from '../shared/convertir_en_venta';
 import { RemitosPaths } from './remitos_paths';
 
 const TITULO = 'Detalle de remito';

@@ -23,7 +23,7 @@ import { renderApp } from '../../test/render_app';
 import { pendiente } from '../../test/promesas';
 import { heldSession, signedInAs } from '../../test/session';
 import { admin } from '../../test/users';
-import { facturaPdf } from '../facturacion/factura_pdf';
+import { facturaPdf } from './factura_pdf';
 import { VentasPaths } from './ventas_paths';
 import { TEXTO_SALIR_CON_COBRO } from '../session/cerrar_sesion';
 import { CartItem } from '../../models/cart_item';
@@ -31,7 +31,7 @@ import { ClienteModel } from '../../models/cliente_model';
 import { ventasRepositoryProvider } from '../../providers/ventas_providers';
 
 // The invoice's layout is tested with the invoice; here it is a few bytes.
-vi.mock('../facturacion/factura_pdf', () => ({ facturaPdf: vi.fn(async () => new Uint8Array([0x25, 0x50, 0x44, 0x46])) }));
+vi.mock('./factura_pdf', () => ({ facturaPdf: vi.fn(async () => new Uint8Array([0x25, 0x50, 0x44, 0x46])) }));
 
 const server = setupMsw();
 

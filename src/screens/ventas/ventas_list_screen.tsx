@@ -22,7 +22,7 @@ import {
   type VentaFiltroEstado,
 } from '../../providers/ventas_providers';
 import { AppScaffold } from '../frame/app_scaffold';
-import { VentaHistorialItem } from './venta_historial_item';
+import { VentaHistorialItem } from '../shared/venta_historial_item';
 import { VentasPaths } from './ventas_paths';
 
 /** The sales dashboard: statistics by period, best sellers, the sales list and the monthly totals. */

@@ -1,13 +1,12 @@
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { Badge, IconButton, Tooltip } from '@mui/material';
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { useRead } from '../../core/di/react';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/theme/app_colors';
 import { appLifecycleProvider } from '../../platform/lifecycle/lifecycle';
-import { notificacionesKeys, useNotificaciones } from '../../providers/notificaciones_providers';
-import { AvisosPaths } from './avisos_paths';
+import { useNotificaciones, useReleerNotificaciones } from '../../providers/notificaciones_providers';
+import { AvisosPaths } from '../avisos/avisos_paths';
 
 /** How often a shown bell reads the notices again. */
 export const REFRESCO_NOTIFICACIONES_MS = 180_000;
@@ -17,20 +16,19 @@ export const REFRESCO_NOTIFICACIONES_MS = 180_000;
  * the notices fresh, on its own timer and whenever the app comes back to the foreground.
  */
 export function NotificacionesBoton() {
-  const qc = useQueryClient();
+  const { invalidar: releer } = useReleerNotificaciones();
   const lifecycle = useRead(appLifecycleProvider);
   const nav = useAppNavigator();
   const n = useNotificaciones().data;
 
   useEffect(() => {
-    const releer = () => void qc.invalidateQueries({ queryKey: notificacionesKeys.notificaciones() });
     const timer = setInterval(releer, REFRESCO_NOTIFICACIONES_MS);
     const dejar = lifecycle.onResume(releer);
     return () => {
       clearInterval(timer);
       dejar();
     };
-  }, [qc, lifecycle]);
+  }, [releer, lifecycle]);
 
   const cantidad = n?.total ?? 0;
   const alerta = n?.data.some((a) => a.esAlerta) ?? false;

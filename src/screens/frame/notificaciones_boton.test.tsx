@@ -8,8 +8,8 @@ import { renderRoutes } from '../../test/render_app';
 import { stubWindowWidth } from '../../test/media';
 import { testApp } from '../../test/session';
 import { admin } from '../../test/users';
-import { HomeTopBar } from '../home/home_top_bar';
-import { AvisosPaths } from './avisos_paths';
+import { HomeTopBar } from './home_top_bar';
+import { AvisosPaths } from '../avisos/avisos_paths';
 import { NotificacionesBoton, REFRESCO_NOTIFICACIONES_MS } from './notificaciones_boton';
 
 const server = setupMsw();
