@@ -2,11 +2,12 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, IconButton, styled, Tooltip, Typography, type SxProps, type Theme } from '@mui/material';
-import { memo, useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { useCart } from '../../controllers/cart_controller';
-import { pesosPlano } from '../../core/formato/money';
+import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCart, useCartTotal } from '../../controllers/cart_controller';
+import { pesos } from '../../core/formato/formato';
+import { pesosPlano, totalConDescuento } from '../../core/formato/money';
 import { AppColors } from '../../core/theme/app_colors';
-import { WindowedList, type RowFocus } from '../../core/widgets/windowed_list';
+import { OCULTO, WindowedList, type RowFocus } from '../../core/widgets/windowed_list';
 import type { CartItem } from '../../models/cart_item';
 
 // The point of sale's cart: its windowed lines, and the amount text that shrinks to fit.
@@ -36,9 +37,12 @@ function desplazarAlFinal(el: HTMLElement, ms: number): void {
  */
 export function CarritoDeLaVenta({
   desplazable,
+  porcentaje,
   ...props
-}: Omit<CartListProps, 'items' | 'scrollElement'> & { desplazable: RefObject<HTMLElement | null> | undefined }) {
+}: Omit<CartListProps, 'items' | 'scrollElement'> & { desplazable: RefObject<HTMLElement | null> | undefined; porcentaje: number }) {
   const items = useCart();
+  const total = totalConDescuento(useCartTotal(), porcentaje);
+  const anuncio = useAnuncioDelCarrito(items, total);
   const largoAntes = useRef(items.length);
   useEffect(() => {
     const crecio = items.length > largoAntes.current;
@@ -49,7 +53,41 @@ export function CarritoDeLaVenta({
     });
     return () => cancelAnimationFrame(frame);
   }, [items.length, desplazable]);
-  return <CartList items={items} scrollElement={desplazable} {...props} />;
+  return (
+    <>
+      <CartList items={items} scrollElement={desplazable} {...props} />
+      {/* Polite: read after what the cashier is doing, never over it. */}
+      <span role="status" style={OCULTO}>
+        {anuncio}
+      </span>
+    </>
+  );
+}
+
+/**
+ * What the cart's last change was, for a screen reader: the article with its new quantity (or
+ * that it left) and the new total. Nothing for a cart emptied by a new sale.
+ */
+export function anuncioDelCambio(antes: readonly CartItem[], ahora: readonly CartItem[], total: number): string | null {
+  if (ahora.length === 0) return null;
+  const previas = new Map(antes.map((i) => [i.articulo.id, i.cantidad]));
+  const cambiada = ahora.find((i) => previas.get(i.articulo.id) !== i.cantidad);
+  const totalTexto = `Total ${pesos(total / 100)}`;
+  if (cambiada) return `${cambiada.articulo.descripcion}: ${cambiada.cantidad}. ${totalTexto}`;
+  const actuales = new Set(ahora.map((i) => i.articulo.id));
+  const quitada = antes.find((i) => !actuales.has(i.articulo.id));
+  return quitada ? `${quitada.articulo.descripcion} quitado. ${totalTexto}` : null;
+}
+
+function useAnuncioDelCarrito(items: readonly CartItem[], total: number): string {
+  const [anuncio, setAnuncio] = useState('');
+  const antes = useRef(items);
+  useEffect(() => {
+    const texto = anuncioDelCambio(antes.current, items, total);
+    antes.current = items;
+    if (texto !== null) setAnuncio(texto);
+  }, [items, total]);
+  return anuncio;
 }
 
 /** The widest a character of these amounts is, in ems (digits, "$" and marks; bold). */
@@ -106,6 +144,7 @@ export function CartList({ items, onCantidad, onQuitar, compacto, bloqueado = fa
       items={items}
       rowHeight={compacto ? ALTO_FILA_COMPACTA : ALTO_FILA_ANCHA}
       label="Carrito"
+      descripcion="Con las flechas arriba y abajo pasás de una línea a otra; con Tab, a sus botones."
       getKey={claveLinea}
       scrollElement={scrollElement}
       renderRow={(item, focus) => <Fila item={item} tabIndex={focus.tabIndex} onCantidad={onCantidad} onQuitar={onQuitar} bloqueado={bloqueado} />}
@@ -153,11 +192,11 @@ const _FilaAncha = memo(function _FilaAncha({ item, tabIndex, onCantidad, onQuit
   const { articulo, cantidad } = item;
   return (
     <FilaAnchaCaja>
-      <IconButton aria-label="Restar" tabIndex={tabIndex} disabled={bloqueado} onClick={() => onCantidad(articulo.id, cantidad - 1)}>
+      <IconButton aria-label={`Restar ${articulo.descripcion}`} tabIndex={tabIndex} disabled={bloqueado} onClick={() => onCantidad(articulo.id, cantidad - 1)}>
         {ICONO_RESTAR}
       </IconButton>
-      <span className="cantidad">{cantidad}</span>
-      <IconButton aria-label="Sumar" tabIndex={tabIndex} disabled={bloqueado} onClick={() => onCantidad(articulo.id, cantidad + 1)}>
+      <Cantidad cantidad={cantidad} />
+      <IconButton aria-label={`Sumar ${articulo.descripcion}`} tabIndex={tabIndex} disabled={bloqueado} onClick={() => onCantidad(articulo.id, cantidad + 1)}>
         {ICONO_SUMAR}
       </IconButton>
       <span className="detalle">
@@ -165,7 +204,7 @@ const _FilaAncha = memo(function _FilaAncha({ item, tabIndex, onCantidad, onQuit
         <span className="unitario">{`${pesosPlano(articulo.precioVigente)} c/u`}</span>
       </span>
       <span className="importe">{pesosPlano(item.subtotal)}</span>
-      <IconButton aria-label="Quitar" tabIndex={tabIndex} disabled={bloqueado} onClick={() => onQuitar(articulo.id)}>
+      <IconButton aria-label={`Quitar ${articulo.descripcion}`} tabIndex={tabIndex} disabled={bloqueado} onClick={() => onQuitar(articulo.id)}>
         {ICONO_QUITAR}
       </IconButton>
     </FilaAnchaCaja>
@@ -181,15 +220,15 @@ const _FilaCompacta = memo(function _FilaCompacta({ item, tabIndex, onCantidad, 
         <span className="unitario">{`${pesosPlano(articulo.precioVigente)} c/u`}</span>
       </span>
       <span className="linea">
-        <_BotonFila titulo="Restar" tabIndex={tabIndex} disabled={bloqueado} onClick={() => onCantidad(articulo.id, cantidad - 1)}>
+        <_BotonFila titulo="Restar" articulo={articulo.descripcion} tabIndex={tabIndex} disabled={bloqueado} onClick={() => onCantidad(articulo.id, cantidad - 1)}>
           {ICONO_RESTAR}
         </_BotonFila>
-        <span className="cantidad">{cantidad}</span>
-        <_BotonFila titulo="Sumar" tabIndex={tabIndex} disabled={bloqueado} onClick={() => onCantidad(articulo.id, cantidad + 1)}>
+        <Cantidad cantidad={cantidad} />
+        <_BotonFila titulo="Sumar" articulo={articulo.descripcion} tabIndex={tabIndex} disabled={bloqueado} onClick={() => onCantidad(articulo.id, cantidad + 1)}>
           {ICONO_SUMAR}
         </_BotonFila>
         <TextoAjustado texto={pesosPlano(articulo.precioVigente * cantidad)} maximo={16} />
-        <_BotonFila titulo="Quitar" tabIndex={tabIndex} disabled={bloqueado} onClick={() => onQuitar(articulo.id)}>
+        <_BotonFila titulo="Quitar" articulo={articulo.descripcion} tabIndex={tabIndex} disabled={bloqueado} onClick={() => onQuitar(articulo.id)}>
           {ICONO_QUITAR}
         </_BotonFila>
       </span>
@@ -197,10 +236,34 @@ const _FilaCompacta = memo(function _FilaCompacta({ item, tabIndex, onCantidad, 
   );
 });
 
-/** A row button with its tooltip; a disabled one keeps its tooltip quiet. */
-function _BotonFila({ titulo, tabIndex, disabled, onClick, children }: { titulo: string; tabIndex: RowFocus['tabIndex']; disabled: boolean; onClick: () => void; children: ReactNode }) {
+/** The line's quantity, named as such for a screen reader. */
+function Cantidad({ cantidad }: { cantidad: number }) {
+  return (
+    <span className="cantidad">
+      <span style={OCULTO}>Cantidad: </span>
+      {cantidad}
+    </span>
+  );
+}
+
+/** A row button with its tooltip; named with the line's article. A disabled one keeps its tooltip quiet. */
+function _BotonFila({
+  titulo,
+  articulo,
+  tabIndex,
+  disabled,
+  onClick,
+  children,
+}: {
+  titulo: string;
+  articulo: string;
+  tabIndex: RowFocus['tabIndex'];
+  disabled: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
   const boton = (
-    <IconButton aria-label={titulo} tabIndex={tabIndex} disabled={disabled} onClick={onClick}>
+    <IconButton aria-label={`${titulo} ${articulo}`} tabIndex={tabIndex} disabled={disabled} onClick={onClick}>
       {children}
     </IconButton>
   );

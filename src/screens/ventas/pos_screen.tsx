@@ -162,7 +162,7 @@ export function PosScreen() {
     </Button>
   );
   const lista = (
-    <CarritoDeLaVenta onCantidad={onCantidad} onQuitar={onQuitar} compacto={!ancho} bloqueado={bloqueado} desplazable={ancho ? undefined : desplazable} />
+    <CarritoDeLaVenta porcentaje={porcentaje} onCantidad={onCantidad} onQuitar={onQuitar} compacto={!ancho} bloqueado={bloqueado} desplazable={ancho ? undefined : desplazable} />
   );
 
   const body = (
