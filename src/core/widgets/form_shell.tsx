@@ -62,7 +62,8 @@ export function BarraVolver({
 }) {
   const nav = useAppNavigator();
   return (
-    <AppBar position="sticky">
+    // The page's banner even inside its main landmark, where a header element would lose the role.
+    <AppBar position="sticky" role="banner">
       <Toolbar>
         <IconButton edge="start" aria-label="Volver" onClick={onVolver ?? (() => nav.pop())}>
           <ArrowBackIcon />
