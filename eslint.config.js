@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // One import direction: screens -> controllers/providers -> services -> core/platform/models.
 const layer = (files, forbidden, message) => ({
@@ -10,6 +11,34 @@ const layer = (files, forbidden, message) => ({
     'no-restricted-imports': [
       'error',
       { patterns: [{ group: forbidden, message }] },
+    ],
+  },
+});
+
+// Screens never call HTTP or SQL directly.
+const soloPantallas = { group: ['axios', '**/core/offline/**', 'drizzle-orm', 'drizzle-orm/*'], message: 'screens never call HTTP or SQL directly.' };
+
+// Folders every feature's screens may use: the shared pieces, the app's frame, the session and the splash.
+const COMUNES = ['shared', 'frame', 'session', 'splash'];
+const carpetasDePantallas = readdirSync(new URL('./src/screens', import.meta.url), { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name);
+
+// A feature's screens reach another feature only through its paths and routes (`<b>_paths`, `<b>_routes`);
+// a piece two features need lives in screens/shared. Invalidation belongs to the feature's mutation hooks.
+const pantallasDe = (carpeta) => ({
+  files: [`src/screens/${carpeta}/**`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: [{ name: '@tanstack/react-query', importNames: ['useQueryClient'], message: "screens don't touch the query cache: the feature's provider hook invalidates or reads again." }],
+        patterns: [
+          soloPantallas,
+          {
+            regex: `^\\.\\./(?!(?:${[carpeta, ...COMUNES].join('|')})/)([a-z_]+)/(?!\\1_(?:paths|routes)$)`,
+            message: "another feature's screens are reached through its paths or routes only; a piece two features use goes to screens/shared.",
+          },
+        ],
+      },
     ],
   },
 });
@@ -36,7 +65,8 @@ export default tseslint.config(
   layer(['src/models/**'], ['**/services/**', '**/controllers/**', '**/providers/**', '**/screens/**'], 'models are plain records.'),
   layer(['src/services/**'], ['**/controllers/**', '**/providers/**', '**/screens/**'], 'services sit below controllers and screens.'),
   layer(['src/controllers/**', 'src/providers/**'], ['**/screens/**'], 'controllers and providers sit below screens.'),
-  layer(['src/screens/**'], ['axios', '**/core/offline/**', 'drizzle-orm', 'drizzle-orm/*'], 'screens never call HTTP or SQL directly.'),
+  layer(['src/screens/**'], soloPantallas.group, soloPantallas.message),
+  ...carpetasDePantallas.map(pantallasDe),
   // The Node engine of the local database serves tests only; it must never reach the browser bundle.
   {
     files: ['src/**/*.{ts,tsx}'],

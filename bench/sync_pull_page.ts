@@ -10,6 +10,7 @@ import { SyncService } from '../src/core/offline/sync_service';
 import { localArticulos, localClientes, syncMeta } from '../src/core/offline/tables';
 import { WorkerConnection } from '../src/core/offline/worker_connection';
 import { WebTabLock } from '../src/platform/tab_lock/tab_lock';
+import { OPERACIONES_OFFLINE } from '../src/services/operaciones_offline';
 import { ARTICULOS, CLIENTES, respuestaDelPull, SERVER_TIME } from './pull';
 import { pedirAlWorker } from './worker_request';
 
@@ -36,6 +37,7 @@ const service = new SyncService(
   },
   { getOrCreateDeviceId: async () => 'bench' },
   new ApiClient(),
+  OPERACIONES_OFFLINE,
 );
 
 /** Durations of the long tasks (over 50 ms) the browser reports on this page, as they come. */

@@ -27,7 +27,8 @@ test('the bell and the home notices card count what the server has; the stock no
   await page.addInitScript(() => delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker);
   await entrar(page, server, negocio.admin);
 
-  await expect(notificaciones.campana).toHaveAccessibleName(`Notificaciones (${avisos.total})`);
+  await expect(notificaciones.campana).toHaveAccessibleName(`Notificaciones: ${avisos.total < 100 ? avisos.total : '99+'}`);
+  await expect(notificaciones.campana).toHaveAccessibleDescription(`Notificaciones (${avisos.total})`);
   await expect(notificaciones.insignia).toHaveText(avisos.total < 100 ? String(avisos.total) : '99+');
   // An out-of-stock article makes it an alert: red.
   await expect(notificaciones.insignia).toHaveCSS('background-color', 'rgb(224, 80, 95)');

@@ -187,8 +187,42 @@ test('on a phone a line added scrolls the cart to show it; a changed quantity do
   // Scrolled to the very end of the area (the side column under the cart included), once the 200 ms glide is over.
   await expect.poll(() => area.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBe(0);
   const antes = await area.evaluate((el) => el.scrollTop);
-  await ultima.getByRole('button', { name: 'Sumar' }).click();
+  await ultima.getByRole('button', { name: `Sumar ${conCodigo.at(-1)!.descripcion}` }).click();
   await expect(ultima).toContainText('2');
   await page.waitForTimeout(300);
   expect(await area.evaluate((el) => el.scrollTop)).toBe(antes);
+});
+
+test('by keyboard alone: F2, a scan, Tab to "Cobrar", F12, Escape in the cash dialog; the focus is back on the search field', async ({ entrado: page, api, pantallas }) => {
+  const { home, caja, pos } = pantallas;
+  const [a] = await tresArticulos(api);
+  await home.abrir('Caja');
+  await caja.abrir('1.000');
+  await home.secciones.getByRole('button', { name: 'Nueva Venta' }).click();
+  await expect(pos.titulo).toBeVisible();
+  await pos.formaPago('Efectivo').click();
+  await pos.leer(a.codigo_barras!);
+  await expect(pos.lineas).toHaveCount(1);
+  // The line's own buttons, named with the article, come before "Cobrar".
+  await page.keyboard.press('Tab');
+  const restar = pos.lineas.first().getByRole('button', { name: `Restar ${a.descripcion}` });
+  await expect(restar).toBeFocused();
+  // The keyboard focus shows: a 2 px ring outside the control, dark over white.
+  await expect(restar).toHaveCSS('outline-width', '2px');
+  await expect(restar).toHaveCSS('outline-style', 'solid');
+  await expect(restar).toHaveCSS('outline-color', 'rgb(18, 64, 60)');
+  for (let i = 0; i < 20; i++) {
+    if (await pos.cobrar.evaluate((b) => b === document.activeElement)) break;
+    await page.keyboard.press('Tab');
+  }
+  await expect(pos.cobrar).toBeFocused();
+  await page.keyboard.press('F12');
+  await expect(pos.efectivo).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(pos.efectivo).toBeHidden();
+  await expect(pos.buscar).toBeFocused();
+  // Scanning goes on at once.
+  await page.keyboard.type(a.codigo_barras!, { delay: 4 });
+  await page.keyboard.press('Enter');
+  await expect(pos.lineas.first()).toContainText(`Cantidad: 2`);
 });

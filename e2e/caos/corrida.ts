@@ -1,8 +1,8 @@
 import { expect, type BrowserContext, type Page, type Request, type Response } from '@playwright/test';
 import { pesos } from '../../src/core/formato/formato';
 import { TEXTO_OTRA_PESTANA } from '../../src/core/offline/otra_pestana';
-import { RUTAS } from '../../src/core/offline/sync_service';
-import { etiquetaFormaPago } from '../../src/screens/ventas/forma_pago_selector';
+import { RUTAS } from '../../src/services/operaciones_offline';
+import { etiquetaFormaPago } from '../../src/screens/shared/forma_pago_selector';
 import { ApiDeNegocio, negociosDe } from '../kit/api';
 import { entrar } from '../kit/ingreso';
 import { multiDe, type Negocio } from '../kit/negocio';

@@ -10,8 +10,8 @@ import { createBrowserRouter } from 'react-router';
 import { getContainer } from '../../src/core/di/container';
 import { AppProviders, AppRouter, RootLayout } from '../../src/main_app';
 import type { ClienteModel } from '../../src/models/cliente_model';
-import { ArticuloSearchField } from '../../src/screens/ventas/articulo_search_field';
-import { ClienteSelectorField } from '../../src/screens/ventas/cliente_selector_field';
+import { ArticuloSearchField } from '../../src/screens/shared/articulo_search_field';
+import { ClienteSelectorField } from '../../src/screens/shared/cliente_selector_field';
 
 const camposVenta = {
   /** The ids of the articles handed over, in order. */

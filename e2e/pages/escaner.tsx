@@ -6,7 +6,7 @@ import { createBrowserRouter } from 'react-router';
 import { getContainer } from '../../src/core/di/container';
 import { useAppNavigator } from '../../src/core/navigation/navigator';
 import { AppProviders, AppRouter } from '../../src/main_app';
-import { escanearCodigo } from '../../src/screens/escaner/barcode_scanner_screen';
+import { escanearCodigo } from '../../src/screens/shared/barcode_scanner_screen';
 import { escanerRoutes } from '../../src/screens/escaner/escaner_routes';
 
 // The results outlive the opener's page, which is drawn anew when the scanner closes.

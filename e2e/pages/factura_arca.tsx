@@ -9,7 +9,7 @@ import { AppProviders } from '../../src/main_app';
 import { VentaModel } from '../../src/models/venta_model';
 import { secureStorageProvider } from '../../src/platform/secure_storage/secure_storage';
 import { ventasKeys } from '../../src/providers/ventas_providers';
-import { FacturaArcaSeccion } from '../../src/screens/facturacion/factura_arca';
+import { FacturaArcaSeccion } from '../../src/screens/ventas/factura_arca';
 import { SecureStorageService } from '../../src/services/secure_storage_service';
 import { VentasApiService } from '../../src/services/ventas_api_service';
 

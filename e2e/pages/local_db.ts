@@ -3,7 +3,8 @@
 import { eq } from 'drizzle-orm';
 import { getContainer } from '../../src/core/di/container';
 import { BaseLocalDeSesion } from '../../src/core/offline/base_local_de_sesion';
-import { contarOperacionesPendientes, guardarYEncolar, payloadCrearCliente } from '../../src/core/offline/offline_queue';
+import { contarOperacionesPendientes, guardarYEncolar } from '../../src/core/offline/offline_queue';
+import { payloadCrearCliente } from '../../src/services/clientes_offline';
 import { localArticulos, localCajas, localClientes, operacionesPendientes, syncMeta } from '../../src/core/offline/tables';
 import { tabLockProvider } from '../../src/platform/tab_lock/tab_lock';
 import { abrirBaseLocalProvider } from '../../src/providers/sync_providers';

@@ -17,7 +17,7 @@ import { tabLockProvider } from '../../src/platform/tab_lock/tab_lock';
 import { clientesRepositoryProvider } from '../../src/providers/clientes_providers';
 import { appDatabaseProvider } from '../../src/providers/sync_providers';
 import { SecureStorageService } from '../../src/services/secure_storage_service';
-import type { CuerpoCrearCliente } from '../../src/core/offline/offline_queue';
+import type { CuerpoCrearCliente } from '../../src/services/clientes_offline';
 import type { TipoMovimientoCaja } from '../../src/services/caja_repository';
 
 const c = getContainer();

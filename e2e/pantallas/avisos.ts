@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 export class NotificacionesPage {
   constructor(readonly page: Page) {}
 
-  /** The bell, named by its tooltip ("Notificaciones" or "Notificaciones (N)"). */
+  /** The bell: "Notificaciones", or "Notificaciones: N" with its tooltip "Notificaciones (N)" as description. */
   get campana() {
     return this.page.getByRole('banner').getByRole('button', { name: /^Notificaciones/ });
   }

@@ -1,7 +1,8 @@
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
-import { provider } from '../core/di/container';
+import { provider, type Container } from '../core/di/container';
 import { useRead } from '../core/di/react';
 import { apiClientProvider } from '../core/network/api_client';
+import { queryClientProvider } from '../core/query/query_client';
 import { ArcaEstado, type ArcaConfiguracionModel, type PedidoCertificado, type PruebaConexionArca } from '../models/arca_model';
 import { ArcaApiService, type ArcaConfiguracionBody } from '../services/arca_api_service';
 import { ArcaRepository } from '../services/arca_repository';
@@ -21,6 +22,12 @@ export const arcaKeys = {
  */
 export function arcaEstadoProvider(repo: ArcaRepository) {
   return queryOptions({ queryKey: arcaKeys.estado(), queryFn: () => repo.estado(), retry: false });
+}
+
+/** The fiscal state through the cache: as kept, or read from the server again when `deNuevo`. */
+export function leerArcaEstado(c: Container, deNuevo = false): Promise<ArcaEstado> {
+  const opciones = arcaEstadoProvider(c.read(arcaRepositoryProvider));
+  return c.read(queryClientProvider).fetchQuery(deNuevo ? { ...opciones, staleTime: 0 } : opciones);
 }
 
 /** The set-up, or none when the business has none yet; failures stay failures for the set-up screen. */

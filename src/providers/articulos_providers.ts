@@ -3,7 +3,8 @@ import { provider } from '../core/di/container';
 import { useRead } from '../core/di/react';
 import { apiClientProvider } from '../core/network/api_client';
 import type { ArticuloModel } from '../models/articulo_model';
-import { filtersProvider, SearchFilters, searchListKeys, useSearchList, type FiltersNotifier, type SearchListDef } from './search_filters';
+import { featureKeys } from './feature_keys';
+import { filtersProvider, SearchFilters, porBusqueda, useSearchList, type FiltersNotifier, type SearchListDef } from './search_filters';
 import { appDatabaseProvider } from './sync_providers';
 import { ArticulosApiService, type ArticuloBody } from '../services/articulos_api_service';
 import { ArticulosRepository } from '../services/articulos_repository';
@@ -23,7 +24,7 @@ export type ArticuloFiltersNotifier = FiltersNotifier<ArticuloFilters>;
 export const articuloFiltersProvider = filtersProvider('articuloFiltersProvider', () => new ArticuloFilters());
 
 export const articulosKeys = {
-  ...searchListKeys('articulos'),
+  ...featureKeys('articulos', porBusqueda),
   movimientos: (id: string) => ['articulos', 'movimientos', id] as const,
 };
 

@@ -7,7 +7,8 @@ import { ClientesApiService } from '../services/clientes_api_service';
 import { ClientesRepository } from '../services/clientes_repository';
 import type { ClienteModel } from '../models/cliente_model';
 import type { ClienteBody } from '../services/clientes_api_service';
-import { filtersProvider, SearchFilters, searchListKeys, useSearchList, type FiltersNotifier, type SearchListDef } from './search_filters';
+import { featureKeys } from './feature_keys';
+import { filtersProvider, SearchFilters, porBusqueda, useSearchList, type FiltersNotifier, type SearchListDef } from './search_filters';
 import { appDatabaseProvider } from './sync_providers';
 import { SecureStorageService } from '../services/secure_storage_service';
 
@@ -31,7 +32,7 @@ export type ClienteFiltersNotifier = FiltersNotifier<ClienteFilters>;
 export const clienteFiltersProvider = filtersProvider('clienteFiltersProvider', () => new ClienteFilters());
 
 export const clientesKeys = {
-  ...searchListKeys('clientes'),
+  ...featureKeys('clientes', porBusqueda),
   cuentaCorriente: (id: string) => ['clientes', 'cuentaCorriente', id] as const,
   estadisticas: (id: string) => ['clientes', 'estadisticas', id] as const,
   ventas: (id: string) => ['clientes', 'ventas', id] as const,

@@ -8,18 +8,14 @@ import { ComprasApiService } from '../services/compras_api_service';
 import { ComprasRepository, type CrearCompraInput } from '../services/compras_repository';
 import { SecureStorageService } from '../services/secure_storage_service';
 import { articulosKeys } from './articulos_providers';
+import { featureKeys } from './feature_keys';
 
 export const comprasRepositoryProvider = provider(
   'comprasRepositoryProvider',
   (c) => new ComprasRepository(new ComprasApiService(c.read(apiClientProvider)), new SecureStorageService(c.read(secureStorageProvider))),
 );
 
-export const comprasKeys = {
-  all: ['compras'] as const,
-  lists: () => [...comprasKeys.all, 'list'] as const,
-  details: () => [...comprasKeys.all, 'detail'] as const,
-  detail: (id: string) => [...comprasKeys.details(), id] as const,
-};
+export const comprasKeys = featureKeys('compras');
 
 // Both keep their value until invalidated.
 

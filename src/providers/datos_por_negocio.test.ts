@@ -20,6 +20,7 @@ import { SyncApiService } from '../services/sync_api_service';
 import { articulosRepositoryProvider } from './articulos_providers';
 import { clientesRepositoryProvider } from './clientes_providers';
 import { abrirBaseLocalProvider, appDatabaseProvider, operacionesFallidasProvider, operacionesPendientesCountProvider, syncServiceProvider } from './sync_providers';
+import { OPERACIONES_OFFLINE } from '../services/operaciones_offline';
 
 // Two businesses on one device: each keeps its own local copy, queue and cursor.
 
@@ -195,7 +196,7 @@ describe('two businesses on one device', () => {
         await entrar(app, '2');
         return 'dev-1';
       },
-    }, client);
+    }, client, OPERACIONES_OFFLINE);
 
     expect(await rejectionOf(service.sincronizar())).toBeInstanceOf(SesionCambiadaError);
     expect(pedidos()).toEqual([]);

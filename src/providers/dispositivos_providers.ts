@@ -7,17 +7,15 @@ import type { CajaModel } from '../models/caja_model';
 import { DispositivosApiService } from '../services/dispositivos_api_service';
 import { DispositivosRepository } from '../services/dispositivos_repository';
 import { cajaKeys } from './caja_providers';
+import { featureKeys } from './feature_keys';
 
 export const dispositivosRepositoryProvider = provider('dispositivosRepositoryProvider', (c) => new DispositivosRepository(new DispositivosApiService(c.read(apiClientProvider))));
 
-export const dispositivosKeys = {
-  all: ['dispositivos'] as const,
-  list: () => [...dispositivosKeys.all, 'list'] as const,
-};
+export const dispositivosKeys = featureKeys('dispositivos');
 
 /** The business's devices; kept until invalidated (pull-to-refresh, a change made from the list). */
 export function dispositivosListProvider(repo: DispositivosRepository) {
-  return queryOptions({ queryKey: dispositivosKeys.list(), queryFn: () => repo.listar() });
+  return queryOptions({ queryKey: dispositivosKeys.lists(), queryFn: () => repo.listar() });
 }
 
 export function useDispositivosList() {
@@ -29,7 +27,7 @@ export function useDispositivosMutaciones() {
   const repo = useRead(dispositivosRepositoryProvider);
   const container = useContainer();
   const qc = useQueryClient();
-  const recargarLista = () => void qc.invalidateQueries({ queryKey: dispositivosKeys.list() });
+  const recargarLista = () => void qc.invalidateQueries({ queryKey: dispositivosKeys.lists() });
   return {
     async desactivar(id: string): Promise<void> {
       await repo.desactivar(id);

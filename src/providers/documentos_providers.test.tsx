@@ -25,8 +25,8 @@ interface Documento {
 
 // Quotes and delivery notes keep their data the same way: online only, never retried, kept for the app's life.
 describe.each<[string, Documento]>([
-  ['quotes', { ruta: '/presupuestos', json: presupuestoJson, useLista: usePresupuestos, useDetalle: usePresupuesto, useInvalidar: useInvalidarPresupuestos, detalleKey: presupuestosKeys.detalle }],
-  ['delivery notes', { ruta: '/remitos', json: remitoJson, useLista: useRemitos, useDetalle: useRemito, useInvalidar: useInvalidarRemitos, detalleKey: remitosKeys.detalle }],
+  ['quotes', { ruta: '/presupuestos', json: presupuestoJson, useLista: usePresupuestos, useDetalle: usePresupuesto, useInvalidar: useInvalidarPresupuestos, detalleKey: presupuestosKeys.detail }],
+  ['delivery notes', { ruta: '/remitos', json: remitoJson, useLista: useRemitos, useDetalle: useRemito, useInvalidar: useInvalidarRemitos, detalleKey: remitosKeys.detail }],
 ])('the %s providers', (_doc, { ruta, json, useLista, useDetalle, useInvalidar, detalleKey }) => {
   /** How many GETs each path got. */
   let lecturas: Map<string, number>;

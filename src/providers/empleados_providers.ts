@@ -7,6 +7,7 @@ import type { EstadoEmpleado, RolEmpleado } from '../models/empleado_model';
 import { EmpleadosApiService } from '../services/empleados_api_service';
 import { EmpleadosRepository } from '../services/empleados_repository';
 import { filtersProvider, useFilters, useSoloLaBusquedaActual, type FiltersNotifier, type FiltersState } from './search_filters';
+import { featureKeys } from './feature_keys';
 
 export const empleadosRepositoryProvider = provider('empleadosRepositoryProvider', (c) => new EmpleadosRepository(new EmpleadosApiService(c.read(apiClientProvider))));
 
@@ -22,15 +23,14 @@ export function useComisionesMes<T>(select: (s: ComisionesMesState) => T): T {
 }
 
 export const empleadosKeys = {
-  all: ['empleados'] as const,
-  list: () => [...empleadosKeys.all, 'list'] as const,
+  ...featureKeys('empleados'),
   comisiones: () => [...empleadosKeys.all, 'comisiones'] as const,
   comisionesDe: (mes: Date) => [...empleadosKeys.comisiones(), fechaSolaIso(mes)] as const,
 };
 
 /** The business's accounts; kept until a change made here or a pull-down reloads them. */
 export function empleadosListProvider(repo: EmpleadosRepository) {
-  return queryOptions({ queryKey: empleadosKeys.list(), queryFn: () => repo.listar() });
+  return queryOptions({ queryKey: empleadosKeys.lists(), queryFn: () => repo.listar() });
 }
 
 /** The commissions of the month that starts on `mes`, its first to its last day. */
@@ -59,7 +59,7 @@ export function useEmpleadosMutaciones() {
   const qc = useQueryClient();
   const recargar = async <T>(cambio: Promise<T>): Promise<void> => {
     await cambio;
-    void qc.invalidateQueries({ queryKey: empleadosKeys.list() });
+    void qc.invalidateQueries({ queryKey: empleadosKeys.lists() });
   };
   return {
     crear: (name: string, email: string, password: string, role: RolEmpleado, comision: number | null) => recargar(repo.crear(name, email, password, role, comision)),

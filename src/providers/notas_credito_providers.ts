@@ -7,6 +7,7 @@ import type { NotaCreditoModel } from '../models/nota_credito_model';
 import { NotasCreditoRepository, type CrearNotaCreditoInput } from '../services/notas_credito_repository';
 import { articulosKeys } from './articulos_providers';
 import { ventasKeys } from './ventas_providers';
+import { featureKeys } from './feature_keys';
 
 export const notasCreditoRepositoryProvider = provider(
   'notasCreditoRepositoryProvider',
@@ -14,8 +15,7 @@ export const notasCreditoRepositoryProvider = provider(
 );
 
 export const notasCreditoKeys = {
-  all: ['notasCredito'] as const,
-  lists: () => [...notasCreditoKeys.all, 'list'] as const,
+  ...featureKeys('notasCredito'),
   porVentas: () => [...notasCreditoKeys.all, 'porVenta'] as const,
   porVenta: (ventaId: string) => [...notasCreditoKeys.porVentas(), ventaId] as const,
 };

@@ -1,7 +1,9 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMemo } from 'react';
 import { provider } from '../core/di/container';
 import { useRead } from '../core/di/react';
 import { apiClientProvider } from '../core/network/api_client';
+import { esperarRecarga } from '../core/query/releer';
 import { NotificacionesModel } from '../models/notificacion_model';
 import { NotificacionesApiService } from '../services/notificaciones_api_service';
 import { NotificacionesRepository } from '../services/notificaciones_repository';
@@ -40,4 +42,19 @@ export function useNotificaciones() {
 
 export function useFaltantes() {
   return useQuery(faltantesProvider(useRead(notificacionesRepositoryProvider)));
+}
+
+/**
+ * The notices read again: `invalidar` marks them stale (whatever shows them reloads), `esperar`
+ * waits for that reload (a pull-down). Stable for the app's life, so a timer may hold it.
+ */
+export function useReleerNotificaciones(): { invalidar(): void; esperar(): Promise<void> } {
+  const qc = useQueryClient();
+  return useMemo(
+    () => ({
+      invalidar: () => void qc.invalidateQueries({ queryKey: notificacionesKeys.notificaciones() }),
+      esperar: () => esperarRecarga(qc, notificacionesKeys.notificaciones()),
+    }),
+    [qc],
+  );
 }

@@ -7,17 +7,14 @@ import { secureStorageProvider } from '../platform/secure_storage/secure_storage
 import { PresupuestosApiService } from '../services/presupuestos_api_service';
 import { PresupuestosRepository } from '../services/presupuestos_repository';
 import { SecureStorageService } from '../services/secure_storage_service';
+import { featureKeys } from './feature_keys';
 
 export const presupuestosRepositoryProvider = provider(
   'presupuestosRepositoryProvider',
   (c) => new PresupuestosRepository(new PresupuestosApiService(c.read(apiClientProvider)), new SecureStorageService(c.read(secureStorageProvider))),
 );
 
-export const presupuestosKeys = {
-  all: ['presupuestos'] as const,
-  lista: () => [...presupuestosKeys.all, 'list'] as const,
-  detalle: (id: string) => [...presupuestosKeys.all, 'detail', id] as const,
-};
+export const presupuestosKeys = featureKeys('presupuestos');
 
 // Both keep their value until invalidated. Quotes are online only: a failure shows at once and
 // the screen asks again, never a silent retry.
@@ -25,11 +22,11 @@ const SIN_REINTENTO = { retry: false } as const;
 
 /** The first page of the business's quotes. */
 export function presupuestosListProvider(repo: PresupuestosRepository) {
-  return queryOptions({ ...SIN_REINTENTO, queryKey: presupuestosKeys.lista(), queryFn: () => repo.listar() });
+  return queryOptions({ ...SIN_REINTENTO, queryKey: presupuestosKeys.lists(), queryFn: () => repo.listar() });
 }
 
 export function presupuestoDetailProvider(repo: PresupuestosRepository, id: string) {
-  return queryOptions({ ...SIN_REINTENTO, queryKey: presupuestosKeys.detalle(id), queryFn: () => repo.ver(id) });
+  return queryOptions({ ...SIN_REINTENTO, queryKey: presupuestosKeys.detail(id), queryFn: () => repo.ver(id) });
 }
 
 export function usePresupuestos() {
@@ -44,8 +41,8 @@ export function usePresupuesto(id: string) {
 export function useInvalidarPresupuestos(): { lista(): void; detalle(id: string): void; stock(): void } {
   const qc = useQueryClient();
   return {
-    lista: () => void qc.invalidateQueries({ queryKey: presupuestosKeys.lista(), exact: true }),
-    detalle: (id: string) => void qc.invalidateQueries({ queryKey: presupuestosKeys.detalle(id), exact: true }),
+    lista: () => void qc.invalidateQueries({ queryKey: presupuestosKeys.lists(), exact: true }),
+    detalle: (id: string) => void qc.invalidateQueries({ queryKey: presupuestosKeys.detail(id), exact: true }),
     // A quote turned into a sale moved stock: every article read is stale.
     stock: () => void qc.invalidateQueries({ queryKey: articulosKeys.all }),
   };

@@ -7,7 +7,8 @@ import { secureStorageProvider } from '../platform/secure_storage/secure_storage
 import { ProveedoresApiService, type ProveedorBody } from '../services/proveedores_api_service';
 import { ProveedoresRepository } from '../services/proveedores_repository';
 import { SecureStorageService } from '../services/secure_storage_service';
-import { filtersProvider, SearchFilters, searchListKeys, useSearchList, type FiltersNotifier, type SearchListDef } from './search_filters';
+import { featureKeys } from './feature_keys';
+import { filtersProvider, SearchFilters, porBusqueda, useSearchList, type FiltersNotifier, type SearchListDef } from './search_filters';
 
 export const proveedoresRepositoryProvider = provider(
   'proveedoresRepositoryProvider',
@@ -24,7 +25,7 @@ export type ProveedorFiltrosNotifier = FiltersNotifier<ProveedorFiltros>;
 export const proveedorFiltrosProvider = filtersProvider('proveedorFiltrosProvider', () => new ProveedorFiltros());
 
 export const proveedoresKeys = {
-  ...searchListKeys('proveedores'),
+  ...featureKeys('proveedores', porBusqueda),
   cuentaCorriente: (id: string) => ['proveedores', 'cuentaCorriente', id] as const,
   compras: (id: string) => ['proveedores', 'compras', id] as const,
 };

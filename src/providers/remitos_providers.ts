@@ -7,17 +7,14 @@ import { secureStorageProvider } from '../platform/secure_storage/secure_storage
 import { RemitosApiService } from '../services/remitos_api_service';
 import { RemitosRepository } from '../services/remitos_repository';
 import { SecureStorageService } from '../services/secure_storage_service';
+import { featureKeys } from './feature_keys';
 
 export const remitosRepositoryProvider = provider(
   'remitosRepositoryProvider',
   (c) => new RemitosRepository(new RemitosApiService(c.read(apiClientProvider)), new SecureStorageService(c.read(secureStorageProvider))),
 );
 
-export const remitosKeys = {
-  all: ['remitos'] as const,
-  lista: () => [...remitosKeys.all, 'list'] as const,
-  detalle: (id: string) => [...remitosKeys.all, 'detail', id] as const,
-};
+export const remitosKeys = featureKeys('remitos');
 
 // Both keep their value until invalidated. Delivery notes are online only: a failure shows at once
 // and the screen asks again, never a silent retry.
@@ -25,11 +22,11 @@ const SIN_REINTENTO = { retry: false } as const;
 
 /** The first page of the business's delivery notes. */
 export function remitosListProvider(repo: RemitosRepository) {
-  return queryOptions({ ...SIN_REINTENTO, queryKey: remitosKeys.lista(), queryFn: () => repo.listar() });
+  return queryOptions({ ...SIN_REINTENTO, queryKey: remitosKeys.lists(), queryFn: () => repo.listar() });
 }
 
 export function remitoDetailProvider(repo: RemitosRepository, id: string) {
-  return queryOptions({ ...SIN_REINTENTO, queryKey: remitosKeys.detalle(id), queryFn: () => repo.ver(id) });
+  return queryOptions({ ...SIN_REINTENTO, queryKey: remitosKeys.detail(id), queryFn: () => repo.ver(id) });
 }
 
 export function useRemitos() {
@@ -47,8 +44,8 @@ export function useRemito(id: string) {
 export function useInvalidarRemitos(): { lista(): void; detalle(id: string): void; stock(): void } {
   const qc = useQueryClient();
   return {
-    lista: () => void qc.invalidateQueries({ queryKey: remitosKeys.lista(), exact: true }),
-    detalle: (id: string) => void qc.invalidateQueries({ queryKey: remitosKeys.detalle(id), exact: true }),
+    lista: () => void qc.invalidateQueries({ queryKey: remitosKeys.lists(), exact: true }),
+    detalle: (id: string) => void qc.invalidateQueries({ queryKey: remitosKeys.detail(id), exact: true }),
     stock: () => void qc.invalidateQueries({ queryKey: articulosKeys.all }),
   };
 }

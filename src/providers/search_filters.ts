@@ -20,17 +20,8 @@ export class SearchFilters {
   }
 }
 
-/** The query keys of a search list's feature: its lists by search text and its records by id. */
-export function searchListKeys<N extends string>(feature: N) {
-  const keys = {
-    all: [feature] as const,
-    lists: () => [...keys.all, 'list'] as const,
-    list: (filters: SearchFilters) => [...keys.lists(), filters.search] as const,
-    details: () => [...keys.all, 'detail'] as const,
-    detail: (id: string) => [...keys.details(), id] as const,
-  };
-  return keys;
-}
+/** What tells one search list from another in its key (`featureKeys(feature, porBusqueda)`): the search text. */
+export const porBusqueda = (filters: SearchFilters): string | null => filters.search;
 
 export interface FiltersState<F> {
   readonly filters: F;

@@ -6,7 +6,10 @@ import { Container, override } from '../core/di/container';
 import { apiClientProvider } from '../core/network/api_client';
 import type { JsonObject } from '../core/network/json_read';
 import type { AppDatabase } from '../core/offline/app_database';
-import { encolarOperacion, guardarYEncolar, listarOperacionesAtascadas, payloadAbrirCaja, payloadCerrarCaja, payloadCrearCliente, payloadCrearVenta } from '../core/offline/offline_queue';
+import { encolarOperacion, guardarYEncolar, listarOperacionesAtascadas } from '../core/offline/offline_queue';
+import { payloadAbrirCaja, payloadCerrarCaja } from '../services/caja_offline';
+import { payloadCrearCliente } from '../services/clientes_offline';
+import { payloadCrearVenta } from '../services/ventas_offline';
 import type { SyncService } from '../core/offline/sync_service';
 import {
   localArticulos,

@@ -15,6 +15,7 @@ import { secureStorageProvider } from '../platform/secure_storage/secure_storage
 import { tabLockProvider } from '../platform/tab_lock/tab_lock';
 import { SecureStorageService } from '../services/secure_storage_service';
 import { SyncApiService } from '../services/sync_api_service';
+import { OPERACIONES_OFFLINE } from '../services/operaciones_offline';
 
 /**
  * How a business's database is opened: "trelmuna.sqlite" in the business's own pool of the origin
@@ -77,5 +78,5 @@ export function useOperacionesAtascadas(): LiveSnapshot<readonly OperacionConErr
 /** The synchronisation run, on the shared HTTP client and the local database. */
 export const syncServiceProvider = provider('syncServiceProvider', (c) => {
   const client = c.read(apiClientProvider);
-  return new SyncService(c.read(appDatabaseProvider), new SyncApiService(client), new SecureStorageService(c.read(secureStorageProvider)), client);
+  return new SyncService(c.read(appDatabaseProvider), new SyncApiService(client), new SecureStorageService(c.read(secureStorageProvider)), client, OPERACIONES_OFFLINE);
 });

@@ -10,6 +10,7 @@ import type { VentaModel } from '../models/venta_model';
 import { articulosKeys } from './articulos_providers';
 import { filtersProvider, useFilters, useListOfSearch, type FiltersNotifier, type FiltersState } from './search_filters';
 import { appDatabaseProvider } from './sync_providers';
+import { featureKeys } from './feature_keys';
 
 export const ventasRepositoryProvider = provider(
   'ventasRepositoryProvider',
@@ -45,11 +46,7 @@ export function useProductoRankingPeriodo<T>(select: (s: ProductoRankingPeriodoS
 }
 
 export const ventasKeys = {
-  all: ['ventas'] as const,
-  lists: () => [...ventasKeys.all, 'list'] as const,
-  list: (estado: VentaFiltroEstado) => [...ventasKeys.lists(), estado] as const,
-  details: () => [...ventasKeys.all, 'detail'] as const,
-  detail: (id: string) => [...ventasKeys.details(), id] as const,
+  ...featureKeys<'ventas', VentaFiltroEstado>('ventas'),
   estadisticas: () => [...ventasKeys.all, 'estadisticas'] as const,
   estadisticasMensuales: () => [...ventasKeys.all, 'estadisticasMensuales'] as const,
   rankings: () => [...ventasKeys.all, 'productosMasVendidos'] as const,
@@ -116,6 +113,18 @@ export function useAnularVenta() {
     for (const queryKey of [ventasKeys.detail(id), ventasKeys.lists(), articulosKeys.all]) void qc.invalidateQueries({ queryKey });
     return anulada;
   };
+}
+
+/** The sale read again, as an invoice asked for it changes it. */
+export function useReleerVenta(id: string): () => void {
+  const qc = useQueryClient();
+  return () => void qc.invalidateQueries({ queryKey: ventasKeys.detail(id) });
+}
+
+/** The day's statistics (the home summary) read again. */
+export function useReleerEstadisticasDeVentas(): () => void {
+  const qc = useQueryClient();
+  return () => void qc.invalidateQueries({ queryKey: ventasKeys.estadisticas() });
 }
 
 /** The sales dashboard's refresh: its sales list, statistics, ranking and monthly totals, read again. */

@@ -2,7 +2,8 @@ import { and, desc, eq } from 'drizzle-orm';
 import { httpStatus, isHttpError, isNoAnswer } from '../core/network/api_client';
 import { PaginatedResponse } from '../core/network/paginated_response';
 import type { BaseLocal, LocalDb } from '../core/offline/app_database';
-import { enviarOEncolar, guardarYEncolar, hayOperacionesPendientes, ocurridaEnIso, payloadAbrirCaja, payloadCerrarCaja, payloadRegistrarMovimiento } from '../core/offline/offline_queue';
+import { enviarOEncolar, guardarYEncolar, hayOperacionesPendientes, ocurridaEnIso } from '../core/offline/offline_queue';
+import { abrirCajaOffline, cerrarCajaOffline, payloadAbrirCaja, payloadCerrarCaja, payloadRegistrarMovimiento, registrarMovimientoOffline } from './caja_offline';
 import { localCajaMovimientos, localCajas, type LocalCaja } from '../core/offline/tables';
 import { CajaModel, CajaMovimientoModel, ESTADO_CAJA_ABIERTA, ESTADO_CAJA_CERRADA } from '../models/caja_model';
 import type { CajaApiService } from './caja_api_service';
@@ -69,7 +70,7 @@ export class CajaRepository {
     // its answer is set aside while the queue says otherwise, and its failure then with it.
     const pedido = this.api.actual(deviceId);
     pedido.catch(() => undefined);
-    if (await hayOperacionesPendientes(this.db, ['abrir_caja', 'cerrar_caja'])) return local();
+    if (await hayOperacionesPendientes(this.db, [abrirCajaOffline.tipo, cerrarCajaOffline.tipo])) return local();
     let json: unknown;
     try {
       json = await pedido;
@@ -183,7 +184,7 @@ export class CajaRepository {
         ocurridaEn: momento,
         pendienteSync: true,
       });
-      return { tipo: 'abrir_caja', entidadLocalId: id, payload: payloadAbrirCaja({ id, montoInicial, deviceId, nombreDispositivo }, momento), ocurridaEn: momento };
+      return abrirCajaOffline.operacion(id, payloadAbrirCaja({ id, montoInicial, deviceId, nombreDispositivo }, momento), momento);
     });
     return new CajaModel({
       id,
@@ -214,12 +215,7 @@ export class CajaRepository {
           .set({ montoFinalDeclarado, estado: ESTADO_CAJA_CERRADA, cerradaEn: momento, pendienteSync: true })
           .where(eq(localCajas.id, abierta.id));
       }
-      return {
-        tipo: 'cerrar_caja',
-        entidadLocalId: abierta?.id ?? crypto.randomUUID(),
-        payload: payloadCerrarCaja({ montoFinalDeclarado, deviceId }, momento),
-        ocurridaEn: momento,
-      };
+      return cerrarCajaOffline.operacion(abierta?.id ?? crypto.randomUUID(), payloadCerrarCaja({ montoFinalDeclarado, deviceId }, momento), momento);
     });
     const local = abierta as LocalCaja | null;
     return new CajaModel({
@@ -262,7 +258,7 @@ export class CajaRepository {
           pendienteSync: true,
         });
       }
-      return { tipo: 'registrar_movimiento', entidadLocalId: id, payload: payloadRegistrarMovimiento({ id, tipo, monto, nota, deviceId }, momento), ocurridaEn: momento };
+      return registrarMovimientoOffline.operacion(id, payloadRegistrarMovimiento({ id, tipo, monto, nota, deviceId }, momento), momento);
     });
     return new CajaMovimientoModel(id);
   }

@@ -2,7 +2,7 @@ import { ApiEndpoints } from '../core/network/api_endpoints';
 import type { ApiClient } from '../core/network/api_client';
 import { conClave } from '../core/network/intento';
 import type { Json } from '../core/network/json_read';
-import type { CuerpoCrearCliente } from '../core/offline/offline_queue';
+import type { CuerpoCrearCliente } from './clientes_offline';
 
 /**
  * Body of a customer creation or update, built by the caller and sent unchanged; the same body

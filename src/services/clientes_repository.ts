@@ -8,7 +8,8 @@ import {
 } from '../models/cliente_model';
 import { VentaModel } from '../models/venta_model';
 import type { BaseLocal } from '../core/offline/app_database';
-import { enviarOEncolar, guardarYEncolar, payloadCrearCliente, type CuerpoCrearCliente } from '../core/offline/offline_queue';
+import { enviarOEncolar, guardarYEncolar } from '../core/offline/offline_queue';
+import { crearClienteOffline, payloadCrearCliente, type CuerpoCrearCliente } from './clientes_offline';
 import { localClientes } from '../core/offline/tables';
 import type { SecureStorageService } from './secure_storage_service';
 import type { ClienteBody, ClientesApiService } from './clientes_api_service';
@@ -94,7 +95,7 @@ export class ClientesRepository {
         limiteCuentaCorriente: cliente.limiteCuentaCorriente,
         pendienteSync: true,
       });
-      return { tipo: 'crear_cliente', entidadLocalId: id, payload: payloadCrearCliente(body, id, momento), ocurridaEn: momento };
+      return crearClienteOffline.operacion(id, payloadCrearCliente(body, id, momento), momento);
     });
     return cliente;
   }

@@ -4,7 +4,7 @@ import { http, type JsonBodyType } from 'msw';
 import { ApiClient, isNoAnswer } from '../core/network/api_client';
 import type { JsonObject } from '../core/network/json_read';
 import type { AppDatabase } from '../core/offline/app_database';
-import type { TipoOperacion } from '../core/offline/offline_queue';
+import type { TipoOperacion } from './operaciones_offline';
 import { SyncService } from '../core/offline/sync_service';
 import { localCajaMovimientos, localCajas, localClientes, localVentaItems, localVentas, operacionesPendientes } from '../core/offline/tables';
 import { createTestDatabase } from '../core/offline/testing';
@@ -23,6 +23,7 @@ import { SecureStorageService } from './secure_storage_service';
 import { SyncApiService } from './sync_api_service';
 import { VentasApiService } from './ventas_api_service';
 import { VentasRepository } from './ventas_repository';
+import { OPERACIONES_OFFLINE } from './operaciones_offline';
 
 // The record a replayed operation is answered with becomes the local copy: a pull that ran while
 // the operation was still queued skipped it, and the cursor is past it by the time it is accepted.
@@ -53,7 +54,7 @@ afterEach(async () => {
   await db.close();
 });
 
-const sincronizar = () => new SyncService(db, new SyncApiService(client), storage, client).sincronizar();
+const sincronizar = () => new SyncService(db, new SyncApiService(client), storage, client, OPERACIONES_OFFLINE).sincronizar();
 const cola = () => db.db.select().from(operacionesPendientes);
 
 const articulo = (id: string, precio: number) => ArticuloModel.fromJson({ id, descripcion: `Art ${id}`, precio_costo: 1, precio_venta: precio });

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../core/network/api_client';
 import { ApiEndpoints } from '../core/network/api_endpoints';
 import type { Json } from '../core/network/json_read';
-import type { PayloadCrearVenta } from '../core/offline/offline_queue';
+import type { PayloadCrearVenta } from './ventas_offline';
 
 /** The HTTP calls of the sales endpoints; answers come back unread. */
 export class VentasApiService {

@@ -17,6 +17,7 @@ import { SecureStorageService } from './secure_storage_service';
 import { SyncApiService } from './sync_api_service';
 import { VentasApiService } from './ventas_api_service';
 import { VentasRepository, type CrearVentaInput } from './ventas_repository';
+import { OPERACIONES_OFFLINE } from './operaciones_offline';
 
 const server = setupMsw();
 
@@ -261,7 +262,7 @@ describe('VentasRepository.crear without an answer', () => {
     const seen = recordRequests(server);
     const cuerpos = aceptarVentas();
     server.use(http.get(`${API}/sync/pull`, () => answer({ changes: {}, server_time: '2025-03-14T14:00:00Z' })));
-    await new SyncService(db, new SyncApiService(client), new SecureStorageService(storage), client).sincronizar();
+    await new SyncService(db, new SyncApiService(client), new SecureStorageService(storage), client, OPERACIONES_OFFLINE).sincronizar();
     expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /ventas', 'GET /sync/pull']);
     expect(cuerpos).toEqual([payload]);
     const despues = await tablas();
@@ -304,7 +305,7 @@ describe('the lines of an offline sale once the pull brings the sale from the se
 
   /** Pull answers in order, the last one repeating. */
   let pulls: JsonObject[];
-  const sincronizar = () => new SyncService(db, new SyncApiService(client), new SecureStorageService(storage), client).sincronizar();
+  const sincronizar = () => new SyncService(db, new SyncApiService(client), new SecureStorageService(storage), client, OPERACIONES_OFFLINE).sincronizar();
 
   /** "venta-1" sold without a network with two lines; gives the ids the device made for them. */
   async function ventaSinRed(): Promise<string[]> {

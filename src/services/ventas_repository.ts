@@ -2,7 +2,8 @@ import { eq } from 'drizzle-orm';
 import { descuentoPorcentaje, totalConDescuento } from '../core/formato/money';
 import { PaginatedResponse } from '../core/network/paginated_response';
 import type { BaseLocal, LocalTx } from '../core/offline/app_database';
-import { enviarOEncolar, guardarYEncolar, payloadCrearVenta, type CuerpoCrearVenta, type PayloadCrearVenta } from '../core/offline/offline_queue';
+import { enviarOEncolar, guardarYEncolar } from '../core/offline/offline_queue';
+import { crearVentaOffline, payloadCrearVenta, type CuerpoCrearVenta, type PayloadCrearVenta } from './ventas_offline';
 import { CLAVE_COBRO_RETENIDO, localClientes, localVentaItems, localVentas, syncMeta } from '../core/offline/tables';
 import { cobroRetenidoFromJson, cobroRetenidoToJson, type CobroRetenidoGuardado } from '../models/cobro_retenido_model';
 import { totalDelCarrito, type CartItem } from '../models/cart_item';
@@ -161,7 +162,7 @@ export class VentasRepository {
           })),
         );
       }
-      return { tipo: 'crear_venta', entidadLocalId: id, payload, ocurridaEn: momento };
+      return crearVentaOffline.operacion(id, payload, momento);
     });
     return new VentaModel({
       id,

@@ -1,7 +1,8 @@
 // Queue fixtures for screen tests, which may not touch the local database themselves.
 import { eq } from 'drizzle-orm';
 import type { AppDatabase } from '../core/offline/app_database';
-import { encolarOperacion, payloadCrearCliente } from '../core/offline/offline_queue';
+import { encolarOperacion } from '../core/offline/offline_queue';
+import { payloadCrearCliente } from '../services/clientes_offline';
 import { localClientes, operacionesPendientes } from '../core/offline/tables';
 
 /** Queues one "crear_cliente" per id, all made at `at`. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { payloadAbrirCaja, payloadCerrarCaja, payloadRegistrarMovimiento } from '../../../src/core/offline/offline_queue';
+import { payloadAbrirCaja, payloadCerrarCaja, payloadRegistrarMovimiento } from '../../../src/services/caja_offline';
 import { PaginatedResponse } from '../../../src/core/network/paginated_response';
 import { CajaModel, CajaMovimientoModel } from '../../../src/models/caja_model';
 import type { DevContext } from '../../context';

@@ -11,6 +11,7 @@ import { SyncApiService } from '../../../src/services/sync_api_service';
 import type { DevContext } from '../../context';
 import type { Fault } from '../../faults';
 import { dispositivoContra, servidorDePrueba } from '../../testing';
+import { OPERACIONES_OFFLINE } from '../../../src/services/operaciones_offline';
 
 // The app's repository and replay against the real dev server: an answer lost after the server
 // booked an opening or a movement, then the queued replay, leave one record on the server.
@@ -26,7 +27,7 @@ beforeEach(async () => {
   const { client, storage } = await dispositivoContra(app, ctx, 'u-cajero', 1);
   db = createTestDatabase();
   repo = new CajaRepository(new CajaApiService(client), storage, db);
-  sync = new SyncService(db, new SyncApiService(client), storage, client);
+  sync = new SyncService(db, new SyncApiService(client), storage, client, OPERACIONES_OFFLINE);
 });
 
 afterEach(async () => {

@@ -20,6 +20,7 @@ import type { Fault } from '../../faults';
 import { API_ROOT } from '../../server';
 import { articuloDePrueba, dispositivoContra, servidorDePrueba, sinVentasDemo } from '../../testing';
 import { resumenDeCaja, type CajaRow } from '../cajas/json';
+import { OPERACIONES_OFFLINE } from '../../../src/services/operaciones_offline';
 
 // The counter's writes reach the server in the order it made them, and at the moment it made
 // them, whatever the network did in between: the app's repositories and replay against the dev
@@ -49,7 +50,7 @@ beforeEach(async () => {
   caja = new CajaRepository(new CajaApiService(client), storage, db);
   ventas = new VentasRepository(new VentasApiService(client), storage, db);
   clientes = new ClientesRepository(new ClientesApiService(client), storage, db);
-  sync = new SyncService(db, new SyncApiService(client), storage, client);
+  sync = new SyncService(db, new SyncApiService(client), storage, client, OPERACIONES_OFFLINE);
   const id = articuloDePrueba(ctx.db, 0, { precio: 1000, stock: 50 });
   articulo = ArticuloModel.fromJson({ id, descripcion: 'Artículo', precio_costo: 1, precio_venta: 1000 });
   enviados = [];

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { PaginatedResponse } from '../../../src/core/network/paginated_response';
-import { payloadCrearVenta } from '../../../src/core/offline/offline_queue';
+import { payloadCrearVenta } from '../../../src/services/ventas_offline';
 import { ArticuloModel } from '../../../src/models/articulo_model';
 import { CartItem } from '../../../src/models/cart_item';
 import { ClienteCuentaCorrienteModel, ClienteEstadisticasModel } from '../../../src/models/cliente_model';

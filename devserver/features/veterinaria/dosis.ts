@@ -58,3 +58,7 @@ export function dosisPendientes(db: Database.Database, tenantId: number, estado:
     resumen: { por_vencer: porVencer.length, vencidas: vencidas.length },
   };
 }
+
+/** The business's trade name, which the reminder texts sign with. */
+export const nombreDelNegocio = (db: Database.Database, tenantId: number): string =>
+  (db.prepare('SELECT nombre_comercio FROM tenants WHERE id = ?').get(tenantId) as { nombre_comercio: string }).nombre_comercio;

@@ -30,6 +30,7 @@ import type { BaseSQLiteDatabase, SQLiteTable, SQLiteTransaction } from 'drizzle
 import { drizzle, type SqliteRemoteDatabase, type SqliteRemoteResult } from 'drizzle-orm/sqlite-proxy';
 import { LiveQuery, type Live, type TablesListener } from './live_query';
 import { migrate, SCHEMA_VERSION } from './migrations';
+import type { ListasDelPull } from './operacion_declarada';
 import { BatchStatementError, fromPlainError, type SqlConnection, type SqlMethod, type SqlResult, type SqlStatement, type SqlValue } from './sql_connection';
 import { localSchema } from './tables';
 import { upsertStatements } from './upsert';
@@ -148,15 +149,15 @@ export class AppDatabase implements BaseLocal {
   }
 
   /**
-   * Writes the record the server answered a replayed operation of type `tipo` with, as the pull
-   * writes its lists (see pull_local.ts), inside the running transaction of `_tx`: all of it or
-   * nothing. A malformed answer fails with a `JsonReadError`, having written nothing; the
+   * Writes the record the server answered a replayed operation with, as the pull lists its
+   * declaration made of it (see pull_local.ts), inside the running transaction of `_tx`: all of it
+   * or nothing. A malformed record fails with a `JsonReadError`, having written nothing; the
    * transaction goes on.
    */
-  async aplicarRespuesta(tipo: string, respuesta: unknown, _tx: LocalTx): Promise<void> {
+  async aplicarRespuesta(listas: ListasDelPull, _tx: LocalTx): Promise<void> {
     const changes = this.txChanges;
     if (!changes) throw new Error('Se usó el manejador de una transacción que ya terminó.');
-    const { changed, error } = await this.connection.aplicarRespuesta(tipo, respuesta);
+    const { changed, error } = await this.connection.aplicarRespuesta(listas);
     for (const t of changed) changes.add(t);
     if (error) throw fromPlainError(error);
   }

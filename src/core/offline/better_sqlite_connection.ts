@@ -1,6 +1,7 @@
 // The Node engine of the local database (tests): better-sqlite3 behind the same connection
 // interface and the same executor as the browser's worker. Never part of the browser bundle.
 import Database from 'better-sqlite3';
+import type { ListasDelPull } from './operacion_declarada';
 import { aplicarPull, aplicarRespuesta } from './pull_local';
 import { SqliteError, type PullAplicado, type SqlConnection, type SqlResult, type SqlStatement, type SqlValue } from './sql_connection';
 import { SqlExecutor, type EngineRun, type SqlEngine } from './sql_executor';
@@ -69,8 +70,8 @@ export class BetterSqliteConnection implements SqlConnection {
     return aplicarPull(this.opened(), respuesta);
   }
 
-  async aplicarRespuesta(tipo: string, respuesta: unknown): Promise<PullAplicado> {
-    return aplicarRespuesta(this.opened(), tipo, respuesta);
+  async aplicarRespuesta(listas: ListasDelPull): Promise<PullAplicado> {
+    return aplicarRespuesta(this.opened(), listas);
   }
 
   async close(): Promise<void> {

@@ -166,7 +166,7 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, extra?: ExtraHa
       case 'aplicarPull':
         return aplicarPull(opened().executor, r.respuesta);
       case 'aplicarRespuesta':
-        return aplicarRespuesta(opened().executor, r.tipo, r.respuesta);
+        return aplicarRespuesta(opened().executor, r.listas);
       case 'close':
         if (open) {
           open.engine.close();

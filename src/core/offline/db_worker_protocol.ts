@@ -1,4 +1,5 @@
 // Messages between the app and the database worker. Each request carries an id; the answer names it.
+import type { ListasDelPull } from './operacion_declarada';
 import type { PlainError, SqlStatement } from './sql_connection';
 
 /** An access-handle pool of its own (its VFS name and its OPFS directory); none for the default pool. */
@@ -13,8 +14,8 @@ export type WorkerRequest =
   | { readonly id: number; readonly kind: 'batch'; readonly statements: readonly SqlStatement[] }
   /** The pull answer's bytes, transferred: the worker reads and writes them (see pull_local.ts). */
   | { readonly id: number; readonly kind: 'aplicarPull'; readonly respuesta: Uint8Array }
-  /** A replayed operation's answer, as the HTTP client read it. */
-  | { readonly id: number; readonly kind: 'aplicarRespuesta'; readonly tipo: string; readonly respuesta: unknown }
+  /** A replayed operation's answer, as the pull lists its declaration made of it. */
+  | { readonly id: number; readonly kind: 'aplicarRespuesta'; readonly listas: ListasDelPull }
   | { readonly id: number; readonly kind: 'close' };
 
 export type WorkerAnswer =

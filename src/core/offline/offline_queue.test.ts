@@ -1,27 +1,14 @@
 // @vitest-environment node
 import { eq } from 'drizzle-orm';
 import type { AppDatabase } from './app_database';
-import {
-  alEncolarDetras,
-  contarOperacionesPendientes,
-  encolarOperacion,
-  enviarOEncolar,
-  guardarYEncolar,
-  hayOperacionesPendientes,
-  listarOperacionesAtascadas,
-  payloadAbrirCaja,
-  payloadCerrarCaja,
-  payloadCrearCliente,
-  payloadCrearVenta,
-  payloadRegistrarMovimiento,
-  type OperacionOffline,
-} from './offline_queue';
+import { alEncolarDetras, contarOperacionesPendientes, encolarOperacion, enviarOEncolar, guardarYEncolar, hayOperacionesPendientes, listarOperacionesAtascadas } from './offline_queue';
 import { localClientes, operacionesPendientes } from './tables';
 import { createTestDatabase } from './testing';
 import { httpErrorOf, noAnswer, setupMsw } from '../../test/msw';
 
 const AT = new Date(Date.UTC(2025, 2, 14, 13, 5, 9, 123));
 const AT_TEXT = '2025-03-14T13:05:09.123Z';
+const CIERRE = { monto_final_declarado: 0, device_id: 'd', ocurrida_en: AT_TEXT };
 
 let db: AppDatabase;
 beforeEach(() => {
@@ -29,103 +16,20 @@ beforeEach(() => {
 });
 afterEach(() => db.close());
 
-describe('payloads of the five operations, as queued', () => {
-  const cases: [string, OperacionOffline, Record<string, unknown>][] = [
-    [
-      'a customer from the point-of-sale dialog with no phone',
-      { tipo: 'crear_cliente', entidadLocalId: 'c-1', payload: payloadCrearCliente({ nombre: 'Ana', condicion_iva: 'consumidor_final' }, 'c-1', AT), ocurridaEn: AT },
-      { nombre: 'Ana', condicion_iva: 'consumidor_final', id: 'c-1', ocurrida_en: AT_TEXT },
-    ],
-    [
-      'a customer from the form with an empty credit limit',
-      {
-        tipo: 'crear_cliente',
-        entidadLocalId: 'c-2',
-        payload: payloadCrearCliente(
-          { nombre: 'Veterinaria Sur', dni_cuit: '30-71234567-8', condicion_iva: 'responsable_inscripto', telefono: '3511234567', porcentaje_descuento: 10, limite_cuenta_corriente: null },
-          'c-2',
-          AT,
-        ),
-        ocurridaEn: AT,
-      },
-      {
-        nombre: 'Veterinaria Sur',
-        dni_cuit: '30-71234567-8',
-        condicion_iva: 'responsable_inscripto',
-        telefono: '3511234567',
-        porcentaje_descuento: 10,
-        limite_cuenta_corriente: null,
-        id: 'c-2',
-        ocurrida_en: AT_TEXT,
-      },
-    ],
-    [
-      'a cash-box opening with a device name',
-      { tipo: 'abrir_caja', entidadLocalId: 'k-1', payload: payloadAbrirCaja({ id: 'k-1', montoInicial: 500000, deviceId: 'dev-1', nombreDispositivo: '  Mostrador  ' }, AT), ocurridaEn: AT },
-      { id: 'k-1', monto_inicial: 500000, device_id: 'dev-1', nombre_dispositivo: 'Mostrador', ocurrida_en: AT_TEXT },
-    ],
-    [
-      'a cash-box opening with a blank device name',
-      { tipo: 'abrir_caja', entidadLocalId: 'k-2', payload: payloadAbrirCaja({ id: 'k-2', montoInicial: 0, deviceId: 'dev-1', nombreDispositivo: '   ' }, AT), ocurridaEn: AT },
-      { id: 'k-2', monto_inicial: 0, device_id: 'dev-1', ocurrida_en: AT_TEXT },
-    ],
-    [
-      'a withdrawal of 150 pesos, not negated',
-      {
-        tipo: 'registrar_movimiento',
-        entidadLocalId: 'm-1',
-        payload: payloadRegistrarMovimiento({ id: 'm-1', tipo: 'retiro', monto: 15000, nota: ' Proveedor ', deviceId: 'dev-1' }, AT),
-        ocurridaEn: AT,
-      },
-      { id: 'm-1', tipo: 'retiro', monto: 15000, nota: 'Proveedor', device_id: 'dev-1', ocurrida_en: AT_TEXT },
-    ],
-    [
-      'a closing, which names only the device',
-      { tipo: 'cerrar_caja', entidadLocalId: 'sin-caja', payload: payloadCerrarCaja({ montoFinalDeclarado: 123456, deviceId: 'dev-1' }, AT), ocurridaEn: AT },
-      { monto_final_declarado: 123456, device_id: 'dev-1', ocurrida_en: AT_TEXT },
-    ],
-    [
-      'a sale without customer nor Point charge',
-      {
-        tipo: 'crear_venta',
-        entidadLocalId: 'v-1',
-        payload: payloadCrearVenta(
-          { tipo_comprobante: 'X', forma_pago: 'efectivo', device_id: 'dev-1', items: [{ articulo_id: 'a-2', cantidad: 3 }, { articulo_id: 'a-1', cantidad: 1 }] },
-          'v-1',
-          AT,
-        ),
-        ocurridaEn: AT,
-      },
-      { id: 'v-1', tipo_comprobante: 'X', forma_pago: 'efectivo', device_id: 'dev-1', items: [{ articulo_id: 'a-2', cantidad: 3 }, { articulo_id: 'a-1', cantidad: 1 }], ocurrida_en: AT_TEXT },
-    ],
-    [
-      'a sale with both, keeping the id made at checkout',
-      {
-        tipo: 'crear_venta',
-        entidadLocalId: 'v-2',
-        payload: payloadCrearVenta(
-          { id: 'v-2', tipo_comprobante: 'F', forma_pago: 'tarjeta', device_id: 'dev-1', cliente_id: 'c-9', mp_order_id: 'ORD-1', items: [{ articulo_id: 'a-1', cantidad: 2 }] },
-          'v-2',
-          AT,
-        ),
-        ocurridaEn: AT,
-      },
-      { id: 'v-2', tipo_comprobante: 'F', forma_pago: 'tarjeta', device_id: 'dev-1', cliente_id: 'c-9', mp_order_id: 'ORD-1', items: [{ articulo_id: 'a-1', cantidad: 2 }], ocurrida_en: AT_TEXT },
-    ],
-  ];
-
-  it.each(cases)('%s', async (_, op, body) => {
-    await encolarOperacion(db, op.tipo, op.entidadLocalId, op.payload, op.ocurridaEn);
+describe('a queued row', () => {
+  it('keeps the body as given, its type, its record and its moment in whole seconds', async () => {
+    const body = { id: 'c-1', nombre: 'Ana', lista: [{ a: 1 }], vacio: null, ocurrida_en: AT_TEXT };
+    await encolarOperacion(db, 'una_operacion', 'c-1', body, AT);
     const row = await db.db.select().from(operacionesPendientes).get();
     expect(JSON.parse(row!.payload)).toStrictEqual(body);
-    expect(row).toMatchObject({ id: 1, tipoOperacion: op.tipo, entidadLocalId: op.entidadLocalId, intentos: 0, ultimoError: null, estado: 'pendiente' });
+    expect(row).toMatchObject({ id: 1, tipoOperacion: 'una_operacion', entidadLocalId: 'c-1', intentos: 0, ultimoError: null, estado: 'pendiente' });
     expect(row!.ocurridaEn).toEqual(new Date(Date.UTC(2025, 2, 14, 13, 5, 9)));
     expect(Math.abs(row!.creadaEn.getTime() - Date.now())).toBeLessThan(3000);
   });
 });
 
 describe('the live count of pending operations', () => {
-  const queue = (id: string) => encolarOperacion(db, 'cerrar_caja', id, payloadCerrarCaja({ montoFinalDeclarado: 0, deviceId: 'd' }, AT), AT);
+  const queue = (id: string) => encolarOperacion(db, 'cerrar_caja', id, CIERRE, AT);
 
   it('counts only "pendiente" rows and follows inserts, deletes and refusals by itself', async () => {
     await queue('a');
@@ -160,7 +64,7 @@ describe('the live list of stuck operations', () => {
       ['cinco-veces', 'pendiente', 5],
     ];
     for (const [id, estado, intentos] of filas) {
-      await encolarOperacion(db, 'cerrar_caja', id, payloadCerrarCaja({ montoFinalDeclarado: 0, deviceId: 'd' }, AT), AT);
+      await encolarOperacion(db, 'cerrar_caja', id, CIERRE, AT);
       await db.db.update(operacionesPendientes).set({ estado, intentos, ultimoError: 'Falla 503.' }).where(eq(operacionesPendientes.entidadLocalId, id));
     }
     const live = listarOperacionesAtascadas(db);
@@ -176,7 +80,7 @@ describe('the live list of stuck operations', () => {
 
 describe('the notice of a write queued behind waiting operations', () => {
   const server = setupMsw();
-  const cerrar = (id: string) => () => encolarOperacion(db, 'cerrar_caja', id, payloadCerrarCaja({ montoFinalDeclarado: 0, deviceId: 'd' }, AT), AT);
+  const cerrar = (id: string) => () => encolarOperacion(db, 'cerrar_caja', id, CIERRE, AT);
   const enviada = () => Promise.resolve();
 
   it.each<[string, boolean, () => Promise<void>, boolean]>([
@@ -203,7 +107,7 @@ describe('the notice of a write queued behind waiting operations', () => {
 });
 
 describe('whether operations wait for their replay', () => {
-  const cerrar = (id: string) => encolarOperacion(db, 'cerrar_caja', id, payloadCerrarCaja({ montoFinalDeclarado: 0, deviceId: 'd' }, AT), AT);
+  const cerrar = (id: string) => encolarOperacion(db, 'cerrar_caja', id, CIERRE, AT);
   const refusar = (id: string) => db.db.update(operacionesPendientes).set({ estado: 'fallida' }).where(eq(operacionesPendientes.entidadLocalId, id));
 
   it.each<[string, () => Promise<unknown>, boolean, boolean]>([
@@ -212,7 +116,7 @@ describe('whether operations wait for their replay', () => {
     ['only a refused closing', () => cerrar('a').then(() => refusar('a')), false, false],
     [
       'a pending customer',
-      () => encolarOperacion(db, 'crear_cliente', 'c', payloadCrearCliente({ nombre: 'Ana', condicion_iva: 'consumidor_final' }, 'c', AT), AT),
+      () => encolarOperacion(db, 'crear_cliente', 'c', { id: 'c', nombre: 'Ana', condicion_iva: 'consumidor_final', ocurrida_en: AT_TEXT }, AT),
       true,
       false,
     ],
@@ -237,7 +141,7 @@ describe('a local record and its queue entry, in one transaction', () => {
       return {
         tipo: 'crear_cliente',
         entidadLocalId: fallar === 'al encolar' ? (null as unknown as string) : id,
-        payload: payloadCrearCliente({ nombre: 'Ana', condicion_iva: 'consumidor_final' }, id, AT),
+        payload: { id, nombre: 'Ana', condicion_iva: 'consumidor_final', ocurrida_en: AT_TEXT },
         ocurridaEn: AT,
       };
     });

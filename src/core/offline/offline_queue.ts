@@ -5,7 +5,8 @@
  * - `guardarYEncolar(appDb, fn)`: the way an offline write is stored. `fn` writes the local record
  *   through `tx` and returns the operation; the record and its queue row commit together or not at all.
  * - `encolarOperacion(db, tipo, entidadLocalId, payload, ocurridaEn)`: inserts one "pendiente" row.
- * - `payload*` builders: the exact body of each operation type, "ocurrida_en" included.
+ *   The operations themselves, their bodies included, are declared by their features
+ *   (`declararOperacion`).
  * - `hayOperacionesPendientes(db, tipos?)`: whether rows (of those types) still wait; a new write
  *   made while some do is queued behind them instead of being sent ahead.
  * - `alEncolarDetras(base, aviso)`: told each time a write is queued behind waiting ones.
@@ -19,6 +20,7 @@ import { and, asc, count, eq, gte, inArray } from 'drizzle-orm';
 import { isNoAnswer } from '../network/api_client';
 import { AppDatabase, type BaseLocal, type LocalDb, type LocalTx } from './app_database';
 import type { Live } from './live_query';
+import type { OperacionOffline } from './operacion_declarada';
 import { operacionesPendientes, type OperacionesPendiente } from './tables';
 
 /** The moment of an offline operation as the server reads it: UTC ISO-8601 with milliseconds. */
@@ -26,135 +28,17 @@ export function ocurridaEnIso(momento: Date): string {
   return momento.toISOString();
 }
 
-/** POST /clientes: the body the form or the point-of-sale dialog built, plus "id" and "ocurrida_en". */
-export interface PayloadCrearCliente {
-  nombre: string;
-  dni_cuit?: string;
-  condicion_iva: string;
-  direccion?: string;
-  telefono?: string;
-  email?: string;
-  zona?: string;
-  porcentaje_descuento?: number;
-  limite_cuenta_corriente?: number | null;
-  id: string;
-  ocurrida_en: string;
-}
-export type CuerpoCrearCliente = Omit<PayloadCrearCliente, 'id' | 'ocurrida_en'>;
-
-/** POST /caja/abrir. */
-export interface PayloadAbrirCaja {
-  id: string;
-  monto_inicial: number;
-  device_id: string;
-  nombre_dispositivo?: string;
-  ocurrida_en: string;
-}
-
-/** POST /caja/movimiento; "monto" as entered, a "retiro" is not negated here. */
-export interface PayloadRegistrarMovimiento {
-  id: string;
-  tipo: 'ingreso' | 'retiro';
-  monto: number;
-  nota: string;
-  device_id: string;
-  ocurrida_en: string;
-}
-
-/** POST /caja/cerrar: like the online closing, it names only the device. */
-export interface PayloadCerrarCaja {
-  monto_final_declarado: number;
-  device_id: string;
-  ocurrida_en: string;
-}
-
-export interface ItemVentaPayload {
-  articulo_id: string;
-  cantidad: number;
-}
-
-/** POST /ventas: the body `VentasRepository.crear` built, with "id" set and "ocurrida_en" added. */
-export interface PayloadCrearVenta {
-  id: string;
-  tipo_comprobante: 'F' | 'X';
-  forma_pago: string;
-  device_id: string;
-  cliente_id?: string;
-  mp_order_id?: string;
-  items: ItemVentaPayload[];
-  ocurrida_en: string;
-}
-export type CuerpoCrearVenta = Omit<PayloadCrearVenta, 'id' | 'ocurrida_en'> & { id?: string };
-
-export interface PayloadsDeOperacion {
-  crear_cliente: PayloadCrearCliente;
-  abrir_caja: PayloadAbrirCaja;
-  registrar_movimiento: PayloadRegistrarMovimiento;
-  cerrar_caja: PayloadCerrarCaja;
-  crear_venta: PayloadCrearVenta;
-}
-export type TipoOperacion = keyof PayloadsDeOperacion;
-
-export function payloadCrearCliente(cuerpo: CuerpoCrearCliente, id: string, ocurridaEn: Date): PayloadCrearCliente {
-  return { ...cuerpo, id, ocurrida_en: ocurridaEnIso(ocurridaEn) };
-}
-
-export function payloadAbrirCaja(
-  a: { id: string; montoInicial: number; deviceId: string; nombreDispositivo: string | null },
-  ocurridaEn: Date,
-): PayloadAbrirCaja {
-  const nombre = a.nombreDispositivo?.trim() ?? '';
-  return {
-    id: a.id,
-    monto_inicial: a.montoInicial,
-    device_id: a.deviceId,
-    ...(nombre ? { nombre_dispositivo: nombre } : {}),
-    ocurrida_en: ocurridaEnIso(ocurridaEn),
-  };
-}
-
-export function payloadRegistrarMovimiento(
-  m: { id: string; tipo: 'ingreso' | 'retiro'; monto: number; nota: string; deviceId: string },
-  ocurridaEn: Date,
-): PayloadRegistrarMovimiento {
-  return { id: m.id, tipo: m.tipo, monto: m.monto, nota: m.nota.trim(), device_id: m.deviceId, ocurrida_en: ocurridaEnIso(ocurridaEn) };
-}
-
-export function payloadCerrarCaja(c: { montoFinalDeclarado: number; deviceId: string }, ocurridaEn: Date): PayloadCerrarCaja {
-  return { monto_final_declarado: c.montoFinalDeclarado, device_id: c.deviceId, ocurrida_en: ocurridaEnIso(ocurridaEn) };
-}
-
-export function payloadCrearVenta(cuerpo: CuerpoCrearVenta, id: string, ocurridaEn: Date): PayloadCrearVenta {
-  return { ...cuerpo, id, ocurrida_en: ocurridaEnIso(ocurridaEn) };
-}
-
 /** Stores one queue row: "pendiente", no refusals yet, creada_en taken by SQLite. */
-export async function encolarOperacion<T extends TipoOperacion>(
-  db: AppDatabase | LocalDb,
-  tipoOperacion: T,
-  entidadLocalId: string,
-  payload: PayloadsDeOperacion[T],
-  ocurridaEn: Date,
-): Promise<void> {
+export async function encolarOperacion(db: AppDatabase | LocalDb, tipoOperacion: string, entidadLocalId: string, payload: object, ocurridaEn: Date): Promise<void> {
   const target = db instanceof AppDatabase ? db.db : db;
   await target.insert(operacionesPendientes).values({ tipoOperacion, entidadLocalId, payload: JSON.stringify(payload), ocurridaEn });
-}
-
-export interface OperacionOffline<T extends TipoOperacion = TipoOperacion> {
-  readonly tipo: T;
-  readonly entidadLocalId: string;
-  readonly payload: PayloadsDeOperacion[T];
-  readonly ocurridaEn: Date;
 }
 
 /**
  * Writes a local record and queues its operation in one transaction: `escribir` stores the record
  * through `tx` and returns the operation to queue. If anything fails, neither is kept.
  */
-export function guardarYEncolar<T extends TipoOperacion>(
-  appDb: AppDatabase,
-  escribir: (tx: LocalTx) => Promise<OperacionOffline<T>>,
-): Promise<OperacionOffline<T>> {
+export function guardarYEncolar<O extends OperacionOffline>(appDb: AppDatabase, escribir: (tx: LocalTx) => Promise<O>): Promise<O> {
   return appDb.transaction(async (tx) => {
     const op = await escribir(tx);
     await encolarOperacion(tx, op.tipo, op.entidadLocalId, op.payload, op.ocurridaEn);
@@ -170,7 +54,7 @@ export function guardarYEncolar<T extends TipoOperacion>(
  * them instead. A database that cannot be read (none open, another tab holding it) has no queue to
  * wait behind: false.
  */
-export async function hayOperacionesPendientes(base: BaseLocal, tipos?: readonly TipoOperacion[]): Promise<boolean> {
+export async function hayOperacionesPendientes(base: BaseLocal, tipos?: readonly string[]): Promise<boolean> {
   const pendiente = eq(operacionesPendientes.estado, 'pendiente');
   let rows: { id: number }[];
   try {

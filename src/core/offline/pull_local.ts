@@ -10,8 +10,8 @@
 // cursor stays where it was. The cursor ("last_pull_at" = "server_time", as received) is stored
 // only after the six lists.
 //
-// The answer to a replayed offline operation is the record the server stored; it is written here
-// too, through the same lists, all of it or nothing (see aplicarRespuesta).
+// The answer to a replayed offline operation is the record the server stored; its declaration
+// turns it into these lists, and it is written here too, all of it or nothing (see aplicarRespuesta).
 import { getTableColumns, getTableName } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import {
@@ -29,6 +29,7 @@ import {
   reqString,
   type JsonObject,
 } from '../network/json_read';
+import type { ListasDelPull } from './operacion_declarada';
 import { toPlainError, type PullAplicado } from './sql_connection';
 import type { SqlExecutor } from './sql_executor';
 import {
@@ -228,37 +229,16 @@ const LISTAS: readonly Lista[] = [
 ];
 
 /**
- * The lists of a pull that the record of each operation's answer makes. The API's record differs
- * from the pull's in two things: a sale brings its lines inside it, without the sale's id (a sale
- * without them keeps its local lines, as in a pull), and a movement brings the amount as entered,
- * while the local row keeps a withdrawal negative.
+ * Writes the record the server answered a replayed operation with, given as the pull lists its
+ * declaration made of it, as a pull would (a row still pending locally is kept; a sale's lines
+ * become the answer's), in one savepoint: it nests in the transaction that takes the operation off
+ * the queue. A malformed record writes nothing. Never throws; the failure is in the result.
  */
-const RESPUESTAS: Readonly<Record<string, (o: JsonObject) => Readonly<Record<string, readonly unknown[]>>>> = {
-  crear_cliente: (o) => ({ clientes: [o] }),
-  abrir_caja: (o) => ({ cajas: [o] }),
-  cerrar_caja: (o) => ({ cajas: [o] }),
-  registrar_movimiento: (o) => ({ caja_movimientos: [o.tipo === 'retiro' ? { ...o, monto: -Math.abs(reqInt(o, 'monto')) } : o] }),
-  crear_venta: (o) => {
-    const ventaId = reqString(o, 'id');
-    const items = optList(o, 'items') ?? [];
-    return { ventas: [o], venta_items: items.map((i, n) => ({ ...asObject(i, `items[${n}]`), venta_id: ventaId })) };
-  },
-};
-
-/**
- * Writes the record the server answered a replayed operation of type `tipo` with, as a pull would
- * (a row still pending locally is kept; a sale's lines become the answer's), in one savepoint: it
- * nests in the transaction that takes the operation off the queue. A malformed answer writes
- * nothing. Never throws; the failure is in the result.
- */
-export function aplicarRespuesta(ex: SqlExecutor, tipo: string, respuesta: unknown): PullAplicado {
+export function aplicarRespuesta(ex: SqlExecutor, listas: ListasDelPull): PullAplicado {
   const changed = new Set<string>();
   try {
-    const listas = RESPUESTAS[tipo];
-    if (listas === undefined) throw new RangeError('Tipo de operación offline desconocido: ' + tipo);
-    const porClave = listas(asObject(respuesta, 'respuesta'));
     ex.transaction(() => {
-      for (const l of LISTAS) for (const t of l.escribir(ex, porClave[l.clave] ?? [])) changed.add(t);
+      for (const l of LISTAS) for (const t of l.escribir(ex, listas[l.clave] ?? [])) changed.add(t);
     });
     return { changed: [...changed], error: null };
   } catch (e) {

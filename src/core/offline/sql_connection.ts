@@ -1,6 +1,7 @@
 // What every SQLite engine adapter offers the database layer: the same statements and the same
 // answers whether SQLite runs in the browser's worker or on better-sqlite3 under Node.
 import { JsonReadError } from '../network/json_read';
+import type { ListasDelPull } from './operacion_declarada';
 
 /** A value bound to or read from SQLite. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
@@ -43,10 +44,10 @@ export interface SqlConnection {
   /** Reads a pull answer from its bytes and writes it, inside the engine; the bytes are the engine's from then on. */
   aplicarPull(respuesta: Uint8Array): Promise<PullAplicado>;
   /**
-   * Writes the record a replayed operation was answered with (see pull_local.ts), inside the
+   * Writes the record a replayed operation was answered with, as pull lists (see pull_local.ts), inside the
    * engine: sent during a transaction, it is part of it.
    */
-  aplicarRespuesta(tipo: string, respuesta: unknown): Promise<PullAplicado>;
+  aplicarRespuesta(listas: ListasDelPull): Promise<PullAplicado>;
   close(): Promise<void>;
 }
 

@@ -2,18 +2,8 @@ import { and, asc, eq, inArray, sql } from 'drizzle-orm';
 import { esRechazoPasajero, isHttpError, isNoAnswer, httpStatus, type ApiClient } from '../network/api_client';
 import { JsonReadError, asObject, isJsonObject, type JsonObject } from '../network/json_read';
 import type { AppDatabase, BaseLocal } from './app_database';
-import {
-  CLAVE_ULTIMO_PULL,
-  localArticulos,
-  localCajaMovimientos,
-  localCajas,
-  localClientes,
-  localVentas,
-  operacionesPendientes,
-  syncMeta,
-  syncQueueItems,
-  type OperacionesPendiente,
-} from './tables';
+import type { OperacionDeclarada } from './operacion_declarada';
+import { CLAVE_ULTIMO_PULL, localArticulos, operacionesPendientes, syncMeta, syncQueueItems, type OperacionesPendiente } from './tables';
 
 /** The two synchronisation requests (`SyncApiService`). */
 export interface SyncApi {
@@ -29,35 +19,6 @@ export interface DeviceIdSource {
 
 // Ids per IN (...) list, well under SQLite's limit of bound parameters.
 const IDS_POR_SENTENCIA = 500;
-
-/** The POST each queued operation stands for. */
-export const RUTAS: Readonly<Record<string, string>> = {
-  crear_cliente: '/clientes',
-  abrir_caja: '/caja/abrir',
-  registrar_movimiento: '/caja/movimiento',
-  crear_venta: '/ventas',
-  cerrar_caja: '/caja/cerrar',
-};
-
-/** The local tables whose rows carry the pending flag of a queued operation. */
-type TablaConPendiente = typeof localClientes | typeof localCajas | typeof localCajaMovimientos | typeof localVentas;
-
-/** Each operation type's local table, and every type that names a row of that same table. */
-function tablaDeOperacion(tipo: string): { tabla: TablaConPendiente; tipos: string[] } | null {
-  switch (tipo) {
-    case 'crear_cliente':
-      return { tabla: localClientes, tipos: ['crear_cliente'] };
-    case 'abrir_caja':
-    case 'cerrar_caja':
-      return { tabla: localCajas, tipos: ['abrir_caja', 'cerrar_caja'] };
-    case 'registrar_movimiento':
-      return { tabla: localCajaMovimientos, tipos: ['registrar_movimiento'] };
-    case 'crear_venta':
-      return { tabla: localVentas, tipos: ['crear_venta'] };
-    default:
-      return null;
-  }
-}
 
 /** The text kept with a refused operation: the server's message and field errors, else the client's. */
 export function textoDelRechazo(err: unknown): string {
@@ -106,12 +67,18 @@ function enTramos<T>(xs: readonly T[]): T[][] {
  * that one only: its queue, its article changes and its cursor.
  */
 export class SyncService {
+  private readonly operaciones: ReadonlyMap<string, OperacionDeclarada>;
+
+  /** `operaciones`: every operation the features declared, which the replay sends as queued. */
   constructor(
     private readonly base: BaseLocal,
     private readonly api: SyncApi,
     private readonly deviceIds: DeviceIdSource,
     private readonly client: ApiClient,
-  ) {}
+    operaciones: readonly OperacionDeclarada[],
+  ) {
+    this.operaciones = new Map(operaciones.map((d) => [d.tipo, d]));
+  }
 
   /** One run; fails with the first error that ends it. An aborted signal ends it at the next step. */
   async sincronizar(signal?: AbortSignal): Promise<void> {
@@ -143,21 +110,21 @@ export class SyncService {
       signal?.throwIfAborted();
       this._mismaSesion(database);
       const payload = asObject(JSON.parse(fila.payload), 'payload');
-      const resultado = await this._reproducirUna(fila.tipoOperacion, payload, signal);
+      const operacion = this.operaciones.get(fila.tipoOperacion);
+      if (operacion === undefined) throw new RangeError('Tipo de operación offline desconocido: ' + fila.tipoOperacion);
+      const resultado = await this._reproducirUna(operacion, payload, signal);
       if (resultado.tipo === 'aplazada') {
         if (resultado.error !== null) await this._marcarAplazada(database, fila, resultado.error);
         return;
       }
-      if (resultado.tipo === 'aceptada') await this._marcarEntidadSincronizada(database, fila, resultado.respuesta);
+      if (resultado.tipo === 'aceptada') await this._marcarEntidadSincronizada(database, fila, operacion, resultado.respuesta);
       else await this._marcarFallida(database, fila, resultado.error);
     }
   }
 
-  private async _reproducirUna(tipo: string, payload: JsonObject, signal?: AbortSignal): Promise<Resultado> {
-    const ruta = RUTAS[tipo];
-    if (ruta === undefined) throw new RangeError('Tipo de operación offline desconocido: ' + tipo);
+  private async _reproducirUna(operacion: OperacionDeclarada, payload: JsonObject, signal?: AbortSignal): Promise<Resultado> {
     try {
-      const { data } = await this.client.http.post<unknown>(ruta, payload, { signal });
+      const { data } = await this.client.http.post<unknown>(operacion.ruta, payload, { signal });
       return { tipo: 'aceptada', respuesta: data };
     } catch (err) {
       if (isNoAnswer(err)) return { tipo: 'aplazada', error: null };
@@ -176,11 +143,11 @@ export class SyncService {
    * cursor may be past it by now: this answer may be the only copy the device ever gets. A
    * malformed answer leaves the local row as it was; the server has the operation all the same.
    */
-  private async _marcarEntidadSincronizada(database: AppDatabase, fila: OperacionesPendiente, respuesta: unknown): Promise<void> {
-    const destino = tablaDeOperacion(fila.tipoOperacion);
+  private async _marcarEntidadSincronizada(database: AppDatabase, fila: OperacionesPendiente, operacion: OperacionDeclarada, respuesta: unknown): Promise<void> {
+    // Every declared type whose record lives in the same table may name the same row.
+    const tipos = [...this.operaciones.values()].filter((d) => d.tabla === operacion.tabla).map((d) => d.tipo);
     await database.transaction(async (tx) => {
       await tx.delete(operacionesPendientes).where(eq(operacionesPendientes.id, fila.id));
-      if (destino === null) return;
       const otra = await tx
         .select({ id: operacionesPendientes.id })
         .from(operacionesPendientes)
@@ -188,16 +155,17 @@ export class SyncService {
           and(
             eq(operacionesPendientes.estado, 'pendiente'),
             eq(operacionesPendientes.entidadLocalId, fila.entidadLocalId),
-            inArray(operacionesPendientes.tipoOperacion, destino.tipos),
+            inArray(operacionesPendientes.tipoOperacion, tipos),
           ),
         )
         .limit(1);
       if (otra.length === 0) {
-        const { tabla } = destino;
-        await tx.update(tabla).set({ pendienteSync: false }).where(eq(tabla.id, fila.entidadLocalId));
+        await tx.run(
+          sql`update ${operacion.tabla} set ${sql.identifier(operacion.pendiente.name)} = 0 where ${sql.identifier(operacion.id.name)} = ${fila.entidadLocalId}`,
+        );
       }
       try {
-        await database.aplicarRespuesta(fila.tipoOperacion, respuesta, tx);
+        await database.aplicarRespuesta(operacion.respuesta(asObject(respuesta, 'respuesta')), tx);
       } catch (e) {
         if (!(e instanceof JsonReadError)) throw e;
         // Neither the payload nor the token: the reading error names the key and what was wrong with it.

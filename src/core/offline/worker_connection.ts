@@ -2,6 +2,7 @@
 // and the tables they changed. The file is opened only by the tab that holds the tab lock.
 import type { TabLock } from '../../platform/tab_lock/tab_lock';
 import type { PoolDeArchivos, WorkerAnswer, WorkerRequest } from './db_worker_protocol';
+import type { ListasDelPull } from './operacion_declarada';
 import { OtraPestanaError } from './otra_pestana';
 import { fromPlainError, type PullAplicado, type SqlConnection, type SqlResult, type SqlStatement } from './sql_connection';
 
@@ -77,8 +78,8 @@ export class WorkerConnection implements SqlConnection {
     return (await this.send({ kind: 'aplicarPull', respuesta: propia }, [propia.buffer])) as PullAplicado;
   }
 
-  async aplicarRespuesta(tipo: string, respuesta: unknown): Promise<PullAplicado> {
-    return (await this.send({ kind: 'aplicarRespuesta', tipo, respuesta })) as PullAplicado;
+  async aplicarRespuesta(listas: ListasDelPull): Promise<PullAplicado> {
+    return (await this.send({ kind: 'aplicarRespuesta', listas })) as PullAplicado;
   }
 
   async close(): Promise<void> {

@@ -1,5 +1,5 @@
 import { useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 
 /**
  * Reads the queries of `keys` again once per opening of the screen that asks, while their cached
@@ -13,6 +13,12 @@ export function useReleerAlAbrir(keys: readonly QueryKey[]): void {
     // Once per opening: the screen is keyed by its record, so the keys never change while it is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [qc]);
+}
+
+/** `esperarRecarga` for a screen: the query client is the app's, the key is given at the call. */
+export function useEsperarRecarga(): (queryKey: QueryKey) => Promise<void> {
+  const qc = useQueryClient();
+  return useCallback((queryKey: QueryKey) => esperarRecarga(qc, queryKey), [qc]);
 }
 
 /** Waits for the reload an invalidation of `queryKey` started (or reads it again if none runs); a failed reload is not an error here. */

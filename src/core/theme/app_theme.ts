@@ -4,6 +4,27 @@ import { AppColors as C } from './app_colors';
 
 const fontFamily = '"PT Sans", system-ui, sans-serif';
 
+/**
+ * The one keyboard focus mark of every control: a 2 px ring outside the control over a 2 px ring
+ * of the opposite tone, so one of the two stands out (3:1 or more) on any background the palette
+ * has, the control's own colour included. Shown on keyboard focus only (`:focus-visible`, and the
+ * class MUI's buttons, chips and list rows get then); a text field shows it whenever it has the
+ * caret, as the browser does.
+ */
+function anilloDeFoco(exterior: string, interior: string) {
+  const anillo = { outline: `2px solid ${exterior}`, outlineOffset: 2, boxShadow: `0 0 0 2px ${interior}` };
+  return {
+    ':focus-visible': anillo,
+    // Doubled class: above the styles of each component, whatever order they were inserted in.
+    '.MuiButtonBase-root.MuiButtonBase-root.Mui-focusVisible': anillo,
+    '.MuiOutlinedInput-root.MuiOutlinedInput-root:has(input:focus-visible, textarea:focus-visible)': anillo,
+    // Inputs draw the ring on their field, not on the text box inside it.
+    '.MuiInputBase-input:focus-visible': { outline: 'none', boxShadow: 'none' },
+    // The screen's content takes the focus only as a last resort after a dialog, never as a control.
+    'main:focus': { outline: 'none', boxShadow: 'none' },
+  };
+}
+
 function light(): Theme {
   return createTheme(
     {
@@ -20,6 +41,7 @@ function light(): Theme {
       },
       typography: { fontFamily, button: { textTransform: 'none' } },
       components: {
+        MuiCssBaseline: { styleOverrides: anilloDeFoco(C.darkTeal, '#FFFFFF') },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'inherit' },
           styleOverrides: {
@@ -81,6 +103,7 @@ function dark(): Theme {
       },
       typography: { fontFamily, button: { textTransform: 'none' } },
       components: {
+        MuiCssBaseline: { styleOverrides: anilloDeFoco(C.paleTeal, C.deepTeal) },
         MuiOutlinedInput: {
           styleOverrides: {
             root: {

@@ -1,10 +1,11 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Button, Dialog, DialogTitle } from '@mui/material';
 import { useState } from 'react';
 import { renderDialogRouter } from '../../test/dialog_router';
 import { useAppNavigator } from '../navigation/navigator';
-import { hayDialogoAbierto, openDialog, useDialogoVisible } from './dialogs';
+import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
+import { DialogHost, FOCO_DE_RESPALDO, hayDialogoAbierto, openDialog, useDialogoVisible } from './dialogs';
 
 describe('DialogHost', () => {
   it('closes every open dialog as dismissed when the page changes (browser back, a redirect)', async () => {
@@ -85,5 +86,77 @@ describe('DialogHost', () => {
       await waitFor(() => expect(screen.queryByText('Detalle 0')).not.toBeInTheDocument());
       router.dispose();
     });
+  });
+});
+
+describe('the focus when a dialog closes', () => {
+  /** A page with a button that opens a dialog, disabled meanwhile when `ocupado`, and a marked fallback field. */
+  function Pagina({ ocupado, respaldo }: { ocupado: boolean; respaldo: boolean }) {
+    const [abierto, setAbierto] = useState(false);
+    const abrir = async () => {
+      setAbierto(true);
+      await openDialog((close) => (
+        <Dialog open onClose={() => close()}>
+          <DialogTitle>Pago en efectivo</DialogTitle>
+          <Button onClick={() => close()}>Cerrar</Button>
+        </Dialog>
+      ));
+      setAbierto(false);
+    };
+    return (
+      <main>
+        {respaldo && <input aria-label="Buscar artículo" {...FOCO_DE_RESPALDO} />}
+        <Button disabled={ocupado && abierto} onClick={() => void abrir()}>
+          Cobrar
+        </Button>
+      </main>
+    );
+  }
+
+  function abrirPagina(props: { ocupado: boolean; respaldo: boolean }) {
+    const router = createMemoryRouter([
+      {
+        element: (
+          <>
+            <Outlet />
+            <DialogHost />
+          </>
+        ),
+        children: [
+          { path: '/', element: <Pagina {...props} /> },
+          { path: '/otra', element: <main>otra</main> },
+        ],
+      },
+    ]);
+    render(<RouterProvider router={router} />);
+    return router;
+  }
+
+  it.each([
+    ['an opener still enabled takes it back', { ocupado: false, respaldo: true }, 'Escape', 'opener'],
+    ['an opener disabled meanwhile gives it to the marked field', { ocupado: true, respaldo: true }, 'Escape', 'respaldo'],
+    ['closed by its button, the same', { ocupado: true, respaldo: true }, 'boton', 'respaldo'],
+    ['no field marked: the screen content', { ocupado: true, respaldo: false }, 'Escape', 'main'],
+  ] as const)('%s', async (_, props, como, destino) => {
+    const user = userEvent.setup();
+    abrirPagina(props);
+    await user.click(screen.getByRole('button', { name: 'Cobrar' }));
+    await screen.findByRole('dialog', { name: 'Pago en efectivo' });
+    if (como === 'Escape') await user.keyboard('{Escape}');
+    else await user.click(screen.getByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    const esperado = destino === 'opener' ? screen.getByRole('button', { name: 'Cobrar' }) : destino === 'respaldo' ? screen.getByRole('textbox', { name: 'Buscar artículo' }) : screen.getByRole('main');
+    await waitFor(() => expect(esperado).toHaveFocus());
+  });
+
+  it('a dialog closed by a change of page leaves the focus on the new page, not on the body', async () => {
+    const user = userEvent.setup();
+    const router = abrirPagina({ ocupado: false, respaldo: false });
+    await user.click(screen.getByRole('button', { name: 'Cobrar' }));
+    await screen.findByRole('dialog', { name: 'Pago en efectivo' });
+    await act(() => router.navigate('/otra'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.getByRole('main')).toHaveFocus());
+    expect(screen.getByRole('main')).toHaveTextContent('otra');
   });
 });

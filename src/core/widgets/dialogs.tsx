@@ -10,6 +10,8 @@ interface OpenDialog {
   resolve: (result: unknown) => void;
   /** The history entry of the page a dialog of its page belongs to; null for any other dialog. */
   pagina: string | null;
+  /** Where the focus was when it opened: it goes back there when the dialog closes. */
+  opener: HTMLElement | null;
 }
 
 const useDialogStore = create<{ dialogs: OpenDialog[]; next: number }>(() => ({ dialogs: [], next: 1 }));
@@ -42,6 +44,7 @@ export function openDialog<T>(render: (close: (result?: T) => void) => ReactNode
           render: render as OpenDialog['render'],
           resolve: resolve as OpenDialog['resolve'],
           pagina: opciones.dePagina ? paginaEnPantalla : null,
+          opener: document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null,
         },
       ],
     }));
@@ -57,10 +60,47 @@ export function useDialogoVisible(): boolean {
   return useContext(DialogoVisible);
 }
 
+/**
+ * Marks the control a screen's focus falls back to when a dialog closes and the control that
+ * opened it cannot take the focus (disabled meanwhile, or gone with its page): the point of sale's
+ * search field, so the cashier goes on scanning. On the marked element itself or its first control.
+ */
+export const FOCO_DE_RESPALDO = { 'data-foco-de-respaldo': '' } as const;
+
+const ENFOCABLE = 'input, textarea, select, button, [href], [tabindex]:not([tabindex="-1"])';
+
+const puedeTomarFoco = (el: HTMLElement | null): el is HTMLElement =>
+  el !== null && el.isConnected && !el.matches(':disabled') && el.closest('[inert]') === null;
+
+/**
+ * Gives the focus back when a dialog has closed: to its opener if that can still take it (the
+ * dialog's own restore usually did so already), else to the screen's fallback control, else to
+ * the screen's content, so a keyboard user never lands on the page's body.
+ */
+function devolverFoco(opener: HTMLElement | null): void {
+  // Decided at the close: an opener disabled while its dialog was open (a busy "Cobrar") would
+  // take the focus back only by chance, depending on when it is enabled again.
+  const alOpener = puedeTomarFoco(opener);
+  requestAnimationFrame(() => {
+    if (hayDialogoAbierto()) return;
+    const actual = document.activeElement;
+    // The focus already went somewhere on purpose (the opener, a field the next screen focuses).
+    if (actual !== null && actual !== document.body && actual.isConnected && (alOpener || actual !== opener)) return;
+    const marcado = document.querySelector<HTMLElement>('[data-foco-de-respaldo]');
+    const respaldo = marcado?.matches(ENFOCABLE) ? marcado : (marcado?.querySelector<HTMLElement>(ENFOCABLE) ?? null);
+    const contenido = document.querySelector<HTMLElement>('main');
+    // The content is no control: focusable only from code, so Tab goes on from where it is.
+    if (contenido && !contenido.hasAttribute('tabindex')) contenido.tabIndex = -1;
+    const destino = alOpener && puedeTomarFoco(opener) ? opener : puedeTomarFoco(respaldo) ? respaldo : contenido;
+    destino?.focus({ preventScroll: true });
+  });
+}
+
 function closeDialog(id: number, result: unknown): void {
   const d = useDialogStore.getState().dialogs.find((x) => x.id === id);
   if (!d) return;
   useDialogStore.setState((s) => ({ dialogs: s.dialogs.filter((x) => x.id !== id) }));
+  devolverFoco(d.opener);
   d.resolve(result);
 }
 

@@ -1,4 +1,4 @@
-import { Box, Chip, List, Stack, Typography } from '@mui/material';
+import { Box, Chip, List, ListItem, Stack, Typography } from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import type { PaginatedResponse } from '../network/paginated_response';
@@ -70,12 +70,15 @@ export function HistorialDeFicha<T>({
   query,
   vacio,
   prefijoError,
+  clave,
   fila,
 }: {
   titulo: string;
   query: UseQueryResult<PaginatedResponse<T>>;
   vacio: string;
   prefijoError: string;
+  clave: (item: T) => string;
+  /** The row's content, inside an item of the list. */
   fila: (item: T) => ReactNode;
 }) {
   return (
@@ -84,7 +87,15 @@ export function HistorialDeFicha<T>({
         {titulo}
       </Typography>
       <DatosAsync query={query} prefijoError={prefijoError}>
-        {(pagina) => (pagina.data.length === 0 ? <Typography sx={{ py: 1 }}>{vacio}</Typography> : <List aria-label={titulo}>{pagina.data.map(fila)}</List>)}
+        {(pagina) => (pagina.data.length === 0 ? <Typography sx={{ py: 1 }}>{vacio}</Typography> : (
+            <List aria-label={titulo}>
+              {pagina.data.map((item) => (
+                <ListItem key={clave(item)} disablePadding>
+                  {fila(item)}
+                </ListItem>
+              ))}
+            </List>
+          ))}
       </DatosAsync>
     </>
   );

@@ -30,7 +30,7 @@ export function FormScreen({
   puedeGuardar?: boolean;
 }) {
   return (
-    <Box sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
       <BarraVolver title={title} />
       <Box sx={{ maxWidth: ancho, mx: 'auto', p: 2 }}>
         <Stack spacing={2}>
@@ -62,7 +62,8 @@ export function BarraVolver({
 }) {
   const nav = useAppNavigator();
   return (
-    <AppBar position="sticky">
+    // The page's banner even inside its main landmark, where a header element would lose the role.
+    <AppBar position="sticky" role="banner">
       <Toolbar>
         <IconButton edge="start" aria-label="Volver" onClick={onVolver ?? (() => nav.pop())}>
           <ArrowBackIcon />
@@ -98,7 +99,7 @@ export function AccionEditar({ cargado, onEditar }: { cargado: boolean; onEditar
  */
 export function PaginaDeCarga({ error = null, title = '', reintentar }: { error?: string | null; title?: string; reintentar?: () => void }) {
   return (
-    <Box sx={{ minHeight: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BarraVolver title={title} />
       <CargaOError error={error} reintentar={reintentar} />
     </Box>

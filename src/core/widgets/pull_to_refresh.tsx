@@ -15,11 +15,14 @@ export function PullToRefresh({
   children,
   sx,
   ref,
+  enfocable,
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
   sx?: SxProps<Theme>;
   ref?: RefObject<HTMLDivElement | null>;
+  /** A name for the area when it takes a Tab stop of its own, so it can be scrolled by keyboard. */
+  enfocable?: { readonly tabIndex: 0; readonly role: 'group'; readonly 'aria-label': string };
 }) {
   const own = useRef<HTMLDivElement>(null);
   const area = ref ?? own;
@@ -56,6 +59,7 @@ export function PullToRefresh({
   return (
     <Box
       ref={area}
+      {...enfocable}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={() => void onTouchEnd()}

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { PullToRefresh } from './pull_to_refresh';
 
 /** What a row needs to take part in the list's keyboard focus: one row at a time is a Tab stop. */
@@ -9,6 +9,8 @@ export interface RowFocus {
 }
 
 export interface WindowedListProps<T> {
+  /** How to move between the rows, told to a screen reader with the list (rows reached by the arrows). */
+  readonly descripcion?: string;
   readonly items: readonly T[];
   /**
    * The row's real height in pixels, divider included: rows are drawn at exactly this height, or,
@@ -45,7 +47,14 @@ const OVERSCAN = 6;
  * shared pull-to-refresh. Arrow keys, Page Up/Down, Home and End move between rows; Tab enters the
  * list at the last row used and leaves it at once.
  */
-export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, onRefresh, resetKey, scrollElement, margenFinal = 0, alturaVariable = false, divisores = true }: WindowedListProps<T>) {
+/** Read by a screen reader, not drawn. */
+export const OCULTO = { position: 'absolute', width: 1, height: 1, padding: 0, margin: -1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
+
+/** What a row may hold that takes the focus. */
+const CONTROL = 'button, a[href], input, select, textarea, [tabindex]';
+
+export function WindowedList<T>({ items, rowHeight, label, descripcion, getKey, renderRow, onRefresh, resetKey, scrollElement, margenFinal = 0, alturaVariable = false, divisores = true }: WindowedListProps<T>) {
+  const idDescripcion = useId();
   const ownScroll = useRef<HTMLDivElement>(null);
   const scrollRef: RefObject<HTMLElement | null> = scrollElement ?? ownScroll;
   const listRef = useRef<HTMLDivElement>(null);
@@ -124,6 +133,14 @@ export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, on
     setActive(next);
   };
 
+  const [sinControles, setSinControles] = useState(false);
+  // After every render: the rows drawn change with the scroll, not only with the items.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    setSinControles(list !== null && list.querySelector('[data-index]') !== null && list.querySelector(CONTROL) === null);
+  });
+
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const page = Math.max(1, Math.floor((scrollRef.current?.clientHeight ?? rowHeight) / rowHeight) - 1);
     const step: Record<string, number> = { ArrowDown: 1, ArrowUp: -1, PageDown: page, PageUp: -page };
@@ -141,7 +158,21 @@ export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, on
   };
 
   const list = (
-    <div ref={listRef} role="list" aria-label={label} onKeyDown={onKeyDown} onFocus={onFocus} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    <>
+      {descripcion !== undefined && (
+        <span id={idDescripcion} style={OCULTO}>
+          {descripcion}
+        </span>
+      )}
+    <div
+      ref={listRef}
+      role="list"
+      aria-label={label}
+      aria-describedby={descripcion === undefined ? undefined : idDescripcion}
+      onKeyDown={onKeyDown}
+      onFocus={onFocus}
+      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+    >
       {virtualizer.getVirtualItems().map((v) => (
         <div
           key={v.key}
@@ -166,17 +197,20 @@ export function WindowedList<T>({ items, rowHeight, label, getKey, renderRow, on
         </div>
       ))}
     </div>
+    </>
   );
   if (scrollElement) return list;
+  // Rows with nothing to focus (a ranking) leave the keyboard no way to scroll: the scroller takes the Tab stop.
+  const scroller = sinControles ? ({ tabIndex: 0, role: 'group', 'aria-label': label } as const) : undefined;
   if (onRefresh) {
     return (
-      <PullToRefresh ref={ownScroll} onRefresh={onRefresh} sx={{ flex: 1 }}>
+      <PullToRefresh ref={ownScroll} onRefresh={onRefresh} sx={{ flex: 1 }} enfocable={scroller}>
         {list}
       </PullToRefresh>
     );
   }
   return (
-    <Box ref={ownScroll} sx={{ flex: 1, position: 'relative', overflowY: 'auto', overscrollBehaviorY: 'contain', minHeight: 0 }}>
+    <Box ref={ownScroll} sx={{ flex: 1, position: 'relative', overflowY: 'auto', overscrollBehaviorY: 'contain', minHeight: 0 }} {...scroller}>
       {list}
     </Box>
   );

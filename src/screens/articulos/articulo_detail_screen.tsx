@@ -43,7 +43,7 @@ export function ArticuloDetailScreen({ articuloId }: { articuloId: string }) {
   const editar = puedeModificar && <AccionEditar cargado={detalle.isSuccess} onEditar={() => void nav.push(ArticulosPaths.editar(articuloId))} />;
 
   return (
-    <Box sx={{ minHeight: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BarraVolver title="Detalle del artículo" acciones={editar} />
       <DatosAsync query={detalle}>
         {(a) => (

@@ -20,7 +20,7 @@ import { showSnackbar } from '../../core/widgets/snackbar';
 import type { ArticuloModel } from '../../models/articulo_model';
 import { useArcaEstado } from '../../providers/arca_providers';
 import { articulosRepositoryProvider, useArticuloLeidoAlAbrir, useArticulosMutaciones } from '../../providers/articulos_providers';
-import { escanearCodigo } from '../escaner/barcode_scanner_screen';
+import { escanearCodigo } from '../shared/barcode_scanner_screen';
 import { ALICUOTAS_IVA, articuloBodyDelFormulario, etiquetaAlicuota, valoresIniciales, type ArticuloFormValores } from './articulo_form_body';
 import { ArticulosPaths } from './articulos_paths';
 

@@ -7,15 +7,13 @@ import PointOfSale from '@mui/icons-material/PointOfSale';
 import RemoveShoppingCartOutlined from '@mui/icons-material/RemoveShoppingCartOutlined';
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import { Box, Button, ButtonBase, CircularProgress, Typography, alpha } from '@mui/material';
-import { useQueryClient } from '@tanstack/react-query';
-import { esperarRecarga } from '../../core/query/releer';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/theme/app_colors';
 import { BarraVolver } from '../../core/widgets/form_shell';
 import { Centrado } from '../../core/widgets/list_parts';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import type { NotificacionModel } from '../../models/notificacion_model';
-import { notificacionesKeys, useNotificaciones } from '../../providers/notificaciones_providers';
+import { useNotificaciones, useReleerNotificaciones } from '../../providers/notificaciones_providers';
 import { PresupuestosPaths } from '../presupuestos/presupuestos_paths';
 import { VentasPaths } from '../ventas/ventas_paths';
 import { _Angosto } from './angosto';
@@ -31,7 +29,7 @@ const DESTINOS: Readonly<Record<string, string>> = {
 /** The notices, each leading to where it is handled, and the way to the stock-shortage report. */
 export function NotificacionesScreen() {
   const nav = useAppNavigator();
-  const qc = useQueryClient();
+  const releer = useReleerNotificaciones();
   const notificaciones = useNotificaciones();
 
   const _abrir = (n: NotificacionModel) => {
@@ -39,10 +37,10 @@ export function NotificacionesScreen() {
     if (destino !== null) void nav.push(destino);
   };
 
-  const refrescar = () => esperarRecarga(qc, notificacionesKeys.notificaciones());
+  const refrescar = releer.esperar;
 
   return (
-    <Box sx={{ height: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
+    <Box component="main" sx={{ height: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
       <BarraVolver title="Notificaciones" />
       <_Angosto>
         {notificaciones.data === undefined ? (

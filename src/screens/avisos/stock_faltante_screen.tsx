@@ -89,7 +89,7 @@ export function StockFaltanteScreen() {
   }
 
   return (
-    <Box sx={{ height: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
+    <Box component="main" sx={{ height: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
       <BarraVolver title="Stock faltante" acciones={accion} />
       <_Angosto>{cuerpo}</_Angosto>
     </Box>

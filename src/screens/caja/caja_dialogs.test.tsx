@@ -6,7 +6,7 @@ import { CajaModel } from '../../models/caja_model';
 import { caja, resumen, resumenJson } from '../../test/features/caja';
 import { testApp } from '../../test/session';
 import { AbrirCajaDialog, type AbrirCajaResultado } from './abrir_caja_dialog';
-import { CerrarCajaDialog } from './cerrar_caja_dialog';
+import { CerrarCajaDialog } from '../shared/cerrar_caja_dialog';
 import { MovimientoDialog, type MovimientoResultado } from './movimiento_dialog';
 import { ResultadoCierreDialog } from './resultado_cierre_dialog';
 

@@ -9,7 +9,7 @@ import { ALTO_PANTALLA } from '../../core/breakpoints/pantalla';
 export function CajaHistorialScreen() {
   const historial = useCajaHistorial();
   return (
-    <Box sx={{ height: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ height: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BarraVolver title="Historial de caja" />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PagedListBody

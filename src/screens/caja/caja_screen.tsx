@@ -22,7 +22,7 @@ import { DispositivosPaths } from '../dispositivos/dispositivos_paths';
 import { AppScaffold } from '../frame/app_scaffold';
 import { AbrirCajaDialog, type AbrirCajaResultado } from './abrir_caja_dialog';
 import { CajaPaths } from './caja_paths';
-import { CerrarCajaDialog } from './cerrar_caja_dialog';
+import { CerrarCajaDialog } from '../shared/cerrar_caja_dialog';
 import { MovimientoDialog, type MovimientoResultado } from './movimiento_dialog';
 import { ResultadoCierreDialog } from './resultado_cierre_dialog';
 

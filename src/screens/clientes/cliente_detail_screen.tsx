@@ -17,10 +17,10 @@ import {
   useClienteVentas,
   useRegistrarPagoCliente,
 } from '../../providers/clientes_providers';
-import { VentaHistorialItem } from '../ventas/venta_historial_item';
+import { VentaHistorialItem } from '../shared/venta_historial_item';
 import { VentasPaths } from '../ventas/ventas_paths';
 import { ClientesPaths } from './clientes_paths';
-import { CuentaCorrienteSeccion, useRegistrarPago } from './cuenta_corriente_seccion';
+import { CuentaCorrienteSeccion, useRegistrarPago } from '../shared/cuenta_corriente_seccion';
 import { ALTO_PANTALLA } from '../../core/breakpoints/pantalla';
 
 /** The detail of the customer in the address. */
@@ -48,7 +48,7 @@ export function ClienteDetailScreen({ clienteId }: { clienteId: string }) {
   const editar = user?.hasPermission('modificar_clientes') && <AccionEditar cargado={cliente.isSuccess} onEditar={() => void nav.push(ClientesPaths.editar(clienteId))} />;
 
   return (
-    <Box sx={{ minHeight: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BarraVolver title="Detalle del cliente" acciones={editar} />
       <DatosAsync query={cliente}>
         {(c) => (
@@ -73,7 +73,8 @@ export function ClienteDetailScreen({ clienteId }: { clienteId: string }) {
               query={ventas}
               vacio="Todavía no tiene ventas."
               prefijoError="Error al cargar ventas: "
-              fila={(v) => <VentaHistorialItem key={v.id} venta={v} onTap={() => void nav.push(VentasPaths.detalle(v.id))} />}
+              clave={(v) => v.id}
+              fila={(v) => <VentaHistorialItem venta={v} onTap={() => void nav.push(VentasPaths.detalle(v.id))} />}
             />
           </Stack>
         )}

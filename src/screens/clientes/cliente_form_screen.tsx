@@ -10,7 +10,7 @@ import { showSnackbar } from '../../core/widgets/snackbar';
 import { CONDICIONES_IVA_CLIENTE, type ClienteModel } from '../../models/cliente_model';
 import { useClienteDetail, useGuardarCliente } from '../../providers/clientes_providers';
 import { ClientesPaths } from './clientes_paths';
-import { clienteBodyDelFormulario, valoresIniciales, type ClienteFormValores } from './cliente_form_body';
+import { clienteBodyDelFormulario, valoresIniciales, type ClienteFormValores } from '../shared/cliente_form_body';
 
 const CONDICIONES = CONDICIONES_IVA_CLIENTE.map((c) => ({ value: c.key, label: c.label }));
 

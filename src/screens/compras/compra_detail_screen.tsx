@@ -12,7 +12,7 @@ import { BarraVolver, PaginaDeCarga } from '../../core/widgets/form_shell';
 import type { CompraModel } from '../../models/compra_model';
 import { useAnularCompra, useCompraDetail } from '../../providers/compras_providers';
 import { ComprasPaths } from './compras_paths';
-import { etiquetaFormaPagoCompra } from './forma_pago_compra';
+import { etiquetaFormaPagoCompra } from '../shared/forma_pago_compra';
 
 const TITULO = 'Detalle de compra';
 
@@ -37,7 +37,7 @@ function CompraVista({ compra: c }: { compra: CompraModel }) {
   const _anular = useAnulacion('Anular compra', (motivo) => anularCompra(c.id, motivo), 'Compra anulada');
 
   return (
-    <Box sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
       <BarraVolver
         title={TITULO}
         acciones={puedeAnular && <AccionAnular titulo="Anular compra" accion={_anular} />}

@@ -15,10 +15,10 @@ import type { CompraItemDraft } from '../../models/compra_model';
 import type { ProveedorModel } from '../../models/proveedor_model';
 import { useRegistrarCompra } from '../../providers/compras_providers';
 import { AppScaffold } from '../frame/app_scaffold';
-import { ArticuloSearchField } from '../ventas/articulo_search_field';
-import { FormaPagoSelector } from '../ventas/forma_pago_selector';
+import { ArticuloSearchField } from '../shared/articulo_search_field';
+import { FormaPagoSelector } from '../shared/forma_pago_selector';
 import { CompraItemDialog } from './compra_item_dialog';
-import { FORMAS_PAGO_COMPRA } from './forma_pago_compra';
+import { FORMAS_PAGO_COMPRA } from '../shared/forma_pago_compra';
 import { ProveedorSelectorField, TEXTO_SIN_PROVEEDOR } from './proveedor_selector_field';
 
 export const TEXTO_SIN_LINEAS = 'Agregá al menos un artículo';

@@ -4,7 +4,7 @@ import { useAppNavigator } from '../../core/navigation/navigator';
 import { useComprasList } from '../../providers/compras_providers';
 import { FabAgregar } from '../../core/widgets/fab_agregar';
 import { PagedListScreen } from '../frame/paged_list_screen';
-import { CompraListItem } from './compra_list_item';
+import { CompraListItem } from '../shared/compra_list_item';
 import { ComprasPaths } from './compras_paths';
 
 /** The first page of the business's purchases, newest first; "+" for who may register purchases. */

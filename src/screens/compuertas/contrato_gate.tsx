@@ -11,7 +11,7 @@ import { Compuerta, NivelCompuerta } from '../../core/widgets/compuerta';
 import { PrimaryButton } from '../../core/widgets/form_controls';
 import { ROL_ADMIN } from '../../models/user_model';
 import { appLifecycleProvider } from '../../platform/lifecycle/lifecycle';
-import { ContratoCheckbox } from '../register/contrato_checkbox';
+import { ContratoCheckbox } from '../shared/contrato_checkbox';
 import { PantallaDeCompuerta } from './pantalla_de_compuerta';
 import { useCerrarSesion } from '../session/cerrar_sesion';
 

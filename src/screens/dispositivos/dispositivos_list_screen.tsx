@@ -11,7 +11,7 @@ import { showSnackbar } from '../../core/widgets/snackbar';
 import type { RowFocus } from '../../core/widgets/windowed_list';
 import type { DispositivoModel } from '../../models/dispositivo_model';
 import { useDispositivosList, useDispositivosMutaciones } from '../../providers/dispositivos_providers';
-import { CerrarCajaDialog } from '../caja/cerrar_caja_dialog';
+import { CerrarCajaDialog } from '../shared/cerrar_caja_dialog';
 import { AppScaffold } from '../frame/app_scaffold';
 
 const GRIS_DESACTIVADO = '#6C7A94';

@@ -85,7 +85,7 @@ export function EscanerRemotoScreen() {
 
   if (_cargando) {
     return (
-      <Box sx={{ height: ALTO_PANTALLA, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box component="main" sx={{ height: ALTO_PANTALLA, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Cargando" />
       </Box>
     );

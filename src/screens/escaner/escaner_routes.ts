@@ -6,7 +6,7 @@ export { EscanerPaths };
 export const escanerRoutes: FeatureRoutes = {
   escanerRemoto: EscanerPaths.escanerRemoto,
   routes: [
-    { path: EscanerPaths.escanear, lazy: async () => ({ Component: (await import('./barcode_scanner_screen')).BarcodeScannerScreen }) },
+    { path: EscanerPaths.escanear, lazy: async () => ({ Component: (await import('../shared/barcode_scanner_screen')).BarcodeScannerScreen }) },
     { path: EscanerPaths.escanerRemoto, lazy: async () => ({ Component: (await import('./escaner_remoto_screen')).EscanerRemotoScreen }) },
   ],
 };

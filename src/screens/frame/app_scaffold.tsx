@@ -7,7 +7,7 @@ import { useKeyboardInset } from '../../core/breakpoints/keyboard_inset';
 import type { AppSection } from '../../core/navigation/app_section';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/theme/app_colors';
-import { HomeTopBar } from '../home/home_top_bar';
+import { HomeTopBar } from './home_top_bar';
 import { AppSidebar } from './app_sidebar';
 import { ALTO_PANTALLA, INSET_INFERIOR } from '../../core/breakpoints/pantalla';
 import { useCerrarSesion } from '../session/cerrar_sesion';
@@ -36,7 +36,7 @@ export function AppScaffold({ title, body, section = null, actions, floatingButt
   const showTopBar = wide || !hideTopBarOnKeyboard || keyboard <= 0;
 
   const column = (
-    <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box component="main" sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box
         sx={{
           bgcolor: AppColors.teal,

@@ -1,6 +1,5 @@
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { Box, Typography } from '@mui/material';
-import { useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
 import { useCurrentUser } from '../../controllers/auth_controller';
 import { useCajaController } from '../../controllers/caja_controller';
@@ -8,12 +7,12 @@ import { useAnchoDe, useEsAncho } from '../../core/breakpoints/breakpoints';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/theme/app_colors';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
-import { notificacionesKeys } from '../../providers/notificaciones_providers';
-import { ventasKeys } from '../../providers/ventas_providers';
+import { useReleerNotificaciones } from '../../providers/notificaciones_providers';
+import { useReleerEstadisticasDeVentas } from '../../providers/ventas_providers';
 import { AppSidebar } from '../frame/app_sidebar';
 import { seccionesNavegables, useSectionRoutes } from '../section_routes';
 import { AccesoSeccion } from './acceso_seccion';
-import { HomeTopBar } from './home_top_bar';
+import { HomeTopBar } from '../frame/home_top_bar';
 import { ResumenDelDia, seccionesDeAcceso } from './resumen_del_dia';
 import { ALTO_PANTALLA } from '../../core/breakpoints/pantalla';
 import { useCerrarSesion } from '../session/cerrar_sesion';
@@ -37,13 +36,14 @@ export function HomeScreen() {
 
   const accesos = seccionesDeAcceso(seccionesNavegables(user, routes));
   const escaner = user?.hasPermission('ingresar_ventas') === true ? routes.escanerRemoto : null;
-  const qc = useQueryClient();
+  const releerEstadisticas = useReleerEstadisticasDeVentas();
+  const notificaciones = useReleerNotificaciones();
   const caja = useCajaController();
 
   // The statistics and notices reload on their own; the pull ends once the cash box is read again.
   const refrescar = async () => {
-    void qc.invalidateQueries({ queryKey: ventasKeys.estadisticas() });
-    void qc.invalidateQueries({ queryKey: notificacionesKeys.notificaciones() });
+    releerEstadisticas();
+    notificaciones.invalidar();
     await caja.refresh();
   };
 
@@ -82,7 +82,9 @@ export function HomeScreen() {
       <HomeTopBar user={user} onLogout={() => void cerrarSesion()} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         {wide && <AppSidebar section={null} />}
-        {content}
+        <Box component="main" sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {content}
+        </Box>
       </Box>
     </Box>
   );

@@ -6,9 +6,9 @@ import { useAppNavigator } from '../../core/navigation/navigator';
 import { PrimaryButton } from '../../core/widgets/form_controls';
 import { useAccion, useMostrado } from '../../core/widgets/accion';
 import { authRepositoryProvider } from '../../services/auth_repository';
-import { AuthLayout } from './auth_layout';
+import { AuthLayout } from '../shared/auth_layout';
 import { EmailField } from './email_field';
-import { mensajeDeLogin } from './login_error';
+import { mensajeDeLogin } from '../shared/login_error';
 
 /** Asks the server for a password-reset link. */
 export function ForgotPasswordScreen() {

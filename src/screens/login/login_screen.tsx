@@ -9,12 +9,12 @@ import { AppTextField, PrimaryButton } from '../../core/widgets/form_controls';
 import { useAccion } from '../../core/widgets/accion';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { Paths } from '../paths';
-import { AuthLayout } from './auth_layout';
+import { AuthLayout } from '../shared/auth_layout';
 import { EmailField } from './email_field';
 import { LoginDivider } from './login_divider';
 import { LoginGoogleButton } from './login_google_button';
-import { mensajeDeLogin } from './login_error';
-import { useSignInOutcome } from './sign_in_outcome';
+import { mensajeDeLogin } from '../shared/login_error';
+import { useSignInOutcome } from '../shared/sign_in_outcome';
 
 /** E-mail and password, or Google. Where the app sends the user after a sign-out. */
 export function LoginScreen() {

@@ -11,9 +11,9 @@ import { useRead } from '../../core/di/react';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { useAccion } from '../../core/widgets/accion';
 import { Paths } from '../paths';
-import { AuthLayout } from './auth_layout';
-import { mensajeDeLogin } from './login_error';
-import { useSignInOutcome } from './sign_in_outcome';
+import { AuthLayout } from '../shared/auth_layout';
+import { mensajeDeLogin } from '../shared/login_error';
+import { useSignInOutcome } from '../shared/sign_in_outcome';
 
 /** The choice of a business when the account belongs to several. */
 export function SelectBusinessScreen() {

@@ -57,7 +57,7 @@ function ConsultaVista({ consulta: c }: { consulta: ConsultaModel }) {
   const signos = signosVitales(c);
 
   return (
-    <Box sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
       <BarraVolver
         title={pet ? `Consulta de ${pet.nombre}` : 'Consulta'}
         acciones={

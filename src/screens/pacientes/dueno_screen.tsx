@@ -98,7 +98,7 @@ export function DuenoScreen({ duenoId }: { duenoId: string }) {
   }
 
   return (
-    <Box sx={{ height: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ height: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       {/* Kept while a loaded owner exists, also while it reloads or after a failed reload. */}
       <BarraVolver title="Dueño" acciones={modificar && d && <AccionEditar cargado onEditar={() => void abrir(PacientesPaths.editarDueno(d.id))} />} />
       {cuerpo}

@@ -89,7 +89,7 @@ export function MascotaScreen({ mascotaId }: { mascotaId: string }) {
   );
 
   return (
-    <Box sx={{ height: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ height: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BarraVolver title={m.nombre} acciones={acciones}>
         <Tabs value={tab} onChange={(_, t: PestanaMascota) => elegir(t)} variant="scrollable" scrollButtons="auto" aria-label="Secciones de la ficha">
           {pestanas.map((p) => (

@@ -1,7 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import PersonIcon from '@mui/icons-material/Person';
 import PetsIcon from '@mui/icons-material/Pets';
-import { Box, Chip, Fab, ListItemButton, Typography } from '@mui/material';
+import { Box, ButtonBase, Chip, Fab, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { useCurrentUser } from '../../controllers/auth_controller';
 import { AppSection } from '../../core/navigation/app_section';
@@ -65,11 +65,22 @@ function etiquetaMascota(m: MascotaResumenModel): string {
   return m.fallecida ? `${m.nombre} (fallecida)` : `${m.nombre} · ${etiquetaEspecie(m.especie)}`;
 }
 
-/** An owner: the name and phone, then the pets; a pet's chip opens the pet, the rest of the row the owner. */
+/**
+ * An owner: the name and phone, then the pets; a pet's chip opens the pet, the rest of the row the
+ * owner. The owner's button and the chips are siblings, never one control inside another.
+ */
 function FilaDueno({ dueno, focus, onTap, onMascota }: { dueno: DuenoModel; focus: RowFocus; onTap: () => void; onMascota: (m: MascotaResumenModel) => void }) {
   return (
-    <ListItemButton component="div" onClick={onTap} tabIndex={focus.tabIndex} sx={{ display: 'block', py: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+    // A tap anywhere else on the row opens the owner too; the keyboard has the owner's button.
+    <Box onClick={onTap} sx={{ py: 1, px: 2, cursor: 'pointer', '&:hover': { bgcolor: 'action.hover' } }}>
+      <ButtonBase
+        tabIndex={focus.tabIndex}
+        onClick={(e) => {
+          e.stopPropagation();
+          onTap();
+        }}
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1, width: '100%', minWidth: 0, borderRadius: 1, textAlign: 'left' }}
+      >
         <PersonIcon sx={{ color: AppColors.greyGreen }} />
         <Typography noWrap sx={{ fontWeight: 700, color: AppColors.darkTeal, minWidth: 0 }}>
           {dueno.nombre}
@@ -79,7 +90,7 @@ function FilaDueno({ dueno, focus, onTap, onMascota }: { dueno: DuenoModel; focu
             {dueno.telefono}
           </Typography>
         )}
-      </Box>
+      </ButtonBase>
       {dueno.mascotas.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.75, pl: 4 }}>
           {dueno.mascotas.map((m) => (
@@ -99,6 +110,6 @@ function FilaDueno({ dueno, focus, onTap, onMascota }: { dueno: DuenoModel; focu
           ))}
         </Box>
       )}
-    </ListItemButton>
+    </Box>
   );
 }

@@ -25,7 +25,7 @@ import { abrirAlLlegar, urlLauncherProvider } from '../../platform/url_launcher/
 import { mercadoPagoRepositoryProvider } from '../../providers/mercado_pago_providers';
 import { useTenantMutaciones } from '../../providers/tenant_providers';
 import { AppScaffold } from '../frame/app_scaffold';
-import { UserAvatar } from '../home/user_avatar';
+import { UserAvatar } from '../frame/user_avatar';
 import { PerfilPaths } from './perfil_paths';
 
 const BAUD_RATE_INICIAL = 9600;

@@ -90,7 +90,7 @@ async function abrir({ user = admin(), presupuesto = {}, leer, responder }: Mont
   const app = heldSession([override(pdfOutputProvider, pdf), override(portapapelesProvider, portapapeles), override(urlLauncherProvider, launcher)]);
   app.setSession(signedInAs(user));
   const qc = app.container.read(queryClientProvider);
-  qc.setQueryData(presupuestosKeys.lista(), paginaDe([]));
+  qc.setQueryData(presupuestosKeys.lists(), paginaDe([]));
   const router = renderRoutes(
     app,
     [{ path: '/', element: <h1>inicio</h1> }, { path: VentasPaths.detalleRuta, element: <VentaDePrueba /> }, ...presupuestosRoutes.routes],
@@ -266,7 +266,7 @@ describe('PresupuestoDetailScreen: duplicate', () => {
     await snackbar('Se creó el presupuesto #43 con los precios de hoy.');
     expect(postsDe(pedidos)).toEqual(['duplicar']);
     expect(window.location.pathname).toBe('/presupuestos/p2');
-    expect(qc.getQueryState(presupuestosKeys.lista())?.isInvalidated).toBe(true);
+    expect(qc.getQueryState(presupuestosKeys.lists())?.isInvalidated).toBe(true);
     await usuario.click(screen.getByRole('button', { name: 'Volver' }));
     expect(await screen.findByRole('heading', { name: 'inicio' })).toBeInTheDocument();
   });
@@ -300,7 +300,7 @@ describe('PresupuestoDetailScreen: void', () => {
     expect(await screen.findByText('Motivo de anulación: Cliente desistió')).toBeInTheDocument();
     expect(screen.getByText('Anulado', { selector: 'span' })).toBeInTheDocument();
     expect(posts).toEqual([{ accion: 'anular', body: { motivo: 'Cliente desistió' } }]);
-    expect(qc.getQueryState(presupuestosKeys.lista())?.isInvalidated).toBe(true);
+    expect(qc.getQueryState(presupuestosKeys.lists())?.isInvalidated).toBe(true);
     expect(boton('Anular')).not.toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
@@ -321,8 +321,8 @@ describe('PresupuestoDetailScreen: convert into a sale', () => {
     nombre: 'quote',
     abrir: ({ documento, responder }) => abrir({ presupuesto: documento, responder }),
     cargado: () => cargado(),
-    lista: presupuestosKeys.lista(),
-    convertido: (qc) => qc.getQueryData<PresupuestoModel>(presupuestosKeys.detalle('p1'))?.estaConvertido === true,
+    lista: presupuestosKeys.lists(),
+    convertido: (qc) => qc.getQueryData<PresupuestoModel>(presupuestosKeys.detail('p1'))?.estaConvertido === true,
     sinCliente: 'Este presupuesto no tiene cliente asociado, no se puede facturar a cuenta corriente.',
   });
 });

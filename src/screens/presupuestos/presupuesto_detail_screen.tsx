@@ -30,7 +30,7 @@ import { portapapelesProvider } from '../../platform/clipboard/clipboard';
 import { pdfOutputProvider } from '../../platform/pdf_output/pdf_output';
 import { abrirAlLlegar, urlLauncherProvider } from '../../platform/url_launcher/url_launcher';
 import { presupuestosRepositoryProvider, useInvalidarPresupuestos, usePresupuesto } from '../../providers/presupuestos_providers';
-import { AccionesDeDocumentoVigente, convertirEnVenta } from '../ventas/convertir_en_venta';
+import { AccionesDeDocumentoVigente, convertirEnVenta } from '../shared/convertir_en_venta';
 import { EstadoPresupuestoChip } from './estado_presupuesto_chip';
 import { archivoPresupuesto, logoDelComercio, presupuestoPdf } from './presupuesto_pdf';
 import { PresupuestosPaths } from './presupuestos_paths';
@@ -148,7 +148,7 @@ function Vista({ presupuesto: p }: { presupuesto: PresupuestoModel }) {
   const validez = p.validoHasta ? ` · ${p.vencido ? 'Venció' : 'Válido hasta'} el ${fechaCorta(p.validoHasta)}` : '';
 
   return (
-    <Box sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
       <BarraVolver
         title={TITULO}
         acciones={

@@ -75,7 +75,7 @@ async function abrir(path: string = PresupuestosPaths.nuevo, titulo = 'Nuevo pre
   const app = heldSession();
   app.setSession(signedInAs(admin()));
   const qc = app.container.read(queryClientProvider);
-  qc.setQueryData(presupuestosKeys.lista(), paginaDe([]));
+  qc.setQueryData(presupuestosKeys.lists(), paginaDe([]));
   const resultados: unknown[] = [];
   renderRoutes(app, [{ path: '/', element: <Abridor path={path} resultados={resultados} /> }, ...presupuestosRoutes.routes], '/');
   const usuario = userEvent.setup({ delay: null });
@@ -152,7 +152,7 @@ describe('PresupuestoFormScreen, a new quote', () => {
   it('a customer with a discount fills the empty field; a line at a special price is sent with it, one at the list price without; the saved quote is handed back', async () => {
     const recibidos = servir({ guardado: presupuestoJson({ id: 'p7', numero: 7 }) });
     const { qc, usuario, resultados } = await abrir();
-    qc.setQueryData(presupuestosKeys.detalle('p7'), 'viejo');
+    qc.setQueryData(presupuestosKeys.detail('p7'), 'viejo');
     await elegirCliente(usuario, 'Pet Shop del Parque');
     expect(descuento()).toHaveValue('10');
     const alimento = await leerCodigo('7790000000011');
@@ -189,8 +189,8 @@ describe('PresupuestoFormScreen, a new quote', () => {
     ]);
     expect(resultados).toEqual([expect.any(PresupuestoModel)]);
     expect((resultados[0] as PresupuestoModel).id).toBe('p7');
-    expect(qc.getQueryState(presupuestosKeys.lista())?.isInvalidated).toBe(true);
-    expect(qc.getQueryState(presupuestosKeys.detalle('p7'))?.isInvalidated).toBe(true);
+    expect(qc.getQueryState(presupuestosKeys.lists())?.isInvalidated).toBe(true);
+    expect(qc.getQueryState(presupuestosKeys.detail('p7'))?.isInvalidated).toBe(true);
   });
 
   it('no customer, no expiry and notes of only blanks are sent as null', async () => {

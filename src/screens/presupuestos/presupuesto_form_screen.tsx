@@ -24,8 +24,8 @@ import { CONDICION_IVA_POR_DEFECTO, ClienteModel } from '../../models/cliente_mo
 import { LineaPresupuesto, type PresupuestoModel } from '../../models/presupuesto_model';
 import { presupuestosRepositoryProvider, useInvalidarPresupuestos, usePresupuesto } from '../../providers/presupuestos_providers';
 import { AppScaffold } from '../frame/app_scaffold';
-import { ArticuloSearchField } from '../ventas/articulo_search_field';
-import { ClienteSelectorField } from '../ventas/cliente_selector_field';
+import { ArticuloSearchField } from '../shared/articulo_search_field';
+import { ClienteSelectorField } from '../shared/cliente_selector_field';
 import { PresupuestosPaths } from './presupuestos_paths';
 
 export const TEXTO_SIN_LINEAS = 'Agregá al menos un artículo';

@@ -9,8 +9,8 @@ import { CabeceraDeFicha, HistorialDeFicha } from '../../core/widgets/ficha';
 import { AccionEditar, BarraVolver } from '../../core/widgets/form_shell';
 import type { ProveedorModel } from '../../models/proveedor_model';
 import { proveedoresKeys, useProveedorCompras, useProveedorCuentaCorriente, useProveedorDetail, useRegistrarPagoProveedor } from '../../providers/proveedores_providers';
-import { CuentaCorrienteSeccion, useRegistrarPago } from '../clientes/cuenta_corriente_seccion';
-import { CompraListItem } from '../compras/compra_list_item';
+import { CuentaCorrienteSeccion, useRegistrarPago } from '../shared/cuenta_corriente_seccion';
+import { CompraListItem } from '../shared/compra_list_item';
 import { ComprasPaths } from '../compras/compras_paths';
 import { seccionVisible } from '../section_guard';
 import { ProveedoresPaths } from './proveedores_paths';
@@ -43,7 +43,7 @@ export function ProveedorDetailScreen({ proveedorId }: { proveedorId: string }) 
   const editar = puedeModificar && <AccionEditar cargado={proveedor.isSuccess} onEditar={() => void nav.push(ProveedoresPaths.editar(proveedorId))} />;
 
   return (
-    <Box sx={{ minHeight: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: ALTO_PANTALLA, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BarraVolver title="Detalle del proveedor" acciones={editar} />
       <DatosAsync query={proveedor}>
         {(p) => (
@@ -57,7 +57,8 @@ export function ProveedorDetailScreen({ proveedorId }: { proveedorId: string }) 
               query={compras}
               vacio="Todavía no tiene compras."
               prefijoError="Error al cargar compras: "
-              fila={(c) => <CompraListItem key={c.id} compra={c} onTap={abreCompras ? () => void nav.push(ComprasPaths.detalle(c.id)) : null} />}
+              clave={(c) => c.id}
+              fila={(c) => <CompraListItem compra={c} onTap={abreCompras ? () => void nav.push(ComprasPaths.detalle(c.id)) : null} />}
             />
           </Stack>
         )}

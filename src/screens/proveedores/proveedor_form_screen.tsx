@@ -9,7 +9,7 @@ import { FormScreen } from '../../core/widgets/form_shell';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import type { ProveedorModel } from '../../models/proveedor_model';
 import { useGuardarProveedor, useProveedorDetail } from '../../providers/proveedores_providers';
-import { MENSAJE_NOMBRE_OBLIGATORIO } from '../clientes/cliente_form_body';
+import { MENSAJE_NOMBRE_OBLIGATORIO } from '../shared/cliente_form_body';
 import { proveedorBodyDelFormulario, valoresIniciales, type ProveedorFormValores } from './proveedor_form_body';
 import { ProveedoresPaths } from './proveedores_paths';
 

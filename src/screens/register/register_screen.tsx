@@ -7,11 +7,11 @@ import { useAccion } from '../../core/widgets/accion';
 import { AppTextField, PrimaryButton, type AppTextFieldProps } from '../../core/widgets/form_controls';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { TenantRegistrationData, type CondicionIva } from '../../models/tenant_registration_data';
-import { AuthLayout } from '../login/auth_layout';
-import { useSignInOutcome } from '../login/sign_in_outcome';
+import { AuthLayout } from '../shared/auth_layout';
+import { useSignInOutcome } from '../shared/sign_in_outcome';
 import { Paths } from '../paths';
 import { CondicionIvaDropdown } from './condicion_iva_dropdown';
-import { ContratoCheckbox } from './contrato_checkbox';
+import { ContratoCheckbox } from '../shared/contrato_checkbox';
 import { erroresDeRegistro } from './register_error';
 
 /** The keys of the text fields: each is also the key of its message in the server's answer. */

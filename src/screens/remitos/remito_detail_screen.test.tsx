@@ -59,7 +59,7 @@ async function abrir({ user = admin(), remito = {}, leer, responder }: Montaje =
   const app = heldSession();
   app.setSession(signedInAs(user));
   const qc = app.container.read(queryClientProvider);
-  qc.setQueryData(remitosKeys.lista(), paginaDe([]));
+  qc.setQueryData(remitosKeys.lists(), paginaDe([]));
   const router = renderRoutes(app, [{ path: '/', element: <h1>inicio</h1> }, { path: VentasPaths.detalleRuta, element: <VentaDePrueba /> }, ...remitosRoutes.routes], '/');
   await screen.findByRole('heading', { name: 'inicio' });
   await act(() => router.navigate(RemitosPaths.detalle('r1')));
@@ -200,7 +200,7 @@ describe('RemitoDetailScreen: void', () => {
     expect(await screen.findByText('Motivo de anulación: Se devolvió la mercadería')).toBeInTheDocument();
     expect(screen.getByText('Anulado', { exact: true })).toBeInTheDocument();
     expect(posts).toEqual([{ accion: 'anular', body: { motivo: 'Se devolvió la mercadería' } }]);
-    expect(qc.getQueryState(remitosKeys.lista())?.isInvalidated).toBe(true);
+    expect(qc.getQueryState(remitosKeys.lists())?.isInvalidated).toBe(true);
     expect(acciones()).toEqual([]);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
@@ -211,8 +211,8 @@ describe('RemitoDetailScreen: convert into a sale', () => {
     nombre: 'note',
     abrir: ({ documento, responder }) => abrir({ remito: documento, responder }),
     cargado,
-    lista: remitosKeys.lista(),
-    convertido: (qc) => qc.getQueryData<RemitoModel>(remitosKeys.detalle('r1'))?.estado === 'convertido',
+    lista: remitosKeys.lists(),
+    convertido: (qc) => qc.getQueryData<RemitoModel>(remitosKeys.detail('r1'))?.estado === 'convertido',
     sinCliente: 'Este remito no tiene cliente asociado, no se puede facturar a cuenta corriente.',
   });
 });

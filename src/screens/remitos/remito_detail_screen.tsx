@@ -14,7 +14,7 @@ import { BloqueDeFicha, FilaDeFicha } from '../../core/widgets/ficha';
 import { BarraVolver, PaginaDeCarga } from '../../core/widgets/form_shell';
 import { ESTADO_REMITO_ANULADO, ESTADO_REMITO_CONVERTIDO, ESTADO_REMITO_VIGENTE, type RemitoModel } from '../../models/remito_model';
 import { remitosRepositoryProvider, useInvalidarRemitos, useRemito } from '../../providers/remitos_providers';
-import { AccionesDeDocumentoVigente, convertirEnVenta } from '../ventas/convertir_en_venta';
+import { AccionesDeDocumentoVigente, convertirEnVenta } from '../shared/convertir_en_venta';
 import { RemitosPaths } from './remitos_paths';
 
 const TITULO = 'Detalle de remito';
@@ -97,7 +97,7 @@ function Vista({ remito: r }: { remito: RemitoModel }) {
   const color = colorDelChip(r.estado);
 
   return (
-    <Box sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
       <BarraVolver title={TITULO} />
       <Stack spacing={1.5} sx={{ p: 2.5, boxSizing: 'border-box' }}>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', justifyContent: 'space-between' }}>

@@ -60,7 +60,7 @@ async function abrir() {
   const app = heldSession();
   app.setSession(signedInAs(admin()));
   const qc = app.container.read(queryClientProvider);
-  qc.setQueryData(remitosKeys.lista(), paginaDe([]));
+  qc.setQueryData(remitosKeys.lists(), paginaDe([]));
   const resultados: unknown[] = [];
   renderRoutes(app, [{ path: '/', element: <Abridor resultados={resultados} /> }, ...remitosRoutes.routes], '/');
   const usuario = userEvent.setup({ delay: null });
@@ -150,7 +150,7 @@ describe('RemitoFormScreen', () => {
       ],
     });
     expect(resultados).toEqual([undefined]);
-    expect(qc.getQueryState(remitosKeys.lista())?.isInvalidated).toBe(true);
+    expect(qc.getQueryState(remitosKeys.lists())?.isInvalidated).toBe(true);
   });
 
   it('a note without customer sends the lines alone', async () => {

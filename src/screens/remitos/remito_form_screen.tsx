@@ -13,9 +13,9 @@ import type { ArticuloModel } from '../../models/articulo_model';
 import type { ClienteModel } from '../../models/cliente_model';
 import { remitosRepositoryProvider, useInvalidarRemitos } from '../../providers/remitos_providers';
 import { AppScaffold } from '../frame/app_scaffold';
-import { ArticuloSearchField } from '../ventas/articulo_search_field';
-import { ClienteSelectorField } from '../ventas/cliente_selector_field';
-import { ItemCantidadDialog, type ItemCantidadDraft } from '../ventas/item_cantidad_dialog';
+import { ArticuloSearchField } from '../shared/articulo_search_field';
+import { ClienteSelectorField } from '../shared/cliente_selector_field';
+import { ItemCantidadDialog, type ItemCantidadDraft } from '../shared/item_cantidad_dialog';
 
 export const TEXTO_SIN_LINEAS = 'Agregá al menos un artículo';
 export const TEXTO_CONFIRMAR = 'Al generar el remito la mercadería se descuenta del stock de inmediato, aunque todavía no se haya cobrado.';

@@ -23,7 +23,7 @@ import { renderApp } from '../../test/render_app';
 import { pendiente } from '../../test/promesas';
 import { heldSession, signedInAs } from '../../test/session';
 import { admin } from '../../test/users';
-import { facturaPdf } from '../facturacion/factura_pdf';
+import { facturaPdf } from './factura_pdf';
 import { VentasPaths } from './ventas_paths';
 import { TEXTO_SALIR_CON_COBRO } from '../session/cerrar_sesion';
 import { CartItem } from '../../models/cart_item';
@@ -31,7 +31,7 @@ import { ClienteModel } from '../../models/cliente_model';
 import { ventasRepositoryProvider } from '../../providers/ventas_providers';
 
 // The invoice's layout is tested with the invoice; here it is a few bytes.
-vi.mock('../facturacion/factura_pdf', () => ({ facturaPdf: vi.fn(async () => new Uint8Array([0x25, 0x50, 0x44, 0x46])) }));
+vi.mock('./factura_pdf', () => ({ facturaPdf: vi.fn(async () => new Uint8Array([0x25, 0x50, 0x44, 0x46])) }));
 
 const server = setupMsw();
 
@@ -88,7 +88,7 @@ describe('PosScreen', () => {
     expect((await cobrar()).textContent).toBe('Cobrar  (F12)');
     expect(screen.getByLabelText('Total a cobrar')).toHaveTextContent('$ 22,50');
     const filas = within(screen.getByRole('list', { name: 'Carrito' })).getAllByRole('listitem');
-    expect(filas.map((f) => f.textContent)).toEqual(['2Collar nylon M$10.00 c/u$20.00', '1Pelota de goma$2.50 c/u$2.50']);
+    expect(filas.map((f) => f.textContent)).toEqual(['Cantidad: 2Collar nylon M$10.00 c/u$20.00', 'Cantidad: 1Pelota de goma$2.50 c/u$2.50']);
     expect(screen.getByText('agrega el primero de la lista')).toBeInTheDocument();
     expect(screen.queryByText('Factura electrónica')).not.toBeInTheDocument();
   });
@@ -108,15 +108,21 @@ describe('PosScreen', () => {
     }
   });
 
-  it('the cart buttons add, take away and remove lines; the last unit removed takes the line', async () => {
+  it('the cart buttons, named with their article, add, take away and remove lines; each change is announced with the total', async () => {
     servir();
     const { cart } = abrirPos({ lineas: [A, B] });
     await cobrar();
-    const fila = (n: number) => within(screen.getByRole('list', { name: 'Carrito' })).getAllByRole('listitem')[n];
-    await userEvent.click(within(fila(0)).getByRole('button', { name: 'Sumar' }));
-    await userEvent.click(within(fila(1)).getByRole('button', { name: 'Restar' }));
+    const carrito = screen.getByRole('list', { name: 'Carrito' });
+    expect(carrito).toHaveAccessibleDescription('Con las flechas arriba y abajo pasás de una línea a otra; con Tab, a sus botones.');
+    const fila = (n: number) => within(carrito).getAllByRole('listitem')[n];
+    expect(fila(0)).toHaveTextContent('Cantidad: 1');
+    await userEvent.click(within(fila(0)).getByRole('button', { name: 'Sumar Collar nylon M' }));
+    const anuncio = (texto: string) => screen.findByText(texto, { selector: '[role="status"]' });
+    expect(await anuncio('Collar nylon M: 2. Total $ 22,50')).toBeInTheDocument();
+    await userEvent.click(within(fila(1)).getByRole('button', { name: 'Restar Pelota de goma' }));
     expect(cart.state.map((i) => [i.articulo.id, i.cantidad])).toEqual([['a1', 2]]);
-    await userEvent.click(within(fila(0)).getByRole('button', { name: 'Quitar' }));
+    expect(await anuncio('Pelota de goma quitado. Total $ 20')).toBeInTheDocument();
+    await userEvent.click(within(fila(0)).getByRole('button', { name: 'Quitar Collar nylon M' }));
     expect(await screen.findByText('Buscá un artículo para empezar la venta.')).toBeInTheDocument();
     expect(await cobrar()).toBeDisabled();
   });
@@ -250,7 +256,7 @@ describe('PosScreen', () => {
       fireEvent.click(within(await screen.findByRole('dialog', { name: 'Descartar cobro' })).getByRole('button', { name: 'Descartar' }));
       await waitFor(() => expect(screen.queryByRole('button', { name: 'Descartar cobro' })).not.toBeInTheDocument());
       expect(venta.cobro.getState()).toEqual({ ventaId: null, intent: null, cliente: null, formaPago: null });
-      expect(within(screen.getByRole('list', { name: 'Carrito' })).getAllByRole('button', { name: 'Quitar' })[0]).toBeEnabled();
+      expect(within(screen.getByRole('list', { name: 'Carrito' })).getAllByRole('button', { name: /^Quitar / })[0]).toBeEnabled();
       expect(cart.state).toHaveLength(2);
     });
     it('the page left while the card is awaited: the approval the cancel-and-read finds is held, and "Cobrar" registers it with no new charge', async () => {

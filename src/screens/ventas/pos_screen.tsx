@@ -1,63 +1,35 @@
-import AddIcon from '@mui/icons-material/Add';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
-import RemoveIcon from '@mui/icons-material/Remove';
-import { Box, Button, CircularProgress, Divider, IconButton, Paper, styled, Switch, Tooltip, Typography, type SxProps, type Theme } from '@mui/material';
-import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useEffectEvent, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Box, Button, CircularProgress, Divider, Paper, Switch, Typography } from '@mui/material';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { useAuthController } from '../../controllers/auth_controller';
-import { cartProvider, useCart, useCartTotal } from '../../controllers/cart_controller';
-import { cobroRetenido, POINT_MANUAL, useCobroEnCurso, useVentaController, useVentaState } from '../../controllers/venta_controller';
+import { cartProvider, useCartTotal } from '../../controllers/cart_controller';
+import { cobroRetenido, useCobroEnCurso, useVentaController, useVentaState } from '../../controllers/venta_controller';
 import { esAncho, useAnchoDe } from '../../core/breakpoints/breakpoints';
 import { useKeyboardInset } from '../../core/breakpoints/keyboard_inset';
-import { useContainer, useRead } from '../../core/di/react';
-import { driverParaMarca } from '../../core/fiscal_printer/fiscal_printer_registry';
+import { useRead } from '../../core/di/react';
 import { pesos } from '../../core/formato/formato';
-import { pesosPlano, totalConDescuento } from '../../core/formato/money';
+import { totalConDescuento } from '../../core/formato/money';
 import { AppSection } from '../../core/navigation/app_section';
 import { AppColors } from '../../core/theme/app_colors';
-import { useAccion, useMostrado } from '../../core/widgets/accion';
-import { confirmDialog, hayDialogoAbierto, openDialog } from '../../core/widgets/dialogs';
+import { confirmDialog, FOCO_DE_RESPALDO, hayDialogoAbierto } from '../../core/widgets/dialogs';
 import { showSnackbar } from '../../core/widgets/snackbar';
-import { WindowedList, type RowFocus } from '../../core/widgets/windowed_list';
 import type { ArticuloModel } from '../../models/articulo_model';
-import { totalDelCarrito, type CartItem } from '../../models/cart_item';
 import type { ClienteModel } from '../../models/cliente_model';
-import type { UserModel } from '../../models/user_model';
-import type { VentaModel } from '../../models/venta_model';
 import { useArcaEstado } from '../../providers/arca_providers';
-import { mercadoPagoRepositoryProvider } from '../../providers/mercado_pago_providers';
-import { imprimirFactura } from '../facturacion/factura_arca';
 import { AppScaffold } from '../frame/app_scaffold';
-import { ArticuloSearchField } from './articulo_search_field';
-import { ClienteSelectorField } from './cliente_selector_field';
-import { EfectivoPagoDialog } from './efectivo_pago_dialog';
-import { FORMAS_PAGO_VENTA, FormaPagoSelector } from './forma_pago_selector';
-import { PointChargeDialog } from './point_charge_dialog';
-import { VentaResultadoDialog } from './venta_resultado_dialog';
+import { ArticuloSearchField } from '../shared/articulo_search_field';
+import { ClienteSelectorField } from '../shared/cliente_selector_field';
+import { FORMAS_PAGO_VENTA, FormaPagoSelector } from '../shared/forma_pago_selector';
+import { CarritoDeLaVenta, TextoAjustado } from './cart_list';
+import { useCobroDeVenta } from './cobro_de_venta';
 import { INSET_INFERIOR } from '../../core/breakpoints/pantalla';
+
 
 export { totalConDescuento };
 
-const TEXTO_NO_REGISTRADA = 'No pudimos registrar la venta. Probá de nuevo.';
-const TEXTO_CUENTA_CORRIENTE = 'Elegí un cliente para vender a cuenta corriente';
 const TEXTO_COBRO_RETENIDO = 'Hay un cobro con Point aprobado: registrá la venta o descartá el cobro.';
 const TEXTO_CONFIRMANDO = 'Esperá a que se registre la venta.';
 
-/** Row heights, the divider included: the windowed list draws each row at exactly this height. */
-export const ALTO_FILA_ANCHA = 73;
-export const ALTO_FILA_COMPACTA = 81;
-
 const PANEL_ANCHO = 400;
-const DESPLAZAR_MS = 200;
-
-/** The fiscal ticket of the sale just made, on the business's declared printer; nothing without a model and a port. */
-async function _imprimirTicket(user: UserModel | null): Promise<void> {
-  const marca = user?.impresoraFiscalMarca;
-  const puerto = user?.impresoraFiscalPuerto;
-  if (!user || !marca || !puerto) return;
-  await driverParaMarca(marca).imprimirTicket({ marca, puerto, baudRate: user.impresoraFiscalBaudRate });
-}
 
 const TIPOS_DE_TEXTO = new Set(['text', 'search', 'number', 'email', 'tel', 'url', 'password']);
 
@@ -65,19 +37,6 @@ const TIPOS_DE_TEXTO = new Set(['text', 'search', 'number', 'email', 'tel', 'url
 function esCampoDeTexto(el: Element | null): boolean {
   if (el instanceof HTMLInputElement) return TIPOS_DE_TEXTO.has(el.type);
   return el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement || (el instanceof HTMLElement && el.isContentEditable);
-}
-
-/** Scrolls `el` to its end in `ms` with an ease-out curve. */
-function desplazarAlFinal(el: HTMLElement, ms: number): void {
-  const desde = el.scrollTop;
-  const inicio = performance.now();
-  const paso = (ahora: number) => {
-    const hasta = el.scrollHeight - el.clientHeight;
-    const t = Math.min(1, (ahora - inicio) / ms);
-    el.scrollTop = desde + (hasta - desde) * (1 - (1 - t) ** 3);
-    if (t < 1) requestAnimationFrame(paso);
-  };
-  requestAnimationFrame(paso);
 }
 
 /**
@@ -88,9 +47,6 @@ function desplazarAlFinal(el: HTMLElement, ms: number): void {
  * registered or the charge is discarded.
  */
 export function PosScreen() {
-  const c = useContainer();
-  const qc = useQueryClient();
-  const auth = useAuthController();
   const cart = useRead(cartProvider);
   // Only the parts that show the lines and the total follow each change of the cart.
   const vacio = useStore(cart.store, (items) => items.length === 0);
@@ -98,7 +54,6 @@ export function PosScreen() {
   const ventaState = useVentaState();
   const cobro = useCobroEnCurso();
   const arca = useArcaEstado();
-  const mostrado = useMostrado();
   const inset = useKeyboardInset();
 
   const cuerpo = useRef<HTMLDivElement>(null);
@@ -110,7 +65,6 @@ export function PosScreen() {
   const [clienteElegido, setCliente] = useState<ClienteModel | null>(null);
   const [formaPagoElegida, setFormaPago] = useState('efectivo');
   const [facturarSwitch, setFacturar] = useState(true);
-  const [mpConectado, setMpConectado] = useState(false);
 
   const retenido = cobroRetenido(cobro);
   // An approved charge was for this customer, by card: that is what gets registered.
@@ -120,88 +74,9 @@ export function PosScreen() {
   const confirmando = ventaState.status === 'loading';
   const porcentaje = cliente?.porcentajeDescuento ?? 0;
 
-  // Read once; the flag stays as answered while the screen is open.
-  const consultado = useRef(false);
-  useEffect(() => {
-    if (consultado.current) return;
-    consultado.current = true;
-    const _consultarMercadoPago = async () => {
-      try {
-        const conectado = await c.read(mercadoPagoRepositoryProvider).estaConectado();
-        if (mostrado()) setMpConectado(conectado);
-      } catch {
-        // Card sales then go on without the terminal.
-      }
-    };
-    void _consultarMercadoPago();
-  }, [c, mostrado]);
-
-  const _cobrar = async () => {
-    // A charge being brought back or verified decides whether the terminal is asked again.
-    await venta.cobroResuelto();
-    if (!mostrado()) return;
-    const lineas = cart.state;
-    if (lineas.length === 0) return;
-    const monto = totalConDescuento(totalDelCarrito(lineas), porcentaje);
-    if (formaPago === 'cuenta_corriente' && cliente === null) {
-      showSnackbar(TEXTO_CUENTA_CORRIENTE);
-      return;
-    }
-    if (formaPago === 'efectivo') {
-      const ok = await openDialog<boolean>((close) => <EfectivoPagoDialog monto={monto} onClose={close} />);
-      if (!mostrado() || ok !== true) return;
-    }
-    let intent = venta.cobro.getState().intent;
-    if (formaPago === 'tarjeta' && mpConectado && intent === null) {
-      const r = await openDialog<string>((close) => (
-        <PointChargeDialog monto={monto} onClose={close} onVerificacionTardia={(v) => venta.retenerAlVerificar(v, cliente)} />
-      ));
-      if (r === undefined) return;
-      venta.retenerIntent(r, cliente);
-      intent = r;
-    }
-    const id = venta.idDeVenta();
-    await venta.confirmar({
-      clienteId: cliente?.id ?? null,
-      facturar: facturarSwitch && arcaActivo,
-      formaPago,
-      id,
-      items: lineas,
-      mpOrderId: intent === POINT_MANUAL ? null : intent,
-    });
-  };
-  const cobrar = useAccion(_cobrar);
+  const cobrar = useCobroDeVenta({ cliente, formaPago, facturar: facturarSwitch && arcaActivo, porcentaje, alRegistrar: () => setCliente(null) });
   const puedeCobrar = !vacio && !confirmando && !cobrar.busy;
 
-  // The outcome of each confirmation that finishes while the screen is shown.
-  const alTerminar = useEffectEvent((v: VentaModel) => {
-    setCliente(null);
-    const facturaAlSincronizar = facturarSwitch && arcaActivo;
-    const conImpresoraFiscal = Boolean(auth.state.user?.impresoraFiscalMarca);
-    void openDialog((close) => (
-      <VentaResultadoDialog
-        venta={v}
-        facturaAlSincronizar={facturaAlSincronizar}
-        conImpresoraFiscal={conImpresoraFiscal}
-        imprimirFactura={(ticket) => imprimirFactura(c, qc, v, ticket)}
-        imprimirTicket={() => _imprimirTicket(auth.state.user)}
-        onNuevaVenta={() => {
-          venta.limpiar();
-          close();
-        }}
-        onClose={() => close()}
-      />
-    ));
-  });
-  useEffect(
-    () =>
-      venta.store.subscribe((s, antes) => {
-        if (antes.status !== 'loading' || s.status === 'loading') return;
-        if (s.status === 'error') showSnackbar(TEXTO_NO_REGISTRADA);
-        else if (s.venta !== null) alTerminar(s.venta);
-      }),
-    [venta],
-  );
 
   const bloqueado = retenido || confirmando;
   // Stable while the lock stays as it is, so a new line does not draw the search field again.
@@ -287,7 +162,7 @@ export function PosScreen() {
     </Button>
   );
   const lista = (
-    <CarritoDeLaVenta onCantidad={onCantidad} onQuitar={onQuitar} compacto={!ancho} bloqueado={bloqueado} desplazable={ancho ? undefined : desplazable} />
+    <CarritoDeLaVenta porcentaje={porcentaje} onCantidad={onCantidad} onQuitar={onQuitar} compacto={!ancho} bloqueado={bloqueado} desplazable={ancho ? undefined : desplazable} />
   );
 
   const body = (
@@ -295,7 +170,7 @@ export function PosScreen() {
       {ancho ? (
         <>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', p: 2, gap: 1.5 }}>
-            <Box sx={{ contain: 'content' }}>
+            <Box {...FOCO_DE_RESPALDO} sx={{ contain: 'content' }}>
               <ArticuloSearchField onSeleccionado={agregar} compacto={false} focusRef={buscar} escribirRef={escribir} />
             </Box>
             <Box sx={{ display: 'flex', gap: 3, flexWrap: 'wrap' }}>
@@ -318,7 +193,7 @@ export function PosScreen() {
         </>
       ) : (
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ maxHeight: '75%', display: 'flex', flexDirection: 'column', minHeight: 0, flexShrink: 0, p: 1.5 }}>
+          <Box {...FOCO_DE_RESPALDO} sx={{ maxHeight: '75%', display: 'flex', flexDirection: 'column', minHeight: 0, flexShrink: 0, p: 1.5 }}>
             <ArticuloSearchField onSeleccionado={agregar} compacto escribirRef={escribir} />
           </Box>
           <Box ref={desplazable} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'content' }}>
@@ -339,28 +214,6 @@ export function PosScreen() {
   return <AppScaffold title="Nueva Venta" section={AppSection.nuevaVenta} hideTopBarOnKeyboard body={body} />;
 }
 
-/**
- * The cart's lines. A line added scrolls the screen's area (the narrow layout) to its end after the
- * next frame, so the line just added is seen; a changed quantity does not scroll.
- */
-function CarritoDeLaVenta({
-  desplazable,
-  ...props
-}: Omit<CartListProps, 'items' | 'scrollElement'> & { desplazable: RefObject<HTMLElement | null> | undefined }) {
-  const items = useCart();
-  const largoAntes = useRef(items.length);
-  useEffect(() => {
-    const crecio = items.length > largoAntes.current;
-    largoAntes.current = items.length;
-    if (!crecio || !desplazable) return;
-    const frame = requestAnimationFrame(() => {
-      if (desplazable.current) desplazarAlFinal(desplazable.current, DESPLAZAR_MS);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [items.length, desplazable]);
-  return <CartList items={items} scrollElement={desplazable} {...props} />;
-}
-
 /** "Total" and the amount charged (the cart total less the customer's discount), in large tabular figures made smaller when they do not fit. */
 function FilaTotal({ porcentaje, grande }: { porcentaje: number; grande: boolean }) {
   const monto = totalConDescuento(useCartTotal(), porcentaje);
@@ -372,30 +225,6 @@ function FilaTotal({ porcentaje, grande }: { porcentaje: number; grande: boolean
   );
 }
 
-/** The widest a character of these amounts is, in ems (digits, "$" and marks; bold). */
-const ANCHO_CARACTER_EM = 0.6;
-
-/**
- * One line of text at `maximo` px, made smaller when it would not fit the width it is given. The
- * size comes from the text's length and the box's width in CSS alone (a container query), so a
- * new amount is never measured in the page while it is drawn.
- */
-function TextoAjustado({ texto, maximo, ariaLabel, sx }: { texto: string; maximo: number; ariaLabel?: string; sx?: SxProps<Theme> }) {
-  const ems = Math.max(1, texto.length * ANCHO_CARACTER_EM).toFixed(2);
-  return (
-    <Box sx={{ flex: 1, minWidth: 0, containerType: 'inline-size', textAlign: 'right', overflow: 'hidden' }}>
-      <Typography
-        component="span"
-        aria-label={ariaLabel}
-        // In `style`: one emotion rule per length would pile up.
-        style={{ fontSize: `min(${maximo}px, calc(100cqi / ${ems}))` }}
-        sx={[{ fontWeight: 700, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' }, ...(sx === undefined ? [] : Array.isArray(sx) ? sx : [sx])]}
-      >
-        {texto}
-      </Typography>
-    </Box>
-  );
-}
 
 function _ColumnaLateral({
   cliente,
@@ -455,134 +284,4 @@ function _Atajo({ tecla, descripcion }: { tecla: string; descripcion: string }) 
       <Typography sx={{ fontSize: 13, color: AppColors.greyGreen }}>{descripcion}</Typography>
     </Box>
   );
-}
-
-export interface CartListProps {
-  items: readonly CartItem[];
-  /** Article id and the new quantity (0 removes the line). */
-  onCantidad: (articuloId: string, cantidad: number) => void;
-  onQuitar: (articuloId: string) => void;
-  compacto: boolean;
-  /** Lines that must not change (a charge held, a sale being registered): their buttons are off. */
-  bloqueado?: boolean;
-  /** The page's scroll area, when the list scrolls with what is under it. */
-  scrollElement?: RefObject<HTMLElement | null>;
-}
-
-const claveLinea = (i: CartItem) => i.articulo.id;
-
-/** The cart's lines, windowed so a long cart costs what a screenful does. */
-export function CartList({ items, onCantidad, onQuitar, compacto, bloqueado = false, scrollElement }: CartListProps) {
-  if (items.length === 0) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
-        <Typography sx={{ color: AppColors.greyGreen }}>Buscá un artículo para empezar la venta.</Typography>
-      </Box>
-    );
-  }
-  const Fila = compacto ? _FilaCompacta : _FilaAncha;
-  return (
-    <WindowedList
-      items={items}
-      rowHeight={compacto ? ALTO_FILA_COMPACTA : ALTO_FILA_ANCHA}
-      label="Carrito"
-      getKey={claveLinea}
-      scrollElement={scrollElement}
-      renderRow={(item, focus) => <Fila item={item} tabIndex={focus.tabIndex} onCantidad={onCantidad} onQuitar={onQuitar} bloqueado={bloqueado} />}
-    />
-  );
-}
-
-interface FilaProps {
-  item: CartItem;
-  tabIndex: RowFocus['tabIndex'];
-  onCantidad: (articuloId: string, cantidad: number) => void;
-  onQuitar: (articuloId: string) => void;
-  bloqueado: boolean;
-}
-
-// The rows' texts are plain spans styled by their row's one class: a row that enters the cart (one
-// per scan, even with hundreds of lines) is drawn without a styled component per text.
-const textoDeFila = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-const FilaCaja = styled('div')({
-  height: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  boxSizing: 'border-box',
-  '& .cantidad': { minWidth: 28, textAlign: 'center', fontWeight: 700 },
-  '& .descripcion': { ...textoDeFila, flex: 1, minWidth: 0 },
-  '& .unitario': { ...textoDeFila, fontSize: 14, color: AppColors.greyGreen },
-  '& .importe': { fontWeight: 700, whiteSpace: 'nowrap' },
-});
-const FilaAnchaCaja = styled(FilaCaja)({ gap: 8, padding: '0 12px', '& .detalle': { flex: 1, minWidth: 0, marginLeft: 8 } });
-const FilaCompactaCaja = styled(FilaCaja)({
-  flexDirection: 'column',
-  alignItems: 'stretch',
-  justifyContent: 'center',
-  padding: '0 16px',
-  '& .linea': { display: 'flex', alignItems: 'center', gap: 4 },
-  '& .linea:first-of-type': { alignItems: 'baseline', gap: 8 },
-  '& .unitario': { fontSize: 13 },
-});
-
-const ICONO_RESTAR = <RemoveIcon />;
-const ICONO_SUMAR = <AddIcon />;
-const ICONO_QUITAR = <DeleteOutlineIcon />;
-
-const _FilaAncha = memo(function _FilaAncha({ item, tabIndex, onCantidad, onQuitar, bloqueado }: FilaProps) {
-  const { articulo, cantidad } = item;
-  return (
-    <FilaAnchaCaja>
-      <IconButton aria-label="Restar" tabIndex={tabIndex} disabled={bloqueado} onClick={() => onCantidad(articulo.id, cantidad - 1)}>
-        {ICONO_RESTAR}
-      </IconButton>
-      <span className="cantidad">{cantidad}</span>
-      <IconButton aria-label="Sumar" tabIndex={tabIndex} disabled={bloqueado} onClick={() => onCantidad(articulo.id, cantidad + 1)}>
-        {ICONO_SUMAR}
-      </IconButton>
-      <span className="detalle">
-        <span className="descripcion">{articulo.descripcion}</span>
-        <span className="unitario">{`${pesosPlano(articulo.precioVigente)} c/u`}</span>
-      </span>
-      <span className="importe">{pesosPlano(item.subtotal)}</span>
-      <IconButton aria-label="Quitar" tabIndex={tabIndex} disabled={bloqueado} onClick={() => onQuitar(articulo.id)}>
-        {ICONO_QUITAR}
-      </IconButton>
-    </FilaAnchaCaja>
-  );
-});
-
-const _FilaCompacta = memo(function _FilaCompacta({ item, tabIndex, onCantidad, onQuitar, bloqueado }: FilaProps) {
-  const { articulo, cantidad } = item;
-  return (
-    <FilaCompactaCaja>
-      <span className="linea">
-        <span className="descripcion">{articulo.descripcion}</span>
-        <span className="unitario">{`${pesosPlano(articulo.precioVigente)} c/u`}</span>
-      </span>
-      <span className="linea">
-        <_BotonFila titulo="Restar" tabIndex={tabIndex} disabled={bloqueado} onClick={() => onCantidad(articulo.id, cantidad - 1)}>
-          {ICONO_RESTAR}
-        </_BotonFila>
-        <span className="cantidad">{cantidad}</span>
-        <_BotonFila titulo="Sumar" tabIndex={tabIndex} disabled={bloqueado} onClick={() => onCantidad(articulo.id, cantidad + 1)}>
-          {ICONO_SUMAR}
-        </_BotonFila>
-        <TextoAjustado texto={pesosPlano(articulo.precioVigente * cantidad)} maximo={16} />
-        <_BotonFila titulo="Quitar" tabIndex={tabIndex} disabled={bloqueado} onClick={() => onQuitar(articulo.id)}>
-          {ICONO_QUITAR}
-        </_BotonFila>
-      </span>
-    </FilaCompactaCaja>
-  );
-});
-
-/** A row button with its tooltip; a disabled one keeps its tooltip quiet. */
-function _BotonFila({ titulo, tabIndex, disabled, onClick, children }: { titulo: string; tabIndex: RowFocus['tabIndex']; disabled: boolean; onClick: () => void; children: ReactNode }) {
-  const boton = (
-    <IconButton aria-label={titulo} tabIndex={tabIndex} disabled={disabled} onClick={onClick}>
-      {children}
-    </IconButton>
-  );
-  return disabled ? boton : <Tooltip title={titulo}>{boton}</Tooltip>;
 }

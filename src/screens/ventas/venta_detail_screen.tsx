@@ -1,7 +1,6 @@
 import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Divider, IconButton, Stack, Tooltip, Typography } from '@mui/material';
-import { useQueryClient } from '@tanstack/react-query';
 import { useCurrentUser } from '../../controllers/auth_controller';
 import { fechaHoraCorta } from '../../core/formato/fechas';
 import { pesosPlano } from '../../core/formato/money';
@@ -14,9 +13,9 @@ import { BloqueDeFicha, ChipAnulada, FilaDeFicha } from '../../core/widgets/fich
 import { BarraVolver, PaginaDeCarga } from '../../core/widgets/form_shell';
 import type { VentaModel } from '../../models/venta_model';
 import { useNotasCreditoPorVenta } from '../../providers/notas_credito_providers';
-import { useAnularVenta, useVentaDetail, ventasKeys } from '../../providers/ventas_providers';
-import { FacturaArcaSeccion } from '../facturacion/factura_arca';
-import { etiquetaFormaPago } from './forma_pago_selector';
+import { useAnularVenta, useReleerVenta, useVentaDetail } from '../../providers/ventas_providers';
+import { FacturaArcaSeccion } from './factura_arca';
+import { etiquetaFormaPago } from '../shared/forma_pago_selector';
 import { VentasPaths } from './ventas_paths';
 import { ALTO_PANTALLA } from '../../core/breakpoints/pantalla';
 
@@ -39,7 +38,7 @@ export function VentaDetailScreen({ ventaId }: { ventaId: string }) {
 function VentaVista({ venta: v }: { venta: VentaModel }) {
   const user = useCurrentUser();
   const nav = useAppNavigator();
-  const qc = useQueryClient();
+  const releerVenta = useReleerVenta(v.id);
   const anular = useAnularVenta();
   const notas = useNotasCreditoPorVenta(v.id);
   const puedeDevolver = (user?.hasPermission('ingresar_devoluciones') ?? false) && !v.estaAnulada;
@@ -55,7 +54,7 @@ function VentaVista({ venta: v }: { venta: VentaModel }) {
   const notasDeVenta = notas.status === 'success' ? notas.data : [];
 
   return (
-    <Box sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: ALTO_PANTALLA, bgcolor: 'background.default' }}>
       <BarraVolver
         title={TITULO}
         acciones={
@@ -80,7 +79,7 @@ function VentaVista({ venta: v }: { venta: VentaModel }) {
         {v.vendedorNombre && <Typography>{`Vendedor: ${v.vendedorNombre}`}</Typography>}
         {v.clienteNombre && <Typography>{`Cliente: ${v.clienteNombre}`}</Typography>}
         <Typography>{`Forma de pago: ${etiquetaFormaPago(v.formaPago)}`}</Typography>
-        <FacturaArcaSeccion venta={v} alFacturar={() => void qc.invalidateQueries({ queryKey: ventasKeys.detail(v.id) })} />
+        <FacturaArcaSeccion venta={v} alFacturar={releerVenta} />
         {v.cobradaConPoint && (
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <CheckCircleIcon sx={{ color: AppColors.green }} />

@@ -4,7 +4,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { useAccion } from '../../core/widgets/accion';
 import type { ComprobanteArcaModel } from '../../models/arca_model';
 import type { VentaModel } from '../../models/venta_model';
-import { PREFIJO_PDF } from '../facturacion/factura_arca';
+import { PREFIJO_PDF } from './factura_arca';
 
 function textoFactura(c: ComprobanteArcaModel): { texto: string; color: string } {
   if (c.autorizado) return { texto: `${c.nombreTipo} ${c.numeroCompleto ?? ''}\nCAE ${c.cae ?? ''}`, color: AppColors.green };

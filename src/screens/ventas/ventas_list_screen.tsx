@@ -22,7 +22,7 @@ import {
   type VentaFiltroEstado,
 } from '../../providers/ventas_providers';
 import { AppScaffold } from '../frame/app_scaffold';
-import { VentaHistorialItem } from './venta_historial_item';
+import { VentaHistorialItem } from '../shared/venta_historial_item';
 import { VentasPaths } from './ventas_paths';
 
 /** The sales dashboard: statistics by period, best sellers, the sales list and the monthly totals. */
@@ -75,7 +75,8 @@ function QuadrantLayout() {
 
 function StackedLayout() {
   return (
-    <Box data-disposicion="columna" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
+    // Scrolled by keyboard too: focusable, with a name.
+    <Box data-disposicion="columna" tabIndex={0} role="group" aria-label="Ventas" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
       <SectionHeader titulo={TITULOS.estadisticas}>
         <EstadisticasContent />
       </SectionHeader>
@@ -106,7 +107,12 @@ function Panel({ titulo, desplazable = false, children }: { titulo: string; desp
       <Typography id={id} component="h2" sx={{ ...TITULO_SX, px: 2, pt: 1.5, pb: 1 }}>
         {titulo}
       </Typography>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: desplazable ? 'auto' : 'hidden', px: 2, pb: 1.5 }}>{children}</Box>
+      <Box
+        {...(desplazable ? { tabIndex: 0, role: 'group', 'aria-labelledby': id } : {})}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: desplazable ? 'auto' : 'hidden', px: 2, pb: 1.5 }}
+      >
+        {children}
+      </Box>
     </Box>
   );
 }

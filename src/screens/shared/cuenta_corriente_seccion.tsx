@@ -1,8 +1,8 @@
 import AddIcon from '@mui/icons-material/Add';
 import { Box, Button, List, Stack, Typography } from '@mui/material';
-import { useQueryClient, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
+import type { QueryKey, UseQueryResult } from '@tanstack/react-query';
 import { pesosPlano } from '../../core/formato/money';
-import { esperarRecarga } from '../../core/query/releer';
+import { useEsperarRecarga } from '../../core/query/releer';
 import { AppColors } from '../../core/theme/app_colors';
 import { useAccion, useMostrado, type Accion } from '../../core/widgets/accion';
 import { DatosAsync } from '../../core/widgets/datos_async';
@@ -37,14 +37,14 @@ export function useRegistrarPago(
   cuentaKey: QueryKey,
   pagar: (pago: PagoCtaCteResult, idempotencyKey: string) => Promise<unknown>,
 ): Accion<[]> {
-  const qc = useQueryClient();
+  const esperarRecarga = useEsperarRecarga();
   const mostrado = useMostrado();
   return useAccion(async () => {
     const saldo = cuenta.data?.saldo ?? 0;
     const pago = await openDialog<PagoCtaCteResult>((close) => <PagoCtaCteDialog saldo={saldo} pagar={pagar} onClose={close} />);
     if (!pago) return;
     if (mostrado()) showSnackbar('Pago registrado');
-    await esperarRecarga(qc, cuentaKey);
+    await esperarRecarga(cuentaKey);
   });
 }
 

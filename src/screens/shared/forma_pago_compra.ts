@@ -1,4 +1,4 @@
-import { etiquetaFormaPago } from '../ventas/forma_pago_selector';
+import { etiquetaFormaPago } from './forma_pago_selector';
 
 /** The ways a purchase is paid, in the order the form offers them. */
 export const FORMAS_PAGO_COMPRA = ['efectivo', 'tarjeta', 'cuenta_corriente'] as const;

@@ -6,7 +6,7 @@ import { barcodeScannerProvider, FakeBarcodeScanner } from '../../platform/barco
 import { renderRoutes } from '../../test/render_app';
 import { testApp } from '../../test/session';
 import { BarcodeScannerScreen, escanearCodigo } from './barcode_scanner_screen';
-import { EscanerPaths } from './escaner_paths';
+import { EscanerPaths } from '../escaner/escaner_paths';
 
 // In the browser's history (jsdom): a list, a form over it that opens the scanner, the scanner.
 

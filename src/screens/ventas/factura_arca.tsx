@@ -10,7 +10,6 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import { Box, Button, Chip, CircularProgress, Stack, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { Container } from '../../core/di/container';
 import { useContainer } from '../../core/di/react';
 import { nombreDeArchivo } from '../../core/formato/archivo';
@@ -22,7 +21,7 @@ import type { VentaModel } from '../../models/venta_model';
 import { portapapelesProvider } from '../../platform/clipboard/clipboard';
 import { pdfOutputProvider } from '../../platform/pdf_output/pdf_output';
 import { esUrlPermitida, urlLauncherProvider } from '../../platform/url_launcher/url_launcher';
-import { arcaEstadoProvider, arcaRepositoryProvider, useArcaEstado } from '../../providers/arca_providers';
+import { arcaRepositoryProvider, leerArcaEstado, useArcaEstado } from '../../providers/arca_providers';
 import { _fecha, facturaPdf } from './factura_pdf';
 
 // The electronic invoice of a sale: ask for it, ask again, and print, share or send an authorised one.
@@ -44,32 +43,31 @@ function _archivo(c: ComprobanteArcaModel): string {
  * The issuer data of an invoice: the fiscal state as kept, read again when it lacks any of it. A
  * state that cannot be read, or still lacks it, fails: an invoice is never printed without its issuer.
  */
-async function _emisor(c: Container, qc: QueryClient): Promise<ArcaEstado> {
-  const opciones = arcaEstadoProvider(c.read(arcaRepositoryProvider));
-  const kept = await qc.fetchQuery(opciones);
+async function _emisor(c: Container): Promise<ArcaEstado> {
+  const kept = await leerArcaEstado(c);
   if (kept.conEmisor) return kept;
-  const leido = await qc.fetchQuery({ ...opciones, staleTime: 0 });
+  const leido = await leerArcaEstado(c, true);
   if (!leido.conEmisor) throw new Error(TEXTO_SIN_EMISOR);
   return leido;
 }
 
 /** The invoice's PDF with the business's issuer data; a sale without an invoice is the caller's error. */
-async function pdfDeFactura(c: Container, qc: QueryClient, venta: VentaModel, ticket: boolean): Promise<{ bytes: Uint8Array; nombre: string }> {
+async function pdfDeFactura(c: Container, venta: VentaModel, ticket: boolean): Promise<{ bytes: Uint8Array; nombre: string }> {
   const comprobante = venta.comprobanteArca;
   if (!comprobante) throw new Error('La venta no tiene factura electrónica.');
-  const estado = await _emisor(c, qc);
+  const estado = await _emisor(c);
   return { bytes: await facturaPdf(comprobante, estado, venta, { ticket }), nombre: _archivo(comprobante) };
 }
 
 /** Prints the sale's invoice through the print dialog: an A4 page, or an 80 mm ticket. */
-export async function imprimirFactura(c: Container, qc: QueryClient, venta: VentaModel, ticket = false): Promise<void> {
-  const { bytes, nombre } = await pdfDeFactura(c, qc, venta, ticket);
+export async function imprimirFactura(c: Container, venta: VentaModel, ticket = false): Promise<void> {
+  const { bytes, nombre } = await pdfDeFactura(c, venta, ticket);
   await c.read(pdfOutputProvider).imprimir(bytes, nombre);
 }
 
 /** Hands the A4 PDF of the sale's invoice to the share sheet. */
-export async function compartirFactura(c: Container, qc: QueryClient, venta: VentaModel): Promise<void> {
-  const { bytes, nombre } = await pdfDeFactura(c, qc, venta, false);
+export async function compartirFactura(c: Container, venta: VentaModel): Promise<void> {
+  const { bytes, nombre } = await pdfDeFactura(c, venta, false);
   await c.read(pdfOutputProvider).compartir(bytes, nombre);
 }
 
@@ -107,7 +105,6 @@ const tonal = { bgcolor: alpha(AppColors.teal, 0.12), color: AppColors.darkTeal,
  */
 export function FacturaArcaSeccion({ venta, alFacturar }: { venta: VentaModel; alFacturar: () => void }) {
   const c = useContainer();
-  const qc = useQueryClient();
   const mostrado = useMostrado();
   const arca = useArcaEstado();
   const repo = () => c.read(arcaRepositoryProvider);
@@ -140,8 +137,8 @@ export function FacturaArcaSeccion({ venta, alFacturar }: { venta: VentaModel; a
 
   // Printing and sharing call no server action of their own: they stay enabled, one at a time.
   const pdf = useAccion(async (accion: 'a4' | 'ticket' | 'compartir') => {
-    if (accion === 'compartir') await compartirFactura(c, qc, venta);
-    else await imprimirFactura(c, qc, venta, accion === 'ticket');
+    if (accion === 'compartir') await compartirFactura(c, venta);
+    else await imprimirFactura(c, venta, accion === 'ticket');
   }, { prefijoError: PREFIJO_PDF });
 
   const busy = facturar.busy || enlace.busy;

@@ -1,13 +1,12 @@
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { Badge, IconButton, Tooltip } from '@mui/material';
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { useRead } from '../../core/di/react';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/theme/app_colors';
 import { appLifecycleProvider } from '../../platform/lifecycle/lifecycle';
-import { notificacionesKeys, useNotificaciones } from '../../providers/notificaciones_providers';
-import { AvisosPaths } from './avisos_paths';
+import { useNotificaciones, useReleerNotificaciones } from '../../providers/notificaciones_providers';
+import { AvisosPaths } from '../avisos/avisos_paths';
 
 /** How often a shown bell reads the notices again. */
 export const REFRESCO_NOTIFICACIONES_MS = 180_000;
@@ -17,31 +16,31 @@ export const REFRESCO_NOTIFICACIONES_MS = 180_000;
  * the notices fresh, on its own timer and whenever the app comes back to the foreground.
  */
 export function NotificacionesBoton() {
-  const qc = useQueryClient();
+  const { invalidar: releer } = useReleerNotificaciones();
   const lifecycle = useRead(appLifecycleProvider);
   const nav = useAppNavigator();
   const n = useNotificaciones().data;
 
   useEffect(() => {
-    const releer = () => void qc.invalidateQueries({ queryKey: notificacionesKeys.notificaciones() });
     const timer = setInterval(releer, REFRESCO_NOTIFICACIONES_MS);
     const dejar = lifecycle.onResume(releer);
     return () => {
       clearInterval(timer);
       dejar();
     };
-  }, [qc, lifecycle]);
+  }, [releer, lifecycle]);
 
   const cantidad = n?.total ?? 0;
   const alerta = n?.data.some((a) => a.esAlerta) ?? false;
   const titulo = cantidad === 0 ? 'Notificaciones' : `Notificaciones (${cantidad})`;
+  // The button's name holds the badge's number as shown (a name in brackets reads as an aside).
+  const nombre = cantidad === 0 ? 'Notificaciones' : `Notificaciones: ${cantidad > 99 ? '99+' : cantidad}`;
   return (
-    <Tooltip title={titulo}>
-      <IconButton aria-label={titulo} onClick={() => void nav.push(AvisosPaths.notificaciones)} sx={{ color: '#FFFFFF' }}>
+    <Tooltip title={titulo} describeChild>
+      <IconButton aria-label={nombre} onClick={() => void nav.push(AvisosPaths.notificaciones)} sx={{ color: '#FFFFFF' }}>
         <Badge
-          badgeContent={cantidad}
+          badgeContent={cantidad > 0 ? cantidad : undefined}
           max={99}
-          invisible={cantidad < 1}
           sx={{ '& .MuiBadge-badge': { bgcolor: alerta ? AppColors.red : AppColors.orange, color: '#FFFFFF' } }}
         >
           <NotificationsOutlined />

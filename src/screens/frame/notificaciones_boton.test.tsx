@@ -8,8 +8,8 @@ import { renderRoutes } from '../../test/render_app';
 import { stubWindowWidth } from '../../test/media';
 import { testApp } from '../../test/session';
 import { admin } from '../../test/users';
-import { HomeTopBar } from '../home/home_top_bar';
-import { AvisosPaths } from './avisos_paths';
+import { HomeTopBar } from './home_top_bar';
+import { AvisosPaths } from '../avisos/avisos_paths';
 import { NotificacionesBoton, REFRESCO_NOTIFICACIONES_MS } from './notificaciones_boton';
 
 const server = setupMsw();
@@ -56,7 +56,9 @@ describe('NotificacionesBoton', () => {
     ['100 notices', 100, [aviso('stock', 'aviso', 100)], '99+', 'rgb(242, 107, 58)'],
   ])('with %s: the badge reads the total, red only with an alert; the tooltip the whole number', async (_, total, data, etiqueta, color) => {
     abrir(() => ({ total, data }));
-    const boton = await screen.findByRole('button', { name: `Notificaciones (${total})` });
+    // Named by the number the badge shows; the tooltip, its description, has the whole number.
+    const boton = await screen.findByRole('button', { name: `Notificaciones: ${etiqueta}` });
+    expect(boton).toHaveAccessibleDescription(`Notificaciones (${total})`);
     expect(badge()).toHaveTextContent(etiqueta);
     expect(badge()).not.toHaveClass('MuiBadge-invisible');
     expect(getComputedStyle(badge()!).backgroundColor).toBe(color);
@@ -68,19 +70,19 @@ describe('NotificacionesBoton', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     let total = 1;
     const { pedidos, lifecycle, router } = abrir(() => ({ total, data: [] }));
-    await screen.findByRole('button', { name: 'Notificaciones (1)' });
+    await screen.findByRole('button', { name: 'Notificaciones: 1' });
     expect(pedidos.n).toBe(1);
 
     total = 2;
     act(() => vi.advanceTimersByTime(REFRESCO_NOTIFICACIONES_MS - 1));
     expect(pedidos.n).toBe(1);
     act(() => vi.advanceTimersByTime(1));
-    await screen.findByRole('button', { name: 'Notificaciones (2)' });
+    await screen.findByRole('button', { name: 'Notificaciones: 2' });
     expect(pedidos.n).toBe(2);
 
     total = 3;
     act(() => lifecycle.resume());
-    await screen.findByRole('button', { name: 'Notificaciones (3)' });
+    await screen.findByRole('button', { name: 'Notificaciones: 3' });
     expect(pedidos.n).toBe(3);
 
     // The gates above the screens listen too: count what the bell holds.
@@ -103,6 +105,6 @@ describe('NotificacionesBoton', () => {
     stubWindowWidth(width);
     server.use(http.get(`${API}/notificaciones`, () => answer({ total: 4, data: [] })));
     renderRoutes(testApp(), [{ path: '/', element: <HomeTopBar user={admin()} onLogout={() => undefined} /> }], '/');
-    expect(await within(screen.getByRole('banner')).findByRole('button', { name: 'Notificaciones (4)' })).toBeInTheDocument();
+    expect(await within(screen.getByRole('banner')).findByRole('button', { name: 'Notificaciones: 4' })).toBeInTheDocument();
   });
 });

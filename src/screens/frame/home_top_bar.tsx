@@ -4,7 +4,7 @@ import { useEsAncho } from '../../core/breakpoints/breakpoints';
 import { AppColors } from '../../core/theme/app_colors';
 import { CompanyTitle } from '../../core/widgets/brand';
 import type { UserModel } from '../../models/user_model';
-import { NotificacionesBoton } from '../avisos/notificaciones_boton';
+import { NotificacionesBoton } from './notificaciones_boton';
 import { LiveClock } from './live_clock';
 import { SyncStatusIndicator } from './sync_status_indicator';
 import { UserAvatar } from './user_avatar';

@@ -5,7 +5,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { useAccion, useIntento, useMostrado } from '../../core/widgets/accion';
 import { MontoField, TextoField } from '../../core/widgets/form_fields';
 import { FormDialog } from '../../core/widgets/form_shell';
-import { FormaPagoSelector } from '../ventas/forma_pago_selector';
+import { FormaPagoSelector } from './forma_pago_selector';
 
 /** How a current-account payment may be made: every way a sale is paid but the account itself. */
 export const FORMAS_PAGO_CTA_CTE = ['efectivo', 'tarjeta', 'transferencia', 'mercado_pago'] as const;

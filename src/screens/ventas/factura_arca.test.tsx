@@ -357,12 +357,11 @@ describe('FacturaArcaSeccion: printing and sharing', () => {
     server.use(http.get(`${API}/arca/estado`, () => noAnswer()));
     const pdf = new FakePdfOutput();
     const app = testApp([override(pdfOutputProvider, pdf)]);
-    const qc = app.container.read(queryClientProvider);
-    await expect(imprimirFactura(app.container, qc, venta(), true)).rejects.toThrow();
+    await expect(imprimirFactura(app.container, venta(), true)).rejects.toThrow();
     server.use(http.get(`${API}/arca/estado`, () => answer({ activo: false })));
-    await expect(imprimirFactura(app.container, qc, venta(), true)).rejects.toThrow(TEXTO_SIN_EMISOR);
+    await expect(imprimirFactura(app.container, venta(), true)).rejects.toThrow(TEXTO_SIN_EMISOR);
     expect(pdf.entregados).toEqual([]);
-    await expect(imprimirFactura(app.container, qc, sinFactura())).rejects.toThrow('La venta no tiene factura electrónica.');
+    await expect(imprimirFactura(app.container, sinFactura())).rejects.toThrow('La venta no tiene factura electrónica.');
   });
 });
 

@@ -7,7 +7,7 @@ import { FormDialog } from '../../core/widgets/form_shell';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import type { VentaModel } from '../../models/venta_model';
 import { FORMAS_PAGO_VENTA, FormaPagoSelector } from './forma_pago_selector';
-import { VentasPaths } from './ventas_paths';
+import { VentasPaths } from '../ventas/ventas_paths';
 
 function ConvertirDialog({ onClose }: { onClose: (formaPago?: string) => void }) {
   const [forma, setForma] = useState('efectivo');

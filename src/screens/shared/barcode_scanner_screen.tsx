@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { useAppNavigator, type AppNavigator } from '../../core/navigation/navigator';
 import { BarcodeScannerCore } from '../../core/widgets/barcode_scanner_core';
-import { EscanerPaths } from './escaner_paths';
+import { EscanerPaths } from '../escaner/escaner_paths';
 
 /** Reads one code: closes with the first code read, or with nothing when the user goes back. */
 export function BarcodeScannerScreen() {
