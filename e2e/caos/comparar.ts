@@ -167,9 +167,13 @@ export async function comparar(opciones: {
           continue;
         }
         if (s.estado !== 'cerrada') anotar(cierre, 'perdida', `la caja está ${s.estado}`);
-        else if (s.monto_final_declarado !== cierre.declarado || s.monto_final_calculado !== esperado || s.diferencia !== cierre.declarado - esperado) {
+        else if (
+          s.monto_final_declarado !== cierre.declarado ||
+          s.monto_final_calculado !== libro.efectivoEsperado(a.id, cierre.n) ||
+          s.diferencia !== cierre.declarado - libro.efectivoEsperado(a.id, cierre.n)
+        ) {
           const hay = { declarado: s.monto_final_declarado, calculado: s.monto_final_calculado, diferencia: s.diferencia };
-          anotar(cierre, 'monto', `cerrada con ${JSON.stringify(hay)}, el libro espera calculado ${esperado}`);
+          anotar(cierre, 'monto', `cerrada con ${JSON.stringify(hay)}, el libro espera calculado ${libro.efectivoEsperado(a.id, cierre.n)}`);
         }
       }
       sinLibro('caja', db.prepare('SELECT id, tenant_id FROM cajas WHERE tenant_id = ? AND device_id = ?').all(t, deviceId) as FilaConNegocio[]);

@@ -226,20 +226,21 @@ export class Libro {
     return this.operaciones.filter((o): o is MovimientoLibro => o.tipo === 'ingreso' || o.tipo === 'retiro');
   }
 
-  /** The sales voided. */
-  anuladas(): Set<string> {
-    return new Set(this.de('anulacion').map((a) => a.venta));
+  /** The sales voided before the operation `hasta`. */
+  anuladas(hasta = Infinity): Set<string> {
+    return new Set(this.de('anulacion').flatMap((a) => (a.n < hasta ? [a.venta] : [])));
   }
 
   /**
    * The cash a box should hold: its opening, its cash sales the server keeps and nobody voided, less
    * the cash given back by notes of those made while it was open, plus customers' cash payments
-   * made while it was open, plus income less withdrawals.
+   * made while it was open, plus income less withdrawals. With `hasta`, as the operations before
+   * it left it (a closing's expected cash: a sale voided later no longer counts in the box now).
    */
-  efectivoEsperado(cajaId: string): number {
+  efectivoEsperado(cajaId: string, hasta = Infinity): number {
     const apertura = this.de('abrir').find((a) => a.id === cajaId);
     if (!apertura) throw new RangeError(`la caja ${cajaId} no está en el libro`);
-    const anuladas = this.anuladas();
+    const anuladas = this.anuladas(hasta);
     const enEfectivo = new Set(this.ventas().filter((v) => v.formaPago === 'efectivo' && !v.rechazo && !anuladas.has(v.id)).map((v) => v.id));
     let total = apertura.montoInicial;
     for (const v of this.ventas()) if (v.caja === cajaId && enEfectivo.has(v.id)) total += v.total;

@@ -201,12 +201,12 @@ const mostrador = {
   convertir: (de: 'presupuesto' | 'remito', id: string, formaPago: string) =>
     hacer(async () => {
       const repo = de === 'presupuesto' ? c.read(presupuestosRepositoryProvider) : c.read(remitosRepositoryProvider);
-      const v = await repo.convertirAVenta(id, formaPago);
+      const v = await bajo(`convertir-${id}`, (k) => repo.convertirAVenta(id, formaPago, k));
       return { id: v.id, offline: false, total: v.total };
     }),
   anularVenta: (id: string, motivo: string) =>
     hacer(async () => {
-      const v = await c.read(ventasRepositoryProvider).anular(id, motivo);
+      const v = await bajo(`anular-${id}`, (k) => c.read(ventasRepositoryProvider).anular(id, motivo, k));
       return { id: v.id, offline: false, total: v.total };
     }),
   /** A credit note with the id its form made before the first attempt. */
