@@ -1179,8 +1179,21 @@ export class Corrida {
    */
   private async cobroConPoint(momento: MomentoPoint): Promise<void> {
     if (this.libro.cantidad >= this.o.operaciones) return;
+    try {
+      await this.cobrarConPoint(momento);
+    } finally {
+      // The card sales of the screen's other visits are approved at once.
+      await simularPoint(this.o.server, { tenant_id: this.actual.tenantId }, 'aprueba');
+    }
+  }
+
+  private async cobrarConPoint(momento: MomentoPoint): Promise<void> {
     const neg = this.actual;
-    await this.ponerRed('en_linea');
+    // With nothing queued, the sale's registration is the screen's own request (a replay does not take the fault).
+    if (!(await this.colaVacia())) {
+      this.anotar(`cobro con Point: ${momento} (no aplicó: la cola no se vació)`);
+      return;
+    }
     const pago = { aprueba: 'aprueba', escape_al_pasar: 'aprueba_al_cancelar', escape_sin_pasar: 'nunca', rechaza: 'rechaza', recarga_esperando: 'nunca' }[momento as string] ?? 'aprueba';
     await simularPoint(this.o.server, { tenant_id: neg.tenantId }, pago);
     this.anotar(`cobro con Point: ${momento} (${pago})`);
@@ -1206,6 +1219,14 @@ export class Corrida {
     const retenido = app.getByRole('button', { name: 'Descartar cobro' });
     let descartado = false;
     let formaPago = 'tarjeta';
+    const enEfectivo = async () => {
+      if ((await pos.lineas.count()) === 0) await cargar();
+      await pos.formaPago('Efectivo').click();
+      await pos.cobrar.click();
+      await pos.efectivo.getByLabel('¿Con cuánto paga?').fill(`${Math.trunc(importes.total / 100)},${String(importes.total % 100).padStart(2, '0')}`);
+      await app.keyboard.press('Enter');
+      await expect(pos.efectivo).toBeHidden();
+    };
     const recargar = async () => {
       await app.reload();
       await expect(pos.titulo).toBeVisible({ timeout: 30_000 });
@@ -1240,12 +1261,7 @@ export class Corrida {
         await expect(dialogo).toHaveCount(0, { timeout: 20_000 });
         // Nothing charged: the customer pays the same cart in cash.
         formaPago = 'efectivo';
-        if ((await pos.lineas.count()) === 0) await cargar();
-        await pos.formaPago('Efectivo').click();
-        await pos.cobrar.click();
-        await pos.efectivo.getByLabel('¿Con cuánto paga?').fill(`${Math.trunc(importes.total / 100)},${String(importes.total % 100).padStart(2, '0')}`);
-        await app.keyboard.press('Enter');
-        await expect(pos.efectivo).toBeHidden();
+        await enEfectivo();
         break;
       }
       case 'recarga_aprobado':
@@ -1260,9 +1276,14 @@ export class Corrida {
           await recargar();
           await expect(retenido).toBeVisible({ timeout: 30_000 });
         } else if (momento === 'retenido_descarte') {
+          // Given up on purpose; the customer pays the same cart in cash.
           await retenido.click();
           await app.getByRole('dialog', { name: 'Descartar cobro' }).getByRole('button', { name: 'Descartar' }).click();
-          descartado = true;
+          await expect(retenido).toHaveCount(0);
+          await this.anotarDescarte(importes.total);
+          formaPago = 'efectivo';
+          await enEfectivo();
+          break;
         } else {
           descartado = this.azar.si(0.5);
           await this.intentarSalir(app, descartado);
@@ -1274,6 +1295,7 @@ export class Corrida {
         break;
     }
     if (descartado) {
+      // Signed out anyway: the session's end emptied the cart.
       await this.anotarDescarte(importes.total);
       if (!app.isClosed()) await app.close();
       this.sonda = await this.abrirMostrador();
