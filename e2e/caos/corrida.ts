@@ -97,7 +97,7 @@ const SOLO_EN_LINEA: readonly TipoDeOperacion[] = ['pago_cliente', 'pago_proveed
 /** What the cashier needs beyond a sale's permissions for the writes the server keeps only. */
 const PERMISOS_DE_LA_CORRIDA = ['ingresar_compras', 'modificar_proveedores', 'modificar_articulos', 'ingresar_devoluciones'];
 /** The moments of a Point charge the run makes, each as likely. */
-const MOMENTOS_POINT = ['aprueba', 'escape_al_pasar', 'escape_sin_pasar', 'rechaza', 'recarga_esperando', 'recarga_aprobado', 'retenido_recarga', 'retenido_salir', 'retenido_descarte'] as const;
+const MOMENTOS_POINT = ['escape_al_pasar', 'aprueba', 'escape_sin_pasar', 'rechaza', 'recarga_esperando', 'recarga_aprobado', 'retenido_recarga', 'retenido_salir', 'retenido_descarte'] as const;
 type MomentoPoint = (typeof MOMENTOS_POINT)[number];
 /** The POST of each, as the replay of its queued operation makes it too. */
 const RUTA_DE: Readonly<Partial<Record<TipoDeOperacion, string>>> = {
@@ -218,6 +218,8 @@ export class Corrida {
   private redHasta: number | null = null;
   private negocioHasta: number | null = null;
   private rechazarProxima = false;
+  /** Point charges made so far, for the next one's moment. */
+  private puntos = 0;
   /** The kinds the server keeps only that the run has not made yet: each comes at least once. */
   private debidas: TipoDeOperacion[] = [];
   private lentaProxima = false;
@@ -524,7 +526,8 @@ export class Corrida {
         this.rechazarProxima = true;
         return false;
       case 'point':
-        await this.cobroConPoint(this.azar.elegir(MOMENTOS_POINT));
+        // Every moment in turn, the terminal approving in the instant of the cancel first.
+        await this.cobroConPoint(MOMENTOS_POINT[this.puntos++ % MOMENTOS_POINT.length]);
         return true;
       case 'precio':
         return this.precioDesdeOtraSesion(n);
@@ -867,7 +870,7 @@ export class Corrida {
   private async pagoProveedor(n: number): Promise<boolean | null> {
     const neg = this.actual;
     const acreedores = neg.proveedores.filter((p) => this.libro.saldoDeProveedor(p, neg.saldosProveedores.get(p) ?? 0) > 0);
-    if (acreedores.length === 0) return this.compra(n, 'cuenta_corriente');
+    if (acreedores.length === 0) return neg.proveedores.length === 0 ? null : this.compra(n, 'cuenta_corriente');
     const proveedor = this.azar.elegir(acreedores);
     const saldo = this.libro.saldoDeProveedor(proveedor, neg.saldosProveedores.get(proveedor) ?? 0);
     const monto = this.azar.si(0.3) ? saldo : Math.max(1, Math.round((saldo * this.azar.entero(10, 90)) / 100));
@@ -889,6 +892,7 @@ export class Corrida {
 
   private async ajuste(n: number): Promise<boolean | null> {
     const neg = this.actual;
+    if (this.conStock().length === 0) return null;
     const articulo = this.azar.elegir(this.conStock());
     const cantidad = this.azar.elegir([-3, -2, -1, 1, 2, 5, 10]);
     const tag = `ajuste-${this.o.semilla}-${n}`;
@@ -909,6 +913,8 @@ export class Corrida {
    */
   private async compra(n: number, forma?: string): Promise<boolean | null> {
     const neg = this.actual;
+    // A business without suppliers, or without articles that keep stock, buys nothing.
+    if (neg.proveedores.length === 0 || this.conStock().length === 0) return null;
     const proveedor = this.azar.elegir(neg.proveedores);
     const formaPago = forma ?? this.azar.segun({ efectivo: 40, tarjeta: 20, cuenta_corriente: 40 });
     const articulos = this.azar.varios(this.conStock(), this.azar.entero(1, 3));
@@ -1003,8 +1009,8 @@ export class Corrida {
     const neg = this.actual;
     const articulos = this.azar.varios(neg.articulos, this.azar.entero(1, 3));
     const lineas: LineaLibro[] = articulos.map((a) => ({ articuloId: a.id, cantidad: this.azar.entero(1, 3), precio: a.precio_vigente }));
-    const formaPago = this.azar.segun({ efectivo: 40, transferencia: 20, tarjeta: 10, cuenta_corriente: 30 });
-    const cliente = formaPago === 'cuenta_corriente' || this.azar.si(0.4) ? this.azar.elegir(neg.clientes) : null;
+    const formaPago = this.azar.segun({ efectivo: 40, transferencia: 20, tarjeta: 10, cuenta_corriente: neg.clientes.length > 0 ? 30 : 0 });
+    const cliente = neg.clientes.length > 0 && (formaPago === 'cuenta_corriente' || this.azar.si(0.4)) ? this.azar.elegir(neg.clientes) : null;
     const descuento = de === 'presupuesto' ? (cliente?.descuento ?? 0) : 0;
     const pares = lineas.map((l) => [l.articuloId, l.cantidad] as [string, number]);
     const tag = `${de}-${this.o.semilla}-${n}`;
@@ -1242,7 +1248,8 @@ export class Corrida {
       case 'aprueba':
         break;
       case 'escape_al_pasar':
-        await expect(esperando).toBeVisible();
+        // Escape cancels once the intent is known (before, it is ignored, as the button is off).
+        await expect(dialogo.getByRole('button', { name: 'Cancelar' })).toBeEnabled();
         await app.keyboard.press('Escape');
         break;
       case 'escape_sin_pasar':
