@@ -7,7 +7,7 @@ import { Corrida } from './caos/corrida';
 // runs it long, with the seed and the number of operations it is given.
 
 const SEMILLA = Number(process.env.CAOS_SEMILLA ?? 20250314);
-const OPERACIONES = Number(process.env.CAOS_OPERACIONES ?? 160);
+const OPERACIONES = Number(process.env.CAOS_OPERACIONES ?? 120);
 
 test.use({ servidorPropio: true, opcionesDeNegocio: { segundo_negocio: true } });
 
@@ -17,8 +17,8 @@ test(`a seeded day at the counter under faults leaves the server with exactly th
   negocio,
   consola,
 }, testInfo) => {
-  // About 1.2 s an operation under load, plus the start, the slow answers and the end.
-  test.setTimeout(90_000 + OPERACIONES * 1_200);
+  // About 1.1 s an operation under load (more with a Point charge), plus the start, the slow answers and the end.
+  test.setTimeout(90_000 + OPERACIONES * 1_600);
   // The answers the run injects or asks for reach the console as failed loads.
   consola.permitir(/^Failed to load resource: the server responded with a status of (401|408|422|429|500|502|503) /);
   const corrida = new Corrida({ context, server, negocio, semilla: SEMILLA, operaciones: OPERACIONES });

@@ -208,3 +208,50 @@ describe('Idempotency-Key', () => {
     expect(foto()).toBe(antes);
   });
 });
+
+/** Writes that act once on a record: a repeat of the key gets the first answer back, not the refusal of a second time. */
+const UNA_VEZ: Readonly<Record<string, { crear: (t: number) => Promise<string>; path: (id: string) => string; body: (n: number) => object; refusal: string }>> = {
+  'a void of a sale': {
+    crear: async (t) => {
+      const id = crypto.randomUUID();
+      const [{ tok }] = negocios;
+      const res = await enviar(tok, '/ventas', { id, tipo_comprobante: 'X', forma_pago: 'efectivo', device_id: 'dev-1', items: lineas(t, 2) });
+      expect(res.statusCode, res.body).toBe(201);
+      return id;
+    },
+    path: (id) => `/ventas/${id}/anular`,
+    body: (n) => ({ motivo: `Error de carga ${n}` }),
+    refusal: 'La venta ya está anulada.',
+  },
+  'a quote converted into a sale': {
+    crear: async (t) => (await enviar(negocios[0].tok, '/presupuestos', RUTAS['a quote'].body(t, 2))).json<{ id: string }>().id,
+    path: (id) => `/presupuestos/${id}/convertir-venta`,
+    body: (n) => ({ tipo_comprobante: 'X', forma_pago: n === 1 ? 'efectivo' : 'transferencia', device_id: 'dev-1' }),
+    refusal: 'El presupuesto ya se convirtió en venta.',
+  },
+  'a delivery note converted into a sale': {
+    crear: async (t) => (await enviar(negocios[0].tok, '/remitos', RUTAS['a delivery note'].body(t, 2))).json<{ id: string }>().id,
+    path: (id) => `/remitos/${id}/convertir-venta`,
+    body: (n) => ({ tipo_comprobante: 'X', forma_pago: n === 1 ? 'efectivo' : 'transferencia', device_id: 'dev-1' }),
+    refusal: 'El remito ya se convirtió en venta.',
+  },
+};
+
+describe.each(Object.entries(UNA_VEZ))('Idempotency-Key on %s', (_nombre, r) => {
+  it('answers a retry after a lost answer with the first answer and acts once; another intent is refused as before', async () => {
+    const [{ tenantId: t, tok }] = negocios;
+    const id = await r.crear(t);
+    const clave = crypto.randomUUID();
+    const primera = await enviar(tok, r.path(id), r.body(1), clave);
+    expect(primera.statusCode, primera.body).toBeLessThan(300);
+    const fotoDespues = foto();
+    const otraVez = await enviar(tok, r.path(id), r.body(1), clave);
+    expect([otraVez.statusCode, otraVez.json()]).toEqual([primera.statusCode, primera.json()]);
+    expect((await enviar(tok, r.path(id), r.body(2), clave)).json().message).toBe(MENSAJE_OTROS_DATOS);
+    for (const otra of [crypto.randomUUID(), undefined]) {
+      const res = await enviar(tok, r.path(id), r.body(1), otra);
+      expect([res.statusCode, res.json().message]).toEqual([422, r.refusal]);
+    }
+    expect(foto()).toBe(fotoDespues);
+  });
+});

@@ -1,5 +1,8 @@
 import { expect, type BrowserContext, type Page, type Request, type Response } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import Database from 'better-sqlite3';
 import { pesos } from '../../src/core/formato/formato';
+import { roundHalfAwayFromZero } from '../../src/core/formato/money';
 import { TEXTO_OTRA_PESTANA } from '../../src/core/offline/otra_pestana';
 import { RUTAS } from '../../src/services/operaciones_offline';
 import { etiquetaFormaPago } from '../../src/screens/shared/forma_pago_selector';
@@ -15,7 +18,8 @@ import { PosPage } from '../pantallas/pos';
 import { IndicadorDeSync } from '../pantallas/sync';
 import { Azar } from './azar';
 import { comparar, type Clase, type Diferencia, type NegocioFinal } from './comparar';
-import { describir, importesDeVenta, Libro, type LineaLibro, type Operacion, type Red, type VentaLibro } from './libro';
+import { describir, importesDeVenta, Libro, type CompraLibro, type LineaLibro, type Operacion, type Red, type VentaLibro } from './libro';
+import { simularPoint } from '../kit/point';
 import type { Hecho } from '../pages/mostrador';
 
 // A day at the counter, made up from a seed: customers, boxes opened and closed, sales by every
@@ -45,6 +49,8 @@ const CADA = {
   negocio: 110,
   pos: 40,
   rechazo: 120,
+  point: 45,
+  precio: 120,
 } as const;
 type Evento = keyof typeof CADA;
 /**
@@ -53,12 +59,48 @@ type Evento = keyof typeof CADA;
  */
 const LENTA_MS = 15_500;
 
-type TipoDeOperacion = 'venta' | 'venta_efectivo' | 'cliente' | 'abrir' | 'cerrar' | 'ingreso' | 'retiro';
+type TipoDeOperacion =
+  | 'venta'
+  | 'venta_efectivo'
+  | 'cliente'
+  | 'abrir'
+  | 'cerrar'
+  | 'ingreso'
+  | 'retiro'
+  | 'pago_cliente'
+  | 'pago_proveedor'
+  | 'ajuste'
+  | 'compra'
+  | 'anulacion'
+  | 'nota'
+  | 'presupuesto'
+  | 'remito';
 /** How often the counter does each thing, with a box open and without one. */
-const CON_CAJA = { venta: 58, cliente: 8, ingreso: 7, retiro: 7, cerrar: 3 } as const;
-const SIN_CAJA = { venta: 25, cliente: 5, abrir: 40 } as const;
+const CON_CAJA = {
+  venta: 50,
+  cliente: 6,
+  ingreso: 5,
+  retiro: 5,
+  cerrar: 3,
+  pago_cliente: 4,
+  pago_proveedor: 2,
+  ajuste: 3,
+  compra: 3,
+  anulacion: 2,
+  nota: 4,
+  presupuesto: 2,
+  remito: 2,
+} as const;
+const SIN_CAJA = { venta: 20, cliente: 4, abrir: 40, pago_cliente: 2, pago_proveedor: 1, ajuste: 2, compra: 2, anulacion: 1, nota: 2, presupuesto: 1, remito: 1 } as const;
+/** What the server keeps only: made with the network up, each retried under its form's intent. */
+const SOLO_EN_LINEA: readonly TipoDeOperacion[] = ['pago_cliente', 'pago_proveedor', 'ajuste', 'compra', 'anulacion', 'nota', 'presupuesto', 'remito'];
+/** What the cashier needs beyond a sale's permissions for the writes the server keeps only. */
+const PERMISOS_DE_LA_CORRIDA = ['ingresar_compras', 'modificar_proveedores', 'modificar_articulos', 'ingresar_devoluciones'];
+/** The moments of a Point charge the run makes, each as likely. */
+const MOMENTOS_POINT = ['escape_al_pasar', 'aprueba', 'escape_sin_pasar', 'rechaza', 'recarga_esperando', 'recarga_aprobado', 'retenido_recarga', 'retenido_salir', 'retenido_descarte'] as const;
+type MomentoPoint = (typeof MOMENTOS_POINT)[number];
 /** The POST of each, as the replay of its queued operation makes it too. */
-const RUTA_DE: Readonly<Record<TipoDeOperacion, string>> = {
+const RUTA_DE: Readonly<Partial<Record<TipoDeOperacion, string>>> = {
   venta: RUTAS.crear_venta,
   venta_efectivo: RUTAS.crear_venta,
   cliente: RUTAS.crear_cliente,
@@ -67,7 +109,7 @@ const RUTA_DE: Readonly<Record<TipoDeOperacion, string>> = {
   ingreso: RUTAS.registrar_movimiento,
   retiro: RUTAS.registrar_movimiento,
 };
-const SIGUEN_A_UNA_LENTA: Readonly<Record<TipoDeOperacion, readonly TipoDeOperacion[]>> = {
+const SIGUEN_A_UNA_LENTA: Readonly<Partial<Record<TipoDeOperacion, readonly TipoDeOperacion[]>>> = {
   venta: ['cerrar'],
   venta_efectivo: ['cerrar'],
   cliente: [],
@@ -78,12 +120,14 @@ const SIGUEN_A_UNA_LENTA: Readonly<Record<TipoDeOperacion, readonly TipoDeOperac
 };
 
 /** Not faults: a tick of the synchronisation's timer, a visit to the point-of-sale screen. */
-const NO_SON_FALLAS: readonly Evento[] = ['tick', 'pos'];
+const NO_SON_FALLAS: readonly Evento[] = ['tick', 'pos', 'point', 'precio'];
 
 interface ArticuloJson {
   id: string;
   codigo_barras: string | null;
+  precio_venta: number;
   precio_vigente: number;
+  precio_promocional: number | null;
   stock_actual: number | null;
   activo: boolean;
 }
@@ -92,11 +136,18 @@ interface EstadoNegocio {
   readonly tenantId: number;
   readonly nombre: string;
   readonly api: ApiDeNegocio;
-  readonly articulos: readonly ArticuloJson[];
+  /** As the server prices them now (a change from another session replaces its article). */
+  articulos: ArticuloJson[];
   /** Customers the counter can choose, with their discount. */
   readonly clientes: { id: string; descuento: number }[];
   readonly stockInicial: ReadonlyMap<string, number>;
   readonly clientesIniciales: ReadonlySet<string>;
+  /** Balances of the current accounts when the run started. */
+  readonly saldosClientes: ReadonlyMap<string, number>;
+  readonly proveedores: readonly string[];
+  readonly saldosProveedores: ReadonlyMap<string, number>;
+  /** Articles whose price changed from another session: the screen's copy may still hold the old one. */
+  readonly cambiados: Set<string>;
 }
 
 export interface OpcionesCorrida {
@@ -135,6 +186,15 @@ function huellaDelCuerpo(r: Request): string {
   }
 }
 
+function mpDelCuerpo(r: Request): string | null {
+  try {
+    const body = r.postDataJSON() as { mp_order_id?: unknown } | null;
+    return typeof body?.mp_order_id === 'string' ? body.mp_order_id : null;
+  } catch {
+    return null;
+  }
+}
+
 function idDelCuerpo(r: Request): string | null {
   try {
     const body = r.postDataJSON() as { id?: unknown } | null;
@@ -150,7 +210,7 @@ export class Corrida {
   private readonly diferencias: Diferencia[] = [];
   private readonly enviadoEn = new Map<string, number>();
   private readonly rechazos = new Set<string>();
-  private readonly ventasPosteadas: { readonly id: string; readonly huella: string }[] = [];
+  private readonly ventasPosteadas: { readonly id: string; readonly huella: string; readonly mpOrderId: string | null }[] = [];
   private negocios: EstadoNegocio[] = [];
   private actual!: EstadoNegocio;
   private sonda!: Page;
@@ -158,6 +218,10 @@ export class Corrida {
   private redHasta: number | null = null;
   private negocioHasta: number | null = null;
   private rechazarProxima = false;
+  /** Point charges made so far, for the next one's moment. */
+  private puntos = 0;
+  /** The kinds the server keeps only that the run has not made yet: each comes at least once. */
+  private debidas: TipoDeOperacion[] = [];
   private lentaProxima = false;
   private fallas = 0;
   private ultimaLenta = 0;
@@ -186,6 +250,7 @@ export class Corrida {
   async correr(): Promise<ResultadoCorrida> {
     await this.empezar();
     const plan = this.planear();
+    this.debidas = this.azar.varios(SOLO_EN_LINEA, SOLO_EN_LINEA.length);
     let planeadas = 0;
     let seguidas = 0;
     while (this.libro.cantidad < this.o.operaciones) {
@@ -213,9 +278,14 @@ export class Corrida {
     const diferencias = [...this.diferencias, ...finales].sort((a, b) => a.n - b.n);
     const segundos = Math.round((Date.now() - this.inicio) / 1000);
     const cuenta = (c: Clase) => diferencias.filter((d) => d.clase === c).length;
+    const de = (...tipos: Operacion['tipo'][]) => this.libro.operaciones.filter((o) => tipos.includes(o.tipo)).length;
+    const porVia = (...vias: string[]) => this.libro.ventas().filter((v) => vias.includes(v.via)).length;
     const linea =
-      `caos: semilla ${this.o.semilla} · ${this.libro.cantidad} operaciones · ${this.fallas} fallas inyectadas · ${cuenta('perdida')} perdidas · ` +
-      `${cuenta('duplicada')} duplicadas · ${cuenta('otro_negocio')} en otro negocio · ${cuenta('monto')} con otro monto · ${segundos} s`;
+      `caos: semilla ${this.o.semilla} · ${this.libro.cantidad} operaciones (${de('pago_cliente', 'pago_proveedor')} pagos, ${de('ajuste')} ajustes, ${de('compra')} compras, ` +
+      `${de('anulacion')} anulaciones, ${de('nota')} notas de crédito, ${porVia('presupuesto', 'remito')} conversiones, ${porVia('point')} cobros con Point, ` +
+      `${de('descarte')} descartados, ${de('precio')} precios cambiados) · ${this.fallas} fallas inyectadas · ${cuenta('perdida')} perdidas · ` +
+      `${cuenta('duplicada')} duplicadas · ${cuenta('otro_negocio')} en otro negocio · ${cuenta('monto')} con otro monto · ` +
+      `${cuenta('cobro_sin_venta')} cobros sin venta no descartados · ${segundos} s`;
     const primera = diferencias[0];
     const informe =
       primera === undefined
@@ -237,11 +307,29 @@ export class Corrida {
     const { context, server } = this.o;
     const multi = this.multi;
     const tenants = await negociosDe(server, multi);
+    // The cashier employed in the first business may also buy, adjust stock and give refunds.
+    const dueno = await ApiDeNegocio.entrar(server, this.o.negocio.admin);
+    const empleado = (await dueno.get<{ id: string; email: string; permissions: { slug: string }[] }[]>('/empleados')).find((e) => e.email === multi.email)!;
+    const permisos = [...empleado.permissions.map((p) => p.slug), ...PERMISOS_DE_LA_CORRIDA];
+    await dueno.put(`/empleados/${empleado.id}`, { permisos: [...new Set(permisos)] });
+    const db = new Database(server.dbFile, { readonly: true, fileMustExist: true });
+    const saldos = (tabla: string, titular: string, tenantId: number) =>
+      new Map(
+        (db.prepare(`SELECT ${titular} AS id, SUM(monto) AS saldo FROM ${tabla} WHERE tenant_id = ? GROUP BY ${titular}`).all(tenantId) as { id: string; saldo: number }[]).map(
+          (r) => [String(r.id), r.saldo],
+        ),
+      );
     for (const tenantId of multi.tenant_ids) {
       const api = await ApiDeNegocio.entrar(server, multi, tenantId);
       const articulos = (await api.todas<ArticuloJson>('/articulos')).filter((a) => a.precio_vigente > 0);
       const clientes = await api.todas<{ id: string; porcentaje_descuento: number }>('/clientes');
+      const proveedores = (await api.todas<{ id: string; activo: boolean }>('/proveedores')).filter((p) => p.activo).map((p) => p.id);
+      await simularPoint(server, { tenant_id: tenantId }, 'aprueba');
       this.negocios.push({
+        saldosClientes: saldos('cliente_movimientos', 'cliente_id', tenantId),
+        proveedores,
+        saldosProveedores: saldos('proveedor_movimientos', 'proveedor_id', tenantId),
+        cambiados: new Set(),
         tenantId,
         nombre: tenants.find((t) => Number(t.id) === tenantId)!.nombre_comercio,
         api,
@@ -251,6 +339,7 @@ export class Corrida {
         clientesIniciales: new Set(clientes.map((c) => c.id)),
       });
     }
+    db.close();
     this.actual = this.negocios[0];
 
     // Requests that fail with the browser still online, and the refusals the run asks for.
@@ -292,7 +381,16 @@ export class Corrida {
       await this.cambiarDeNegocio(neg);
       const rechazadas = await this.vaciarCola();
       const rechazadasEnLaApp = await this.verEnLaApp(rechazadas.length);
-      finales.push({ tenantId: neg.tenantId, api: neg.api, stockInicial: neg.stockInicial, clientesIniciales: neg.clientesIniciales, rechazadas, rechazadasEnLaApp });
+      finales.push({
+        tenantId: neg.tenantId,
+        api: neg.api,
+        stockInicial: neg.stockInicial,
+        clientesIniciales: neg.clientesIniciales,
+        saldosClientes: neg.saldosClientes,
+        saldosProveedores: neg.saldosProveedores,
+        rechazadas,
+        rechazadasEnLaApp,
+      });
     }
     return finales;
   }
@@ -427,6 +525,12 @@ export class Corrida {
         // Counted when a sale takes it.
         this.rechazarProxima = true;
         return false;
+      case 'point':
+        // Every moment in turn, the terminal approving in the instant of the cancel first.
+        await this.cobroConPoint(MOMENTOS_POINT[this.puntos++ % MOMENTOS_POINT.length]);
+        return true;
+      case 'precio':
+        return this.precioDesdeOtraSesion(n);
     }
   }
 
@@ -495,7 +599,7 @@ export class Corrida {
     const id = idDelCuerpo(r);
     if (id === null) return;
     if (!this.enviadoEn.has(id)) this.enviadoEn.set(id, this.libro.proxima);
-    if (new URL(r.url()).pathname.endsWith('/ventas')) this.ventasPosteadas.push({ id, huella: huellaDelCuerpo(r) });
+    if (new URL(r.url()).pathname.endsWith('/ventas')) this.ventasPosteadas.push({ id, huella: huellaDelCuerpo(r), mpOrderId: mpDelCuerpo(r) });
   }
 
   /**
@@ -521,14 +625,18 @@ export class Corrida {
 
   private registrar(op: Operacion): void {
     this.libro.anotar(op);
+    const hecha = op.tipo === 'venta' ? op.via : op.tipo;
+    this.debidas = this.debidas.filter((d) => d !== hecha);
     this.anotar(describir(op), op.n);
   }
 
   /** One operation of the current business; false when the counter could not make it. */
   private async operar(n: number): Promise<boolean> {
     const abierta = this.libro.cajaAbierta(this.actual.tenantId);
-    const tipo = abierta ? this.azar.segun(CON_CAJA) : this.azar.segun(SIN_CAJA);
-    if (!this.lentaProxima) return this.operarComo(n, tipo);
+    let tipo: TipoDeOperacion = abierta ? this.azar.segun(CON_CAJA) : this.azar.segun(SIN_CAJA);
+    if (this.red === 'en_linea' && this.debidas.length > 0 && this.azar.si(0.2)) tipo = this.debidas[0];
+    const ruta = RUTA_DE[tipo];
+    if (!this.lentaProxima || ruta === undefined) return this.operarComo(n, tipo);
     // An answer that comes just after the client gave up, while the counter goes on at once: a
     // sale or a movement is followed by the closing of the box, a closing by the next opening, an
     // opening by a cash sale; the server commits before anything is replayed. Only a write made
@@ -540,19 +648,25 @@ export class Corrida {
     }
     this.fallas += 1;
     this.ultimaLenta = Date.now();
-    await this.falla({ method: 'POST', path: RUTA_DE[tipo], delayMs: LENTA_MS, times: 1 });
+    await this.falla({ method: 'POST', path: ruta, delayMs: LENTA_MS, times: 1 });
     const hecha = await this.operarComo(n, tipo);
-    for (const siguiente of SIGUEN_A_UNA_LENTA[tipo]) if (this.libro.cantidad < this.o.operaciones) await this.operarComo(this.libro.proxima, siguiente);
+    for (const siguiente of SIGUEN_A_UNA_LENTA[tipo] ?? []) if (this.libro.cantidad < this.o.operaciones) await this.operarComo(this.libro.proxima, siguiente);
     await dormir(this.ultimaLenta + LENTA_MS + 500 - Date.now());
     return hecha;
   }
 
-  /** One operation of the kind given, or the one the box allows instead. */
+  /** One operation of the kind given, or the one the box (or the network) allows instead. */
   private async operarComo(n: number, pedido: TipoDeOperacion): Promise<boolean> {
     const abierta = this.libro.cajaAbierta(this.actual.tenantId);
     let tipo = pedido;
     if (abierta === null && (tipo === 'cerrar' || tipo === 'ingreso' || tipo === 'retiro')) tipo = 'abrir';
     if (abierta !== null && tipo === 'abrir') tipo = 'cerrar';
+    if (SOLO_EN_LINEA.includes(tipo) && this.red !== 'en_linea') tipo = 'venta';
+    if (SOLO_EN_LINEA.includes(tipo)) {
+      const hecha = await this.enElServidor(n, tipo);
+      if (hecha !== null) return hecha;
+      tipo = 'venta';
+    }
     switch (tipo) {
       case 'venta':
         return this.vender(n);
@@ -567,6 +681,8 @@ export class Corrida {
       case 'ingreso':
       case 'retiro':
         return this.movimiento(n, tipo, abierta!);
+      default:
+        throw new RangeError(`operación ${tipo} fuera de lugar`);
     }
   }
 
@@ -669,6 +785,265 @@ export class Corrida {
     return true;
   }
 
+  // ---- what the server keeps only ---------------------------------------------------------
+
+  /**
+   * A write the server keeps only, made as its form makes it: one intent from the first attempt,
+   * retried by the cashier after a lost answer or a passing error. Null when the moment does not
+   * allow it (nothing to pay, no sale to void), for a sale in its place.
+   */
+  private async enElServidor(n: number, tipo: TipoDeOperacion): Promise<boolean | null> {
+    // What it names must be on the server first: the sales on account, the sale to void or refund.
+    if ((tipo === 'pago_cliente' || tipo === 'anulacion' || tipo === 'nota') && !(await this.colaVacia())) return null;
+    switch (tipo) {
+      case 'pago_cliente':
+        return this.pagoCliente(n);
+      case 'pago_proveedor':
+        return this.pagoProveedor(n);
+      case 'ajuste':
+        return this.ajuste(n);
+      case 'compra':
+        return this.compra(n);
+      case 'anulacion':
+        return this.anulacion(n);
+      case 'nota':
+        return this.nota(n);
+      case 'presupuesto':
+      case 'remito':
+        return this.conversion(n, tipo);
+      default:
+        return null;
+    }
+  }
+
+  /** Before a new write: at seeded times its answer is lost after the commit, or refused before it. */
+  private async fallaDeEscritura(path: string): Promise<'perdida' | 'previa' | null> {
+    if (this.azar.si(0.3)) {
+      this.fallas += 1;
+      await this.falla({ method: 'POST', path, dropAfterCommit: true, times: 1 });
+      return 'perdida';
+    }
+    if (this.azar.si(0.1)) {
+      this.fallas += 1;
+      await this.falla({ method: 'POST', path, status: this.azar.elegir([500, 503, 408, 429]), times: 1 });
+      return 'previa';
+    }
+    return null;
+  }
+
+  /** A failure the cashier answers by trying again: no answer, or one that says nothing of the write. */
+  private static pasajero(r: Hecho): boolean {
+    return !r.ok && (r.status === null || r.status === 408 || r.status === 429 || r.status >= 500 || r.error.includes(SIMULADA));
+  }
+
+  /** Attempts as the cashier makes them at a form that keeps its intent; any other error is a difference. */
+  private async reintentar(n: number, que: string, fn: () => Promise<Hecho>): Promise<Hecho> {
+    let r: Hecho = { ok: false, error: 'sin intentos', status: null };
+    for (let intento = 1; intento <= 4; intento++) {
+      r = await fn();
+      if (r.ok) return r;
+      this.anotar(`${que}: error ${r.error}`);
+      if (!Corrida.pasajero(r)) break;
+    }
+    this.diferencia(n, 'otra', `${que}: el mostrador mostró ${r.ok ? '' : r.error}`);
+    return r;
+  }
+
+  private async pagoCliente(n: number): Promise<boolean | null> {
+    const neg = this.actual;
+    const deudores = neg.clientes.filter((c) => this.libro.saldoDeCliente(c.id, neg.saldosClientes.get(c.id) ?? 0) > 0);
+    if (deudores.length === 0) return null;
+    const cliente = this.azar.elegir(deudores);
+    const saldo = this.libro.saldoDeCliente(cliente.id, neg.saldosClientes.get(cliente.id) ?? 0);
+    const monto = this.azar.si(0.3) ? saldo : Math.max(1, Math.round((saldo * this.azar.entero(10, 90)) / 100));
+    const formaPago = this.azar.segun({ efectivo: 60, transferencia: 25, tarjeta: 15 });
+    const tag = `pago-${this.o.semilla}-${n}`;
+    await this.fallaDeEscritura(`/clientes/${cliente.id}/pagos`);
+    const r = await this.reintentar(n, `el pago del cliente ${cliente.id}`, () =>
+      this.sonda.evaluate(([t, c, f, m]) => window.mostrador.pagoCliente(t, c, f, m), [tag, cliente.id, formaPago, monto] as const),
+    );
+    if (!r.ok) return false;
+    this.registrar({ tipo: 'pago_cliente', n, negocio: neg.tenantId, red: this.red, id: tag, titular: cliente.id, formaPago, monto, caja: this.libro.cajaAbierta(neg.tenantId) });
+    return true;
+  }
+
+  private async pagoProveedor(n: number): Promise<boolean | null> {
+    const neg = this.actual;
+    const acreedores = neg.proveedores.filter((p) => this.libro.saldoDeProveedor(p, neg.saldosProveedores.get(p) ?? 0) > 0);
+    if (acreedores.length === 0) return neg.proveedores.length === 0 ? null : this.compra(n, 'cuenta_corriente');
+    const proveedor = this.azar.elegir(acreedores);
+    const saldo = this.libro.saldoDeProveedor(proveedor, neg.saldosProveedores.get(proveedor) ?? 0);
+    const monto = this.azar.si(0.3) ? saldo : Math.max(1, Math.round((saldo * this.azar.entero(10, 90)) / 100));
+    const formaPago = this.azar.segun({ efectivo: 50, transferencia: 50 });
+    const tag = `pago-${this.o.semilla}-${n}`;
+    await this.fallaDeEscritura(`/proveedores/${proveedor}/pagos`);
+    const r = await this.reintentar(n, `el pago al proveedor ${proveedor}`, () =>
+      this.sonda.evaluate(([t, p, f, m]) => window.mostrador.pagoProveedor(t, p, f, m), [tag, proveedor, formaPago, monto] as const),
+    );
+    if (!r.ok) return false;
+    this.registrar({ tipo: 'pago_proveedor', n, negocio: neg.tenantId, red: this.red, id: tag, titular: proveedor, formaPago, monto, caja: null });
+    return true;
+  }
+
+  /** The articles of the business that keep stock. */
+  private conStock(): ArticuloJson[] {
+    return this.actual.articulos.filter((a) => a.stock_actual !== null && this.actual.stockInicial.has(a.id));
+  }
+
+  private async ajuste(n: number): Promise<boolean | null> {
+    const neg = this.actual;
+    if (this.conStock().length === 0) return null;
+    const articulo = this.azar.elegir(this.conStock());
+    const cantidad = this.azar.elegir([-3, -2, -1, 1, 2, 5, 10]);
+    const tag = `ajuste-${this.o.semilla}-${n}`;
+    const nota = `Recuento ${this.o.semilla}-${n}`;
+    await this.fallaDeEscritura(`/articulos/${articulo.id}/ajustar-stock`);
+    const r = await this.reintentar(n, `el ajuste del artículo ${articulo.id}`, () =>
+      this.sonda.evaluate(([t, a, c, k]) => window.mostrador.ajustarStock(t, a, c, k), [tag, articulo.id, cantidad, nota] as const),
+    );
+    if (!r.ok) return false;
+    this.registrar({ tipo: 'ajuste', n, negocio: neg.tenantId, red: this.red, id: tag, articuloId: articulo.id, cantidad, nota });
+    return true;
+  }
+
+  /**
+   * A purchase; at seeded times its first attempt fails and the form is edited (a line's units)
+   * before it is sent again under the same intent: refused when the first one was booked, so the
+   * cashier puts the line back and sends it as it was.
+   */
+  private async compra(n: number, forma?: string): Promise<boolean | null> {
+    const neg = this.actual;
+    // A business without suppliers, or without articles that keep stock, buys nothing.
+    if (neg.proveedores.length === 0 || this.conStock().length === 0) return null;
+    const proveedor = this.azar.elegir(neg.proveedores);
+    const formaPago = forma ?? this.azar.segun({ efectivo: 40, tarjeta: 20, cuenta_corriente: 40 });
+    const articulos = this.azar.varios(this.conStock(), this.azar.entero(1, 3));
+    const lineas = articulos.map((a) => ({ articuloId: a.id, cantidad: this.azar.entero(1, 12), costo: this.azar.entero(50, 4000) * 10 }));
+    const tag = `compra-${this.o.semilla}-${n}`;
+    const enviar = (ls: CompraLibro['lineas']) => {
+      const json = ls.map((l, i) => [articulos[i], l.cantidad, l.costo] as [unknown, number, number]);
+      return this.sonda.evaluate(([t, p, f, x]) => window.mostrador.compra(t, p, f, x), [tag, proveedor, formaPago, json] as const);
+    };
+    const que = `la compra al proveedor ${proveedor}`;
+    const falla = this.azar.si(0.5) ? await this.fallaDeEscritura('/compras') : null;
+    let hecho = await enviar(lineas);
+    let quedo = lineas;
+    let editada = false;
+    if (!hecho.ok && falla !== null && Corrida.pasajero(hecho)) {
+      this.anotar(`${que}: error ${hecho.error}; se edita y se envía de nuevo`);
+      const editadas = lineas.map((l, i) => (i === 0 ? { ...l, cantidad: l.cantidad + 1 } : l));
+      hecho = await enviar(editadas);
+      if (falla === 'previa') {
+        quedo = editadas;
+        editada = true;
+      } else if (!hecho.ok && hecho.status === 422 && hecho.error.includes('otros datos')) {
+        this.anotar(`${que}: ${hecho.error}; se deja como estaba`);
+        hecho = await enviar(lineas);
+      } else {
+        this.diferencia(n, 'otra', `${que}: editada tras una respuesta perdida, el servidor ${hecho.ok ? 'la tomó' : `respondió ${hecho.error}`}`);
+      }
+    }
+    if (!hecho.ok) hecho = await this.reintentar(n, que, () => enviar(quedo));
+    if (!hecho.ok) return false;
+    const total = quedo.reduce((t, l) => t + l.cantidad * l.costo, 0);
+    this.registrar({ tipo: 'compra', n, negocio: neg.tenantId, red: this.red, id: hecho.id, proveedorId: proveedor, formaPago, lineas: quedo, total, editada });
+    return true;
+  }
+
+  /** The sales of the business the server keeps and nobody voided, with what is left to give back of each line. */
+  private vigentes(): { venta: VentaLibro; quedan: Map<string, number> }[] {
+    const anuladas = this.libro.anuladas();
+    return this.libro
+      .ventas()
+      .filter((v) => v.negocio === this.actual.tenantId && !v.rechazo && !anuladas.has(v.id))
+      .map((venta) => {
+        const quedan = new Map(venta.lineas.map((l) => [l.articuloId, l.cantidad]));
+        for (const nota of this.libro.de('nota')) if (nota.venta === venta.id) for (const l of nota.lineas) quedan.set(l.articuloId, quedan.get(l.articuloId)! - l.cantidad);
+        return { venta, quedan };
+      });
+  }
+
+  private async anulacion(n: number): Promise<boolean | null> {
+    const candidatas = this.vigentes().filter((v) => v.venta.via !== 'point');
+    if (candidatas.length === 0) return null;
+    const { venta } = this.azar.elegir(candidatas.slice(-30));
+    await this.fallaDeEscritura(`/ventas/${venta.id}/anular`);
+    const r = await this.reintentar(n, `la anulación de la venta ${venta.id}`, () => this.sonda.evaluate(([id, m]) => window.mostrador.anularVenta(id, m), [venta.id, `Error de carga ${n}`] as const));
+    if (!r.ok) return false;
+    this.registrar({ tipo: 'anulacion', n, negocio: this.actual.tenantId, red: this.red, venta: venta.id });
+    return true;
+  }
+
+  /** A credit note, of the whole of what is left of a sale or of one unit of a line. */
+  private async nota(n: number): Promise<boolean | null> {
+    const candidatas = this.vigentes().filter((v) => [...v.quedan.values()].some((q) => q > 0) && (v.venta.formaPago === 'efectivo' || v.venta.formaPago === 'cuenta_corriente'));
+    if (candidatas.length === 0) return null;
+    const { venta, quedan } = this.azar.elegir(candidatas.slice(-30));
+    const entera = this.azar.si(0.4);
+    const conUnidades = [...quedan].filter(([, q]) => q > 0);
+    const lineas = entera ? conUnidades.map(([articuloId, cantidad]) => ({ articuloId, cantidad })) : [{ articuloId: this.azar.elegir(conUnidades)[0], cantidad: 1 }];
+    const db = new Database(this.o.server.dbFile, { readonly: true, fileMustExist: true });
+    const ids = new Map(
+      (db.prepare('SELECT id, articulo_id FROM venta_items WHERE venta_id = ?').all(venta.id) as { id: string; articulo_id: string }[]).map((f) => [String(f.articulo_id), f.id]),
+    );
+    db.close();
+    const precio = (a: string) => {
+      const p = venta.lineas.find((l) => l.articuloId === a)!.precio;
+      return venta.descuento === 0 || venta.subtotal <= 0 ? p : p - roundHalfAwayFromZero((p * venta.descuento) / venta.subtotal);
+    };
+    const total = lineas.reduce((t, l) => t + precio(l.articuloId) * l.cantidad, 0);
+    const id = randomUUID();
+    const items = lineas.map((l) => ({ ventaItemId: ids.get(l.articuloId) ?? '', cantidad: l.cantidad }));
+    await this.fallaDeEscritura(`/ventas/${venta.id}/notas-credito`);
+    const r = await this.reintentar(n, `la nota de crédito de la venta ${venta.id}`, () =>
+      this.sonda.evaluate(([v, i, m, x]) => window.mostrador.notaCredito(v, i, m, x), [venta.id, id, `Devolución ${n}`, items] as const),
+    );
+    if (!r.ok) return false;
+    if (r.total !== total) this.diferencia(n, 'monto', `la nota de crédito ${id}: el mostrador mostró ${r.total}, el libro espera ${total}`);
+    this.registrar({ tipo: 'nota', n, negocio: this.actual.tenantId, red: this.red, id, venta: venta.id, lineas, total, entera: entera || lineas.every((l) => quedan.get(l.articuloId) === l.cantidad), caja: this.libro.cajaAbierta(this.actual.tenantId) });
+    return true;
+  }
+
+  /** A quote or a delivery note made and then converted into a sale, each under its own form. */
+  private async conversion(n: number, de: 'presupuesto' | 'remito'): Promise<boolean> {
+    const neg = this.actual;
+    const articulos = this.azar.varios(neg.articulos, this.azar.entero(1, 3));
+    const lineas: LineaLibro[] = articulos.map((a) => ({ articuloId: a.id, cantidad: this.azar.entero(1, 3), precio: a.precio_vigente }));
+    const formaPago = this.azar.segun({ efectivo: 40, transferencia: 20, tarjeta: 10, cuenta_corriente: neg.clientes.length > 0 ? 30 : 0 });
+    const cliente = neg.clientes.length > 0 && (formaPago === 'cuenta_corriente' || this.azar.si(0.4)) ? this.azar.elegir(neg.clientes) : null;
+    const descuento = de === 'presupuesto' ? (cliente?.descuento ?? 0) : 0;
+    const pares = lineas.map((l) => [l.articuloId, l.cantidad] as [string, number]);
+    const tag = `${de}-${this.o.semilla}-${n}`;
+    await this.fallaDeEscritura(de === 'presupuesto' ? '/presupuestos' : '/remitos');
+    const doc = await this.reintentar(n, `el ${de}`, () =>
+      de === 'presupuesto'
+        ? this.sonda.evaluate(([t, c, l, d]) => window.mostrador.presupuesto(t, c, l, d), [tag, cliente?.id ?? null, pares, descuento] as const)
+        : this.sonda.evaluate(([t, c, l]) => window.mostrador.remito(t, c, l), [tag, cliente?.id ?? null, pares] as const),
+    );
+    if (!doc.ok) return false;
+    await this.fallaDeEscritura(`/${de === 'presupuesto' ? 'presupuestos' : 'remitos'}/${doc.id}/convertir-venta`);
+    const r = await this.reintentar(n, `la conversión del ${de} ${doc.id}`, () => this.sonda.evaluate(([d, id, f]) => window.mostrador.convertir(d, id, f), [de, doc.id, formaPago] as const));
+    if (!r.ok) return false;
+    const importes = importesDeVenta(lineas, descuento);
+    if (r.total !== importes.total) this.diferencia(n, 'monto', `la venta del ${de} ${doc.id}: el mostrador mostró ${r.total}, el libro espera ${importes.total}`);
+    this.registrar({
+      tipo: 'venta',
+      n,
+      negocio: neg.tenantId,
+      red: this.red,
+      id: r.id,
+      formaPago,
+      clienteId: cliente?.id ?? null,
+      lineas,
+      ...importes,
+      caja: this.libro.cajaAbierta(neg.tenantId),
+      rechazo: false,
+      via: de,
+      documento: doc.id,
+    });
+    return true;
+  }
+
   /** The box the counter shows after opening or closing one is the one the cashier has open. */
   private async cajaEnPantalla(n: number, esperada: string | null): Promise<void> {
     const leer = () => this.sonda.evaluate(() => window.mostrador.cajaActual());
@@ -762,23 +1137,257 @@ export class Corrida {
       const huella = huellaDeVenta(venta.formaPago, venta.lineas.map((l) => ({ articulo_id: l.articuloId, cantidad: l.cantidad })));
       const enviada = enviadas.find((p) => p.huella === huella && !conocidas.has(p.id));
       if (enviada !== undefined) conocidas.add(enviada.id);
-      return enviada?.id ?? null;
+      return enviada ?? null;
     });
     const soloEnCola = (await this.sonda.evaluate(() => window.mostrador.ventasPendientes())).filter((id) => !conocidas.has(id));
     hechas.forEach((venta, i) => {
       const n = this.libro.proxima;
-      const id = ids[i] ?? soloEnCola.shift();
+      const id = ids[i]?.id ?? soloEnCola.shift();
       if (id === undefined) {
         this.diferencia(n, 'perdida', 'una venta de la pantalla de venta no se envió ni quedó en el dispositivo');
         return;
       }
-      this.registrar({ ...venta, n, id });
+      // A card sale with the network up is charged on the Point.
+      const mp = ids[i]?.mpOrderId ?? null;
+      this.registrar({ ...venta, n, id, ...(mp === null ? {} : { mpOrderId: mp, via: 'point' as const }) });
     });
+  }
+
+  /**
+   * A price changed, or a promotion ended, from another session of the business while this counter
+   * is without a network (cut first when it is up): the sales it queued before keep the prices of
+   * their moment, those after take the new one.
+   */
+  private async precioDesdeOtraSesion(n: number): Promise<boolean> {
+    if (this.libro.cantidad >= this.o.operaciones) return false;
+    const neg = this.actual;
+    if (this.red === 'en_linea') await this.ponerRed('sin_red', n + this.azar.entero(3, 8));
+    const conPromo = neg.articulos.filter((a) => a.precio_promocional !== null && a.precio_vigente === a.precio_promocional);
+    const promocion = conPromo.length > 0 && this.azar.si(0.5);
+    const articulo = promocion ? this.azar.elegir(conPromo) : this.azar.elegir(neg.articulos.filter((a) => a.precio_promocional === null));
+    const cuerpo = promocion
+      ? { precio_promocional: null, promocion_desde: null, promocion_hasta: null }
+      : { precio_venta: Math.max(100, Math.round((articulo.precio_venta * this.azar.elegir([0.8, 0.9, 1.1, 1.25])) / 100) * 100) };
+    const nuevo = await neg.api.put<ArticuloJson>(`/articulos/${articulo.id}`, cuerpo);
+    neg.articulos = neg.articulos.map((a) => (a.id === articulo.id ? { ...a, ...nuevo } : a));
+    neg.cambiados.add(articulo.id);
+    this.registrar({ tipo: 'precio', n: this.libro.proxima, negocio: neg.tenantId, red: this.red, articuloId: articulo.id, antes: articulo.precio_vigente, despues: nuevo.precio_vigente, promocion });
+    return true;
+  }
+
+  /**
+   * A card sale on the point-of-sale screen charged on the simulated Point terminal, at one of the
+   * moments a charge can be lost or taken twice: Escape as the card passes (the terminal approving
+   * in the instant of the cancel) or before it does, a rejection, the page reloaded while it waits
+   * or once approved, and a charge held when the sale's registration fails, then registered after
+   * a reload, after a sign-out the cashier thinks better of, or discarded on purpose (by the
+   * button, or by signing out anyway). Needs the network: the terminal is asked through the server.
+   */
+  private async cobroConPoint(momento: MomentoPoint): Promise<void> {
+    if (this.libro.cantidad >= this.o.operaciones) return;
+    try {
+      await this.cobrarConPoint(momento);
+    } finally {
+      // The card sales of the screen's other visits are approved at once.
+      await simularPoint(this.o.server, { tenant_id: this.actual.tenantId }, 'aprueba');
+    }
+  }
+
+  private async cobrarConPoint(momento: MomentoPoint): Promise<void> {
+    const neg = this.actual;
+    // With nothing queued, the sale's registration is the screen's own request (a replay does not take the fault).
+    if (!(await this.colaVacia())) {
+      this.anotar(`cobro con Point: ${momento} (no aplicó: la cola no se vació)`);
+      return;
+    }
+    const pago = { aprueba: 'aprueba', escape_al_pasar: 'aprueba_al_cancelar', escape_sin_pasar: 'nunca', rechaza: 'rechaza', recarga_esperando: 'nunca' }[momento as string] ?? 'aprueba';
+    await simularPoint(this.o.server, { tenant_id: neg.tenantId }, pago);
+    this.anotar(`cobro con Point: ${momento} (${pago})`);
+    const app = await this.conLaApp();
+    await new HomePage(app).secciones.getByRole('button', { name: 'Nueva Venta' }).click();
+    const pos = new PosPage(app);
+    await expect(pos.titulo).toBeVisible();
+    const desde = this.ventasPosteadas.length;
+    const conCodigo = neg.articulos.filter((a) => a.codigo_barras !== null && a.activo && !neg.cambiados.has(a.id));
+    const articulos = this.azar.varios(conCodigo, this.azar.entero(1, 2));
+    const lineas: LineaLibro[] = articulos.map((a) => ({ articuloId: a.id, cantidad: 1, precio: a.precio_vigente }));
+    const importes = importesDeVenta(lineas, 0);
+    const cargar = async () => {
+      await pos.leer(...articulos.map((a) => a.codigo_barras!));
+      await expect(pos.lineas).toHaveCount(lineas.length);
+      await expect(pos.total).toHaveText(pesos(importes.total / 100));
+    };
+    await cargar();
+    await pos.formaPago('Tarjeta').click();
+    const dialogo = app.getByRole('dialog', { name: 'Cobrar con Point' });
+    const esperando = dialogo.getByText('Esperando que el cliente pase la tarjeta en el Point...');
+    const aprobado = dialogo.getByText('¡Pago aprobado!');
+    const retenido = app.getByRole('button', { name: 'Descartar cobro' });
+    let descartado = false;
+    let formaPago = 'tarjeta';
+    const enEfectivo = async () => {
+      if ((await pos.lineas.count()) === 0) await cargar();
+      await pos.formaPago('Efectivo').click();
+      await pos.cobrar.click();
+      await pos.efectivo.getByLabel('¿Con cuánto paga?').fill(`${Math.trunc(importes.total / 100)},${String(importes.total % 100).padStart(2, '0')}`);
+      await app.keyboard.press('Enter');
+      await expect(pos.efectivo).toBeHidden();
+    };
+    const recargar = async () => {
+      await app.reload();
+      await expect(pos.titulo).toBeVisible({ timeout: 30_000 });
+    };
+    if (momento === 'retenido_recarga' || momento === 'retenido_salir' || momento === 'retenido_descarte') {
+      // Approved, and its sale's registration answered with an error: the charge is held.
+      this.fallas += 1;
+      await this.falla({ method: 'POST', path: RUTAS.crear_venta, status: 500, times: 1 });
+    }
+    await pos.cobrar.click();
+    await expect(esperando.or(aprobado)).toBeVisible({ timeout: 20_000 });
+    switch (momento) {
+      case 'aprueba':
+        break;
+      case 'escape_al_pasar':
+        // Escape cancels once the intent is known (before, it is ignored, as the button is off).
+        await expect(dialogo.getByRole('button', { name: 'Cancelar' })).toBeEnabled();
+        await app.keyboard.press('Escape');
+        break;
+      case 'escape_sin_pasar':
+      case 'rechaza':
+      case 'recarga_esperando': {
+        if (momento === 'escape_sin_pasar') {
+          await expect(dialogo.getByRole('button', { name: 'Cancelar' })).toBeEnabled();
+          await app.keyboard.press('Escape');
+        } else if (momento === 'rechaza') {
+          await expect(dialogo.getByText('El pago no se pudo completar en el Point.')).toBeVisible({ timeout: 20_000 });
+          await app.keyboard.press('Escape');
+        } else {
+          await expect(esperando).toBeVisible();
+          await recargar();
+        }
+        await expect(dialogo).toHaveCount(0, { timeout: 20_000 });
+        // Nothing charged: the customer pays the same cart in cash.
+        formaPago = 'efectivo';
+        await enEfectivo();
+        break;
+      }
+      case 'recarga_aprobado':
+        await expect(aprobado).toBeVisible({ timeout: 20_000 });
+        await recargar();
+        break;
+      case 'retenido_recarga':
+      case 'retenido_salir':
+      case 'retenido_descarte':
+        await expect(retenido).toBeVisible({ timeout: 30_000 });
+        if (momento === 'retenido_recarga') {
+          await recargar();
+          await expect(retenido).toBeVisible({ timeout: 30_000 });
+        } else if (momento === 'retenido_descarte') {
+          // Given up on purpose; the customer pays the same cart in cash.
+          await retenido.click();
+          await app.getByRole('dialog', { name: 'Descartar cobro' }).getByRole('button', { name: 'Descartar' }).click();
+          await expect(retenido).toHaveCount(0);
+          await this.anotarDescarte(importes.total);
+          formaPago = 'efectivo';
+          await enEfectivo();
+          break;
+        } else {
+          descartado = this.azar.si(0.5);
+          await this.intentarSalir(app, descartado);
+        }
+        if (!descartado) {
+          await expect(pos.cobrar).toBeEnabled();
+          await pos.cobrar.click();
+        }
+        break;
+    }
+    if (descartado) {
+      // Signed out anyway: the session's end emptied the cart.
+      await this.anotarDescarte(importes.total);
+      if (!app.isClosed()) await app.close();
+      this.sonda = await this.abrirMostrador();
+      return;
+    }
+    // A charge approved just as the page reloaded comes back held, or with the sale registered.
+    if (momento === 'recarga_aprobado' && (await pos.resultado.isVisible()) === false) {
+      await expect(retenido.or(pos.resultado)).toBeVisible({ timeout: 30_000 }).catch(() => undefined);
+      if (await retenido.isVisible()) await pos.cobrar.click();
+    }
+    const registrada = await pos.resultado
+      .waitFor({ state: 'visible', timeout: 30_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (registrada) await pos.nuevaVenta();
+    await app.close();
+    this.sonda = await this.abrirMostrador();
+    const conocidas = new Set(this.libro.ventas().map((v) => v.id));
+    const huella = huellaDeVenta(formaPago, lineas.map((l) => ({ articulo_id: l.articuloId, cantidad: l.cantidad })));
+    const enviada = this.ventasPosteadas.slice(desde).find((p) => p.huella === huella && !conocidas.has(p.id));
+    const n = this.libro.proxima;
+    if (!registrada || enviada === undefined) {
+      this.diferencia(n, 'otra', `cobro con Point (${momento}): la pantalla de venta no registró la venta`);
+      return;
+    }
+    this.registrar({
+      tipo: 'venta',
+      n,
+      negocio: neg.tenantId,
+      red: this.red,
+      id: enviada.id,
+      formaPago,
+      clienteId: null,
+      lineas,
+      ...importes,
+      caja: this.libro.cajaAbierta(neg.tenantId),
+      rechazo: false,
+      via: formaPago === 'tarjeta' ? 'point' : 'pos',
+      ...(enviada.mpOrderId === null ? {} : { mpOrderId: enviada.mpOrderId }),
+    });
+  }
+
+  /** Sign-out from the home screen with a charge held: the warning, then signing out anyway or not. */
+  private async intentarSalir(app: Page, salir: boolean): Promise<void> {
+    await app.goBack();
+    await new HomePage(app).salir.click();
+    const aviso = app.getByRole('dialog', { name: 'Cerrar sesión' });
+    await expect(aviso).toContainText('Hay un cobro con Point aprobado sin venta registrada.');
+    await expect(aviso).toBeVisible();
+    if (!salir) {
+      await aviso.getByRole('button', { name: 'Cancelar' }).click();
+      await new HomePage(app).secciones.getByRole('button', { name: 'Nueva Venta' }).click();
+      await expect(new PosPage(app).titulo).toBeVisible();
+      return;
+    }
+    await aviso.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(app.getByRole('button', { name: 'Ingresar' })).toBeVisible({ timeout: 30_000 });
+    await app.close();
+    const sonda = await abrirPagina(this.o.context, this.o.server, 'mostrador', { global: 'mostrador' });
+    const { email, password } = this.multi;
+    await expect.poll(() => sonda.evaluate(() => window.mostrador.sesion().listo), { timeout: 30_000 }).toBe(true);
+    const error = await sonda.evaluate(([e, p, t]) => window.mostrador.entrar(e, p, t), [email, password, String(this.actual.tenantId)] as const);
+    if (error !== '') throw new Error(`no se pudo volver a entrar: ${error}`);
+    await sonda.close();
+  }
+
+  /** The approved charge without a sale the run just discarded: the newest one not known yet. */
+  private async anotarDescarte(monto: number): Promise<void> {
+    const conocidos = new Set(this.libro.de('descarte').map((d) => d.mpOrderId));
+    const db = new Database(this.o.server.dbFile, { readonly: true, fileMustExist: true });
+    const filas = db
+      .prepare(`SELECT mp_order_id FROM mp_cobros WHERE tenant_id = ? AND estado = 'aprobado' AND venta_id IS NULL ORDER BY created_at DESC, rowid DESC`)
+      .all(this.actual.tenantId) as { mp_order_id: string }[];
+    db.close();
+    const nuevo = filas.find((f) => !conocidos.has(f.mp_order_id));
+    if (nuevo === undefined) {
+      this.diferencia(this.libro.proxima, 'otra', 'un cobro con Point descartado no figura entre los cobros sin venta');
+      return;
+    }
+    this.registrar({ tipo: 'descarte', n: this.libro.proxima, negocio: this.actual.tenantId, red: this.red, mpOrderId: nuevo.mp_order_id, monto });
   }
 
   private async ventaEnPantalla(pos: PosPage): Promise<Omit<VentaLibro, 'n' | 'id'>> {
     const neg = this.actual;
-    const conCodigo = neg.articulos.filter((a) => a.codigo_barras !== null && a.activo);
+    const conCodigo = neg.articulos.filter((a) => a.codigo_barras !== null && a.activo && !neg.cambiados.has(a.id));
     const articulos = this.azar.varios(conCodigo, this.azar.entero(1, 3));
     const lineas: LineaLibro[] = articulos.map((a) => ({ articuloId: a.id, cantidad: this.azar.entero(1, 2), precio: a.precio_vigente }));
     const formaPago = this.azar.segun({ efectivo: 50, tarjeta: 20, transferencia: 20, mercado_pago: 10 });

@@ -18,7 +18,7 @@ export interface CobroApi {
 export const cobrosDelServidor = async (api: ApiDeNegocio) => (await api.get<{ data: CobroApi[] }>('/tenant/mercadopago/cobros?page=1')).data;
 
 /** How the business's next intents end on the simulated terminal. */
-export async function simularPoint(server: DevServer, negocio: Negocio, pago: string): Promise<void> {
+export async function simularPoint(server: DevServer, negocio: Pick<Negocio, 'tenant_id'>, pago: string): Promise<void> {
   const res = await fetch(server.url + '/__test/mercadopago', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -19,6 +19,16 @@ import { appDatabaseProvider } from '../../src/providers/sync_providers';
 import { SecureStorageService } from '../../src/services/secure_storage_service';
 import type { CuerpoCrearCliente } from '../../src/services/clientes_offline';
 import type { TipoMovimientoCaja } from '../../src/services/caja_repository';
+import { Intento } from '../../src/core/network/intento';
+import { CompraItemDraft } from '../../src/models/compra_model';
+import { LineaPresupuesto } from '../../src/models/presupuesto_model';
+import { articulosRepositoryProvider } from '../../src/providers/articulos_providers';
+import { comprasRepositoryProvider } from '../../src/providers/compras_providers';
+import { notasCreditoRepositoryProvider } from '../../src/providers/notas_credito_providers';
+import { presupuestosRepositoryProvider } from '../../src/providers/presupuestos_providers';
+import { proveedoresRepositoryProvider } from '../../src/providers/proveedores_providers';
+import { remitosRepositoryProvider } from '../../src/providers/remitos_providers';
+import { ventasRepositoryProvider } from '../../src/providers/ventas_providers';
 
 const c = getContainer();
 void c.read(tabLockProvider).claim();
@@ -47,6 +57,14 @@ async function hacer(fn: () => Promise<{ id: string; offline: boolean; total?: n
     return { ok: false, error: texto(e) + mensaje, status: httpStatus(e) ?? null };
   }
 }
+
+/** One intent per form the run has open (its tag), as `useIntento` keeps one per dialog: retries and edits share its key. */
+const intentos = new Map<string, Intento>();
+const bajo = <T>(tag: string, fn: (clave: string) => Promise<T>): Promise<T> => {
+  let i = intentos.get(tag);
+  if (i === undefined) intentos.set(tag, (i = new Intento()));
+  return i.enviar(fn);
+};
 
 const mostrador = {
   /** The session once the automatic sign-in has settled: the business, or null signed out. */
@@ -142,6 +160,61 @@ const mostrador = {
     cart.vaciar();
     ventas.descartarCobro();
   },
+
+  // ---- writes that live on the server only, each under its form's intent -----------------------
+
+  pagoCliente: (tag: string, id: string, formaPago: string, monto: number) =>
+    hacer(async () => {
+      await bajo(tag, (k) => c.read(clientesRepositoryProvider).registrarPago(id, formaPago, monto, null, k));
+      return { id: tag, offline: false };
+    }),
+  pagoProveedor: (tag: string, id: string, formaPago: string, monto: number) =>
+    hacer(async () => {
+      await bajo(tag, (k) => c.read(proveedoresRepositoryProvider).registrarPago(id, formaPago, monto, null, k));
+      return { id: tag, offline: false };
+    }),
+  ajustarStock: (tag: string, articuloId: string, cantidad: number, nota: string) =>
+    hacer(async () => {
+      await bajo(tag, (k) => c.read(articulosRepositoryProvider).ajustarStock(articuloId, cantidad, nota, k));
+      return { id: tag, offline: false };
+    }),
+  /** A purchase as the form sends it: the articles as the server sent them, each with its units and unit cost. */
+  compra: (tag: string, proveedorId: string, formaPago: string, lineas: [unknown, number, number][]) =>
+    hacer(async () => {
+      const items = lineas.map(([json, cantidad, costo]) => new CompraItemDraft(ArticuloModel.fromJson(json), cantidad, costo));
+      const compra = await bajo(tag, (k) => c.read(comprasRepositoryProvider).crear({ proveedorId, formaPago, actualizaCosto: false, numeroFactura: '', items }, k));
+      return { id: compra.id, offline: false };
+    }),
+  presupuesto: (tag: string, clienteId: string | null, lineas: [string, number][], descuento: number) =>
+    hacer(async () => {
+      const ls = lineas.map(([a, n]) => new LineaPresupuesto(a, n));
+      const p = await bajo(tag, (k) => c.read(presupuestosRepositoryProvider).crear(clienteId, 15, ls, '', descuento, k));
+      return { id: p.id, offline: false };
+    }),
+  remito: (tag: string, clienteId: string | null, lineas: [string, number][]) =>
+    hacer(async () => {
+      const ls = lineas.map(([id, cantidad]) => ({ articulo: { id }, cantidad }));
+      const r = await bajo(tag, (k) => c.read(remitosRepositoryProvider).crear(clienteId, ls, k));
+      return { id: r.id, offline: false };
+    }),
+  /** A quote or a delivery note made a sale: the sale's id and total. */
+  convertir: (de: 'presupuesto' | 'remito', id: string, formaPago: string) =>
+    hacer(async () => {
+      const repo = de === 'presupuesto' ? c.read(presupuestosRepositoryProvider) : c.read(remitosRepositoryProvider);
+      const v = await bajo(`convertir-${id}`, (k) => repo.convertirAVenta(id, formaPago, k));
+      return { id: v.id, offline: false, total: v.total };
+    }),
+  anularVenta: (id: string, motivo: string) =>
+    hacer(async () => {
+      const v = await bajo(`anular-${id}`, (k) => c.read(ventasRepositoryProvider).anular(id, motivo, k));
+      return { id: v.id, offline: false, total: v.total };
+    }),
+  /** A credit note with the id its form made before the first attempt. */
+  notaCredito: (ventaId: string, id: string, motivo: string, items: { ventaItemId: string; cantidad: number }[]) =>
+    hacer(async () => {
+      const n = await c.read(notasCreditoRepositoryProvider).crear(ventaId, { id, motivo, items });
+      return { id: n.id, offline: false, total: n.total };
+    }),
 
   /** The sales kept on the device and not sent yet, oldest first. */
   async ventasPendientes(): Promise<string[]> {

@@ -136,15 +136,15 @@ export class VentaController {
    * its customer and the sale's id, and is kept on the device with the cart, so a reload or a
    * closed tab finds the same sale to register.
    */
-  retenerIntent(intent: string, cliente: ClienteModel | null): void {
+  retenerIntent(intent: string, cliente: ClienteModel | null): Promise<void> {
     if (intent === POINT_MANUAL) {
       this.cobro.setState({ ...this.cobro.getState(), intent, cliente: null, formaPago: null }, true);
-      return;
+      return Promise.resolve();
     }
     const ventaId = this.cobro.getState().ventaId ?? crypto.randomUUID();
     this.cobro.setState({ ventaId, intent, cliente, formaPago: FORMA_PAGO_POINT }, true);
     const lineas = this.cart.state;
-    void this._guardar((r) => r.guardarCobroRetenido({ ventaId, intent, formaPago: FORMA_PAGO_POINT, cliente, lineas }));
+    return this._guardar((r) => r.guardarCobroRetenido({ ventaId, intent, formaPago: FORMA_PAGO_POINT, cliente, lineas }));
   }
 
   /**
@@ -157,7 +157,7 @@ export class VentaController {
     this._buscar(
       verificacion.then(
         (intent) => {
-          if (intent !== null && this.cart.state.length > 0 && this.cobro.getState().intent === null) this.retenerIntent(intent, cliente);
+          if (intent !== null && this.cart.state.length > 0 && this.cobro.getState().intent === null) void this.retenerIntent(intent, cliente);
         },
         () => undefined,
       ),

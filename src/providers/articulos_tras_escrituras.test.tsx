@@ -51,7 +51,7 @@ const ESCRITURAS: [string, 'post' | 'put', string, Escritura][] = [
   ['a registered purchase', 'post', '/compras', (s) => s.hooks().registrarCompra({ proveedorId: 'p1', formaPago: 'efectivo', actualizaCosto: true, numeroFactura: '', items: [] }, 'k1')],
   ['a voided purchase', 'post', '/compras/c1/anular', (s) => s.hooks().anularCompra('c1', 'Duplicada')],
   ['a sale', 'post', '/ventas', (s) => s.vender()],
-  ['a voided sale', 'post', '/ventas/v1/anular', (s) => s.hooks().anularVenta('v1', 'Error de carga')],
+  ['a voided sale', 'post', '/ventas/v1/anular', (s) => s.hooks().anularVenta('v1', 'Error de carga', 'k-anular')],
   ['a credit note', 'post', '/ventas/v1/notas-credito', (s) => s.hooks().crearNota('v1', { id: 'nc1', motivo: 'Roto', items: [{ ventaItemId: 'l1', cantidad: 1 }] })],
 ];
 

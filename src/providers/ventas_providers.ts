@@ -108,8 +108,8 @@ export function useProductosMasVendidos() {
 export function useAnularVenta() {
   const repo = useRead(ventasRepositoryProvider);
   const qc = useQueryClient();
-  return async (id: string, motivo: string): Promise<VentaModel> => {
-    const anulada = await repo.anular(id, motivo);
+  return async (id: string, motivo: string, idempotencyKey: string): Promise<VentaModel> => {
+    const anulada = await repo.anular(id, motivo, idempotencyKey);
     for (const queryKey of [ventasKeys.detail(id), ventasKeys.lists(), articulosKeys.all]) void qc.invalidateQueries({ queryKey });
     return anulada;
   };

@@ -53,7 +53,8 @@ export class PresupuestosApiService {
     return this.post(ApiEndpoints.presupuestoEnlace(id));
   }
 
-  convertirAVenta(id: string, body: CuerpoConvertirAVenta): Promise<Json> {
-    return this.post(ApiEndpoints.presupuestoConvertirVenta(id), body);
+  /** Under the intent's key: the server answers a key it has seen with its first answer. */
+  convertirAVenta(id: string, body: CuerpoConvertirAVenta, idempotencyKey: string): Promise<Json> {
+    return this.post(ApiEndpoints.presupuestoConvertirVenta(id), body, idempotencyKey);
   }
 }

@@ -76,11 +76,16 @@ describe('PresupuestosRepository: the other operations', () => {
     ]);
   });
 
-  it('converts with the device id and voucher "X", reading the answer as a sale', async () => {
+  it('converts with the device id and voucher "X" under the caller\'s key, reading the answer as a sale', async () => {
     const pedidos = servir();
-    const venta = await makeRepo().convertirAVenta('p1', 'transferencia');
+    const claves: (string | null)[] = [];
+    const anotarClave = ({ request }: { request: Request }) => void claves.push(request.headers.get('Idempotency-Key'));
+    server.events.on('request:start', anotarClave);
+    const venta = await makeRepo().convertirAVenta('p1', 'transferencia', 'k-conv');
+    server.events.removeListener('request:start', anotarClave);
     expect([venta.id, venta.formaPago]).toEqual(['v9', 'transferencia']);
     expect(pedidos.map((p) => [p.method, p.path, p.body])).toEqual([['POST', '/presupuestos/p1/convertir-venta', { tipo_comprobante: 'X', forma_pago: 'transferencia', device_id: 'dev-1' }]]);
+    expect(claves).toEqual(['k-conv']);
   });
 
   it('sends nothing when the device id cannot be read', async () => {
@@ -88,7 +93,7 @@ describe('PresupuestosRepository: the other operations', () => {
     const storage = new MemorySecureStorage();
     const repo = makeRepo(storage);
     storage.read = () => Promise.reject(new Error('sin almacenamiento'));
-    expect(await rejectionOf(repo.convertirAVenta('p1', 'efectivo'))).toBeInstanceOf(Error);
+    expect(await rejectionOf(repo.convertirAVenta('p1', 'efectivo', 'k'))).toBeInstanceOf(Error);
     expect(pedidos).toEqual([]);
   });
 
@@ -98,7 +103,7 @@ describe('PresupuestosRepository: the other operations', () => {
     ['no answer', () => HttpResponse.error(), (r) => r.duplicar('p1'), undefined],
     ['a quote that is not one', () => answer(presupuestoJson({ numero: '42' })), (r) => r.duplicar('p1'), JsonReadError],
     ['a link answer without its text', () => answer({ enlace: 'https://api.test/p/abc', whatsapp: 'https://wa.me/' }), (r) => r.enlace('p1'), JsonReadError],
-    ['a sale that is not one', () => answer(ventaJson({ tipo_comprobante: null })), (r) => r.convertirAVenta('p1', 'efectivo'), JsonReadError],
+    ['a sale that is not one', () => answer(ventaJson({ tipo_comprobante: null })), (r) => r.convertirAVenta('p1', 'efectivo', 'k'), JsonReadError],
   ])('passes %s to the caller, once, never retried', async (_caso, respuesta, op, esperado) => {
     let veces = 0;
     server.use(

@@ -37,7 +37,8 @@ export class RemitosApiService {
     return this.post(ApiEndpoints.remitoAnular(id), { motivo });
   }
 
-  convertirAVenta(id: string, body: CuerpoConvertirAVenta): Promise<Json> {
-    return this.post(ApiEndpoints.remitoConvertirVenta(id), body);
+  /** Under the intent's key: the server answers a key it has seen with its first answer. */
+  convertirAVenta(id: string, body: CuerpoConvertirAVenta, idempotencyKey: string): Promise<Json> {
+    return this.post(ApiEndpoints.remitoConvertirVenta(id), body, idempotencyKey);
   }
 }

@@ -68,7 +68,7 @@ describe('RemitosRepository: the other operations', () => {
 
   it('converts with the device id and voucher "X", reading the answer as a sale', async () => {
     const pedidos = servir();
-    const venta = await makeRepo().convertirAVenta('r1', 'cuenta_corriente');
+    const venta = await makeRepo().convertirAVenta('r1', 'cuenta_corriente', 'k');
     expect([venta.id, venta.formaPago]).toEqual(['v9', 'cuenta_corriente']);
     expect(pedidos.map((p) => [p.method, p.path, p.body])).toEqual([['POST', '/remitos/r1/convertir-venta', { tipo_comprobante: 'X', forma_pago: 'cuenta_corriente', device_id: 'dev-1' }]]);
   });
@@ -78,7 +78,7 @@ describe('RemitosRepository: the other operations', () => {
     const storage = new MemorySecureStorage();
     const repo = makeRepo(storage);
     storage.read = () => Promise.reject(new Error('sin almacenamiento'));
-    expect(await rejectionOf(repo.convertirAVenta('r1', 'efectivo'))).toBeInstanceOf(Error);
+    expect(await rejectionOf(repo.convertirAVenta('r1', 'efectivo', 'k'))).toBeInstanceOf(Error);
     expect(pedidos).toEqual([]);
   });
 
@@ -88,7 +88,7 @@ describe('RemitosRepository: the other operations', () => {
     ['no answer', () => HttpResponse.error(), (r) => r.crear(null, lineas, 'k'), undefined],
     ['a note with an unreadable date', () => answer(remitoJson({ created_at: 'ayer' })), (r) => r.crear('c1', lineas, 'k'), JsonReadError],
     ['a note that is not an object', () => answer([remitoJson()]), (r) => r.anular('r1', 'x'), JsonReadError],
-    ['a sale that is not one', () => answer(ventaJson({ tipo_comprobante: null })), (r) => r.convertirAVenta('r1', 'efectivo'), JsonReadError],
+    ['a sale that is not one', () => answer(ventaJson({ tipo_comprobante: null })), (r) => r.convertirAVenta('r1', 'efectivo', 'k'), JsonReadError],
   ])('passes %s to the caller, once, never retried', async (_caso, respuesta, op, esperado) => {
     let veces = 0;
     const contar = () => {

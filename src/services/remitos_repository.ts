@@ -44,7 +44,8 @@ export class RemitosRepository {
     return RemitoModel.fromJson(await this.api.anular(id, motivo));
   }
 
-  async convertirAVenta(id: string, formaPago: string): Promise<VentaModel> {
-    return VentaModel.fromJson(await this.api.convertirAVenta(id, await cuerpoConvertirAVenta(this.storage, formaPago)));
+  /** Under the screen's intent key, so a retry after a lost answer gets the sale back instead of a refusal. */
+  async convertirAVenta(id: string, formaPago: string, idempotencyKey: string): Promise<VentaModel> {
+    return VentaModel.fromJson(await this.api.convertirAVenta(id, await cuerpoConvertirAVenta(this.storage, formaPago), idempotencyKey));
   }
 }

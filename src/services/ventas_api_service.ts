@@ -1,5 +1,6 @@
 import type { ApiClient } from '../core/network/api_client';
 import { ApiEndpoints } from '../core/network/api_endpoints';
+import { conClave } from '../core/network/intento';
 import type { Json } from '../core/network/json_read';
 import type { PayloadCrearVenta } from './ventas_offline';
 
@@ -25,8 +26,9 @@ export class VentasApiService {
     return this.get(ApiEndpoints.venta(id));
   }
 
-  async anular(id: string, motivo: string): Promise<Json> {
-    return (await this.client.http.post<Json>(ApiEndpoints.ventaAnular(id), { motivo })).data;
+  /** Under the intent's key: the server answers a key it has seen with its first answer. */
+  async anular(id: string, motivo: string, idempotencyKey: string): Promise<Json> {
+    return (await this.client.http.post<Json>(ApiEndpoints.ventaAnular(id), { motivo }, conClave(idempotencyKey))).data;
   }
 
   estadisticas(): Promise<Json> {

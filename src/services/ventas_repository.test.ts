@@ -406,7 +406,7 @@ describe('VentasRepository reads and voids', () => {
     );
     const r = repo();
     expect((await r.ver('v/1')).id).toBe('v/1');
-    const anulada = await r.anular('v1', 'Cliente arrepentido');
+    const anulada = await r.anular('v1', 'Cliente arrepentido', 'k-anular');
     expect(anulada).toMatchObject({ estaAnulada: true, motivoAnulacion: 'Cliente arrepentido' });
     await expect(r.listar(null)).rejects.toBeInstanceOf(JsonReadError);
     await vi.waitFor(() => expect(seen[1]?.body).toBeDefined());

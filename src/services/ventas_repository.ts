@@ -105,8 +105,9 @@ export class VentasRepository {
     return VentaModel.fromJson(await this.api.ver(id));
   }
 
-  async anular(id: string, motivo: string): Promise<VentaModel> {
-    return VentaModel.fromJson(await this.api.anular(id, motivo));
+  /** Under the dialog's intent key, so a retry after a lost answer gets the void back instead of a refusal. */
+  async anular(id: string, motivo: string, idempotencyKey: string): Promise<VentaModel> {
+    return VentaModel.fromJson(await this.api.anular(id, motivo, idempotencyKey));
   }
 
   async estadisticas(): Promise<VentasEstadisticasModel> {

@@ -62,7 +62,7 @@ export function presupuestosRoutes(api: Rutas, ctx: DevContext): void {
     return { enlace, texto, whatsapp: enlaceWhatsapp(cliente?.telefono ?? null, texto) };
   });
 
-  api.post('/presupuestos/:id/convertir-venta', { ...VENDER, estado: 201 }, ({ auth, params, body }) => {
+  api.post('/presupuestos/:id/convertir-venta', { ...VENDER, idempotente: POR_CLAVE, estado: 201 }, ({ auth, params, body }) => {
     const conversion = leerConversion(body);
     return ventaJson(db, convertirPresupuesto(db, auth, buscar(auth, params.id), conversion));
   });

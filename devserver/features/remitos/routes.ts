@@ -29,7 +29,7 @@ export function remitosRoutes(api: Rutas, ctx: DevContext): void {
     return json(anularRemito(db, auth, buscar(auth, params.id), motivo));
   });
 
-  api.post('/remitos/:id/convertir-venta', { ...VENDER, estado: 201 }, ({ auth, params, body }) => {
+  api.post('/remitos/:id/convertir-venta', { ...VENDER, idempotente: POR_CLAVE, estado: 201 }, ({ auth, params, body }) => {
     const conversion = leerConversion(body);
     return ventaJson(db, convertirRemito(db, auth, buscar(auth, params.id), conversion));
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { AuthInfo, DevContext } from '../../context';
 import { direccionPublica, notFound } from '../../lib/http';
-import { rutas, type Rutas } from '../../lib/rutas';
+import { POR_CLAVE, rutas, type Rutas } from '../../lib/rutas';
 import { exigir, instante } from '../../lib/validation';
 import { paginaFiltrada, type Filtro } from '../../lib/sql';
 import { enlaceDeFactura } from '../arca/enlace';
@@ -42,7 +42,7 @@ export function ventasRoutes(api: Rutas, ctx: DevContext): void {
 
   api.get('/ventas/:id', CONSULTAR, ({ auth, params }) => json(buscarVenta(db, auth.tenantId, params.id)));
 
-  api.post('/ventas/:id/anular', { permiso: 'ingresar_devoluciones' }, ({ auth, params, body }) => {
+  api.post('/ventas/:id/anular', { permiso: 'ingresar_devoluciones', idempotente: POR_CLAVE }, ({ auth, params, body }) => {
     const motivo = leerAnulacion(body);
     const venta = buscarVenta(db, auth.tenantId, params.id);
     return json(anularVenta(db, auth, venta, motivo, unidadesDevueltas(db, venta.id)));

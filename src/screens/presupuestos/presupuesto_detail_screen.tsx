@@ -20,7 +20,7 @@ import { useAppNavigator } from '../../core/navigation/navigator';
 import { useRouteId } from '../../core/navigation/route_id';
 import { mensajeDeError } from '../../core/network/validation_errors';
 import { AppColors } from '../../core/theme/app_colors';
-import { useAccion, useMostrado } from '../../core/widgets/accion';
+import { useAccion, useIntento, useMostrado } from '../../core/widgets/accion';
 import { anularConMotivo } from '../../core/widgets/anulacion';
 import { BloqueDeFicha, FilaDeFicha } from '../../core/widgets/ficha';
 import { BarraVolver, PaginaDeCarga } from '../../core/widgets/form_shell';
@@ -68,6 +68,8 @@ function Vista({ presupuesto: p }: { presupuesto: PresupuestoModel }) {
   const user = useCurrentUser();
   const nav = useAppNavigator();
   const mostrado = useMostrado();
+  // One intent for the conversion until an answer settles it: a retry after a lost answer gets the sale back.
+  const conversion = useIntento();
   const invalidar = useInvalidarPresupuestos();
   const repo = () => c.read(presupuestosRepositoryProvider);
   const vende = user?.hasPermission('ingresar_ventas') ?? false;
@@ -94,7 +96,7 @@ function Vista({ presupuesto: p }: { presupuesto: PresupuestoModel }) {
           tieneCliente: Boolean(p.clienteNombre),
           sinCliente: TEXTO_SIN_CLIENTE_CTA_CTE,
           convertir: async (formaPago) => {
-            const venta = await repo().convertirAVenta(p.id, formaPago);
+            const venta = await conversion.enviar((clave) => repo().convertirAVenta(p.id, formaPago, clave));
             invalidar.detalle(p.id);
             invalidar.lista();
             invalidar.stock();

@@ -8,7 +8,7 @@ import { useAppNavigator } from '../../core/navigation/navigator';
 import { useRouteId } from '../../core/navigation/route_id';
 import { mensajeDeError } from '../../core/network/validation_errors';
 import { AppColors } from '../../core/theme/app_colors';
-import { useAccion, useMostrado } from '../../core/widgets/accion';
+import { useAccion, useIntento, useMostrado } from '../../core/widgets/accion';
 import { anularConMotivo } from '../../core/widgets/anulacion';
 import { BloqueDeFicha, FilaDeFicha } from '../../core/widgets/ficha';
 import { BarraVolver, PaginaDeCarga } from '../../core/widgets/form_shell';
@@ -57,6 +57,8 @@ function Vista({ remito: r }: { remito: RemitoModel }) {
   const user = useCurrentUser();
   const nav = useAppNavigator();
   const mostrado = useMostrado();
+  // One intent for the conversion until an answer settles it: a retry after a lost answer gets the sale back.
+  const conversion = useIntento();
   const invalidar = useInvalidarRemitos();
   const repo = () => c.read(remitosRepositoryProvider);
   const vende = user?.hasPermission('ingresar_ventas') ?? false;
@@ -83,7 +85,7 @@ function Vista({ remito: r }: { remito: RemitoModel }) {
         tieneCliente: Boolean(r.clienteNombre),
         sinCliente: TEXTO_SIN_CLIENTE_CTA_CTE,
         convertir: async (formaPago) => {
-          const venta = await repo().convertirAVenta(r.id, formaPago);
+          const venta = await conversion.enviar((clave) => repo().convertirAVenta(r.id, formaPago, clave));
           hecho();
           return venta;
         },

@@ -88,10 +88,16 @@ export function useCobroDeVenta({ cliente, formaPago, facturar, porcentaje, alRe
     let intent = venta.cobro.getState().intent;
     if (formaPago === 'tarjeta' && mpConectado && intent === null) {
       const r = await openDialog<string>((close) => (
-        <PointChargeDialog monto={monto} onClose={close} onVerificacionTardia={(v) => venta.retenerAlVerificar(v, cliente)} />
+        <PointChargeDialog
+          monto={monto}
+          onClose={close}
+          onVerificacionTardia={(v) => venta.retenerAlVerificar(v, cliente)}
+          onAprobado={(i) => venta.retenerIntent(i, cliente)}
+        />
       ));
       if (r === undefined) return;
-      venta.retenerIntent(r, cliente);
+      // An approved charge is held already (`onAprobado`).
+      if (venta.cobro.getState().intent !== r) void venta.retenerIntent(r, cliente);
       intent = r;
     }
     const id = venta.idDeVenta();

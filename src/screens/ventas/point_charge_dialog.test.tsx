@@ -39,12 +39,12 @@ function fakeRepo(over: Partial<Repo> = {}) {
 }
 type FakeRepo = ReturnType<typeof fakeRepo>;
 
-function abrir(repo: FakeRepo, monto = 123450) {
+function abrir(repo: FakeRepo, monto = 123450, onAprobado?: (intent: string) => Promise<void>) {
   const app = testApp([override(mercadoPagoRepositoryProvider, repo as unknown as MercadoPagoRepository)]);
   const onClose = vi.fn<(r?: PointChargeResultado) => void>();
   const view = render(
     <ContainerScope container={app.container}>
-      <PointChargeDialog monto={monto} onClose={onClose} />
+      <PointChargeDialog monto={monto} onClose={onClose} onAprobado={onAprobado} />
     </ContainerScope>,
   );
   return { onClose, view };
@@ -133,6 +133,41 @@ describe('PointChargeDialog', () => {
     expect(onClose).toHaveBeenCalledExactlyOnceWith('pi-1');
     // The poll stopped with the cancel: the verifying read was the only one.
     expect(repo.consultarEstado).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (repo: FakeRepo) => Promise<void>]>([
+    [
+      'by the poll',
+      async () => {
+        await pasar(2000);
+      },
+    ],
+    [
+      'by the read after "Cancelar"',
+      async () => {
+        fireEvent.click(boton('Cancelar'));
+        await flush();
+      },
+    ],
+  ])('an approval seen %s is handed over to be held before it shows, and a failed hold still shows it', async (_, aprobar) => {
+    const retenido = pendiente<undefined>();
+    const onAprobado = vi.fn(() => retenido.promise);
+    const repo = fakeRepo();
+    const { onClose } = abrir(repo, 5000, onAprobado);
+    await flush();
+    repo.consultarEstado.mockResolvedValue('aprobado');
+    await aprobar(repo);
+    expect(onAprobado).toHaveBeenCalledExactlyOnceWith('pi-1');
+    // Until the screen holds it, a reload would lose it: nothing says approved yet, nor closes.
+    expect(screen.queryByText('¡Pago aprobado!')).not.toBeInTheDocument();
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await pasar(1000);
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => retenido.reject(new Error('sin base local')));
+    expect(screen.getByText('¡Pago aprobado!')).toBeInTheDocument();
+    await pasar(600);
+    expect(onClose).toHaveBeenCalledExactlyOnceWith('pi-1');
+    expect(repo.cancelarCobro.mock.calls.length).toBeLessThanOrEqual(1);
   });
 
   it.each<[string, () => Promise<PointPaymentEstado>]>([

@@ -51,10 +51,13 @@ export function PointChargeDialog({
   monto,
   onClose,
   onVerificacionTardia,
+  onAprobado,
 }: {
   monto: number;
   onClose: (result?: PointChargeResultado) => void;
   onVerificacionTardia?: (intent: Promise<string | null>) => void;
+  /** The charge approved, before the approval shows: the screen holds it (and keeps it on the device) then. */
+  onAprobado?: (intent: string) => Promise<void>;
 }) {
   const container = useContainer();
   const repo = () => container.read(mercadoPagoRepositoryProvider);
@@ -139,11 +142,19 @@ export function PointChargeDialog({
     );
   };
 
+  // The approval shows once the screen holds the charge: a reload from then on, as the cashier
+  // sees it approved, brings it back instead of leaving a paid charge with no sale.
   const _cerrarAprobado = () => {
-    setEtapa('aprobado');
-    espera.current = setTimeout(() => {
-      if (mostrado()) cerrar(intentRef.current ?? undefined);
-    }, ESPERA_APROBADO_MS);
+    etapaRef.current = 'aprobado';
+    const intent = intentRef.current;
+    const retenido = intent === null || onAprobado === undefined ? Promise.resolve() : onAprobado(intent).catch(() => undefined);
+    void retenido.then(() => {
+      if (!mostrado()) return;
+      setEtapa('aprobado');
+      espera.current = setTimeout(() => {
+        if (mostrado()) cerrar(intentRef.current ?? undefined);
+      }, ESPERA_APROBADO_MS);
+    });
   };
 
   const _cancelarYVerificar = async () => {

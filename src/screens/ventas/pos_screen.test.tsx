@@ -315,7 +315,7 @@ describe('PosScreen', () => {
       servir();
       const { app, venta, cart } = abrirPos();
       await cobrar();
-      act(() => venta.retenerIntent('pi-1', null));
+      await act(() => venta.retenerIntent('pi-1', null));
       await waitFor(async () => expect(await app.container.read(ventasRepositoryProvider).leerCobroRetenido()).not.toBeNull());
       fireEvent.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
       const dialogo = await screen.findByRole('dialog', { name: 'Cerrar sesión' });
@@ -427,7 +427,7 @@ describe('PosScreen', () => {
     expect(campo).toHaveFocus();
     expect(screen.getByLabelText('Total a cobrar')).toHaveTextContent('$ 15');
 
-    act(() => venta.retenerIntent('pi-1', null));
+    await act(() => venta.retenerIntent('pi-1', null));
     await userEvent.keyboard('7790100000013{Enter}');
     expect(await screen.findByText('Hay un cobro con Point aprobado: registrá la venta o descartá el cobro.', { selector: '.MuiSnackbarContent-message' })).toBeInTheDocument();
     expect(cart.state.map((i) => [i.articulo.id, i.cantidad])).toEqual([['a1', 1], ['a3', 1]]);

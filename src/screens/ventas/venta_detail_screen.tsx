@@ -8,6 +8,7 @@ import { useAppNavigator } from '../../core/navigation/navigator';
 import { useRouteId } from '../../core/navigation/route_id';
 import { mensajeDeError } from '../../core/network/validation_errors';
 import { AppColors } from '../../core/theme/app_colors';
+import { useIntento } from '../../core/widgets/accion';
 import { AccionAnular, useAnulacion } from '../../core/widgets/anulacion';
 import { BloqueDeFicha, ChipAnulada, FilaDeFicha } from '../../core/widgets/ficha';
 import { BarraVolver, PaginaDeCarga } from '../../core/widgets/form_shell';
@@ -43,10 +44,12 @@ function VentaVista({ venta: v }: { venta: VentaModel }) {
   const notas = useNotasCreditoPorVenta(v.id);
   const puedeDevolver = (user?.hasPermission('ingresar_devoluciones') ?? false) && !v.estaAnulada;
 
+  // One intent for the void until an answer settles it: a retry after a lost answer gets the void back.
+  const anulacion = useIntento();
   const _anular = useAnulacion(
     'Anular venta',
     async (motivo) => {
-      await anular(v.id, motivo);
+      await anulacion.enviar((clave) => anular(v.id, motivo, clave));
     },
     'Venta anulada',
   );
