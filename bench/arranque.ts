@@ -1,14 +1,16 @@
 // Start-up: from navigation to the "Ingresar" button on screen, for the app's sign-in screen and,
 // built with the same Vite and served by the same server, an empty React page and a React + MUI
 // hello world. Cold: a fresh profile each time. Warm: the same profile again (the app from its
-// service worker, the others from the HTTP cache).
+// service worker, the others from the HTTP cache). Then, with a business of the dev server: the
+// sign-in click to a usable home, and the JS heap once the lists were left for the home.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const RONDAS = 7;
-const ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+const ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--enable-precise-memory-info', '--js-flags=--expose-gc'];
+const META_CHUNK_GZIP_KB = 200;
 
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -62,6 +64,81 @@ function chunkPrincipal(dist: string): { kb: number; gzipKb: number } {
   return { kb: bytes.length / 1024, gzipKb: gzipSync(bytes).length / 1024 };
 }
 
+interface Credenciales {
+  email: string;
+  password: string;
+}
+
+/**
+ * Milliseconds from the click on "Ingresar" to a usable home: its shortcuts drawn and every card
+ * of the day's summary holding an answer. In a fresh profile, after the sign-in screen showed.
+ */
+async function hastaInicioUsable(context: BrowserContext, origin: string, quien: Credenciales): Promise<number> {
+  const page = await context.newPage();
+  await page.route('https://accounts.google.com/**', () => undefined);
+  await page.goto(`${origin}/login`);
+  await page.getByLabel('Email', { exact: true }).fill(quien.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(quien.password);
+  const boton = page.getByRole('button', { name: 'Ingresar' });
+  await boton.evaluate((b) => b.addEventListener('click', (e) => ((window as unknown as { clic: number }).clic = e.timeStamp), { once: true }));
+  await boton.click();
+  const fin = await page.waitForFunction(
+    () => {
+      const resumen = document.querySelector('section[aria-label="Resumen del día"]');
+      const accesos = document.querySelector('[role="list"][aria-label="Accesos"] [role="listitem"]');
+      if (!resumen || !accesos) return false;
+      const t = (resumen as HTMLElement).innerText;
+      // The blanks of a card still waiting: "Cargando…" (sales), the bare "Caja" and "Vacunas" titles.
+      const esperando = t.includes('Cargando…') || /(^|\n)(Caja|Vacunas)(\n|$)/.test(t);
+      return esperando ? false : performance.now() - (window as unknown as { clic: number }).clic;
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const ms = (await fin.jsonValue()) as number;
+  await page.close();
+  return ms;
+}
+
+/** The JS heap (after a collection) once the articles and customers lists were opened and left for the home. */
+async function heapTrasLasListas(context: BrowserContext, origin: string, quien: Credenciales): Promise<number> {
+  const page = await context.newPage();
+  await page.route('https://accounts.google.com/**', () => undefined);
+  await page.goto(`${origin}/login`);
+  await page.getByLabel('Email', { exact: true }).fill(quien.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(quien.password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  const accesos = page.getByRole('list', { name: 'Accesos' });
+  for (const lista of ['Artículos', 'Clientes']) {
+    await accesos.getByRole('button', { name: lista, exact: true }).click();
+    await page.getByRole('heading', { level: 1, name: lista }).waitFor();
+    await page.getByRole('listitem').first().waitFor();
+    await page.goBack();
+    await accesos.waitFor();
+  }
+  const bytes = await page.evaluate(() => {
+    (window as unknown as { gc?: () => void }).gc?.();
+    return (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
+  });
+  await page.close();
+  return bytes;
+}
+
+async function medirInicio(browser: Browser, origin: string): Promise<{ inicio: number; heapMb: number }> {
+  const res = await fetch(`${origin}/__test/negocios`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  const { admin } = (await res.json()) as { admin: Credenciales };
+  const tiempos: number[] = [];
+  for (let r = 0; r < RONDAS; r++) {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    tiempos.push(await hastaInicioUsable(context, origin, admin));
+    await context.close();
+  }
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const heap = await heapTrasLasListas(context, origin, admin);
+  await context.close();
+  return { inicio: mediana(tiempos), heapMb: heap / 1024 / 1024 };
+}
+
 export async function informarArranque(origin: string, dist: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium', args: ARGS });
   try {
@@ -78,7 +155,12 @@ export async function informarArranque(origin: string, dist: string): Promise<vo
     );
     const c = chunkPrincipal(dist);
     const assets = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).length;
-    console.log(`  chunk principal de la app: ${c.kb.toFixed(0)} KB, ${c.gzipKb.toFixed(0)} KB con gzip (${assets} archivos .js en total)`);
+    console.log(
+      `  chunk principal de la app: ${c.kb.toFixed(0)} KB, ${c.gzipKb.toFixed(0)} KB con gzip, ${x(c.gzipKb, META_CHUNK_GZIP_KB)} de la meta de ${META_CHUNK_GZIP_KB} KB (${assets} archivos .js en total)`,
+    );
+    const { inicio, heapMb } = await medirInicio(browser, origin);
+    console.log(`  del clic en "Ingresar" al inicio usable: ${inicio.toFixed(0)} ms, ${x(inicio, app.fria)} del arranque en frío (meta 1.3x)`);
+    console.log(`  heap de JS en el inicio tras dejar las listas de artículos y clientes: ${heapMb.toFixed(1)} MB (se informa, sin meta)`);
   } finally {
     await browser.close();
   }

@@ -1,0 +1,38 @@
+import { chromium } from '@playwright/test';
+import { createServer, defaultSettings } from '../devserver/server';
+const dist = process.env.VARNELO_DIST ?? 'dist';
+const { app } = await createServer({ dbFile: ':memory:', settings: defaultSettings(), testMode: true, pagesDir: `${dist}-paginas`, distDir: dist });
+const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+const neg = (await (await fetch(origin + '/__test/negocios', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { admin: { email: string; password: string } };
+const browser = await chromium.launch({ executablePath: '/usr/lib/chromium/chromium' });
+const ctx = await browser.newContext();
+const page = await ctx.newPage();
+await page.route('https://accounts.google.com/**', () => undefined);
+await page.goto(origin + '/login');
+await page.getByLabel('Email').fill(neg.admin.email);
+await page.getByLabel('Contraseña', { exact: true }).fill(neg.admin.password);
+await page.evaluate(() => {
+  const w = window as unknown as { vistos: Record<string, number> };
+  w.vistos = {};
+  const textos = ['Caja cerrada', 'Caja abierta', 'Sin vacunas próximas', 'dosis por aplicar', 'Stock en orden', 'para reponer', 'venta', 'Accesos'];
+  new MutationObserver(() => {
+    const t = document.body.innerText;
+    for (const x of textos) if (!(x in w.vistos) && t.includes(x)) w.vistos[x] = performance.now();
+  }).observe(document.body, { subtree: true, childList: true, characterData: true });
+});
+const p0 = await page.evaluate(() => performance.now());
+const t0 = Date.now();
+const log: string[] = [];
+page.on('request', (r) => { if (r.url().includes('/morvela/') || r.url().includes('/assets/')) log.push(`${String(Date.now() - t0).padStart(5)} > ${r.method()} ${r.url().replace(origin, '').slice(0, 90)}`); });
+page.on('requestfinished', (r) => { if (r.url().includes('/morvela/') || /wasm|db_worker/.test(r.url())) log.push(`${String(Date.now() - t0).padStart(5)} < ${r.url().replace(origin, '').slice(0, 90)}`); });
+await page.getByRole('button', { name: 'Ingresar' }).click();
+await page.waitForURL('**/home');
+log.push(`${Date.now() - t0} home url`);
+await page.getByRole('banner').getByRole('status', { name: /^Sincronizado$/ }).waitFor();
+log.push(`${Date.now() - t0} sincronizado`);
+await page.waitForTimeout(500);
+console.log(log.join('\n'));
+const vistos = await page.evaluate(() => (window as unknown as { vistos: Record<string, number> }).vistos);
+for (const [k, v] of Object.entries(vistos)) console.log('visto', k, Math.round(v - p0));
+await browser.close();
+await app.close();
