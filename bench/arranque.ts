@@ -35,24 +35,21 @@ async function hastaIngresar(context: BrowserContext, url: string): Promise<numb
   return value;
 }
 
-async function medir(browser: Browser, url: string, conServiceWorker: boolean): Promise<{ fria: number; tibia: number }> {
-  const frias: number[] = [];
-  const tibias: number[] = [];
-  for (let r = 0; r < RONDAS; r++) {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    frias.push(await hastaIngresar(context, url));
-    if (conServiceWorker) {
-      const p = await context.newPage();
-      await p.goto(url);
-      await p.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
-      await p.close();
-    }
-    tibias.push(await hastaIngresar(context, url));
-    await context.close();
+/** One cold and one warm start of `url` in a context of its own. */
+async function unaRonda(browser: Browser, url: string, conServiceWorker: boolean): Promise<{ fria: number; tibia: number }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const fria = await hastaIngresar(context, url);
+  if (conServiceWorker) {
+    const p = await context.newPage();
+    await p.goto(url);
+    await p.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await p.close();
   }
-  return { fria: mediana(frias), tibia: mediana(tibias) };
+  const tibia = await hastaIngresar(context, url);
+  await context.close();
+  return { fria, tibia };
 }
 
 /** Size of the entry chunk of the built app, plain and gzipped. */
@@ -124,43 +121,72 @@ async function heapTrasLasListas(context: BrowserContext, origin: string, quien:
   return bytes;
 }
 
-async function medirInicio(browser: Browser, origin: string): Promise<{ inicio: number; heapMb: number }> {
+async function nuevoAdmin(origin: string): Promise<Credenciales> {
   const res = await fetch(`${origin}/__test/negocios`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-  const { admin } = (await res.json()) as { admin: Credenciales };
-  const tiempos: number[] = [];
-  for (let r = 0; r < RONDAS; r++) {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    tiempos.push(await hastaInicioUsable(context, origin, admin));
-    await context.close();
-  }
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const heap = await heapTrasLasListas(context, origin, admin);
-  await context.close();
-  return { inicio: mediana(tiempos), heapMb: heap / 1024 / 1024 };
+  return ((await res.json()) as { admin: Credenciales }).admin;
+}
+
+/** A build of the app, served at `origin` from `dist`. */
+export interface Lado {
+  readonly nombre: string;
+  readonly origin: string;
+  readonly dist: string;
 }
 
 export async function informarArranque(origin: string, dist: string): Promise<void> {
+  await informarArranqueLadoALado([{ nombre: 'la app', origin, dist }]);
+}
+
+/**
+ * The figures of several builds (before and after a change) in one run: each round measures the
+ * pages and every build in turn, so a machine that slows down weighs on all of them alike.
+ */
+export async function informarArranqueLadoALado(lados: readonly Lado[]): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium', args: ARGS });
   try {
-    const vacia = await medir(browser, `${origin}/__paginas/bench/vacia.html`, false);
-    const mui = await medir(browser, `${origin}/__paginas/bench/hola_mui.html`, false);
-    const app = await medir(browser, `${origin}/login`, true);
+    const origin = lados[0].origin;
+    const ronda = { vacia: [] as { fria: number; tibia: number }[], mui: [] as { fria: number; tibia: number }[] };
+    const apps = lados.map(() => [] as { fria: number; tibia: number }[]);
+    const inicios = lados.map(() => [] as number[]);
+    const admins = await Promise.all(lados.map((l) => nuevoAdmin(l.origin)));
+    for (let r = 0; r < RONDAS; r++) {
+      ronda.vacia.push(await unaRonda(browser, `${origin}/__paginas/bench/vacia.html`, false));
+      ronda.mui.push(await unaRonda(browser, `${origin}/__paginas/bench/hola_mui.html`, false));
+      for (const [i, l] of lados.entries()) apps[i].push(await unaRonda(browser, `${l.origin}/login`, true));
+      for (const [i, l] of lados.entries()) {
+        const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+        inicios[i].push(await hastaInicioUsable(context, l.origin, admins[i]));
+        await context.close();
+      }
+    }
+    const med = (xs: { fria: number; tibia: number }[]) => ({ fria: mediana(xs.map((x) => x.fria)), tibia: mediana(xs.map((x) => x.tibia)) });
+    const vacia = med(ronda.vacia);
+    const mui = med(ronda.mui);
     const x = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
     console.log(`Arranque en Chromium hasta "Ingresar" visible, mediana de ${RONDAS} (en frío: perfil nuevo; tibio: el mismo perfil otra vez)`);
     console.log(`  página vacía de React         fría ${vacia.fria.toFixed(0).padStart(5)} ms   tibia ${vacia.tibia.toFixed(0).padStart(5)} ms`);
     console.log(`  hola mundo React + MUI        fría ${mui.fria.toFixed(0).padStart(5)} ms   tibia ${mui.tibia.toFixed(0).padStart(5)} ms`);
-    console.log(
-      `  la app (pantalla de ingreso)  fría ${app.fria.toFixed(0).padStart(5)} ms   tibia ${app.tibia.toFixed(0).padStart(5)} ms (service worker)   ` +
-        `app/MUI fría ${x(app.fria, mui.fria)} (meta 1.3x), tibia ${x(app.tibia, mui.tibia)} (meta 1.1x); app/vacía fría ${x(app.fria, vacia.fria)}`,
-    );
-    const c = chunkPrincipal(dist);
-    const assets = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).length;
-    console.log(
-      `  chunk principal de la app: ${c.kb.toFixed(0)} KB, ${c.gzipKb.toFixed(0)} KB con gzip, ${x(c.gzipKb, META_CHUNK_GZIP_KB)} de la meta de ${META_CHUNK_GZIP_KB} KB (${assets} archivos .js en total)`,
-    );
-    const { inicio, heapMb } = await medirInicio(browser, origin);
-    console.log(`  del clic en "Ingresar" al inicio usable: ${inicio.toFixed(0)} ms, ${x(inicio, app.fria)} del arranque en frío (meta 1.3x)`);
-    console.log(`  heap de JS en el inicio tras dejar las listas de artículos y clientes: ${heapMb.toFixed(1)} MB (se informa, sin meta)`);
+    for (const [i, l] of lados.entries()) {
+      const app = med(apps[i]);
+      const inicio = mediana(inicios[i]);
+      console.log(`${l.nombre} (${l.dist}):`);
+      console.log(
+        `  pantalla de ingreso  fría ${app.fria.toFixed(0).padStart(5)} ms   tibia ${app.tibia.toFixed(0).padStart(5)} ms (service worker)   ` +
+          `app/MUI fría ${x(app.fria, mui.fria)} (meta 1.3x), tibia ${x(app.tibia, mui.tibia)} (meta 1.1x); app/vacía fría ${x(app.fria, vacia.fria)}`,
+      );
+      const c = chunkPrincipal(l.dist);
+      const assets = readdirSync(join(l.dist, 'assets')).filter((f) => f.endsWith('.js')).length;
+      console.log(
+        `  chunk principal: ${c.kb.toFixed(0)} KB, ${c.gzipKb.toFixed(0)} KB con gzip, ${x(c.gzipKb, META_CHUNK_GZIP_KB)} de la meta de ${META_CHUNK_GZIP_KB} KB (${assets} archivos .js en total)`,
+      );
+      console.log(`  del clic en "Ingresar" al inicio usable: ${inicio.toFixed(0)} ms, ${x(inicio, app.fria)} del arranque en frío (meta 1.3x)`);
+    }
+    for (const [i, l] of lados.entries()) {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+      const heapMb = (await heapTrasLasListas(context, l.origin, admins[i])) / 1024 / 1024;
+      await context.close();
+      console.log(`${l.nombre}: heap de JS en el inicio tras dejar las listas de artículos y clientes: ${heapMb.toFixed(1)} MB (se informa, sin meta)`);
+    }
   } finally {
     await browser.close();
   }
