@@ -11,3 +11,7 @@ if (typeof HTMLElement !== 'undefined') {
 // Screens load on demand: the first test that opens one also waits for its module to be compiled,
 // which under a loaded machine can pass the default second.
 configure({ asyncUtilTimeout: 5000 });
+
+// The app loads MUI's Spanish texts right after its first screen is painted; screens under test
+// have them from the start.
+if (typeof document !== 'undefined') await (await import('../core/theme/app_theme')).cargarIdiomaDeComponentes();
