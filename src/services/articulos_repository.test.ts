@@ -292,30 +292,26 @@ describe('ArticulosRepository offline list', () => {
   it('passes on a failure of the local query', async () => {
     const { repo, database } = makeRepo();
     server.use(http.get(`${API}/articulos`, () => HttpResponse.error()));
-    vi.spyOn(database.db, 'values').mockRejectedValue(new Error('disco lleno'));
+    vi.spyOn(database, 'buscarArticulos').mockRejectedValue(new Error('disco lleno'));
     await expect(repo.listar(null)).rejects.toThrow('disco lleno');
   });
 
-  it('reads the table once, and again after each committed write or when a promotion starts or ends', async () => {
+  it('answers each search from the table as committed, and from the clock when a promotion starts or ends', async () => {
     let ahora = new Date(2025, 2, 15, 10, 0, 0);
     const { repo, database } = makeRepo(() => ahora);
     await database.insertOrReplace(localArticulos, [fila('a', { descripcion: 'Collar' }), fila('p', { descripcion: 'Pipeta', precioPromocional: 1500, promocionDesde: new Date(2025, 2, 16) })]);
     server.use(http.get(`${API}/articulos`, () => HttpResponse.error()));
-    const values = vi.spyOn(database.db, 'values');
     const ids = async (search: string | null) => (await repo.listar(search)).data.map((a) => a.id);
     expect(await ids(null)).toEqual(['a', 'p']);
     expect(await ids('coll')).toEqual(['a']);
-    expect(values).toHaveBeenCalledTimes(1);
 
     // A pull replaces one row and brings another; a write elsewhere changes nothing here.
     await database.insertOrReplace(localArticulos, [fila('a', { descripcion: 'Correa' }), fila('b', { descripcion: 'Collar nuevo' })]);
     expect(await ids('coll')).toEqual(['b']);
     await database.db.run(sql`DELETE FROM ${localArticulos} WHERE id = 'b'`);
     expect(await ids('coll')).toEqual([]);
-    const lecturas = values.mock.calls.length;
     await database.db.run(sql`DELETE FROM local_clientes`);
     expect(await ids(null)).toEqual(['a', 'p']);
-    expect(values).toHaveBeenCalledTimes(lecturas);
 
     expect((await repo.listar('pipeta')).data[0].promocionVigente).toBe(false);
     ahora = new Date(2025, 2, 16, 0, 0, 0);
@@ -344,7 +340,7 @@ describe('ArticulosRepository offline list', () => {
     const { repo, database } = makeRepo();
     await database.insertOrReplace(localArticulos, [fila('a')]);
     server.use(http.get(`${API}/articulos`, () => HttpResponse.error()));
-    vi.spyOn(database.db, 'values').mockRejectedValueOnce(new Error('disco lleno'));
+    vi.spyOn(database, 'buscarArticulos').mockRejectedValueOnce(new Error('disco lleno'));
     await expect(repo.listar(null)).rejects.toThrow('disco lleno');
     expect((await repo.listar(null)).data.map((a) => a.id)).toEqual(['a']);
   });

@@ -14,6 +14,8 @@
  * - `aplicarPull(bytes)`: a pull answer, read and written by the engine itself (off the page).
  * - `aplicarRespuesta(tipo, respuesta, tx)`: the record a replayed operation was answered with,
  *   written by the engine as a pull would write it, inside the running transaction.
+ * - `buscarArticulos(search)`: the local articles matching a search text, searched by the engine
+ *   over its own copy of the table (see catalogo_articulos.ts); the page gets the matches alone.
  * - `live(tables, read)`: a `LiveQuery` that runs `read` again after each write that changed one
  *   of `tables`.
  *
@@ -31,7 +33,8 @@ import { drizzle, type SqliteRemoteDatabase, type SqliteRemoteResult } from 'dri
 import { LiveQuery, type Live, type TablesListener } from './live_query';
 import { migrate, SCHEMA_VERSION } from './migrations';
 import { BatchStatementError, fromPlainError, type SqlConnection, type SqlMethod, type SqlResult, type SqlStatement, type SqlValue } from './sql_connection';
-import { localSchema } from './tables';
+import { articuloDeValores } from './catalogo_articulos';
+import { localSchema, type LocalArticulo } from './tables';
 import { upsertStatements } from './upsert';
 
 type LocalSchema = typeof localSchema;
@@ -84,6 +87,8 @@ export class AppDatabase implements BaseLocal {
   private closed = false;
   /** Tables changed by the running transaction, told to live queries once it commits. */
   private txChanges: Set<string> | null = null;
+  /** The articles the engine has handed over, by rowid, as they are now in the table. */
+  private readonly articulos = new Map<number, LocalArticulo>();
 
   constructor(private readonly connection: SqlConnection) {
     this.db = drizzle(
@@ -159,6 +164,21 @@ export class AppDatabase implements BaseLocal {
     const { changed, error } = await this.connection.aplicarRespuesta(tipo, respuesta);
     for (const t of changed) changes.add(t);
     if (error) throw fromPlainError(error);
+  }
+
+  /**
+   * The local articles matching `search` (see catalogo_articulos.ts), in the table's order. A row
+   * is the same object from one search to the next until a write changes it; never inside a transaction.
+   */
+  buscarArticulos(search: string): Promise<LocalArticulo[]> {
+    return this.mutex.run(async () => {
+      await this.ready();
+      const { rowids, nuevas, bajas } = await this.connection.buscarArticulos(search);
+      const copia = this.articulos;
+      for (const r of bajas) copia.delete(r);
+      for (const [rowid, ...valores] of nuevas) copia.set(Number(rowid), articuloDeValores(valores));
+      return rowids.map((r) => copia.get(r)!);
+    });
   }
 
   /** Calls `listener` after each committed write that changed one of `tables`; gives the unsubscribe. */

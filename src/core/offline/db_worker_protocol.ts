@@ -15,6 +15,7 @@ export type WorkerRequest =
   | { readonly id: number; readonly kind: 'aplicarPull'; readonly respuesta: Uint8Array }
   /** A replayed operation's answer, as the HTTP client read it. */
   | { readonly id: number; readonly kind: 'aplicarRespuesta'; readonly tipo: string; readonly respuesta: unknown }
+  | { readonly id: number; readonly kind: 'buscarArticulos'; readonly search: string }
   | { readonly id: number; readonly kind: 'close' };
 
 export type WorkerAnswer =

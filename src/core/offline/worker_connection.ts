@@ -1,6 +1,7 @@
 // The browser's connection: statements go to the database worker and come back with their rows
 // and the tables they changed. The file is opened only by the tab that holds the tab lock.
 import type { TabLock } from '../../platform/tab_lock/tab_lock';
+import type { ArticulosEncontrados } from './catalogo_articulos';
 import type { PoolDeArchivos, WorkerAnswer, WorkerRequest } from './db_worker_protocol';
 import { OtraPestanaError } from './otra_pestana';
 import { fromPlainError, type PullAplicado, type SqlConnection, type SqlResult, type SqlStatement } from './sql_connection';
@@ -79,6 +80,10 @@ export class WorkerConnection implements SqlConnection {
 
   async aplicarRespuesta(tipo: string, respuesta: unknown): Promise<PullAplicado> {
     return (await this.send({ kind: 'aplicarRespuesta', tipo, respuesta })) as PullAplicado;
+  }
+
+  async buscarArticulos(search: string): Promise<ArticulosEncontrados> {
+    return (await this.send({ kind: 'buscarArticulos', search })) as ArticulosEncontrados;
   }
 
   async close(): Promise<void> {
