@@ -318,6 +318,34 @@ describe('ArticulosRepository offline list', () => {
     expect((await repo.listar('pipeta')).data[0]).toMatchObject({ promocionVigente: true, precioVigente: 1500 });
   });
 
+  it('answers a search right after a pull that changed articles with the pulled values', async () => {
+    const { repo, database } = makeRepo();
+    await database.insertOrReplace(localArticulos, [
+      fila('cambia', { descripcion: 'Collar chico', precioVenta: 2000, stockActual: 7 }),
+      fila('queda', { descripcion: 'Collar grande', stockActual: 3 }),
+      fila('se-va', { descripcion: 'Collar viejo' }),
+    ]);
+    server.use(http.get(`${API}/articulos`, () => HttpResponse.error()));
+    const vistos = async (search: string) => (await repo.listar(search)).data.map((a) => [a.id, a.descripcion, a.precioVenta, a.stockActual]);
+    expect(await vistos('collar')).toEqual([
+      ['cambia', 'Collar chico', 2000, 7],
+      ['queda', 'Collar grande', 2000, 3],
+      ['se-va', 'Collar viejo', 2000, null],
+    ]);
+    const articulo = (id: string, descripcion: string, precio: number) => ({ id, descripcion, precio_costo: 1000, precio_venta: precio, stock_actual: 99 });
+    const pull = { server_time: 'T', changes: { articulos: [articulo('cambia', 'Collar mediano', 2600), articulo('nuevo', 'Collar nuevo', 3100)] } };
+    await database.aplicarPull(new TextEncoder().encode(JSON.stringify(pull)));
+    // A pull never deletes articles: the one gone from the server goes by a local delete.
+    await database.db.run(sql`DELETE FROM ${localArticulos} WHERE id = 'se-va'`);
+    // The pull replaces the row whole and never writes stock: the pulled article's is empty.
+    expect(await vistos('collar')).toEqual([
+      ['cambia', 'Collar mediano', 2600, null],
+      ['queda', 'Collar grande', 2000, 3],
+      ['nuevo', 'Collar nuevo', 3100, null],
+    ]);
+    expect(await vistos('chico')).toEqual([]);
+  });
+
   it('follows the session to another business: its catalogue is read from its own database', async () => {
     const a = createTestDatabase();
     const b = createTestDatabase();
