@@ -14,6 +14,11 @@ export async function informarLista(browser: BrowserContext, origin: string): Pr
   if ('error' in r) throw new Error(r.error);
   const dentro = (ok: boolean) => (ok ? 'dentro' : 'FUERA');
   console.log(`Pantalla de artículos sin conexión en Chromium: ${r.filas.toLocaleString('es-AR')} artículos locales, mediana de ${r.rondas} búsquedas`);
+  const apertura = (x: { ms: number; tareaMs: number }) => `${x.ms.toFixed(1).padStart(6)} ms (tarea más larga ${x.tareaMs.toFixed(0)} ms)`;
+  console.log(
+    `  primera apertura hasta las ${r.filas.toLocaleString('es-AR')} filas pintadas: ahora ${apertura(r.apertura)} · antes ${apertura(r.aperturaAnterior)} · ` +
+      `${dentro(r.apertura.ms < META_MS)} de ${META_MS} ms`,
+  );
   for (const x of r.resultados) {
     const razon = x.pantallaMs / x.datosMs;
     console.log(

@@ -1,7 +1,7 @@
 // In Chromium: the articles list screen itself over 50,000 local articles without a network. Each
 // search is typed into the screen's box and timed until its rows are painted; the data layer alone
 // (`ArticulosRepository.listar`) is timed in the same run, and the JS heap read after the empty search.
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { createMemoryRouter } from 'react-router';
 import { authControllerProvider } from '../src/controllers/auth_controller';
 import { Container, override } from '../src/core/di/container';
@@ -13,8 +13,14 @@ import { articulosRepositoryProvider } from '../src/providers/articulos_provider
 import { appDatabaseProvider } from '../src/providers/sync_providers';
 import { admin } from '../src/test/users';
 import { ArticulosListScreen } from '../src/screens/articulos/articulos_list_screen';
+import { ApiClient } from '../src/core/network/api_client';
+import type { AppDatabase } from '../src/core/offline/app_database';
 import { localArticulos } from '../src/core/offline/tables';
+import { ArticulosApiService } from '../src/services/articulos_api_service';
+import { ArticulosRepository } from '../src/services/articulos_repository';
 import { abrirCatalogoSinRed, FILAS } from './catalogo';
+import { CatalogoAnterior } from './catalogo_anterior';
+import { conTareaMasLarga } from './tareas_largas';
 import { TokenRetenido } from './sesion';
 
 const RONDAS = 7;
@@ -54,8 +60,8 @@ function heapMb(): number | null {
   return memory ? memory.usedJSHeapSize / 1024 / 1024 : null;
 }
 
-async function medir() {
-  const { appDb, repo } = await abrirCatalogoSinRed('bench-lista');
+/** The articles screen of a session of its own over `repo`, drawn into a new element of the page. */
+function montar(appDb: AppDatabase, repo: ArticulosRepository): Root {
   const container = new Container([
     override(appDatabaseProvider, appDb),
     override(articulosRepositoryProvider, repo),
@@ -68,12 +74,49 @@ async function medir() {
   const router = createMemoryRouter([{ element: <RootLayout />, children: [{ path: '/articulos', element: <ArticulosListScreen /> }] }], {
     initialEntries: ['/articulos'],
   });
-  const raiz = document.getElementById('root')!;
-  createRoot(raiz).render(
+  const raiz = document.createElement('div');
+  raiz.style.height = '100vh';
+  document.getElementById('root')!.append(raiz);
+  const root = createRoot(raiz);
+  root.render(
     <AppProviders container={container}>
       <AppRouter router={router} />
     </AppProviders>,
   );
+  return root;
+}
+
+/** The screen's first open without a network, until its 50,000 rows are painted; then it is taken away. */
+async function primeraApertura(appDb: AppDatabase, repo: ArticulosRepository): Promise<{ ms: number; tareaMs: number }> {
+  const { ms, tareaMs, valor: root } = await conTareaMasLarga(async () => {
+    const r = montar(appDb, repo);
+    await pintada(FILAS);
+    return r;
+  });
+  root.unmount();
+  document.getElementById('root')!.replaceChildren();
+  return { ms, tareaMs };
+}
+
+/** The repository with the page's copy read again after each write, as the offline list was before. */
+class RepositorioAnterior extends ArticulosRepository {
+  constructor(
+    appDb: AppDatabase,
+    private readonly anterior: CatalogoAnterior,
+  ) {
+    super(new ArticulosApiService(new ApiClient('/sin-red')), appDb);
+  }
+  override listar(search: string | null) {
+    return this.anterior.listar(search);
+  }
+}
+
+async function medir() {
+  const { appDb, repo } = await abrirCatalogoSinRed('bench-lista');
+  // The first open of each: the engine's copy and the page's old one are both still unread.
+  const apertura = await primeraApertura(appDb, repo);
+  const aperturaAnterior = await primeraApertura(appDb, new RepositorioAnterior(appDb, new CatalogoAnterior(appDb)));
+  montar(appDb, repo);
 
   const busquedas = [
     ['búsqueda vacía', ''],
@@ -114,6 +157,8 @@ async function medir() {
     rondas: RONDAS,
     filasEnPagina,
     heapMb: heapTrasVacia,
+    apertura,
+    aperturaAnterior,
     lecturaFriaMs: mediana(fria),
     resultados: busquedas.map(([nombre, texto]) => ({
       nombre,

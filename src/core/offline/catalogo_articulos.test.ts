@@ -50,6 +50,15 @@ describe('the engine copy of the local articles', () => {
     ['an insert', (db) => db.insertOrReplace(localArticulos, [fila('5', { descripcion: 'Collar nuevo' })]), 0],
     ['an update of a searched field', (db) => db.insertOrReplace(localArticulos, [fila('4', { descripcion: 'Collar nuevo' })]), 0],
     ['an update that leaves the search', (db) => db.db.run(sql`UPDATE ${localArticulos} SET descripcion = 'Cama' WHERE id = '1'`), 0],
+    [
+      'two writes of one row, each by an upsert',
+      async (db) => {
+        await db.insertOrReplace(localArticulos, [fila('2', { descripcion: 'Pipeta mediana' })]);
+        await db.insertOrReplace(localArticulos, [fila('2', { descripcion: 'Pipeta grande' }), fila('7', { descripcion: 'Collar 7' })]);
+        await db.insertOrReplace(localArticulos, [fila('7', { descripcion: 'Collar siete' })]);
+      },
+      0,
+    ],
     ['a delete', (db) => db.db.run(sql`DELETE FROM ${localArticulos} WHERE id = '3'`), 0],
     ['a price-only change', (db) => db.db.run(sql`UPDATE ${localArticulos} SET precio_venta = 2500 WHERE id = '2'`), 0],
     ['a delete of every row then new ones', (db) => db.db.run(sql`DELETE FROM ${localArticulos}`).then(() => db.insertOrReplace(localArticulos, [fila('9', { descripcion: 'Collar nuevo' })])), 1],

@@ -25,6 +25,7 @@ const LEER_TODAS = `SELECT json_group_array(json_array(rowid, ${LISTA})) FROM (S
 const LEER_CAMBIADAS = `SELECT json_group_array(json_array(rowid, ${LISTA})) FROM (SELECT rowid, * FROM "local_articulos" WHERE rowid IN (SELECT fila FROM cambios_articulos) ORDER BY rowid)`;
 const CONTAR_CAMBIOS = 'SELECT count(*) FROM cambios_articulos';
 const OLVIDAR_CAMBIOS = 'DELETE FROM cambios_articulos';
+// No "OR IGNORE" in the triggers: the writing statement's own conflict clause (an upsert's) would override it.
 const REGISTRO = [
   'CREATE TEMP TABLE IF NOT EXISTS cambios_articulos (fila INTEGER PRIMARY KEY)',
   ...[
@@ -33,7 +34,7 @@ const REGISTRO = [
     ['baja', 'DELETE', 'OLD'],
   ].map(
     ([nombre, evento, fila]) =>
-      `CREATE TEMP TRIGGER IF NOT EXISTS cambios_articulos_${nombre} AFTER ${evento} ON main.local_articulos BEGIN INSERT OR IGNORE INTO cambios_articulos VALUES (${fila}.rowid); END`,
+      `CREATE TEMP TRIGGER IF NOT EXISTS cambios_articulos_${nombre} AFTER ${evento} ON main.local_articulos BEGIN INSERT INTO cambios_articulos SELECT ${fila}.rowid WHERE NOT EXISTS (SELECT 1 FROM cambios_articulos WHERE fila = ${fila}.rowid); END`,
   ),
 ];
 
