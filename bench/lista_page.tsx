@@ -14,6 +14,7 @@ import { appDatabaseProvider } from '../src/providers/sync_providers';
 import { admin } from '../src/test/users';
 import { ArticulosListScreen } from '../src/screens/articulos/articulos_list_screen';
 import { ApiClient } from '../src/core/network/api_client';
+import { PaginatedResponse } from '../src/core/network/paginated_response';
 import type { AppDatabase } from '../src/core/offline/app_database';
 import { localArticulos } from '../src/core/offline/tables';
 import { ArticulosApiService } from '../src/services/articulos_api_service';
@@ -87,10 +88,11 @@ function montar(appDb: AppDatabase, repo: ArticulosRepository): Root {
 }
 
 /** The screen's first open without a network, until its 50,000 rows are painted; then it is taken away. */
-async function primeraApertura(appDb: AppDatabase, repo: ArticulosRepository): Promise<{ ms: number; tareaMs: number }> {
+async function primeraApertura(appDb: AppDatabase, repo: ArticulosRepository, filas = FILAS): Promise<{ ms: number; tareaMs: number }> {
   const { ms, tareaMs, valor: root } = await conTareaMasLarga(async () => {
     const r = montar(appDb, repo);
-    await pintada(FILAS);
+    if (filas > 0) await pintada(filas);
+    else await new Promise((res) => setTimeout(res, 500));
     return r;
   });
   root.unmount();
@@ -102,7 +104,7 @@ async function primeraApertura(appDb: AppDatabase, repo: ArticulosRepository): P
 class RepositorioAnterior extends ArticulosRepository {
   constructor(
     appDb: AppDatabase,
-    private readonly anterior: CatalogoAnterior,
+    private readonly anterior: Pick<CatalogoAnterior, 'listar'>,
   ) {
     super(new ArticulosApiService(new ApiClient('/sin-red')), appDb);
   }
@@ -113,6 +115,8 @@ class RepositorioAnterior extends ArticulosRepository {
 
 async function medir() {
   const { appDb, repo } = await abrirCatalogoSinRed('bench-lista');
+  // The screen's code runs once first, so neither open pays the browser's first compile of it.
+  await primeraApertura(appDb, new RepositorioAnterior(appDb, { listar: async () => new PaginatedResponse([], 1, 1) }), 0);
   // The first open of each: the engine's copy and the page's old one are both still unread.
   const apertura = await primeraApertura(appDb, repo);
   const aperturaAnterior = await primeraApertura(appDb, new RepositorioAnterior(appDb, new CatalogoAnterior(appDb)));
