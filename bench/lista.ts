@@ -5,6 +5,8 @@ import type { ResultadoLista } from './lista_page';
 const META_MS = 100;
 const META_RAZON = 1.5;
 const META_HEAP_MB = 60;
+// The browser reports tasks over 50 ms; none is the goal.
+const META_TAREA_MS = 50;
 
 export async function informarLista(browser: BrowserContext, origin: string): Promise<void> {
   const page = await browser.newPage();
@@ -17,7 +19,12 @@ export async function informarLista(browser: BrowserContext, origin: string): Pr
   const apertura = (x: { ms: number; tareaMs: number }) => `${x.ms.toFixed(1).padStart(6)} ms (tarea más larga ${x.tareaMs.toFixed(0)} ms)`;
   console.log(
     `  primera apertura hasta las ${r.filas.toLocaleString('es-AR')} filas pintadas: ahora ${apertura(r.apertura)} · antes ${apertura(r.aperturaAnterior)} · ` +
-      `${dentro(r.apertura.ms < META_MS)} de ${META_MS} ms`,
+      `${dentro(r.apertura.ms < META_MS && r.apertura.tareaMs <= META_TAREA_MS)} de ${META_MS} ms, ninguna tarea de más de ${META_TAREA_MS} ms`,
+  );
+  console.log(`    la misma pantalla con los registros ya en mano (su piso): ${apertura(r.piso)}`);
+  console.log(
+    `    antes de abrirla, la copia de la página completada en reposo tras la primera sincronización: ${r.relleno.ms.toFixed(0)} ms en ${r.relleno.pasos} pasos, ` +
+      `tarea más larga ${r.relleno.tareaMs.toFixed(0)} ms · ${dentro(r.relleno.tareaMs <= META_TAREA_MS)} de ${META_TAREA_MS} ms por tarea`,
   );
   for (const x of r.resultados) {
     const razon = x.pantallaMs / x.datosMs;

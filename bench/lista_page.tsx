@@ -1,12 +1,16 @@
 // In Chromium: the articles list screen itself over 50,000 local articles without a network. Each
 // search is typed into the screen's box and timed until its rows are painted; the data layer alone
 // (`ArticulosRepository.listar`) is timed in the same run, and the JS heap read after the empty search.
+// The first open comes after the session's idle-time fill of the page's copy, as in the app (it
+// starts once the first synchronisation ended); that fill is timed on its own, with its longest task.
 import { createRoot, type Root } from 'react-dom/client';
 import { createMemoryRouter } from 'react-router';
 import { authControllerProvider } from '../src/controllers/auth_controller';
+import { CopiaArticulosController } from '../src/controllers/copia_articulos_controller';
 import { Container, override } from '../src/core/di/container';
 import { AppProviders, AppRouter, RootLayout } from '../src/main_app';
 import { connectivityMonitorProvider, FakeConnectivityMonitor } from '../src/platform/connectivity/connectivity';
+import { BrowserIdleScheduler, FakeIdleScheduler, idleSchedulerProvider, type IdleScheduler } from '../src/platform/idle/idle';
 import { secureStorageProvider } from '../src/platform/secure_storage/secure_storage';
 import { MemoryTabLock, tabLockProvider } from '../src/platform/tab_lock/tab_lock';
 import { articulosRepositoryProvider } from '../src/providers/articulos_providers';
@@ -69,6 +73,8 @@ function montar(appDb: AppDatabase, repo: ArticulosRepository): Root {
     override(secureStorageProvider, new TokenRetenido()),
     override(connectivityMonitorProvider, new FakeConnectivityMonitor(['none'])),
     override(tabLockProvider, new MemoryTabLock()),
+    // The screen's own session never fills in the background here: the fill is measured apart.
+    override(idleSchedulerProvider, new FakeIdleScheduler()),
   ]);
   const user = admin();
   container.read(authControllerProvider).store.setState({ status: 'data', user, error: null }, true);
@@ -113,13 +119,34 @@ class RepositorioAnterior extends ArticulosRepository {
   }
 }
 
+/** The session's idle-time fill of the page's copy, as the app runs it, until the copy is whole. */
+async function rellenar(appDb: AppDatabase, repo: ArticulosRepository): Promise<{ ms: number; tareaMs: number; pasos: number }> {
+  const navegador = new BrowserIdleScheduler();
+  let pasos = 0;
+  const contando: IdleScheduler = {
+    whenIdle: (task) =>
+      navegador.whenIdle(() => {
+        pasos++;
+        task();
+      }),
+  };
+  const copia = new CopiaArticulosController(appDb, repo, contando);
+  const { ms, tareaMs } = await conTareaMasLarga(() => copia.iniciar());
+  copia.detener();
+  return { ms, tareaMs, pasos };
+}
+
 async function medir() {
   const { appDb, repo } = await abrirCatalogoSinRed('bench-lista');
   // The screen's code runs once first, so neither open pays the browser's first compile of it.
   await primeraApertura(appDb, new RepositorioAnterior(appDb, { listar: async () => new PaginatedResponse([], 1, 1) }), 0);
-  // The first open of each: the engine's copy and the page's old one are both still unread.
+  // The first open of each: the page's copy filled at idle time beforehand; the old one still unread.
+  const relleno = await rellenar(appDb, repo);
   const apertura = await primeraApertura(appDb, repo);
   const aperturaAnterior = await primeraApertura(appDb, new RepositorioAnterior(appDb, new CatalogoAnterior(appDb)));
+  // The screen's own floor: the same open with every record handed over at once.
+  const modelos = (await repo.listar('')).data;
+  const piso = await primeraApertura(appDb, new RepositorioAnterior(appDb, { listar: async () => new PaginatedResponse(modelos, 1, 1) }));
   montar(appDb, repo);
 
   const busquedas = [
@@ -161,8 +188,10 @@ async function medir() {
     rondas: RONDAS,
     filasEnPagina,
     heapMb: heapTrasVacia,
+    relleno,
     apertura,
     aperturaAnterior,
+    piso,
     lecturaFriaMs: mediana(fria),
     resultados: busquedas.map(([nombre, texto]) => ({
       nombre,

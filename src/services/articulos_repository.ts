@@ -101,16 +101,32 @@ export class ArticulosRepository {
   private async _listarOffline(search: string | null): Promise<PaginatedResponse<ArticuloModel>> {
     const filas = await this.database.actual().buscarArticulos(search ?? '');
     const now = this.now();
+    return new PaginatedResponse(
+      filas.map((fila) => this._modeloLocal(fila, now)),
+      1,
+      1,
+    );
+  }
+
+  /**
+   * Brings up to `max` more local articles, and their records, into the page ahead of the first
+   * offline search (which then only gets rowids from the engine); tells whether some are missing.
+   */
+  async adelantarOffline(max: number): Promise<boolean> {
+    const { nuevas, quedan } = await this.database.actual().adelantarArticulos(max);
+    const now = this.now();
+    for (const fila of nuevas) this._modeloLocal(fila, now);
+    return quedan;
+  }
+
+  /** A row keeps its object until a write changes it, and its record until its promotion starts or ends. */
+  private _modeloLocal(fila: LocalArticulo, now: Date): ArticuloModel {
     const t = now.getTime();
-    const modelos = filas.map((fila) => {
-      // A row keeps its object until a write changes it, and its record until its promotion starts or ends.
-      const hecho = this.modelos.get(fila);
-      if (hecho && t >= hecho.desde && t < hecho.hasta) return hecho.modelo;
-      const nuevo = { modelo: this._articuloModelFromLocal(fila, now), ...vigenciaDelRegistro(fila, t) };
-      this.modelos.set(fila, nuevo);
-      return nuevo.modelo;
-    });
-    return new PaginatedResponse(modelos, 1, 1);
+    const hecho = this.modelos.get(fila);
+    if (hecho && t >= hecho.desde && t < hecho.hasta) return hecho.modelo;
+    const nuevo = { modelo: this._articuloModelFromLocal(fila, now), ...vigenciaDelRegistro(fila, t) };
+    this.modelos.set(fila, nuevo);
+    return nuevo.modelo;
   }
 
   private _articuloModelFromLocal(row: LocalArticulo, now: Date): ArticuloModel {

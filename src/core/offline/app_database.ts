@@ -16,6 +16,8 @@
  *   written by the engine as a pull would write it, inside the running transaction.
  * - `buscarArticulos(search)`: the local articles matching a search text, searched by the engine
  *   over its own copy of the table (see catalogo_articulos.ts); the page gets the matches alone.
+ * - `adelantarArticulos(max)`: a few more of the local articles into the page's copy, ahead of the
+ *   first search, so that one hands over rowids alone.
  * - `live(tables, read)`: a `LiveQuery` that runs `read` again after each write that changed one
  *   of `tables`.
  *
@@ -89,6 +91,8 @@ export class AppDatabase implements BaseLocal {
   private txChanges: Set<string> | null = null;
   /** The articles the engine has handed over, by rowid, as they are now in the table. */
   private readonly articulos = new Map<number, LocalArticulo>();
+  /** Searches of the articles asked for and not answered yet. */
+  private busquedas = 0;
 
   constructor(private readonly connection: SqlConnection) {
     this.db = drizzle(
@@ -171,13 +175,28 @@ export class AppDatabase implements BaseLocal {
    * is the same object from one search to the next until a write changes it; never inside a transaction.
    */
   buscarArticulos(search: string): Promise<LocalArticulo[]> {
+    this.busquedas++;
+    return this.mutex
+      .run(async () => {
+        await this.ready();
+        const { rowids, nuevas, bajas } = await this.connection.buscarArticulos(search);
+        this.recibirArticulos(nuevas, bajas);
+        return rowids.map((r) => this.articulos.get(r)!);
+      })
+      .finally(() => this.busquedas--);
+  }
+
+  /**
+   * Up to `max` more local articles into the page's copy (see catalogo_articulos.ts), in the
+   * table's order: the rows added, and whether some are still missing. A search asked for and not
+   * answered yet goes first: then nothing is added (and some are still missing).
+   */
+  adelantarArticulos(max: number): Promise<{ readonly nuevas: readonly LocalArticulo[]; readonly quedan: boolean }> {
     return this.mutex.run(async () => {
+      if (this.busquedas > 0) return { nuevas: [], quedan: true };
       await this.ready();
-      const { rowids, nuevas, bajas } = await this.connection.buscarArticulos(search);
-      const copia = this.articulos;
-      for (const r of bajas) copia.delete(r);
-      for (const [rowid, ...valores] of nuevas) copia.set(Number(rowid), articuloDeValores(valores));
-      return rowids.map((r) => copia.get(r)!);
+      const { nuevas, bajas, quedan } = await this.connection.adelantarArticulos(max);
+      return { nuevas: this.recibirArticulos(nuevas, bajas), quedan };
     });
   }
 
@@ -260,6 +279,16 @@ export class AppDatabase implements BaseLocal {
       const cause = e instanceof BatchStatementError ? e.cause : e;
       throw new DrizzleQueryError(failed.sql, [...failed.params], cause instanceof Error ? cause : undefined);
     }
+  }
+
+  /** The engine's rows into the page's copy of the articles; gives the rows added. */
+  private recibirArticulos(nuevas: readonly SqlValue[][], bajas: readonly number[]): LocalArticulo[] {
+    for (const r of bajas) this.articulos.delete(r);
+    return nuevas.map(([rowid, ...valores]) => {
+      const fila = articuloDeValores(valores);
+      this.articulos.set(Number(rowid), fila);
+      return fila;
+    });
   }
 
   private tell(changed: ReadonlySet<string>): void {

@@ -1,7 +1,7 @@
 // The Node engine of the local database (tests): better-sqlite3 behind the same connection
 // interface and the same executor as the browser's worker. Never part of the browser bundle.
 import Database from 'better-sqlite3';
-import { CatalogoArticulos, type ArticulosEncontrados } from './catalogo_articulos';
+import { CatalogoArticulos, type ArticulosAdelantados, type ArticulosEncontrados } from './catalogo_articulos';
 import { aplicarPull, aplicarRespuesta } from './pull_local';
 import { SqliteError, type PullAplicado, type SqlConnection, type SqlResult, type SqlStatement, type SqlValue } from './sql_connection';
 import { SqlExecutor, type EngineRun, type SqlEngine } from './sql_executor';
@@ -79,6 +79,11 @@ export class BetterSqliteConnection implements SqlConnection {
   async buscarArticulos(search: string): Promise<ArticulosEncontrados> {
     this.opened();
     return this.catalogo!.buscar(search);
+  }
+
+  async adelantarArticulos(max: number): Promise<ArticulosAdelantados> {
+    this.opened();
+    return this.catalogo!.adelantar(max);
   }
 
   async close(): Promise<void> {

@@ -85,10 +85,20 @@ export interface ArticulosEncontrados {
   readonly bajas: readonly number[];
 }
 
+/** Rows handed ahead of any search (see `CatalogoArticulos.adelantar`), and whether more are left. */
+export interface ArticulosAdelantados {
+  /** Rowid then values of each row, as in `ArticulosEncontrados.nuevas`. */
+  readonly nuevas: readonly SqlValue[][];
+  readonly bajas: readonly number[];
+  readonly quedan: boolean;
+}
+
 export class CatalogoArticulos {
-  /** In rowid order; null until the first search. */
+  /** In rowid order; null until the first search or the first rows handed ahead. */
   private filas: Fila[] | null = null;
   private bajas: number[] = [];
+  /** Where the rows handed ahead stopped: every row of `filas` before `desde` has been sent. */
+  private adelantadas: { readonly filas: readonly Fila[]; readonly desde: number } | null = null;
 
   constructor(private readonly ex: SqlExecutor) {}
 
@@ -109,9 +119,33 @@ export class CatalogoArticulos {
       nuevas.push([f.rowid, ...f.valores]);
       f.enviada = true;
     }
+    return { rowids, nuevas, bajas: this.tomarBajas() };
+  }
+
+  /**
+   * Up to `max` rows the page does not hold as they are now, in the table's order, counted as
+   * held from then on: the page fills its copy with them at idle time, so the first search (the
+   * whole list) only hands over rowids. The first call reads the table, here in the engine.
+   */
+  adelantar(max: number): ArticulosAdelantados {
+    const filas = this.actuales();
+    let i = this.adelantadas?.filas === filas ? this.adelantadas.desde : 0;
+    const nuevas: SqlValue[][] = [];
+    for (; i < filas.length && nuevas.length < max; i++) {
+      const f = filas[i];
+      if (f.enviada) continue;
+      nuevas.push([f.rowid, ...f.valores]);
+      f.enviada = true;
+    }
+    while (i < filas.length && filas[i].enviada) i++;
+    this.adelantadas = { filas, desde: i };
+    return { nuevas, bajas: this.tomarBajas(), quedan: i < filas.length };
+  }
+
+  private tomarBajas(): number[] {
     const bajas = this.bajas;
     this.bajas = [];
-    return { rowids, nuevas, bajas };
+    return bajas;
   }
 
   private actuales(): readonly Fila[] {

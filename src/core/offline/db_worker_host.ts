@@ -171,6 +171,8 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, extra?: ExtraHa
         return aplicarRespuesta(opened().executor, r.tipo, r.respuesta);
       case 'buscarArticulos':
         return opened().catalogo.buscar(r.search);
+      case 'adelantarArticulos':
+        return opened().catalogo.adelantar(r.max);
       case 'close':
         if (open) {
           open.engine.close();

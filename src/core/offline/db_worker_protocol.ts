@@ -16,6 +16,7 @@ export type WorkerRequest =
   /** A replayed operation's answer, as the HTTP client read it. */
   | { readonly id: number; readonly kind: 'aplicarRespuesta'; readonly tipo: string; readonly respuesta: unknown }
   | { readonly id: number; readonly kind: 'buscarArticulos'; readonly search: string }
+  | { readonly id: number; readonly kind: 'adelantarArticulos'; readonly max: number }
   | { readonly id: number; readonly kind: 'close' };
 
 export type WorkerAnswer =

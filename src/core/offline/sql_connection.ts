@@ -1,7 +1,7 @@
 // What every SQLite engine adapter offers the database layer: the same statements and the same
 // answers whether SQLite runs in the browser's worker or on better-sqlite3 under Node.
 import { JsonReadError } from '../network/json_read';
-import type { ArticulosEncontrados } from './catalogo_articulos';
+import type { ArticulosAdelantados, ArticulosEncontrados } from './catalogo_articulos';
 
 /** A value bound to or read from SQLite. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
@@ -50,6 +50,8 @@ export interface SqlConnection {
   aplicarRespuesta(tipo: string, respuesta: unknown): Promise<PullAplicado>;
   /** The values of the local articles matching `search`, searched inside the engine (see catalogo_articulos.ts). */
   buscarArticulos(search: string): Promise<ArticulosEncontrados>;
+  /** Up to `max` local articles the page does not hold yet, ahead of any search (see catalogo_articulos.ts). */
+  adelantarArticulos(max: number): Promise<ArticulosAdelantados>;
   close(): Promise<void>;
 }
 

@@ -1,7 +1,7 @@
 // The browser's connection: statements go to the database worker and come back with their rows
 // and the tables they changed. The file is opened only by the tab that holds the tab lock.
 import type { TabLock } from '../../platform/tab_lock/tab_lock';
-import type { ArticulosEncontrados } from './catalogo_articulos';
+import type { ArticulosAdelantados, ArticulosEncontrados } from './catalogo_articulos';
 import type { PoolDeArchivos, WorkerAnswer, WorkerRequest } from './db_worker_protocol';
 import { OtraPestanaError } from './otra_pestana';
 import { fromPlainError, type PullAplicado, type SqlConnection, type SqlResult, type SqlStatement } from './sql_connection';
@@ -84,6 +84,10 @@ export class WorkerConnection implements SqlConnection {
 
   async buscarArticulos(search: string): Promise<ArticulosEncontrados> {
     return (await this.send({ kind: 'buscarArticulos', search })) as ArticulosEncontrados;
+  }
+
+  async adelantarArticulos(max: number): Promise<ArticulosAdelantados> {
+    return (await this.send({ kind: 'adelantarArticulos', max })) as ArticulosAdelantados;
   }
 
   async close(): Promise<void> {
