@@ -21,9 +21,16 @@ function modelo(r: LocalArticulo, now: Date): ArticuloModel {
 
 export class CatalogoAnterior {
   private copia: Promise<{ modelos: ArticuloModel[]; claves: string[] }> | null = null;
+  private readonly dejarDeOir: () => void;
 
   constructor(private readonly db: AppDatabase) {
-    db.onChange([localArticulos], () => (this.copia = null));
+    this.dejarDeOir = db.onChange([localArticulos], () => (this.copia = null));
+  }
+
+  /** Lets its copy go, so the heap read later holds only what the app keeps. */
+  soltar(): void {
+    this.dejarDeOir();
+    this.copia = null;
   }
 
   async listar(search: string | null): Promise<PaginatedResponse<ArticuloModel>> {

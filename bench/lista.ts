@@ -22,6 +22,12 @@ export async function informarLista(browser: BrowserContext, origin: string): Pr
       `${dentro(r.apertura.ms < META_MS && r.apertura.tareaMs <= META_TAREA_MS)} de ${META_MS} ms, ninguna tarea de más de ${META_TAREA_MS} ms`,
   );
   console.log(`    la misma pantalla con los registros ya en mano (su piso): ${apertura(r.piso)}`);
+  const n = r.navegando;
+  console.log(
+    `  la misma apertura desde otra pantalla del marco ya pintado: ahora ${apertura(n.apertura)} · antes ${apertura(n.aperturaAnterior)} · ` +
+      `${dentro(n.apertura.ms < META_MS && n.apertura.tareaMs <= META_TAREA_MS)} de ${META_MS} ms, ninguna tarea de más de ${META_TAREA_MS} ms`,
+  );
+  console.log(`    su piso, con los registros ya en mano: ${apertura(n.piso)}`);
   console.log(
     `    antes de abrirla, la copia de la página completada en reposo tras la primera sincronización: ${r.relleno.ms.toFixed(0)} ms en ${r.relleno.pasos} pasos, ` +
       `tarea más larga ${r.relleno.tareaMs.toFixed(0)} ms · ${dentro(r.relleno.tareaMs <= META_TAREA_MS)} de ${META_TAREA_MS} ms por tarea`,

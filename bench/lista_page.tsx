@@ -17,6 +17,7 @@ import { articulosRepositoryProvider } from '../src/providers/articulos_provider
 import { appDatabaseProvider } from '../src/providers/sync_providers';
 import { admin } from '../src/test/users';
 import { ArticulosListScreen } from '../src/screens/articulos/articulos_list_screen';
+import { AppScaffold } from '../src/screens/frame/app_scaffold';
 import { ApiClient } from '../src/core/network/api_client';
 import { PaginatedResponse } from '../src/core/network/paginated_response';
 import type { AppDatabase } from '../src/core/offline/app_database';
@@ -65,8 +66,11 @@ function heapMb(): number | null {
   return memory ? memory.usedJSHeapSize / 1024 / 1024 : null;
 }
 
-/** The articles screen of a session of its own over `repo`, drawn into a new element of the page. */
-function montar(appDb: AppDatabase, repo: ArticulosRepository): Root {
+/**
+ * The app's frame for a session of its own over `repo`, drawn into a new element of the page, at
+ * the articles screen or at a plain screen of the same frame ("/inicio") to go to it from.
+ */
+function montar(appDb: AppDatabase, repo: ArticulosRepository, ruta: '/articulos' | '/inicio' = '/articulos'): { root: Root; router: ReturnType<typeof createMemoryRouter> } {
   const container = new Container([
     override(appDatabaseProvider, appDb),
     override(articulosRepositoryProvider, repo),
@@ -78,9 +82,18 @@ function montar(appDb: AppDatabase, repo: ArticulosRepository): Root {
   ]);
   const user = admin();
   container.read(authControllerProvider).store.setState({ status: 'data', user, error: null }, true);
-  const router = createMemoryRouter([{ element: <RootLayout />, children: [{ path: '/articulos', element: <ArticulosListScreen /> }] }], {
-    initialEntries: ['/articulos'],
-  });
+  const router = createMemoryRouter(
+    [
+      {
+        element: <RootLayout />,
+        children: [
+          { path: '/articulos', element: <ArticulosListScreen /> },
+          { path: '/inicio', element: <AppScaffold title="Inicio" body={<h1>Inicio</h1>} /> },
+        ],
+      },
+    ],
+    { initialEntries: [ruta] },
+  );
   const raiz = document.createElement('div');
   raiz.style.height = '100vh';
   document.getElementById('root')!.append(raiz);
@@ -90,13 +103,29 @@ function montar(appDb: AppDatabase, repo: ArticulosRepository): Root {
       <AppRouter router={router} />
     </AppProviders>,
   );
-  return root;
+  return { root, router };
 }
 
-/** The screen's first open without a network, until its 50,000 rows are painted; then it is taken away. */
-async function primeraApertura(appDb: AppDatabase, repo: ArticulosRepository, filas = FILAS): Promise<{ ms: number; tareaMs: number }> {
+/**
+ * The screen's first open without a network, until its 50,000 rows are painted; then it is taken
+ * away. `raiz`: the app's frame and the screen drawn at once into a new root; `navegando`: from
+ * another screen of a frame already on screen, as a tap in the app opens it.
+ */
+async function primeraApertura(appDb: AppDatabase, repo: ArticulosRepository, filas = FILAS, modo: 'raiz' | 'navegando' = 'raiz'): Promise<{ ms: number; tareaMs: number }> {
+  let previo: ReturnType<typeof montar> | null = null;
+  if (modo === 'navegando') {
+    previo = montar(appDb, repo, '/inicio');
+    while (!document.querySelector('#root h1')) await cuadro();
+    await cuadro();
+  }
+  // Each open starts from a settled heap: the garbage of what ran before is not its cost.
+  (window as unknown as { gc?: () => void }).gc?.();
   const { ms, tareaMs, valor: root } = await conTareaMasLarga(async () => {
-    const r = montar(appDb, repo);
+    let r: Root;
+    if (previo) {
+      void previo.router.navigate('/articulos');
+      r = previo.root;
+    } else r = montar(appDb, repo).root;
     if (filas > 0) await pintada(filas);
     else await new Promise((res) => setTimeout(res, 500));
     return r;
@@ -119,6 +148,14 @@ class RepositorioAnterior extends ArticulosRepository {
   }
 }
 
+/** The first open on the old path, from a copy of the page still unread; the copy is let go after it. */
+async function aperturaDelAnterior(appDb: AppDatabase, modo: 'raiz' | 'navegando'): Promise<{ ms: number; tareaMs: number }> {
+  const anterior = new CatalogoAnterior(appDb);
+  const r = await primeraApertura(appDb, new RepositorioAnterior(appDb, anterior), FILAS, modo);
+  anterior.soltar();
+  return r;
+}
+
 /** The session's idle-time fill of the page's copy, as the app runs it, until the copy is whole. */
 async function rellenar(appDb: AppDatabase, repo: ArticulosRepository): Promise<{ ms: number; tareaMs: number; pasos: number }> {
   const navegador = new BrowserIdleScheduler();
@@ -138,15 +175,25 @@ async function rellenar(appDb: AppDatabase, repo: ArticulosRepository): Promise<
 
 async function medir() {
   const { appDb, repo } = await abrirCatalogoSinRed('bench-lista');
-  // The screen's code runs once first, so neither open pays the browser's first compile of it.
-  await primeraApertura(appDb, new RepositorioAnterior(appDb, { listar: async () => new PaginatedResponse([], 1, 1) }), 0);
+  // The screen's code, its rows' included, runs once first, so no open pays the browser's first compile of it.
+  const ensayo = new CatalogoAnterior(appDb);
+  const pocas = await ensayo.listar('A-00001');
+  ensayo.soltar();
+  await primeraApertura(appDb, new RepositorioAnterior(appDb, { listar: async () => pocas }), pocas.data.length);
   // The first open of each: the page's copy filled at idle time beforehand; the old one still unread.
   const relleno = await rellenar(appDb, repo);
   const apertura = await primeraApertura(appDb, repo);
-  const aperturaAnterior = await primeraApertura(appDb, new RepositorioAnterior(appDb, new CatalogoAnterior(appDb)));
+  const aperturaAnterior = await aperturaDelAnterior(appDb, 'raiz');
   // The screen's own floor: the same open with every record handed over at once.
   const modelos = (await repo.listar('')).data;
-  const piso = await primeraApertura(appDb, new RepositorioAnterior(appDb, { listar: async () => new PaginatedResponse(modelos, 1, 1) }));
+  const enMano = () => new RepositorioAnterior(appDb, { listar: async () => new PaginatedResponse(modelos, 1, 1) });
+  const piso = await primeraApertura(appDb, enMano());
+  // The same three opened from another screen of the frame; the old path from a copy still unread.
+  const navegando = {
+    apertura: await primeraApertura(appDb, repo, FILAS, 'navegando'),
+    aperturaAnterior: await aperturaDelAnterior(appDb, 'navegando'),
+    piso: await primeraApertura(appDb, enMano(), FILAS, 'navegando'),
+  };
   montar(appDb, repo);
 
   const busquedas = [
@@ -192,6 +239,7 @@ async function medir() {
     apertura,
     aperturaAnterior,
     piso,
+    navegando,
     lecturaFriaMs: mediana(fria),
     resultados: busquedas.map(([nombre, texto]) => ({
       nombre,

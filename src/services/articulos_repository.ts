@@ -101,8 +101,9 @@ export class ArticulosRepository {
   private async _listarOffline(search: string | null): Promise<PaginatedResponse<ArticuloModel>> {
     const filas = await this.database.actual().buscarArticulos(search ?? '');
     const now = this.now();
+    const t = now.getTime();
     return new PaginatedResponse(
-      filas.map((fila) => this._modeloLocal(fila, now)),
+      filas.map((fila) => this._modeloLocal(fila, now, t)),
       1,
       1,
     );
@@ -115,13 +116,13 @@ export class ArticulosRepository {
   async adelantarOffline(max: number): Promise<boolean> {
     const { nuevas, quedan } = await this.database.actual().adelantarArticulos(max);
     const now = this.now();
-    for (const fila of nuevas) this._modeloLocal(fila, now);
+    const t = now.getTime();
+    for (const fila of nuevas) this._modeloLocal(fila, now, t);
     return quedan;
   }
 
   /** A row keeps its object until a write changes it, and its record until its promotion starts or ends. */
-  private _modeloLocal(fila: LocalArticulo, now: Date): ArticuloModel {
-    const t = now.getTime();
+  private _modeloLocal(fila: LocalArticulo, now: Date, t: number): ArticuloModel {
     const hecho = this.modelos.get(fila);
     if (hecho && t >= hecho.desde && t < hecho.hasta) return hecho.modelo;
     const nuevo = { modelo: this._articuloModelFromLocal(fila, now), ...vigenciaDelRegistro(fila, t) };
