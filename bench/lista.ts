@@ -7,6 +7,7 @@ const META_RAZON = 1.5;
 const META_HEAP_MB = 60;
 // The browser reports tasks over 50 ms; none is the goal.
 const META_TAREA_MS = 50;
+const META_APERTURA = `< ${META_MS} ms, ninguna tarea de más de ${META_TAREA_MS} ms`;
 
 export async function informarLista(browser: BrowserContext, origin: string): Promise<void> {
   const page = await browser.newPage();
@@ -19,13 +20,13 @@ export async function informarLista(browser: BrowserContext, origin: string): Pr
   const apertura = (x: { ms: number; tareaMs: number }) => `${x.ms.toFixed(1).padStart(6)} ms (tarea más larga ${x.tareaMs.toFixed(0)} ms)`;
   console.log(
     `  primera apertura hasta las ${r.filas.toLocaleString('es-AR')} filas pintadas: ahora ${apertura(r.apertura)} · antes ${apertura(r.aperturaAnterior)} · ` +
-      `${dentro(r.apertura.ms < META_MS && r.apertura.tareaMs <= META_TAREA_MS)} de ${META_MS} ms, ninguna tarea de más de ${META_TAREA_MS} ms`,
+      `${dentro(r.apertura.ms < META_MS && r.apertura.tareaMs <= META_TAREA_MS)} de la meta (${META_APERTURA})`,
   );
   console.log(`    la misma pantalla con los registros ya en mano (su piso): ${apertura(r.piso)}`);
   const n = r.navegando;
   console.log(
     `  la misma apertura desde otra pantalla del marco ya pintado: ahora ${apertura(n.apertura)} · antes ${apertura(n.aperturaAnterior)} · ` +
-      `${dentro(n.apertura.ms < META_MS && n.apertura.tareaMs <= META_TAREA_MS)} de ${META_MS} ms, ninguna tarea de más de ${META_TAREA_MS} ms`,
+      `${dentro(n.apertura.ms < META_MS && n.apertura.tareaMs <= META_TAREA_MS)} de la meta (${META_APERTURA})`,
   );
   console.log(`    su piso, con los registros ya en mano: ${apertura(n.piso)}`);
   console.log(
