@@ -12,7 +12,7 @@
  *   whole (absent columns take their default again), in statements under SQLite's parameter limit.
  *   Given the `tx` of a running transaction, the batch runs inside it.
  * - `aplicarPull(bytes)`: a pull answer, read and written by the engine itself (off the page).
- * - `aplicarRespuesta(tipo, respuesta, tx)`: the record a replayed operation was answered with,
+ * - `aplicarRespuesta(listas, tx)`: the record a replayed operation was answered with,
  *   written by the engine as a pull would write it, inside the running transaction.
  * - `buscarArticulos(search)`: the local articles matching a search text, searched by the engine
  *   over its own copy of the table (see catalogo_articulos.ts); the page gets the matches alone.

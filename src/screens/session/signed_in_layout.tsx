@@ -1,5 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useAlTerminarLasLecturas } from '../../core/query/sin_lecturas';
 import { Outlet } from 'react-router';
 import { LocalizacionFechas } from '../../core/widgets/localizacion_fechas';
 import { precargarPantallas } from '../features';
@@ -10,25 +9,9 @@ import { precargarPantallas } from '../features';
  * come. The splash and the sign-in screens start without it.
  */
 export function SignedInLayout() {
-  const qc = useQueryClient();
-  useEffect(() => {
-    // A connection serves a few files at a time: the hundred files of the other screens would
-    // hold the first screen's requests (the home's summary) behind them.
-    let hecho = false;
-    const intentar = () => {
-      if (hecho || qc.isFetching() > 0) return;
-      hecho = true;
-      dejar();
-      precargarPantallas();
-    };
-    const dejar = qc.getQueryCache().subscribe(() => setTimeout(intentar, 0));
-    const id = setTimeout(intentar, 0);
-    return () => {
-      hecho = true;
-      clearTimeout(id);
-      dejar();
-    };
-  }, [qc]);
+  // A connection serves a few files at a time: the hundred files of the other screens would
+  // hold the first screen's requests (the home's summary) behind them.
+  useAlTerminarLasLecturas(precargarPantallas);
   return (
     <LocalizacionFechas>
       <Outlet />
