@@ -48,7 +48,13 @@ describe('automatic sign-in', () => {
 
   it('a malformed user is retried once after 500 ms, staying loading, then ends in an error without a user', async () => {
     const requests = recordRequests(apiServer);
-    apiServer.use(meHandler(() => answer(adminJson({ id: 5 }))));
+    const reintento = pendiente();
+    apiServer.use(
+      meHandler(async () => {
+        if (requests.length === 2) await reintento.promise;
+        return answer(adminJson({ id: 5 }));
+      }),
+    );
     const app = testApp();
     app.storage.values.set('auth_token', TOKEN);
     const started = Date.now();
@@ -56,7 +62,10 @@ describe('automatic sign-in', () => {
     await vi.waitFor(() => expect(requests).toHaveLength(1));
     await vi.waitFor(() => expect(auth.state.error).toBeInstanceOf(TypeError));
     expect(auth.state.status).toBe('loading');
-    await vi.waitFor(() => expect(auth.state.status).toBe('error'), { timeout: 2000 });
+    await vi.waitFor(() => expect(requests).toHaveLength(2), { timeout: 10_000 });
+    expect(auth.state.status).toBe('loading');
+    reintento.resolve();
+    await vi.waitFor(() => expect(auth.state.status).toBe('error'), { timeout: 10_000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(450);
     expect(requests).toHaveLength(2);
     expect(auth.state.user).toBeNull();

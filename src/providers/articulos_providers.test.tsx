@@ -7,6 +7,7 @@ import { articulosJson } from '../test/features/articulos';
 import { paginaDe } from '../test/features/listas';
 import { logoutHandler } from '../test/features/auth';
 import { API, setupMsw } from '../test/msw';
+import { pendiente } from '../test/promesas';
 import { testApp } from '../test/session';
 import { ArticuloFilters, articuloFiltersProvider, articulosKeys, useArticuloDetail, useArticulosList } from './articulos_providers';
 
@@ -43,11 +44,12 @@ describe('ArticuloFilters', () => {
 describe('articulosListProvider', () => {
   it('shows only the newest filter run, even when an older one answers last', async () => {
     const requests: (string | null)[] = [];
+    const tarde = pendiente();
     server.use(
       http.get(`${API}/articulos`, async ({ request }) => {
         const s = new URL(request.url).searchParams.get('search');
         requests.push(s);
-        if (s === 'a') await delay(300);
+        if (s === 'a' && requests.length === 2) await tarde.promise;
         return HttpResponse.json(s === 'a' ? pagina('a1', 'a2') : pagina('ab1'));
       }),
     );
@@ -57,6 +59,7 @@ describe('articulosListProvider', () => {
     buscar('a');
     buscar('ab');
     await waitFor(() => expect(result.current.data?.data.map((x) => x.id)).toEqual(['ab1']));
+    tarde.resolve();
     await act(() => delay(400));
     expect(result.current.data?.data.map((x) => x.id)).toEqual(['ab1']);
     // Back to an earlier text: the list runs again rather than showing what it once held; the
@@ -84,11 +87,15 @@ describe('articulosListProvider', () => {
 
   it('retries a failed load after 200 ms, staying pending meanwhile', async () => {
     let n = 0;
-    server.use(http.get(`${API}/articulos`, () => (++n === 1 ? HttpResponse.json({ message: 'x' }, { status: 500 }) : HttpResponse.json(pagina('1')))));
+    const reintento = pendiente();
+    server.use(http.get(`${API}/articulos`, async () => (++n === 1 ? HttpResponse.json({ message: 'x' }, { status: 500 }) : (await reintento.promise, HttpResponse.json(pagina('1'))))));
     const { wrapper } = setup();
     const { result } = renderHook(() => useArticulosList(), { wrapper });
     await waitFor(() => expect(result.current.failureCount).toBe(1));
     expect(result.current.isPending).toBe(true);
+    await waitFor(() => expect(n).toBe(2));
+    expect(result.current.isPending).toBe(true);
+    reintento.resolve();
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(n).toBe(2);
   });

@@ -5,6 +5,7 @@ import { queryClientProvider } from '../core/query/query_client';
 import { AppProviders } from '../main_app';
 import { NotificacionesModel } from '../models/notificacion_model';
 import { answer, API, noAnswer, setupMsw } from '../test/msw';
+import { pendiente } from '../test/promesas';
 import { testApp } from '../test/session';
 import { notificacionesKeys, useFaltantes, useNotificaciones } from './notificaciones_providers';
 
@@ -45,8 +46,7 @@ describe('notificacionesProvider', () => {
   });
 
   it('is kept when no one watches it, and keeps its last value while it reads again', async () => {
-    let total = 2;
-    const pedidos = servirNotificaciones(() => answer({ total, data: [] }));
+    const pedidos = servirNotificaciones(() => answer({ total: 2, data: [] }));
     const { wrapper, qc } = setup();
     const primero = renderHook(() => useNotificaciones(), { wrapper });
     await waitFor(() => expect(primero.result.current.data?.total).toBe(2));
@@ -56,11 +56,13 @@ describe('notificacionesProvider', () => {
     const segundo = renderHook(() => useNotificaciones(), { wrapper });
     expect(segundo.result.current.data?.total).toBe(2);
     expect(pedidos.n).toBe(1);
-    total = 5;
-    server.use(http.get(`${API}/notificaciones`, async () => (await delay(100), answer({ total, data: [] }))));
+    const nueva = pendiente();
+    let leidas = 0;
+    server.use(http.get(`${API}/notificaciones`, async () => (leidas++, await nueva.promise, answer({ total: 5, data: [] }))));
     act(() => void qc.invalidateQueries({ queryKey: notificacionesKeys.notificaciones() }));
-    await act(() => delay(20));
+    await waitFor(() => expect(leidas).toBe(1));
     expect(segundo.result.current.data?.total).toBe(2);
+    nueva.resolve();
     await waitFor(() => expect(segundo.result.current.data?.total).toBe(5));
   });
 });

@@ -7,6 +7,7 @@ import { logoutHandler } from '../test/features/auth';
 import { paginaDe } from '../test/features/listas';
 import { dosisPendientesJson, duenoJson, mascotaJson } from '../test/features/veterinaria';
 import { API, setupMsw } from '../test/msw';
+import { pendiente } from '../test/promesas';
 import { testApp } from '../test/session';
 import { busquedaPacientesProvider, useDosisPendientes, useDuenos, useMascota, useRecargarVeterinaria, veterinariaKeys } from './veterinaria_providers';
 
@@ -23,11 +24,12 @@ const nombres = (r: { current: ReturnType<typeof useDuenos> }) => r.current.list
 describe('duenosProvider', () => {
   it('follows the patients search: a slow "Re" answering after "Rex" never shows', async () => {
     const pedidos: (string | null)[] = [];
+    const tarde = pendiente();
     server.use(
       http.get(`${API}/veterinaria/duenos`, async ({ request }) => {
         const s = new URL(request.url).searchParams.get('search');
         pedidos.push(s);
-        if (s === 'Re') await delay(300);
+        if (s === 'Re') await tarde.promise;
         return HttpResponse.json(paginaDe([duenoJson({ id: s ?? 'todos', nombre: `Dueño de ${s ?? 'todos'}` })]));
       }),
     );
@@ -38,6 +40,7 @@ describe('duenosProvider', () => {
     act(() => result.current.buscar('Re'));
     act(() => result.current.buscar(' Rex '));
     await waitFor(() => expect(nombres(result)).toEqual(['Dueño de Rex']));
+    tarde.resolve();
     await act(() => delay(400));
     expect(nombres(result)).toEqual(['Dueño de Rex']);
     expect(pedidos).toEqual([null, 'Re', 'Rex']);

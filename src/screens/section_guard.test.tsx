@@ -76,7 +76,7 @@ describe('a section typed by its address', () => {
 
   it.each(SECCIONES)('%s, by who may see the section: its screen', async (address, permisos) => {
     await abrir(permisos.length === 0 ? admin() : employee(permisos), address);
-    expect(await screen.findByRole('button', { name: 'Volver' }, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Volver' })).toBeInTheDocument();
     expect(window.location.pathname).toBe(address);
     expect(screen.queryByRole('heading', { name: 'Accesos' })).toBeNull();
   });

@@ -84,15 +84,15 @@ export interface GuardadoDePrueba {
   readonly respuesta: (body: JsonObject) => JsonObject;
 }
 
-/** Answers each of `guardados` (after `demora` ms) and gives the bodies they got, in order, with their method. */
-export function guardadosEn(server: SetupServer, guardados: readonly GuardadoDePrueba[], { demora = 0 } = {}): { metodo: string; body: JsonObject }[] {
+/** Answers each of `guardados` (once `espera` settles, when given) and gives the bodies they got, in order, with their method. */
+export function guardadosEn(server: SetupServer, guardados: readonly GuardadoDePrueba[], { espera }: { espera?: Promise<unknown> } = {}): { metodo: string; body: JsonObject }[] {
   const vistos: { metodo: string; body: JsonObject }[] = [];
   server.use(
     ...guardados.map((g) =>
       http[g.metodo](g.url, async ({ request }) => {
         const body = (await request.json()) as JsonObject;
         vistos.push({ metodo: request.method, body });
-        if (demora) await new Promise((r) => setTimeout(r, demora));
+        await espera;
         return HttpResponse.json(g.respuesta(body) as JsonBodyType, { status: g.status });
       }),
     ),

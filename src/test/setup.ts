@@ -9,8 +9,9 @@ if (typeof HTMLElement !== 'undefined') {
 }
 
 // Screens load on demand: the first test that opens one also waits for its module to be compiled,
-// which under a loaded machine can pass the default second.
-configure({ asyncUtilTimeout: 5000 });
+// and the app starts behind its splash. With other suites on the same machine both have taken
+// longer than 5 s. Only a failing wait lasts this long.
+configure({ asyncUtilTimeout: 15_000 });
 
 // The app loads MUI's Spanish texts right after its first screen is painted; screens under test
 // have them from the start.

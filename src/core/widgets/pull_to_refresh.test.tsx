@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { PullToRefresh } from './pull_to_refresh';
+import { pendiente } from '../../test/promesas';
 
 function pull(area: HTMLElement, dy: number): void {
   fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
@@ -9,8 +10,8 @@ function pull(area: HTMLElement, dy: number): void {
 
 describe('PullToRefresh', () => {
   it('a pull past the mark refreshes, spinning until the refresh ends; a short one does not', async () => {
-    let finish = () => {};
-    const onRefresh = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    const refresco = pendiente();
+    const onRefresh = vi.fn(() => refresco.promise);
     render(
       <PullToRefresh onRefresh={onRefresh}>
         <p>contenido corto</p>
@@ -26,7 +27,7 @@ describe('PullToRefresh', () => {
     expect(screen.getByRole('progressbar', { name: 'Actualizando' })).toBeInTheDocument();
     pull(area, 200); // ignored while refreshing
     expect(onRefresh).toHaveBeenCalledOnce();
-    await act(async () => finish());
+    await act(async () => refresco.resolve());
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 

@@ -5,11 +5,14 @@ import { http } from 'msw';
 import { abrirFormularioArticulo } from '../../test/features/articulo_form';
 import { articulo, articuloJson } from '../../test/features/articulos';
 import { arcaEstadoJson } from '../../test/facturas';
+import { escribir } from '../../test/gestos';
 import { stubPointer } from '../../test/media';
 import type { JsonObject } from '../../core/network/json_read';
 import { answer, API, setupMsw } from '../../test/msw';
+import { pruebasLargas } from '../../test/tiempos';
 
 const server = setupMsw();
+pruebasLargas();
 
 let enviado: Record<string, unknown> = {};
 /** The article a1 as the server has it. */
@@ -47,7 +50,7 @@ function editar(over: JsonObject) {
 
 it('sends the days picked as 15/03/2025 and 31/03/2025 as "2025-03-15" and "2025-03-31"', async () => {
   const { user } = await abrirFormularioArticulo(null);
-  await user.type(screen.getByLabelText('Descripción'), 'Pipeta');
+  await escribir(user, screen.getByLabelText('Descripción'), 'Pipeta');
   expect(screen.queryByRole('button', { name: 'Quitar fechas' })).toBeNull();
   await user.click(boton('Vigencia desde'));
   await user.click(within(await screen.findByRole('dialog')).getByRole('gridcell', { name: '15' }));

@@ -55,6 +55,6 @@ describe('CajaHistorialScreen', () => {
   ])('says so for %s', async (_caso, respuesta, texto) => {
     server.use(http.get(`${API}/caja/historial`, respuesta));
     abrirHistorial();
-    expect(await screen.findByText(texto, undefined, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText(texto)).toBeInTheDocument();
   });
 });

@@ -10,8 +10,11 @@ import { answer, API, noAnswer, setupMsw } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
 import { admin, employee } from '../../test/users';
+import { pendiente } from '../../test/promesas';
+import { pruebasLargas } from '../../test/tiempos';
 
 const server = setupMsw();
+pruebasLargas();
 
 function servir(opciones: Parameters<typeof cajaHandlers>[0] = {}) {
   const servida = cajaHandlers(opciones);
@@ -97,7 +100,7 @@ describe('CajaScreen', () => {
     abrirCaja();
     await userEvent.click(await screen.findByRole('button', { name: 'Abrir caja' }));
     await escribirEnDialogo('Abrir caja', { 'Monto inicial': '1.500' }, 'Abrir');
-    const titulo = await screen.findByText('Resumen', undefined, { timeout: 3000 });
+    const titulo = await screen.findByText('Resumen');
     await waitFor(() => expect(filasResumen(titulo.closest('.MuiCard-root') as HTMLElement)).toContain('Total efectivo $1500.00'));
     expect(recibidos.abrir).toEqual([expect.objectContaining({ monto_inicial: 150000 })]);
 
@@ -118,11 +121,10 @@ describe('CajaScreen', () => {
 
   it('keeps the three buttons disabled while one action runs', async () => {
     servir({ actual: cajaJson() });
-    let responder = () => {};
-    const respondido = new Promise<void>((r) => (responder = r));
+    const respondido = pendiente();
     server.use(
       http.post(`${API}/caja/movimiento`, async () => {
-        await respondido;
+        await respondido.promise;
         return answer({ id: 'm', tipo: 'ingreso', monto: 100 }, 201);
       }),
     );
@@ -131,8 +133,8 @@ describe('CajaScreen', () => {
     await escribirEnDialogo('Registrar movimiento', { Monto: '1', 'Motivo (obligatorio)': 'x' }, 'Confirmar');
     await waitFor(() => expect(boton('Cerrar caja')).toBeDisabled());
     expect(boton('Registrar movimiento')).toBeDisabled();
-    responder();
-    await waitFor(() => expect(boton('Cerrar caja')).toBeEnabled(), { timeout: 3000 });
+    respondido.resolve();
+    await waitFor(() => expect(boton('Cerrar caja')).toBeEnabled());
   });
 
   it('runs a day offline: the pending box without totals, then the queued closing with only the declared amount', async () => {
@@ -141,7 +143,7 @@ describe('CajaScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Abrir caja' }));
     server.use(http.all(`${API}/caja/*`, () => noAnswer()));
     await escribirEnDialogo('Abrir caja', { 'Nombre de este mostrador (opcional)': 'Mostrador 2', 'Monto inicial': '500' }, 'Abrir');
-    expect(await screen.findByText('Caja abierta sin conexión — se sincroniza sola.', undefined, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByText('Caja abierta sin conexión — se sincroniza sola.')).toBeInTheDocument();
     expect(screen.getByText('Resumen — Mostrador 2')).toBeInTheDocument();
     expect(screen.getByText('Sin conexión: el resumen se actualiza al sincronizar.')).toBeInTheDocument();
 

@@ -18,8 +18,10 @@ import { renderRoutes } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
 import { admin } from '../../test/users';
 import { comprasRoutes } from './compras_routes';
+import { pruebasLargas } from '../../test/tiempos';
 
 const server = setupMsw();
+pruebasLargas();
 
 const SUR = proveedorJson({ id: 'p1', nombre: 'Alimentos Sur' });
 const NORTE = proveedorJson({ id: 'p2', nombre: 'Droguería Norte' });

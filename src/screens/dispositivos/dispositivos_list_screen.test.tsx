@@ -11,6 +11,7 @@ import { answer, API, setupMsw } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
 import { admin } from '../../test/users';
+import { pendiente } from '../../test/promesas';
 
 const server = setupMsw();
 
@@ -230,10 +231,9 @@ describe('_DispositivoTile', () => {
   });
 
   it('a closing whose row is gone when the answer comes ends silently, the cash box still reloaded', async () => {
-    let responder = () => {};
-    const respondido = new Promise<void>((r) => (responder = r));
+    const respondido = pendiente();
     const s = servir([dispositivoJson(conCaja())], async () => {
-      await respondido;
+      await respondido.promise;
       return answer(cajaJson({ estado: 'cerrada', diferencia: -100 }));
     });
     abrir('/caja');
@@ -243,7 +243,7 @@ describe('_DispositivoTile', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Volver' }));
     expect(await screen.findByRole('heading', { level: 1, name: 'Caja' })).toBeInTheDocument();
     const antes = s.actuales;
-    responder();
+    respondido.resolve();
     await waitFor(() => expect(s.actuales).toBe(antes + 1));
     expect(screen.queryByText(/^Caja de Mostrador 2 cerrada/)).toBeNull();
   });

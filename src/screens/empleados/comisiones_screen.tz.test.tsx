@@ -6,6 +6,7 @@ import type { JsonObject } from '../../core/network/json_read';
 import { comisionJson } from '../../test/features/empleados';
 import { abrirAlMomento, conRelojFalso, mediodiaAr, mesMostrado, type App } from '../../test/meses';
 import { answer, API, setupMsw } from '../../test/msw';
+import { pendiente } from '../../test/promesas';
 
 const server = setupMsw();
 
@@ -56,10 +57,9 @@ describe('ComisionesScreen', () => {
   });
 
   it('asks again on every change of month, also back to one seen; reopening shows the last month and its lines without asking', async () => {
-    let soltarFebrero = () => {};
-    const febrero = new Promise<void>((r) => (soltarFebrero = r));
+    const febrero = pendiente();
     servir(async (desde) => {
-      if (desde === '2025-02-01') await febrero;
+      if (desde === '2025-02-01') await febrero.promise;
       return [comisionJson({ name: `Vendió en ${desde.slice(0, 7)}` })];
     });
     const { app, user } = await abrir(mediodiaAr(2025, 3, 15));
@@ -68,7 +68,7 @@ describe('ComisionesScreen', () => {
     // Meanwhile the progress indicator stands in for the lines.
     expect(await screen.findByRole('progressbar', { name: 'Cargando' })).toBeInTheDocument();
     expect(screen.queryByText('Vendió en 2025-03')).toBeNull();
-    soltarFebrero();
+    febrero.resolve();
     await screen.findByText('Vendió en 2025-02');
     await user.click(boton('Mes siguiente'));
     await screen.findByText('Vendió en 2025-03');

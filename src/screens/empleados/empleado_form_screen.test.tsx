@@ -9,6 +9,7 @@ import { answer, noAnswer, setupMsw } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
 import { admin } from '../../test/users';
+import { pendiente } from '../../test/promesas';
 
 const server = setupMsw();
 
@@ -123,10 +124,9 @@ describe('EmpleadoFormScreen', () => {
   });
 
   it('while saving, "Guardar" shows its progress and a second tap sends nothing more', async () => {
-    let soltar = () => {};
-    const respuesta = new Promise<void>((r) => (soltar = r));
+    const respuesta = pendiente();
     const s = servir(async () => {
-      await respuesta;
+      await respuesta.promise;
       return answer(empleadoJson(), 201);
     });
     await abrirFormulario();
@@ -134,7 +134,7 @@ describe('EmpleadoFormScreen', () => {
     await userEvent.dblClick(screen.getByRole('button', { name: 'Guardar' }));
     expect((await screen.findByRole('progressbar', { name: 'Cargando' })).closest('button')).toBeDisabled();
     expect(screen.queryByRole('button', { name: 'Guardar' })).toBeNull();
-    soltar();
+    respuesta.resolve();
     await screen.findByRole('heading', { level: 1, name: 'Empleados' });
     expect(s.cambios).toHaveLength(1);
   });

@@ -10,6 +10,7 @@ import { setupMsw } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
 import { admin } from '../../test/users';
+import { pendiente } from '../../test/promesas';
 
 const server = setupMsw();
 
@@ -108,10 +109,9 @@ describe('EmpleadoPermisosScreen', () => {
   });
 
   it('while saving shows "Guardando..." disabled; a refusal says "No se pudieron guardar los permisos." and keeps the ticks', async () => {
-    let soltar = () => {};
-    const respuesta = new Promise<void>((r) => (soltar = r));
+    const respuesta = pendiente();
     const s = servir(conPermisos(['ingresar_ventas']), async () => {
-      await respuesta;
+      await respuesta.promise;
       return rechazo('El permiso "x" no existe.');
     });
     await abrirDesdeLaLista();
@@ -119,7 +119,7 @@ describe('EmpleadoPermisosScreen', () => {
     await userEvent.click(casilla('ingresar_ventas'));
     await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     expect(screen.getByRole('button', { name: 'Guardando...' })).toBeDisabled();
-    soltar();
+    respuesta.resolve();
     expect(await screen.findByText('No se pudieron guardar los permisos.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Guardar' })).toBeEnabled();
     expect([casilla('ingresar_ventas'), casilla('ver_reportes')].map((c) => (c as HTMLInputElement).checked)).toEqual([false, true]);

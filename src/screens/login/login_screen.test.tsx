@@ -54,7 +54,7 @@ describe('LoginScreen', () => {
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Email', { exact: true }), 'ana@x.test');
     await user.type(screen.getByLabelText('Contraseña', { exact: true }), 'secreta{Enter}{Enter}');
-    expect(await screen.findByRole('heading', { name: 'Accesos' }, { timeout: 4000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Accesos' })).toBeInTheDocument();
     expect(requests.filter((r) => r.path === '/login')).toHaveLength(1);
   });
 

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
 import { fechaCorta } from '../../core/formato/fechas';
@@ -7,6 +7,7 @@ import { stubWindowWidth } from '../../test/media';
 import { arcaEstadoHandler, ventaJson } from '../../test/features/ventas';
 import { tirarHaciaAbajo } from '../../test/gestos';
 import { answer, API, setupMsw } from '../../test/msw';
+import { pendiente } from '../../test/promesas';
 import { renderApp } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
 import { employee } from '../../test/users';
@@ -17,7 +18,7 @@ const nota = (over: JsonObject): JsonObject => ({ id: 'nc', numero: 1, total: 10
 const pagina = (data: JsonObject[]) => ({ data, current_page: 1, last_page: 1, total: data.length });
 
 /** The list served by `responder`; gives the pages asked. */
-function servir(responder: () => Response) {
+function servir(responder: () => Response | Promise<Response>) {
   const pedidas: (string | null)[] = [];
   server.use(
     http.get(`${API}/notas-credito`, ({ request }) => {
@@ -74,16 +75,18 @@ describe('NotasCreditoListScreen', () => {
 
   it('a pull re-reads the first page, the indicator staying until the new answer; the new note shows', async () => {
     const antes = [nota({ id: 'nc-1', numero: 1 })];
-    let respuesta = antes;
-    const pedidas = servir(() => answer(pagina(respuesta)));
+    const nueva = pendiente<Response>();
+    let lecturas = 0;
+    const pedidas = servir(() => (++lecturas === 1 ? answer(pagina(antes)) : nueva.promise));
     abrirLista();
     const area = (await screen.findByRole('list', { name: 'Notas de crédito' })).parentElement!;
     await screen.findByText('NC #1 — venta #-');
-    respuesta = [nota({ id: 'nc-2', numero: 2 }), ...antes];
     tirarHaciaAbajo(area);
     expect(await screen.findByRole('progressbar', { name: 'Actualizando' })).toBeInTheDocument();
+    expect(filas()).toHaveLength(1);
+    nueva.resolve(answer(pagina([nota({ id: 'nc-2', numero: 2 }), ...antes])));
     expect(await screen.findByText('NC #2 — venta #-')).toBeInTheDocument();
-    expect(screen.queryByRole('progressbar', { name: 'Actualizando' })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Actualizando' })).toBeNull());
     expect(pedidas).toEqual(['1', '1']);
   });
 
@@ -93,6 +96,6 @@ describe('NotasCreditoListScreen', () => {
   ])('says so for %s', async (_caso, respuesta, texto) => {
     servir(respuesta);
     abrirLista();
-    expect(await screen.findByText(texto, undefined, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText(texto)).toBeInTheDocument();
   });
 });

@@ -9,8 +9,11 @@ import { abrirConsultaForm, campo, guardados, linea } from '../../test/features/
 import { escribir } from '../../test/gestos';
 import { consultaBody } from '../../test/features/veterinaria';
 import { API, recordRequests, setupMsw } from '../../test/msw';
+import { pendiente } from '../../test/promesas';
+import { pruebasLargas } from '../../test/tiempos';
 
 const server = setupMsw();
+pruebasLargas();
 afterEach(() => act(() => cerrarSnackbar()));
 
 // The fifteen keys, in the order they travel.
@@ -251,11 +254,13 @@ describe('ConsultaFormScreen', () => {
   });
 
   it('a double click posts once, the button reading "Guardando..." while it waits', async () => {
-    const vistos = guardados(server, { demora: 300 });
+    const respuesta = pendiente();
+    const vistos = guardados(server, { espera: respuesta.promise });
     const { user, results } = await abrirConsultaForm(null);
     await escribir(user, campo('Motivo de la consulta *'), 'Control');
     await user.dblClick(screen.getByRole('button', { name: 'Guardar consulta' }));
     expect(await screen.findByRole('button', { name: 'Guardando...' })).toBeDisabled();
+    respuesta.resolve();
     await waitFor(() => expect(results).toHaveLength(1));
     expect(vistos).toHaveLength(1);
   });

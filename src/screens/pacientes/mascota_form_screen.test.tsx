@@ -8,6 +8,7 @@ import { abrirMascotaForm, campo, camposEnOrden, CAMPOS_MASCOTA, eleccion, guard
 import { mascotaBody, mascotaCompletaBody, mascotaCompletaJson, mascotaJson } from '../../test/features/veterinaria';
 import { escribir } from '../../test/gestos';
 import { API, recordRequests, setupMsw } from '../../test/msw';
+import { pendiente } from '../../test/promesas';
 import { admin, employee } from '../../test/users';
 import { PacientesPaths } from './pacientes_paths';
 
@@ -169,11 +170,13 @@ describe('MascotaFormScreen', () => {
   });
 
   it('a double click posts once, the button reading "Guardando..." while it waits', async () => {
-    const vistos = guardadosMascota(server, { demora: 300 });
+    const respuesta = pendiente();
+    const vistos = guardadosMascota(server, { espera: respuesta.promise });
     const { user, results } = await abrirMascotaForm(null);
     await escribir(user, campo('Nombre de la mascota *'), 'Coco');
     await user.dblClick(screen.getByRole('button', { name: 'Guardar' }));
     expect(await screen.findByRole('button', { name: 'Guardando...' })).toBeDisabled();
+    respuesta.resolve();
     await waitFor(() => expect(results).toHaveLength(1));
     expect(vistos).toHaveLength(1);
   });

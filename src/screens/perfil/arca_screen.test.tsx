@@ -11,6 +11,7 @@ import { FakePortapapeles, portapapelesProvider } from '../../platform/clipboard
 import { FakeFilePicker, filePickerProvider } from '../../platform/file_picker/file_picker';
 import { FakeFileSave, fileSaveProvider } from '../../platform/file_save/file_save';
 import { arcaKeys } from '../../providers/arca_providers';
+import { escribir } from '../../test/gestos';
 import { stubWindowWidth } from '../../test/media';
 import { answer, API, recordRequests, setupMsw, type RecordedRequest } from '../../test/msw';
 import { renderApp } from '../../test/render_app';
@@ -18,8 +19,11 @@ import { heldSession, signedInAs } from '../../test/session';
 import { admin } from '../../test/users';
 import { TEXTO_ARCHIVO_GRANDE } from './arca_screen';
 import { PerfilPaths } from './perfil_paths';
+import { pendiente } from '../../test/promesas';
+import { pruebasLargas } from '../../test/tiempos';
 
 const server = setupMsw();
+pruebasLargas();
 
 const VERDE = 'rgb(30, 158, 111)';
 const ROJO = 'rgb(224, 80, 95)';
@@ -190,9 +194,9 @@ describe('ArcaScreen: saving the fiscal data', () => {
     await pasoCargado('Datos fiscales');
     await user.type(campo('CUIT'), '20-1234a5678-9');
     await user.type(campo('Punto de venta'), '0003 x');
-    await user.type(campo('Razón social (como figura en ARCA)'), ' Veterinaria Demo SRL ');
-    await user.type(campo('Domicilio comercial'), 'Av. Colón 1234');
-    await user.type(campo('Inicio de actividades'), '1/2/2020');
+    await escribir(user, campo('Razón social (como figura en ARCA)'), ' Veterinaria Demo SRL ');
+    await escribir(user, campo('Domicilio comercial'), 'Av. Colón 1234');
+    await escribir(user, campo('Inicio de actividades'), '1/2/2020');
     await user.click(screen.getByRole('combobox', { name: 'Condición frente al IVA' }));
     await user.click(await screen.findByRole('option', { name: 'Responsable inscripto' }));
     await user.click(screen.getByRole('combobox', { name: 'Qué vendés' }));
@@ -234,7 +238,7 @@ describe('ArcaScreen: saving the fiscal data', () => {
     abrir();
     const user = userEvent.setup();
     await pasoCargado('Datos fiscales');
-    if (typed) await user.type(campo('Inicio de actividades'), typed);
+    if (typed) await escribir(user, campo('Inicio de actividades'), typed);
     await user.click(boton('Guardar datos'));
     await snackbar('Datos guardados');
     expect((enviados(s, 'PUT', '/arca/configuracion')[0].body as JsonObject).inicio_actividades).toBe(iso);
@@ -473,7 +477,7 @@ describe('ArcaScreen: test and activation', () => {
     const user = userEvent.setup();
     await pasoCargado('Probar y activar');
     await user.clear(campo('Domicilio comercial'));
-    await user.type(campo('Domicilio comercial'), 'San Martín 12');
+    await escribir(user, campo('Domicilio comercial'), 'San Martín 12');
     await user.click(screen.getByRole('switch', { name: 'Factura electrónica activada' }));
     await snackbar('Factura electrónica activada');
     await waitFor(() => expect(screen.getByRole('switch', { name: 'Factura electrónica activada' })).toBeChecked());
@@ -489,12 +493,12 @@ describe('ArcaScreen: test and activation', () => {
   });
 
   it('one busy mark: while a save runs every button and the switch wait, and a second tap starts nothing', async () => {
-    let soltar: () => void = () => undefined;
+    const respuesta = pendiente();
     const s = servir(conCertificado(), {
-      guardar: (body) =>
-        new Promise<Response>((resolve) => {
-          soltar = () => resolve(answer(conCertificado({ activo: body.activo })));
-        }),
+      guardar: async (body) => {
+        await respuesta.promise;
+        return answer(conCertificado({ activo: body.activo }));
+      },
     });
     abrir();
     const user = userEvent.setup();
@@ -504,7 +508,7 @@ describe('ArcaScreen: test and activation', () => {
     for (const name of ['Generar otro pedido', 'Cargar certificado', 'Probar conexión con ARCA']) expect(boton(name)).toBeDisabled();
     expect(screen.getByRole('switch', { name: 'Factura electrónica activada' })).toBeDisabled();
     expect(enviados(s, 'PUT', '/arca/configuracion')).toHaveLength(1);
-    act(() => soltar());
+    await act(async () => respuesta.resolve());
     await snackbar('Datos guardados');
     await waitFor(() => expect(boton('Probar conexión con ARCA')).toBeEnabled());
     expect(screen.getByRole('switch', { name: 'Factura electrónica activada' })).toBeEnabled();

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http, type JsonBodyType } from 'msw';
+import { http, type JsonBodyType } from 'msw';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import type { JsonObject } from '../../core/network/json_read';
 import { pesos } from '../../core/formato/formato';
@@ -17,6 +17,7 @@ import { presupuestoItemJson, presupuestoJson } from '../../test/features/presup
 import { dobleToque } from '../../test/gestos';
 import { stubWindowWidth } from '../../test/media';
 import { answer, API, setupMsw } from '../../test/msw';
+import { pendiente } from '../../test/promesas';
 import { elegirEnBuscador, escribir, leerCodigo } from '../../test/formularios';
 import { renderRoutes } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
@@ -39,13 +40,13 @@ interface Recibido {
 
 /**
  * Customers, articles and the quote's own routes: GET answers `guardado`, POST and PUT answer it
- * too (after `demora` ms), or `responder` when given.
+ * too (once `espera` settles, when given), or `responder` when given.
  */
-function servir({ guardado = presupuestoJson(), responder, demora = 0 }: { guardado?: JsonObject; responder?: () => Response; demora?: number } = {}) {
+function servir({ guardado = presupuestoJson(), responder, espera }: { guardado?: JsonObject; responder?: () => Response; espera?: Promise<unknown> } = {}) {
   const recibidos: Recibido[] = [];
   const guardar = async ({ request }: { request: Request }) => {
     recibidos.push({ method: request.method, path: new URL(request.url).pathname, body: (await request.json()) as JsonObject });
-    await delay(demora);
+    await espera;
     return responder ? responder() : answer(guardado as JsonBodyType, request.method === 'POST' ? 201 : 200);
   };
   server.use(
@@ -319,11 +320,13 @@ describe('PresupuestoFormScreen, a new quote', () => {
   });
 
   it('a double tap on save posts once, the button busy meanwhile', async () => {
-    const recibidos = servir({ demora: 100 });
+    const respuesta = pendiente();
+    const recibidos = servir({ espera: respuesta.promise });
     const { usuario } = await abrir();
     await agregar(usuario, '7790000000028', '1');
     dobleToque(guardar());
     expect(await screen.findByRole('progressbar', { name: 'Cargando' })).toBeInTheDocument();
+    respuesta.resolve();
     await screen.findByRole('heading', { name: 'inicio' });
     expect(recibidos).toHaveLength(1);
   });

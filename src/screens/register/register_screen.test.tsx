@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { delay, http, type JsonBodyType } from 'msw';
+import { http, type JsonBodyType } from 'msw';
 import { override } from '../../core/di/container';
 import { contratoUrl } from '../../core/env/app_env';
 import { showSnackbar } from '../../core/widgets/snackbar';
@@ -8,9 +8,11 @@ import { FakeUrlLauncher, urlLauncherProvider } from '../../platform/url_launche
 import { sesionJson } from '../../test/features/auth';
 import { stubWindowWidth } from '../../test/media';
 import { answer, API, noAnswer, recordRequests, setupMsw } from '../../test/msw';
+import { pendiente } from '../../test/promesas';
 import { renderApp } from '../../test/render_app';
 import { testApp } from '../../test/session';
 import { adminJson } from '../../test/users';
+import { pruebasLargas } from '../../test/tiempos';
 
 vi.mock('../../core/widgets/snackbar', async (original) => {
   const m = await original<typeof import('../../core/widgets/snackbar')>();
@@ -18,6 +20,7 @@ vi.mock('../../core/widgets/snackbar', async (original) => {
 });
 
 const server = setupMsw();
+pruebasLargas();
 const snack = vi.mocked(showSnackbar);
 
 beforeEach(() => {
@@ -187,9 +190,11 @@ describe('RegisterScreen', () => {
 
   it('a second attempt clears the first one\'s messages and never shows them again while it runs', async () => {
     let respuesta = () => answer({ message: 'Los datos no son válidos.', errors: { cuit: ['El CUIT debe tener 11 dígitos.'] } }, 422);
+    const segunda = pendiente();
+    let intentos = 0;
     server.use(
       http.post(`${API}/register`, async () => {
-        await delay(300);
+        if (++intentos === 2) await segunda.promise;
         return respuesta();
       }),
     );
@@ -208,6 +213,7 @@ describe('RegisterScreen', () => {
     expect(mensajesDeCampos()).toEqual(sinMensajes);
     expect(snack).toHaveBeenCalledTimes(1);
 
+    segunda.resolve();
     expect(await screen.findByText('Ya hay una cuenta con ese email.')).toBeInTheDocument();
     expect(mensajesDeCampos()).toEqual({ ...sinMensajes, Email: 'Ya hay una cuenta con ese email.' });
     expect(snack.mock.calls).toEqual([['Los datos no son válidos.'], ['Revisá el email.']]);

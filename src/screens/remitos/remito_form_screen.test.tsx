@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http, type JsonBodyType } from 'msw';
+import { http, type JsonBodyType } from 'msw';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import type { JsonObject } from '../../core/network/json_read';
 import { queryClientProvider } from '../../core/query/query_client';
@@ -15,6 +15,7 @@ import { elegirEnBuscador, escribir, leerCodigo } from '../../test/formularios';
 import { dobleToque } from '../../test/gestos';
 import { stubWindowWidth } from '../../test/media';
 import { answer, API, setupMsw } from '../../test/msw';
+import { pendiente } from '../../test/promesas';
 import { renderRoutes } from '../../test/render_app';
 import { heldSession, signedInAs } from '../../test/session';
 import { admin } from '../../test/users';
@@ -27,8 +28,8 @@ const PARQUE = clienteJson({ id: 'c3', nombre: 'Pet Shop del Parque', porcentaje
 const ALIMENTO = articuloJson({ id: 'a1', descripcion: 'Alimento 15 kg', codigo_barras: '7790000000011', precio_venta: 150000 });
 const PIPETA = articuloJson({ id: 'a2', descripcion: 'Pipeta', codigo_barras: '7790000000028', precio_venta: 1001 });
 
-/** Customers, articles and the create route, answering the new note (after `demora` ms) or `responder`. */
-function servir({ responder, demora = 0 }: { responder?: () => Response; demora?: number } = {}) {
+/** Customers, articles and the create route, answering the new note (once `espera` settles, when given) or `responder`. */
+function servir({ responder, espera }: { responder?: () => Response; espera?: Promise<unknown> } = {}) {
   const recibidos: string[] = [];
   server.use(
     ...clientesHandlers([PARQUE]).handlers,
@@ -36,7 +37,7 @@ function servir({ responder, demora = 0 }: { responder?: () => Response; demora?
     http.post(`${API}/remitos`, async ({ request }) => {
       // As text: the order of the keys is part of what is checked.
       recibidos.push(await request.text());
-      await delay(demora);
+      await espera;
       return responder ? responder() : answer(remitoJson() as JsonBodyType, 201);
     }),
   );
@@ -223,7 +224,8 @@ describe('RemitoFormScreen', () => {
   });
 
   it('a double tap on "Generar remito" opens one confirmation and posts once, the button busy until the answer', async () => {
-    const { textos } = servir({ demora: 100 });
+    const respuesta = pendiente();
+    const { textos } = servir({ espera: respuesta.promise });
     const { usuario } = await abrir();
     await agregar(usuario, '7790000000028', '1');
     dobleToque(generar());
@@ -232,6 +234,7 @@ describe('RemitoFormScreen', () => {
     expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
     await usuario.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Confirmar' }));
     expect((await screen.findByRole('progressbar', { name: 'Cargando' })).closest('button')).toBeDisabled();
+    respuesta.resolve();
     await screen.findByRole('heading', { name: 'inicio' });
     expect(textos).toHaveLength(1);
   });

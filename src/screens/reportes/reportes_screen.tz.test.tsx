@@ -4,8 +4,10 @@ import { cleanup, screen, within } from '@testing-library/react';
 import { http, type JsonBodyType } from 'msw';
 import { abrirAlMomento, conRelojFalso, mediodiaAr, mesMostrado, type App } from '../../test/meses';
 import { answer, API, setupMsw } from '../../test/msw';
+import { pruebasLargas } from '../../test/tiempos';
 
 const server = setupMsw();
+pruebasLargas();
 
 /** Each report asked: "kind desde hasta". */
 let pedidos: string[];

@@ -28,11 +28,13 @@ import { setupMsw } from '../../test/msw';
 import { pendiente } from '../../test/promesas';
 import { abrirFormulario } from '../../test/render_app';
 import { TurnosPaths, turnosRoutes } from './turnos_routes';
+import { pruebasLargas } from '../../test/tiempos';
 
 // The appointment form against a server of two professionals, opened by its addresses. Starts are
 // given in the address, so nothing here hangs on the clock (see the .tz test for that).
 
 const server = setupMsw();
+pruebasLargas();
 
 const INICIO = '2025-03-07T09:30:00';
 /** An appointment of 7 March, 40 minutes, with Rex. */

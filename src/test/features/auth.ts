@@ -26,7 +26,7 @@ export function ingresoHandler(responder: (body: PedidoDeIngreso) => Response | 
 }
 
 /** GET /me answered by `resolver`. */
-export const meHandler = (resolver: () => Response): RequestHandler => http.get(`${API}/me`, resolver);
+export const meHandler = (resolver: () => Response | Promise<Response>): RequestHandler => http.get(`${API}/me`, resolver);
 
 /** POST /logout, taken unless told otherwise. */
 export const logoutHandler = (resolver: () => Response = () => answer({})): RequestHandler => http.post(`${API}/logout`, resolver);

@@ -56,14 +56,14 @@ export async function abrirConsultaForm(consulta: JsonObject | null, { porDirecc
 }
 
 /** The bodies the server got for saves of pet m1's consultations (POST) or of "k1" (PUT), answered as saved with id "k9" or "k1". */
-export function guardados(server: SetupServer, { demora = 0 } = {}): { metodo: string; body: JsonObject }[] {
+export function guardados(server: SetupServer, { espera }: { espera?: Promise<unknown> } = {}): { metodo: string; body: JsonObject }[] {
   return guardadosEn(
     server,
     [
       { metodo: 'post', url: `${API}/veterinaria/mascotas/m1/consultas`, status: 201, respuesta: (body) => consultaJson({ ...body, id: 'k9' }) },
       { metodo: 'put', url: `${API}/veterinaria/consultas/k1`, status: 200, respuesta: (body) => consultaJson({ ...body, id: 'k1' }) },
     ],
-    { demora },
+    { espera },
   );
 }
 

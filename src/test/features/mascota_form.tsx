@@ -28,14 +28,14 @@ export async function abrirMascotaForm(mascota: JsonObject | null, { usuario = a
 }
 
 /** The bodies the server got for a new pet of "c1" (POST, answered as "m9") or for "m1" (PUT). */
-export function guardadosMascota(server: SetupServer, { demora = 0 } = {}): { metodo: string; body: JsonObject }[] {
+export function guardadosMascota(server: SetupServer, { espera }: { espera?: Promise<unknown> } = {}): { metodo: string; body: JsonObject }[] {
   return guardadosEn(
     server,
     [
       { metodo: 'post', url: `${API}/veterinaria/duenos/c1/mascotas`, status: 201, respuesta: (body) => mascotaJson({ ...body, id: 'm9' }) },
       { metodo: 'put', url: `${API}/veterinaria/mascotas/m1`, status: 200, respuesta: (body) => mascotaJson({ ...body, id: 'm1' }) },
     ],
-    { demora },
+    { espera },
   );
 }
 
