@@ -63,6 +63,8 @@ export default defineConfig({
     outDir: process.env.VARNELO_DIST ?? 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Which chunk holds which module: the start-up test and the bench read it (not precached).
+    manifest: true,
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -1,14 +1,16 @@
 // Start-up: from navigation to the "Ingresar" button on screen, for the app's sign-in screen and,
 // built with the same Vite and served by the same server, an empty React page and a React + MUI
 // hello world. Cold: a fresh profile each time. Warm: the same profile again (the app from its
-// service worker, the others from the HTTP cache).
+// service worker, the others from the HTTP cache). Then, with a business of the dev server: the
+// sign-in click to a usable home, and the JS heap once the lists were left for the home.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const RONDAS = 7;
-const ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+const ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--enable-precise-memory-info', '--js-flags=--expose-gc'];
+const META_CHUNK_GZIP_KB = 200;
 
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -33,24 +35,21 @@ async function hastaIngresar(context: BrowserContext, url: string): Promise<numb
   return value;
 }
 
-async function medir(browser: Browser, url: string, conServiceWorker: boolean): Promise<{ fria: number; tibia: number }> {
-  const frias: number[] = [];
-  const tibias: number[] = [];
-  for (let r = 0; r < RONDAS; r++) {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    frias.push(await hastaIngresar(context, url));
-    if (conServiceWorker) {
-      const p = await context.newPage();
-      await p.goto(url);
-      await p.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
-      await p.close();
-    }
-    tibias.push(await hastaIngresar(context, url));
-    await context.close();
+/** One cold and one warm start of `url` in a context of its own. */
+async function unaRonda(browser: Browser, url: string, conServiceWorker: boolean): Promise<{ fria: number; tibia: number }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const fria = await hastaIngresar(context, url);
+  if (conServiceWorker) {
+    const p = await context.newPage();
+    await p.goto(url);
+    await p.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await p.close();
   }
-  return { fria: mediana(frias), tibia: mediana(tibias) };
+  const tibia = await hastaIngresar(context, url);
+  await context.close();
+  return { fria, tibia };
 }
 
 /** Size of the entry chunk of the built app, plain and gzipped. */
@@ -62,23 +61,132 @@ function chunkPrincipal(dist: string): { kb: number; gzipKb: number } {
   return { kb: bytes.length / 1024, gzipKb: gzipSync(bytes).length / 1024 };
 }
 
+interface Credenciales {
+  email: string;
+  password: string;
+}
+
+/**
+ * Milliseconds from the click on "Ingresar" to a usable home: its shortcuts drawn and every card
+ * of the day's summary holding an answer. In a fresh profile, after the sign-in screen showed.
+ */
+async function hastaInicioUsable(context: BrowserContext, origin: string, quien: Credenciales): Promise<number> {
+  const page = await context.newPage();
+  await page.route('https://accounts.google.com/**', () => undefined);
+  await page.goto(`${origin}/login`);
+  await page.getByLabel('Email', { exact: true }).fill(quien.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(quien.password);
+  const boton = page.getByRole('button', { name: 'Ingresar' });
+  await boton.evaluate((b) => b.addEventListener('click', (e) => ((window as unknown as { clic: number }).clic = e.timeStamp), { once: true }));
+  await boton.click();
+  const fin = await page.waitForFunction(
+    () => {
+      const resumen = document.querySelector('section[aria-label="Resumen del día"]');
+      const accesos = document.querySelector('[role="list"][aria-label="Accesos"] [role="listitem"]');
+      if (!resumen || !accesos) return false;
+      const t = (resumen as HTMLElement).innerText;
+      // The blanks of a card still waiting: "Cargando…" (sales), the bare "Caja" and "Vacunas" titles.
+      const esperando = t.includes('Cargando…') || /(^|\n)(Caja|Vacunas)(\n|$)/.test(t);
+      return esperando ? false : performance.now() - (window as unknown as { clic: number }).clic;
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const ms = (await fin.jsonValue()) as number;
+  await page.close();
+  return ms;
+}
+
+/** The JS heap (after a collection) once the articles and customers lists were opened and left for the home. */
+async function heapTrasLasListas(context: BrowserContext, origin: string, quien: Credenciales): Promise<number> {
+  const page = await context.newPage();
+  await page.route('https://accounts.google.com/**', () => undefined);
+  await page.goto(`${origin}/login`);
+  await page.getByLabel('Email', { exact: true }).fill(quien.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(quien.password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  const accesos = page.getByRole('list', { name: 'Accesos' });
+  for (const lista of ['Artículos', 'Clientes']) {
+    await accesos.getByRole('button', { name: lista, exact: true }).click();
+    await page.getByRole('heading', { level: 1, name: lista }).waitFor();
+    await page.getByRole('listitem').first().waitFor();
+    await page.goBack();
+    await accesos.waitFor();
+  }
+  const bytes = await page.evaluate(() => {
+    (window as unknown as { gc?: () => void }).gc?.();
+    return (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
+  });
+  await page.close();
+  return bytes;
+}
+
+async function nuevoAdmin(origin: string): Promise<Credenciales> {
+  const res = await fetch(`${origin}/__test/negocios`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  return ((await res.json()) as { admin: Credenciales }).admin;
+}
+
+/** A build of the app, served at `origin` from `dist`. */
+export interface Lado {
+  readonly nombre: string;
+  readonly origin: string;
+  readonly dist: string;
+}
+
 export async function informarArranque(origin: string, dist: string): Promise<void> {
+  await informarArranqueLadoALado([{ nombre: 'la app', origin, dist }]);
+}
+
+/**
+ * The figures of several builds (before and after a change) in one run: each round measures the
+ * pages and every build in turn, so a machine that slows down weighs on all of them alike.
+ */
+export async function informarArranqueLadoALado(lados: readonly Lado[]): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium', args: ARGS });
   try {
-    const vacia = await medir(browser, `${origin}/__paginas/bench/vacia.html`, false);
-    const mui = await medir(browser, `${origin}/__paginas/bench/hola_mui.html`, false);
-    const app = await medir(browser, `${origin}/login`, true);
+    const origin = lados[0].origin;
+    const ronda = { vacia: [] as { fria: number; tibia: number }[], mui: [] as { fria: number; tibia: number }[] };
+    const apps = lados.map(() => [] as { fria: number; tibia: number }[]);
+    const inicios = lados.map(() => [] as number[]);
+    const admins = await Promise.all(lados.map((l) => nuevoAdmin(l.origin)));
+    for (let r = 0; r < RONDAS; r++) {
+      ronda.vacia.push(await unaRonda(browser, `${origin}/__paginas/bench/vacia.html`, false));
+      ronda.mui.push(await unaRonda(browser, `${origin}/__paginas/bench/hola_mui.html`, false));
+      for (const [i, l] of lados.entries()) apps[i].push(await unaRonda(browser, `${l.origin}/login`, true));
+      for (const [i, l] of lados.entries()) {
+        const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+        inicios[i].push(await hastaInicioUsable(context, l.origin, admins[i]));
+        await context.close();
+      }
+    }
+    const med = (xs: { fria: number; tibia: number }[]) => ({ fria: mediana(xs.map((x) => x.fria)), tibia: mediana(xs.map((x) => x.tibia)) });
+    const vacia = med(ronda.vacia);
+    const mui = med(ronda.mui);
     const x = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
     console.log(`Arranque en Chromium hasta "Ingresar" visible, mediana de ${RONDAS} (en frío: perfil nuevo; tibio: el mismo perfil otra vez)`);
     console.log(`  página vacía de React         fría ${vacia.fria.toFixed(0).padStart(5)} ms   tibia ${vacia.tibia.toFixed(0).padStart(5)} ms`);
     console.log(`  hola mundo React + MUI        fría ${mui.fria.toFixed(0).padStart(5)} ms   tibia ${mui.tibia.toFixed(0).padStart(5)} ms`);
-    console.log(
-      `  la app (pantalla de ingreso)  fría ${app.fria.toFixed(0).padStart(5)} ms   tibia ${app.tibia.toFixed(0).padStart(5)} ms (service worker)   ` +
-        `app/MUI fría ${x(app.fria, mui.fria)} (meta 1.3x), tibia ${x(app.tibia, mui.tibia)} (meta 1.1x); app/vacía fría ${x(app.fria, vacia.fria)}`,
-    );
-    const c = chunkPrincipal(dist);
-    const assets = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).length;
-    console.log(`  chunk principal de la app: ${c.kb.toFixed(0)} KB, ${c.gzipKb.toFixed(0)} KB con gzip (${assets} archivos .js en total)`);
+    for (const [i, l] of lados.entries()) {
+      const app = med(apps[i]);
+      const inicio = mediana(inicios[i]);
+      console.log(`${l.nombre} (${l.dist}):`);
+      console.log(
+        `  pantalla de ingreso  fría ${app.fria.toFixed(0).padStart(5)} ms   tibia ${app.tibia.toFixed(0).padStart(5)} ms (service worker)   ` +
+          `app/MUI fría ${x(app.fria, mui.fria)} (meta 1.3x), tibia ${x(app.tibia, mui.tibia)} (meta 1.1x); app/vacía fría ${x(app.fria, vacia.fria)}`,
+      );
+      const c = chunkPrincipal(l.dist);
+      const assets = readdirSync(join(l.dist, 'assets')).filter((f) => f.endsWith('.js')).length;
+      console.log(
+        `  chunk principal: ${c.kb.toFixed(0)} KB, ${c.gzipKb.toFixed(0)} KB con gzip, ${x(c.gzipKb, META_CHUNK_GZIP_KB)} de la meta de ${META_CHUNK_GZIP_KB} KB (${assets} archivos .js en total)`,
+      );
+      console.log(`  del clic en "Ingresar" al inicio usable: ${inicio.toFixed(0)} ms, ${x(inicio, app.fria)} del arranque en frío (meta 1.3x)`);
+    }
+    for (const [i, l] of lados.entries()) {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+      const heapMb = (await heapTrasLasListas(context, l.origin, admins[i])) / 1024 / 1024;
+      await context.close();
+      console.log(`${l.nombre}: heap de JS en el inicio tras dejar las listas de artículos y clientes: ${heapMb.toFixed(1)} MB (se informa, sin meta)`);
+    }
   } finally {
     await browser.close();
   }

@@ -3,6 +3,7 @@ import type { BrowserContext } from '@playwright/test';
 import type { ResultadoBusqueda } from './busqueda_page';
 
 const META_MS = 50;
+const META_TAREA_MS = 50;
 
 export async function informarBusqueda(browser: BrowserContext, origin: string): Promise<void> {
   const page = await browser.newPage();
@@ -14,6 +15,12 @@ export async function informarBusqueda(browser: BrowserContext, origin: string):
   for (const x of r.resultados) {
     const meta = x.medianaMs < META_MS ? 'dentro' : 'FUERA';
     console.log(`  ${x.nombre.padEnd(28)} ${x.medianaMs.toFixed(1).padStart(7)} ms  (${x.filas} artículos)  ${meta} de la meta de ${META_MS} ms`);
+  }
+  console.log(`Primera búsqueda "pip" tras una escritura en la tabla, mediana de ${r.rondasEscritura} (meta: < ${META_MS} ms, ninguna tarea de más de ${META_TAREA_MS} ms)`);
+  for (const x of r.trasEscritura) {
+    const meta = x.medianaMs < META_MS && x.tareaMasLargaMs <= META_TAREA_MS ? 'dentro' : 'FUERA';
+    const tarea = x.tareaMasLargaMs === 0 ? 'ninguna tarea larga' : `tarea más larga ${x.tareaMasLargaMs.toFixed(0)} ms`;
+    console.log(`  ${x.nombre.padEnd(36)} ${x.medianaMs.toFixed(1).padStart(7)} ms  ${tarea}  ${meta} de la meta`);
   }
   // The database pool of the origin is held by one page at a time.
   await page.close();

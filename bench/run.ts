@@ -12,6 +12,8 @@ import { informarPos } from './pos';
 import { informarPull } from './sync_pull';
 
 const META = 2;
+// VARNELO_BENCH=catalogo runs only the offline catalogue's figures (search and list).
+const soloCatalogo = process.env.VARNELO_BENCH === 'catalogo';
 const dist = process.env.VARNELO_DIST ?? 'dist';
 const { app } = await createServer({ dbFile: ':memory:', settings: defaultSettings(), testMode: true, pagesDir: `${dist}-paginas`, distDir: dist });
 const origin = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -22,6 +24,19 @@ const browser = await chromium.launchPersistentContext(perfil, {
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
 });
 try {
+  if (soloCatalogo) {
+    await informarBusqueda(browser, origin);
+    await informarLista(browser, origin);
+  } else {
+    await todo();
+  }
+} finally {
+  await browser.close();
+  await app.close();
+  rmSync(perfil, { recursive: true, force: true });
+}
+
+async function todo(): Promise<void> {
   const page = await browser.newPage();
   await page.goto(`${origin}/__paginas/bench/index.html`);
   await page.waitForFunction(() => window.resultadoBench !== undefined, undefined, { timeout: 300_000 });
@@ -48,8 +63,4 @@ try {
   // Last of this browser's pages: a page that closes lets the origin's database pool go a moment later.
   await informarPos(browser, origin);
   await informarArranque(origin, dist);
-} finally {
-  await browser.close();
-  await app.close();
-  rmSync(perfil, { recursive: true, force: true });
 }

@@ -1,4 +1,16 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { entrar, expect, test } from './fixtures';
+
+/** The files of every module of the app loaded on demand (the signed-in screens among them), from the build's manifest. */
+function chunksBajoDemanda(): Map<string, string> {
+  const manifiesto = JSON.parse(readFileSync(join(process.env.VARNELO_DIST ?? 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; src?: string; isDynamicEntry?: boolean }>;
+  return new Map(
+    Object.values(manifiesto)
+      .filter((c) => c.isDynamicEntry === true && c.src?.startsWith('src/') === true)
+      .map((c) => [`/${c.file}`, c.src!]),
+  );
+}
 
 // Start-up and screens loaded on demand.
 
@@ -17,6 +29,28 @@ test('with the Google script never answering, the sign-in screen shows at once a
   await expect(page.getByText('No se pudo ingresar con Google. Probá de nuevo o usá tu contraseña.')).toBeVisible({ timeout: 8_000 });
   // It waited for the start-up's limit (5 s from the start), never longer.
   expect(Date.now() - pulsado).toBeLessThan(6_500);
+});
+
+test.describe('the sign-in screen', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('shows without loading any code of the signed-in screens', async ({ page, server }) => {
+    const bajoDemanda = chunksBajoDemanda();
+    // The session screens' neighbours loaded on demand: the home, the contract screen, the features.
+    for (const src of ['src/screens/session/signed_in_layout.tsx', 'src/screens/home/home_screen.tsx', 'src/screens/compuertas/contrato_screen.tsx']) {
+      expect([...bajoDemanda.values()]).toContain(src);
+    }
+    const pedidos: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') pedidos.push(new URL(r.url()).pathname);
+    });
+    await page.goto(server.url + '/login');
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    // Whatever the page asks for right after its first paint counts too.
+    await page.waitForTimeout(300);
+    expect(pedidos.length).toBeGreaterThan(0);
+    expect(pedidos.filter((p) => bajoDemanda.has(p)).map((p) => bajoDemanda.get(p))).toEqual([]);
+  });
 });
 
 test.describe('a screen whose code cannot be loaded', () => {

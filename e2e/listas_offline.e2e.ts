@@ -29,6 +29,61 @@ test('offline, the articles list answers from the local table for an empty searc
   await expect(articulos.filas.first()).toHaveAttribute('aria-setsize', '300', { timeout: 2_000 });
 });
 
+interface Pedido {
+  readonly kind: string;
+  /** Rows whose values came with the answer. */
+  readonly nuevas: number;
+  readonly quedan?: boolean;
+}
+
+declare global {
+  interface Window {
+    pedidosDeArticulos: Pedido[];
+  }
+}
+
+test('once the first run ended, the local articles come to the page at idle time: the offline list then gets rowids alone', async ({ page, context, server, negocio, pantallas }) => {
+  await page.addInitScript(() => {
+    const pedidos: Pedido[] = [];
+    window.pedidosDeArticulos = pedidos;
+    // The kind of each request to the database worker, by worker and id, and what its answer brought.
+    const kinds = new WeakMap<Worker, Map<number, string>>();
+    const post = Worker.prototype.postMessage as (this: Worker, message: unknown, transfer?: Transferable[] | StructuredSerializeOptions) => void;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: Transferable[] | StructuredSerializeOptions) {
+      const m = message as { id?: number; kind?: string };
+      if (typeof m?.id === 'number' && typeof m.kind === 'string') {
+        if (!kinds.has(this)) {
+          kinds.set(this, new Map());
+          this.addEventListener('message', (e: MessageEvent<{ id: number; ok: boolean; result?: { nuevas?: unknown[]; quedan?: boolean } }>) => {
+            const kind = kinds.get(this)?.get(e.data.id);
+            if ((kind === 'buscarArticulos' || kind === 'adelantarArticulos') && e.data.ok)
+              pedidos.push({ kind, nuevas: e.data.result?.nuevas?.length ?? -1, quedan: e.data.result?.quedan });
+          });
+        }
+        kinds.get(this)!.set(m.id, m.kind);
+      }
+      return post.call(this, message, transfer);
+    };
+  });
+  await entrar(page, server, negocio.admin);
+  const { articulos, sync } = pantallas;
+  await expect(sync.con(/^Sincronizado$/)).toBeVisible();
+  // The copy is whole once a step says nothing is left.
+  await expect.poll(() => page.evaluate(() => window.pedidosDeArticulos.some((p) => p.kind === 'adelantarArticulos' && p.quedan === false))).toBe(true);
+  const adelantadas = await page.evaluate(() => window.pedidosDeArticulos.filter((p) => p.kind === 'adelantarArticulos').reduce((n, p) => n + p.nuevas, 0));
+  expect(adelantadas).toBe(300);
+  await context.setOffline(true);
+
+  await abrirSeccion(pantallas, 'Artículos');
+  await expect(articulos.filas.first()).toHaveAttribute('aria-setsize', '300', { timeout: 2_000 });
+  await expect(articulos.filas.first()).toContainText('Stock: -');
+  await articulos.buscar.fill('pip');
+  await expect(articulos.filas.first()).toContainText(/pip/i, { timeout: 2_000 });
+  const busquedas = await page.evaluate(() => window.pedidosDeArticulos.filter((p) => p.kind === 'buscarArticulos'));
+  expect(busquedas.length).toBeGreaterThanOrEqual(2);
+  expect(busquedas.map((p) => p.nuevas)).toEqual(busquedas.map(() => 0));
+});
+
 test('offline, the customers list ends in its error once the retries are spent', async ({ page, context, server, negocio, pantallas }) => {
   // The retries wait 38 s in all; the page's clock runs them without the test waiting for them.
   await page.clock.install();

@@ -1,9 +1,11 @@
 import { createRoot } from 'react-dom/client';
+import { trasLaPrimeraPintura } from './core/arranque/primera_pintura';
 import { AppEnv } from './core/env/app_env';
 import { authControllerProvider } from './controllers/auth_controller';
 import { getContainer } from './core/di/container';
 import { appServiceWorkerProvider } from './platform/service_worker/service_worker';
 import { tabLockProvider } from './platform/tab_lock/tab_lock';
+import { cargarIdiomaDeComponentes } from './core/theme/app_theme';
 import { googleAuthServiceProvider, initializeGoogleAtStart } from './services/google_auth_service';
 import { MainApp } from './main_app';
 // PT Sans as WOFF2, Latin only (Spanish needs no more); the PDFs embed the TTF files of the assets.
@@ -13,15 +15,30 @@ import './index.css';
 
 function main(): void {
   const container = getContainer();
-  // The service worker precaches the built app so it opens without a network.
-  if (import.meta.env.PROD) container.read(appServiceWorkerProvider).registrar();
+  const pintada = trasLaPrimeraPintura();
+  // The service worker precaches the built app so it opens without a network; its install fetches
+  // every file, so it starts once the first screen is on show.
+  if (import.meta.env.PROD) void pintada.then(() => container.read(appServiceWorkerProvider).registrar());
   // Only Google sign-in reads the configuration, and the first screen waits for neither: the
-  // Google script comes from another origin and is not in the app's cache.
-  void initializeGoogleAtStart(container.read(googleAuthServiceProvider), undefined, AppEnv.load());
+  // Google script comes from another origin and is not in the app's cache. Its time limit runs
+  // from the start, as ever; the configuration and the script are asked for after the first paint.
+  void initializeGoogleAtStart(
+    container.read(googleAuthServiceProvider),
+    undefined,
+    pintada.then(() => AppEnv.load()),
+  );
+  void pintada.then(cargarIdiomaDeComponentes);
   // The tab's claim on the local database and the automatic sign-in (secure storage, then the
   // server) start with the page, in parallel with React's first render, not after it.
   void container.read(tabLockProvider).claim();
-  container.read(authControllerProvider);
+  const auth = container.read(authControllerProvider);
+  // The local database (its worker and engine) opens as the session begins, while the first
+  // signed-in screen's code is still on its way: that screen reads it at once.
+  const abrirBase = auth.store.subscribe((s) => {
+    if (s.user === null) return;
+    abrirBase();
+    void import('./providers/sync_providers').then((m) => container.read(m.appDatabaseProvider));
+  });
   const root = document.getElementById('root');
   if (!root) throw new Error('Falta el elemento raíz');
   createRoot(root).render(<MainApp />);

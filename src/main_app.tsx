@@ -1,11 +1,12 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { createBrowserRouter, Outlet, RouterProvider, type DataRouter } from 'react-router';
+import { primeraPantallaMontada } from './core/arranque/primera_pintura';
 import { getContainer, type Container } from './core/di/container';
 import { ContainerScope } from './core/di/react';
 import { queryClientProvider } from './core/query/query_client';
-import { AppTheme } from './core/theme/app_theme';
+import { useAppTheme } from './core/theme/app_theme';
 import { DialogHost } from './core/widgets/dialogs';
 import { PestanaUnicaGate } from './core/widgets/pestana_unica_gate';
 import { SnackbarHost } from './core/widgets/snackbar';
@@ -37,7 +38,9 @@ export function RootLayout() {
 }
 
 export function AppProviders({ container, children }: { container: Container; children: ReactNode }) {
-  const theme = useMemo(() => AppTheme.light(), []);
+  const theme = useAppTheme('light');
+  // Runs once the first screen (the splash or the sign-in screen) is in the document.
+  useEffect(primeraPantallaMontada, []);
   return (
     <ContainerScope container={container}>
       <QueryClientProvider client={container.read(queryClientProvider)}>

@@ -1,4 +1,5 @@
 import { type RouteObject } from 'react-router';
+import { cargarIdiomaDeComponentes } from './core/theme/app_theme';
 import { FEATURES } from './screens/features';
 import { ForgotPasswordScreen } from './screens/login/forgot_password_screen';
 import { LoginScreen } from './screens/login/login_screen';
@@ -22,8 +23,12 @@ export const appRoutes: RouteObject[] = [
     element: <SignedInRoute />,
     children: [
       {
-        // Loaded with the first signed-in screen, as every screen after sign-in is.
-        lazy: async () => ({ Component: (await import('./screens/session/signed_in_layout')).SignedInLayout }),
+        // Loaded with the first signed-in screen, as every screen after sign-in is; MUI's Spanish
+        // texts are in before any of them shows.
+        lazy: async () => {
+          const [layout] = await Promise.all([import('./screens/session/signed_in_layout'), cargarIdiomaDeComponentes()]);
+          return { Component: layout.SignedInLayout };
+        },
         children: [
           { path: Paths.home, lazy: async () => ({ Component: (await import('./screens/home/home_screen')).HomeScreen }) },
           ...FEATURES.flatMap(rutasDeFeature),

@@ -1,5 +1,5 @@
 import { queryClientProvider } from '../core/query/query_client';
-import { apiClientProvider } from '../core/network/api_client';
+import { apiClientProvider, getBytes, isNoAnswer } from '../core/network/api_client';
 import { GoogleSignInError } from '../services/google_auth_service';
 import { http } from 'msw';
 import { eleccionJson, ingresoHandler, logoutHandler, meHandler, negociosJson, sesionJson } from '../test/features/auth';
@@ -241,6 +241,65 @@ describe('sign-out and the other operations', () => {
     await settled(auth);
     await auth.logout();
     expect(requests.at(-1)).toMatchObject({ method: 'POST', path: '/logout', authorization: `Bearer ${TOKEN}` });
+  });
+
+  it.each([
+    // name, when the late request is made: while the server is told, or while the token is being deleted
+    ['while the server is told', 'aviso'],
+    ['while the stored token is deleted', 'borrado'],
+  ] as const)('from the start of a sign-out no request of the session reaches the server: made %s it is never sent', async (_n, momento) => {
+    class BorradoRetenido extends MemorySecureStorage {
+      readonly retenido = pendiente();
+      borrando = false;
+      override async delete(key: string): Promise<void> {
+        this.borrando = true;
+        await this.retenido.promise;
+        return super.delete(key);
+      }
+    }
+    const requests = recordRequests(apiServer);
+    const aviso = pendiente<Response>();
+    const pull = pendiente<Response>();
+    apiServer.use(
+      meHandler(() => answer(adminJson())),
+      logoutHandler(() => aviso.promise as unknown as Response),
+      // Once the server has ended the session it answers the session's requests 401.
+      http.get(`${API}/sync/pull`, () => pull.promise),
+      http.post(`${API}/forgot-password`, () => answer({})),
+    );
+    const storage = new BorradoRetenido();
+    storage.values.set('auth_token', TOKEN);
+    const app = testApp([], storage);
+    const auth = app.auth();
+    await settled(auth);
+    const client = app.container.read(apiClientProvider);
+    const enCamino = getBytes(client, '/sync/pull');
+    await vi.waitFor(() => expect(requests.map((r) => r.path)).toEqual(['/me', '/sync/pull']));
+
+    const logout = auth.logout();
+    // Aborted at once: whatever the server answers it is never read.
+    await expect(enCamino).rejects.toSatisfy(isNoAnswer);
+    pull.resolve(answer({ message: 'No autenticado.' }, 401));
+    await vi.waitFor(() => expect(requests.at(-1)?.path).toBe('/logout'));
+    if (momento === 'borrado') {
+      aviso.resolve(answer({}));
+      await vi.waitFor(() => expect(storage.borrando).toBe(true));
+    }
+    // The session's state still holds the user: its synchronisation may still ask for a pull.
+    expect(auth.state.user).not.toBeNull();
+    await expect(getBytes(client, '/sync/pull')).rejects.toSatisfy(isNoAnswer);
+    aviso.resolve(answer({}));
+    storage.retenido.resolve();
+    await logout;
+
+    // Signed out, a request without a token goes again.
+    await client.http.post('/forgot-password', { email: 'ana@x.test' });
+    expect(requests.map((r) => [r.path, r.authorization])).toEqual([
+      ['/me', `Bearer ${TOKEN}`],
+      ['/sync/pull', `Bearer ${TOKEN}`],
+      ['/logout', `Bearer ${TOKEN}`],
+      ['/forgot-password', null],
+    ]);
   });
 
   it('a re-read answered with 401 keeps the user signed in; a failed name change keeps the user in the error', async () => {

@@ -176,19 +176,26 @@ export class AuthController {
   }
 
   /**
-   * Ends the session: the server is told (failures ignored), the token and the cached user are
-   * deleted, and every cached query and registered store of this user is emptied, so the next
-   * person at a shared counter sees nothing of the previous business.
+   * Ends the session: no request of it goes out once this starts (those on their way are aborted),
+   * the server is told (failures ignored), the token and the cached user are deleted, and every
+   * cached query and registered store of this user is emptied, so the next person at a shared
+   * counter sees nothing of the previous business.
    */
   logout(): Promise<void> {
     return this._cambioDeSesion(async () => {
       try {
         await this.repo.logout();
       } finally {
-        this._data(null);
-        await this.queryClient.cancelQueries();
-        this.queryClient.clear();
-        for (const reset of this.signOutListeners) reset();
+        try {
+          this._data(null);
+          await this.queryClient.cancelQueries();
+          this.queryClient.clear();
+          for (const reset of this.signOutListeners) reset();
+        } finally {
+          // Only with nothing of the session left running (the synchronisation stops on the state
+          // above) may requests go again: one sent before would go without the session's token.
+          this.repo.abrirSinSesion();
+        }
       }
     });
   }

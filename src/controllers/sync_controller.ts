@@ -9,6 +9,7 @@ import { connectivityServiceProvider, type ConnectivityService } from '../core/o
 import { alEncolarDetras } from '../core/offline/offline_queue';
 import { appDatabaseProvider, syncServiceProvider } from '../providers/sync_providers';
 import { authControllerProvider, type AuthState } from './auth_controller';
+import { copiaArticulosControllerProvider } from './copia_articulos_controller';
 
 /** Outcome of the synchronisation, in this order. */
 export const SyncEstado = {
@@ -161,13 +162,35 @@ export function seguirSesion(controller: SyncController, auth: StoreApi<AuthStat
   return auth.subscribe(aplicar);
 }
 
+/**
+ * Background work of a session that waits for its first run (whatever its outcome), so that it
+ * never competes with the sign-in, the home or the first pull; a sign-out or another business
+ * stops it, and the next run of the new session starts it again.
+ */
+export function trasLaPrimeraVuelta(sync: StoreApi<SyncState>, auth: StoreApi<AuthState>, trabajo: { iniciar(): unknown; detener(): void }): () => void {
+  const dejarSync = sync.subscribe(({ estado }) => {
+    if (estado !== SyncEstado.desconocido && estado !== SyncEstado.sincronizando && auth.getState().user !== null) void trabajo.iniciar();
+  });
+  const dejarAuth = auth.subscribe(({ user }, antes) => {
+    if (user === null || user.id !== antes.user?.id || user.tenantId !== antes.user.tenantId) trabajo.detener();
+  });
+  return () => {
+    dejarSync();
+    dejarAuth();
+    trabajo.detener();
+  };
+}
+
 export const syncControllerProvider = provider('syncControllerProvider', (c) => {
   const controller = new SyncController(
     c.read(connectivityServiceProvider),
     () => c.read(syncServiceProvider),
     (aviso) => alEncolarDetras(c.read(appDatabaseProvider), aviso),
   );
-  seguirSesion(controller, c.read(authControllerProvider).store);
+  const auth = c.read(authControllerProvider).store;
+  seguirSesion(controller, auth);
+  // The articles list opens offline without reading the table on the page.
+  trasLaPrimeraVuelta(controller.store, auth, c.read(copiaArticulosControllerProvider));
   return controller;
 });
 

@@ -156,20 +156,19 @@ describe('two businesses on one device', () => {
     const app = dispositivo();
     await entrar(app, '1');
     await encolarClientes(app.container.read(appDatabaseProvider).actual(), ['c-1', 'c-2'], new Date());
-    let primera = true;
+    let cambio: Promise<void> | null = null;
     server.use(
       http.post(`${API}/clientes`, async () => {
         // The first replay reaches the server while the user signs out and into B.
-        if (primera) {
-          primera = false;
-          await app.auth().logout();
-          await entrar(app, '2');
-        }
+        cambio ??= app.auth().logout().then(() => entrar(app, '2'));
+        await cambio;
         return answer({ ok: true }, 201);
       }),
     );
 
     await rejectionOf(app.container.read(syncServiceProvider).sincronizar());
+    // The sign-out aborts the replay on its way: the run may end before the switch to B does.
+    await cambio;
 
     expect(pedidos()).toEqual(['POST /clientes Bearer tok-A']);
     expect(await cola(app)).toEqual([]);

@@ -292,34 +292,58 @@ describe('ArticulosRepository offline list', () => {
   it('passes on a failure of the local query', async () => {
     const { repo, database } = makeRepo();
     server.use(http.get(`${API}/articulos`, () => HttpResponse.error()));
-    vi.spyOn(database.db, 'values').mockRejectedValue(new Error('disco lleno'));
+    vi.spyOn(database, 'buscarArticulos').mockRejectedValue(new Error('disco lleno'));
     await expect(repo.listar(null)).rejects.toThrow('disco lleno');
   });
 
-  it('reads the table once, and again after each committed write or when a promotion starts or ends', async () => {
+  it('answers each search from the table as committed, and from the clock when a promotion starts or ends', async () => {
     let ahora = new Date(2025, 2, 15, 10, 0, 0);
     const { repo, database } = makeRepo(() => ahora);
     await database.insertOrReplace(localArticulos, [fila('a', { descripcion: 'Collar' }), fila('p', { descripcion: 'Pipeta', precioPromocional: 1500, promocionDesde: new Date(2025, 2, 16) })]);
     server.use(http.get(`${API}/articulos`, () => HttpResponse.error()));
-    const values = vi.spyOn(database.db, 'values');
     const ids = async (search: string | null) => (await repo.listar(search)).data.map((a) => a.id);
     expect(await ids(null)).toEqual(['a', 'p']);
     expect(await ids('coll')).toEqual(['a']);
-    expect(values).toHaveBeenCalledTimes(1);
 
     // A pull replaces one row and brings another; a write elsewhere changes nothing here.
     await database.insertOrReplace(localArticulos, [fila('a', { descripcion: 'Correa' }), fila('b', { descripcion: 'Collar nuevo' })]);
     expect(await ids('coll')).toEqual(['b']);
     await database.db.run(sql`DELETE FROM ${localArticulos} WHERE id = 'b'`);
     expect(await ids('coll')).toEqual([]);
-    const lecturas = values.mock.calls.length;
     await database.db.run(sql`DELETE FROM local_clientes`);
     expect(await ids(null)).toEqual(['a', 'p']);
-    expect(values).toHaveBeenCalledTimes(lecturas);
 
     expect((await repo.listar('pipeta')).data[0].promocionVigente).toBe(false);
     ahora = new Date(2025, 2, 16, 0, 0, 0);
     expect((await repo.listar('pipeta')).data[0]).toMatchObject({ promocionVigente: true, precioVigente: 1500 });
+  });
+
+  it('answers a search right after a pull that changed articles with the pulled values', async () => {
+    const { repo, database } = makeRepo();
+    await database.insertOrReplace(localArticulos, [
+      fila('cambia', { descripcion: 'Collar chico', precioVenta: 2000, stockActual: 7 }),
+      fila('queda', { descripcion: 'Collar grande', stockActual: 3 }),
+      fila('se-va', { descripcion: 'Collar viejo' }),
+    ]);
+    server.use(http.get(`${API}/articulos`, () => HttpResponse.error()));
+    const vistos = async (search: string) => (await repo.listar(search)).data.map((a) => [a.id, a.descripcion, a.precioVenta, a.stockActual]);
+    expect(await vistos('collar')).toEqual([
+      ['cambia', 'Collar chico', 2000, 7],
+      ['queda', 'Collar grande', 2000, 3],
+      ['se-va', 'Collar viejo', 2000, null],
+    ]);
+    const articulo = (id: string, descripcion: string, precio: number) => ({ id, descripcion, precio_costo: 1000, precio_venta: precio, stock_actual: 99 });
+    const pull = { server_time: 'T', changes: { articulos: [articulo('cambia', 'Collar mediano', 2600), articulo('nuevo', 'Collar nuevo', 3100)] } };
+    await database.aplicarPull(new TextEncoder().encode(JSON.stringify(pull)));
+    // A pull never deletes articles: the one gone from the server goes by a local delete.
+    await database.db.run(sql`DELETE FROM ${localArticulos} WHERE id = 'se-va'`);
+    // The pull replaces the row whole and never writes stock: the pulled article's is empty.
+    expect(await vistos('collar')).toEqual([
+      ['cambia', 'Collar mediano', 2600, null],
+      ['queda', 'Collar grande', 2000, 3],
+      ['nuevo', 'Collar nuevo', 3100, null],
+    ]);
+    expect(await vistos('chico')).toEqual([]);
   });
 
   it('follows the session to another business: its catalogue is read from its own database', async () => {
@@ -344,7 +368,7 @@ describe('ArticulosRepository offline list', () => {
     const { repo, database } = makeRepo();
     await database.insertOrReplace(localArticulos, [fila('a')]);
     server.use(http.get(`${API}/articulos`, () => HttpResponse.error()));
-    vi.spyOn(database.db, 'values').mockRejectedValueOnce(new Error('disco lleno'));
+    vi.spyOn(database, 'buscarArticulos').mockRejectedValueOnce(new Error('disco lleno'));
     await expect(repo.listar(null)).rejects.toThrow('disco lleno');
     expect((await repo.listar(null)).data.map((a) => a.id)).toEqual(['a']);
   });

@@ -1,6 +1,5 @@
-import { getTableColumns, sql } from 'drizzle-orm';
-import type { AppDatabase, BaseLocal } from '../core/offline/app_database';
-import { localArticulos, type LocalArticulo } from '../core/offline/tables';
+import type { BaseLocal } from '../core/offline/app_database';
+import type { LocalArticulo } from '../core/offline/tables';
 import { httpStatus, isNoAnswer } from '../core/network/api_client';
 import { asList, asObject, reqInt } from '../core/network/json_read';
 import { PaginatedResponse } from '../core/network/paginated_response';
@@ -12,22 +11,10 @@ export interface ImportarResultado {
   readonly noEncontrados: readonly string[];
 }
 
-/**
- * The local catalogue as the offline list shows it, read once: every article's record in the
- * table's order, with its three searchable texts in lower case. Good until a write changes the
- * table or `validoHasta` (ms), when a promotion of one of them starts or ends.
- */
-interface CatalogoLocal {
-  readonly modelos: readonly ArticuloModel[];
-  /** Description, barcode and internal code of article i at 3i, 3i+1 and 3i+2 ("" for none). */
-  readonly claves: readonly string[];
-  readonly validoHasta: number;
-}
-
 /** Articles from the server; the list alone falls back to the local copy when the server cannot be reached. */
 export class ArticulosRepository {
-  /** The catalogue read from the business's database `db`, dropped by the first write to its table. */
-  private catalogo: { readonly db: AppDatabase; readonly value: Promise<CatalogoLocal>; readonly soltar: () => void } | null = null;
+  /** The record of each local row, and the span (ms) in which its promotion neither starts nor ends. */
+  private readonly modelos = new WeakMap<LocalArticulo, { readonly modelo: ArticuloModel; readonly desde: number; readonly hasta: number }>();
 
   constructor(
     private readonly api: ArticulosApiService,
@@ -108,59 +95,39 @@ export class ArticulosRepository {
   /**
    * Every local article whose description, barcode or internal code holds the text, ASCII letters
    * in either case, as the database's LIKE sees it; the text stands for itself ("%" and "_" too).
-   * With the network cut the counter searches on every keystroke, so the table is read once into
-   * memory and each search filters it there, in the table's order.
+   * With the network cut the counter searches on every keystroke: the database engine keeps the
+   * table in memory, current after each write, and hands over only the matches, in the table's order.
    */
   private async _listarOffline(search: string | null): Promise<PaginatedResponse<ArticuloModel>> {
-    const texto = minusculasAscii(search?.trim() ?? '');
-    const { modelos, claves } = await this._catalogoLocal();
-    if (texto === '') return new PaginatedResponse(modelos.slice(), 1, 1);
-    const out: ArticuloModel[] = [];
-    for (let i = 0; i < modelos.length; i++) {
-      if (claves[3 * i].includes(texto) || claves[3 * i + 1].includes(texto) || claves[3 * i + 2].includes(texto)) out.push(modelos[i]);
-    }
-    return new PaginatedResponse(out, 1, 1);
-  }
-
-  private async _catalogoLocal(): Promise<CatalogoLocal> {
-    const db = this.database.actual();
-    const held = this.catalogo;
-    if (held?.db === db) {
-      const c = await held.value.catch(() => null);
-      if (c && this.now().getTime() < c.validoHasta && this.catalogo === held) return c;
-    }
-    this._soltarCatalogo(held);
-    // A write during the read drops it: the read serves this call alone, and the next one reads again.
-    const entry = { db, value: this._leerCatalogo(db), soltar: db.onChange([localArticulos], () => this._soltarCatalogo(entry)) };
-    this.catalogo = entry;
-    return entry.value;
-  }
-
-  private _soltarCatalogo(entry: typeof this.catalogo): void {
-    if (entry === null || this.catalogo !== entry) return;
-    entry.soltar();
-    this.catalogo = null;
-  }
-
-  private async _leerCatalogo(db: AppDatabase): Promise<CatalogoLocal> {
-    const rows = await leerLocales(db);
+    const filas = await this.database.actual().buscarArticulos(search ?? '');
     const now = this.now();
     const t = now.getTime();
-    let validoHasta = Infinity;
-    const modelos: ArticuloModel[] = new Array(rows.length);
-    const claves: string[] = new Array(rows.length * 3);
-    for (let i = 0; i < rows.length; i++) {
-      const r = rows[i];
-      modelos[i] = this._articuloModelFromLocal(r, now);
-      claves[3 * i] = minusculasAscii(r.descripcion);
-      claves[3 * i + 1] = minusculasAscii(r.codigoBarras ?? '');
-      claves[3 * i + 2] = minusculasAscii(r.codigoInterno ?? '');
-      if (r.precioPromocional === null) continue;
-      // The next moment this record's promotion starts or ends.
-      if (r.promocionDesde !== null && t < r.promocionDesde.getTime()) validoHasta = Math.min(validoHasta, r.promocionDesde.getTime());
-      else if (r.promocionHasta !== null && t <= r.promocionHasta.getTime()) validoHasta = Math.min(validoHasta, r.promocionHasta.getTime() + 1);
-    }
-    return { modelos, claves, validoHasta };
+    return new PaginatedResponse(
+      filas.map((fila) => this._modeloLocal(fila, now, t)),
+      1,
+      1,
+    );
+  }
+
+  /**
+   * Brings up to `max` more local articles, and their records, into the page ahead of the first
+   * offline search (which then only gets rowids from the engine); tells whether some are missing.
+   */
+  async adelantarOffline(max: number): Promise<boolean> {
+    const { nuevas, quedan } = await this.database.actual().adelantarArticulos(max);
+    const now = this.now();
+    const t = now.getTime();
+    for (const fila of nuevas) this._modeloLocal(fila, now, t);
+    return quedan;
+  }
+
+  /** A row keeps its object until a write changes it, and its record until its promotion starts or ends. */
+  private _modeloLocal(fila: LocalArticulo, now: Date, t: number): ArticuloModel {
+    const hecho = this.modelos.get(fila);
+    if (hecho && t >= hecho.desde && t < hecho.hasta) return hecho.modelo;
+    const nuevo = { modelo: this._articuloModelFromLocal(fila, now), ...vigenciaDelRegistro(fila, t) };
+    this.modelos.set(fila, nuevo);
+    return nuevo.modelo;
   }
 
   private _articuloModelFromLocal(row: LocalArticulo, now: Date): ArticuloModel {
@@ -189,28 +156,18 @@ export class ArticulosRepository {
   }
 }
 
-const COLUMNAS = Object.entries(getTableColumns(localArticulos));
-const FILAS_JSON = sql`json_group_array(json_array(${sql.join(
-  COLUMNAS.map(([, c]) => c),
-  sql`, `,
-)}))`;
-
-/**
- * Every row of the table, read as one JSON text that SQLite builds. The table can hold tens of
- * thousands of articles, and reading them value by value out of the database worker costs several
- * times the scan itself; the rows, their order and their values are those of a plain SELECT.
- */
-async function leerLocales(database: AppDatabase): Promise<LocalArticulo[]> {
-  const [[texto]] = await database.db.values<[string]>(sql`SELECT ${FILAS_JSON} FROM ${localArticulos}`);
-  return (JSON.parse(texto) as unknown[][]).map(
-    (valores) => Object.fromEntries(COLUMNAS.map(([key, c], i) => [key, valores[i] === null ? null : c.mapFromDriverValue(valores[i])])) as LocalArticulo,
-  );
+/** The span around `t` (ms) in which the row's promotion neither starts nor ends. */
+function vigenciaDelRegistro(row: LocalArticulo, t: number): { desde: number; hasta: number } {
+  if (row.precioPromocional === null) return { desde: -Infinity, hasta: Infinity };
+  const bordes = [row.promocionDesde?.getTime(), row.promocionHasta === null ? undefined : row.promocionHasta.getTime() + 1].filter((b) => b !== undefined);
+  let desde = -Infinity;
+  let hasta = Infinity;
+  for (const b of bordes) {
+    if (b <= t) desde = Math.max(desde, b);
+    else hasta = Math.min(hasta, b);
+  }
+  return { desde, hasta };
 }
 
 /** The local table carries no VAT rate: offline records take the usual one. */
 const ALICUOTA_LOCAL = 21;
-
-/** Lower case for A-Z only, as the database's LIKE compares letters. */
-function minusculasAscii(texto: string): string {
-  return texto.replace(/[A-Z]+/g, (m) => m.toLowerCase());
-}

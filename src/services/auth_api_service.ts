@@ -42,8 +42,9 @@ export class AuthApiService {
     return this.api.http.post('/contrato/aceptar', { version });
   }
 
+  /** Ends the session's traffic on the client, then tells the server with the session's token. */
   logout(): Promise<AxiosResponse<unknown>> {
-    return this.api.http.post('/logout');
+    return this.api.cerrarSesion((http) => http.post('/logout'));
   }
 
   forgotPassword(email: string): Promise<AxiosResponse<unknown>> {

@@ -71,14 +71,16 @@ export class AuthRepository {
     return this._leerUsuario((await this.api.aceptarContrato(version)).data);
   }
 
-  /** Ends the session on the device whatever the server says. */
+  /**
+   * Ends the session on the device whatever the server says. From its start no other request goes
+   * out until `abrirSinSesion`: the session's work may still be running until its state is gone.
+   */
   async logout(): Promise<void> {
     try {
       await this.api.logout();
     } catch {
       // The server may be unreachable or refuse: the device forgets the session anyway.
     }
-    this.client.setToken(null);
     // A token left behind would sign the next start in again: a failed deletion is tried again,
     // and the cached user goes whatever happens to the token.
     const borrados = await Promise.allSettled([
@@ -86,6 +88,11 @@ export class AuthRepository {
       _conReintentos(() => this.storage.deleteCachedUser()),
     ]);
     for (const b of borrados) if (b.status === 'rejected') throw b.reason;
+  }
+
+  /** Signed out on the page too: requests without a token (a sign-in, a forgotten password) go again. */
+  abrirSinSesion(): void {
+    this.client.setToken(null);
   }
 
   async forgotPassword(email: string): Promise<void> {

@@ -2,6 +2,7 @@ import { authControllerProvider, type AuthController, type AuthState } from '../
 import { Container, override, type Override } from '../core/di/container';
 import type { UserModel } from '../models/user_model';
 import { audioPlayerProvider, FakeAudioPlayer } from '../platform/audio/audio';
+import { FakeIdleScheduler, idleSchedulerProvider } from '../platform/idle/idle';
 import { appLifecycleProvider, FakeAppLifecycle } from '../platform/lifecycle/lifecycle';
 import { appServiceWorkerProvider, FakeAppServiceWorker } from '../platform/service_worker/service_worker';
 import { actualizacionServiceProvider } from '../services/actualizacion_service';
@@ -20,9 +21,9 @@ export interface TestApp {
 }
 
 /**
- * A container with memory storage, the Google, audio, life-cycle and service-worker doubles, local
- * databases in memory and no network (so the top bar's synchronisation stays idle and the version
- * check gets no answer); more overrides may be given.
+ * A container with memory storage, the Google, audio, life-cycle, idle-time and service-worker
+ * doubles, local databases in memory and no network (so the top bar's synchronisation stays idle,
+ * the version check gets no answer and no background work runs); more overrides may be given.
  */
 export function testApp(overrides: Override<unknown>[] = [], storage = new MemorySecureStorage()): TestApp {
   const google = new FakeGoogleSignIn();
@@ -32,6 +33,7 @@ export function testApp(overrides: Override<unknown>[] = [], storage = new Memor
     override(connectivityMonitorProvider, new FakeConnectivityMonitor(['none'])),
     override(audioPlayerProvider, new FakeAudioPlayer()),
     override(appLifecycleProvider, new FakeAppLifecycle()),
+    override(idleSchedulerProvider, new FakeIdleScheduler()),
     override(appServiceWorkerProvider, new FakeAppServiceWorker()),
     override(actualizacionServiceProvider, new ServicioDeVersionDePrueba(undefined, null)),
     testDatabaseOverride(),

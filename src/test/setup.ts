@@ -12,3 +12,7 @@ if (typeof HTMLElement !== 'undefined') {
 // and the app starts behind its splash. With other suites on the same machine both have taken
 // longer than 5 s. Only a failing wait lasts this long.
 configure({ asyncUtilTimeout: 15_000 });
+
+// The app loads MUI's Spanish texts right after its first screen is painted; screens under test
+// have them from the start.
+if (typeof document !== 'undefined') await (await import('../core/theme/app_theme')).cargarIdiomaDeComponentes();

@@ -6,27 +6,55 @@ export function apiBaseUrl(): string {
   return import.meta.env.VITE_API_BASE_URL ?? '/morvela/api';
 }
 
+function crearHttp(baseURL: string): AxiosInstance {
+  return axios.create({
+    baseURL,
+    timeout: 15_000,
+    headers: { Accept: 'application/json' },
+  });
+}
+
 /**
  * The one HTTP client of the API. The browser cannot tell a connect time-out from a
  * receive time-out, so a single 15 s limit covers both.
  */
 export class ApiClient {
   readonly http: AxiosInstance;
+  /** Aborts every request of the session in course at once (`cerrarSesion`). */
+  private sesion = new AbortController();
 
-  constructor(baseURL: string = apiBaseUrl()) {
-    this.http = axios.create({
-      baseURL,
-      timeout: 15_000,
-      headers: { Accept: 'application/json' },
+  constructor(private readonly baseURL: string = apiBaseUrl()) {
+    this.http = crearHttp(baseURL);
+    // Each request belongs to the session it is made in: ended, it is aborted, or never sent.
+    this.http.interceptors.request.use((config) => {
+      const propia = config.signal;
+      config.signal = propia instanceof AbortSignal ? AbortSignal.any([propia, this.sesion.signal]) : this.sesion.signal;
+      return config;
     });
   }
 
+  /** The token of every request from now on, or none; after `cerrarSesion` it also lets requests go again. */
   setToken(token: string | null): void {
+    if (this.sesion.signal.aborted) this.sesion = new AbortController();
     if (token === null) {
       delete this.http.defaults.headers.common.Authorization;
     } else {
       this.http.defaults.headers.common.Authorization = `Bearer ${token}`;
     }
+  }
+
+  /**
+   * The session ends before the server is told: its requests still on their way are aborted (the
+   * server, once it has ended the session, would answer them 401), and any made until the next
+   * `setToken` fails unsent, as a request without an answer. Only `despedida` goes, with the token.
+   */
+  cerrarSesion<T>(despedida: (http: AxiosInstance) => Promise<T>): Promise<T> {
+    const http = crearHttp(this.baseURL);
+    const token = this.http.defaults.headers.common.Authorization;
+    if (token !== undefined) http.defaults.headers.common.Authorization = token;
+    delete this.http.defaults.headers.common.Authorization;
+    this.sesion.abort();
+    return despedida(http);
   }
 }
 

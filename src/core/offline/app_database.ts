@@ -12,8 +12,12 @@
  *   whole (absent columns take their default again), in statements under SQLite's parameter limit.
  *   Given the `tx` of a running transaction, the batch runs inside it.
  * - `aplicarPull(bytes)`: a pull answer, read and written by the engine itself (off the page).
- * - `aplicarRespuesta(tipo, respuesta, tx)`: the record a replayed operation was answered with,
+ * - `aplicarRespuesta(listas, tx)`: the record a replayed operation was answered with,
  *   written by the engine as a pull would write it, inside the running transaction.
+ * - `buscarArticulos(search)`: the local articles matching a search text, searched by the engine
+ *   over its own copy of the table (see catalogo_articulos.ts); the page gets the matches alone.
+ * - `adelantarArticulos(max)`: a few more of the local articles into the page's copy, ahead of the
+ *   first search, so that one hands over rowids alone.
  * - `live(tables, read)`: a `LiveQuery` that runs `read` again after each write that changed one
  *   of `tables`.
  *
@@ -32,7 +36,8 @@ import { LiveQuery, type Live, type TablesListener } from './live_query';
 import { migrate, SCHEMA_VERSION } from './migrations';
 import type { ListasDelPull } from './operacion_declarada';
 import { BatchStatementError, fromPlainError, type SqlConnection, type SqlMethod, type SqlResult, type SqlStatement, type SqlValue } from './sql_connection';
-import { localSchema } from './tables';
+import { articuloDeValores } from './catalogo_articulos';
+import { localSchema, type LocalArticulo } from './tables';
 import { upsertStatements } from './upsert';
 
 type LocalSchema = typeof localSchema;
@@ -85,6 +90,10 @@ export class AppDatabase implements BaseLocal {
   private closed = false;
   /** Tables changed by the running transaction, told to live queries once it commits. */
   private txChanges: Set<string> | null = null;
+  /** The articles the engine has handed over, by rowid, as they are now in the table. */
+  private readonly articulos = new Map<number, LocalArticulo>();
+  /** Searches of the articles asked for and not answered yet. */
+  private busquedas = 0;
 
   constructor(private readonly connection: SqlConnection) {
     this.db = drizzle(
@@ -160,6 +169,36 @@ export class AppDatabase implements BaseLocal {
     const { changed, error } = await this.connection.aplicarRespuesta(listas);
     for (const t of changed) changes.add(t);
     if (error) throw fromPlainError(error);
+  }
+
+  /**
+   * The local articles matching `search` (see catalogo_articulos.ts), in the table's order. A row
+   * is the same object from one search to the next until a write changes it; never inside a transaction.
+   */
+  buscarArticulos(search: string): Promise<LocalArticulo[]> {
+    this.busquedas++;
+    return this.mutex
+      .run(async () => {
+        await this.ready();
+        const { rowids, nuevas, bajas } = await this.connection.buscarArticulos(search);
+        this.recibirArticulos(nuevas, bajas);
+        return rowids.map((r) => this.articulos.get(r)!);
+      })
+      .finally(() => this.busquedas--);
+  }
+
+  /**
+   * Up to `max` more local articles into the page's copy (see catalogo_articulos.ts), in the
+   * table's order: the rows added, and whether some are still missing. A search asked for and not
+   * answered yet goes first: then nothing is added (and some are still missing).
+   */
+  adelantarArticulos(max: number): Promise<{ readonly nuevas: readonly LocalArticulo[]; readonly quedan: boolean }> {
+    return this.mutex.run(async () => {
+      if (this.busquedas > 0) return { nuevas: [], quedan: true };
+      await this.ready();
+      const { nuevas, bajas, quedan } = await this.connection.adelantarArticulos(max);
+      return { nuevas: this.recibirArticulos(nuevas, bajas), quedan };
+    });
   }
 
   /** Calls `listener` after each committed write that changed one of `tables`; gives the unsubscribe. */
@@ -241,6 +280,16 @@ export class AppDatabase implements BaseLocal {
       const cause = e instanceof BatchStatementError ? e.cause : e;
       throw new DrizzleQueryError(failed.sql, [...failed.params], cause instanceof Error ? cause : undefined);
     }
+  }
+
+  /** The engine's rows into the page's copy of the articles; gives the rows added. */
+  private recibirArticulos(nuevas: readonly SqlValue[][], bajas: readonly number[]): LocalArticulo[] {
+    for (const r of bajas) this.articulos.delete(r);
+    return nuevas.map(([rowid, ...valores]) => {
+      const fila = articuloDeValores(valores);
+      this.articulos.set(Number(rowid), fila);
+      return fila;
+    });
   }
 
   private tell(changed: ReadonlySet<string>): void {

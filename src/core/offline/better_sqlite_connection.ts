@@ -2,6 +2,7 @@
 // interface and the same executor as the browser's worker. Never part of the browser bundle.
 import Database from 'better-sqlite3';
 import type { ListasDelPull } from './operacion_declarada';
+import { CatalogoArticulos, type ArticulosAdelantados, type ArticulosEncontrados } from './catalogo_articulos';
 import { aplicarPull, aplicarRespuesta } from './pull_local';
 import { SqliteError, type PullAplicado, type SqlConnection, type SqlResult, type SqlStatement, type SqlValue } from './sql_connection';
 import { SqlExecutor, type EngineRun, type SqlEngine } from './sql_executor';
@@ -46,6 +47,7 @@ class BetterSqliteEngine implements SqlEngine {
 export class BetterSqliteConnection implements SqlConnection {
   private db: Database.Database | null = null;
   private executor: SqlExecutor | null = null;
+  private catalogo: CatalogoArticulos | null = null;
 
   /** `file` is a path or ":memory:". */
   constructor(private readonly file: string) {}
@@ -55,6 +57,7 @@ export class BetterSqliteConnection implements SqlConnection {
     const db = new Database(this.file);
     this.db = db;
     this.executor = new SqlExecutor(new BetterSqliteEngine(db));
+    this.catalogo = new CatalogoArticulos(this.executor);
   }
 
   async execute(statement: SqlStatement): Promise<SqlResult> {
@@ -74,10 +77,21 @@ export class BetterSqliteConnection implements SqlConnection {
     return aplicarRespuesta(this.opened(), listas);
   }
 
+  async buscarArticulos(search: string): Promise<ArticulosEncontrados> {
+    this.opened();
+    return this.catalogo!.buscar(search);
+  }
+
+  async adelantarArticulos(max: number): Promise<ArticulosAdelantados> {
+    this.opened();
+    return this.catalogo!.adelantar(max);
+  }
+
   async close(): Promise<void> {
     this.db?.close();
     this.db = null;
     this.executor = null;
+    this.catalogo = null;
   }
 
   private opened(): SqlExecutor {

@@ -3,6 +3,7 @@
 // handled strictly one after another, in the order they arrive.
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { PoolDeArchivos, WorkerAnswer, WorkerRequest } from './db_worker_protocol';
+import { CatalogoArticulos } from './catalogo_articulos';
 import { aplicarPull, aplicarRespuesta } from './pull_local';
 import { SqliteError, toPlainError, type SqlValue } from './sql_connection';
 import { SqlExecutor, type EngineRun, type SqlEngine } from './sql_executor';
@@ -131,7 +132,7 @@ async function installPool(sqlite3: Sqlite3Static, pool: PoolDeArchivos | null):
 
 export function serveDatabase(scope: DedicatedWorkerGlobalScope, extra?: ExtraHandler): void {
   let sqlite3: Promise<Sqlite3Static> | null = null;
-  let open: (OpenDatabase & { readonly engine: WasmEngine; readonly pool: SAHPoolUtil }) | null = null;
+  let open: (OpenDatabase & { readonly engine: WasmEngine; readonly pool: SAHPoolUtil; readonly catalogo: CatalogoArticulos }) | null = null;
 
   async function openFile(file: string, poolDeArchivos: PoolDeArchivos | null): Promise<void> {
     if (open) return;
@@ -146,10 +147,11 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, extra?: ExtraHa
     // Temporary data stays in memory: it never takes a handle of the pool. Nothing is written to the file.
     db.exec('PRAGMA temp_store = MEMORY');
     const engine = new WasmEngine(s, db);
-    open = { sqlite3: s, db, engine, pool, executor: new SqlExecutor(engine) };
+    const executor = new SqlExecutor(engine);
+    open = { sqlite3: s, db, engine, pool, executor, catalogo: new CatalogoArticulos(executor) };
   }
 
-  function opened(): OpenDatabase & { readonly engine: WasmEngine } {
+  function opened(): OpenDatabase & { readonly engine: WasmEngine; readonly catalogo: CatalogoArticulos } {
     if (!open) throw new Error('La base de datos local no está abierta.');
     return open;
   }
@@ -167,6 +169,10 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, extra?: ExtraHa
         return aplicarPull(opened().executor, r.respuesta);
       case 'aplicarRespuesta':
         return aplicarRespuesta(opened().executor, r.listas);
+      case 'buscarArticulos':
+        return opened().catalogo.buscar(r.search);
+      case 'adelantarArticulos':
+        return opened().catalogo.adelantar(r.max);
       case 'close':
         if (open) {
           open.engine.close();

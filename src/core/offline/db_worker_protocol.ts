@@ -16,6 +16,8 @@ export type WorkerRequest =
   | { readonly id: number; readonly kind: 'aplicarPull'; readonly respuesta: Uint8Array }
   /** A replayed operation's answer, as the pull lists its declaration made of it. */
   | { readonly id: number; readonly kind: 'aplicarRespuesta'; readonly listas: ListasDelPull }
+  | { readonly id: number; readonly kind: 'buscarArticulos'; readonly search: string }
+  | { readonly id: number; readonly kind: 'adelantarArticulos'; readonly max: number }
   | { readonly id: number; readonly kind: 'close' };
 
 export type WorkerAnswer =

@@ -2,6 +2,7 @@
 // answers whether SQLite runs in the browser's worker or on better-sqlite3 under Node.
 import { JsonReadError } from '../network/json_read';
 import type { ListasDelPull } from './operacion_declarada';
+import type { ArticulosAdelantados, ArticulosEncontrados } from './catalogo_articulos';
 
 /** A value bound to or read from SQLite. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
@@ -48,6 +49,10 @@ export interface SqlConnection {
    * engine: sent during a transaction, it is part of it.
    */
   aplicarRespuesta(listas: ListasDelPull): Promise<PullAplicado>;
+  /** The values of the local articles matching `search`, searched inside the engine (see catalogo_articulos.ts). */
+  buscarArticulos(search: string): Promise<ArticulosEncontrados>;
+  /** Up to `max` local articles the page does not hold yet, ahead of any search (see catalogo_articulos.ts). */
+  adelantarArticulos(max: number): Promise<ArticulosAdelantados>;
   close(): Promise<void>;
 }
 

@@ -1,6 +1,7 @@
 // The browser's connection: statements go to the database worker and come back with their rows
 // and the tables they changed. The file is opened only by the tab that holds the tab lock.
 import type { TabLock } from '../../platform/tab_lock/tab_lock';
+import type { ArticulosAdelantados, ArticulosEncontrados } from './catalogo_articulos';
 import type { PoolDeArchivos, WorkerAnswer, WorkerRequest } from './db_worker_protocol';
 import type { ListasDelPull } from './operacion_declarada';
 import { OtraPestanaError } from './otra_pestana';
@@ -80,6 +81,14 @@ export class WorkerConnection implements SqlConnection {
 
   async aplicarRespuesta(listas: ListasDelPull): Promise<PullAplicado> {
     return (await this.send({ kind: 'aplicarRespuesta', listas })) as PullAplicado;
+  }
+
+  async buscarArticulos(search: string): Promise<ArticulosEncontrados> {
+    return (await this.send({ kind: 'buscarArticulos', search })) as ArticulosEncontrados;
+  }
+
+  async adelantarArticulos(max: number): Promise<ArticulosAdelantados> {
+    return (await this.send({ kind: 'adelantarArticulos', max })) as ArticulosAdelantados;
   }
 
   async close(): Promise<void> {

@@ -1,6 +1,27 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
-import { esES } from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
+import { useMemo, useSyncExternalStore } from 'react';
 import { AppColors as C } from './app_colors';
+
+// MUI's Spanish texts (pagination, autocomplete, alerts) come apart from the first screen, which
+// uses none of them: loading them builds a number format, a cost the sign-in screen need not pay.
+let idioma: Localization = {};
+let cargado: Promise<void> | null = null;
+const oyentes = new Set<() => void>();
+
+/** Loads MUI's Spanish texts into every theme; the themes in use are built again with them. */
+export function cargarIdiomaDeComponentes(): Promise<void> {
+  cargado ??= import('@mui/material/locale').then(({ esES }) => {
+    idioma = esES;
+    for (const o of oyentes) o();
+  });
+  return cargado;
+}
+
+function suscribir(oyente: () => void): () => void {
+  oyentes.add(oyente);
+  return () => oyentes.delete(oyente);
+}
 
 const fontFamily = '"PT Sans", system-ui, sans-serif';
 
@@ -25,7 +46,7 @@ function anilloDeFoco(exterior: string, interior: string) {
   };
 }
 
-function light(): Theme {
+function light(locale: Localization = idioma): Theme {
   return createTheme(
     {
       palette: {
@@ -86,11 +107,11 @@ function light(): Theme {
         },
       },
     },
-    esES,
+    locale,
   );
 }
 
-function dark(): Theme {
+function dark(locale: Localization = idioma): Theme {
   return createTheme(
     {
       palette: {
@@ -116,8 +137,14 @@ function dark(): Theme {
         MuiInputLabel: { styleOverrides: { root: { color: C.paleTeal } } },
       },
     },
-    esES,
+    locale,
   );
 }
 
 export const AppTheme = { light, dark } as const;
+
+/** The app's theme of that mode, with MUI's Spanish texts once they are loaded. */
+export function useAppTheme(modo: keyof typeof AppTheme): Theme {
+  const locale = useSyncExternalStore(suscribir, () => idioma);
+  return useMemo(() => AppTheme[modo](locale), [modo, locale]);
+}

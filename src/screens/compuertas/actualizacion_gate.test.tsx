@@ -152,7 +152,7 @@ describe('ActualizacionGate', () => {
 
   it('covers the contract screen too; once lifted, the contract screen is the one that blocks', async () => {
     const { responder, user } = await abrir({ sesion: signedInAs(admin({ contrato_pendiente: '2.0' })) });
-    await user.click(screen.getByRole('checkbox'));
+    await user.click(await screen.findByRole('checkbox'));
     await responder(requerida());
     const contrato = screen.getByRole('heading', { name: 'Contrato de uso', hidden: true });
     expect(esInerte(contrato)).toBe(true);

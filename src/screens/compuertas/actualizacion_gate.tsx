@@ -1,10 +1,10 @@
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import { Box, Button, Stack, ThemeProvider, Typography } from '@mui/material';
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useRead } from '../../core/di/react';
 import { CAJA_SOBRE_AVISO } from '../../core/breakpoints/pantalla';
 import { AppColors } from '../../core/theme/app_colors';
-import { AppTheme } from '../../core/theme/app_theme';
+import { useAppTheme } from '../../core/theme/app_theme';
 import { Compuerta, NivelCompuerta } from '../../core/widgets/compuerta';
 import { PrimaryButton } from '../../core/widgets/form_controls';
 import { showSnackbar } from '../../core/widgets/snackbar';
@@ -128,7 +128,7 @@ function Aviso({ info, onAbrir, onDescartar }: { info: InfoVersion; onAbrir: () 
 
 /** The blocking screen of a required update: download it, or check again. */
 function Obligatoria({ info, tituloId, onAbrir, onVerificar }: { info: InfoVersion; tituloId: string; onAbrir: () => void; onVerificar: () => void }) {
-  const theme = useMemo(() => AppTheme.dark(), []);
+  const theme = useAppTheme('dark');
   return (
     <ThemeProvider theme={theme}>
       <PantallaDeCompuerta>

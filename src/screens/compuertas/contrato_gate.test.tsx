@@ -12,7 +12,7 @@ import { pendiente } from '../../test/promesas';
 import { renderApp, renderRoutes } from '../../test/render_app';
 import { heldSession, signedInAs, signedOut, testApp } from '../../test/session';
 import { admin, adminJson, employee } from '../../test/users';
-import { TEXTO_SIN_ACEPTACION } from './contrato_gate';
+import { TEXTO_SIN_ACEPTACION } from './contrato_screen';
 
 const server = setupMsw();
 const MINUTO = 60_000;
@@ -44,7 +44,8 @@ describe('ContratoGate', () => {
     ['an employee with a pending version works normally', employee(['ingresar_ventas'], { contrato_pendiente: '2.0' }), false],
   ])('%s', async (_n, user, muestra) => {
     await abrir(signedInAs(user));
-    expect(contrato() !== null).toBe(muestra);
+    // The screen's code comes on demand; the layer covers the page from the start.
+    await waitFor(() => expect(contrato() !== null).toBe(muestra));
     expect(esInerte(pagina())).toBe(muestra);
   });
 

@@ -2,7 +2,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EditIcon from '@mui/icons-material/Edit';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { alpha, Box, Button, ButtonBase, CircularProgress, ThemeProvider, Typography } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAuthController, useCurrentUser } from '../../controllers/auth_controller';
 import { marcasImpresoraFiscal } from '../../core/fiscal_printer/fiscal_printer_registry';
 import { parseEntero } from '../../core/formato/numeros';
@@ -12,7 +12,7 @@ import { textoDelError, ValidationErrors } from '../../core/network/validation_e
 import { AppSection } from '../../core/navigation/app_section';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/theme/app_colors';
-import { AppTheme } from '../../core/theme/app_theme';
+import { useAppTheme } from '../../core/theme/app_theme';
 import { useAccion, useMostrado } from '../../core/widgets/accion';
 import { AppTextField, PrimaryButton } from '../../core/widgets/form_controls';
 import { OpcionField } from '../../core/widgets/form_fields';
@@ -62,7 +62,7 @@ export function PerfilScreen() {
   const nav = useAppNavigator();
   const mostrado = useMostrado();
   const tenant = useTenantMutaciones();
-  const tema = useMemo(() => AppTheme.dark(), []);
+  const tema = useAppTheme('dark');
   const esAdmin = user?.hasRole(ROL_ADMIN) ?? false;
 
   // Filled once from the user of the first draw; a later re-read of the user never overwrites what is typed.

@@ -1,18 +1,17 @@
-import { useEffect } from 'react';
+import { useAlTerminarLasLecturas } from '../../core/query/sin_lecturas';
 import { Outlet } from 'react-router';
 import { LocalizacionFechas } from '../../core/widgets/localizacion_fechas';
 import { precargarPantallas } from '../features';
 
 /**
  * What only the screens of a signed-in user need, loaded with the first of them: the date pickers
- * in Spanish, and every other screen fetched right after it in the background. The splash and the
- * sign-in screens start without it.
+ * in Spanish, and every other screen fetched in the background once the first one's reads have
+ * come. The splash and the sign-in screens start without it.
  */
 export function SignedInLayout() {
-  useEffect(() => {
-    const id = setTimeout(precargarPantallas, 0);
-    return () => clearTimeout(id);
-  }, []);
+  // A connection serves a few files at a time: the hundred files of the other screens would
+  // hold the first screen's requests (the home's summary) behind them.
+  useAlTerminarLasLecturas(precargarPantallas);
   return (
     <LocalizacionFechas>
       <Outlet />

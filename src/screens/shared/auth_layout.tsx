@@ -1,17 +1,17 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, ThemeProvider, Toolbar, Typography } from '@mui/material';
-import { useMemo, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useEsEscritorio } from '../../core/breakpoints/breakpoints';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/theme/app_colors';
-import { AppTheme } from '../../core/theme/app_theme';
+import { useAppTheme } from '../../core/theme/app_theme';
 import { CompanyTitle, NegocioBrand } from '../../core/widgets/brand';
 import { ALTO_PANTALLA, INSET_INFERIOR } from '../../core/breakpoints/pantalla';
 
 /** The frame of the sign-in screens: dark, with the brand panel at the left on desktop-size screens. */
 export function AuthLayout({ child, mostrarVolver, mostrarMarca }: { child: ReactNode; mostrarVolver: boolean; mostrarMarca: boolean }) {
   const desktop = useEsEscritorio();
-  const theme = useMemo(() => AppTheme.dark(), []);
+  const theme = useAppTheme('dark');
   const nav = useAppNavigator();
   return (
     <ThemeProvider theme={theme}>
