@@ -4,6 +4,7 @@ import { reqInt } from '../core/network/json_read';
 import { declararOperacion } from '../core/offline/operacion_declarada';
 import { ocurridaEnIso } from '../core/offline/offline_queue';
 import { localCajaMovimientos, localCajas } from '../core/offline/tables';
+import type { CuerpoCerrarCaja, CuerpoMovimientoCaja } from './caja_api_service';
 
 /** POST /caja/abrir. */
 export interface PayloadAbrirCaja {
@@ -14,22 +15,11 @@ export interface PayloadAbrirCaja {
   ocurrida_en: string;
 }
 
-/** POST /caja/movimiento; "monto" as entered, a "retiro" is not negated here. */
-export interface PayloadRegistrarMovimiento {
-  id: string;
-  tipo: 'ingreso' | 'retiro';
-  monto: number;
-  nota: string;
-  device_id: string;
-  ocurrida_en: string;
-}
+/** POST /caja/movimiento, the same body online: "monto" as entered, a "retiro" is not negated here. */
+export type PayloadRegistrarMovimiento = CuerpoMovimientoCaja;
 
 /** POST /caja/cerrar: like the online closing, it names only the device. */
-export interface PayloadCerrarCaja {
-  monto_final_declarado: number;
-  device_id: string;
-  ocurrida_en: string;
-}
+export type PayloadCerrarCaja = CuerpoCerrarCaja;
 
 export function payloadAbrirCaja(
   a: { id: string; montoInicial: number; deviceId: string; nombreDispositivo: string | null },
