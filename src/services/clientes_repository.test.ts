@@ -73,6 +73,16 @@ describe('ClientesRepository online', () => {
     expect(sent).toEqual({ id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), nombre: 'Ana', condicion_iva: 'consumidor_final', porcentaje_descuento: 5 });
     expect(c.id).toBe(sent.id);
     expect(c.porcentajeDescuento).toBe(5);
+    // Kept on the device, not pending: a sale queued before the next pull takes its discount.
+    expect(await db.db.select().from(localClientes)).toEqual([expect.objectContaining({ id: c.id, nombre: 'Ana', porcentajeDescuento: 5, pendienteSync: false })]);
+    expect(await db.db.select().from(operacionesPendientes)).toEqual([]);
+  });
+
+  it('gives the customer the server made even when the device cannot keep its copy', async () => {
+    server.use(http.post(`${API}/clientes`, async ({ request }) => HttpResponse.json(clienteJson({ id: String(((await request.json()) as { id: unknown }).id) }), { status: 201 })));
+    await db.db.run(sql`DROP TABLE local_clientes`);
+    const c = await makeRepo().crear({ nombre: 'Ana', condicion_iva: 'consumidor_final' });
+    expect(c.id).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   it('updates with PUT and the body unchanged', async () => {

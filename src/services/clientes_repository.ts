@@ -38,13 +38,24 @@ export class ClientesRepository {
   /**
    * The device names the customer before the first attempt and sends that id, so an answer lost
    * after the server committed and the later replay of the queued creation are one customer.
-   * While operations made earlier still wait in the queue, it is queued behind them.
+   * While operations made earlier still wait in the queue, it is queued behind them. One the
+   * server made is kept on the device too: a sale queued before the next pull takes its discount.
    */
   async crear(body: CuerpoCrearCliente): Promise<ClienteModel> {
     const id = crypto.randomUUID();
     return enviarOEncolar(
       this.db,
-      async () => ClienteModel.fromJson(await this.api.crear({ ...body, id })),
+      async () => {
+        const cliente = ClienteModel.fromJson(await this.api.crear({ ...body, id }));
+        // The server has it: a local copy that cannot be written now comes with the next pull.
+        await this.db
+          .actual()
+          .db.insert(localClientes)
+          .values(filaLocal(cliente, false))
+          .onConflictDoNothing()
+          .catch(() => undefined);
+        return cliente;
+      },
       () => this._crearOffline(body, id),
     );
   }
@@ -82,21 +93,25 @@ export class ClientesRepository {
     // Read as a customer first: a body whose types are wrong fails here, before anything is stored.
     const cliente = ClienteModel.fromJson({ ...body, id, condicion_iva: body.condicion_iva ?? CONDICION_IVA_POR_DEFECTO, activo: true });
     await guardarYEncolar(this.db.actual(), async (tx) => {
-      await tx.insert(localClientes).values({
-        id,
-        nombre: cliente.nombre,
-        dniCuit: cliente.dniCuit,
-        condicionIva: cliente.condicionIva,
-        direccion: cliente.direccion,
-        telefono: cliente.telefono,
-        email: cliente.email,
-        zona: cliente.zona,
-        porcentajeDescuento: cliente.porcentajeDescuento,
-        limiteCuentaCorriente: cliente.limiteCuentaCorriente,
-        pendienteSync: true,
-      });
+      await tx.insert(localClientes).values(filaLocal(cliente, true));
       return crearClienteOffline.operacion(id, payloadCrearCliente(body, id, momento), momento);
     });
     return cliente;
   }
+}
+
+function filaLocal(cliente: ClienteModel, pendienteSync: boolean): typeof localClientes.$inferInsert {
+  return {
+    id: cliente.id,
+    nombre: cliente.nombre,
+    dniCuit: cliente.dniCuit,
+    condicionIva: cliente.condicionIva,
+    direccion: cliente.direccion,
+    telefono: cliente.telefono,
+    email: cliente.email,
+    zona: cliente.zona,
+    porcentajeDescuento: cliente.porcentajeDescuento,
+    limiteCuentaCorriente: cliente.limiteCuentaCorriente,
+    pendienteSync,
+  };
 }
