@@ -218,6 +218,8 @@ export class Corrida {
   private redHasta: number | null = null;
   private negocioHasta: number | null = null;
   private rechazarProxima = false;
+  /** The route whose "otros datos" refusal the run asks for now: a purchase edited after its answer was lost. */
+  private conflictoEsperado: string | null = null;
   /** Point charges made so far, for the next one's moment. */
   private puntos = 0;
   /** The kinds the server keeps only that the run has not made yet: each comes at least once. */
@@ -345,6 +347,9 @@ export class Corrida {
     // Requests that fail with the browser still online, and the refusals the run asks for.
     await context.route(API, async (route) => {
       if (this.red === 'caida') return route.abort('connectionreset');
+      // The browser's offline flag does not stop an intercepted request: a refusal fulfilled here
+      // would answer a sale the counter made without a network.
+      if (this.red === 'sin_red') return route.abort('internetdisconnected');
       const req = route.request();
       if (req.method() === 'POST' && new URL(req.url()).pathname.endsWith('/ventas')) {
         const id = idDelCuerpo(req);
@@ -612,12 +617,13 @@ export class Corrida {
     const id = idDelCuerpo(req);
     if (id !== null && this.rechazos.has(id)) return;
     if (r.headers()[HEADER_FALLA_SIMULADA] !== undefined) return;
+    const ruta = new URL(r.url()).pathname.replace(/^.*\/morvela\/api/, '');
+    if (r.status() === 422 && ruta === this.conflictoEsperado) return;
     const mensaje = await r.json().then(
       (b: unknown) => JSON.stringify(b),
       () => '(sin cuerpo)',
     );
     if (mensaje.includes(SIMULADA)) return;
-    const ruta = new URL(r.url()).pathname.replace(/^.*\/morvela\/api/, '');
     this.diferencia(this.enviadoEn.get(id ?? '') ?? this.libro.proxima, 'otra', `el servidor respondió ${r.status()} a POST ${ruta} ${id ?? ''}: ${mensaje}`);
   }
 
@@ -932,7 +938,13 @@ export class Corrida {
     if (!hecho.ok && falla !== null && Corrida.pasajero(hecho)) {
       this.anotar(`${que}: error ${hecho.error}; se edita y se envía de nuevo`);
       const editadas = lineas.map((l, i) => (i === 0 ? { ...l, cantidad: l.cantidad + 1 } : l));
-      hecho = await enviar(editadas);
+      // Committed before its answer was lost, the purchase under the same intent with other data is refused.
+      if (falla === 'perdida') this.conflictoEsperado = '/compras';
+      try {
+        hecho = await enviar(editadas);
+      } finally {
+        this.conflictoEsperado = null;
+      }
       if (falla === 'previa') {
         quedo = editadas;
         editada = true;
@@ -1225,13 +1237,15 @@ export class Corrida {
     const retenido = app.getByRole('button', { name: 'Descartar cobro' });
     let descartado = false;
     let formaPago = 'tarjeta';
+    /** Null while the screen is still on its way to the sale's result. */
+    let registrada: boolean | null = null;
     const enEfectivo = async () => {
       if ((await pos.lineas.count()) === 0) await cargar();
       await pos.formaPago('Efectivo').click();
-      await pos.cobrar.click();
-      await pos.efectivo.getByLabel('¿Con cuánto paga?').fill(`${Math.trunc(importes.total / 100)},${String(importes.total % 100).padStart(2, '0')}`);
-      await app.keyboard.press('Enter');
-      await expect(pos.efectivo).toBeHidden();
+      registrada = await this.registrarEnPantalla(pos, async () => {
+        await pos.cobrar.click();
+        await this.pagarEnEfectivo(pos, importes.total);
+      });
     };
     const recargar = async () => {
       await app.reload();
@@ -1297,7 +1311,7 @@ export class Corrida {
         }
         if (!descartado) {
           await expect(pos.cobrar).toBeEnabled();
-          await pos.cobrar.click();
+          registrada = await this.registrarEnPantalla(pos, () => pos.cobrar.click());
         }
         break;
     }
@@ -1311,12 +1325,18 @@ export class Corrida {
     // A charge approved just as the page reloaded comes back held, or with the sale registered.
     if (momento === 'recarga_aprobado' && (await pos.resultado.isVisible()) === false) {
       await expect(retenido.or(pos.resultado)).toBeVisible({ timeout: 30_000 }).catch(() => undefined);
-      if (await retenido.isVisible()) await pos.cobrar.click();
+      if (await retenido.isVisible()) registrada = await this.registrarEnPantalla(pos, () => pos.cobrar.click());
     }
-    const registrada = await pos.resultado
-      .waitFor({ state: 'visible', timeout: 30_000 })
-      .then(() => true)
-      .catch(() => false);
+    if (registrada === null) {
+      // An approved charge whose registration a fault armed before refused is held: "Cobrar" again.
+      const error = app.getByText('No pudimos registrar la venta. Probá de nuevo.');
+      await expect(pos.resultado.or(error)).toBeVisible({ timeout: 30_000 }).catch(() => undefined);
+      if (await pos.resultado.isVisible()) registrada = true;
+      else if (await error.isVisible()) {
+        await expect(error).toBeHidden({ timeout: 10_000 });
+        registrada = await this.registrarEnPantalla(pos, () => pos.cobrar.click());
+      } else registrada = false;
+    }
     if (registrada) await pos.nuevaVenta();
     await app.close();
     this.sonda = await this.abrirMostrador();
@@ -1345,25 +1365,31 @@ export class Corrida {
     });
   }
 
-  /** Sign-out from the home screen with a charge held: the warning, then signing out anyway or not. */
+  /**
+   * Sign-out from the home screen with a charge held: the warning, then signing out anyway or not.
+   * The home screen is reached through the side menu, as the cashier does: the point of sale
+   * replaced it in the tab's history, so going back would leave the app. Each step is bounded, so a
+   * stuck one fails the run by name instead of waiting until its end.
+   */
   private async intentarSalir(app: Page, salir: boolean): Promise<void> {
-    await app.goBack();
-    await new HomePage(app).salir.click();
+    const paso = { timeout: 30_000 };
+    const home = new HomePage(app);
+    await home.secciones.getByRole('button', { name: 'Inicio' }).click(paso);
+    await home.salir.click(paso);
     const aviso = app.getByRole('dialog', { name: 'Cerrar sesión' });
     await expect(aviso).toContainText('Hay un cobro con Point aprobado sin venta registrada.');
-    await expect(aviso).toBeVisible();
     if (!salir) {
-      await aviso.getByRole('button', { name: 'Cancelar' }).click();
-      await new HomePage(app).secciones.getByRole('button', { name: 'Nueva Venta' }).click();
+      await aviso.getByRole('button', { name: 'Cancelar' }).click(paso);
+      await home.secciones.getByRole('button', { name: 'Nueva Venta' }).click(paso);
       await expect(new PosPage(app).titulo).toBeVisible();
       return;
     }
-    await aviso.getByRole('button', { name: 'Cerrar sesión' }).click();
-    await expect(app.getByRole('button', { name: 'Ingresar' })).toBeVisible({ timeout: 30_000 });
+    await aviso.getByRole('button', { name: 'Cerrar sesión' }).click(paso);
+    await expect(app.getByRole('button', { name: 'Ingresar' })).toBeVisible(paso);
     await app.close();
     const sonda = await abrirPagina(this.o.context, this.o.server, 'mostrador', { global: 'mostrador' });
     const { email, password } = this.multi;
-    await expect.poll(() => sonda.evaluate(() => window.mostrador.sesion().listo), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => sonda.evaluate(() => window.mostrador.sesion().listo), paso).toBe(true);
     const error = await sonda.evaluate(([e, p, t]) => window.mostrador.entrar(e, p, t), [email, password, String(this.actual.tenantId)] as const);
     if (error !== '') throw new Error(`no se pudo volver a entrar: ${error}`);
     await sonda.close();
@@ -1396,21 +1422,38 @@ export class Corrida {
     await expect(pos.lineas).toHaveCount(lineas.length);
     await expect(pos.total).toHaveText(pesos(importes.total / 100));
     await pos.formaPago(etiquetaFormaPago(formaPago)).click();
-    const error = pos.page.getByText('No pudimos registrar la venta. Probá de nuevo.');
-    for (let intento = 1; ; intento++) {
+    const registrada = await this.registrarEnPantalla(pos, async () => {
       await pos.cobrar.click();
-      if (formaPago === 'efectivo') {
-        await pos.efectivo.getByLabel('¿Con cuánto paga?').fill(`${Math.trunc(importes.total / 100)},${String(importes.total % 100).padStart(2, '0')}`);
-        await pos.page.keyboard.press('Enter');
-        await expect(pos.efectivo).toBeHidden();
-      }
-      await expect(pos.resultado.or(error)).toBeVisible({ timeout: 30_000 });
-      if (await pos.resultado.isVisible()) break;
-      if (intento >= 4) throw new Error('la pantalla de venta no pudo registrar la venta en cuatro intentos');
-      await expect(error).toBeHidden({ timeout: 10_000 });
-    }
+      if (formaPago === 'efectivo') await this.pagarEnEfectivo(pos, importes.total);
+    });
+    if (!registrada) throw new Error('la pantalla de venta no pudo registrar la venta en cuatro intentos');
     await expect(pos.resultado).toContainText(`Total: ${pesos(importes.total / 100)}`);
     await pos.nuevaVenta();
     return { tipo: 'venta', negocio: neg.tenantId, red: this.red, formaPago, clienteId: null, lineas, ...importes, caja: this.libro.cajaAbierta(neg.tenantId), rechazo: false, via: 'pos' };
+  }
+
+  /**
+   * Registers the sale as a cashier does: "Cobrar" again while the screen says it could not (a
+   * fault armed before for the next sale takes the first attempt). False after four attempts.
+   */
+  private async registrarEnPantalla(pos: PosPage, cobrar: () => Promise<void>): Promise<boolean> {
+    const error = pos.page.getByText('No pudimos registrar la venta. Probá de nuevo.');
+    for (let intento = 1; intento <= 4; intento++) {
+      await cobrar();
+      const visto = await expect(pos.resultado.or(error))
+        .toBeVisible({ timeout: 30_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (!visto) return false;
+      if (await pos.resultado.isVisible()) return true;
+      await expect(error).toBeHidden({ timeout: 10_000 });
+    }
+    return false;
+  }
+
+  private async pagarEnEfectivo(pos: PosPage, total: number): Promise<void> {
+    await pos.efectivo.getByLabel('¿Con cuánto paga?').fill(`${Math.trunc(total / 100)},${String(total % 100).padStart(2, '0')}`);
+    await pos.page.keyboard.press('Enter');
+    await expect(pos.efectivo).toBeHidden();
   }
 }
