@@ -3,7 +3,7 @@ import { sql } from 'drizzle-orm';
 import { http, HttpResponse } from 'msw';
 import { ApiClient, httpStatus } from '../core/network/api_client';
 import { JsonReadError } from '../core/network/json_read';
-import type { AppDatabase } from '../core/offline/app_database';
+import type { AppDatabase, BaseLocal } from '../core/offline/app_database';
 import { localClientes, operacionesPendientes } from '../core/offline/tables';
 import { createTestDatabase } from '../core/offline/testing';
 import { MemorySecureStorage } from '../platform/secure_storage/secure_storage';
@@ -78,10 +78,14 @@ describe('ClientesRepository online', () => {
     expect(await db.db.select().from(operacionesPendientes)).toEqual([]);
   });
 
-  it('gives the customer the server made even when the device cannot keep its copy', async () => {
+  it.each<[string, () => Promise<BaseLocal>]>([
+    ['its table is gone', async () => (await db.db.run(sql`DROP TABLE local_clientes`), db)],
+    ['no database is open', async () => ({ actual: () => { throw new Error('sin base'); }, live: db.live.bind(db) })],
+  ])('gives the customer the server made when %s to keep its copy', async (_caso, base) => {
     server.use(http.post(`${API}/clientes`, async ({ request }) => HttpResponse.json(clienteJson({ id: String(((await request.json()) as { id: unknown }).id) }), { status: 201 })));
-    await db.db.run(sql`DROP TABLE local_clientes`);
-    const c = await makeRepo().crear({ nombre: 'Ana', condicion_iva: 'consumidor_final' });
+    const storage = new MemorySecureStorage();
+    const repo = new ClientesRepository(new ClientesApiService(new ApiClient()), new SecureStorageService(storage), await base(), () => AHORA);
+    const c = await repo.crear({ nombre: 'Ana', condicion_iva: 'consumidor_final' });
     expect(c.id).toMatch(/^[0-9a-f-]{36}$/);
   });
 

@@ -47,13 +47,11 @@ export class ClientesRepository {
       this.db,
       async () => {
         const cliente = ClienteModel.fromJson(await this.api.crear({ ...body, id }));
-        // The server has it: a local copy that cannot be written now comes with the next pull.
-        await this.db
-          .actual()
-          .db.insert(localClientes)
-          .values(filaLocal(cliente, false))
-          .onConflictDoNothing()
-          .catch(() => undefined);
+        try {
+          await this.db.actual().db.insert(localClientes).values(filaLocal(cliente, false)).onConflictDoNothing();
+        } catch {
+          // The server has it: a local copy that cannot be written now comes with the next pull.
+        }
         return cliente;
       },
       () => this._crearOffline(body, id),
