@@ -3,11 +3,11 @@ import { join } from 'node:path';
 import { entrar, expect, test } from './fixtures';
 
 /** The files of every module of the app loaded on demand (the signed-in screens among them), from the build's manifest. */
-function chunksBajoDemanda(): Map<string, string> {
+function chunksBajoDemanda(deLaApp = true): Map<string, string> {
   const manifiesto = JSON.parse(readFileSync(join(process.env.VARNELO_DIST ?? 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; src?: string; isDynamicEntry?: boolean }>;
   return new Map(
     Object.values(manifiesto)
-      .filter((c) => c.isDynamicEntry === true && c.src?.startsWith('src/') === true)
+      .filter((c) => c.isDynamicEntry === true && (!deLaApp || c.src?.startsWith('src/') === true))
       .map((c) => [`/${c.file}`, c.src!]),
   );
 }
@@ -50,6 +50,25 @@ test.describe('the sign-in screen', () => {
     await page.waitForTimeout(300);
     expect(pedidos.length).toBeGreaterThan(0);
     expect(pedidos.filter((p) => bajoDemanda.has(p)).map((p) => bajoDemanda.get(p))).toEqual([]);
+  });
+
+  test('draws without the HTTP client, the tooltip and the snackbar, which still work once it shows', async ({ page, server, consola }) => {
+    // The wrong password's answer, as the browser reports it.
+    consola.permitir(/^Failed to load resource: the server responded with a status of 422 \(Unprocessable Entity\)$/);
+    const bajoDemanda = [...chunksBajoDemanda(false).values()];
+    for (const src of ['node_modules/axios/index.js', 'node_modules/@mui/material/Tooltip/index.mjs', 'node_modules/@mui/material/Snackbar/index.mjs']) {
+      expect(bajoDemanda).toContain(src);
+    }
+    await page.goto(server.url + '/login');
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(page.getByText('Completá tu email y tu contraseña.')).toBeVisible();
+    await page.getByRole('button', { name: 'Ver contraseña' }).hover();
+    await expect(page.getByRole('tooltip', { name: 'Ver contraseña' })).toBeVisible();
+    await page.getByLabel('Email', { exact: true }).fill('nadie@ejemplo.com');
+    await page.getByLabel('Contraseña', { exact: true }).fill('equivocada');
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    // The first request of the page brought the client along: the server's answer reads as ever.
+    await expect(page.getByText('Las credenciales no son correctas.')).toBeVisible();
   });
 });
 

@@ -3,6 +3,7 @@ import { trasLaPrimeraPintura } from './core/arranque/primera_pintura';
 import { AppEnv } from './core/env/app_env';
 import { authControllerProvider } from './controllers/auth_controller';
 import { getContainer } from './core/di/container';
+import { precargarHttp } from './core/network/api_client';
 import { appServiceWorkerProvider } from './platform/service_worker/service_worker';
 import { tabLockProvider } from './platform/tab_lock/tab_lock';
 import { cargarIdiomaDeComponentes } from './core/theme/app_theme';
@@ -28,6 +29,7 @@ function main(): void {
     pintada.then(() => AppEnv.load()),
   );
   void pintada.then(cargarIdiomaDeComponentes);
+  void pintada.then(precargarHttp);
   // The tab's claim on the local database and the automatic sign-in (secure storage, then the
   // server) start with the page, in parallel with React's first render, not after it.
   void container.read(tabLockProvider).claim();

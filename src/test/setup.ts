@@ -16,3 +16,7 @@ configure({ asyncUtilTimeout: 15_000 });
 // The app loads MUI's Spanish texts right after its first screen is painted; screens under test
 // have them from the start.
 if (typeof document !== 'undefined') await (await import('../core/theme/app_theme')).cargarIdiomaDeComponentes();
+
+// The app's HTTP client loads axios with its first request; a test under fake timers cannot wait
+// for a module to load, so it is loaded before any test runs.
+await import('axios');

@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios';
+import type { AxiosError, AxiosInstance } from 'axios';
 import { provider } from '../di/container';
 
 /** The API root, a build setting; same origin as the app unless the build says otherwise. */
@@ -6,12 +6,77 @@ export function apiBaseUrl(): string {
   return import.meta.env.VITE_API_BASE_URL ?? '/morvela/api';
 }
 
-function crearHttp(baseURL: string): AxiosInstance {
-  return axios.create({
-    baseURL,
-    timeout: 15_000,
-    headers: { Accept: 'application/json' },
-  });
+/** axios itself. Once it is in, every client has it at hand, with the network cut too. */
+const cargarAxios = () => import('axios');
+
+/** Fetches axios ahead of the first request (after the first screen is drawn). */
+export function precargarHttp(): void {
+  cargarAxios().catch(() => undefined);
+}
+
+/**
+ * axios's code could not be fetched (no network before it ever came): to the caller that is a
+ * request without an answer, as axios itself would report it, so the offline fallbacks run.
+ */
+function sinRespuesta(cause: unknown): Error {
+  return Object.assign(new Error('Network Error', { cause }), { name: 'AxiosError', isAxiosError: true, code: 'ERR_NETWORK', response: undefined });
+}
+
+/** What the app asks of its HTTP client. */
+export type Http = Pick<AxiosInstance, 'get' | 'post' | 'put' | 'patch' | 'delete' | 'defaults'>;
+
+/**
+ * axios, loaded with the first request rather than with the page: the sign-in screen draws
+ * without it. What is set on `defaults` before it comes (the token, a time limit) goes to it then.
+ */
+class HttpDiferido implements Http {
+  private instancia: AxiosInstance | null = null;
+  private cargando: Promise<AxiosInstance> | null = null;
+  private readonly antes: AxiosInstance['defaults'];
+
+  constructor(
+    baseURL: string,
+    private readonly alCrear: (http: AxiosInstance) => void = () => undefined,
+  ) {
+    // Only `common` is ever set; axios's own shape has one entry per method.
+    const headers = { common: { Accept: 'application/json' }, delete: {}, get: {}, head: {}, post: {}, put: {}, patch: {} };
+    this.antes = { baseURL, timeout: 15_000, headers: headers as unknown as AxiosInstance['defaults']['headers'] };
+  }
+
+  get defaults(): AxiosInstance['defaults'] {
+    return this.instancia?.defaults ?? this.antes;
+  }
+
+  private cargar(): Promise<AxiosInstance> {
+    this.cargando ??= cargarAxios().then(
+      ({ default: axios }) => {
+        const { headers, ...resto } = this.antes;
+        const http = axios.create(resto);
+        Object.assign(http.defaults.headers.common, headers.common);
+        this.alCrear(http);
+        this.instancia = http;
+        return http;
+      },
+      (e: unknown) => {
+        // The next request tries again.
+        this.cargando = null;
+        throw sinRespuesta(e);
+      },
+    );
+    return this.cargando;
+  }
+
+  readonly get = this.reenviar('get');
+  readonly delete = this.reenviar('delete');
+  readonly post = this.reenviar('post');
+  readonly put = this.reenviar('put');
+  readonly patch = this.reenviar('patch');
+
+  /** The method `k` of axios, called once it is in. */
+  private reenviar<K extends 'get' | 'delete' | 'post' | 'put' | 'patch'>(k: K): AxiosInstance[K] {
+    const metodo = (...args: unknown[]) => this.cargar().then((h) => (h[k] as (...a: unknown[]) => Promise<unknown>)(...args));
+    return metodo as AxiosInstance[K];
+  }
 }
 
 /**
@@ -19,17 +84,18 @@ function crearHttp(baseURL: string): AxiosInstance {
  * receive time-out, so a single 15 s limit covers both.
  */
 export class ApiClient {
-  readonly http: AxiosInstance;
+  readonly http: Http;
   /** Aborts every request of the session in course at once (`cerrarSesion`). */
   private sesion = new AbortController();
 
   constructor(private readonly baseURL: string = apiBaseUrl()) {
-    this.http = crearHttp(baseURL);
     // Each request belongs to the session it is made in: ended, it is aborted, or never sent.
-    this.http.interceptors.request.use((config) => {
-      const propia = config.signal;
-      config.signal = propia instanceof AbortSignal ? AbortSignal.any([propia, this.sesion.signal]) : this.sesion.signal;
-      return config;
+    this.http = new HttpDiferido(baseURL, (http) => {
+      http.interceptors.request.use((config) => {
+        const propia = config.signal;
+        config.signal = propia instanceof AbortSignal ? AbortSignal.any([propia, this.sesion.signal]) : this.sesion.signal;
+        return config;
+      });
     });
   }
 
@@ -48,8 +114,8 @@ export class ApiClient {
    * server, once it has ended the session, would answer them 401), and any made until the next
    * `setToken` fails unsent, as a request without an answer. Only `despedida` goes, with the token.
    */
-  cerrarSesion<T>(despedida: (http: AxiosInstance) => Promise<T>): Promise<T> {
-    const http = crearHttp(this.baseURL);
+  cerrarSesion<T>(despedida: (http: Http) => Promise<T>): Promise<T> {
+    const http = new HttpDiferido(this.baseURL);
     const token = this.http.defaults.headers.common.Authorization;
     if (token !== undefined) http.defaults.headers.common.Authorization = token;
     delete this.http.defaults.headers.common.Authorization;
@@ -62,7 +128,8 @@ export const apiClientProvider = provider('apiClientProvider', () => new ApiClie
 
 /** An error from the HTTP client, with or without the server's answer. */
 export function isHttpError(err: unknown): err is AxiosError {
-  return axios.isAxiosError(err);
+  // axios's own test, without loading axios for it.
+  return typeof err === 'object' && err !== null && (err as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
 /** True when the request got no answer at all (no connection, time-out, abort): the offline fallbacks turn on this. */

@@ -1,4 +1,3 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { create } from 'zustand';
@@ -148,31 +147,4 @@ export function DialogHost() {
 
 function DialogSlot({ dialog, visible }: { dialog: OpenDialog; visible: boolean }) {
   return <DialogoVisible.Provider value={visible}>{dialog.render((result) => closeDialog(dialog.id, result))}</DialogoVisible.Provider>;
-}
-
-/** A yes/no question; resolves true only when confirmed. */
-export async function confirmDialog(opts: {
-  title: string;
-  message: string;
-  confirmText?: string;
-  cancelText?: string;
-  /** An icon before the confirming button's text. */
-  confirmIcon?: ReactNode;
-}): Promise<boolean> {
-  const r = await openDialog<boolean>((close) => (
-    <Dialog open onClose={() => close(false)}>
-      <DialogTitle>{opts.title}</DialogTitle>
-      <DialogContent>
-        {/* A line break in the message is shown, an empty line too. */}
-        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{opts.message}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{opts.cancelText ?? 'Cancelar'}</Button>
-        <Button variant="contained" startIcon={opts.confirmIcon} onClick={() => close(true)}>
-          {opts.confirmText ?? 'Aceptar'}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  ));
-  return r === true;
 }

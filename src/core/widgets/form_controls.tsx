@@ -1,5 +1,5 @@
-import { Button, CircularProgress, TextField, alpha } from '@mui/material';
-import { type ReactNode, type Ref } from 'react';
+import { Button, CircularProgress, FormControl, FormHelperText, InputLabel, OutlinedInput, alpha } from '@mui/material';
+import { useId, type ReactNode, type Ref } from 'react';
 import { AppColors } from '../theme/app_colors';
 
 export interface AppTextFieldProps {
@@ -19,39 +19,58 @@ export interface AppTextFieldProps {
   inputRef?: Ref<HTMLInputElement>;
 }
 
-/** One-line outlined field of the dark screens. */
+/**
+ * One-line outlined field of the dark screens. Built from the parts MUI's text field is made of,
+ * with the same markup: the field itself brings its select mode along, which these never use and
+ * the sign-in screen would have to load.
+ */
 export function AppTextField(p: AppTextFieldProps) {
+  const id = useId();
+  const helperId = p.errorText ? `${id}-helper-text` : undefined;
   return (
-    <TextField
+    <FormControl
+      className="MuiTextField-root"
       fullWidth
-      name={p.name}
-      inputRef={p.inputRef}
-      value={p.value}
+      variant="outlined"
       disabled={p.disabled}
-      onChange={(e) => p.onChange(e.target.value)}
-      label={p.label}
-      type={p.obscure ? 'password' : p.keyboardType === 'email' ? 'email' : 'text'}
       error={Boolean(p.errorText)}
-      helperText={p.errorText ?? undefined}
-      autoComplete={p.autofillHints?.join(' ') ?? 'off'}
       onKeyDown={(e) => {
         if (e.key === 'Enter' && p.onSubmitted) {
           e.preventDefault();
           p.onSubmitted(p.value);
         }
       }}
-      slotProps={{
-        htmlInput: {
+    >
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {p.label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        name={p.name}
+        label={p.label}
+        fullWidth
+        inputRef={p.inputRef}
+        value={p.value}
+        onChange={(e) => p.onChange(e.target.value)}
+        type={p.obscure ? 'password' : p.keyboardType === 'email' ? 'email' : 'text'}
+        autoComplete={p.autofillHints?.join(' ') ?? 'off'}
+        aria-describedby={helperId}
+        endAdornment={p.suffix}
+        sx={{ color: '#FFFFFF' }}
+        inputProps={{
           autoCorrect: 'off',
           autoCapitalize: 'off',
           spellCheck: false,
           inputMode: p.keyboardType === 'number' ? 'decimal' : p.keyboardType === 'tel' ? 'tel' : undefined,
           enterKeyHint: p.inputAction,
-        },
-        input: { endAdornment: p.suffix, sx: { color: '#FFFFFF' } },
-        formHelperText: { sx: { display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' } },
-      }}
-    />
+        }}
+      />
+      {p.errorText ? (
+        <FormHelperText id={helperId} sx={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {p.errorText}
+        </FormHelperText>
+      ) : null}
+    </FormControl>
   );
 }
 

@@ -1,6 +1,13 @@
-import { Portal, Snackbar } from '@mui/material';
+import { Portal } from '@mui/material';
+import { lazy, Suspense } from 'react';
 import { create } from 'zustand';
+import { trasLaPrimeraPintura } from '../arranque/primera_pintura';
 import { sobreCompuertas } from './compuerta';
+
+// Not needed to draw the first screen: it comes once that screen is on show, or with the first message.
+const cargarSnackbar = () => import('@mui/material/Snackbar');
+void trasLaPrimeraPintura().then(cargarSnackbar);
+const Snackbar = lazy(cargarSnackbar);
 
 /** How long a message stays unless the caller says otherwise. */
 export const SNACKBAR_MS = 4000;
@@ -34,19 +41,23 @@ export function cerrarSnackbar(): void {
 /** The one snackbar of the app, on a layer of the body above the app-wide gates, so their messages show too. */
 export function SnackbarHost() {
   const { message, duration, key } = useSnackbarStore();
+  // Until the first message there is nothing to draw (and its code may still be on its way).
+  if (key === 0) return null;
   return (
     <Portal>
       <div {...sobreCompuertas}>
-        <Snackbar
-          key={key}
-          open={message !== null}
-          message={message ?? ''}
-          autoHideDuration={duration}
-          onClose={(_, reason) => {
-            if (reason !== 'clickaway') cerrarSnackbar();
-          }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        />
+        <Suspense fallback={null}>
+          <Snackbar
+            key={key}
+            open={message !== null}
+            message={message ?? ''}
+            autoHideDuration={duration}
+            onClose={(_, reason) => {
+              if (reason !== 'clickaway') cerrarSnackbar();
+            }}
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          />
+        </Suspense>
       </div>
     </Portal>
   );

@@ -1,6 +1,6 @@
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { Box, Button, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, Stack, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { pendingTenantSelectionProvider, useAuthController, useAuthStore } from '../../controllers/auth_controller';
 import { useRead } from '../../core/di/react';
@@ -8,6 +8,7 @@ import { useAppNavigator } from '../../core/navigation/navigator';
 import { AppTextField, PrimaryButton } from '../../core/widgets/form_controls';
 import { useAccion } from '../../core/widgets/accion';
 import { showSnackbar } from '../../core/widgets/snackbar';
+import { TooltipDiferido } from '../../core/widgets/tooltip_diferido';
 import { Paths } from '../paths';
 import { AuthLayout } from '../shared/auth_layout';
 import { EmailField } from './email_field';
@@ -75,7 +76,7 @@ export function LoginScreen() {
               onSubmitted={submit}
               inputRef={passwordRef}
               suffix={
-                <Tooltip title={verPassword ? 'Ocultar contraseña' : 'Ver contraseña'}>
+                <TooltipDiferido title={verPassword ? 'Ocultar contraseña' : 'Ver contraseña'}>
                   <IconButton
                     aria-label={verPassword ? 'Ocultar contraseña' : 'Ver contraseña'}
                     onClick={() => setVerPassword((v) => !v)}
@@ -84,7 +85,7 @@ export function LoginScreen() {
                   >
                     {verPassword ? <VisibilityOff /> : <Visibility />}
                   </IconButton>
-                </Tooltip>
+                </TooltipDiferido>
               }
             />
             <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>

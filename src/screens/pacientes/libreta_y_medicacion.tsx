@@ -10,7 +10,8 @@ import { ahoraArgentinaComoLocal, diaLocal, hoyArgentinaComoLocal } from '../../
 import { isHttpError } from '../../core/network/api_client';
 import { ValidationErrors } from '../../core/network/validation_errors';
 import { useAccion, useMostrado } from '../../core/widgets/accion';
-import { confirmDialog, openDialog } from '../../core/widgets/dialogs';
+import { confirmDialog } from '../../core/widgets/confirm_dialog';
+import { openDialog } from '../../core/widgets/dialogs';
 import { OpcionField } from '../../core/widgets/form_fields';
 import { FormDialog } from '../../core/widgets/form_shell';
 import { BorrarFila, Centrado } from '../../core/widgets/list_parts';

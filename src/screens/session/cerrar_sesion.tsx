@@ -1,6 +1,6 @@
 import { useAuthController } from '../../controllers/auth_controller';
 import { cobroRetenido, useVentaController } from '../../controllers/venta_controller';
-import { confirmDialog } from '../../core/widgets/dialogs';
+import { confirmDialog } from '../../core/widgets/confirm_dialog';
 
 export const TEXTO_SALIR_CON_COBRO =
   'Hay un cobro con Point aprobado sin venta registrada. Si cerrás la sesión, el cobro sigue aprobado pero sin venta: vas a verlo entre los cobros sin venta. ¿Cerrás la sesión igual?';
