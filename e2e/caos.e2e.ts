@@ -9,7 +9,9 @@ import { Corrida } from './caos/corrida';
 const SEMILLA = Number(process.env.CAOS_SEMILLA ?? 20250314);
 const OPERACIONES = Number(process.env.CAOS_OPERACIONES ?? 120);
 
-test.use({ servidorPropio: true, opcionesDeNegocio: { segundo_negocio: true } });
+// A step that can never happen (a press on a button that stays disabled) fails the run by name
+// at its limit, instead of holding it until the run's own.
+test.use({ servidorPropio: true, opcionesDeNegocio: { segundo_negocio: true }, actionTimeout: 30_000 });
 
 test(`a seeded day at the counter under faults leaves the server with exactly the counter's ledger (semilla ${SEMILLA}, ${OPERACIONES} operaciones)`, async ({
   context,

@@ -1439,6 +1439,9 @@ export class Corrida {
   private async registrarEnPantalla(pos: PosPage, cobrar: () => Promise<void>): Promise<boolean> {
     const error = pos.page.getByText('No pudimos registrar la venta. Probá de nuevo.');
     for (let intento = 1; intento <= 4; intento++) {
+      // The message of an earlier attempt (a held charge's refused registration) stays its 4 s:
+      // it is not this attempt's answer.
+      await expect(error).toBeHidden({ timeout: 10_000 });
       await cobrar();
       const visto = await expect(pos.resultado.or(error))
         .toBeVisible({ timeout: 30_000 })
@@ -1447,6 +1450,7 @@ export class Corrida {
       if (!visto) return false;
       if (await pos.resultado.isVisible()) return true;
       await expect(error).toBeHidden({ timeout: 10_000 });
+      if (await pos.resultado.isVisible()) return true;
     }
     return false;
   }
