@@ -10,6 +10,7 @@ import { useAccion } from '../../core/widgets/accion';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { TooltipDiferido } from '../../core/widgets/tooltip_diferido';
 import { Paths } from '../paths';
+import { precargarSesion } from '../session/cargar_sesion';
 import { AuthLayout } from '../shared/auth_layout';
 import { EmailField } from './email_field';
 import { LoginDivider } from './login_divider';
@@ -21,7 +22,6 @@ import { useSignInOutcome } from '../shared/sign_in_outcome';
 export function LoginScreen() {
   const auth = useAuthController();
   const pending = useRead(pendingTenantSelectionProvider);
-  const loading = useAuthStore((s) => s.status === 'loading');
   const nav = useAppNavigator();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -46,12 +46,19 @@ export function LoginScreen() {
         showSnackbar('Completá tu email y tu contraseña.');
         return;
       }
+      precargarSesion();
       await auth.login(e, password);
     },
     { mensaje: mensajeDeLogin },
   );
-  const conGoogle = useAccion(() => auth.loginWithGoogleMobile(), { mensaje: mensajeDeLogin });
-  const ocupado = loading || ingresar.busy || conGoogle.busy;
+  const conGoogle = useAccion(
+    () => {
+      precargarSesion();
+      return auth.loginWithGoogleMobile();
+    },
+    { mensaje: mensajeDeLogin },
+  );
+  const busy = ingresar.busy || conGoogle.busy;
   const submit = () => void ingresar.run();
 
   return (
@@ -93,9 +100,9 @@ export function LoginScreen() {
                 ¿Olvidaste tu contraseña?
               </Button>
             </Box>
-            <PrimaryButton label="Ingresar" onPressed={submit} loading={ocupado} />
+            <BotonIngresar busy={busy} onPressed={submit} />
             <LoginDivider />
-            <LoginGoogleButton onPressed={ocupado ? null : () => void conGoogle.run()} />
+            <BotonGoogle busy={busy} onPressed={() => void conGoogle.run()} />
             <Button variant="text" onClick={() => void nav.push(Paths.registro)} sx={{ color: 'primary.main', minHeight: 36 }}>
               ¿No tenés cuenta? Registrá tu negocio
             </Button>
@@ -104,4 +111,17 @@ export function LoginScreen() {
       }
     />
   );
+}
+
+/** Off while a session is restored or begun. Only the buttons follow that state: the form is not drawn again when it settles. */
+function useSesionEnCurso(busy: boolean): boolean {
+  return useAuthStore((s) => s.status === 'loading') || busy;
+}
+
+function BotonIngresar({ busy, onPressed }: { busy: boolean; onPressed: () => void }) {
+  return <PrimaryButton label="Ingresar" onPressed={onPressed} loading={useSesionEnCurso(busy)} />;
+}
+
+function BotonGoogle({ busy, onPressed }: { busy: boolean; onPressed: () => void }) {
+  return <LoginGoogleButton onPressed={useSesionEnCurso(busy) ? null : onPressed} />;
 }
