@@ -799,8 +799,10 @@ export class Corrida {
    * allow it (nothing to pay, no sale to void), for a sale in its place.
    */
   private async enElServidor(n: number, tipo: TipoDeOperacion): Promise<boolean | null> {
-    // What it names must be on the server first: the sales on account, the sale to void or refund.
-    if ((tipo === 'pago_cliente' || tipo === 'anulacion' || tipo === 'nota') && !(await this.colaVacia())) return null;
+    // What it names must be on the server first: the sales on account, the sale to void or refund,
+    // the customer of a quote or a delivery note (online, the forms offer only the server's customers).
+    const nombraLoEncolado = tipo === 'pago_cliente' || tipo === 'anulacion' || tipo === 'nota' || tipo === 'presupuesto' || tipo === 'remito';
+    if (nombraLoEncolado && !(await this.colaVacia())) return null;
     switch (tipo) {
       case 'pago_cliente':
         return this.pagoCliente(n);
