@@ -52,29 +52,6 @@ test.describe('the sign-in screen', () => {
     expect(pedidos.filter((p) => bajoDemanda.has(p)).map((p) => bajoDemanda.get(p))).toEqual([]);
   });
 
-  test("pressing Ingresar fetches the home's code while the server checks the password", async ({ page, server, negocio }) => {
-    const bajoDemanda = chunksBajoDemanda();
-    const pedidos: string[] = [];
-    page.on('request', (r) => {
-      const src = bajoDemanda.get(new URL(r.url()).pathname);
-      if (src !== undefined) pedidos.push(src);
-    });
-    let soltar: () => void = () => undefined;
-    const retenido = new Promise<void>((r) => (soltar = r));
-    await page.route('**/morvela/api/login', async (route) => {
-      await retenido;
-      await route.continue();
-    });
-    await page.goto(server.url + '/login');
-    await page.getByLabel('Email', { exact: true }).fill(negocio.admin.email);
-    await page.getByLabel('Contraseña', { exact: true }).fill(negocio.admin.password);
-    await page.getByRole('button', { name: 'Ingresar' }).click();
-    // The answer is held: the home's code and its layout's are asked for meanwhile.
-    await expect.poll(() => pedidos).toEqual(expect.arrayContaining(['src/screens/home/home_screen.tsx', 'src/screens/session/signed_in_layout.tsx']));
-    soltar();
-    await expect(page.getByRole('list', { name: 'Accesos' })).toBeVisible();
-  });
-
   test('draws without the HTTP client, the tooltip and the snackbar, which still work once it shows', async ({ page, server, consola }) => {
     // The wrong password's answer, as the browser reports it.
     consola.permitir(/^Failed to load resource: the server responded with a status of 422 \(Unprocessable Entity\)$/);

@@ -1,12 +1,11 @@
 import { type RouteObject } from 'react-router';
+import { cargarIdiomaDeComponentes } from './core/theme/app_theme';
 import { FEATURES } from './screens/features';
-import { cargarInicio } from './screens/home/home_routes';
 import { ForgotPasswordScreen } from './screens/login/forgot_password_screen';
 import { LoginScreen } from './screens/login/login_screen';
 import { SelectBusinessScreen } from './screens/login/select_business_screen';
 import { Paths } from './screens/paths';
 import { rutasDeFeature } from './screens/section_guard';
-import { cargarLayoutDeSesion } from './screens/session/cargar_sesion';
 import { SignedInRoute } from './screens/session/sign_out_redirect';
 import { SplashScreen } from './screens/splash/splash_screen';
 
@@ -26,9 +25,12 @@ export const appRoutes: RouteObject[] = [
       {
         // Loaded with the first signed-in screen, as every screen after sign-in is; MUI's Spanish
         // texts are in before any of them shows.
-        lazy: async () => ({ Component: (await cargarLayoutDeSesion()).SignedInLayout }),
+        lazy: async () => {
+          const [layout] = await Promise.all([import('./screens/session/signed_in_layout'), cargarIdiomaDeComponentes()]);
+          return { Component: layout.SignedInLayout };
+        },
         children: [
-          { path: Paths.home, lazy: async () => ({ Component: (await cargarInicio()).HomeScreen }) },
+          { path: Paths.home, lazy: async () => ({ Component: (await import('./screens/home/home_screen')).HomeScreen }) },
           ...FEATURES.flatMap(rutasDeFeature),
         ],
       },

@@ -10,7 +10,6 @@ import { useAccion } from '../../core/widgets/accion';
 import { showSnackbar } from '../../core/widgets/snackbar';
 import { TooltipDiferido } from '../../core/widgets/tooltip_diferido';
 import { Paths } from '../paths';
-import { precargarSesion } from '../session/cargar_sesion';
 import { AuthLayout } from '../shared/auth_layout';
 import { EmailField } from './email_field';
 import { LoginDivider } from './login_divider';
@@ -46,18 +45,11 @@ export function LoginScreen() {
         showSnackbar('Completá tu email y tu contraseña.');
         return;
       }
-      precargarSesion();
       await auth.login(e, password);
     },
     { mensaje: mensajeDeLogin },
   );
-  const conGoogle = useAccion(
-    () => {
-      precargarSesion();
-      return auth.loginWithGoogleMobile();
-    },
-    { mensaje: mensajeDeLogin },
-  );
+  const conGoogle = useAccion(() => auth.loginWithGoogleMobile(), { mensaje: mensajeDeLogin });
   const busy = ingresar.busy || conGoogle.busy;
   const submit = () => void ingresar.run();
 
