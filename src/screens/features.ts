@@ -6,8 +6,6 @@ import { comprasRoutes } from './compras/compras_routes';
 import { dispositivosRoutes } from './dispositivos/dispositivos_routes';
 import { empleadosRoutes } from './empleados/empleados_routes';
 import { escanerRoutes } from './escaner/escaner_routes';
-import type { RouteObject } from 'react-router';
-import type { IdleScheduler } from '../platform/idle/idle';
 import { todasLasRutas, type FeatureRoutes } from './feature_routes';
 import { notasCreditoRoutes } from './notas_credito/notas_credito_routes';
 import { pacientesRoutes, vacunasRoutes } from './pacientes/pacientes_routes';
@@ -22,24 +20,12 @@ import { ventasListRoutes, ventasRoutes } from './ventas/ventas_routes';
 // Every feature of the app, one line each: its routes and its section come from its own module.
 export const FEATURES: readonly FeatureRoutes[] = [articulosRoutes, clientesRoutes, proveedoresRoutes, comprasRoutes, cajaRoutes, ventasRoutes, ventasListRoutes, notasCreditoRoutes, presupuestosRoutes, remitosRoutes, pacientesRoutes, vacunasRoutes, escanerRoutes, dispositivosRoutes, reportesRoutes, avisosRoutes, perfilRoutes, empleadosRoutes, turnosRoutes];
 
-/** Screens whose code is fetched at a time in the background. */
-const EN_VUELO = 4;
-
 /**
  * Loads every feature's screens in the background, once a signed-in screen is up: they stay loaded
  * on demand for the first screen, but the network may be gone by the time the counter opens one.
- * A few at a time, each few at an idle moment: all at once, their hundred files took the page
- * from the first screen for half a second as it drew what its reads brought.
  */
-export function precargarPantallas(idle: IdleScheduler, rutas: readonly RouteObject[] = FEATURES.flatMap(todasLasRutas)): void {
-  const pendientes = rutas.flatMap((r) => {
-    const cargar = r.lazy;
-    return typeof cargar === 'function' ? [() => cargar()] : [];
-  });
-  const tanda = () => {
-    const estas = pendientes.splice(0, EN_VUELO);
-    if (estas.length === 0) return;
-    void Promise.allSettled(estas.map((cargar) => cargar())).then(() => idle.whenIdle(tanda));
-  };
-  idle.whenIdle(tanda);
+export function precargarPantallas(): void {
+  for (const route of FEATURES.flatMap(todasLasRutas)) {
+    if (typeof route.lazy === 'function') route.lazy().catch(() => undefined);
+  }
 }

@@ -1,7 +1,5 @@
-import { Outlet } from 'react-router';
-import { useRead } from '../../core/di/react';
 import { useAlTerminarLasLecturas } from '../../core/query/sin_lecturas';
-import { idleSchedulerProvider } from '../../platform/idle/idle';
+import { Outlet } from 'react-router';
 import { LocalizacionFechas } from '../../core/widgets/localizacion_fechas';
 import { precargarPantallas } from '../features';
 
@@ -13,8 +11,7 @@ import { precargarPantallas } from '../features';
 export function SignedInLayout() {
   // A connection serves a few files at a time: the hundred files of the other screens would
   // hold the first screen's requests (the home's summary) behind them.
-  const idle = useRead(idleSchedulerProvider);
-  useAlTerminarLasLecturas(() => precargarPantallas(idle));
+  useAlTerminarLasLecturas(precargarPantallas);
   return (
     <LocalizacionFechas>
       <Outlet />
