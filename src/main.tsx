@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { trasLaPrimeraPintura } from './core/arranque/primera_pintura';
+import { primeraPantallaTambienTras, trasLaPrimeraPintura } from './core/arranque/primera_pintura';
 import { AppEnv } from './core/env/app_env';
 import { authControllerProvider } from './controllers/auth_controller';
 import { getContainer } from './core/di/container';
@@ -34,6 +34,16 @@ function main(): void {
   // server) start with the page, in parallel with React's first render, not after it.
   void container.read(tabLockProvider).claim();
   const auth = container.read(authControllerProvider);
+  primeraPantallaTambienTras(
+    new Promise<void>((listo) => {
+      if (auth.state.status !== 'loading') return listo();
+      const dejar = auth.store.subscribe((s) => {
+        if (s.status === 'loading') return;
+        dejar();
+        listo();
+      });
+    }),
+  );
   // The local database (its worker and engine) opens as the session begins, while the first
   // signed-in screen's code is still on its way: that screen reads it at once.
   const abrirBase = auth.store.subscribe((s) => {

@@ -6,9 +6,20 @@ const dibujada = new Promise<void>((resolve) => {
   avisar = resolve;
 });
 
-/** Called once React has put the first screen in the document; resolves after the frame that shows it. */
+let asentada: Promise<unknown> = Promise.resolve();
+
+/**
+ * The first screen is whole only once `p` settles too (the session known: until then the sign-in
+ * screen's buttons wait), within `maxMs`; what waits for the first paint waits for that as well.
+ */
+export function primeraPantallaTambienTras(p: Promise<unknown>, maxMs = 2_000): void {
+  asentada = Promise.race([p, new Promise((r) => setTimeout(r, maxMs))]);
+}
+
+/** Called once React has put the first screen in the document; resolves after the frame that shows it whole. */
 export function primeraPantallaMontada(): void {
-  requestAnimationFrame(() => setTimeout(avisar, 0));
+  const trasElCuadro = (f: () => void) => requestAnimationFrame(() => setTimeout(f, 0));
+  trasElCuadro(() => void asentada.finally(() => trasElCuadro(avisar)));
 }
 
 /** Resolves once the first screen has been painted. */
