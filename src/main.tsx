@@ -34,6 +34,7 @@ function main(): void {
   // server) start with the page, in parallel with React's first render, not after it.
   void container.read(tabLockProvider).claim();
   const auth = container.read(authControllerProvider);
+  // The sign-in screen is whole once the stored session has been looked up: its buttons wait for it.
   primeraPantallaTambienTras(
     new Promise<void>((listo) => {
       if (auth.state.status !== 'loading') return listo();
