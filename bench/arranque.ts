@@ -3,7 +3,7 @@
 // hello world. Cold: a fresh profile each time. Warm: the same profile again (the app from its
 // service worker, the others from the HTTP cache). Then, with a business of the dev server: the
 // sign-in click to a usable home, and the JS heap once the lists were left for the home.
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -66,16 +66,22 @@ interface Credenciales {
   password: string;
 }
 
-/**
- * Milliseconds from the click on "Ingresar" to a usable home: its shortcuts drawn and every card
- * of the day's summary holding an answer. In a fresh profile, after the sign-in screen showed.
- */
-async function hastaInicioUsable(context: BrowserContext, origin: string, quien: Credenciales): Promise<number> {
+/** The sign-in screen in a new page of `context`, its fields filled for `quien`; Google's script never answers. */
+async function conCredenciales(context: BrowserContext, origin: string, quien: Credenciales): Promise<Page> {
   const page = await context.newPage();
   await page.route('https://accounts.google.com/**', () => undefined);
   await page.goto(`${origin}/login`);
   await page.getByLabel('Email', { exact: true }).fill(quien.email);
   await page.getByLabel('Contraseña', { exact: true }).fill(quien.password);
+  return page;
+}
+
+/**
+ * Milliseconds from the click on "Ingresar" to a usable home: its shortcuts drawn and every card
+ * of the day's summary holding an answer. In a fresh profile, after the sign-in screen showed.
+ */
+async function hastaInicioUsable(context: BrowserContext, origin: string, quien: Credenciales): Promise<number> {
+  const page = await conCredenciales(context, origin, quien);
   const boton = page.getByRole('button', { name: 'Ingresar' });
   await boton.evaluate((b) => b.addEventListener('click', (e) => ((window as unknown as { clic: number }).clic = e.timeStamp), { once: true }));
   await boton.click();
@@ -99,11 +105,7 @@ async function hastaInicioUsable(context: BrowserContext, origin: string, quien:
 
 /** The JS heap (after a collection) once the articles and customers lists were opened and left for the home. */
 async function heapTrasLasListas(context: BrowserContext, origin: string, quien: Credenciales): Promise<number> {
-  const page = await context.newPage();
-  await page.route('https://accounts.google.com/**', () => undefined);
-  await page.goto(`${origin}/login`);
-  await page.getByLabel('Email', { exact: true }).fill(quien.email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(quien.password);
+  const page = await conCredenciales(context, origin, quien);
   await page.getByRole('button', { name: 'Ingresar' }).click();
   const accesos = page.getByRole('list', { name: 'Accesos' });
   for (const lista of ['Artículos', 'Clientes']) {
