@@ -172,7 +172,8 @@ describe('LibretaSanitaria', () => {
       if (aviso) await snackbar(aviso);
       else sinSnackbar();
       expect(s.escritos).toEqual([]);
-      // Opened again, it starts afresh.
+      // Opened again, it starts afresh (the button comes back once the closed dialog's action has ended).
+      await waitFor(() => expect(boton('Registrar')).toBeEnabled());
       await user.click(boton('Registrar'));
       expect(campoDe(TITULO, 'Lote')).toHaveValue('');
     });
