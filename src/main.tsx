@@ -52,6 +52,11 @@ function main(): void {
     abrirBase();
     void import('./providers/sync_providers').then((m) => container.read(m.appDatabaseProvider));
   });
+  // On the sign-in screen, the database's engine loads while the user types.
+  void pintada.then(async () => {
+    if (auth.state.user !== null) return;
+    (await import('./core/offline/worker_connection')).prepararMotorLocal();
+  });
   const root = document.getElementById('root');
   if (!root) throw new Error('Falta el elemento raíz');
   createRoot(root).render(<MainApp />);

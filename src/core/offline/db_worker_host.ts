@@ -134,13 +134,17 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, extra?: ExtraHa
   let sqlite3: Promise<Sqlite3Static> | null = null;
   let open: (OpenDatabase & { readonly engine: WasmEngine; readonly pool: SAHPoolUtil; readonly catalogo: CatalogoArticulos }) | null = null;
 
-  async function openFile(file: string, poolDeArchivos: PoolDeArchivos | null): Promise<void> {
-    if (open) return;
+  function motor(): Promise<Sqlite3Static> {
     sqlite3 ??= sqlite3InitModule().catch((e: unknown) => {
       sqlite3 = null;
       throw e;
     });
-    const s = await sqlite3;
+    return sqlite3;
+  }
+
+  async function openFile(file: string, poolDeArchivos: PoolDeArchivos | null): Promise<void> {
+    if (open) return;
+    const s = await motor();
     const pool = await installPool(s, poolDeArchivos);
     if (pool.isPaused()) await pool.unpauseVfs();
     const db = new pool.OpfsSAHPoolDb('/' + file);
@@ -159,6 +163,9 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, extra?: ExtraHa
   async function handle(request: WorkerRequest | { readonly id: number; readonly kind: string }): Promise<unknown> {
     const r = request as WorkerRequest;
     switch (r.kind) {
+      case 'preparar':
+        await motor();
+        return undefined;
       case 'open':
         return openFile(r.file, r.pool ?? null);
       case 'execute':

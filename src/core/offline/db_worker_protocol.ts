@@ -9,6 +9,8 @@ export interface PoolDeArchivos {
 }
 
 export type WorkerRequest =
+  /** The engine started ahead of any file: no file and no pool is touched. */
+  | { readonly id: number; readonly kind: 'preparar' }
   | { readonly id: number; readonly kind: 'open'; readonly file: string; readonly pool?: PoolDeArchivos | null }
   | { readonly id: number; readonly kind: 'execute'; readonly statement: SqlStatement }
   | { readonly id: number; readonly kind: 'batch'; readonly statements: readonly SqlStatement[] }

@@ -1,4 +1,5 @@
-import { poolDelNegocio } from './worker_connection';
+import { MemoryTabLock } from '../../platform/tab_lock/tab_lock';
+import { poolDelNegocio, prepararMotorLocal, WorkerConnection } from './worker_connection';
 
 describe('poolDelNegocio', () => {
   it.each([
@@ -13,5 +14,51 @@ describe('poolDelNegocio', () => {
   it('never gives two businesses the same folder', () => {
     const ids = ['aA', 'a_41', 'a-41', 'A', '_41', '1', '01', ' 1'];
     expect(new Set(ids.map((id) => poolDelNegocio(id).directory)).size).toBe(ids.length);
+  });
+});
+
+describe('the engine started on the sign-in screen', () => {
+  /** Stands in for the browser's Worker: it answers every request but the early start at once. */
+  class FakeWorker extends EventTarget {
+    static creados: FakeWorker[] = [];
+    readonly recibidos: string[] = [];
+    terminado = false;
+    constructor() {
+      super();
+      FakeWorker.creados.push(this);
+    }
+    postMessage(m: { id: number; kind: string }): void {
+      this.recibidos.push(m.kind);
+      if (m.id > 0) queueMicrotask(() => this.dispatchEvent(new MessageEvent('message', { data: { id: m.id, ok: true } })));
+    }
+    terminate(): void {
+      this.terminado = true;
+    }
+  }
+
+  beforeEach(() => {
+    FakeWorker.creados = [];
+    vi.stubGlobal('Worker', FakeWorker);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const conexion = () => new WorkerConnection({ tabLock: new MemoryTabLock() });
+
+  it('is handed to the first connection alone, which sends its open after the early start', async () => {
+    prepararMotorLocal();
+    prepararMotorLocal();
+    expect(FakeWorker.creados).toHaveLength(1);
+    await conexion().open();
+    await conexion().open();
+    expect(FakeWorker.creados.map((w) => w.recibidos)).toEqual([['preparar', 'open'], ['open']]);
+  });
+
+  it('is never handed over once it failed to start: the connection starts its own', async () => {
+    prepararMotorLocal();
+    const fallido = FakeWorker.creados[0];
+    fallido.dispatchEvent(new Event('error'));
+    await conexion().open();
+    expect(fallido.terminado).toBe(true);
+    expect(FakeWorker.creados.map((w) => w.recibidos)).toEqual([['preparar'], ['open']]);
   });
 });

@@ -41,6 +41,34 @@ function appWorker(): Worker {
   return new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name: 'varnelo-base-local' });
 }
 
+/** A worker started ahead of the session, its engine loading; the next connection takes it. */
+let enEspera: Worker | null = null;
+
+/**
+ * Starts the database worker and its engine (the code and the WebAssembly) while the sign-in
+ * screen waits, so the session's first open only has the file left to open. It touches no file
+ * and no pool: a tab that holds the database is not in its way. The next connection takes it.
+ */
+export function prepararMotorLocal(): void {
+  if (enEspera) return;
+  const w = appWorker();
+  // A worker that failed to start is never handed over: the connection starts its own.
+  w.addEventListener('error', () => {
+    if (enEspera === w) {
+      enEspera = null;
+      w.terminate();
+    }
+  });
+  w.postMessage({ id: 0, kind: 'preparar' } satisfies WorkerRequest);
+  enEspera = w;
+}
+
+function tomarEnEspera(): Worker | null {
+  const w = enEspera;
+  enEspera = null;
+  return w;
+}
+
 export class WorkerConnection implements SqlConnection {
   private worker: Worker | null = null;
   private nextId = 1;
@@ -102,7 +130,8 @@ export class WorkerConnection implements SqlConnection {
   /** The worker, started on first use. */
   private ensureWorker(): Worker {
     if (!this.worker) {
-      const w = (this.options.createWorker ?? appWorker)();
+      // Its answer to the early start (id 0) matches no request and is left.
+      const w = this.options.createWorker?.() ?? tomarEnEspera() ?? appWorker();
       w.addEventListener('message', (e: MessageEvent<WorkerAnswer>) => this.answer(e.data));
       w.addEventListener('error', (e) => this.stop(new Error('El motor de la base local se detuvo: ' + e.message)));
       this.worker = w;
