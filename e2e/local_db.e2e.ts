@@ -71,3 +71,18 @@ test('the app in a second tab shows only the notice, and opens once the first ta
   await expect(second.getByText('TORVANE')).toBeVisible();
   await expect(second.getByText(OTRA_PESTANA)).toHaveCount(0);
 });
+
+test('a business whose first open was cut short, its pool left with a single file, still opens and writes', async ({ context, server }) => {
+  // What a tab closed while the pool was making its files leaves: one empty file, no database yet.
+  const corte = await context.newPage();
+  await corte.goto(`${server.url}/__paginas/bench/vacia.html`);
+  await corte.evaluate(async () => {
+    let carpeta = await navigator.storage.getDirectory();
+    for (const nombre of ['varnelo-negocios', '9', '.opaque']) carpeta = await carpeta.getDirectoryHandle(nombre, { create: true });
+    await carpeta.getFileHandle('cortado', { create: true });
+  });
+  await corte.close();
+  const probe = await abrirSonda(context, server, { negocio: '9' });
+  await probe.evaluate(() => window.baseLocal.crearCliente('c-1', 'Ana'));
+  expect(await probe.evaluate(() => window.baseLocal.cliente('c-1'))).toEqual({ nombre: 'Ana', pendienteSync: true });
+});

@@ -9,6 +9,8 @@ import { SqliteError, toPlainError, type SqlValue } from './sql_connection';
 import { SqlExecutor, type EngineRun, type SqlEngine } from './sql_executor';
 
 const MAX_STATEMENTS = 64;
+/** Files of the pool: the database, its journal, and room to spare (the pool's own first size). */
+const CAPACIDAD_MINIMA = 6;
 const encoder = new TextEncoder();
 
 /**
@@ -147,6 +149,9 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, extra?: ExtraHa
     const s = await motor();
     const pool = await installPool(s, poolDeArchivos);
     if (pool.isPaused()) await pool.unpauseVfs();
+    // A first start cut short (the tab closed while the pool made its files) leaves fewer files
+    // than it takes, and the pool never adds more by itself: the journal would find no room.
+    await pool.reserveMinimumCapacity(CAPACIDAD_MINIMA);
     const db = new pool.OpfsSAHPoolDb('/' + file);
     // Temporary data stays in memory: it never takes a handle of the pool. Nothing is written to the file.
     db.exec('PRAGMA temp_store = MEMORY');
