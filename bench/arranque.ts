@@ -66,19 +66,25 @@ interface Credenciales {
   password: string;
 }
 
-/** The sign-in screen in a new page of `context`, its fields filled for `quien`; Google's script never answers. */
+/** Milliseconds between two keys of a quick typist. */
+const ENTRE_TECLAS_MS = 40;
+
+/**
+ * The sign-in screen in a new page of `context`, its fields typed for `quien` key by key, as a
+ * person does (the app starts fetching what sign-in needs at the first key); Google's script never answers.
+ */
 async function conCredenciales(context: BrowserContext, origin: string, quien: Credenciales): Promise<Page> {
   const page = await context.newPage();
   await page.route('https://accounts.google.com/**', () => undefined);
   await page.goto(`${origin}/login`);
-  await page.getByLabel('Email', { exact: true }).fill(quien.email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(quien.password);
+  await page.getByLabel('Email', { exact: true }).pressSequentially(quien.email, { delay: ENTRE_TECLAS_MS });
+  await page.getByLabel('Contraseña', { exact: true }).pressSequentially(quien.password, { delay: ENTRE_TECLAS_MS });
   return page;
 }
 
 /**
  * Milliseconds from the click on "Ingresar" to a usable home: its shortcuts drawn and every card
- * of the day's summary holding an answer. In a fresh profile, after the sign-in screen showed.
+ * of the day's summary holding an answer. In a fresh profile, once the credentials were typed.
  */
 async function hastaInicioUsable(context: BrowserContext, origin: string, quien: Credenciales): Promise<number> {
   const page = await conCredenciales(context, origin, quien);

@@ -34,7 +34,7 @@ test('with the Google script never answering, the sign-in screen shows at once a
 test.describe('the sign-in screen', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test('shows without loading any code of the signed-in screens', async ({ page, server }) => {
+  test('shows without loading any code of the signed-in screens, which comes once the user starts typing', async ({ page, server }) => {
     const bajoDemanda = chunksBajoDemanda();
     // The session screens' neighbours loaded on demand: the home, the contract screen, the features.
     for (const src of ['src/screens/session/signed_in_layout.tsx', 'src/screens/home/home_screen.tsx', 'src/screens/compuertas/contrato_screen.tsx']) {
@@ -50,6 +50,12 @@ test.describe('the sign-in screen', () => {
     await page.waitForTimeout(300);
     expect(pedidos.length).toBeGreaterThan(0);
     expect(pedidos.filter((p) => bajoDemanda.has(p)).map((p) => bajoDemanda.get(p))).toEqual([]);
+    // The first signed-in screen, the synchronisation and another feature's form, before any click.
+    const llegadas = [/\/assets\/signed_in_layout-[^/]+\.js$/, /\/assets\/home_screen-[^/]+\.js$/, /\/assets\/sync_providers-[^/]+\.js$/, /\/assets\/cliente_form_screen-[^/]+\.js$/].map((e) =>
+      page.waitForResponse(e),
+    );
+    await page.getByLabel('Email', { exact: true }).pressSequentially('a');
+    await Promise.all(llegadas);
   });
 
   test('draws without the HTTP client, the tooltip and the snackbar, which still work once it shows', async ({ page, server, consola }) => {
@@ -79,8 +85,9 @@ test.describe('a screen whose code cannot be loaded', () => {
   test('shows the error with "Reintentar", which loads the app again', async ({ page, server, negocio, consola }) => {
     // The browser's own line for the code that could not come.
     consola.permitir(/^Failed to load resource: net::ERR_FAILED$/);
-    await entrar(page, server, negocio.admin);
+    // Cut before sign-in: the screens are fetched from the first key typed.
     await page.route(/\/assets\/articulos_list_screen-[^/]+\.js$/, (route) => route.abort());
+    await entrar(page, server, negocio.admin);
     await page.getByRole('list', { name: 'Accesos' }).getByText('Artículos', { exact: true }).click();
     await expect(page.getByRole('alert')).toHaveText('No se pudo abrir esta pantalla. Revisá la conexión y tocá Reintentar.');
     await page.unroute(/\/assets\/articulos_list_screen-[^/]+\.js$/);

@@ -9,10 +9,13 @@ import { tabLockProvider } from './platform/tab_lock/tab_lock';
 import { cargarIdiomaDeComponentes } from './core/theme/app_theme';
 import { googleAuthServiceProvider, initializeGoogleAtStart } from './services/google_auth_service';
 import { MainApp } from './main_app';
+import { precargarTrasIngresar } from './routes';
 // PT Sans as WOFF2, Latin only (Spanish needs no more); the PDFs embed the TTF files of the assets.
 import '@fontsource/pt-sans/latin-400.css';
 import '@fontsource/pt-sans/latin-700.css';
 import './index.css';
+
+const cargarSincronizacion = () => import('./providers/sync_providers');
 
 function main(): void {
   const container = getContainer();
@@ -50,12 +53,22 @@ function main(): void {
   const abrirBase = auth.store.subscribe((s) => {
     if (s.user === null) return;
     abrirBase();
-    void import('./providers/sync_providers').then((m) => container.read(m.appDatabaseProvider));
+    void cargarSincronizacion().then((m) => container.read(m.appDatabaseProvider));
   });
-  // On the sign-in screen, the database's engine loads while the user types.
-  void pintada.then(async () => {
+  // Once the user starts signing in (a key or a press on the sign-in screen), while they type: the
+  // database's engine and the code of the signed-in screens and of the synchronisation, so the
+  // click has only the server to wait for. Opening the page alone fetches none of it.
+  void pintada.then(() => {
     if (auth.state.user !== null) return;
-    (await import('./core/offline/worker_connection')).prepararMotorLocal();
+    const gestos = ['keydown', 'pointerdown'] as const;
+    const empezar = () => {
+      for (const g of gestos) window.removeEventListener(g, empezar, true);
+      if (auth.state.user !== null) return;
+      precargarTrasIngresar();
+      cargarSincronizacion().catch(() => undefined);
+      import('./core/offline/worker_connection').then((m) => m.prepararMotorLocal(), () => undefined);
+    };
+    for (const g of gestos) window.addEventListener(g, empezar, true);
   });
   const root = document.getElementById('root');
   if (!root) throw new Error('Falta el elemento raíz');

@@ -1,6 +1,6 @@
 import { type RouteObject } from 'react-router';
 import { cargarIdiomaDeComponentes } from './core/theme/app_theme';
-import { FEATURES } from './screens/features';
+import { FEATURES, precargarPantallas } from './screens/features';
 import { ForgotPasswordScreen } from './screens/login/forgot_password_screen';
 import { LoginScreen } from './screens/login/login_screen';
 import { SelectBusinessScreen } from './screens/login/select_business_screen';
@@ -8,6 +8,15 @@ import { Paths } from './screens/paths';
 import { rutasDeFeature } from './screens/section_guard';
 import { SignedInRoute } from './screens/session/sign_out_redirect';
 import { SplashScreen } from './screens/splash/splash_screen';
+
+const cargarSesion = () => import('./screens/session/signed_in_layout');
+const cargarInicio = () => import('./screens/home/home_screen');
+
+/** The signed-in screens' code, the first one's first: fetched while the user is signing in. */
+export function precargarTrasIngresar(): void {
+  for (const cargar of [cargarSesion, cargarInicio]) cargar().catch(() => undefined);
+  precargarPantallas();
+}
 
 // Every screen has its URL. The session screens are here; each feature brings its own routes
 // (screens/features.ts), all inside the signed-in group, so that a sign-out anywhere resets the
@@ -26,11 +35,11 @@ export const appRoutes: RouteObject[] = [
         // Loaded with the first signed-in screen, as every screen after sign-in is; MUI's Spanish
         // texts are in before any of them shows.
         lazy: async () => {
-          const [layout] = await Promise.all([import('./screens/session/signed_in_layout'), cargarIdiomaDeComponentes()]);
+          const [layout] = await Promise.all([cargarSesion(), cargarIdiomaDeComponentes()]);
           return { Component: layout.SignedInLayout };
         },
         children: [
-          { path: Paths.home, lazy: async () => ({ Component: (await import('./screens/home/home_screen')).HomeScreen }) },
+          { path: Paths.home, lazy: async () => ({ Component: (await cargarInicio()).HomeScreen }) },
           ...FEATURES.flatMap(rutasDeFeature),
         ],
       },

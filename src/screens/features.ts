@@ -20,12 +20,22 @@ import { ventasListRoutes, ventasRoutes } from './ventas/ventas_routes';
 // Every feature of the app, one line each: its routes and its section come from its own module.
 export const FEATURES: readonly FeatureRoutes[] = [articulosRoutes, clientesRoutes, proveedoresRoutes, comprasRoutes, cajaRoutes, ventasRoutes, ventasListRoutes, notasCreditoRoutes, presupuestosRoutes, remitosRoutes, pacientesRoutes, vacunasRoutes, escanerRoutes, dispositivosRoutes, reportesRoutes, avisosRoutes, perfilRoutes, empleadosRoutes, turnosRoutes];
 
+let precarga: Promise<unknown> | null = null;
+
 /**
- * Loads every feature's screens in the background, once a signed-in screen is up: they stay loaded
- * on demand for the first screen, but the network may be gone by the time the counter opens one.
+ * Loads every feature's screens in the background, once a signed-in screen is up or while the
+ * user signs in: they stay loaded on demand for the first screen, but the network may be gone by
+ * the time the counter opens one. Each screen is asked for in a task of its own, all queued at
+ * once, so a key pressed meanwhile is not held behind the whole lot. Once a page; a load that
+ * failed is tried again by the next call.
  */
 export function precargarPantallas(): void {
-  for (const route of FEATURES.flatMap(todasLasRutas)) {
-    if (typeof route.lazy === 'function') route.lazy().catch(() => undefined);
-  }
+  precarga ??= Promise.all(
+    FEATURES.flatMap(todasLasRutas).map((route) => {
+      const { lazy } = route;
+      return typeof lazy === 'function' ? new Promise((ok, mal) => setTimeout(() => lazy().then(ok, mal), 0)) : undefined;
+    }),
+  ).catch(() => {
+    precarga = null;
+  });
 }
