@@ -1,5 +1,6 @@
+import './arranque_temprano';
 import { createRoot } from 'react-dom/client';
-import { primeraPantallaTambienTras, trasLaPrimeraPintura } from './core/arranque/primera_pintura';
+import { antesDelPrimerDibujo, primeraPantallaTambienTras, trasLaPrimeraPintura } from './core/arranque/primera_pintura';
 import { AppEnv } from './core/env/app_env';
 import { authControllerProvider } from './controllers/auth_controller';
 import { getContainer } from './core/di/container';
@@ -33,9 +34,7 @@ function main(): void {
   );
   void pintada.then(cargarIdiomaDeComponentes);
   void pintada.then(precargarHttp);
-  // The tab's claim on the local database and the automatic sign-in (secure storage, then the
-  // server) start with the page, in parallel with React's first render, not after it.
-  void container.read(tabLockProvider).claim();
+  // The tab's claim and the automatic sign-in began as the code was evaluated (arranque_temprano.ts).
   const auth = container.read(authControllerProvider);
   // The sign-in screen is whole once the stored session has been looked up: its buttons wait for it.
   primeraPantallaTambienTras(
@@ -72,7 +71,10 @@ function main(): void {
   });
   const root = document.getElementById('root');
   if (!root) throw new Error('Falta el elemento raíz');
-  createRoot(root).render(<MainApp />);
+  // Drawn once the tab's claim and the stored session are known, a few milliseconds after the code
+  // is evaluated: the tab gate and the sign-in screen's buttons then come whole in one pass instead
+  // of an empty gate, then the screen, then its buttons again.
+  void antesDelPrimerDibujo([container.read(tabLockProvider).claim(), auth.sesionGuardadaBuscada]).then(() => createRoot(root).render(<MainApp />));
 }
 
 main();

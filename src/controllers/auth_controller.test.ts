@@ -71,6 +71,28 @@ describe('automatic sign-in', () => {
     expect(auth.state.user).toBeNull();
     expect(app.storage.values.get('auth_token')).toBe(TOKEN);
   });
+
+  // The first screen is drawn once this settles: it must not wait for the server, nor be left
+  // waiting by a lookup that fails, and with no session the state must already say so.
+  it.each([
+    ['no stored session: settles signed out', null, 'data'],
+    ['a stored session: settles with the server still to answer', TOKEN, 'loading'],
+    ['the lookup fails: settles once the retry is pending', 'falla', 'loading'],
+  ] as const)('the stored-session lookup, %s', async (_name, token, status) => {
+    const me = pendiente<Response>();
+    const requests = recordRequests(apiServer);
+    apiServer.use(meHandler(() => me.promise));
+    const app = testApp();
+    if (token === 'falla') vi.spyOn(app.storage, 'read').mockRejectedValue(new Error('IndexedDB cerrada'));
+    else if (token) app.storage.values.set('auth_token', token);
+    const auth = app.auth();
+    expect(auth.state.status).toBe('loading');
+    await auth.sesionGuardadaBuscada;
+    expect(auth.state.status).toBe(status);
+    await vi.waitFor(() => expect(requests.map((r) => r.path)).toEqual(token === TOKEN ? ['/me'] : []));
+    me.resolve(answer(adminJson()));
+    if (token === TOKEN) await vi.waitFor(() => expect(auth.state.user?.name).toBe('Ana Administradora'));
+  });
 });
 
 describe('password sign-in and the business choice', () => {

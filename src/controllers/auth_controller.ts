@@ -95,12 +95,24 @@ export class AuthController {
   /** Sign-ins and sign-outs still running: an answer that lands meanwhile is not the session's either. */
   private cambiosEnCurso = 0;
 
+  /**
+   * Settles once the automatic sign-in has looked up the session stored on this device: with none
+   * (or when the lookup failed) the state has left "loading" by then; with one, the server's answer
+   * is still to come and the state stays "loading".
+   */
+  readonly sesionGuardadaBuscada: Promise<void>;
+  private readonly avisarBuscada: () => void;
+
   constructor(
     private readonly repo: AuthRepository,
     private readonly google: GoogleAuthService,
     private readonly pending: PendingTenantSelectionNotifier,
     private readonly queryClient: QueryClient,
-  ) {}
+  ) {
+    let avisar: () => void = () => undefined;
+    this.sesionGuardadaBuscada = new Promise<void>((r) => (avisar = r));
+    this.avisarBuscada = avisar;
+  }
 
   get state(): AuthState {
     return this.store.getState();
@@ -108,20 +120,25 @@ export class AuthController {
 
   /** The first state: the automatic sign-in from the stored token. Run by the provider on its first read. */
   async build(): Promise<void> {
-    for (let retries = 0; ; retries++) {
-      const outcome = await capture(() => this.repo.tryAutoLogin());
-      if (outcome.ok) {
-        this._data(outcome.value);
-        return;
+    try {
+      for (let retries = 0; ; retries++) {
+        const outcome = await capture(() => this.repo.tryAutoLogin(this.avisarBuscada));
+        if (outcome.ok) {
+          this._data(outcome.value);
+          return;
+        }
+        const delay = _reintentoDeSesion(retries, outcome.error);
+        if (delay === null) {
+          this._error(outcome.error);
+          return;
+        }
+        // Still loading while the retry is pending; the error travels along.
+        this.store.setState({ status: 'loading', user: null, error: outcome.error });
+        this.avisarBuscada();
+        await new Promise((r) => setTimeout(r, delay));
       }
-      const delay = _reintentoDeSesion(retries, outcome.error);
-      if (delay === null) {
-        this._error(outcome.error);
-        return;
-      }
-      // Still loading while the retry is pending; the error travels along.
-      this.store.setState({ status: 'loading', user: null, error: outcome.error });
-      await new Promise((r) => setTimeout(r, delay));
+    } finally {
+      this.avisarBuscada();
     }
   }
 

@@ -19,11 +19,15 @@ export class AuthRepository {
     private readonly storage: SecureStorageService,
   ) {}
 
-  /** The user of the stored session, or null when there is none (or the server ended it). */
-  async tryAutoLogin(): Promise<UserModel | null> {
+  /**
+   * The user of the stored session, or null when there is none (or the server ended it).
+   * `alEncontrarla` runs once a stored token is found, before the server is asked about it.
+   */
+  async tryAutoLogin(alEncontrarla: () => void = () => undefined): Promise<UserModel | null> {
     const token = await this.storage.getToken();
     if (!token) return null;
     this.client.setToken(token);
+    alEncontrarla();
     let body: unknown;
     try {
       body = (await this.api.me()).data;

@@ -34,3 +34,24 @@ describe('the first paint', () => {
     }
   });
 });
+
+describe('the wait before the first draw', () => {
+  it('ends once every wait has settled, kept or broken, or at its limit when one never does', async () => {
+    const m = await cargar();
+    for (const caso of ['todas cumplen', 'una falla', 'una no termina'] as const) {
+      const a = pendiente();
+      const b = pendiente();
+      let listo = false;
+      void m.antesDelPrimerDibujo([a.promise, b.promise], 150).then(() => (listo = true));
+      a.resolve();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(listo, caso).toBe(false);
+      if (caso === 'todas cumplen') b.resolve();
+      if (caso === 'una falla') b.reject(new Error('IndexedDB cerrada'));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(listo, caso).toBe(caso !== 'una no termina');
+      await vi.advanceTimersByTimeAsync(130);
+      expect(listo, caso).toBe(true);
+    }
+  });
+});

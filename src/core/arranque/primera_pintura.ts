@@ -16,6 +16,14 @@ export function primeraPantallaTambienTras(p: Promise<unknown>, maxMs = 2_000): 
   asentada = Promise.race([p, new Promise((r) => setTimeout(r, maxMs))]);
 }
 
+/**
+ * Resolves once every one of `esperas` has settled (kept or broken), or after `maxMs` at the most:
+ * the first screen is drawn once with what they tell it, not drawn and at once drawn again.
+ */
+export function antesDelPrimerDibujo(esperas: readonly Promise<unknown>[], maxMs = 150): Promise<void> {
+  return Promise.race([Promise.allSettled(esperas), new Promise((r) => setTimeout(r, maxMs))]).then(() => undefined);
+}
+
 /** Called once React has put the first screen in the document; resolves after the frame that shows it whole. */
 export function primeraPantallaMontada(): void {
   const trasElCuadro = (f: () => void) => requestAnimationFrame(() => setTimeout(f, 0));
