@@ -22,7 +22,7 @@ import { OPERACIONES_OFFLINE } from '../services/operaciones_offline';
  * private file system (the default pool for none), in a worker, by the tab that owns the lock.
  */
 export const abrirBaseLocalProvider = provider<AbrirBaseLocal>('abrirBaseLocalProvider', (c) => (negocio, despuesDe) =>
-  new AppDatabase(new WorkerConnection({ tabLock: c.read(tabLockProvider), negocio, despuesDe })),
+  new AppDatabase(new WorkerConnection({ tabLock: c.read(tabLockProvider), negocio, despuesDe, esquemaAlAbrir: true })),
 );
 
 /**

@@ -100,7 +100,18 @@ async function opened(file: string): Promise<AppDatabase> {
   return db;
 }
 
-describe('opening and migration by stored version', () => {
+// The app's worker makes the tables as it opens the file, and the page's run then only reads the
+// version; without it the page does it all. Both must leave every file as the page alone did.
+describe.each([
+  ['by the page', false],
+  ['by the engine as the file opens, then the page', true],
+] as const)('opening and migration by stored version, %s', (_modo, esquemaAlAbrir) => {
+  const opened = async (file: string) => {
+    const db = createTestDatabase(file, { esquemaAlAbrir });
+    await db.ready();
+    return db;
+  };
+
   it('creates the nine empty tables in order, their index, and stores version 3 on a new file', async () => {
     const file = tmpFile();
     const db = await opened(file);
@@ -163,7 +174,7 @@ describe('opening and migration by stored version', () => {
     raw.close();
     const hash = digest(file);
 
-    const db = createTestDatabase(file);
+    const db = createTestDatabase(file, { esquemaAlAbrir });
     await expect(db.ready()).rejects.toThrow(BaseDeDatosMasNuevaError);
     await expect(db.ready()).rejects.toThrow('esquema 4');
     const err = await db.db.select().from(localClientes).catch((e: unknown) => e);
@@ -172,6 +183,37 @@ describe('opening and migration by stored version', () => {
     await db.close();
     expect(digest(file)).toBe(hash);
     expect(inspect(file)).toMatchObject({ tables: ['futura'], version: 4 });
+  });
+
+  it('fails the open with the error of the engine, on every try, when the migration cannot be made, and leaves the file as it was', async () => {
+    const file = tmpFile();
+    const raw = new Database(file);
+    for (const t of NINE.filter((t) => t !== 'local_venta_items')) raw.exec(CREATE_TABLE[t]);
+    raw.exec('CREATE VIEW local_venta_items AS SELECT 1 AS venta_id');
+    raw.pragma('user_version = 2');
+    raw.close();
+    const hash = digest(file);
+
+    const db = createTestDatabase(file, { esquemaAlAbrir });
+    await expect(db.ready()).rejects.toThrow('views may not be indexed');
+    await expect(db.ready()).rejects.toThrow('views may not be indexed');
+    await db.close();
+    expect(digest(file)).toBe(hash);
+    expect(inspect(file).version).toBe(2);
+  });
+});
+
+describe('opening', () => {
+  it('makes the tables of a new file in the engine as it opens, before the page asks for them', async () => {
+    const file = tmpFile();
+    const connection = new BetterSqliteConnection(file, { esquemaAlAbrir: true });
+    await connection.open();
+    expect(inspect(file)).toMatchObject({ tables: NINE, indexes: ['local_venta_items_venta_id'], version: 3 });
+    const db = new AppDatabase(connection);
+    const batch = vi.spyOn(connection, 'batch');
+    await db.ready();
+    expect(batch).not.toHaveBeenCalled();
+    await db.close();
   });
 
   it('makes statements sent before the open wait for it, and tries a failed open again', async () => {

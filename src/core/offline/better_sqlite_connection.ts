@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import type { ListasDelPull } from './operacion_declarada';
 import { CatalogoArticulos, type ArticulosAdelantados, type ArticulosEncontrados } from './catalogo_articulos';
+import { migrarAlAbrir } from './migrations';
 import { aplicarPull, aplicarRespuesta } from './pull_local';
 import { SqliteError, type PullAplicado, type SqlConnection, type SqlResult, type SqlStatement, type SqlValue } from './sql_connection';
 import { SqlExecutor, type EngineRun, type SqlEngine } from './sql_executor';
@@ -49,8 +50,11 @@ export class BetterSqliteConnection implements SqlConnection {
   private executor: SqlExecutor | null = null;
   private catalogo: CatalogoArticulos | null = null;
 
-  /** `file` is a path or ":memory:". */
-  constructor(private readonly file: string) {}
+  /** `file` is a path or ":memory:"; `esquemaAlAbrir` as the browser's worker does it (see migrarAlAbrir). */
+  constructor(
+    private readonly file: string,
+    private readonly opciones: { readonly esquemaAlAbrir?: boolean } = {},
+  ) {}
 
   async open(): Promise<void> {
     if (this.db) return;
@@ -58,6 +62,7 @@ export class BetterSqliteConnection implements SqlConnection {
     this.db = db;
     this.executor = new SqlExecutor(new BetterSqliteEngine(db));
     this.catalogo = new CatalogoArticulos(this.executor);
+    if (this.opciones.esquemaAlAbrir === true) migrarAlAbrir(this.executor);
   }
 
   async execute(statement: SqlStatement): Promise<SqlResult> {

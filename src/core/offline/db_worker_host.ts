@@ -4,6 +4,7 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { PoolDeArchivos, WorkerAnswer, WorkerRequest } from './db_worker_protocol';
 import { CatalogoArticulos } from './catalogo_articulos';
+import { migrarAlAbrir } from './migrations';
 import { aplicarPull, aplicarRespuesta } from './pull_local';
 import { SqliteError, toPlainError, type SqlValue } from './sql_connection';
 import { SqlExecutor, type EngineRun, type SqlEngine } from './sql_executor';
@@ -172,7 +173,9 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, extra?: ExtraHa
         await motor();
         return undefined;
       case 'open':
-        return openFile(r.file, r.pool ?? null);
+        await openFile(r.file, r.pool ?? null);
+        if (r.esquema === true) migrarAlAbrir(opened().executor);
+        return undefined;
       case 'execute':
         return opened().executor.execute(r.statement);
       case 'batch':

@@ -11,7 +11,7 @@ export interface PoolDeArchivos {
 export type WorkerRequest =
   /** The engine started ahead of any file: no file and no pool is touched. */
   | { readonly id: number; readonly kind: 'preparar' }
-  | { readonly id: number; readonly kind: 'open'; readonly file: string; readonly pool?: PoolDeArchivos | null }
+  | { readonly id: number; readonly kind: 'open'; readonly file: string; readonly pool?: PoolDeArchivos | null; readonly esquema?: boolean }
   | { readonly id: number; readonly kind: 'execute'; readonly statement: SqlStatement }
   | { readonly id: number; readonly kind: 'batch'; readonly statements: readonly SqlStatement[] }
   /** The pull answer's bytes, transferred: the worker reads and writes them (see pull_local.ts). */

@@ -1,6 +1,6 @@
 // Schema creation and migration, keyed by SQLite's user_version. Written by hand: the table SQL is
 // frozen per version, and Drizzle's own migrator needs a file system.
-import type { SqlConnection } from './sql_connection';
+import type { SqlConnection, SqlResult, SqlStatement } from './sql_connection';
 
 export const SCHEMA_VERSION = 3;
 
@@ -47,18 +47,41 @@ export class BaseDeDatosMasNuevaError extends Error {
   }
 }
 
-async function storedVersion(connection: SqlConnection): Promise<number> {
-  const { rows } = await connection.execute({ sql: 'PRAGMA user_version', params: [], method: 'values' });
-  return Number(rows[0]?.[0] ?? 0);
+const LEER_VERSION: SqlStatement = { sql: 'PRAGMA user_version', params: [], method: 'values' };
+const versionLeida = ({ rows }: SqlResult) => Number(rows[0]?.[0] ?? 0);
+
+/** The one transaction that brings a file of `version` to SCHEMA_VERSION: none when it is there. */
+function migracionDesde(version: number): SqlStatement[] {
+  if (version === SCHEMA_VERSION) return [];
+  if (version > SCHEMA_VERSION) throw new BaseDeDatosMasNuevaError(version);
+  return [
+    ...steps(version).map((sql) => ({ sql, params: [], method: 'run' as const })),
+    { sql: `PRAGMA user_version = ${SCHEMA_VERSION}`, params: [], method: 'run' },
+  ];
 }
 
 /** Brings an open file to SCHEMA_VERSION in one transaction; reads only, when there is nothing to do. */
 export async function migrate(connection: SqlConnection): Promise<void> {
-  const version = await storedVersion(connection);
-  if (version === SCHEMA_VERSION) return;
-  if (version > SCHEMA_VERSION) throw new BaseDeDatosMasNuevaError(version);
-  await connection.batch([
-    ...steps(version).map((sql) => ({ sql, params: [], method: 'run' as const })),
-    { sql: `PRAGMA user_version = ${SCHEMA_VERSION}`, params: [], method: 'run' },
-  ]);
+  const migracion = migracionDesde(versionLeida(await connection.execute(LEER_VERSION)));
+  if (migracion.length > 0) await connection.batch(migracion);
+}
+
+/** What `migrarAlAbrir` needs of the engine's side: statements run at once. */
+export interface EjecutorInmediato {
+  execute(statement: SqlStatement): SqlResult;
+  batch(statements: readonly SqlStatement[]): SqlResult[];
+}
+
+/**
+ * `migrate` on the engine's side, as the file opens: a new file gets its tables while the page is
+ * busy drawing, not after it, and the page's own `migrate` then only reads the version. It never
+ * throws: a newer file is left alone and a failure undone, both for the page's run to report as ever.
+ */
+export function migrarAlAbrir(ejecutor: EjecutorInmediato): void {
+  try {
+    const migracion = migracionDesde(versionLeida(ejecutor.execute(LEER_VERSION)));
+    if (migracion.length > 0) ejecutor.batch(migracion);
+  } catch {
+    // The page's migrate meets the same file and says why.
+  }
 }

@@ -8,8 +8,8 @@ import { BetterSqliteConnection } from './better_sqlite_connection';
 import { DATABASE_FILE, poolDelNegocio } from './worker_connection';
 
 /** An `AppDatabase` with the app's schema and migrations, in memory or on the given file. */
-export function createTestDatabase(file = ':memory:'): AppDatabase {
-  return new AppDatabase(new BetterSqliteConnection(file));
+export function createTestDatabase(file = ':memory:', opciones: { readonly esquemaAlAbrir?: boolean } = {}): AppDatabase {
+  return new AppDatabase(new BetterSqliteConnection(file, opciones));
 }
 
 /**

@@ -35,6 +35,8 @@ export interface WorkerConnectionOptions {
   readonly negocio?: string | null;
   /** Settles when the previous database of this tab has closed: the file is opened after it. */
   readonly despuesDe?: Promise<unknown>;
+  /** The app's tables made or brought up to date by the worker as it opens the file (see migrarAlAbrir). */
+  readonly esquemaAlAbrir?: boolean;
 }
 
 function appWorker(): Worker {
@@ -83,7 +85,7 @@ export class WorkerConnection implements SqlConnection {
       await this.options.despuesDe?.catch(() => undefined);
       const { negocio } = this.options;
       const pool = negocio === undefined || negocio === null ? null : poolDelNegocio(negocio);
-      await this.send({ kind: 'open', file: this.options.file ?? DATABASE_FILE, pool });
+      await this.send({ kind: 'open', file: this.options.file ?? DATABASE_FILE, pool, esquema: this.options.esquemaAlAbrir === true });
     })().catch((e: unknown) => {
       // A fresh worker for the next try: nothing of a failed start is kept.
       this.stop(e);
