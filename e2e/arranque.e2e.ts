@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { entrar, expect, test } from './fixtures';
+import { HomePage } from './pantallas/home';
 
 /** The files of every module of the app loaded on demand (the signed-in screens among them), from the build's manifest. */
 function chunksBajoDemanda(deLaApp = true): Map<string, string> {
@@ -56,6 +57,19 @@ test.describe('the sign-in screen', () => {
     );
     await page.getByLabel('Email', { exact: true }).pressSequentially('a');
     await Promise.all(llegadas);
+  });
+
+  test('typed into, it hands the database worker it started at the first key to the session, which opens the business in it', async ({ page, server, negocio }) => {
+    await page.goto(server.url + '/login');
+    const motor = page.waitForEvent('worker');
+    await page.getByLabel('Email', { exact: true }).pressSequentially(negocio.admin.email);
+    await motor;
+    await page.getByLabel('Contraseña', { exact: true }).pressSequentially(negocio.admin.password);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await page.waitForURL('**/home');
+    // The cash-box card reads the business's local queue before it shows the server's answer.
+    await expect(new HomePage(page).tarjetaCaja).toHaveAccessibleName(/^Caja cerrada/);
+    expect(page.workers()).toHaveLength(1);
   });
 
   test('draws without the HTTP client, the tooltip and the snackbar, which still work once it shows', async ({ page, server, consola }) => {

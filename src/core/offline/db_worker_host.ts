@@ -169,9 +169,17 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, extra?: ExtraHa
   async function handle(request: WorkerRequest | { readonly id: number; readonly kind: string }): Promise<unknown> {
     const r = request as WorkerRequest;
     switch (r.kind) {
-      case 'preparar':
-        await motor();
+      case 'preparar': {
+        // The engine's first tables cost it tens of milliseconds of its own code, compiled as it
+        // first runs: made once in memory now, while the user types, the first file's are quick.
+        const s = await motor();
+        const ensayo = new s.oo1.DB(':memory:');
+        const engine = new WasmEngine(s, ensayo);
+        migrarAlAbrir(new SqlExecutor(engine));
+        engine.close();
+        ensayo.close();
         return undefined;
+      }
       case 'open':
         await openFile(r.file, r.pool ?? null);
         if (r.esquema === true) migrarAlAbrir(opened().executor);

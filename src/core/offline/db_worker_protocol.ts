@@ -9,7 +9,7 @@ export interface PoolDeArchivos {
 }
 
 export type WorkerRequest =
-  /** The engine started ahead of any file: no file and no pool is touched. */
+  /** The engine started ahead of any file, its tables rehearsed in memory: no file and no pool is touched. */
   | { readonly id: number; readonly kind: 'preparar' }
   | { readonly id: number; readonly kind: 'open'; readonly file: string; readonly pool?: PoolDeArchivos | null; readonly esquema?: boolean }
   | { readonly id: number; readonly kind: 'execute'; readonly statement: SqlStatement }

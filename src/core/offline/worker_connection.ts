@@ -47,9 +47,10 @@ function appWorker(): Worker {
 let enEspera: Worker | null = null;
 
 /**
- * Starts the database worker and its engine (the code and the WebAssembly) while the sign-in
- * screen waits, so the session's first open only has the file left to open. It touches no file
- * and no pool: a tab that holds the database is not in its way. The next connection takes it.
+ * Starts the database worker and its engine (the code and the WebAssembly, and the tables made
+ * once in memory) while the sign-in screen waits, so the session's first open only has the file
+ * left to open. It touches no file and no pool: a tab that holds the database is not in its way.
+ * The next connection takes it.
  */
 export function prepararMotorLocal(): void {
   if (enEspera) return;
