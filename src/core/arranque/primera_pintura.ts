@@ -24,8 +24,15 @@ export function antesDelPrimerDibujo(esperas: readonly Promise<unknown>[], maxMs
   return Promise.race([Promise.allSettled(esperas), new Promise((r) => setTimeout(r, maxMs))]).then(() => undefined);
 }
 
-/** Called once React has put the first screen in the document; resolves after the frame that shows it whole. */
+let montada = false;
+
+/**
+ * Called once React has put the first screen in the document; resolves after the frame that shows
+ * it whole. Only the page's first screen counts: a later mount (a test's next render) waits for nothing.
+ */
 export function primeraPantallaMontada(): void {
+  if (montada) return;
+  montada = true;
   const trasElCuadro = (f: () => void) => requestAnimationFrame(() => setTimeout(f, 0));
   trasElCuadro(() => void asentada.finally(() => trasElCuadro(avisar)));
 }
