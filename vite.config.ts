@@ -1,9 +1,67 @@
-import { defineConfig, type Plugin } from 'vite';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build, defineConfig, type Alias, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The API lives under this path on the same origin as the app in development and tests.
 const apiBase = process.env.VITE_API_BASE_URL ?? '/morvela/api';
+const define = { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBase) };
+
+// The router's package resolves to its development build under every condition a bundler uses; a
+// release takes its production build, without the development warnings and checks.
+const routerDeProduccion: Alias = { find: /^react-router$/, replacement: fileURLToPath(new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url)) };
+
+/** What `window.matchMedia` answers for a window `ancho` pixels wide (only width queries match). */
+function segunAncho(ancho: () => number) {
+  return (media: string) => {
+    const min = /min-width:\s*(\d+)px/.exec(media);
+    const max = /max-width:\s*(\d+)px/.exec(media);
+    const matches = (min !== null || max !== null) && (min === null || ancho() >= Number(min[1])) && (max === null || ancho() <= Number(max[1]));
+    const nada = () => undefined;
+    return { matches, media, onchange: null, addListener: nada, removeListener: nada, addEventListener: nada, removeEventListener: nada, dispatchEvent: () => false };
+  };
+}
+
+/**
+ * The sign-in screen's CSS is written into the page (src/core/arranque/estilos_iniciales.ts): the
+ * screen is drawn at build time, in its desktop and its phone layout, with the same code and
+ * theme as the release, and the styles it made go in the head.
+ */
+function estilosDeLaPrimeraPantalla(): Plugin {
+  return {
+    name: 'varnelo-estilos-iniciales',
+    apply: 'build',
+    async transformIndexHtml(html) {
+      const dir = mkdtempSync(join(tmpdir(), 'varnelo-estilos-'));
+      const global = globalThis as { window?: unknown };
+      try {
+        await build({
+          configFile: false,
+          logLevel: 'error',
+          plugins: [react()],
+          define,
+          resolve: { alias: [routerDeProduccion] },
+          ssr: { noExternal: true },
+          build: { ssr: 'src/estilos_primera_pantalla.tsx', outDir: dir, emptyOutDir: true, target: 'node20' },
+        });
+        const archivo = readdirSync(dir).find((f) => f.startsWith('estilos_primera_pantalla.'));
+        if (archivo === undefined) throw new Error('no se generó el módulo de estilos');
+        // MUI reads whether the window answers media queries as its code is evaluated.
+        let ancho = 1280;
+        global.window = { matchMedia: segunAncho(() => ancho) };
+        const m = (await import(pathToFileURL(join(dir, archivo)).href)) as { estilosDeLaPrimeraPantalla: (escritorio: (si: boolean) => void) => Promise<string> };
+        const estilos = await m.estilosDeLaPrimeraPantalla((si) => (ancho = si ? 1280 : 390));
+        return html.replace('</head>', `${estilos}</head>`);
+      } finally {
+        delete global.window;
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}
 
 /**
  * The first screen's fonts and brand images are asked for with the page, not once the screen has
@@ -24,10 +82,11 @@ function precargaPrimeraPantalla(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   plugins: [
     react(),
     precargaPrimeraPantalla(),
+    estilosDeLaPrimeraPantalla(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -56,9 +115,8 @@ export default defineConfig({
       },
     }),
   ],
-  define: {
-    'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBase),
-  },
+  resolve: { alias: command === 'build' ? [routerDeProduccion] : [] },
+  define,
   build: {
     outDir: process.env.VARNELO_DIST ?? 'dist',
     emptyOutDir: true,
@@ -71,4 +129,4 @@ export default defineConfig({
   server: {
     proxy: { '/morvela': { target: process.env.VARNELO_API_ORIGIN ?? 'http://127.0.0.1:8787' } },
   },
-});
+}));

@@ -59,6 +59,22 @@ test.describe('the sign-in screen', () => {
     await Promise.all(llegadas);
   });
 
+  test('comes with its styles already in the page, in both layouts: none is made as it is drawn', async ({ page, server }) => {
+    for (const ancho of [1280, 390]) {
+      await page.setViewportSize({ width: ancho, height: 800 });
+      await page.goto(server.url + '/login');
+      await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+      const { clases, sinEstilo } = await page.evaluate(() => {
+        const enLaPagina = new Set(document.querySelector('style[data-emotion^="css "]')?.getAttribute('data-emotion')?.split(' ').slice(1));
+        // "css-0" is the class of an element without styles of its own: it has no rules.
+        const todas = [...document.querySelectorAll('#root [class]')].flatMap((e) => [...e.classList]).filter((c) => c.startsWith('css-') && c !== 'css-0');
+        return { clases: todas.length, sinEstilo: [...new Set(todas.filter((c) => !enLaPagina.has(c.slice(4))))] };
+      });
+      expect(clases).toBeGreaterThan(20);
+      expect(sinEstilo).toEqual([]);
+    }
+  });
+
   test('typed into, it hands the database worker it started at the first key to the session, which opens the business in it', async ({ page, server, negocio }) => {
     await page.goto(server.url + '/login');
     const motor = page.waitForEvent('worker');

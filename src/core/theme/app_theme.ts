@@ -18,6 +18,8 @@ export function cargarIdiomaDeComponentes(): Promise<void> {
   return cargado;
 }
 
+const leerIdioma = (): Localization => idioma;
+
 function suscribir(oyente: () => void): () => void {
   oyentes.add(oyente);
   return () => oyentes.delete(oyente);
@@ -145,6 +147,6 @@ export const AppTheme = { light, dark } as const;
 
 /** The app's theme of that mode, with MUI's Spanish texts once they are loaded. */
 export function useAppTheme(modo: keyof typeof AppTheme): Theme {
-  const locale = useSyncExternalStore(suscribir, () => idioma);
+  const locale = useSyncExternalStore(suscribir, leerIdioma, leerIdioma);
   return useMemo(() => AppTheme[modo](locale), [modo, locale]);
 }
