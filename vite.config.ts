@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build, defineConfig, type Alias, type Plugin } from 'vite';
+import { build, defineConfig, type Alias, type InlineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -13,6 +13,50 @@ const define = { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(apiBase) };
 // The router's package resolves to its development build under every condition a bundler uses; a
 // release takes its production build, without the development warnings and checks.
 const routerDeProduccion: Alias = { find: /^react-router$/, replacement: fileURLToPath(new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url)) };
+
+/** The app's own code as the release builds it, for the builds made on the way to it. */
+function comoLaApp(): InlineConfig {
+  return { configFile: false, logLevel: 'error', plugins: [react()], define, resolve: { alias: [routerDeProduccion] } };
+}
+
+/** The modules of the page's entry file when the bundler splits the code on its own: a build that writes nothing. */
+async function modulosDeLaEntrada(): Promise<Set<string>> {
+  const dir = mkdtempSync(join(tmpdir(), 'varnelo-entrada-'));
+  try {
+    const salida = (await build({ ...comoLaApp(), publicDir: false, worker: { format: 'es' }, build: { write: false, outDir: dir, target: 'es2022' } })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+    for (const s of Array.isArray(salida) ? salida : [salida]) {
+      for (const c of s.output) if (c.type === 'chunk' && c.isEntry) return new Set(c.moduleIds);
+    }
+    throw new Error('la compilación no dio el archivo de entrada');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The page's first code comes in a few files instead of one: the browser parses each on a thread
+ * of its own while they arrive, where one file is parsed by one thread, and the page waited for
+ * it. Only what the entry already held goes in them (what only the screens loaded later use stays
+ * with them): React's renderer; the module the entry evaluates first (src/arranque_temprano.ts)
+ * with what it needs, so it still runs before MUI's file; and MUI with its styling engine.
+ */
+function partesDeLaEntrada(): Plugin {
+  return {
+    name: 'varnelo-partes-de-la-entrada',
+    apply: 'build',
+    async config() {
+      const enLaEntrada = await modulosDeLaEntrada();
+      const parte = (name: string, modulos: RegExp, priority: number): Rolldown.CodeSplittingGroup => ({ name, priority, test: (id) => enLaEntrada.has(id) && modulos.test(id) });
+      // A file takes what its group's modules import too, unless a group of higher priority took it first.
+      const groups = [
+        parte('react-dom', /node_modules[\\/](react-dom|scheduler)[\\/]/, 3),
+        parte('arranque', /[\\/]src[\\/]arranque_temprano\.ts$/, 2),
+        parte('mui', /node_modules[\\/](@mui|@emotion|stylis)[\\/]/, 1),
+      ];
+      return { build: { rolldownOptions: { output: { codeSplitting: { groups } } } } };
+    },
+  };
+}
 
 /** What `window.matchMedia` answers for a window `ancho` pixels wide (only width queries match). */
 function segunAncho(ancho: () => number) {
@@ -39,11 +83,7 @@ function estilosDeLaPrimeraPantalla(): Plugin {
       const global = globalThis as { window?: unknown };
       try {
         await build({
-          configFile: false,
-          logLevel: 'error',
-          plugins: [react()],
-          define,
-          resolve: { alias: [routerDeProduccion] },
+          ...comoLaApp(),
           ssr: { noExternal: true },
           build: { ssr: 'src/estilos_primera_pantalla.tsx', outDir: dir, emptyOutDir: true, target: 'node20' },
         });
@@ -87,6 +127,7 @@ export default defineConfig(({ command }) => ({
     react(),
     precargaPrimeraPantalla(),
     estilosDeLaPrimeraPantalla(),
+    partesDeLaEntrada(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

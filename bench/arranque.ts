@@ -52,13 +52,22 @@ async function unaRonda(browser: Browser, url: string, conServiceWorker: boolean
   return { fria, tibia };
 }
 
-/** Size of the entry chunk of the built app, plain and gzipped. */
-function chunkPrincipal(dist: string): { kb: number; gzipKb: number } {
+interface Tamano {
+  kb: number;
+  gzipKb: number;
+  archivos: number;
+}
+
+/** Size of the built app's entry chunk, and of all the code the page asks for with it (the entry and the files it preloads). */
+function chunkPrincipal(dist: string): { entrada: Tamano; conLaPagina: Tamano } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const m = /<script[^>]+src="\/assets\/([^"]+\.js)"/.exec(html);
-  if (!m) return { kb: 0, gzipKb: 0 };
-  const bytes = readFileSync(join(dist, 'assets', m[1]));
-  return { kb: bytes.length / 1024, gzipKb: gzipSync(bytes).length / 1024 };
+  const entrada = /<script[^>]+src="\/assets\/([^"]+\.js)"/.exec(html)?.[1];
+  const precargados = [...html.matchAll(/<link rel="modulepreload"[^>]+href="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
+  const medir = (archivos: string[]): Tamano => {
+    const bytes = archivos.map((f) => readFileSync(join(dist, 'assets', f)));
+    return { kb: bytes.reduce((s, b) => s + b.length, 0) / 1024, gzipKb: bytes.reduce((s, b) => s + gzipSync(b).length, 0) / 1024, archivos: archivos.length };
+  };
+  return { entrada: medir(entrada === undefined ? [] : [entrada]), conLaPagina: medir(entrada === undefined ? precargados : [entrada, ...precargados]) };
 }
 
 interface Credenciales {
@@ -182,11 +191,12 @@ export async function informarArranqueLadoALado(lados: readonly Lado[]): Promise
         `  pantalla de ingreso  fría ${app.fria.toFixed(0).padStart(5)} ms   tibia ${app.tibia.toFixed(0).padStart(5)} ms (service worker)   ` +
           `app/MUI fría ${x(app.fria, mui.fria)} (meta 1.3x), tibia ${x(app.tibia, mui.tibia)} (meta 1.1x); app/vacía fría ${x(app.fria, vacia.fria)}`,
       );
-      const c = chunkPrincipal(l.dist);
+      const { entrada: c, conLaPagina: p } = chunkPrincipal(l.dist);
       const assets = readdirSync(join(l.dist, 'assets')).filter((f) => f.endsWith('.js')).length;
       console.log(
         `  chunk principal: ${c.kb.toFixed(0)} KB, ${c.gzipKb.toFixed(0)} KB con gzip, ${x(c.gzipKb, META_CHUNK_GZIP_KB)} de la meta de ${META_CHUNK_GZIP_KB} KB (${assets} archivos .js en total)`,
       );
+      console.log(`  código pedido con la página (la entrada y lo que precarga): ${p.kb.toFixed(0)} KB, ${p.gzipKb.toFixed(0)} KB con gzip, en ${p.archivos} archivos (se informa, sin meta)`);
       console.log(`  del clic en "Ingresar" al inicio usable: ${inicio.toFixed(0)} ms, ${x(inicio, app.fria)} del arranque en frío (meta 1.3x)`);
     }
     for (const [i, l] of lados.entries()) {

@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { avisosVistos, registrarAvisos } from './kit/avisos';
-import { entrar, expect, HomePage, test } from './fixtures';
+import { borrarPerfil, entrar, expect, HomePage, nuevoPerfil, test } from './fixtures';
 import { EscanerRemotoPage, EstacionPosPage } from './pantallas/escaner_remoto';
 
 // A phone as the counter's wireless reader, in real Chromium: the dev server's stand-in station
@@ -19,7 +16,7 @@ test('a phone pairs by the station\'s QR, after a relaunch sends what it reads, 
   expect(qr).toBe(sesion.qr_texto);
   expect(qr).toMatch(/^quindo-pos:./);
 
-  const perfil = mkdtempSync(join(tmpdir(), 'varnelo-telefono-'));
+  const perfil = nuevoPerfil('varnelo-telefono-');
   try {
     const primero = await camaras.enPerfil(perfil, qr, 'qrcode');
     let telefono = primero.pages()[0] ?? (await primero.newPage());
@@ -58,6 +55,6 @@ test('a phone pairs by the station\'s QR, after a relaunch sends what it reads, 
     await expect(escaner.vistaQr).toBeVisible();
     await segundo.close();
   } finally {
-    rmSync(perfil, { recursive: true, force: true });
+    borrarPerfil(perfil);
   }
 });

@@ -13,6 +13,7 @@ export { entrar } from './kit/ingreso';
 export { multiDe, type Credenciales, type Negocio } from './kit/negocio';
 export { abrirPagina, abrirSonda } from './kit/sonda';
 export { precacheListo } from './kit/precache';
+export { borrarPerfil, nuevoPerfil } from './kit/perfil';
 export { PedidosDeRed, pedidosDeCamara, pistasDeCamara, type Camaras } from './kit/camara';
 export type { DevServer } from './kit/servidor';
 export { ArticuloDetallePage, ArticuloFormPage, ArticulosPage, CajaHistorialPage, CajaPage, ClienteFormPage, ClientesPage, ConsultaFormPage, ConsultaPage, HomePage, IndicadorDeSync, LoginPage, pantallasDe, PosPage, type Pantallas } from './pantallas';

@@ -1,8 +1,5 @@
 import { chromium } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { abrirSonda, expect, test } from './fixtures';
+import { abrirSonda, borrarPerfil, expect, nuevoPerfil, test } from './fixtures';
 
 // The probe page drives the app's own database code (providers, worker, file), here the default
 // database; the test looks at what it holds itself.
@@ -16,7 +13,7 @@ function launchProfile(dir: string) {
 }
 
 test('a customer written offline survives a reload and a browser restart, with its queue entry', async ({ server }) => {
-  const profile = mkdtempSync(join(tmpdir(), 'varnelo-perfil-'));
+  const profile = nuevoPerfil('varnelo-perfil-');
   try {
     let context = await launchProfile(profile);
     let page = await abrirSonda(context, server, { lista: false });
@@ -37,7 +34,7 @@ test('a customer written offline survives a reload and a browser restart, with i
     expect(await page.evaluate(() => window.baseLocal.operaciones())).toMatchObject([{ tipoOperacion: 'crear_cliente', entidadLocalId: 'c-1', estado: 'pendiente' }]);
     await context.close();
   } finally {
-    rmSync(profile, { recursive: true, force: true });
+    borrarPerfil(profile);
   }
 });
 
