@@ -70,9 +70,9 @@ function segunAncho(ancho: () => number) {
 }
 
 /**
- * The sign-in screen's CSS is written into the page (src/core/arranque/estilos_iniciales.ts): the
- * screen is drawn at build time, in its desktop and its phone layout, with the same code and
- * theme as the release, and the styles it made go in the head.
+ * The first screens' CSS (the splash's and the sign-in screen's) is written into the page
+ * (src/core/arranque/estilos_iniciales.ts): they are drawn at build time, in the desktop and the
+ * phone layout, with the same code and theme as the release, and the styles they made go in the head.
  */
 function estilosDeLaPrimeraPantalla(): Plugin {
   return {
