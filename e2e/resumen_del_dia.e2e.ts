@@ -123,6 +123,29 @@ test('wide: greeting, today as the server counts it, the cash box of this device
   await expect(page).toHaveURL(/\/nueva-venta$/);
 });
 
+test('signing in: the summary asks for its figures before the home is drawn, and for each once', async ({ page, server, negocio, pantallas }) => {
+  // When the summary first shows, and every request the page made, on the page's own clock.
+  await page.addInitScript(() => {
+    const w = window as unknown as { resumenVisto?: number };
+    new MutationObserver(() => {
+      if (w.resumenVisto === undefined && document.querySelector('section[aria-label="Resumen del día"]')) w.resumenVisto = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await entrar(page, server, negocio.admin);
+  await expect(pantallas.home.tarjetaCaja).toHaveText('Caja cerradaAbrila para empezar a vender');
+  await expect(pantallas.home.vendidoHoy).not.toContainText('Cargando…');
+  await page.waitForTimeout(300);
+  const { visto, pedidos } = await page.evaluate(() => ({
+    visto: (window as unknown as { resumenVisto: number }).resumenVisto,
+    pedidos: performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/api\/(ventas\/estadisticas|veterinaria\/vacunas|notificaciones|caja\/actual)/.test(e.name))
+      .map((e) => ({ ruta: new URL(e.name).pathname.replace(/^.*\/api/, ''), desde: e.startTime })),
+  }));
+  expect(pedidos.map((p) => p.ruta).sort()).toEqual(['/caja/actual', '/notificaciones', '/ventas/estadisticas', '/veterinaria/vacunas']);
+  for (const p of pedidos) expect(p.desde, p.ruta).toBeLessThan(visto);
+});
+
 interface NotificacionApi {
   tipo: string;
   nivel: string;

@@ -1,14 +1,17 @@
 import './arranque_temprano';
 import { createRoot } from 'react-dom/client';
+import { moduloDiferido } from './core/arranque/modulo_diferido';
 import { antesDelPrimerDibujo, primeraPantallaTambienTras, trasLaPrimeraPintura } from './core/arranque/primera_pintura';
 import { AppEnv } from './core/env/app_env';
 import { authControllerProvider } from './controllers/auth_controller';
 import { getContainer } from './core/di/container';
 import { precargarHttp } from './core/network/api_client';
+import { secureStorageProvider } from './platform/secure_storage/secure_storage';
 import { appServiceWorkerProvider } from './platform/service_worker/service_worker';
 import { tabLockProvider } from './platform/tab_lock/tab_lock';
 import { cargarIdiomaDeComponentes } from './core/theme/app_theme';
 import { googleAuthServiceProvider, initializeGoogleAtStart } from './services/google_auth_service';
+import { SecureStorageService } from './services/secure_storage_service';
 import { MainApp } from './main_app';
 import { precargarTrasIngresar } from './routes';
 // PT Sans as WOFF2, Latin only (Spanish needs no more); the PDFs embed the TTF files of the assets.
@@ -16,7 +19,7 @@ import '@fontsource/pt-sans/latin-400.css';
 import '@fontsource/pt-sans/latin-700.css';
 import './index.css';
 
-const cargarSincronizacion = () => import('./providers/sync_providers');
+const sincronizacion = moduloDiferido(() => import('./providers/sync_providers'));
 
 function main(): void {
   const container = getContainer();
@@ -52,7 +55,11 @@ function main(): void {
   const abrirBase = auth.store.subscribe((s) => {
     if (s.user === null) return;
     abrirBase();
-    void cargarSincronizacion().then((m) => container.read(m.appDatabaseProvider));
+    // With its module in (fetched while the user types), the file is asked for at once: waiting for
+    // the import's answer put it 20-odd ms later.
+    const m = sincronizacion.listo;
+    if (m) container.read(m.appDatabaseProvider);
+    else void sincronizacion.cargar().then((c) => container.read(c.appDatabaseProvider));
   });
   // Once the user starts signing in (a key or a press on the sign-in screen), while they type: the
   // database's engine and the code of the signed-in screens and of the synchronisation, so the
@@ -64,8 +71,11 @@ function main(): void {
       for (const g of gestos) window.removeEventListener(g, empezar, true);
       if (auth.state.user !== null) return;
       precargarTrasIngresar();
-      cargarSincronizacion().catch(() => undefined);
+      sincronizacion.cargar().catch(() => undefined);
       import('./core/offline/worker_connection').then((m) => m.prepararMotorLocal(), () => undefined);
+      // The home's cash-box card asks the server with it: read (or made, once per device) now, its
+      // storage answers do not wait behind the home's first draw.
+      new SecureStorageService(container.read(secureStorageProvider)).getOrCreateDeviceId().catch(() => undefined);
     };
     for (const g of gestos) window.addEventListener(g, empezar, true);
   });

@@ -1,6 +1,7 @@
 import { type RouteObject } from 'react-router';
 import { cargarIdiomaDeComponentes } from './core/theme/app_theme';
 import { FEATURES, precargarPantallas } from './screens/features';
+import { moduloDelInicio } from './screens/home/home_routes';
 import { ForgotPasswordScreen } from './screens/login/forgot_password_screen';
 import { LoginScreen } from './screens/login/login_screen';
 import { SelectBusinessScreen } from './screens/login/select_business_screen';
@@ -10,7 +11,7 @@ import { SignedInRoute } from './screens/session/sign_out_redirect';
 import { SplashScreen } from './screens/splash/splash_screen';
 
 const cargarSesion = () => import('./screens/session/signed_in_layout');
-const cargarInicio = () => import('./screens/home/home_screen');
+const cargarInicio = () => moduloDelInicio.cargar();
 
 /** The signed-in screens' code, the first one's first: fetched while the user is signing in. */
 export function precargarTrasIngresar(): void {

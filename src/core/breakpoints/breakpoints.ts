@@ -1,5 +1,5 @@
 import { useMediaQuery } from '@mui/material';
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /** Desktop-size screens: 900 logical pixels or more. */
 export function esEscritorio(width: number): boolean {
@@ -20,19 +20,29 @@ export function useEsAncho(): boolean {
 }
 
 /**
- * The width of an element in pixels, kept current as it resizes (0 until it is laid out). For a
- * layout that depends on the room a screen's body has, not on the window (the side menu takes its own).
+ * What a layout takes from an element's width in pixels (`medida` of it; of 0 until it is laid out),
+ * kept current as it resizes. For a layout that depends on the room a screen's body has, not on the
+ * window (the side menu takes its own). A new width that gives the same is no change: the first
+ * measure, taken before the first paint, draws the screen a second time only when its layout differs.
  */
-export function useAnchoDe(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+export function useAnchoDe<T>(ref: RefObject<HTMLElement | null>, medida: (ancho: number) => T): T {
+  const [ancho, setAncho] = useState(0);
+  const actual = useRef(medida);
+  useLayoutEffect(() => {
+    actual.current = medida;
+  });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.clientWidth);
+    const medir = () => {
+      const nuevo = el.clientWidth;
+      setAncho((antes) => (Object.is(actual.current(antes), actual.current(nuevo)) ? antes : nuevo));
+    };
+    medir();
     if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
+    const ro = new ResizeObserver(medir);
     ro.observe(el);
     return () => ro.disconnect();
   }, [ref]);
-  return width;
+  return medida(ancho);
 }

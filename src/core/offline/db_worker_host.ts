@@ -10,8 +10,12 @@ import { SqliteError, toPlainError, type SqlValue } from './sql_connection';
 import { SqlExecutor, type EngineRun, type SqlEngine } from './sql_executor';
 
 const MAX_STATEMENTS = 64;
-/** Files of the pool: the database, its journal, and room to spare (the pool's own first size). */
-const CAPACIDAD_MINIMA = 6;
+/**
+ * Files of the pool: the database, its journal, and one to spare (temporary data stays in memory).
+ * Each file costs a flush to the disk as a business's pool is first made, while its first sign-in
+ * waits; pools made with the library's own six keep them.
+ */
+const CAPACIDAD_MINIMA = 3;
 const encoder = new TextEncoder();
 
 /**
@@ -122,7 +126,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function installPool(sqlite3: Sqlite3Static, pool: PoolDeArchivos | null): Promise<SAHPoolUtil> {
   // Keep the pool's files whatever happens: by default a failed start deletes them. A tab that
   // just took over may find the previous tab's handles still closing, so it tries a few times.
-  const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true, ...(pool ?? {}) };
+  const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true, initialCapacity: CAPACIDAD_MINIMA, ...(pool ?? {}) };
   for (let attempt = 1; ; attempt++) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs(options);

@@ -14,6 +14,8 @@ import { seccionesNavegables, useSectionRoutes } from '../section_routes';
 import { AccesoSeccion } from './acceso_seccion';
 import { HomeTopBar } from '../frame/home_top_bar';
 import { ResumenDelDia, seccionesDeAcceso } from './resumen_del_dia';
+
+export { pedirResumenDelDia } from './resumen_del_dia';
 import { ALTO_PANTALLA } from '../../core/breakpoints/pantalla';
 import { useCerrarSesion } from '../session/cerrar_sesion';
 
@@ -31,8 +33,7 @@ export function HomeScreen() {
   const wide = useEsAncho();
   const nav = useAppNavigator();
   const grid = useRef<HTMLDivElement>(null);
-  const gridWidth = useAnchoDe(grid);
-  const columnas = columnasDeAccesos(wide, gridWidth);
+  const columnas = useAnchoDe(grid, (ancho) => columnasDeAccesos(wide, ancho));
 
   const accesos = seccionesDeAcceso(seccionesNavegables(user, routes));
   const escaner = user?.hasPermission('ingresar_ventas') === true ? routes.escanerRemoto : null;

@@ -3,16 +3,18 @@ import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
 import { cajaControllerProvider, ultimaCaja } from '../../controllers/caja_controller';
 import type { JsonObject } from '../../core/network/json_read';
+import { RETENCION_DE_ANTEMANO_MS } from '../../core/query/leer_de_antemano';
 import { queryClientProvider } from '../../core/query/query_client';
 import { AppColors } from '../../core/theme/app_colors';
 import type { UserModel } from '../../models/user_model';
 import { ventasKeys } from '../../providers/ventas_providers';
 import { veterinariaKeys } from '../../providers/veterinaria_providers';
 import { cajaJson, resumenJson } from '../../test/features/caja';
-import { notificacionJson, openHome, resumenHandlers } from '../../test/features/home';
+import { homeApp, notificacionJson, openHome, renderHome, resumenHandlers } from '../../test/features/home';
 import { estadisticasJson, periodoJson } from '../../test/features/ventas';
 import { dosisPendientesJson } from '../../test/features/veterinaria';
 import { stubWindowWidth } from '../../test/media';
+import { pedirResumenDelDia } from './resumen_del_dia';
 import { answer, API, recordRequests, setupMsw } from '../../test/msw';
 import { pendiente } from '../../test/promesas';
 import { admin, employee } from '../../test/users';
@@ -297,5 +299,57 @@ describe('ResumenDelDia', () => {
       await act(async () => estadisticas.resolve(answer(estadisticasJson(periodoJson({ total: 100, cantidad: 1, efectivo: 100 })))));
       await waitFor(() => expect(panel()).toHaveTextContent('Vendido hoy$ 11 ventaEfectivo$ 1'));
     });
+  });
+});
+
+describe('pedirResumenDelDia', () => {
+  const leidas = (pedidos: { path: string }[]) => pedidos.map((p) => p.path.split('?')[0]).sort();
+
+  it.each<[string, UserModel, string[]]>([
+    ['the administrator: every card', admin(), ['/caja/actual', '/notificaciones', '/ventas/estadisticas', '/veterinaria/vacunas']],
+    ['without sales nor clinical records: only the box and the notices', employee([]), ['/caja/actual', '/notificaciones']],
+  ])('reads, before the home is drawn, what its cards show, and each once (%s)', async (_caso, user, esperadas) => {
+    server.use(...resumenHandlers({ caja: cajaJson(), estadisticas: () => answer(estadisticasJson(periodoJson({ total: 150050, cantidad: 1, tarjeta: 150050 }))) }));
+    const pedidos = recordRequests(server);
+    const app = homeApp(user);
+    pedirResumenDelDia(app.container);
+    await waitFor(() => expect(leidas(pedidos)).toEqual(esperadas));
+    const qc = app.container.read(queryClientProvider);
+    // Answered before the home shows, the vaccines too, though their read is never kept once no card shows it.
+    await waitFor(() => expect(qc.isFetching()).toBe(0));
+    expect(qc.getQueryData(veterinariaKeys.dosisPendientes.estado('por_vencer')) !== undefined).toBe(esperadas.includes('/veterinaria/vacunas'));
+
+    renderHome(app);
+    await screen.findByRole('region', { name: 'Resumen del día' });
+    expect(tarjetaCaja()).toHaveTextContent(/^Caja abierta/);
+    if (esperadas.includes('/ventas/estadisticas')) expect(panel()).toHaveTextContent('1 venta');
+    if (esperadas.includes('/veterinaria/vacunas')) expect(tarjetaVacunas()).toHaveTextContent('Sin vacunas próximas');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(leidas(pedidos)).toEqual(esperadas);
+  });
+
+  it('lets the reads go once the home has taken them, or after a while if it never shows', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const pedidos = recordRequests(server);
+    const app = homeApp(admin());
+    const qc = app.container.read(queryClientProvider);
+    const vacunas = veterinariaKeys.dosisPendientes.estado('por_vencer');
+    pedirResumenDelDia(app.container);
+    await waitFor(() => expect(qc.getQueryData(vacunas)).toBeDefined());
+    // No screen shows them: kept until the time runs out, then dropped as the card's own read would be.
+    await act(() => vi.advanceTimersByTimeAsync(RETENCION_DE_ANTEMANO_MS - 100));
+    expect(qc.getQueryData(vacunas)).toBeDefined();
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(qc.getQueryData(vacunas)).toBeUndefined();
+
+    // Read ahead again and taken over by the home: once it is left, the card's own rule holds.
+    pedirResumenDelDia(app.container);
+    await waitFor(() => expect(qc.getQueryData(vacunas)).toBeDefined());
+    const { router } = renderHome(app);
+    await screen.findByRole('region', { name: 'Resumen del día' });
+    await act(() => router.navigate('/s/otra'));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(qc.getQueryData(vacunas)).toBeUndefined();
+    expect(pedidos.filter((p) => p.path.startsWith('/veterinaria/vacunas'))).toHaveLength(2);
   });
 });

@@ -7,21 +7,25 @@ import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import PointOfSale from '@mui/icons-material/PointOfSale';
 import VaccinesOutlined from '@mui/icons-material/VaccinesOutlined';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
-import { memo, useId, type ReactNode } from 'react';
-import { useCurrentUser } from '../../controllers/auth_controller';
-import { ultimaCaja, useCajaState } from '../../controllers/caja_controller';
+import { memo, useEffect, useId, type ReactNode } from 'react';
+import { authControllerProvider, useCurrentUser } from '../../controllers/auth_controller';
+import { cajaControllerProvider, ultimaCaja, useCajaState } from '../../controllers/caja_controller';
+import type { Container } from '../../core/di/container';
+import { leerDeAntemano, soltarLecturasDeAntemano } from '../../core/query/leer_de_antemano';
+import { queryClientProvider } from '../../core/query/query_client';
 import { ahoraArgentinaComoLocal } from '../../core/formato/fechas';
 import { cantidadDeVentas, fechaLarga, pesos, saludo } from '../../core/formato/formato';
 import { AppSection } from '../../core/navigation/app_section';
 import { useAppNavigator } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/theme/app_colors';
 import type { NotificacionModel } from '../../models/notificacion_model';
+import type { UserModel } from '../../models/user_model';
 import type { VentaResumenPeriodo } from '../../models/venta_model';
-import { useNotificaciones } from '../../providers/notificaciones_providers';
-import { useDosisPendientes } from '../../providers/veterinaria_providers';
-import { useVentasEstadisticas } from '../../providers/ventas_providers';
+import { notificacionesProvider, notificacionesRepositoryProvider, useNotificaciones } from '../../providers/notificaciones_providers';
+import { dosisPendientesProvider, useDosisPendientes, veterinariaRepositoryProvider } from '../../providers/veterinaria_providers';
+import { useVentasEstadisticas, ventasEstadisticasProvider, ventasRepositoryProvider } from '../../providers/ventas_providers';
 import { AvisosPaths } from '../avisos/avisos_paths';
-import { useSectionRoutes } from '../section_routes';
+import { sectionRoutesProvider, useSectionRoutes, type SectionRoutes } from '../section_routes';
 
 /** The home shortcuts: every given entry but the point of sale, which has its own button in the summary. */
 export function seccionesDeAcceso<T extends { readonly section: AppSection }>(entries: readonly T[]): T[] {
@@ -37,6 +41,31 @@ interface Parte {
   readonly nodo: ReactNode;
 }
 
+/** Whether the summary shows today's sales, and where its vaccines card opens (null: no such card). */
+function _tarjetasDe(user: UserModel | null, routes: SectionRoutes): { readonly ventas: boolean; readonly vacunas: string | null } {
+  return {
+    ventas: user?.hasPermission('consultar_ventas') === true,
+    vacunas: user?.hasPermission('ver_historia_clinica') === true ? (routes.sections[AppSection.vacunas] ?? null) : null,
+  };
+}
+
+/**
+ * The summary's reads, begun as a sign-in ends instead of once the home has been drawn (its cards
+ * read as they first show): the answers come back while it is drawn. The same reads, on the same
+ * conditions, as its cards.
+ */
+export function pedirResumenDelDia(container: Container): void {
+  const user = container.read(authControllerProvider).state.user;
+  if (user === null) return;
+  const qc = container.read(queryClientProvider);
+  const { ventas, vacunas } = _tarjetasDe(user, container.read(sectionRoutesProvider));
+  if (ventas) leerDeAntemano(qc, ventasEstadisticasProvider(container.read(ventasRepositoryProvider)));
+  if (vacunas !== null) leerDeAntemano(qc, dosisPendientesProvider(container.read(veterinariaRepositoryProvider), 'por_vencer'));
+  leerDeAntemano(qc, notificacionesProvider(container.read(notificacionesRepositoryProvider)));
+  // Its first read of the box starts as the controller is made.
+  container.read(cajaControllerProvider);
+}
+
 /**
  * The upper half of the home screen: the greeting and date, today's sales with the way into the
  * point of sale, and the cash-box, vaccines and notices cards, each opening where its matter is handled.
@@ -46,6 +75,9 @@ export function ResumenDelDia({ wide }: { wide: boolean }) {
   const routes = useSectionRoutes();
   const nav = useAppNavigator();
   const _ir = (path: string) => void nav.push(path);
+  // The cards subscribed to their reads in their own effects, which run before this one.
+  useEffect(soltarLecturasDeAntemano, []);
+  const tarjetas = _tarjetasDe(user, routes);
 
   // The shop's clock, whatever zone the device is set to; read again at each build.
   const ahora = ahoraArgentinaComoLocal();
@@ -54,11 +86,11 @@ export function ResumenDelDia({ wide }: { wide: boolean }) {
 
   const pos = user?.hasPermission('ingresar_ventas') === true ? (routes.sections[AppSection.nuevaVenta] ?? null) : null;
   const ventas: Parte[] = [];
-  if (user?.hasPermission('consultar_ventas') === true) ventas.push({ clave: 'panel', partes: 3, nodo: <_PanelVentas /> });
+  if (tarjetas.ventas) ventas.push({ clave: 'panel', partes: 3, nodo: <_PanelVentas /> });
   if (pos !== null) ventas.push({ clave: 'pos', partes: 2, nodo: <_BotonNuevaVenta wide={wide} onTap={() => _ir(pos)} /> });
 
-  const vacunas = user?.hasPermission('ver_historia_clinica') === true ? (routes.sections[AppSection.vacunas] ?? null) : null;
-  const tarjetas: Parte[] = [
+  const vacunas = tarjetas.vacunas;
+  const estados: Parte[] = [
     { clave: 'caja', partes: 1, nodo: <_EstadoCaja /> },
     ...(vacunas === null ? [] : [{ clave: 'vacunas', partes: 1, nodo: <_EstadoVacunas onTap={() => _ir(vacunas)} /> }]),
     { clave: 'avisos', partes: 2, nodo: <_EstadoAvisos onStock={() => _ir(AvisosPaths.stockFaltante)} onNotificaciones={() => _ir(AvisosPaths.notificaciones)} /> },
@@ -73,7 +105,7 @@ export function ResumenDelDia({ wide }: { wide: boolean }) {
         <Typography sx={{ color: AppColors.greyGreen, fontSize: wide ? 16 : 14 }}>{fechaLarga(ahora)}</Typography>
       </Box>
       {ventas.length > 0 && <_Fila wide={wide} partes={ventas} />}
-      <_Fila wide={wide} partes={tarjetas} />
+      <_Fila wide={wide} partes={estados} />
     </Box>
   );
 }

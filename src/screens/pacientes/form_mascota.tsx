@@ -156,6 +156,7 @@ type OpcionCastrado = (typeof CASTRADO)[number]['value'];
 
 /** Two fields side by side from this width of the form's own room on; one under the other below it. */
 export const ANCHO_FILA = 520;
+const enUnaFila = (ancho: number) => ancho >= ANCHO_FILA;
 
 /**
  * The pet's fields on `controller`: the clinical ones only with `conClinica`, the date of death
@@ -164,7 +165,7 @@ export const ANCHO_FILA = 520;
 export function FormMascota({ controller, conClinica, edicion }: { controller: FormMascotaController; conClinica: boolean; edicion: boolean }) {
   const v = useStore(controller.store);
   const raiz = useRef<HTMLDivElement>(null);
-  const enFila = useAnchoDe(raiz) >= ANCHO_FILA;
+  const enFila = useAnchoDe(raiz, enUnaFila);
   // The pickers offer 1 January 1990 (their default) to today in Argentina.
   const hoy = diaLocal(ahoraArgentinaComoLocal());
   const campo = (k: CampoDeTexto) => ({ value: v[k], onChange: (t: string) => controller.cambiar(k, t) });

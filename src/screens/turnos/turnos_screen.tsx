@@ -92,7 +92,7 @@ export function TurnosScreen() {
   const profesionales = useProfesionales();
   const turnos = useTurnosDelDia(dia);
   const cuerpo = useRef<HTMLDivElement>(null);
-  const ancho = esEscritorio(useAnchoDe(cuerpo));
+  const ancho = useAnchoDe(cuerpo, esEscritorio);
   const abriendo = useRef(false);
 
   const irA = (nuevo: HoraTurno, armar: boolean) => {

@@ -58,7 +58,7 @@ export function PosScreen() {
   const inset = useKeyboardInset();
 
   const cuerpo = useRef<HTMLDivElement>(null);
-  const ancho = esAncho(useAnchoDe(cuerpo));
+  const ancho = useAnchoDe(cuerpo, esAncho);
   const desplazable = useRef<HTMLDivElement>(null);
   const buscar = useRef<HTMLInputElement>(null);
   const escribir = useRef<((texto: string) => void) | null>(null);

@@ -33,7 +33,7 @@ export function VentasListScreen() {
 // The room beside the side menu decides the layout, not the window.
 function Cuerpo() {
   const cuerpo = useRef<HTMLDivElement>(null);
-  const ancho = esAncho(useAnchoDe(cuerpo));
+  const ancho = useAnchoDe(cuerpo, esAncho);
   return (
     <Box ref={cuerpo} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {ancho ? <QuadrantLayout /> : <StackedLayout />}

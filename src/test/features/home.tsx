@@ -24,8 +24,18 @@ export const todasLasSecciones: SectionRoutes = {
 
 /** The home screen signed in as `user`, at "/home", over stand-in pages of the sections and of any other path. */
 export function openHome(user: UserModel, routes: SectionRoutes = todasLasSecciones, overrides: Override<unknown>[] = []) {
+  return renderHome(homeApp(user, routes, overrides));
+}
+
+/** The session of `openHome`, with nothing drawn yet. */
+export function homeApp(user: UserModel, routes: SectionRoutes = todasLasSecciones, overrides: Override<unknown>[] = []) {
   const app = heldSession([override(sectionRoutesProvider, routes), ...overrides]);
   app.setSession(signedInAs(user));
+  return app;
+}
+
+/** The home screen of `app` (see `homeApp`) drawn at "/home". */
+export function renderHome(app: ReturnType<typeof homeApp>) {
   const router = renderRoutes(
     app,
     [
