@@ -11,11 +11,13 @@ import { SqlExecutor, type EngineRun, type SqlEngine } from './sql_executor';
 
 const MAX_STATEMENTS = 64;
 /**
- * Files of the pool: the database, its journal, and one to spare (temporary data stays in memory).
+ * Files of a new pool: the database, its journal, and one to spare (temporary data stays in memory).
  * Each file costs a flush to the disk as a business's pool is first made, while its first sign-in
  * waits; pools made with the library's own six keep them.
  */
 const CAPACIDAD_MINIMA = 3;
+/** Free files a pool keeps beyond those it holds as a file opens: the file itself, if new, and its journal. */
+const LIBRES_AL_ABRIR = 2;
 const encoder = new TextEncoder();
 
 /**
@@ -154,9 +156,10 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, extra?: ExtraHa
     const s = await motor();
     const pool = await installPool(s, poolDeArchivos);
     if (pool.isPaused()) await pool.unpauseVfs();
-    // A first start cut short (the tab closed while the pool made its files) leaves fewer files
-    // than it takes, and the pool never adds more by itself: the journal would find no room.
-    await pool.reserveMinimumCapacity(CAPACIDAD_MINIMA);
+    // The pool never adds files by itself, and a journal that finds no free one fails the write. A
+    // first start cut short (the tab closed while the pool made its files) leaves fewer than it
+    // takes, and a pool that holds other databases has less room left.
+    await pool.reserveMinimumCapacity(Math.max(CAPACIDAD_MINIMA, pool.getFileCount() + LIBRES_AL_ABRIR));
     const db = new pool.OpfsSAHPoolDb('/' + file);
     // Temporary data stays in memory: it never takes a handle of the pool. Nothing is written to the file.
     db.exec('PRAGMA temp_store = MEMORY');
