@@ -14,10 +14,11 @@ import { seccionesNavegables, useSectionRoutes } from '../section_routes';
 import { AccesoSeccion } from './acceso_seccion';
 import { HomeTopBar } from '../frame/home_top_bar';
 import { ResumenDelDia, seccionesDeAcceso } from './resumen_del_dia';
-
-export { pedirResumenDelDia } from './resumen_del_dia';
 import { ALTO_PANTALLA } from '../../core/breakpoints/pantalla';
 import { useCerrarSesion } from '../session/cerrar_sesion';
+
+// Reached through the home's route module, which loads this one.
+export { pedirResumenDelDia } from './resumen_del_dia';
 
 /** Columns of the shortcut grid: 4 on a wide window, else 3 when the grid has more than 520 px, else 2. */
 export function columnasDeAccesos(wide: boolean, gridWidth: number): number {
