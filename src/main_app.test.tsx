@@ -4,6 +4,7 @@ import { stubWindowWidth } from './test/media';
 import { meHandler } from './test/features/auth';
 import { resumenHandlers } from './test/features/home';
 import { answer, noAnswer, recordRequests, setupMsw } from './test/msw';
+import { crearRouterDeLaApp } from './main_app';
 import { renderApp, renderRoutes } from './test/render_app';
 import { testApp } from './test/session';
 import { adminJson } from './test/users';
@@ -54,6 +55,50 @@ describe('start-up', () => {
     renderApp(testApp(), '/home');
     expect(await screen.findByRole('heading', { name: 'Iniciar sesión' })).toBeInTheDocument();
     await waitFor(() => expect(window.location.pathname).toBe('/login'));
+  });
+});
+
+describe("the router's table", () => {
+  const rutaFinal = (router: ReturnType<typeof crearRouterDeLaApp>) => router.state.matches.at(-1)?.route.path;
+  const secciones = (router: ReturnType<typeof crearRouterDeLaApp>) => {
+    const enLaSesion = (rs: readonly { id: string; children?: unknown[] }[]): number | undefined => {
+      for (const r of rs) {
+        if (r.id === 'sesion') return r.children?.length ?? 0;
+        const n = enLaSesion((r.children ?? []) as { id: string; children?: unknown[] }[]);
+        if (n !== undefined) return n;
+      }
+      return undefined;
+    };
+    return enLaSesion(router.routes);
+  };
+
+  it("starts at a session screen without the features' routes, and takes them in on the first address of one", async () => {
+    window.history.replaceState(null, '', '/login');
+    const router = crearRouterDeLaApp();
+    await waitFor(() => expect(router.state.initialized).toBe(true));
+    expect(rutaFinal(router)).toBe('/login');
+    // The home alone: nothing of the features is ranked for the first screen.
+    expect(secciones(router)).toBe(1);
+    await router.navigate('/articulos/a1');
+    expect(rutaFinal(router)).toBe('/articulos/:id');
+    const conTodas = secciones(router);
+    expect(conTodas).toBeGreaterThan(1);
+    // Added once: later addresses, known or not, find the table as it is.
+    for (const destino of ['/clientes', '/no-existe', '/articulos/a2/editar']) await router.navigate(destino);
+    expect(rutaFinal(router)).toBe('/articulos/:id/editar');
+    expect(secciones(router)).toBe(conTodas);
+    router.dispose();
+  });
+
+  it.each([
+    ["a feature's screen", '/articulos/a1', '/articulos/:id'],
+    ['an address nobody has', '/no-existe', '*'],
+  ])('opened at %s, the first match is the right route', async (_n, direccion, ruta) => {
+    window.history.replaceState(null, '', direccion);
+    const router = crearRouterDeLaApp();
+    await waitFor(() => expect(router.state.initialized).toBe(true));
+    expect(rutaFinal(router)).toBe(ruta);
+    router.dispose();
   });
 });
 

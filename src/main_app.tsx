@@ -10,7 +10,7 @@ import { useAppTheme } from './core/theme/app_theme';
 import { DialogHost } from './core/widgets/dialogs';
 import { PestanaUnicaGate } from './core/widgets/pestana_unica_gate';
 import { SnackbarHost } from './core/widgets/snackbar';
-import { appRoutes } from './routes';
+import { appRoutes, conLasSecciones } from './routes';
 import { ActualizacionGate } from './screens/compuertas/actualizacion_gate';
 import { ContratoGate } from './screens/compuertas/contrato_gate';
 import { PantallaNoCargada } from './screens/splash/pantalla_no_cargada';
@@ -62,8 +62,15 @@ export function AppRouter({ router }: { router: DataRouter }) {
   return <RouterProvider router={router} useTransitions={false} />;
 }
 
+/** The app's router, on the browser's address and history. */
+export function crearRouterDeLaApp(): DataRouter {
+  return createBrowserRouter([{ element: <RootLayout />, hydrateFallbackElement: <SplashView />, errorElement: <PantallaNoCargada />, children: appRoutes }], {
+    patchRoutesOnNavigation: conLasSecciones(),
+  });
+}
+
 export function MainApp({ container = getContainer() }: { container?: Container }) {
-  const router = useMemo(() => createBrowserRouter([{ element: <RootLayout />, hydrateFallbackElement: <SplashView />, errorElement: <PantallaNoCargada />, children: appRoutes }]), []);
+  const router = useMemo(() => crearRouterDeLaApp(), []);
   return (
     <AppProviders container={container}>
       <AppRouter router={router} />

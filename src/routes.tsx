@@ -1,4 +1,4 @@
-import { type RouteObject } from 'react-router';
+import { type PatchRoutesOnNavigationFunction, type RouteObject } from 'react-router';
 import { cargarIdiomaDeComponentes } from './core/theme/app_theme';
 import { FEATURES, precargarPantallas } from './screens/features';
 import { moduloDelInicio } from './screens/home/home_routes';
@@ -19,9 +19,14 @@ export function precargarTrasIngresar(): void {
   precargarPantallas();
 }
 
+/** The signed-in group's route: the features' routes are its children, next to the home's. */
+const SESION = 'sesion';
+
 // Every screen has its URL. The session screens are here; each feature brings its own routes
 // (screens/features.ts), all inside the signed-in group, so that a sign-out anywhere resets the
-// app to the sign-in screen.
+// app to the sign-in screen. The features' routes join the table on the first visit to an address
+// the table does not know (`conLasSecciones`): the sign-in screen and the home start without them,
+// since ranking a hundred routes took the first draw some 10 ms.
 export const appRoutes: RouteObject[] = [
   { path: Paths.splash, element: <SplashScreen /> },
   { path: Paths.login, element: <LoginScreen /> },
@@ -35,13 +40,13 @@ export const appRoutes: RouteObject[] = [
       {
         // Loaded with the first signed-in screen, as every screen after sign-in is; MUI's Spanish
         // texts are in before any of them shows.
+        id: SESION,
         lazy: async () => {
           const [layout] = await Promise.all([cargarSesion(), cargarIdiomaDeComponentes()]);
           return { Component: layout.SignedInLayout };
         },
         children: [
           { path: Paths.home, lazy: async () => ({ Component: (await cargarInicio()).HomeScreen }) },
-          ...FEATURES.flatMap(rutasDeFeature),
         ],
       },
     ],
@@ -50,3 +55,17 @@ export const appRoutes: RouteObject[] = [
   // A section's address the user may not see gets the same (screens/section_guard.tsx).
   { path: '*', element: <SplashScreen /> },
 ];
+
+/**
+ * For one router: adds the features' routes the first time a navigation (the first one included)
+ * finds no route of its own for its address. Until then an address of a feature only matches the
+ * catch-all, which asks for them; once they are in, nothing more is added.
+ */
+export function conLasSecciones(): PatchRoutesOnNavigationFunction {
+  let agregadas = false;
+  return ({ patch, signal }) => {
+    if (agregadas || signal.aborted) return;
+    patch(SESION, FEATURES.flatMap(rutasDeFeature));
+    agregadas = true;
+  };
+}
