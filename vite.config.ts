@@ -49,11 +49,21 @@ function partesDeLaEntrada(): Plugin {
       const parte = (name: string, modulos: RegExp, priority: number): Rolldown.CodeSplittingGroup => ({ name, priority, test: (id) => enLaEntrada.has(id) && modulos.test(id) });
       // A file takes what its group's modules import too, unless a group of higher priority took it first.
       const groups = [
+        parte('previo', /[\\/]src[\\/]arranque_previo\.ts$/, 4),
         parte('react-dom', /node_modules[\\/](react-dom|scheduler)[\\/]/, 3),
         parte('arranque', /[\\/]src[\\/]arranque_temprano\.ts$/, 2),
         parte('mui', /node_modules[\\/](@mui|@emotion|stylis)[\\/]/, 1),
       ];
       return { build: { rolldownOptions: { output: { codeSplitting: { groups } } } } };
+    },
+    // The early module's file is also a script of the page's own, run as soon as it and React's file
+    // are in, without waiting for MUI's: the tab's claim and the stored session's lookup then go out
+    // while the rest is still compiled, and their answers are taken between two pieces of work
+    // instead of after the whole code. It is the same module the entry imports, run once.
+    transformIndexHtml(html, ctx) {
+      const arranque = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'previo');
+      if (arranque === undefined) throw new Error('la compilación no dio el archivo del arranque');
+      return { html, tags: [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `/${arranque.fileName}` }, injectTo: 'head-prepend' }] };
     },
   };
 }

@@ -106,3 +106,30 @@ test('two storages opened at once on a fresh origin share one key', async ({ pag
   });
   expect(readBack).toEqual(['de a', 'de b']);
 });
+
+test('a read started ahead is what the next read of that key answers, unless the key is written or deleted in between', async ({ page, server }) => {
+  await open(page, server.url);
+  const answers = await page.evaluate(async () => {
+    const other = new window.harness.BrowserSecureStorage();
+    const s = new window.harness.BrowserSecureStorage();
+    await s.write('t', 'primero');
+    const out: (string | null)[] = [];
+    // Taken once: the next read of the key asks the store again.
+    s.adelantar('t');
+    await new Promise((r) => setTimeout(r, 50));
+    await other.write('t', 'de otra pestaña');
+    out.push(await s.read('t'), await s.read('t'));
+    // Its own write or delete in between: the read answers what the store holds now.
+    s.adelantar('t');
+    await s.write('t', 'nuevo');
+    out.push(await s.read('t'));
+    s.adelantar('t');
+    await s.delete('t');
+    out.push(await s.read('t'));
+    // An early read of a key that is not there answers null, like any read.
+    s.adelantar('nada');
+    out.push(await s.read('nada'));
+    return out;
+  });
+  expect(answers).toEqual(['primero', 'de otra pestaña', 'nuevo', null, null]);
+});

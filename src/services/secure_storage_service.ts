@@ -16,6 +16,11 @@ const deviceIdCreations = new WeakMap<SecureStorage, Promise<string>>();
 export class SecureStorageService {
   constructor(private readonly storage: SecureStorage = getContainer().read(secureStorageProvider)) {}
 
+  /** The stored session's token is read as the page opens, ahead of the automatic sign-in that asks for it. */
+  adelantarToken(): void {
+    this.storage.adelantar(K_TOKEN);
+  }
+
   getToken(): Promise<string | null> {
     return this.storage.read(K_TOKEN);
   }

@@ -6,6 +6,11 @@ export interface SecureStorage {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /**
+   * Starts reading `key` ahead of need, as the page opens: the next `read` of it takes that answer
+   * (a write or delete of it in between drops it). Nothing else changes.
+   */
+  adelantar(key: string): void;
 }
 
 interface Sealed {
@@ -22,6 +27,7 @@ const KEY_ENTRY = '__clave__';
 export class BrowserSecureStorage implements SecureStorage {
   private readonly store: UseStore;
   private keyPromise: Promise<CryptoKey> | null = null;
+  private readonly adelantadas = new Map<string, Promise<string | null>>();
 
   constructor(dbName = 'varnelo-seguro') {
     this.store = createStore(dbName, 'valores');
@@ -44,7 +50,22 @@ export class BrowserSecureStorage implements SecureStorage {
     return this.keyPromise;
   }
 
-  async read(key: string): Promise<string | null> {
+  adelantar(key: string): void {
+    if (this.adelantadas.has(key)) return;
+    const lectura = this.leer(key);
+    // Nobody may take it: a failure is the next read's to report, not an unhandled one.
+    lectura.catch(() => undefined);
+    this.adelantadas.set(key, lectura);
+  }
+
+  read(key: string): Promise<string | null> {
+    const adelantada = this.adelantadas.get(key);
+    if (adelantada === undefined) return this.leer(key);
+    this.adelantadas.delete(key);
+    return adelantada;
+  }
+
+  private async leer(key: string): Promise<string | null> {
     const sealed = await get<Sealed>(`v:${key}`, this.store);
     if (!sealed) return null;
     const clear = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.key(), sealed.data);
@@ -52,12 +73,14 @@ export class BrowserSecureStorage implements SecureStorage {
   }
 
   async write(key: string, value: string): Promise<void> {
+    this.adelantadas.delete(key);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.key(), new TextEncoder().encode(value));
     await set(`v:${key}`, { iv, data } satisfies Sealed, this.store);
   }
 
   async delete(key: string): Promise<void> {
+    this.adelantadas.delete(key);
     await del(`v:${key}`, this.store);
   }
 }
@@ -73,6 +96,9 @@ export class MemorySecureStorage implements SecureStorage {
   }
   async delete(key: string): Promise<void> {
     this.values.delete(key);
+  }
+  adelantar(): void {
+    // Memory answers at once: nothing to start early.
   }
 }
 
