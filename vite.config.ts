@@ -163,6 +163,7 @@ export default defineConfig(({ command }) => ({
         // The first visit's page is served from the precache as soon as the worker is active, so a
         // network cut right after it does not strand a chunk that is loaded later.
         clientsClaim: true,
+        importScripts: ['rutas_del_sw.js'],
       },
     }),
   ],

@@ -145,6 +145,14 @@ test.describe('with a server of its own', () => {
     await page.reload();
     await expect(home.barra.getByText(negocio.admin.name)).toBeVisible();
     await expect(home.titulo).toBeVisible();
+    // The built files came from the precache by the browser's own route, not through the worker's code.
+    const fuentes = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as (PerformanceResourceTiming & { workerMatchedSourceType?: string })[])
+        .filter((e) => new URL(e.name).pathname.startsWith('/assets/') && e.name.endsWith('.js'))
+        .map((e) => e.workerMatchedSourceType),
+    );
+    expect(fuentes.length).toBeGreaterThan(5);
+    expect(new Set(fuentes)).toEqual(new Set(['cache']));
   });
 });
 
