@@ -58,11 +58,15 @@ interface Tamano {
   archivos: number;
 }
 
-/** Size of the built app's entry chunk, and of all the code the page asks for with it (the entry and the files it preloads). */
+/** Size of the built app's entry chunk, and of all the code the page asks for with it (the entry, its other scripts and the files it preloads). */
 function chunkPrincipal(dist: string): { entrada: Tamano; conLaPagina: Tamano } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const entrada = /<script[^>]+src="\/assets\/([^"]+\.js)"/.exec(html)?.[1];
-  const precargados = [...html.matchAll(/<link rel="modulepreload"[^>]+href="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
+  // The entry is the page's one script that waits for the document; one marked async runs on its own, as soon as it is in.
+  const scripts = [...html.matchAll(/<script([^>]*)src="\/assets\/([^"]+\.js)"/g)].map((m) => ({ archivo: m[2], async: /\basync\b/.test(m[1]) }));
+  const entrada = scripts.find((x) => !x.async)?.archivo;
+  const precargados = [
+    ...new Set([...scripts.filter((x) => x.async).map((x) => x.archivo), ...[...html.matchAll(/<link rel="modulepreload"[^>]+href="\/assets\/([^"]+\.js)"/g)].map((m) => m[1])]),
+  ];
   const medir = (archivos: string[]): Tamano => {
     const bytes = archivos.map((f) => readFileSync(join(dist, 'assets', f)));
     return { kb: bytes.reduce((s, b) => s + b.length, 0) / 1024, gzipKb: bytes.reduce((s, b) => s + gzipSync(b).length, 0) / 1024, archivos: archivos.length };
@@ -196,7 +200,7 @@ export async function informarArranqueLadoALado(lados: readonly Lado[]): Promise
       console.log(
         `  chunk principal: ${c.kb.toFixed(0)} KB, ${c.gzipKb.toFixed(0)} KB con gzip, ${x(c.gzipKb, META_CHUNK_GZIP_KB)} de la meta de ${META_CHUNK_GZIP_KB} KB (${assets} archivos .js en total)`,
       );
-      console.log(`  código pedido con la página (la entrada y lo que precarga): ${p.kb.toFixed(0)} KB, ${p.gzipKb.toFixed(0)} KB con gzip, en ${p.archivos} archivos (se informa, sin meta)`);
+      console.log(`  código pedido con la página (la entrada, sus otros scripts y lo que precarga): ${p.kb.toFixed(0)} KB, ${p.gzipKb.toFixed(0)} KB con gzip, en ${p.archivos} archivos (se informa, sin meta)`);
       console.log(`  del clic en "Ingresar" al inicio usable: ${inicio.toFixed(0)} ms, ${x(inicio, app.fria)} del arranque en frío (meta 1.3x)`);
     }
     for (const [i, l] of lados.entries()) {
