@@ -37,7 +37,8 @@ async function modulosDeLaEntrada(): Promise<Set<string>> {
  * The page's first code comes in a few files instead of one: the browser parses each on a thread
  * of its own while they arrive, where one file is parsed by one thread, and the page waited for
  * it. Only what the entry already held goes in them (what only the screens loaded later use stays
- * with them): React's renderer; the module the entry evaluates first (src/arranque_temprano.ts)
+ * with them): the page's own early script (src/arranque_previo.ts) with what it needs, none of
+ * React or MUI; React's renderer; the module the entry evaluates first (src/arranque_temprano.ts)
  * with what it needs, so it still runs before MUI's file; and MUI with its styling engine.
  */
 function partesDeLaEntrada(): Plugin {

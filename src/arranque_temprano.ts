@@ -1,11 +1,8 @@
-// The entry imports this first, so it runs before React and MUI are evaluated: the tab's claim on
-// the local database and the lookup of the stored session (IndexedDB, then the server) are on
-// their way while the rest of the code is, and the first screen finds them answered.
+// The entry imports this first, so it runs before React and MUI are evaluated: the automatic
+// sign-in (the stored token, already asked for by arranque_previo.ts, then the server) is on its
+// way while the rest of the code is, and the first screen finds it answered.
 import './arranque_previo';
 import { authControllerProvider } from './controllers/auth_controller';
-import { tabLockProvider } from './platform/tab_lock/tab_lock';
 import { getContainer } from './core/di/container';
 
-const container = getContainer();
-void container.read(tabLockProvider).claim();
-container.read(authControllerProvider);
+getContainer().read(authControllerProvider);

@@ -37,7 +37,7 @@ function main(): void {
   );
   void pintada.then(cargarIdiomaDeComponentes);
   void pintada.then(precargarHttp);
-  // The tab's claim and the automatic sign-in began as the code was evaluated (arranque_temprano.ts).
+  // The tab's claim and the automatic sign-in began before the rest of the code ran (arranque_previo.ts, arranque_temprano.ts).
   const auth = container.read(authControllerProvider);
   // The sign-in screen is whole once the stored session has been looked up: its buttons wait for it.
   primeraPantallaTambienTras(

@@ -26,7 +26,7 @@ const SESION = 'sesion';
 // (screens/features.ts), all inside the signed-in group, so that a sign-out anywhere resets the
 // app to the sign-in screen. The features' routes join the table on the first visit to an address
 // the table does not know (`conLasSecciones`): the sign-in screen and the home start without them,
-// since ranking a hundred routes took the first draw some 10 ms.
+// since ranking every route held up the first draw by a few milliseconds.
 export const appRoutes: RouteObject[] = [
   { path: Paths.splash, element: <SplashScreen /> },
   { path: Paths.login, element: <LoginScreen /> },
