@@ -25,6 +25,31 @@ test('the administrator signs in and lands on the home screen with the top bar a
   await expectTilesMatchMenu(pantallas);
 });
 
+test("the API's requests go out at once, without reading a cookie for a token first nor sending one", async ({ page, server, negocio, pantallas }) => {
+  const { login, home } = pantallas;
+  // The API is authorised by the bearer header alone: a cookie of the HTTP client's usual XSRF name
+  // must neither hold a request up (the browser's cookie store answers asynchronously) nor go with it.
+  await page.context().addCookies([{ name: 'XSRF-TOKEN', value: 'ajena', url: server.url }]);
+  await page.addInitScript(() => {
+    const store = (window as unknown as { cookieStore?: { get: (...a: unknown[]) => Promise<unknown> } }).cookieStore;
+    if (!store) return;
+    const w = window as unknown as { lecturasDeCookies: number };
+    w.lecturasDeCookies = 0;
+    const get = store.get.bind(store);
+    store.get = (...a: unknown[]) => (w.lecturasDeCookies++, get(...a));
+  });
+  const conToken: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/') && r.headers()['x-xsrf-token'] !== undefined) conToken.push(r.url());
+  });
+  await page.goto(server.url + '/');
+  await login.ingresar(negocio.admin);
+  await expect(home.titulo).toBeVisible();
+  await expect(home.resumen.getByText('Cargando…')).toHaveCount(0);
+  expect(conToken).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { lecturasDeCookies?: number }).lecturasDeCookies)).toBe(0);
+});
+
 test('an employee sees no section that needs a permission or the administrator role it lacks', async ({ page, server, negocio, pantallas }) => {
   const { login, home } = pantallas;
   await page.goto(server.url + '/');

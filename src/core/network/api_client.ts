@@ -40,7 +40,10 @@ class HttpDiferido implements Http {
   ) {
     // Only `common` is ever set; axios's own shape has one entry per method.
     const headers = { common: { Accept: 'application/json' }, delete: {}, get: {}, head: {}, post: {}, put: {}, patch: {} };
-    this.antes = { baseURL, timeout: 15_000, headers: headers as unknown as AxiosInstance['defaults']['headers'] };
+    // The API is authorised by the bearer header alone; no XSRF cookie exists. Without this, axios
+    // reads that cookie through the browser's async cookie store before sending each request, and
+    // every request waited a turn of the page's work for it (20-odd ms at the end of a sign-in).
+    this.antes = { baseURL, timeout: 15_000, withXSRFToken: false, headers: headers as unknown as AxiosInstance['defaults']['headers'] };
   }
 
   get defaults(): AxiosInstance['defaults'] {
