@@ -13,7 +13,7 @@ const AT = new Date(2025, 2, 14, 10, 0, 0);
 function base() {
   const abrir = testDatabaseOpener();
   const abiertas: NegocioLocal[] = [];
-  const esperas: Promise<void>[] = [];
+  const esperas: (Promise<void> | null)[] = [];
   const b = new BaseLocalDeSesion((negocio, despuesDe) => {
     abiertas.push(negocio);
     esperas.push(despuesDe);
@@ -43,7 +43,9 @@ describe('BaseLocalDeSesion', () => {
     expect(deNuevo).not.toBe(a);
     expect(await clientes(deNuevo)).toEqual(['c-a']);
     expect(abiertas).toEqual(['1', '2', '1']);
-    // Each open waits for the closes before it.
+    // The first open has nothing to wait for; each later one waits for the closes before it.
+    expect(esperas[0]).toBeNull();
+    expect(esperas.slice(1).every((e) => e instanceof Promise)).toBe(true);
     await Promise.all(esperas);
   });
 

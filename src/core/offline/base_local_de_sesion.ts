@@ -19,8 +19,8 @@ import type { Live, LiveQuery, LiveSnapshot } from './live_query';
 /** The business a database belongs to; null for the default database. */
 export type NegocioLocal = string | null;
 
-/** Opens the database of a business, once the earlier database of the tab has closed (`despuesDe`). */
-export type AbrirBaseLocal = (negocio: NegocioLocal, despuesDe: Promise<void>) => AppDatabase;
+/** Opens the database of a business, once the earlier database of the tab has closed (`despuesDe`; null when none is closing). */
+export type AbrirBaseLocal = (negocio: NegocioLocal, despuesDe: Promise<void> | null) => AppDatabase;
 
 /** No session, so no business and no local database to use. */
 export class SinBaseLocalError extends Error {
@@ -33,6 +33,8 @@ export class SinBaseLocalError extends Error {
 export class BaseLocalDeSesion implements BaseLocal {
   private abiertaDe: { readonly negocio: NegocioLocal; readonly db: AppDatabase } | null = null;
   private cierres: Promise<void> = Promise.resolve();
+  /** Databases of this object still closing. */
+  private cerrando = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly abrir: AbrirBaseLocal) {}
@@ -50,7 +52,7 @@ export class BaseLocalDeSesion implements BaseLocal {
   usar(negocio: NegocioLocal): AppDatabase {
     if (this.abiertaDe !== null && this.abiertaDe.negocio === negocio) return this.abiertaDe.db;
     this.soltar();
-    const db = this.abrir(negocio, this.cierres);
+    const db = this.abrir(negocio, this.cerrando > 0 ? this.cierres : null);
     this.abiertaDe = { negocio, db };
     this.tell();
     return db;
@@ -81,7 +83,11 @@ export class BaseLocalDeSesion implements BaseLocal {
     const previa = this.abiertaDe;
     if (previa === null) return false;
     this.abiertaDe = null;
-    const cerrada = previa.db.close().catch(() => undefined);
+    this.cerrando++;
+    const cerrada = previa.db
+      .close()
+      .catch(() => undefined)
+      .finally(() => this.cerrando--);
     this.cierres = Promise.all([this.cierres, cerrada]).then(() => undefined);
     return true;
   }

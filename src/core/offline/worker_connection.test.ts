@@ -53,6 +53,26 @@ describe('the engine started on the sign-in screen', () => {
     expect(FakeWorker.creados.map((w) => w.recibidos)).toEqual([['preparar', 'open'], ['open']]);
   });
 
+  it('sends its open in the same turn while the lock is held and nothing closes; else only once both are known', async () => {
+    const tenida = new MemoryTabLock();
+    await tenida.claim();
+    void new WorkerConnection({ tabLock: tenida }).open();
+    expect(FakeWorker.creados.map((w) => w.recibidos)).toEqual([['open']]);
+
+    let cerrada: () => void = () => undefined;
+    const cierre = new Promise<undefined>((r) => (cerrada = () => r(undefined)));
+    const tras = new WorkerConnection({ tabLock: tenida, despuesDe: cierre }).open();
+    const sinSaber = new WorkerConnection({ tabLock: new MemoryTabLock() }).open();
+    const deOtra = new WorkerConnection({ tabLock: new MemoryTabLock(false) }).open();
+    expect(FakeWorker.creados).toHaveLength(1);
+    await sinSaber;
+    expect(FakeWorker.creados.map((w) => w.recibidos)).toEqual([['open'], ['open']]);
+    await expect(deOtra).rejects.toThrow();
+    cerrada();
+    await tras;
+    expect(FakeWorker.creados.map((w) => w.recibidos)).toEqual([['open'], ['open'], ['open']]);
+  });
+
   it('is never handed over once it failed to start: the connection starts its own', async () => {
     prepararMotorLocal();
     const fallido = FakeWorker.creados[0];

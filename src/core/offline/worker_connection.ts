@@ -33,8 +33,8 @@ export interface WorkerConnectionOptions {
   readonly file?: string;
   /** The business whose database this is, in a pool of its own; none for the default database. */
   readonly negocio?: string | null;
-  /** Settles when the previous database of this tab has closed: the file is opened after it. */
-  readonly despuesDe?: Promise<unknown>;
+  /** Settles when the previous database of this tab has closed: the file is opened after it. None while none is closing. */
+  readonly despuesDe?: Promise<unknown> | null;
   /** The app's tables made or brought up to date by the worker as it opens the file (see migrarAlAbrir). */
   readonly esquemaAlAbrir?: boolean;
 }
@@ -82,9 +82,12 @@ export class WorkerConnection implements SqlConnection {
 
   open(): Promise<void> {
     this.opened ??= (async () => {
-      if (!(await this.options.tabLock.claim())) throw new OtraPestanaError();
-      await this.options.despuesDe?.catch(() => undefined);
-      const { negocio } = this.options;
+      const { tabLock, despuesDe, negocio } = this.options;
+      // With the lock held (as it is once the app shows) and nothing closing, the file is asked for
+      // in this very turn: after an await it went only once the sign-in's other work, the home's
+      // first draw among it, was done, and the worker sat idle for 20-odd ms.
+      if (tabLock.state !== 'owned' && !(await tabLock.claim())) throw new OtraPestanaError();
+      if (despuesDe) await despuesDe.catch(() => undefined);
       const pool = negocio === undefined || negocio === null ? null : poolDelNegocio(negocio);
       await this.send({ kind: 'open', file: this.options.file ?? DATABASE_FILE, pool, esquema: this.options.esquemaAlAbrir === true });
     })().catch((e: unknown) => {
