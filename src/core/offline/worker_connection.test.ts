@@ -1,4 +1,5 @@
 import { MemoryTabLock } from '../../platform/tab_lock/tab_lock';
+import { OtraPestanaError } from './otra_pestana';
 import { poolDelNegocio, prepararMotorLocal, WorkerConnection } from './worker_connection';
 
 describe('poolDelNegocio', () => {
@@ -67,7 +68,7 @@ describe('the engine started on the sign-in screen', () => {
     expect(FakeWorker.creados).toHaveLength(1);
     await sinSaber;
     expect(FakeWorker.creados.map((w) => w.recibidos)).toEqual([['open'], ['open']]);
-    await expect(deOtra).rejects.toThrow();
+    await expect(deOtra).rejects.toBeInstanceOf(OtraPestanaError);
     cerrada();
     await tras;
     expect(FakeWorker.creados.map((w) => w.recibidos)).toEqual([['open'], ['open'], ['open']]);
