@@ -57,10 +57,10 @@ function partesDeLaEntrada(): Plugin {
       ];
       return { build: { rolldownOptions: { output: { codeSplitting: { groups } } } } };
     },
-    // The early module's file is also a script of the page's own, run as soon as it and React's file
-    // are in, without waiting for MUI's: the tab's claim and the stored session's lookup then go out
-    // while the rest is still compiled, and their answers are taken between two pieces of work
-    // instead of after the whole code. It is the same module the entry imports, run once.
+    // The early module's file is also a script of the page's own, run as soon as that file alone is
+    // in (it imports none): the tab's claim and the read of the stored token then go out while the
+    // rest is still compiled, and their answers are taken between two pieces of work instead of
+    // after the whole code. It is the same module the entry imports, run once.
     transformIndexHtml(html, ctx) {
       const arranque = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'previo');
       if (arranque === undefined) throw new Error('la compilación no dio el archivo del arranque');
