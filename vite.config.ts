@@ -115,6 +115,47 @@ function estilosDeLaPrimeraPantalla(): Plugin {
 }
 
 /**
+ * The files the page loads with it are compiled whole while they stream in, on the browser's
+ * parsing threads: otherwise V8 compiles each function on the page's thread the first time it is
+ * called, and the first screen and the sign-in wait for it. Chromium reads the comment (it must be
+ * the file's first line); other browsers skip it.
+ */
+function compiladasAlCargar(): Plugin {
+  const INDICIO = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'varnelo-compiladas-al-cargar',
+    apply: 'build',
+    // After Vite's own work on the files: it puts its preload helper at their top.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+        // The entry and every file it imports statically: the page asks for all of them at once.
+        const pendientes = [...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName);
+        const conLaPagina = new Set<string>();
+        for (let f = pendientes.pop(); f !== undefined; f = pendientes.pop()) {
+          const c = chunks.get(f);
+          if (c === undefined || conLaPagina.has(f)) continue;
+          conLaPagina.add(f);
+          pendientes.push(...c.imports);
+        }
+        for (const f of conLaPagina) {
+          const c = chunks.get(f)!;
+          c.code = INDICIO + c.code;
+          // One line more at the top: the map's lines move down one, in the chunk and in its file.
+          if (c.map) c.map.mappings = ';' + c.map.mappings;
+          const mapa = bundle[`${f}.map`];
+          if (mapa?.type === 'asset' && typeof mapa.source === 'string') {
+            const m = JSON.parse(mapa.source) as { mappings: string };
+            mapa.source = JSON.stringify({ ...m, mappings: ';' + m.mappings });
+          }
+        }
+      },
+    },
+  };
+}
+
+/**
  * The first screen's fonts and brand images are asked for with the page, not once the screen has
  * been laid out (they are only discovered then): its text and logo show without a late swap.
  */
@@ -139,6 +180,7 @@ export default defineConfig(({ command }) => ({
     precargaPrimeraPantalla(),
     estilosDeLaPrimeraPantalla(),
     partesDeLaEntrada(),
+    compiladasAlCargar(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

@@ -59,6 +59,23 @@ test.describe('the sign-in screen', () => {
     await Promise.all(llegadas);
   });
 
+  test('has every script it loads with it compiled whole as it streams in, and none of those loaded later', async ({ page, server }) => {
+    const INDICIO = '//# allFunctionsCalledOnLoad\n';
+    const texto = async (ruta: string, accept = '*/*') => (await page.request.get(server.url + ruta, { headers: { accept } })).text();
+    const html = await texto('/login', 'text/html');
+    const conLaPagina = [...html.matchAll(/<script[^>]* src="([^"]+)"|<link rel="modulepreload"[^>]* href="([^"]+)"/g)].map((m) => m[1] ?? m[2]);
+    expect(conLaPagina.length).toBeGreaterThan(3);
+    const sinIndicio: string[] = [];
+    for (const ruta of conLaPagina) if (!(await texto(ruta)).startsWith(INDICIO)) sinIndicio.push(ruta);
+    expect(sinIndicio).toEqual([]);
+    // A screen loaded on demand is compiled function by function, as it is used.
+    const inicio = [...chunksBajoDemanda()].find(([, src]) => src === 'src/screens/home/home_screen.tsx')![0];
+    expect((await texto(inicio)).startsWith(INDICIO)).toBe(false);
+    // The page still starts from those files.
+    await page.goto(server.url + '/login');
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+  });
+
   test('comes with its styles already in the page, in both layouts: none is made as it is drawn', async ({ page, server }) => {
     for (const ancho of [1280, 390]) {
       await page.setViewportSize({ width: ancho, height: 800 });
