@@ -1,7 +1,9 @@
 // Start-up: from navigation to the "Ingresar" button on screen, for the app's sign-in screen and,
 // built with the same Vite and served by the same server, an empty React page and a React + MUI
 // hello world. Cold: a fresh profile each time. Warm: the same profile again (the app from its
-// service worker, the others from the HTTP cache). Then, with a business of the dev server: the
+// service worker, the others from the HTTP cache), twice: the app's first start from its service
+// worker is when the browser makes its code cache of the version's files, once; the next start, as
+// every later one, is without that work. Then, with a business of the dev server: the
 // sign-in click to a usable home, and the JS heap once the lists were left for the home.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
@@ -35,8 +37,16 @@ async function hastaIngresar(context: BrowserContext, url: string): Promise<numb
   return value;
 }
 
-/** One cold and one warm start of `url` in a context of its own. */
-async function unaRonda(browser: Browser, url: string, conServiceWorker: boolean): Promise<{ fria: number; tibia: number }> {
+interface Arranques {
+  fria: number;
+  /** The first warm start. */
+  tibia: number;
+  /** The next one. */
+  despues: number;
+}
+
+/** One cold start of `url` and two warm ones, in a context of its own. */
+async function unaRonda(browser: Browser, url: string, conServiceWorker: boolean): Promise<Arranques> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const fria = await hastaIngresar(context, url);
   if (conServiceWorker) {
@@ -48,8 +58,9 @@ async function unaRonda(browser: Browser, url: string, conServiceWorker: boolean
     await p.close();
   }
   const tibia = await hastaIngresar(context, url);
+  const despues = await hastaIngresar(context, url);
   await context.close();
-  return { fria, tibia };
+  return { fria, tibia, despues };
 }
 
 interface Tamano {
@@ -166,8 +177,8 @@ export async function informarArranqueLadoALado(lados: readonly Lado[]): Promise
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium', args: ARGS });
   try {
     const origin = lados[0].origin;
-    const ronda = { vacia: [] as { fria: number; tibia: number }[], mui: [] as { fria: number; tibia: number }[] };
-    const apps = lados.map(() => [] as { fria: number; tibia: number }[]);
+    const ronda = { vacia: [] as Arranques[], mui: [] as Arranques[] };
+    const apps = lados.map(() => [] as Arranques[]);
     const inicios = lados.map(() => [] as number[]);
     const admins = await Promise.all(lados.map((l) => nuevoAdmin(l.origin)));
     for (let r = 0; r < RONDAS; r++) {
@@ -180,20 +191,22 @@ export async function informarArranqueLadoALado(lados: readonly Lado[]): Promise
         await context.close();
       }
     }
-    const med = (xs: { fria: number; tibia: number }[]) => ({ fria: mediana(xs.map((x) => x.fria)), tibia: mediana(xs.map((x) => x.tibia)) });
+    const med = (xs: Arranques[]): Arranques => ({ fria: mediana(xs.map((x) => x.fria)), tibia: mediana(xs.map((x) => x.tibia)), despues: mediana(xs.map((x) => x.despues)) });
+    const ms = (a: Arranques) => `fría ${a.fria.toFixed(0).padStart(5)} ms   tibia ${a.tibia.toFixed(0).padStart(5)} ms, después ${a.despues.toFixed(0).padStart(5)} ms`;
     const vacia = med(ronda.vacia);
     const mui = med(ronda.mui);
     const x = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
-    console.log(`Arranque en Chromium hasta "Ingresar" visible, mediana de ${RONDAS} (en frío: perfil nuevo; tibio: el mismo perfil otra vez)`);
-    console.log(`  página vacía de React         fría ${vacia.fria.toFixed(0).padStart(5)} ms   tibia ${vacia.tibia.toFixed(0).padStart(5)} ms`);
-    console.log(`  hola mundo React + MUI        fría ${mui.fria.toFixed(0).padStart(5)} ms   tibia ${mui.tibia.toFixed(0).padStart(5)} ms`);
+    console.log(`Arranque en Chromium hasta "Ingresar" visible, mediana de ${RONDAS} (en frío: perfil nuevo; tibio: el mismo perfil otra vez; después: la vez siguiente)`);
+    console.log(`  página vacía de React         ${ms(vacia)}`);
+    console.log(`  hola mundo React + MUI        ${ms(mui)}`);
     for (const [i, l] of lados.entries()) {
       const app = med(apps[i]);
       const inicio = mediana(inicios[i]);
       console.log(`${l.nombre} (${l.dist}):`);
       console.log(
-        `  pantalla de ingreso  fría ${app.fria.toFixed(0).padStart(5)} ms   tibia ${app.tibia.toFixed(0).padStart(5)} ms (service worker)   ` +
-          `app/MUI fría ${x(app.fria, mui.fria)} (meta 1.3x), tibia ${x(app.tibia, mui.tibia)} (meta 1.1x); app/vacía fría ${x(app.fria, vacia.fria)}`,
+        `  pantalla de ingreso  ${ms(app)} (service worker)   app/MUI fría ${x(app.fria, mui.fria)} (meta 1.3x), ` +
+          `tibia ${x(app.tibia, mui.tibia)} la primera vez (el navegador arma su caché de código de la versión) y ${x(app.despues, mui.despues)} después (meta 1.1x); ` +
+          `app/vacía fría ${x(app.fria, vacia.fria)}`,
       );
       const { entrada: c, conLaPagina: p } = chunkPrincipal(l.dist);
       const assets = readdirSync(join(l.dist, 'assets')).filter((f) => f.endsWith('.js')).length;
