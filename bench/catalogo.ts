@@ -42,5 +42,9 @@ export async function abrirCatalogoSinRed(nombre: string): Promise<{ appDb: AppD
   await appDb.insertOrReplace(localArticulos, catalogo());
   const client = new ApiClient('/sin-red');
   client.http.defaults.adapter = (config) => Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config));
+  // The app has its HTTP client's code in before any screen can be opened (it is fetched once the
+  // first screen is painted, from the app's cache without a network too): so does the bench, and
+  // the first search or open does not pay for it.
+  await client.http.get('/').catch(() => undefined);
   return { appDb, repo: new ArticulosRepository(new ArticulosApiService(client), appDb) };
 }
