@@ -1,4 +1,5 @@
 import './arranque_temprano';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { moduloDiferido } from './core/arranque/modulo_diferido';
 import { antesDelPrimerDibujo, primeraPantallaTambienTras, trasLaPrimeraPintura } from './core/arranque/primera_pintura';
@@ -83,8 +84,13 @@ function main(): void {
   if (!root) throw new Error('Falta el elemento raíz');
   // Drawn once the tab's claim and the stored session are known, a few milliseconds after the code
   // is evaluated: the tab gate and the sign-in screen's buttons then come whole in one pass instead
-  // of an empty gate, then the screen, then its buttons again.
-  void antesDelPrimerDibujo([container.read(tabLockProvider).claim(), auth.sesionGuardadaBuscada]).then(() => createRoot(root).render(<MainApp />));
+  // of an empty gate, then the screen, then its buttons again. Drawn in that same turn, not in a
+  // task of React's own: at the first start from the service worker the browser queues its code
+  // cache of the files right after they run, and the screen would wait behind it.
+  void antesDelPrimerDibujo([container.read(tabLockProvider).claim(), auth.sesionGuardadaBuscada]).then(() => {
+    const r = createRoot(root);
+    flushSync(() => r.render(<MainApp />));
+  });
 }
 
 main();
