@@ -106,6 +106,19 @@ describe('WindowedList', () => {
     expect(nombres(screen.getByRole('list', { name: 'Filas' }))[0]).toBe('Fila 1');
   });
 
+  it('new rows as many as before are drawn as they are, each element staying with its own row', () => {
+    const { rerender, lista } = renderLista();
+    const segunda = within(lista).getByText('Fila 2').closest('[role="listitem"]');
+    // The same count, the first row gone and one new at the end (an article renamed, another added).
+    const otras = [...FILAS.slice(1), { id: 'nueva', nombre: 'Fila nueva' }];
+    rerender(<Lista items={otras} resetKey={null} />);
+    expect(nombres(lista).slice(0, 2)).toEqual(['Fila 2', 'Fila 3']);
+    expect(within(lista).getByText('Fila 2').closest('[role="listitem"]')).toBe(segunda);
+    expect(segunda).toHaveAttribute('aria-posinset', '1');
+    rerender(<Lista items={otras.map((f) => ({ ...f, nombre: f.nombre + ' (otra)' }))} resetKey={null} />);
+    expect(nombres(lista)[0]).toBe('Fila 2 (otra)');
+  });
+
   it('inside the scroll area of its page, with something above it, draws its first rows at once', async () => {
     function EnLaPagina() {
       const area = useRef<HTMLDivElement>(null);

@@ -74,8 +74,11 @@ export function WindowedList<T>({ items, rowHeight, label, descripcion, getKey, 
     [activeIndex, items.length],
   );
 
-  // New only with new rows: the virtualizer lays out all the rows again whenever this changes.
-  // `getKey` is a pure function of the row, so a new one for the same rows gives the same keys.
+  // Rows of a measured height keep their size under their own key, so the virtualizer needs it;
+  // it lays out all the rows again whenever this changes, so it is new only with new rows (`getKey`
+  // is a pure function of the row). Rows of one fixed height go by index: their layout depends on
+  // the count alone, and asking 50,000 keys of a new result cost the first open of the catalogue
+  // some 40 ms in one task.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const getItemKey = useCallback((i: number) => getKey(items[i]), [items]);
 
@@ -86,7 +89,7 @@ export function WindowedList<T>({ items, rowHeight, label, descripcion, getKey, 
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
     overscan: OVERSCAN,
-    getItemKey,
+    getItemKey: alturaVariable ? getItemKey : undefined,
     rangeExtractor,
     scrollMargin: margin,
     paddingEnd: margenFinal,
@@ -175,7 +178,7 @@ export function WindowedList<T>({ items, rowHeight, label, descripcion, getKey, 
     >
       {virtualizer.getVirtualItems().map((v) => (
         <div
-          key={v.key}
+          key={getKey(items[v.index])}
           ref={alturaVariable ? virtualizer.measureElement : undefined}
           role="listitem"
           data-index={v.index}
