@@ -318,6 +318,22 @@ describe('ArticulosRepository offline list', () => {
     expect((await repo.listar('pipeta')).data[0]).toMatchObject({ promocionVigente: true, precioVigente: 1500 });
   });
 
+  it.each<[string, (c: { database: AppDatabase; avanzar: () => void }) => Promise<unknown>, [string, number, boolean][]]>([
+    ['nothing since', async () => undefined, [['a', 2000, false], ['p', 2000, false]]],
+    ['a write since', ({ database }) => database.insertOrReplace(localArticulos, [fila('a', { precioVenta: 2500 })]), [['a', 2500, false], ['p', 2000, false]]],
+    ['a promotion started since', async ({ avanzar }) => avanzar(), [['a', 2000, false], ['p', 1500, true]]],
+  ])('lists the whole table after the idle-time fill as it is now: %s', async (_, entonces, esperado) => {
+    let ahora = new Date(2025, 2, 15, 10, 0, 0);
+    const { repo, database } = makeRepo(() => ahora);
+    await database.insertOrReplace(localArticulos, [fila('a'), fila('p', { precioPromocional: 1500, promocionDesde: new Date(2025, 2, 16) })]);
+    server.use(http.get(`${API}/articulos`, () => HttpResponse.error()));
+    while (await repo.adelantarOffline(1));
+    await entonces({ database, avanzar: () => (ahora = new Date(2025, 2, 16, 0, 0, 0)) });
+    for (let vez = 0; vez < 2; vez++) {
+      expect((await repo.listar(null)).data.map((a) => [a.id, a.precioVigente, a.promocionVigente])).toEqual(esperado);
+    }
+  });
+
   it('answers a search right after a pull that changed articles with the pulled values', async () => {
     const { repo, database } = makeRepo();
     await database.insertOrReplace(localArticulos, [

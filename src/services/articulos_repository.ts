@@ -6,6 +6,29 @@ import { PaginatedResponse } from '../core/network/paginated_response';
 import { ArticuloModel, MovimientoStockModel, ProductoLookupResult } from '../models/articulo_model';
 import type { ActualizarPreciosMasivoBody, ArticuloBody, ArticulosApiService } from './articulos_api_service';
 
+/** A local row's record, and the span (ms) in which its promotion neither starts nor ends. */
+interface Registro {
+  readonly modelo: ArticuloModel;
+  readonly desde: number;
+  readonly hasta: number;
+}
+
+/** An offline answer: its rows, their records, and the span (ms) in which all of those hold. */
+interface RespuestaLocal {
+  readonly filas: LocalArticulo[];
+  readonly modelos: ArticuloModel[];
+  desde: number;
+  hasta: number;
+}
+
+const respuestaVacia = (): RespuestaLocal => ({ filas: [], modelos: [], desde: -Infinity, hasta: Infinity });
+
+function mismasFilas(a: readonly LocalArticulo[], b: readonly LocalArticulo[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export interface ImportarResultado {
   readonly actualizados: number;
   readonly noEncontrados: readonly string[];
@@ -13,8 +36,11 @@ export interface ImportarResultado {
 
 /** Articles from the server; the list alone falls back to the local copy when the server cannot be reached. */
 export class ArticulosRepository {
-  /** The record of each local row, and the span (ms) in which its promotion neither starts nor ends. */
-  private readonly modelos = new WeakMap<LocalArticulo, { readonly modelo: ArticuloModel; readonly desde: number; readonly hasta: number }>();
+  /** The record of each local row. */
+  private readonly modelos = new WeakMap<LocalArticulo, Registro>();
+  /** The last offline answer; then the rows of the idle-time fill in progress, once it ends. */
+  private ultima: RespuestaLocal | null = null;
+  private relleno: RespuestaLocal | null = null;
 
   constructor(
     private readonly api: ArticulosApiService,
@@ -102,32 +128,52 @@ export class ArticulosRepository {
     const filas = await this.database.actual().buscarArticulos(search ?? '');
     const now = this.now();
     const t = now.getTime();
-    return new PaginatedResponse(
-      filas.map((fila) => this._modeloLocal(fila, now, t)),
-      1,
-      1,
-    );
+    // The same rows as the last answer (the whole list again, or the list right after the idle-time
+    // fill) keep its records: comparing the rows in order is far cheaper than looking each one up.
+    const u = this.ultima;
+    if (u !== null && t >= u.desde && t < u.hasta && mismasFilas(u.filas, filas)) return new PaginatedResponse(u.modelos, 1, 1);
+    const respuesta = respuestaVacia();
+    for (const fila of filas) this._agregar(respuesta, fila, now, t);
+    this.ultima = respuesta;
+    return new PaginatedResponse(respuesta.modelos, 1, 1);
   }
 
   /**
    * Brings up to `max` more local articles, and their records, into the page ahead of the first
    * offline search (which then only gets rowids from the engine); tells whether some are missing.
+   * The rows come in the table's order, as the whole list does: once all are in, they are the last
+   * answer, so the first open of the list finds its records in order.
    */
   async adelantarOffline(max: number): Promise<boolean> {
     const { nuevas, quedan } = await this.database.actual().adelantarArticulos(max);
     const now = this.now();
     const t = now.getTime();
-    for (const fila of nuevas) this._modeloLocal(fila, now, t);
+    const relleno = (this.relleno ??= respuestaVacia());
+    for (const fila of nuevas) this._agregar(relleno, fila, now, t);
+    if (!quedan) {
+      if (relleno.filas.length > 0) this.ultima = relleno;
+      this.relleno = null;
+    }
     return quedan;
   }
 
+  /** Adds the row's record to `r`, narrowing the span in which all of `r` holds to the row's. */
+  private _agregar(r: RespuestaLocal, fila: LocalArticulo, now: Date, t: number): void {
+    const hecho = this._modeloLocal(fila, now, t);
+    r.filas.push(fila);
+    r.modelos.push(hecho.modelo);
+    if (hecho.desde > r.desde) r.desde = hecho.desde;
+    if (hecho.hasta < r.hasta) r.hasta = hecho.hasta;
+  }
+
   /** A row keeps its object until a write changes it, and its record until its promotion starts or ends. */
-  private _modeloLocal(fila: LocalArticulo, now: Date, t: number): ArticuloModel {
+  private _modeloLocal(fila: LocalArticulo, now: Date, t: number): Registro {
     const hecho = this.modelos.get(fila);
-    if (hecho && t >= hecho.desde && t < hecho.hasta) return hecho.modelo;
-    const nuevo = { modelo: this._articuloModelFromLocal(fila, now), ...vigenciaDelRegistro(fila, t) };
+    if (hecho && t >= hecho.desde && t < hecho.hasta) return hecho;
+    const { desde, hasta } = vigenciaDelRegistro(fila, t);
+    const nuevo = { modelo: this._articuloModelFromLocal(fila, now), desde, hasta };
     this.modelos.set(fila, nuevo);
-    return nuevo.modelo;
+    return nuevo;
   }
 
   private _articuloModelFromLocal(row: LocalArticulo, now: Date): ArticuloModel {

@@ -49,9 +49,14 @@ interface Fila {
   readonly interno: string;
 }
 
+// Every column in the row object itself, as in an object literal (JSON's objects are built so),
+// and no store of properties apart: the page keeps 50,000 of these and looks each up by identity
+// on every search, and built one key at a time from {} each of those lookups took about twice as long.
+const FILA_VACIA = JSON.parse(JSON.stringify(Object.fromEntries(COLUMNAS_ARTICULO.map(([k]) => [k, null])))) as Record<string, unknown>;
+
 /** One row as a plain SELECT gives it, from its values in the order of `COLUMNAS_ARTICULO`. */
 export function articuloDeValores(valores: readonly SqlValue[]): LocalArticulo {
-  const fila: Record<string, unknown> = {};
+  const fila = { ...FILA_VACIA };
   for (let i = 0; i < COLUMNAS_ARTICULO.length; i++) {
     const [key, c] = COLUMNAS_ARTICULO[i];
     fila[key] = valores[i] === null ? null : c.mapFromDriverValue(valores[i]);
