@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { AppDatabase, BaseCerradaError } from './app_database';
 import { BetterSqliteConnection } from './better_sqlite_connection';
 import { BaseDeDatosMasNuevaError, CREATE_INDEX, CREATE_TABLE } from './migrations';
-import { SqliteError } from './sql_connection';
+import { SqliteError, type SqlResult, type SqlStatement } from './sql_connection';
 import {
   allSchemaEntities,
   localArticulos,
@@ -495,6 +495,39 @@ describe('transactions, batches and live queries', () => {
     expect(await tx).toEqual(['dentro']);
     await outside;
     expect(order).toEqual(['fin de la transacción', 'sentencia de afuera']);
+  });
+
+  it('sends statements asked in a row at once, in order; a transaction among them waits for those before it and keeps those after it out', async () => {
+    const enviadas: string[] = [];
+    let retener = false;
+    let soltar!: () => void;
+    const retenidas = new Promise<void>((r) => (soltar = r));
+    // Runs each statement as it arrives, in the order sent, and holds every answer until told.
+    class Lenta extends BetterSqliteConnection {
+      override async execute(statement: SqlStatement): Promise<SqlResult> {
+        const result = super.execute(statement);
+        if (!retener) return result;
+        enviadas.push(statement.sql.split(' ')[0].toLowerCase());
+        await retenidas;
+        return result;
+      }
+    }
+    const lenta = new AppDatabase(new Lenta(tmpFile()));
+    await lenta.ready();
+    retener = true;
+    const a = lenta.db.insert(localClientes).values(customer('a')).execute();
+    const leidos = lenta.db.select().from(localClientes).execute();
+    const tx = lenta.transaction((t) => t.insert(localClientes).values(customer('b')));
+    const despues = lenta.db.select().from(localClientes).execute();
+    await new Promise((r) => setTimeout(r, 20));
+    // Both before the transaction went without waiting for an answer; it and the read after it wait.
+    expect(enviadas).toEqual(['insert', 'select']);
+    soltar();
+    await Promise.all([a, tx]);
+    expect((await leidos).map((r) => r.id)).toEqual(['a']);
+    expect((await despues).map((r) => r.id)).toEqual(['a', 'b']);
+    expect(enviadas).toEqual(['insert', 'select', 'begin', 'insert', 'commit', 'select']);
+    await lenta.close();
   });
 
   it('undoes everything when the transaction fails half-way', async () => {

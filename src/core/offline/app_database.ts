@@ -48,11 +48,36 @@ export type LocalTx = SQLiteTransaction<'async', SqliteRemoteResult, LocalSchema
 const TRANSACTION_CONTROL = /^\s*(begin|commit|end|rollback|savepoint|release)\b/i;
 
 /** Runs tasks one at a time, in the order they were given. */
-class Mutex {
-  private tail: Promise<unknown> = Promise.resolve();
+/**
+ * The order of the page's work on the file. A transaction (and a pull, the catalogue's fill, the
+ * close) runs alone: after everything asked before it ends, and before anything asked after it
+ * starts. A single statement or batch, each atomic in the engine, only waits for those: several in
+ * a row go to the engine at once, in the order asked, which runs them in that order. So a screen's
+ * first reads do not wait for each other's answers while the page is busy drawing it.
+ */
+class Turnos {
+  private solo: Promise<unknown> = Promise.resolve();
+  private readonly juntos = new Set<Promise<unknown>>();
+
   run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task);
-    this.tail = result.catch(() => undefined);
+    const result = Promise.all([this.solo, ...this.juntos]).then(task);
+    this.solo = result.catch(() => undefined);
+    this.juntos.clear();
+    return result;
+  }
+
+  /**
+   * `task` must reach the engine after the same number of turns of the page as the others (an
+   * await of `ready()`), so that the order asked is the order sent.
+   */
+  junto<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.solo.then(task);
+    const hecho = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.juntos.add(hecho);
+    void hecho.then(() => this.juntos.delete(hecho));
     return result;
   }
 }
@@ -84,7 +109,7 @@ export class AppDatabase implements BaseLocal {
   readonly db: SqliteRemoteDatabase<LocalSchema>;
 
   private readonly txDb: SqliteRemoteDatabase<LocalSchema>;
-  private readonly mutex = new Mutex();
+  private readonly turnos = new Turnos();
   private readonly listeners = new Set<TablesListener>();
   private opening: Promise<void> | null = null;
   private closed = false;
@@ -97,8 +122,8 @@ export class AppDatabase implements BaseLocal {
 
   constructor(private readonly connection: SqlConnection) {
     this.db = drizzle(
-      (text, params, method) => this.mutex.run(() => this.runAlone({ sql: text, params, method })),
-      (statements) => this.mutex.run(() => this.runBatch(statements)),
+      (text, params, method) => this.turnos.junto(() => this.runAlone({ sql: text, params, method })),
+      (statements) => this.turnos.junto(() => this.runBatch(statements)),
       { schema: localSchema },
     );
     this.txDb = drizzle((text, params, method) => this.runInTransaction({ sql: text, params, method }), { schema: localSchema });
@@ -119,7 +144,7 @@ export class AppDatabase implements BaseLocal {
   }
 
   transaction<T>(fn: (tx: LocalTx) => Promise<T>): Promise<T> {
-    return this.mutex.run(async () => {
+    return this.turnos.run(async () => {
       await this.ready();
       const changes = new Set<string>();
       this.txChanges = changes;
@@ -138,7 +163,7 @@ export class AppDatabase implements BaseLocal {
     if (rows.length === 0) return;
     const statements = upsertStatements(table, rows);
     if (tx) await this.runBatchInTransaction(statements);
-    else await this.mutex.run(() => this.runBatch(statements));
+    else await this.turnos.junto(() => this.runBatch(statements));
   }
 
   /**
@@ -149,7 +174,7 @@ export class AppDatabase implements BaseLocal {
    * that changed, even when it fails half-way.
    */
   aplicarPull(respuesta: Uint8Array): Promise<void> {
-    return this.mutex.run(async () => {
+    return this.turnos.run(async () => {
       await this.ready();
       const { changed, error } = await this.connection.aplicarPull(respuesta);
       this.tell(new Set(changed));
@@ -173,12 +198,13 @@ export class AppDatabase implements BaseLocal {
 
   /**
    * The local articles matching `search` (see catalogo_articulos.ts), in the table's order. A row
-   * is the same object from one search to the next until a write changes it; never inside a transaction.
+   * is the same object from one search to the next until a write changes it; never inside a
+   * transaction. It goes with the single statements: it reads alone, in the engine.
    */
   buscarArticulos(search: string): Promise<LocalArticulo[]> {
     this.busquedas++;
-    return this.mutex
-      .run(async () => {
+    return this.turnos
+      .junto(async () => {
         await this.ready();
         const { rowids, nuevas, bajas } = await this.connection.buscarArticulos(search);
         this.recibirArticulos(nuevas, bajas);
@@ -193,7 +219,7 @@ export class AppDatabase implements BaseLocal {
    * answered yet goes first: then nothing is added (and some are still missing).
    */
   adelantarArticulos(max: number): Promise<{ readonly nuevas: readonly LocalArticulo[]; readonly quedan: boolean }> {
-    return this.mutex.run(async () => {
+    return this.turnos.run(async () => {
       if (this.busquedas > 0) return { nuevas: [], quedan: true };
       await this.ready();
       const { nuevas, bajas, quedan } = await this.connection.adelantarArticulos(max);
@@ -229,7 +255,7 @@ export class AppDatabase implements BaseLocal {
 
   /** Closes the file once the statements sent before have run; it is never opened again. */
   async close(): Promise<void> {
-    await this.mutex.run(async () => {
+    await this.turnos.run(async () => {
       this.closed = true;
       this.opening = null;
       await this.connection.close();
