@@ -38,8 +38,9 @@ export interface ImportarResultado {
 export class ArticulosRepository {
   /** The record of each local row. */
   private readonly modelos = new WeakMap<LocalArticulo, Registro>();
-  /** The last offline answer; then the rows of the idle-time fill in progress, once it ends. */
+  /** The last offline answer, or the idle-time fill once it has brought every row. */
   private ultima: RespuestaLocal | null = null;
+  /** The rows the idle-time fill has brought so far, in the table's order. */
   private relleno: RespuestaLocal | null = null;
 
   constructor(

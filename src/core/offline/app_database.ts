@@ -47,7 +47,6 @@ export type LocalTx = SQLiteTransaction<'async', SqliteRemoteResult, LocalSchema
 
 const TRANSACTION_CONTROL = /^\s*(begin|commit|end|rollback|savepoint|release)\b/i;
 
-/** Runs tasks one at a time, in the order they were given. */
 /**
  * The order of the page's work on the file. A transaction (and a pull, the catalogue's fill, the
  * close) runs alone: after everything asked before it ends, and before anything asked after it
