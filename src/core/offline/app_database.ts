@@ -2,7 +2,8 @@
  * The local SQLite database: the nine tables of tables.ts at schema version 3, behind Drizzle.
  *
  * - `db`: the Drizzle database (`sqlite-proxy`). Each statement waits for the open and for any
- *   running transaction, then runs alone. SQLite errors arrive as `DrizzleQueryError` with the
+ *   transaction asked before it; statements asked in a row go to the engine together, which runs
+ *   them one at a time in that order. SQLite errors arrive as `DrizzleQueryError` with the
  *   `SqliteError` (or the open's failure) in `.cause`; the cause's message is the one worth showing
  *   (the error's own carries the whole statement). `db.batch([...])` runs as one transaction.
  * - `transaction(fn)`: one atomic unit; `fn` gets its own handle `tx` and must use only that one
