@@ -2,6 +2,7 @@
 // A seeded day at the counter under faults (e2e/caos.e2e.ts), long: 1000 operations by default and
 // a new seed each time, printed so that a failing run can be played again exactly.
 import { spawnSync } from 'node:child_process';
+import { asegurarPaquetes } from './paquetes.mjs';
 
 const args = process.argv.slice(2);
 const valor = (...nombres) => {
@@ -14,6 +15,8 @@ if (!Number.isSafeInteger(semilla) || !Number.isSafeInteger(operaciones) || oper
   console.error('Uso: npm run chaos -- [--semilla N] [--operaciones N] [--sin-build]');
   process.exit(2);
 }
+// The day is played in Chromium: on a fresh machine it is installed (as root) or named before the build.
+asegurarPaquetes(['chromium'], 'la corrida de caos');
 console.log(`caos: semilla ${semilla}, ${operaciones} operaciones`);
 
 const correr = (cmd, cmdArgs, env = {}) => {

@@ -5,13 +5,16 @@ import { turnoBody } from '../../src/test/features/turnos';
 import type { DevContext } from '../context';
 import { hoyArgentina, sumarDias } from '../lib/dates';
 import { MENSAJE_OTROS_DATOS } from '../lib/idempotencia';
+import { ID_NO_DISPONIBLE } from '../lib/rutas';
 import { crearNegocioDePrueba } from '../seeding';
+import { agregarMiembro, crearUsuario } from './core/seed';
 import { API_ROOT } from '../server';
 import { conDeuda, fotoDeLaBase, servidorDePrueba, sesion } from '../testing';
 
 // Every money or stock write the client may send again after a lost answer is kept under its
-// Idempotency-Key, per business: the same key and body give the first answer and book nothing
-// more; the same key asking something else is refused; another business's key names nothing.
+// Idempotency-Key, per business and user: the same key and body give the first answer and book
+// nothing more; the same key asking something else is refused; another business's or another
+// user's key names nothing.
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -142,18 +145,22 @@ describe.each(Object.entries(RUTAS))('Idempotency-Key on %s', (_nombre, r) => {
     expect((await enviar(tok, r.path(t), r.body(t, 4))).statusCode).toBe(r.estado);
   });
 
-  it("names nothing of another business: the same key there books that business's own, and both repeat their own answer", async () => {
+  it("names nothing of another business or user: the same key there books that one's own, and each repeats its own answer", async () => {
+    // A second administrator of the demo business, whose answers may hold what only they may see.
+    crearUsuario(ctx, 'u-admin-2', 'Ada Segunda', 'segunda@varnelo.test', 'x');
+    agregarMiembro(ctx, 'u-admin-2', 1, 'admin');
+    const autores = [...negocios, { tenantId: 1, tok: sesion(ctx, 'u-admin-2', 1) }];
     const clave = crypto.randomUUID();
     const respuestas = [];
-    for (const { tenantId: t, tok } of negocios) {
+    for (const [i, { tenantId: t, tok }] of autores.entries()) {
       const antes = r.efecto(t);
-      const res = await enviar(tok, r.path(t), r.body(t, 1), clave);
+      const res = await enviar(tok, r.path(t), r.body(t, i + 1), clave);
       expect(res.statusCode, res.body).toBe(r.estado);
       expect(r.efecto(t)).not.toEqual(antes);
       respuestas.push(res.json());
     }
     const fotoDespues = foto();
-    for (const [i, { tenantId: t, tok }] of negocios.entries()) expect((await enviar(tok, r.path(t), r.body(t, 1), clave)).json()).toEqual(respuestas[i]);
+    for (const [i, { tenantId: t, tok }] of autores.entries()) expect((await enviar(tok, r.path(t), r.body(t, i + 1), clave)).json()).toEqual(respuestas[i]);
     expect(foto()).toBe(fotoDespues);
   });
 
@@ -253,5 +260,24 @@ describe.each(Object.entries(UNA_VEZ))('Idempotency-Key on %s', (_nombre, r) => 
       expect([res.statusCode, res.json().message]).toEqual([422, r.refusal]);
     }
     expect(foto()).toBe(fotoDespues);
+  });
+});
+
+describe("a device-made id another business's record has", () => {
+  it.each<[string, string, (id: string) => object]>([
+    ['a customer', '/clientes', (id) => ({ id, nombre: 'Cliente Nuevo' })],
+    ['a cash box', '/caja/abrir', (id) => ({ id, monto_inicial: 100000, device_id: 'dev-9', nombre_dispositivo: null })],
+  ])('is refused for %s in words that tell nothing of the other, changing nothing', async (_caso, path, body) => {
+    const [propio, otro] = negocios;
+    const id = crypto.randomUUID();
+    const suya = await enviar(otro.tok, path, body(id));
+    expect(suya.statusCode, suya.body).toBe(201);
+    const antes = foto();
+    const res = await enviar(propio.tok, path, body(id));
+    expect([res.statusCode, res.json().errors]).toEqual([422, { id: [ID_NO_DISPONIBLE] }]);
+    expect(res.body).not.toMatch(/en uso|otro negocio/);
+    expect(foto()).toBe(antes);
+    // Its own business still gets its record back on a repeat.
+    expect((await enviar(otro.tok, path, body(id))).json()).toEqual(suya.json());
   });
 });

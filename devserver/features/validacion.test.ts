@@ -244,6 +244,16 @@ const casos: Record<string, Caso> = {
   'a sale of an article named by a number': { pedido: () => linea({ articulo_id: otro().id }), campo: 'items.0.articulo_id', mensaje: ID_INVALIDO },
   'a sale line without its article': { pedido: () => venta({ items: [{ cantidad: 1 }] }), campo: 'items.0.articulo_id', mensaje: 'Falta el artículo.' },
   'a sale whose total passes the largest amount': { pedido: () => linea({ cantidad: MAX_CANTIDAD }), campo: 'items', mensaje: 'El total de la venta es demasiado grande.' },
+  'a quote whose total passes the largest amount': {
+    pedido: () => call('POST', '/presupuestos', { items: [{ articulo_id: String(otro().id), cantidad: MAX_CANTIDAD }] }),
+    campo: 'items',
+    mensaje: 'El total del presupuesto es demasiado grande.',
+  },
+  'a delivery note whose total passes the largest amount': {
+    pedido: () => call('POST', '/remitos', { items: [{ articulo_id: String(otro().id), cantidad: MAX_CANTIDAD }] }),
+    campo: 'items',
+    mensaje: 'El total del remito es demasiado grande.',
+  },
   'a sale to a customer who does not exist': { pedido: () => venta({ cliente_id: 'cli-nadie' }), campo: 'cliente_id', mensaje: 'El cliente no existe.' },
   'a sale on current account without a customer': { pedido: () => venta({ forma_pago: 'cuenta_corriente' }), campo: 'cliente_id', mensaje: 'Elegí un cliente para vender a cuenta corriente.' },
   'a sale paid by cheque': { pedido: () => venta({ forma_pago: 'cheque' }), campo: 'forma_pago', mensaje: 'La forma de pago no es válida.' },

@@ -5,7 +5,8 @@ import { validationError } from './http';
 
 // A write the client may send again after a lost answer (a payment, a stock adjustment, a new
 // document) carries an Idempotency-Key made once per intent. The first successful answer is kept
-// under the business, the route and the key, with a fingerprint of what was asked: a repeat gets
+// under the business, the user, the route and the key (one user's key never replays another's
+// answer, which may hold what that user alone may see), with a fingerprint of what was asked: a repeat gets
 // that answer and changes nothing; the same key asking something else is refused.
 
 export const CABECERA_IDEMPOTENCIA = 'Idempotency-Key';
@@ -30,6 +31,7 @@ export function huella(params: unknown, body: unknown): string {
 
 export interface Pedido {
   readonly tenantId: number;
+  readonly userId: string;
   readonly ruta: string;
   readonly clave: string;
   readonly huella: string;
@@ -42,7 +44,7 @@ export interface Respuesta {
 
 /** The answer kept for the key, or undefined for a key never answered; a 422 when it was asked for something else. */
 export function respuestaGuardada(db: Database.Database, p: Pedido): Respuesta | undefined {
-  const row = db.prepare('SELECT huella, estado, respuesta FROM idempotencia WHERE tenant_id = ? AND ruta = ? AND clave = ?').get(p.tenantId, p.ruta, p.clave) as
+  const row = db.prepare('SELECT huella, estado, respuesta FROM idempotencia WHERE tenant_id = ? AND user_id = ? AND ruta = ? AND clave = ?').get(p.tenantId, p.userId, p.ruta, p.clave) as
     | { huella: string; estado: number; respuesta: string }
     | undefined;
   if (!row) return undefined;
@@ -52,8 +54,9 @@ export function respuestaGuardada(db: Database.Database, p: Pedido): Respuesta |
 
 /** Keeps a successful answer under the key. */
 export function guardarRespuesta(db: Database.Database, p: Pedido, r: Respuesta): void {
-  db.prepare('INSERT INTO idempotencia (tenant_id, ruta, clave, huella, estado, respuesta, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+  db.prepare('INSERT INTO idempotencia (tenant_id, user_id, ruta, clave, huella, estado, respuesta, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
     p.tenantId,
+    p.userId,
     p.ruta,
     p.clave,
     p.huella,

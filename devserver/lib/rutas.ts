@@ -81,10 +81,16 @@ export function claveDeCabecera(req: FastifyRequest, cabecera: string): string |
   return v === undefined ? null : exigir(cabecera, idPlano(v));
 }
 
-/** The record of the business that has the id; a 422 when another business's record has it. */
+/** Why an id the business cannot take is refused: in words that tell nothing of who else has it. */
+export const ID_NO_DISPONIBLE = 'No se puede usar ese id: generá uno nuevo.';
+
+/**
+ * The record of the business that has the id. Ids are unique across businesses, so one that
+ * another business's record has cannot be taken: a 422 that says no more than that.
+ */
 function registroConId(ctx: DevContext, tabla: string, id: string, tenantId: number): Record<string, unknown> | undefined {
   const existente = ctx.db.prepare(`SELECT * FROM ${tabla} WHERE id = ?`).get(id) as Record<string, unknown> | undefined;
-  if (existente && existente.tenant_id !== tenantId) throw validationError({ id: ['El id ya está en uso.'] });
+  if (existente && existente.tenant_id !== tenantId) throw validationError({ id: [ID_NO_DISPONIBLE] });
   return existente;
 }
 
@@ -112,8 +118,8 @@ export function rutas(app: FastifyInstance, ctx: DevContext): Rutas {
           if (idem && auth && 'cabecera' in idem) {
             const clave = claveDeCabecera(req, idem.cabecera);
             if (clave !== null) {
-              // Keys are per business and per route: another business's key names nothing here.
-              const pedido = { tenantId: auth.tenantId, ruta: `${method} ${path}`, clave, huella: huella(params, body) };
+              // Keys are per business, user and route: another's key names nothing here.
+              const pedido = { tenantId: auth.tenantId, userId: auth.userId, ruta: `${method} ${path}`, clave, huella: huella(params, body) };
               const previa = respuestaGuardada(ctx.db, pedido);
               if (previa) {
                 void reply.code(previa.estado);

@@ -66,10 +66,14 @@ function caracteresNoValidos(s: string, max: number): string | null {
  * `mensaje` replaces the one for a value that is not a text.
  */
 export function texto(v: unknown, max: number, mensaje = 'Debe ser un texto.'): Lectura<string> {
+  return typeof v === 'string' ? textoTalCual(v.trim(), max) : mal(mensaje);
+}
+
+/** A text as it came, blanks kept (a scanned code), refused as `texto` refuses one. */
+export function textoTalCual(v: unknown, max: number, mensaje = 'Debe ser un texto.'): Lectura<string> {
   if (typeof v !== 'string') return mal(mensaje);
-  const s = v.trim();
-  const noValidos = caracteresNoValidos(s, max);
-  return noValidos === null ? largoMaximo(s, max) : mal(noValidos);
+  const noValidos = caracteresNoValidos(v, max);
+  return noValidos === null ? largoMaximo(v, max) : mal(noValidos);
 }
 
 /** An optional text: absent, null or blank is null; otherwise as `texto`. */

@@ -35,15 +35,16 @@ export const SCHEMA = `
       tenant_id INTEGER NOT NULL REFERENCES tenants(id),
       created_at TEXT NOT NULL
     );
-    -- The first successful answer to each Idempotency-Key of a business (lib/idempotencia.ts).
+    -- The first successful answer to each Idempotency-Key of a user in a business (lib/idempotencia.ts).
     CREATE TABLE idempotencia (
       tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+      user_id TEXT NOT NULL REFERENCES users(id),
       ruta TEXT NOT NULL, -- method and declared path, e.g. "POST /clientes/:id/pagos"
       clave TEXT NOT NULL,
       huella TEXT NOT NULL, -- SHA-256 of the canonical JSON of the path's parameters and the body
       estado INTEGER NOT NULL,
       respuesta TEXT NOT NULL,
       created_at TEXT NOT NULL,
-      PRIMARY KEY (tenant_id, ruta, clave)
+      PRIMARY KEY (tenant_id, user_id, ruta, clave)
     );
 `;

@@ -31,7 +31,7 @@ export function comprobarCliente(db: Database.Database, tenantId: number, client
 
 /** The lines at the seller's price, or the article's price in force, and the discount, by the point of sale's own rule. */
 const cotizarPresupuesto = (db: Database.Database, tenantId: number, items: readonly LineaDePresupuesto[], porcentaje: number): Cotizacion =>
-  cotizar(db, tenantId, items, porcentaje, 'el presupuesto');
+  cotizar(db, tenantId, items, porcentaje, 'del presupuesto');
 
 function guardarLineas(db: Database.Database, tenantId: number, presupuestoId: string, c: Cotizacion): void {
   db.prepare('DELETE FROM presupuesto_items WHERE presupuesto_id = ?').run(presupuestoId);

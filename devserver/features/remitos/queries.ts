@@ -27,7 +27,7 @@ const rechazo = (campo: string, mensaje: string) => validationError({ [campo]: [
 export function crearRemito(db: Database.Database, auth: AuthInfo, r: RemitoPedido, creadoEn = nowIso(), tomaStock = true): RemitoRow {
   return db.transaction(() => {
     comprobarCliente(db, auth.tenantId, r.cliente_id);
-    const c = cotizar(db, auth.tenantId, r.items, 0, 'el remito');
+    const c = cotizar(db, auth.tenantId, r.items, 0, 'del remito');
     const id = randomUUID();
     const numero = (db.prepare('SELECT COALESCE(MAX(numero), 0) + 1 AS n FROM remitos WHERE tenant_id = ?').get(auth.tenantId) as { n: number }).n;
     db.prepare('INSERT INTO remitos (id, tenant_id, numero, cliente_id, user_id, total, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AuthInfo, DevContext } from '../../context';
 import { HttpError, notFound, validationError } from '../../lib/http';
 import { rutas, type Cuerpo, type Rutas } from '../../lib/rutas';
-import { Errores, largoMaximo, MAX_NOMBRE, soloClaves } from '../../lib/validation';
+import { Errores, MAX_NOMBRE, soloClaves, textoTalCual } from '../../lib/validation';
 import { newToken, tokenKey } from '../../passwords';
 
 /** What the pairing QR holds before the token. */
@@ -38,13 +38,13 @@ const estadoDe = (s: SesionRow): 'esperando' | 'emparejada' | 'vencida' => (venc
 
 const scanJson = (r: ScanRow) => ({ numero: r.numero, codigo: r.codigo, created_at: r.created_at });
 
-/** The text of a scanned code, as it came: not blank, at most a name's length. */
+/** The text of a scanned code, as it came: not blank, one line, at most a name's length. */
 function leerCodigo(body: Cuerpo): string {
   const errores = new Errores();
   soloClaves(body, ['codigo'], errores);
   const v = body.codigo;
   if (typeof v !== 'string' || v.trim() === '') errores.agregar('codigo', 'El código es obligatorio.');
-  else errores.tomar('codigo', largoMaximo(v, MAX_NOMBRE));
+  else errores.tomar('codigo', textoTalCual(v, MAX_NOMBRE));
   errores.lanzarSiHay(errores.primero());
   return v as string;
 }

@@ -49,7 +49,8 @@ export function cotizar(
   tenantId: number,
   items: readonly LineaPedida[],
   porcentajeDescuento: number,
-  documento = 'la venta',
+  /** Whose total it is, as the message names it: "de la venta", "del remito". */
+  documento = 'de la venta',
   momento: string | null = null,
 ): Cotizacion {
   const errores = new Errores();
@@ -68,7 +69,7 @@ export function cotizar(
     subtotal += linea;
   });
   errores.lanzarSiHay();
-  if (!centavos(subtotal).ok) throw validationError({ items: [`El total de ${documento} es demasiado grande.`] });
+  if (!centavos(subtotal).ok) throw validationError({ items: [`El total ${documento} es demasiado grande.`] });
   return { lineas, subtotal, descuento: descuentoPorcentaje(subtotal, porcentajeDescuento), total: totalConDescuento(subtotal, porcentajeDescuento) };
 }
 
@@ -101,7 +102,7 @@ export function registrarVenta(db: Database.Database, auth: AuthInfo, id: string
     const createdAt = p.ocurrida_en !== null && p.ocurrida_en < now ? p.ocurrida_en : now;
     const momento = p.ocurrida_en === null ? null : createdAt;
     const descuento = p.descuento_porcentaje ?? (cliente === null ? 0 : momento === null ? cliente.porcentaje_descuento : descuentoAl(db, cliente, momento));
-    const c = cotizar(db, auth.tenantId, p.items, descuento, 'la venta', momento);
+    const c = cotizar(db, auth.tenantId, p.items, descuento, 'de la venta', momento);
     if (p.mp_order_id !== null) comprobarCobroLibre(db, auth.tenantId, p.mp_order_id);
     const numero = (db.prepare('SELECT COALESCE(MAX(numero), 0) + 1 AS n FROM ventas WHERE tenant_id = ?').get(auth.tenantId) as { n: number }).n;
     const facturar = p.tipo_comprobante === 'F' && facturacionActiva(db, auth.tenantId);
