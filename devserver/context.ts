@@ -47,6 +47,11 @@ export interface SyncSource {
    * parent's rows changed, all of that parent's rows come, so the device takes them as the whole.
    */
   readonly padre?: string;
+  /**
+   * The permission keys that open the section showing these rows, any of which lets them come;
+   * without one, every member gets them (a section everyone sees). Withheld, the list comes empty.
+   */
+  readonly permiso?: readonly string[];
 }
 
 /** One feature of the server: its tables, its demo rows, what it puts in the sync pull and its routes (relative to the API root). */

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { abrirSonda, entrar, expect, IndicadorDeSync, precacheListo, test, type ApiDeNegocio, type DevServer, type Negocio, type Pagina } from './fixtures';
+import { abrirSonda, entrar, expect, IndicadorDeSync, precacheListo, test, type ApiDeNegocio, type ArticuloApi, type DevServer, type Negocio, type Pagina } from './fixtures';
 
 /** The synchronisation dot of the top bar, named by its tooltip text. */
 const indicador = (page: Page, estado: RegExp) => new IndicadorDeSync(page).con(estado);
@@ -42,6 +42,36 @@ test('a run brings the server articles into the local table; offline the indicat
     expect(porId.get(r.id)).toEqual({ id: r.id, descripcion: r.descripcion, precioVenta: r.precio_venta, stockActual: null, pendienteSync: false });
   }
   expect(await probe.evaluate(() => window.baseLocal.cursor())).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+});
+
+test('an employee who sells but may not see the sales signs in, goes offline and back: the local database gets the articles and no sale', async ({
+  page,
+  context,
+  server,
+  negocio,
+  api,
+}) => {
+  // A sale on the server, for the pull to hold back.
+  const articulo = (await api.get<Pagina<ArticuloApi>>('/articulos?per_page=500')).data.find((a) => a.stock_actual === null || a.stock_actual >= 1)!;
+  await api.post('/ventas', { id: crypto.randomUUID(), tipo_comprobante: 'X', forma_pago: 'efectivo', device_id: 'e2e', items: [{ articulo_id: articulo.id, cantidad: 1 }] });
+  const empleado = (await api.get<{ id: string; email: string }[]>('/empleados')).find((e) => e.email === negocio.employee.email)!;
+  await api.put(`/empleados/${empleado.id}`, { permisos: negocio.employee.permissions.filter((p) => p !== 'consultar_ventas') });
+
+  await page.clock.install();
+  await entrar(page, server, negocio.employee);
+  await expect(indicador(page, /^Sincronizado$/)).toBeVisible();
+  await context.setOffline(true);
+  await page.clock.fastForward('02:01');
+  await expect(indicador(page, /^Sin conexión$/)).toBeVisible();
+  const pull = page.waitForResponse((r) => r.url().includes('/sync/pull'));
+  await context.setOffline(false);
+  expect(((await (await pull).json()) as { changes: Record<string, unknown[]> }).changes).toMatchObject({ ventas: [], venta_items: [] });
+  await expect(indicador(page, /^Sincronizado$/)).toBeVisible();
+  await page.close();
+
+  const probe = await sondaDe(context, server, negocio);
+  expect(await probe.evaluate(() => window.baseLocal.ventas())).toEqual({ ventas: [], lineas: 0 });
+  expect(await probe.evaluate(() => window.baseLocal.articulos())).toHaveLength((await api.get<Pagina<unknown>>('/articulos?per_page=1')).total);
 });
 
 /** Customers made offline through the app's own queue, with the app's tab closed. */

@@ -5,7 +5,7 @@ import { getContainer } from '../../src/core/di/container';
 import { BaseLocalDeSesion } from '../../src/core/offline/base_local_de_sesion';
 import { contarOperacionesPendientes, guardarYEncolar } from '../../src/core/offline/offline_queue';
 import { payloadCrearCliente } from '../../src/services/clientes_offline';
-import { localArticulos, localCajas, localClientes, operacionesPendientes, syncMeta } from '../../src/core/offline/tables';
+import { localArticulos, localCajas, localClientes, localVentaItems, localVentas, operacionesPendientes, syncMeta } from '../../src/core/offline/tables';
 import { tabLockProvider } from '../../src/platform/tab_lock/tab_lock';
 import { abrirBaseLocalProvider } from '../../src/providers/sync_providers';
 
@@ -51,6 +51,11 @@ const baseLocal = {
         pendienteSync: localArticulos.pendienteSync,
       })
       .from(localArticulos);
+  },
+  /** The ids of the local sales, and how many sale lines there are. */
+  async ventas(): Promise<{ ventas: string[]; lineas: number }> {
+    const ventas = await appDb().db.select({ id: localVentas.id }).from(localVentas);
+    return { ventas: ventas.map((v) => v.id), lineas: await appDb().db.$count(localVentaItems) };
   },
   /** The pull cursor, or null before the first pull. */
   async cursor(): Promise<string | null> {

@@ -39,7 +39,7 @@ function setup() {
       lista: useComprasList(),
       detalle: useCompraDetail('c1'),
       otra: useCompraDetail('c2'),
-      delProveedor: useProveedorCompras('p1'),
+      delProveedor: useProveedorCompras('p1', true),
       registrar: useRegistrarCompra(),
       anular: useAnularCompra(),
     }),

@@ -63,8 +63,9 @@ export function useProveedorCuentaCorriente(id: string) {
   return useQuery(proveedorCuentaCorrienteProvider(useRead(proveedoresRepositoryProvider), id));
 }
 
-export function useProveedorCompras(id: string) {
-  return useQuery(proveedorComprasProvider(useRead(proveedoresRepositoryProvider), id));
+/** Asked only when `habilitada`: the server gives the purchases only to who may see them. */
+export function useProveedorCompras(id: string, habilitada: boolean) {
+  return useQuery({ ...proveedorComprasProvider(useRead(proveedoresRepositoryProvider), id), enabled: habilitada });
 }
 
 /** Saves a supplier (a new one without `proveedor`); the saved record, with the lists and its detail reloaded. */

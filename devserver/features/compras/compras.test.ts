@@ -236,11 +236,11 @@ describe('reading purchases', () => {
     expect((await leer('/compras', otroNegocio)).data).toEqual([]);
   });
 
-  it('refuses the list and a purchase to who may not see the purchases, and gives them to who may; a supplier\'s history is everyone\'s', async () => {
+  it("refuses the list, a purchase and a supplier's history of them to who may not see the purchases, and gives them to who may", async () => {
     const hecha = await comprada(cuerpo([[articulo(0), 1, 100]], { numeroFactura: 'A-9' }));
     const lecturas = ['/compras', '/compras?page=1', `/compras/${hecha.id}`];
     const estados = async () => Promise.all([...lecturas, `/proveedores/${LABORATORIO}/compras`].map(async (path) => (await pedir(app, 'GET', path, cajero)).statusCode));
-    expect(await estados()).toEqual([403, 403, 403, 200]);
+    expect(await estados()).toEqual([403, 403, 403, 403]);
     ctx.db.prepare(`UPDATE memberships SET permissions = '["ingresar_compras"]' WHERE user_id = 'u-cajero' AND tenant_id = 1`).run();
     expect(await estados()).toEqual([200, 200, 200, 200]);
     expect(CompraModel.fromJson((await pedir(app, 'GET', `/compras/${hecha.id}`, cajero)).json()).numeroFactura).toBe('A-9');

@@ -21,8 +21,7 @@ export function comprasRoutes(api: Rutas, ctx: DevContext): void {
   // it gets the answer already given, the stock and the debt booked once.
   api.post('/compras', { ...COMPRAS, idempotente: POR_CLAVE, estado: 201 }, ({ auth, body }) => json(registrarCompra(db, auth, leerCompra(body))));
 
-  // The purchases section's reads: only for who may see it. A supplier's own history (below) is
-  // everyone's, as suppliers are.
+  // The purchases section's reads, a supplier's history of them included: only for who may see it.
   api.get('/compras', COMPRAS, ({ auth, query }) => pagina(auth, query, { sql: '1', args: [] }));
 
   api.get('/compras/:id', COMPRAS, ({ auth, params }) => json(buscarCompra(db, auth.tenantId, params.id)));
@@ -32,7 +31,7 @@ export function comprasRoutes(api: Rutas, ctx: DevContext): void {
     return json(anularCompra(db, auth, buscarCompra(db, auth.tenantId, params.id), motivo));
   });
 
-  api.get('/proveedores/:id/compras', ({ auth, params, query }) => {
+  api.get('/proveedores/:id/compras', COMPRAS, ({ auth, params, query }) => {
     if (!db.prepare('SELECT 1 FROM proveedores WHERE tenant_id = ? AND id = ?').get(auth.tenantId, params.id)) throw notFound('Proveedor no encontrado.');
     return pagina(auth, query, { sql: 'proveedor_id = ?', args: [params.id] });
   });

@@ -80,14 +80,16 @@ export function mercadoPagoRoutes(api: Rutas, ctx: DevContext): void {
     db.prepare('UPDATE mp_cobros SET estado = ?, mp_payment_id = ? WHERE id = ?').run(estado, estado === 'aprobado' ? String(randomInt(10 ** 9, 10 ** 10)) : null, c.id);
   };
 
-  api.get(`${BASE}/status`, ({ auth }) => {
+  // The account and the terminals' mode are the administrator's; charging is selling, and so is
+  // knowing whether there is a terminal to charge with. The charges taken are the sales section's.
+  const SOLO_ADMIN = { soloAdmin: true } as const;
+  const VENDE = { permiso: 'ingresar_ventas' } as const;
+  const VE_VENTAS = { permiso: 'consultar_ventas' } as const;
+
+  api.get(`${BASE}/status`, VENDE, ({ auth }) => {
     const cuenta = db.prepare('SELECT conectada FROM mp_cuentas WHERE tenant_id = ?').get(auth.tenantId) as { conectada: number } | undefined;
     return { connected: cuenta?.conectada === 1 };
   });
-
-  // The account and the terminals' mode are the administrator's; charging is selling.
-  const SOLO_ADMIN = { soloAdmin: true } as const;
-  const VENDE = { permiso: 'ingresar_ventas' } as const;
 
   // The address of the stand-in authorization page; opening it connects the account.
   api.post(`${BASE}/connect`, SOLO_ADMIN, ({ auth, req }) => {
@@ -112,7 +114,7 @@ export function mercadoPagoRoutes(api: Rutas, ctx: DevContext): void {
     return { ok: true };
   });
 
-  api.get(`${BASE}/devices`, ({ auth }) => {
+  api.get(`${BASE}/devices`, VENDE, ({ auth }) => {
     const rows = db.prepare('SELECT id, integrado FROM mp_dispositivos WHERE tenant_id = ? ORDER BY orden').all(auth.tenantId) as { id: string; integrado: number }[];
     const json = (r: { id: string; integrado: number }) => ({ id: r.id, operating_mode: r.integrado === 1 ? 'PDV' : 'STANDALONE' });
     return { devices: rows.filter((r) => r.integrado === 1).map(json), otros_dispositivos: rows.filter((r) => r.integrado === 0).map(json) };
@@ -162,7 +164,7 @@ export function mercadoPagoRoutes(api: Rutas, ctx: DevContext): void {
 
   // Newest first. "estado" is matched as sent (the app's "esperando" is a charge still open);
   // "sin_venta"=1 keeps the money taken that no sale registered: approved charges without a sale.
-  api.get(`${BASE}/cobros`, ({ auth, query }) => {
+  api.get(`${BASE}/cobros`, VE_VENTAS, ({ auth, query }) => {
     const { page, perPage, offset } = pageArgs(query);
     const errores = new Errores();
     const estado = errores.tomar('estado', textoOpcional(query.estado, MAX_ESTADO));

@@ -1,4 +1,6 @@
 import type Database from 'better-sqlite3';
+import type { AuthInfo } from '../../context';
+import { tienePermiso } from '../../lib/permisos';
 import { hoyArgentina } from '../../lib/dates';
 
 // Notices are computed at each request from the business's own rows; nothing is stored.
@@ -93,8 +95,20 @@ function avisoDePresupuestos(db: Database.Database, tenantId: number): Notificac
   };
 }
 
-/** The business's notices; `total`, the bell's number, sums what each counts. */
-export function notificaciones(db: Database.Database, tenantId: number) {
-  const data = [avisoDeStock(db, tenantId), avisoDePoint(db, tenantId), avisoDePresupuestos(db, tenantId)].filter((n) => n !== null);
+/**
+ * Each kind of notice and the permission keys of the section it leads to (none: a section
+ * everyone sees): the Point charges screen belongs to the sales, the answered quotes to the quotes.
+ */
+const AVISOS: readonly { readonly permiso: readonly string[] | null; readonly aviso: (db: Database.Database, tenantId: number) => Notificacion | null }[] = [
+  { permiso: null, aviso: avisoDeStock },
+  { permiso: ['consultar_ventas'], aviso: avisoDePoint },
+  { permiso: ['consultar_ventas'], aviso: avisoDePresupuestos },
+];
+
+/** The business's notices the user may open; `total`, the bell's number, sums what each counts. */
+export function notificaciones(db: Database.Database, auth: AuthInfo) {
+  const data = AVISOS.filter((a) => a.permiso === null || tienePermiso(db, auth, a.permiso))
+    .map((a) => a.aviso(db, auth.tenantId))
+    .filter((n) => n !== null);
   return { total: data.reduce((s, n) => s + n.cantidad, 0), data };
 }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { DevContext, SyncSource } from '../../context';
+import { tienePermiso } from '../../lib/permisos';
 import type { Rutas } from '../../lib/rutas';
 import { NOW_SQL } from './schema';
 import { leerCursor, leerPush } from './validation';
@@ -35,7 +36,9 @@ export function syncRoutes(api: Rutas, ctx: DevContext, sources: readonly SyncSo
     // One read transaction: the time and the lists see the same state of the database.
     return ctx.db.transaction(() => {
       const server_time = serverTime(ctx.db);
-      const changes = Object.fromEntries(sources.map((src) => [src.clave, changesSince(ctx.db, src, auth.tenantId, since)]));
+      // A list the user may not read comes empty, so the device's copy holds none of it.
+      const lee = (src: SyncSource) => src.permiso === undefined || tienePermiso(ctx.db, auth, src.permiso);
+      const changes = Object.fromEntries(sources.map((src) => [src.clave, lee(src) ? changesSince(ctx.db, src, auth.tenantId, since) : []]));
       return { changes, server_time };
     })();
   });

@@ -219,9 +219,9 @@ describe('ProveedorDetailScreen', () => {
     const botones = () => within(screen.getByRole('list', { name: 'Historial de compras' })).queryAllByRole('button');
 
     it.each([
-      ['who may see the purchases, each row opening its purchase', admin(), 2],
-      ['anyone else, the rows opening nothing', employee(['ingresar_devoluciones']), 0],
-    ])('lists its purchases in the order of the answer, as the purchases list rows, for %s', async (_quien, user, abribles) => {
+      ['the administrator', admin()],
+      ['an employee who may register purchases', employee(['ingresar_compras'])],
+    ])('lists its purchases in the order of the answer, as the purchases list rows, each opening its purchase, for %s', async (_quien, user) => {
       const { d } = abrir({ user });
       d.compras = paginaDe([
         compraJson({ id: 'c2', proveedor: { nombre: 'Alimentos Sur' }, created_at: '2025-03-05T09:07:00', forma_pago: 'cuenta_corriente', numero_factura: 'A-2', total: 375150 }),
@@ -230,7 +230,16 @@ describe('ProveedorDetailScreen', () => {
       await cargado();
       expect(screen.getByRole('heading', { level: 3, name: 'Historial de compras' })).toBeInTheDocument();
       await waitFor(() => expect(historial()).toEqual(['Alimentos Sur05/03/2025 · Cuenta corriente · Fact. A-2$3751.50', 'Alimentos Sur01/03/2025 · Tarjeta$10.00Anulada']));
-      expect(botones()).toHaveLength(abribles);
+      expect(botones()).toHaveLength(2);
+    });
+
+    it('is not shown, nor asked for, to who may not see the purchases: the server refuses it to them', async () => {
+      const { lecturas } = abrir({ user: employee(['ingresar_devoluciones', 'modificar_proveedores']) });
+      await cargado();
+      expect(await saldo()).toHaveTextContent('Saldo: $1500.00');
+      expect(screen.queryByRole('heading', { name: 'Historial de compras' })).not.toBeInTheDocument();
+      expect(screen.queryByText(/^Error al cargar compras/)).not.toBeInTheDocument();
+      expect(lecturas.compras).toBe(0);
     });
 
     it.each<[string, () => Response, RegExp]>([

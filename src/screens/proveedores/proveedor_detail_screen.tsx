@@ -23,19 +23,20 @@ export function ProveedorDetailRoute() {
 }
 
 /**
- * One supplier: the data, the current account with the payments made to it, and its purchases.
- * The three load side by side and fail apart; each opening reads them again while what was loaded
- * before stays on screen. Who may change suppliers edits it and records payments.
+ * One supplier: the data, the current account with the payments made to it, and, for who may see
+ * the purchases, its purchases. They load side by side and fail apart; each opening reads them
+ * again while what was loaded before stays on screen. Who may change suppliers edits it and
+ * records payments.
  */
 export function ProveedorDetailScreen({ proveedorId }: { proveedorId: string }) {
   const user = useCurrentUser();
   const puedeModificar = user?.hasPermission('modificar_proveedores') ?? false;
-  // The history is everyone's; a purchase itself opens only for who may see the purchases.
+  // The history of purchases is the purchases section's, as each purchase it opens.
   const abreCompras = seccionVisible(user, AppSection.compras);
   const nav = useAppNavigator();
   const proveedor = useProveedorDetail(proveedorId);
   const cuenta = useProveedorCuentaCorriente(proveedorId);
-  const compras = useProveedorCompras(proveedorId);
+  const compras = useProveedorCompras(proveedorId, abreCompras);
   useReleerAlAbrir([proveedoresKeys.detail(proveedorId), proveedoresKeys.cuentaCorriente(proveedorId), proveedoresKeys.compras(proveedorId)]);
   const pagarProveedor = useRegistrarPagoProveedor();
   const _registrarPago = useRegistrarPago(cuenta, proveedoresKeys.cuentaCorriente(proveedorId), (p, clave) => pagarProveedor(proveedorId, p.formaPago, p.monto, p.nota, clave));
@@ -51,15 +52,19 @@ export function ProveedorDetailScreen({ proveedorId }: { proveedorId: string }) 
             <Datos proveedor={p} />
             <Divider sx={{ pt: 1 }} />
             <CuentaCorrienteSeccion cuenta={cuenta} registrarPago={puedeModificar ? _registrarPago : null} />
-            <Divider sx={{ pt: 1 }} />
-            <HistorialDeFicha
-              titulo="Historial de compras"
-              query={compras}
-              vacio="Todavía no tiene compras."
-              prefijoError="Error al cargar compras: "
-              clave={(c) => c.id}
-              fila={(c) => <CompraListItem compra={c} onTap={abreCompras ? () => void nav.push(ComprasPaths.detalle(c.id)) : null} />}
-            />
+            {abreCompras && (
+              <>
+                <Divider sx={{ pt: 1 }} />
+                <HistorialDeFicha
+                  titulo="Historial de compras"
+                  query={compras}
+                  vacio="Todavía no tiene compras."
+                  prefijoError="Error al cargar compras: "
+                  clave={(c) => c.id}
+                  fila={(c) => <CompraListItem compra={c} onTap={() => void nav.push(ComprasPaths.detalle(c.id))} />}
+                />
+              </>
+            )}
           </Stack>
         )}
       </DatosAsync>
