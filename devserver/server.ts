@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, rmSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
@@ -33,6 +33,8 @@ interface Options {
   logger?: boolean;
   /** A certificate and its key (PEM): the server speaks HTTPS, so a phone on the network gets a secure context (its camera). */
   https?: { readonly cert: Buffer; readonly key: Buffer };
+  /** Tests: told of every route as it is registered, to walk all of them. */
+  alRegistrarRuta?: (ruta: RouteOptions) => void;
 }
 
 export type ServerOptions = Options &
@@ -49,6 +51,33 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): DevSettin
   multiEmail: env.VARNELO_MULTI_EMAIL ?? 'multi@varnelo.test',
   multiPassword: env.VARNELO_MULTI_PASSWORD ?? 'demo-multi-1234',
 });
+
+/** How deep a JSON body may nest: real ones nest three or four levels (a sale's lines, a sync push's changes). */
+export const MAX_NIVELES_JSON = 64;
+export const JSON_DEMASIADO_HONDO = `Los datos tienen demasiados niveles anidados (máximo ${MAX_NIVELES_JSON}).`;
+
+/** Whether `v` holds objects or arrays more than `niveles` deep; stops at the first level past it. */
+function masHondoQue(v: unknown, niveles: number): boolean {
+  if (typeof v !== 'object' || v === null) return false;
+  return niveles === 0 || Object.values(v).some((x) => masHondoQue(x, niveles - 1));
+}
+
+/** Fastify's and its plugins' refusals of a request, in the API's language; any other keeps its own. */
+const MENSAJES_DE_FASTIFY: Readonly<Record<string, string>> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Los datos deben enviarse como JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Faltan los datos del pedido: el cuerpo JSON está vacío.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Los datos del pedido no son un JSON válido.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'El pedido es demasiado grande.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'El largo declarado del pedido no coincide con sus datos.',
+  FST_ERR_BAD_URL: 'La dirección pedida no es válida.',
+  FST_ERR_MAX_PARAM_LENGTH: 'La dirección pedida es demasiado larga.',
+  FST_REQ_FILE_TOO_LARGE: 'El archivo es demasiado grande.',
+  FST_FILES_LIMIT: 'El formulario lleva demasiados archivos.',
+  FST_PARTS_LIMIT: 'El formulario lleva demasiadas partes.',
+  FST_FIELDS_LIMIT: 'El formulario lleva demasiados campos.',
+};
+
+const mensajeDeFastify = (err: Error): string => MENSAJES_DE_FASTIFY[(err as { code?: string }).code ?? ''] ?? err.message;
 
 /** Every table of every feature; its hash is the schema version a database file keeps. */
 const SCHEMA_SQL = features.map((f) => f.schema ?? '').join('\n');
@@ -104,9 +133,14 @@ export function cacheControlDe(root: string, path: string): string {
 
 /** The server; `rehecha` says the demo database was made again (see `openDatabase`). */
 export async function createServer(opts: ServerOptions): Promise<{ app: FastifyInstance; ctx: DevContext; rehecha: boolean }> {
-  const app: FastifyInstance = opts.https
-    ? Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024, https: { cert: opts.https.cert, key: opts.https.key } })
-    : Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
+  const comunes = {
+    logger: opts.logger ?? false,
+    bodyLimit: 20 * 1024 * 1024,
+    // An address the router cannot read (a broken escape, a parameter past its length) never reaches the error handler.
+    frameworkErrors: (err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => void reply.code(err.statusCode ?? 400).send({ message: mensajeDeFastify(err) }),
+  };
+  const app: FastifyInstance = opts.https ? Fastify({ ...comunes, https: { cert: opts.https.cert, key: opts.https.key } }) : Fastify(comunes);
+  if (opts.alRegistrarRuta) app.addHook('onRoute', opts.alRegistrarRuta);
   const { db, rehecha } = opts.db ? { db: opts.db, rehecha: false } : openDatabase(opts.dbFile, opts.settings);
   registrarPlegar(db);
   const ctx = contexto(db, opts.settings, opts.testMode ?? false);
@@ -118,11 +152,23 @@ export async function createServer(opts: ServerOptions): Promise<{ app: FastifyI
     }
     const status = (err as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) {
-      void reply.code(status).send({ message: (err as Error).message });
+      void reply.code(status).send({ message: mensajeDeFastify(err as Error) });
       return;
     }
     app.log.error(err);
     void reply.code(500).send({ message: 'Error interno del servidor.' });
+  });
+
+  // Fastify's own JSON reading, refusing a body nested deeper than any real one: what reads a
+  // body whole (the fingerprint of an Idempotency-Key) would otherwise run out of stack.
+  const leerJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    leerJson(req, body.toString(), (err, valor) => {
+      if (err) done(err, undefined);
+      else if (masHondoQue(valor, MAX_NIVELES_JSON)) done(new HttpError(400, JSON_DEMASIADO_HONDO), undefined);
+      else done(null, valor);
+    });
   });
 
   // Node's HTTP client labels a POST without a body as a form; an empty one is no body at all.

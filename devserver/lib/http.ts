@@ -40,10 +40,19 @@ export function paged<T>(rows: T[], total: number, page: number, perPage: number
   };
 }
 
+/** The last page a list may be asked for: far past any real list, and its offset stays a safe integer for SQLite. */
+export const MAX_PAGINA = 1_000_000_000;
+export const PAGINA_FUERA_DE_RANGO = 'La página debe ser un número entero entre 1 y 1.000.000.000.';
+
+/**
+ * The page asked for ("page", from 1) and its size ("per_page", 1 to 500): a page that is not a
+ * number, or is below 1, is the first; one past `MAX_PAGINA` is a 422 under "page".
+ */
 export function pageArgs(query: unknown, defaultPerPage = 20): { page: number; perPage: number; offset: number } {
-  const q = (query ?? {}) as Record<string, string | undefined>;
-  const page = Math.max(1, Number.parseInt(q.page ?? '1', 10) || 1);
-  const perPage = Math.min(500, Math.max(1, Number.parseInt(q.per_page ?? String(defaultPerPage), 10) || defaultPerPage));
+  const q = (query ?? {}) as Record<string, unknown>;
+  const page = Math.max(1, Number.parseInt(String(q.page ?? '1'), 10) || 1);
+  if (page > MAX_PAGINA) throw validationError({ page: [PAGINA_FUERA_DE_RANGO] }, PAGINA_FUERA_DE_RANGO);
+  const perPage = Math.min(500, Math.max(1, Number.parseInt(String(q.per_page ?? defaultPerPage), 10) || defaultPerPage));
   return { page, perPage, offset: (page - 1) * perPage };
 }
 

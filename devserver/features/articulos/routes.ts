@@ -3,6 +3,7 @@ import type { DevContext } from '../../context';
 import { textoDeArchivo } from '../../lib/csv';
 import { nowIso } from '../../lib/dates';
 import { notFound, validationError } from '../../lib/http';
+import { partesDe } from '../../lib/multipart';
 import { POR_CLAVE, type Rutas } from '../../lib/rutas';
 import { paginaBuscada } from '../../lib/sql';
 import { CATALOGO_EXTERNO } from './catalogo';
@@ -42,10 +43,7 @@ export function articulosRoutes(api: Rutas, ctx: DevContext): void {
     api.en(scope).post('/articulos/importar', MODIFICAR, async ({ auth, req }) => {
       if (!req.isMultipart()) throw validationError({ archivo: ['Adjuntá el archivo CSV en el campo "archivo".'] });
       let text: string | null = null;
-      for await (const part of req.parts()) {
-        if (part.type === 'file' && part.fieldname === 'archivo') text = textoDeArchivo(await part.toBuffer());
-        else if (part.type === 'file') await part.toBuffer();
-      }
+      for await (const parte of partesDe(req)) if (parte.campo === 'archivo' && parte.archivo !== null) text = textoDeArchivo(parte.archivo.bytes);
       if (text === null) throw validationError({ archivo: ['Adjuntá el archivo CSV en el campo "archivo".'] });
       const { cambios, noEncontrados } = leerImportacion(db, auth.tenantId, text);
       aplicarImportacion(db, cambios);

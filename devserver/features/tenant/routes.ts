@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { DevContext } from '../../context';
 import { nowIso } from '../../lib/dates';
 import { API_ROOT, notFound, validationError } from '../../lib/http';
+import { partesDe } from '../../lib/multipart';
 import type { Rutas } from '../../lib/rutas';
 import { Errores } from '../../lib/validation';
 import { tipoDeArchivo } from '../veterinaria/archivos';
@@ -60,11 +61,10 @@ async function leerLogo(req: FastifyRequest): Promise<Buffer> {
   let logo: Buffer | null = null;
   const errores = new Errores();
   try {
-    for await (const part of req.parts()) {
-      const bytes = part.type === 'file' ? await part.toBuffer() : null;
-      if (part.fieldname !== 'logo') errores.agregar(part.fieldname, 'Este campo no existe.');
-      else if (bytes === null) errores.agregar('logo', SIN_LOGO);
-      else logo = bytes;
+    for await (const parte of partesDe(req)) {
+      if (parte.campo !== 'logo') errores.agregar(parte.campo, 'Este campo no existe.');
+      else if (parte.archivo === null) errores.agregar('logo', SIN_LOGO);
+      else logo = parte.archivo.bytes;
     }
   } catch (e) {
     const code = (e as { code?: string }).code;

@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { DevContext } from '../../context';
 import { sinContenido, validationError } from '../../lib/http';
+import { partesDe } from '../../lib/multipart';
 import type { Rutas } from '../../lib/rutas';
 import { Errores, idPlano, MAX_NOMBRE, textoOpcional } from '../../lib/validation';
 import { adjuntosDeMascota, borrarAdjunto, buscarAdjunto, esConsultaDeMascota, insertarAdjunto } from './adjuntos_queries';
@@ -61,13 +62,12 @@ async function leerSubida(req: FastifyRequest) {
   let archivo: { bytes: Buffer; nombre: string } | null = null;
   if (!req.isMultipart()) return { archivo, campos, errores };
   try {
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname === 'archivo') archivo = { bytes, nombre: nombreDeArchivo(part.filename) };
-        else errores.agregar(part.fieldname, 'Este campo no existe.');
-      } else if (CAMPOS_SUBIDA.includes(part.fieldname)) campos[part.fieldname] = String(part.value);
-      else errores.agregar(part.fieldname, 'Este campo no existe.');
+    for await (const parte of partesDe(req)) {
+      if (parte.archivo !== null) {
+        if (parte.campo === 'archivo') archivo = { bytes: parte.archivo.bytes, nombre: nombreDeArchivo(parte.archivo.nombre) };
+        else errores.agregar(parte.campo, 'Este campo no existe.');
+      } else if (CAMPOS_SUBIDA.includes(parte.campo)) campos[parte.campo] = parte.valor;
+      else errores.agregar(parte.campo, 'Este campo no existe.');
     }
   } catch (e) {
     const code = (e as { code?: string }).code;
