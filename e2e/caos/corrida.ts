@@ -177,6 +177,38 @@ function huellaDeVenta(formaPago: unknown, lineas: readonly { articulo_id?: unkn
     .join(',')}`;
 }
 
+/** A sale as the device sent it or keeps it queued: its id and the Point charge its body names. */
+export interface VentaDelDispositivo {
+  readonly id: string;
+  readonly mpOrderId: string | null;
+}
+
+/**
+ * The record each sale of a visit to the point-of-sale screen became: the first request not taken
+ * yet with its lines and payment method, else, in order, the next sale only queued on the device;
+ * null when neither has it. Its Point charge is the one its body names: a card sale queued behind
+ * operations still waiting was charged on the terminal all the same, and its replay names the charge.
+ */
+export function ventasDeLaVisita(
+  hechas: readonly Pick<VentaLibro, 'formaPago' | 'lineas'>[],
+  enviadas: readonly (VentaDelDispositivo & { readonly huella: string })[],
+  enCola: readonly VentaDelDispositivo[],
+  conocidas: ReadonlySet<string>,
+): (VentaDelDispositivo | null)[] {
+  const tomadas = new Set(conocidas);
+  const porPedido = hechas.map((venta) => {
+    const huella = huellaDeVenta(venta.formaPago, venta.lineas.map((l) => ({ articulo_id: l.articuloId, cantidad: l.cantidad })));
+    const enviada = enviadas.find((p) => p.huella === huella && !tomadas.has(p.id));
+    if (enviada !== undefined) tomadas.add(enviada.id);
+    return enviada;
+  });
+  const soloEnCola = enCola.filter((v) => !tomadas.has(v.id));
+  return porPedido.map((enviada) => {
+    const v = enviada ?? soloEnCola.shift();
+    return v === undefined ? null : { id: v.id, mpOrderId: v.mpOrderId };
+  });
+}
+
 function huellaDelCuerpo(r: Request): string {
   try {
     const body = r.postDataJSON() as { forma_pago?: unknown; items?: unknown } | null;
@@ -1145,25 +1177,21 @@ export class Corrida {
     for (let i = 0; i < cuantas && this.libro.cantidad + hechas.length < this.o.operaciones; i++) hechas.push(await this.ventaEnPantalla(pos));
     await app.close();
     this.sonda = await this.abrirMostrador();
+    // The queue first: a sale sent from it after this read is among the requests read next.
+    const enCola = await this.sonda.evaluate(() => window.mostrador.ventasPendientes());
     const conocidas = new Set(this.libro.ventas().map((v) => v.id));
-    const enviadas = this.ventasPosteadas.slice(desde).filter((p) => !conocidas.has(p.id));
-    const ids = hechas.map((venta) => {
-      const huella = huellaDeVenta(venta.formaPago, venta.lineas.map((l) => ({ articulo_id: l.articuloId, cantidad: l.cantidad })));
-      const enviada = enviadas.find((p) => p.huella === huella && !conocidas.has(p.id));
-      if (enviada !== undefined) conocidas.add(enviada.id);
-      return enviada ?? null;
-    });
-    const soloEnCola = (await this.sonda.evaluate(() => window.mostrador.ventasPendientes())).filter((id) => !conocidas.has(id));
+    const vistas = ventasDeLaVisita(hechas, this.ventasPosteadas.slice(desde), enCola, conocidas);
     hechas.forEach((venta, i) => {
       const n = this.libro.proxima;
-      const id = ids[i]?.id ?? soloEnCola.shift();
-      if (id === undefined) {
+      const vista = vistas[i];
+      if (vista === null) {
         this.diferencia(n, 'perdida', 'una venta de la pantalla de venta no se envió ni quedó en el dispositivo');
         return;
       }
+      if (enCola.some((v) => v.id === vista.id)) this.anotar(`la venta ${vista.id} quedó en la cola del dispositivo${vista.mpOrderId === null ? '' : ` con el cobro con Point ${vista.mpOrderId}`}`);
       // A card sale with the network up is charged on the Point.
-      const mp = ids[i]?.mpOrderId ?? null;
-      this.registrar({ ...venta, n, id, ...(mp === null ? {} : { mpOrderId: mp, via: 'point' as const }) });
+      const mp = vista.mpOrderId;
+      this.registrar({ ...venta, n, id: vista.id, ...(mp === null ? {} : { mpOrderId: mp, via: 'point' as const }) });
     });
   }
 

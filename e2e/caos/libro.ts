@@ -161,7 +161,7 @@ export function describir(op: Operacion): string {
   const donde = `negocio ${op.negocio}, ${red}`;
   switch (op.tipo) {
     case 'venta':
-      return `venta ${op.id} (${donde}, ${op.via === 'pos' ? 'pantalla de venta' : 'controladores'}, ${op.formaPago}${op.clienteId ? `, cliente ${op.clienteId}` : ''}, ${op.lineas.length} líneas, total ${pesosPlano(op.total)}${op.rechazo ? ', rechazo pedido' : ''})`;
+      return `venta ${op.id} (${donde}, ${op.via === 'pos' || op.via === 'point' ? 'pantalla de venta' : 'controladores'}, ${op.formaPago}${op.clienteId ? `, cliente ${op.clienteId}` : ''}, ${op.lineas.length} líneas, total ${pesosPlano(op.total)}${op.rechazo ? ', rechazo pedido' : ''})`;
     case 'cliente':
       return `alta del cliente ${op.id} "${op.nombre}" (${donde}, ${op.descuento} %)`;
     case 'abrir':

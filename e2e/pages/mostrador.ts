@@ -216,10 +216,16 @@ const mostrador = {
       return { id: n.id, offline: false, total: n.total };
     }),
 
-  /** The sales kept on the device and not sent yet, oldest first. */
-  async ventasPendientes(): Promise<string[]> {
-    const rows = await base.actual().db.select({ id: localVentas.id }).from(localVentas).where(eq(localVentas.pendienteSync, true)).orderBy(asc(localVentas.ocurridaEn));
-    return rows.map((r) => r.id);
+  /** The sales kept on the device and not sent yet, oldest first, each with the Point charge its queued body names. */
+  async ventasPendientes(): Promise<{ id: string; mpOrderId: string | null }[]> {
+    const db = base.actual().db;
+    const rows = await db.select({ id: localVentas.id }).from(localVentas).where(eq(localVentas.pendienteSync, true)).orderBy(asc(localVentas.ocurridaEn));
+    const cola = await db
+      .select({ id: operacionesPendientes.entidadLocalId, payload: operacionesPendientes.payload })
+      .from(operacionesPendientes)
+      .where(eq(operacionesPendientes.tipoOperacion, 'crear_venta'));
+    const mp = new Map(cola.map((r) => [r.id, (JSON.parse(r.payload) as { mp_order_id?: string }).mp_order_id ?? null]));
+    return rows.map((r) => ({ id: r.id, mpOrderId: mp.get(r.id) ?? null }));
   },
 
   /** One guarded attempt of the controller, as its timer would start it. */
