@@ -96,6 +96,18 @@ export function conDeuda(db: Database.Database, titular: 'cliente' | 'proveedor'
   cuentas.registrar(tenantId, id, { tipo: 'ajuste', monto, forma_pago: null, nota: 'Saldo inicial', user_id: null, device_id: null, created_at: '2025-01-01T00:00:00.000Z' });
 }
 
+/**
+ * A box open on the device since long ago, for tests that take cash in or give it back (a cash
+ * refund, a void, a payment in cash) without looking at the box: such cash needs one.
+ */
+export function conCajaAbierta(db: Database.Database, deviceId = 'dev-1', tenantId = 1): void {
+  db.prepare("INSERT INTO cajas (id, tenant_id, monto_inicial, estado, device_id, created_at) VALUES (?, ?, 0, 'abierta', ?, '2020-01-01T00:00:00.000Z')").run(
+    `caja-de-prueba-${tenantId}-${deviceId}`,
+    tenantId,
+    deviceId,
+  );
+}
+
 /** Every row of every table, to prove a refused request changed nothing. */
 export function fotoDeLaBase(db: Database.Database): string {
   const tablas = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];

@@ -1,4 +1,4 @@
-import { entrar, expect, test, type ApiDeNegocio, type ArticuloApi, type ClienteApi, type Pagina, type VentaApi } from './fixtures';
+import { entrar, expect, test, type ApiDeNegocio, type ArticuloApi, type ClienteApi, type Pagina, type Pantallas, type VentaApi } from './fixtures';
 
 // Customers' and suppliers' current accounts against the dev server: what the detail shows, and
 // payments that lower the balance on screen and on the server alike.
@@ -31,8 +31,17 @@ async function idPorNombre(api: ApiDeNegocio, recurso: 'clientes' | 'proveedores
   return uno.id;
 }
 
-test('a customer in debt: periods, balance within its limit, movements and sales; a cash payment lowers it here and on the server', async ({ entrado: page, api, negocio, pantallas }) => {
+/** Opens this counter's box, where a payment in cash goes. */
+async function abrirCaja({ home, caja }: Pantallas): Promise<void> {
+  await home.abrir('Caja');
+  await caja.abrir('1.000');
+  await expect(caja.fila('Total efectivo')).toHaveText('Total efectivo$1000.00');
+}
+
+test('a customer in debt: periods, balance within its limit, movements and sales; a cash payment lowers it here and on the server', async ({ entrado: page, server, api, negocio, pantallas }) => {
   const { home, clienteDetalle: detalle } = pantallas;
+  await abrirCaja(pantallas);
+  await page.goto(server.url);
   const id = await idPorNombre(api, 'clientes', 'Pet Shop del Parque');
   const [estadisticas, cuenta, ventas] = await Promise.all([
     api.get<Record<'hoy' | 'mes' | 'anio', Periodo>>(`/clientes/${id}/estadisticas`),
@@ -137,6 +146,7 @@ test('the employee keeps no suppliers: no "+", no pencil and no payment', async 
 
 test('a payment whose answer is lost after the server booked it: "Registrar" again in the dialog still open books nothing more, the balance lowered once', async ({ entrado: page, api, server, pantallas }) => {
   const { clienteDetalle: detalle } = pantallas;
+  await abrirCaja(pantallas);
   const articulo = (await api.get<Pagina<ArticuloApi>>('/articulos?per_page=500')).data.find((a) => (a.stock_actual ?? 0) >= 2)!;
   const cliente = await api.post<ClienteApi>('/clientes', { id: crypto.randomUUID(), nombre: 'Criadero Los Álamos' });
   const venta = await api.post<VentaApi>('/ventas', { id: crypto.randomUUID(), tipo_comprobante: 'X', forma_pago: 'cuenta_corriente', cliente_id: cliente.id, device_id: 'e2e', items: [{ articulo_id: articulo.id, cantidad: 2 }] });

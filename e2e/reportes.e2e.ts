@@ -28,6 +28,8 @@ test('a month\'s sales by category, brand, zone and seller; the month before by 
   const { anio, mes } = mesArgentina();
   const mesAnterior = new Date(Date.UTC(anio, mes - 1, 15, 15)).toISOString();
 
+  // A cash sale's void gives the cash back from the box open on its counter.
+  await api.post('/caja/abrir', { id: crypto.randomUUID(), monto_inicial: 0, device_id: 'e2e', nombre_dispositivo: null });
   await vender(api, a.id, 2, { cliente_id: cliente.id });
   await vender(cajero, b.id, 1);
   const anulada = await vender(api, a.id, 3);

@@ -32,6 +32,8 @@ test('a sale returned 1 then 2 units, then voided; the employee sees no actions 
   const articulo = (await api.get<{ data: ArticuloJson[] }>('/articulos?per_page=500')).data.find((a) => a.precio_promocional === null && (a.stock_actual ?? 0) >= 3)!;
   await api.put(`/articulos/${articulo.id}`, { precio_venta: 1000 });
   const stockInicial = await api.stock(articulo.id);
+  // The cash given back leaves the box open on the sale's counter.
+  await api.post('/caja/abrir', { id: crypto.randomUUID(), monto_inicial: 0, device_id: 'e2e', nombre_dispositivo: null });
   const ventaId = crypto.randomUUID();
   const venta = await api.post<{ numero: number }>('/ventas', { id: ventaId, tipo_comprobante: 'X', forma_pago: 'efectivo', device_id: 'e2e', cliente_id: null, items: [{ articulo_id: articulo.id, cantidad: 3 }] });
   expect(await api.stock(articulo.id)).toBe(stockInicial! - 3);

@@ -9,7 +9,7 @@ import { ID_NO_DISPONIBLE } from '../lib/rutas';
 import { crearNegocioDePrueba } from '../seeding';
 import { agregarMiembro, crearUsuario } from './core/seed';
 import { API_ROOT } from '../server';
-import { conDeuda, fotoDeLaBase, servidorDePrueba, sesion } from '../testing';
+import { conCajaAbierta, conDeuda, fotoDeLaBase, servidorDePrueba, sesion } from '../testing';
 
 // Every money or stock write the client may send again after a lost answer is kept under its
 // Idempotency-Key, per business and user: the same key and body give the first answer and book
@@ -34,8 +34,9 @@ beforeEach(async () => {
   ];
   articulos = new Map(negocios.map(({ tenantId: t }) => [t, String(primero('articulos', t, 'precio_promocional IS NULL AND activo = 1'))]));
   for (const id of articulos.values()) db.prepare('UPDATE articulos SET stock_actual = 100 WHERE id = ?').run(Number(id));
-  // Accounts that owe enough for every payment the tests make.
+  // Accounts that owe enough for every payment the tests make, and a box for the cash.
   for (const { tenantId: t } of negocios) {
+    conCajaAbierta(db, 'dev-1', t);
     for (const id of db.prepare('SELECT id FROM clientes WHERE tenant_id = ? ORDER BY rowid LIMIT 2').pluck().all(t) as string[]) conDeuda(db, 'cliente', t, id, 1_000_000);
     conDeuda(db, 'proveedor', t, String(primero('proveedores', t)), 1_000_000);
   }

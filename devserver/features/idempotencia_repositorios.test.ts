@@ -30,7 +30,7 @@ import type { DevContext } from '../context';
 import type { Fault } from '../faults';
 import { hoyArgentina, sumarDias } from '../lib/dates';
 import { MENSAJE_OTROS_DATOS } from '../lib/idempotencia';
-import { articuloDePrueba, conDeuda, dispositivoContra, servidorDePrueba } from '../testing';
+import { articuloDePrueba, conCajaAbierta, conDeuda, dispositivoContra, servidorDePrueba } from '../testing';
 
 // The app's repositories and the form's key of one intent against the real dev server: the answer
 // of the first attempt is lost after the server booked it, the form is edited and sent again, then
@@ -53,6 +53,7 @@ const contar = (sql: string, ...args: unknown[]) => ctx.db.prepare(sql).pluck().
 
 beforeEach(async () => {
   ({ app, ctx } = await servidorDePrueba({ testMode: true }));
+  conCajaAbierta(ctx.db);
   const { client, storage } = await dispositivoContra(app, ctx, 'u-admin', 1);
   const articulo = articuloDePrueba(ctx.db, 0, { precio: 150_000, stock: 100 });
   conDeuda(ctx.db, 'cliente', 1, 'cli-demo-1', 1_000_000);

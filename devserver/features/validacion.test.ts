@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import Papa from 'papaparse';
 import { MAX_CANTIDAD, MAX_CENTAVOS } from '../lib/validation';
 import { API_ROOT } from '../server';
-import { conDeuda, formulario, fotoDeLaBase, servidorDePrueba, sesion } from '../testing';
+import { conCajaAbierta, conDeuda, formulario, fotoDeLaBase, servidorDePrueba, sesion } from '../testing';
 
 // What a careless or hostile client may send: every case is refused with a 422 and a message for
 // its field, and the database is left exactly as it was.
@@ -307,7 +307,65 @@ describe('input the dev server refuses', () => {
     expect((await call('POST', '/clientes', { id, nombre: largo(255), direccion: largo(1000), limite_cuenta_corriente: MAX_CENTAVOS })).statusCode).toBe(201);
     expect((await call('POST', '/proveedores', { nombre: largo(255), direccion: largo(1000) })).statusCode).toBe(201);
     conDeuda(db, 'proveedor', 1, 'prov-demo-3', MAX_CENTAVOS);
+    conCajaAbierta(db);
     expect((await call('POST', '/proveedores/prov-demo-3/pagos', { monto: MAX_CENTAVOS, forma_pago: 'efectivo', nota: largo(1000), device_id: 'dev-1' })).json()).toEqual({ saldo: 0 });
+  });
+});
+
+describe('sums kept within the safe integers', () => {
+  const CASI = Number.MAX_SAFE_INTEGER - 500;
+  const CAJA = 'Los totales de la caja quedarían fuera de rango.';
+  /** dev-1's box, opened with nothing, holding a cash sale and a card sale whose totals are set near the largest safe integer. */
+  async function cajaCasiLlena(): Promise<void> {
+    expect((await call('POST', '/caja/abrir', { id: crypto.randomUUID(), monto_inicial: 0, device_id: 'dev-1', nombre_dispositivo: null })).statusCode).toBe(201);
+    for (const forma_pago of ['efectivo', 'tarjeta']) {
+      const { id } = (await venta({ id: crypto.randomUUID(), forma_pago })).json() as { id: string };
+      db.prepare('UPDATE ventas SET total = ? WHERE id = ?').run(CASI, id);
+    }
+  }
+  /** The stock of `otro()`, set to `stock`: its description. */
+  const conStockDe = (stock: number) => {
+    const a = otro();
+    db.prepare('UPDATE articulos SET stock_actual = ? WHERE id = ?').run(stock, a.id);
+    return a.descripcion;
+  };
+  const compra = (cantidad: number) =>
+    call('POST', '/compras', { proveedor_id: 'prov-demo-3', forma_pago: 'efectivo', actualiza_costo: false, device_id: 'dev-1', items: [{ articulo_id: String(otro().id), cantidad, precio_unitario: 100 }] });
+
+  it.each<[string, () => Promise<unknown> | unknown, Pedido, string, string | (() => string)]>([
+    ['a cash sale into a box whose cash sales near the largest safe integer', cajaCasiLlena, () => venta({ id: crypto.randomUUID() }), 'items', CAJA],
+    ['a card sale into a box whose card sales near it', cajaCasiLlena, () => venta({ id: crypto.randomUUID(), forma_pago: 'tarjeta' }), 'items', CAJA],
+    ['an income recorded on that box', cajaCasiLlena, () => call('POST', '/caja/movimiento', { id: crypto.randomUUID(), tipo: 'ingreso', monto: 1000, nota: 'Cambio', device_id: 'dev-1' }), 'monto', CAJA],
+    [
+      "a customer's cash payment into that box",
+      async () => {
+        await cajaCasiLlena();
+        conDeuda(db, 'cliente', 1, 'cli-demo-2', 5000);
+      },
+      () => call('POST', '/clientes/cli-demo-2/pagos', { monto: 1000, forma_pago: 'efectivo', nota: null, device_id: 'dev-1' }),
+      'monto',
+      CAJA,
+    ],
+    ['a purchase that takes a stock past the largest safe integer', () => conStockDe(Number.MAX_SAFE_INTEGER - 2), () => compra(5), 'items', () => `El stock de ${otro().descripcion} quedaría fuera de rango.`],
+    ['a sale that takes a stock below the smallest', () => conStockDe(Number.MIN_SAFE_INTEGER + 2), () => linea({ cantidad: 5 }), 'items', () => `El stock de ${otro().descripcion} quedaría fuera de rango.`],
+  ])('refuses %s, changing nothing', async (_caso, preparar, pedido, campo, mensaje) => {
+    await preparar();
+    const antes = foto();
+    const res = await pedido();
+    const esperado = typeof mensaje === 'string' ? mensaje : mensaje();
+    expect([res.statusCode, res.json()]).toEqual([422, { message: esperado, errors: { [campo]: [esperado] } }]);
+    expect(foto()).toBe(antes);
+  });
+
+  it('takes a box, a card total and a stock up to the largest safe integer', async () => {
+    await cajaCasiLlena();
+    // Room for exactly one more sale of the article.
+    db.prepare("UPDATE ventas SET total = ? WHERE total = ? AND forma_pago = 'tarjeta'").run(Number.MAX_SAFE_INTEGER - otro().precio_venta, CASI);
+    expect((await call('POST', '/caja/movimiento', { id: crypto.randomUUID(), tipo: 'ingreso', monto: 500, nota: 'Cambio', device_id: 'dev-1' })).statusCode).toBe(201);
+    expect((await venta({ id: crypto.randomUUID(), forma_pago: 'tarjeta' })).statusCode).toBe(201);
+    conStockDe(Number.MAX_SAFE_INTEGER - 5);
+    expect((await compra(5)).statusCode).toBe(201);
+    expect(articulo(`id = ${otro().id}`).stock_actual).toBe(Number.MAX_SAFE_INTEGER);
   });
 });
 
@@ -430,6 +488,32 @@ describe("operations dated out of the server's bounds", () => {
     expect(res.statusCode).toBe(422);
     expect(res.json()).toEqual({ message: 'La fecha de la operación no es válida.', errors: { ocurrida_en: ['La fecha de la operación no es válida.'] } });
     expect(foto()).toBe(antes);
+  });
+
+  /** The moment `ms` after the server's clock written with the offset `zona` ("+05:30"), as a device in that zone writes it. */
+  const enZona = (ms: number, zona: string) => {
+    const [signo, hh, mm] = [zona[0] === '-' ? -1 : 1, Number(zona.slice(1, 3)), Number(zona.slice(4, 6))];
+    return new Date(AHORA + ms + signo * (hh * 60 + mm) * MINUTO).toISOString().slice(0, 19) + zona;
+  };
+
+  it.each(
+    Object.keys(operaciones).flatMap((nombre) => ['+99:99', '+14:01', '-14:30', '+03:60', '-00:75'].map((zona) => [nombre, zona] as const)),
+  )('refuses %s dated now with the offset %s, which names no zone, changing nothing', async (nombre, zona) => {
+    const { hacer, conCaja } = operaciones[nombre];
+    if (conCaja) expect((await abrir()).statusCode).toBe(201);
+    const antes = foto();
+    const res = await hacer(`2025-03-14T15:00:00${zona}`, 'dev-fechas');
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ message: 'La fecha de la operación no es válida.', errors: { ocurrida_en: ['La fecha de la operación no es válida.'] } });
+    expect(foto()).toBe(antes);
+  });
+
+  it.each(Object.keys(operaciones))('takes %s dated in the zones furthest from UTC, at the moment they name', async (nombre) => {
+    const { hacer, conCaja } = operaciones[nombre];
+    for (const [device, zona] of [['dev-este', '+14:00'], ['dev-oeste', '-12:00']] as const) {
+      if (conCaja) expect((await abrir({ device_id: device, ocurrida_en: en(-DIA) })).statusCode).toBe(201);
+      expect((await hacer(enZona(-MINUTO, zona), device)).statusCode).toBeLessThan(300);
+    }
   });
 
   it.each(Object.keys(operaciones))('takes %s dated exactly 30 days ago or 5 minutes ahead', async (nombre) => {

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { AuthInfo } from '../context';
 import { pageArgs, paged, validationError } from './http';
 import type { Cuerpo } from './rutas';
-import { centavos, dispositivo, Errores, MAX_TEXTO_LARGO, textoOpcional } from './validation';
+import { centavos, dispositivo, Errores, exigirSumasSeguras, MAX_TEXTO_LARGO, textoOpcional } from './validation';
 
 // The current account of a customer or a supplier: signed movements whose sum is the balance
 // (positive is what the holder owes, or is owed), one page of them newest first, and payments.
@@ -62,7 +62,7 @@ export function cuentasCorrientes(db: Database.Database, tabla: 'cliente_movimie
 
   // Every balance stays a safe integer, so its sum reads exactly: a movement that would push it out is refused.
   const registrar = (tenantId: number, id: string, m: Movimiento): void => {
-    if (!Number.isSafeInteger(saldo(tenantId, id) + m.monto)) throw validationError({ monto: [SALDO_FUERA_DE_RANGO] }, SALDO_FUERA_DE_RANGO);
+    exigirSumasSeguras('monto', SALDO_FUERA_DE_RANGO, [saldo(tenantId, id) + m.monto]);
     db.prepare(`INSERT INTO ${tabla} (id, tenant_id, ${titular}, tipo, monto, forma_pago, nota, user_id, device_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
       randomUUID(),
       tenantId,

@@ -95,11 +95,17 @@ export function fecha(v: unknown): Lectura<string> {
 }
 
 const INSTANTE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
+const FORMA_DE_INSTANTE = 'La fecha y hora debe ser ISO-8601 con su zona (AAAA-MM-DDTHH:MM:SSZ).';
 
-/** A moment as ISO-8601 text with its zone ("Z" or an offset), written back in UTC. */
-export function instante(v: unknown): Lectura<string> {
-  const d = typeof v === 'string' && INSTANTE.test(v) ? parseFechaHora(v) : null;
-  return d === null ? mal('La fecha y hora debe ser ISO-8601 con su zona (AAAA-MM-DDTHH:MM:SSZ).') : bien(d.toISOString());
+/**
+ * A moment as ISO-8601 text with its zone ("Z" or an offset), written back in UTC. A text of that
+ * shape that names no moment (30 February, minute 60, an offset past ±14:00 such as "+99:99") is
+ * refused with `noExiste`.
+ */
+export function instante(v: unknown, noExiste = FORMA_DE_INSTANTE): Lectura<string> {
+  if (typeof v !== 'string' || !INSTANTE.test(v)) return mal(FORMA_DE_INSTANTE);
+  const d = parseFechaHora(v);
+  return d === null ? mal(noExiste) : bien(d.toISOString());
 }
 
 /** What an operation dated out of bounds is refused with. */
@@ -112,11 +118,12 @@ const ADELANTE_MAX_MS = 5 * 60_000;
 /**
  * When an operation made offline happened ("ocurrida_en", noted under that field when wrong):
  * null when absent (it happens now); otherwise a moment from 30 days before the server's clock to
- * 5 minutes after it, both included.
+ * 5 minutes after it, both included. A text of the right shape that names no moment ("+99:99") is
+ * refused as a date out of bounds is.
  */
 export function ocurridaEn(v: unknown, errores: Errores): string | null {
   if (v === undefined || v === null) return null;
-  const r = instante(v);
+  const r = instante(v, FECHA_OPERACION_NO_VALIDA);
   const t = r.ok ? Date.parse(r.valor) : NaN;
   const now = Date.now();
   const valor = errores.tomar('ocurrida_en', r.ok && (t < now - ATRAS_MAX_MS || t > now + ADELANTE_MAX_MS) ? mal(FECHA_OPERACION_NO_VALIDA) : r);
@@ -158,6 +165,16 @@ export function entero(v: unknown, { min, max, mensaje }: Rango): Lectura<number
   if (typeof v !== 'number' || !Number.isInteger(v)) return mal(mensaje ?? 'Debe ser un número entero.');
   if (!Number.isSafeInteger(v) || v < min || v > max) return mal(mensaje ?? `Debe ser un número entero entre ${miles(min)} y ${miles(max)}.`);
   return bien(v);
+}
+
+/**
+ * Refuses, with one 422 whose message is `mensaje` under `campo`, a write after which a sum the
+ * server keeps (a box's totals, a balance, a stock) would leave the safe integers: past them a sum
+ * no longer reads exactly, and SQLite's would end in an overflow. Called inside the write's
+ * transaction, after booking it, so the refusal undoes it.
+ */
+export function exigirSumasSeguras(campo: string, mensaje: string, sumas: readonly number[]): void {
+  if (!sumas.every((n) => Number.isSafeInteger(n))) throw validationError({ [campo]: [mensaje] }, mensaje);
 }
 
 /** A finite JSON number (integer or decimal) within [min, max]. */

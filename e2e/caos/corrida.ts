@@ -12,6 +12,7 @@ import { multiDe, type Negocio } from '../kit/negocio';
 import { precacheListo } from '../kit/precache';
 import type { DevServer } from '../kit/servidor';
 import { HEADER_FALLA_SIMULADA } from '../../devserver/faults';
+import { SIN_CAJA_ABIERTA } from '../../devserver/features/cajas/queries';
 import { abrirPagina } from '../kit/sonda';
 import { HomePage } from '../pantallas/home';
 import { PosPage } from '../pantallas/pos';
@@ -250,7 +251,10 @@ export class Corrida {
   private redHasta: number | null = null;
   private negocioHasta: number | null = null;
   private rechazarProxima = false;
-  /** The route whose "otros datos" refusal the run asks for now: a purchase edited after its answer was lost. */
+  /**
+   * The route whose 422 the run asks for now: the "otros datos" refusal of a purchase edited after
+   * its answer was lost, or cash with no box open to land in.
+   */
   private conflictoEsperado: string | null = null;
   /** Point charges made so far, for the next one's moment. */
   private puntos = 0;
@@ -832,8 +836,10 @@ export class Corrida {
    */
   private async enElServidor(n: number, tipo: TipoDeOperacion): Promise<boolean | null> {
     // What it names must be on the server first: the sales on account, the sale to void or refund,
-    // the customer of a quote or a delivery note (online, the forms offer only the server's customers).
-    const nombraLoEncolado = tipo === 'pago_cliente' || tipo === 'anulacion' || tipo === 'nota' || tipo === 'presupuesto' || tipo === 'remito';
+    // the box a payment in cash goes through, the customer of a quote or a delivery note (online,
+    // the forms offer only the server's customers).
+    // A payment in cash needs the counter's box on the server too.
+    const nombraLoEncolado = tipo === 'pago_cliente' || tipo === 'pago_proveedor' || tipo === 'anulacion' || tipo === 'nota' || tipo === 'presupuesto' || tipo === 'remito';
     if (nombraLoEncolado && !(await this.colaVacia())) return null;
     switch (tipo) {
       case 'pago_cliente':
@@ -889,6 +895,33 @@ export class Corrida {
     return r;
   }
 
+  /**
+   * Cash with no box open at the counter would land in no box: the server refuses it and books
+   * nothing (what the comparison checks), and a sale takes its place. Passing failures are tried
+   * again, as the cashier would; the server taking it, or refusing it otherwise, is a difference.
+   */
+  private async sinCaja(n: number, que: string, ruta: string, fn: () => Promise<Hecho>): Promise<null> {
+    let r: Hecho = { ok: false, error: 'sin intentos', status: null };
+    this.conflictoEsperado = ruta;
+    try {
+      for (let intento = 1; intento <= 4; intento++) {
+        r = await fn();
+        if (r.ok || !Corrida.pasajero(r)) break;
+        this.anotar(`${que}: error ${r.error}`);
+      }
+    } finally {
+      this.conflictoEsperado = null;
+    }
+    if (!r.ok && r.status === 422 && r.error.includes(SIN_CAJA_ABIERTA)) this.anotar(`${que}: rechazado sin caja abierta`);
+    else this.diferencia(n, 'otra', `${que} sin caja abierta: el servidor ${r.ok ? 'lo tomó' : `respondió ${r.error}`}`);
+    return null;
+  }
+
+  /** Whether cash of the current business would land in no box: the counter has none open. */
+  private sinCajaAbierta(formaPago: string): boolean {
+    return formaPago === 'efectivo' && this.libro.cajaAbierta(this.actual.tenantId) === null;
+  }
+
   private async pagoCliente(n: number): Promise<boolean | null> {
     const neg = this.actual;
     const deudores = neg.clientes.filter((c) => this.libro.saldoDeCliente(c.id, neg.saldosClientes.get(c.id) ?? 0) > 0);
@@ -899,9 +932,9 @@ export class Corrida {
     const formaPago = this.azar.segun({ efectivo: 60, transferencia: 25, tarjeta: 15 });
     const tag = `pago-${this.o.semilla}-${n}`;
     await this.fallaDeEscritura(`/clientes/${cliente.id}/pagos`);
-    const r = await this.reintentar(n, `el pago del cliente ${cliente.id}`, () =>
-      this.sonda.evaluate(([t, c, f, m]) => window.mostrador.pagoCliente(t, c, f, m), [tag, cliente.id, formaPago, monto] as const),
-    );
+    const pagar = () => this.sonda.evaluate(([t, c, f, m]) => window.mostrador.pagoCliente(t, c, f, m), [tag, cliente.id, formaPago, monto] as const);
+    if (this.sinCajaAbierta(formaPago)) return this.sinCaja(n, `el pago en efectivo del cliente ${cliente.id}`, `/clientes/${cliente.id}/pagos`, pagar);
+    const r = await this.reintentar(n, `el pago del cliente ${cliente.id}`, pagar);
     if (!r.ok) return false;
     this.registrar({ tipo: 'pago_cliente', n, negocio: neg.tenantId, red: this.red, id: tag, titular: cliente.id, formaPago, monto, caja: this.libro.cajaAbierta(neg.tenantId) });
     return true;
@@ -917,11 +950,11 @@ export class Corrida {
     const formaPago = this.azar.segun({ efectivo: 50, transferencia: 50 });
     const tag = `pago-${this.o.semilla}-${n}`;
     await this.fallaDeEscritura(`/proveedores/${proveedor}/pagos`);
-    const r = await this.reintentar(n, `el pago al proveedor ${proveedor}`, () =>
-      this.sonda.evaluate(([t, p, f, m]) => window.mostrador.pagoProveedor(t, p, f, m), [tag, proveedor, formaPago, monto] as const),
-    );
+    const pagar = () => this.sonda.evaluate(([t, p, f, m]) => window.mostrador.pagoProveedor(t, p, f, m), [tag, proveedor, formaPago, monto] as const);
+    if (this.sinCajaAbierta(formaPago)) return this.sinCaja(n, `el pago en efectivo al proveedor ${proveedor}`, `/proveedores/${proveedor}/pagos`, pagar);
+    const r = await this.reintentar(n, `el pago al proveedor ${proveedor}`, pagar);
     if (!r.ok) return false;
-    this.registrar({ tipo: 'pago_proveedor', n, negocio: neg.tenantId, red: this.red, id: tag, titular: proveedor, formaPago, monto, caja: null });
+    this.registrar({ tipo: 'pago_proveedor', n, negocio: neg.tenantId, red: this.red, id: tag, titular: proveedor, formaPago, monto, caja: this.libro.cajaAbierta(neg.tenantId) });
     return true;
   }
 
@@ -1014,9 +1047,11 @@ export class Corrida {
     if (candidatas.length === 0) return null;
     const { venta } = this.azar.elegir(candidatas.slice(-30));
     await this.fallaDeEscritura(`/ventas/${venta.id}/anular`);
-    const r = await this.reintentar(n, `la anulación de la venta ${venta.id}`, () => this.sonda.evaluate(([id, m]) => window.mostrador.anularVenta(id, m), [venta.id, `Error de carga ${n}`] as const));
+    const anular = () => this.sonda.evaluate(([id, m]) => window.mostrador.anularVenta(id, m), [venta.id, `Error de carga ${n}`] as const);
+    if (this.sinCajaAbierta(venta.formaPago)) return this.sinCaja(n, `la anulación de la venta en efectivo ${venta.id}`, `/ventas/${venta.id}/anular`, anular);
+    const r = await this.reintentar(n, `la anulación de la venta ${venta.id}`, anular);
     if (!r.ok) return false;
-    this.registrar({ tipo: 'anulacion', n, negocio: this.actual.tenantId, red: this.red, venta: venta.id });
+    this.registrar({ tipo: 'anulacion', n, negocio: this.actual.tenantId, red: this.red, venta: venta.id, caja: this.libro.cajaAbierta(this.actual.tenantId) });
     return true;
   }
 
@@ -1041,9 +1076,9 @@ export class Corrida {
     const id = randomUUID();
     const items = lineas.map((l) => ({ ventaItemId: ids.get(l.articuloId) ?? '', cantidad: l.cantidad }));
     await this.fallaDeEscritura(`/ventas/${venta.id}/notas-credito`);
-    const r = await this.reintentar(n, `la nota de crédito de la venta ${venta.id}`, () =>
-      this.sonda.evaluate(([v, i, m, x]) => window.mostrador.notaCredito(v, i, m, x), [venta.id, id, `Devolución ${n}`, items] as const),
-    );
+    const devolver = () => this.sonda.evaluate(([v, i, m, x]) => window.mostrador.notaCredito(v, i, m, x), [venta.id, id, `Devolución ${n}`, items] as const);
+    if (this.sinCajaAbierta(venta.formaPago)) return this.sinCaja(n, `la nota de crédito de la venta en efectivo ${venta.id}`, `/ventas/${venta.id}/notas-credito`, devolver);
+    const r = await this.reintentar(n, `la nota de crédito de la venta ${venta.id}`, devolver);
     if (!r.ok) return false;
     if (r.total !== total) this.diferencia(n, 'monto', `la nota de crédito ${id}: el mostrador mostró ${r.total}, el libro espera ${total}`);
     this.registrar({ tipo: 'nota', n, negocio: this.actual.tenantId, red: this.red, id, venta: venta.id, lineas, total, entera: entera || lineas.every((l) => quedan.get(l.articuloId) === l.cantidad), caja: this.libro.cajaAbierta(this.actual.tenantId) });

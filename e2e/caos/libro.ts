@@ -80,6 +80,7 @@ export interface PagoLibro extends Comun {
   readonly titular: string;
   readonly formaPago: string;
   readonly monto: number;
+  /** The box open at the counter, which a payment in cash comes into or goes out of. */
   readonly caja: string | null;
 }
 
@@ -106,6 +107,8 @@ export interface CompraLibro extends Comun {
 export interface AnulacionLibro extends Comun {
   readonly tipo: 'anulacion';
   readonly venta: string;
+  /** The box open when it was voided, which gives back a cash sale of a box closed by then. */
+  readonly caja: string | null;
 }
 
 export interface NotaLibro extends Comun {
@@ -232,21 +235,33 @@ export class Libro {
   }
 
   /**
-   * The cash a box should hold: its opening, its cash sales the server keeps and nobody voided, less
-   * the cash given back by notes of those made while it was open, plus customers' cash payments
-   * made while it was open, plus income less withdrawals. With `hasta`, as the operations before
-   * it left it (a closing's expected cash: a sale voided later no longer counts in the box now).
+   * The cash a box should hold: its opening, its cash sales the server keeps, less the cash given
+   * back by notes of those made while it was open, plus customers' cash payments less cash paid to
+   * suppliers made while it was open, plus income less withdrawals. A sale voided while its own box
+   * was open leaves it with its notes; one voided later stays in its box, closed by then, and its
+   * rest (its total less its notes) goes back from the box open at the void. With `hasta`, as the
+   * operations before it left it (a closing's expected cash).
    */
   efectivoEsperado(cajaId: string, hasta = Infinity): number {
     const apertura = this.de('abrir').find((a) => a.id === cajaId);
     if (!apertura) throw new RangeError(`la caja ${cajaId} no está en el libro`);
-    const anuladas = this.anuladas(hasta);
-    const enEfectivo = new Set(this.ventas().filter((v) => v.formaPago === 'efectivo' && !v.rechazo && !anuladas.has(v.id)).map((v) => v.id));
+    const anulaciones = new Map(this.de('anulacion').flatMap((a) => (a.n < hasta ? [[a.venta, a] as const] : [])));
+    const enEfectivo = new Map(this.ventas().flatMap((v) => (v.formaPago === 'efectivo' && !v.rechazo ? [[v.id, v] as const] : [])));
+    const salioDeSuCaja = (v: VentaLibro) => v.caja !== null && anulaciones.get(v.id)?.caja === v.caja;
+    const notas = this.de('nota');
     let total = apertura.montoInicial;
-    for (const v of this.ventas()) if (v.caja === cajaId && enEfectivo.has(v.id)) total += v.total;
+    for (const v of enEfectivo.values()) {
+      if (salioDeSuCaja(v)) continue;
+      if (v.caja === cajaId) total += v.total;
+      if (anulaciones.get(v.id)?.caja === cajaId) total -= v.total - notas.reduce((t, n) => (n.venta === v.id ? t + n.total : t), 0);
+    }
+    for (const n of notas) {
+      const v = enEfectivo.get(n.venta);
+      if (n.caja === cajaId && v !== undefined && !salioDeSuCaja(v)) total -= n.total;
+    }
     for (const m of this.movimientos()) if (m.caja === cajaId) total += m.tipo === 'ingreso' ? m.monto : -m.monto;
-    for (const n of this.de('nota')) if (n.caja === cajaId && enEfectivo.has(n.venta)) total -= n.total;
     for (const p of this.de('pago_cliente')) if (p.caja === cajaId && p.formaPago === 'efectivo') total += p.monto;
+    for (const p of this.de('pago_proveedor')) if (p.caja === cajaId && p.formaPago === 'efectivo') total -= p.monto;
     return total;
   }
 

@@ -9,7 +9,7 @@ import { rejectionOf } from '../../../src/test/errors';
 import type { DevContext } from '../../context';
 import { sumarDias } from '../../lib/dates';
 import { API_ROOT } from '../../server';
-import { articuloDePrueba, clienteDeLaApp, pedir, servidorDePrueba, sesion } from '../../testing';
+import { articuloDePrueba, clienteDeLaApp, conCajaAbierta, pedir, servidorDePrueba, sesion } from '../../testing';
 
 // The invoice of a sale asked for after the sale, its public link and the invoice that comes with a
 // sale, read by the app's own repository and records over HTTP.
@@ -24,6 +24,7 @@ let usados = 0;
 
 beforeEach(async () => {
   ({ app, ctx } = await servidorDePrueba({ testMode: true }));
+  conCajaAbierta(ctx.db);
   origen = await app.listen({ port: 0, host: '127.0.0.1' });
   usados = 0;
   admin = sesion(ctx, 'u-admin', 1);

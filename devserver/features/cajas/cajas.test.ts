@@ -5,7 +5,7 @@ import { PaginatedResponse } from '../../../src/core/network/paginated_response'
 import { CajaModel, CajaMovimientoModel } from '../../../src/models/caja_model';
 import type { DevContext } from '../../context';
 import { API_ROOT } from '../../server';
-import { articuloDePrueba, conDeuda, pedir, servidorDePrueba, sesionesDeLaDemo } from '../../testing';
+import { articuloDePrueba, conDeuda, fotoDeLaBase, pedir, servidorDePrueba, sesionesDeLaDemo } from '../../testing';
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -137,22 +137,22 @@ describe('POST /caja/movimiento', () => {
   });
 });
 
-describe('the expected cash', () => {
-  const resumen = async (deviceId = 'dev-1') => (await call('GET', `/caja/actual?device_id=${deviceId}`, admin)).json().resumen as Record<string, number>;
-  /** A credit note giving back `parte` of each line of the sale (all of it by default); its total. */
-  async function devolver(ventaId: string, parte = 1): Promise<number> {
-    const venta = (await call('GET', `/ventas/${ventaId}`, admin)).json() as { items: { id: string; cantidad: number }[] };
-    const items = venta.items.map((i) => ({ venta_item_id: i.id, cantidad: Math.max(1, Math.floor(i.cantidad * parte)) }));
-    const res = await call('POST', `/ventas/${ventaId}/notas-credito`, admin, { id: crypto.randomUUID(), motivo: 'Devolución', items });
-    expect(res.statusCode).toBe(201);
-    return res.json().total as number;
-  }
-  // A box holds what happened from its opening's millisecond to its closing's, both included: what a test puts outside a box comes a few milliseconds away.
-  const despues = () => new Promise((r) => setTimeout(r, 5));
-  /** A sale of `cantidad` units at `precio` on the device, paid with `formaPago`. */
-  const venderUnidades = (precio: number, cantidad: number, formaPago: string) =>
-    vender(precio, formaPago, { items: [{ articulo_id: articuloDePrueba(ctx.db, usados++, { precio, stock: null, desdeElFinal: true }), cantidad }] });
+const resumen = async (deviceId = 'dev-1') => (await call('GET', `/caja/actual?device_id=${deviceId}`, admin)).json().resumen as Record<string, number>;
+/** A credit note giving back `parte` of each line of the sale (all of it by default); its total. */
+async function devolver(ventaId: string, parte = 1): Promise<number> {
+  const venta = (await call('GET', `/ventas/${ventaId}`, admin)).json() as { items: { id: string; cantidad: number }[] };
+  const items = venta.items.map((i) => ({ venta_item_id: i.id, cantidad: Math.max(1, Math.floor(i.cantidad * parte)) }));
+  const res = await call('POST', `/ventas/${ventaId}/notas-credito`, admin, { id: crypto.randomUUID(), motivo: 'Devolución', items });
+  expect(res.statusCode).toBe(201);
+  return res.json().total as number;
+}
+// A box holds what happened from its opening's millisecond to its closing's, both included: what a test puts outside a box comes a few milliseconds away.
+const despues = () => new Promise((r) => setTimeout(r, 5));
+/** A sale of `cantidad` units at `precio` on the device, paid with `formaPago`. */
+const venderUnidades = (precio: number, cantidad: number, formaPago: string) =>
+  vender(precio, formaPago, { items: [{ articulo_id: articuloDePrueba(ctx.db, usados++, { precio, stock: null, desdeElFinal: true }), cantidad }] });
 
+describe('the expected cash', () => {
   it("gives back the cash refunded on its device's cash sales while it is open, and the closing expects that", async () => {
     const deAyer = await vender(3000, 'efectivo');
     await despues();
@@ -181,8 +181,12 @@ describe('the expected cash', () => {
     expect([cerrada.monto_final_calculado, cerrada.diferencia]).toEqual([100000 + ventas, 0]);
     await despues();
 
-    // With no box open on the device, a refund changes no box: neither the closed one nor the next.
-    await devolver(conservada.id, 0.34);
+    // With no box open on the device, a cash refund is refused: it changes no box, neither the closed one nor the next.
+    const linea = (await call('GET', `/ventas/${conservada.id}`, admin)).json().items[0].id as string;
+    const antes = fotoDeLaBase(ctx.db);
+    const sinCaja = await call('POST', `/ventas/${conservada.id}/notas-credito`, admin, { id: crypto.randomUUID(), motivo: 'Devolución', items: [{ venta_item_id: linea, cantidad: 1 }] });
+    expect([sinCaja.statusCode, sinCaja.json().message]).toEqual([422, 'No hay una caja abierta en este dispositivo.']);
+    expect(fotoDeLaBase(ctx.db)).toBe(antes);
     const historial = PaginatedResponse.fromJson((await call('GET', '/caja/historial', admin)).json(), CajaModel.fromJson);
     expect(historial.data.find((c) => c.id === cerrada.id)).toMatchObject({ montoFinalCalculado: 100000 + ventas, resumen: expect.objectContaining({ totalEfectivo: 100000 + ventas }) });
     await despues();
@@ -193,7 +197,9 @@ describe('the expected cash', () => {
   it("takes in customers' cash payments made on its device while it is open", async () => {
     conDeuda(ctx.db, 'cliente', 1, 'cli-demo-2', 100000);
     const pagar = (monto: number, forma_pago: string, device_id = 'dev-1') => call('POST', '/clientes/cli-demo-2/pagos', cajero, { monto, forma_pago, nota: null, device_id });
-    expect((await pagar(1000, 'efectivo')).statusCode).toBe(200);
+    // With no box open on its device, a cash payment is refused; one by transfer is not the drawer's.
+    expect((await pagar(1000, 'efectivo')).statusCode).toBe(422);
+    expect((await pagar(1000, 'transferencia')).statusCode).toBe(200);
     await despues();
     await abrir();
     await abrir({ device_id: 'dev-2' });
@@ -206,10 +212,108 @@ describe('the expected cash', () => {
     expect(await resumen('dev-2')).toEqual({ ...otroInicio, ingresos: 700, total_efectivo: otroInicio.total_efectivo + 700 });
     expect((await cerrar({ monto_final_declarado: 105000 })).json()).toMatchObject({ monto_final_calculado: 105000, diferencia: 0 });
     await despues();
-    await pagar(900, 'efectivo');
+    await pagar(900, 'transferencia');
     await despues();
     await abrir();
     expect((await resumen()).total_efectivo).toBe(100000);
+  });
+});
+
+describe('a closed box stays closed', () => {
+  const SIN_CAJA = 'No hay una caja abierta en este dispositivo.';
+  const deLaHistoria = async (id: string) => (await call('GET', '/caja/historial?per_page=100', admin)).json().data.find((c: { id: string }) => c.id === id) as object;
+  const anular = (ventaId: string) => call('POST', `/ventas/${ventaId}/anular`, admin, { motivo: 'Error' });
+
+  it("keeps its summary when its sales are refunded and voided later: the cash goes back from the box open then on the sale's device", async () => {
+    await abrir({ monto_inicial: 0 });
+    const venta = await venderUnidades(84600, 2, 'efectivo');
+    const conTarjeta = await vender(5000, 'tarjeta');
+    const cerrada = (await cerrar({ monto_final_declarado: 169200 })).json();
+    expect([cerrada.resumen.total_efectivo, cerrada.resumen.total_tarjeta, cerrada.monto_final_calculado, cerrada.diferencia]).toEqual([169200, 5000, 169200, 0]);
+    const alCerrar = await deLaHistoria(cerrada.id);
+    await despues();
+
+    // Without a box open on the sale's device the cash would land in no box: refused, nothing changes.
+    await abrir({ device_id: 'dev-2' });
+    const linea = (await call('GET', `/ventas/${venta.id}`, admin)).json().items[0].id as string;
+    const antes = fotoDeLaBase(ctx.db);
+    const nota = await call('POST', `/ventas/${venta.id}/notas-credito`, admin, { id: crypto.randomUUID(), motivo: 'Devolución', items: [{ venta_item_id: linea, cantidad: 1 }] });
+    expect([(await anular(venta.id)).json().message, nota.json().message]).toEqual([SIN_CAJA, SIN_CAJA]);
+    expect(fotoDeLaBase(ctx.db)).toBe(antes);
+    // A card sale gives back no cash: voided now, it stays in the closed box's card total.
+    expect((await anular(conTarjeta.id)).statusCode).toBe(200);
+
+    await abrir({ monto_inicial: 200000 });
+    expect(await devolver(venta.id, 0.5)).toBe(84600);
+    expect(await resumen()).toMatchObject({ monto_inicial: 200000, ventas: -84600, total_efectivo: 115400, total_tarjeta: 0 });
+    // The void gives back the rest, what the note did not.
+    expect((await anular(venta.id)).statusCode).toBe(200);
+    expect(await resumen()).toMatchObject({ ventas: -169200, total_efectivo: 30800 });
+    expect(await deLaHistoria(cerrada.id)).toEqual(alCerrar);
+    expect((await cerrar({ monto_final_declarado: 30800 })).json()).toMatchObject({ monto_final_calculado: 30800, diferencia: 0 });
+    expect(await deLaHistoria(cerrada.id)).toEqual(alCerrar);
+  });
+
+  it('a sale refunded and voided while its box is open leaves it, its refund with it', async () => {
+    await abrir();
+    const venta = await venderUnidades(1000, 4, 'efectivo');
+    await devolver(venta.id, 0.5);
+    expect((await anular(venta.id)).statusCode).toBe(200);
+    expect(await resumen()).toMatchObject({ ventas: 0, total_efectivo: 100000 });
+  });
+
+  it('counts a payment to a supplier in cash as a withdrawal of the box open on its device', async () => {
+    conDeuda(ctx.db, 'proveedor', 1, 'prov-demo-3', 100000);
+    const pagar = (monto: number, forma_pago: string, device_id = 'dev-1') => call('POST', '/proveedores/prov-demo-3/pagos', admin, { monto, forma_pago, nota: null, device_id });
+    await abrir();
+    await abrir({ device_id: 'dev-2' });
+    expect((await pagar(3000, 'efectivo')).statusCode).toBe(200);
+    await pagar(500, 'transferencia');
+    await pagar(700, 'efectivo', 'dev-2');
+    await movimiento({ tipo: 'retiro', monto: 1000 });
+    expect(await resumen()).toMatchObject({ retiros: 4000, total_efectivo: 96000 });
+    expect(await resumen('dev-2')).toMatchObject({ retiros: 700 });
+  });
+
+  describe('cash that would land in no box', () => {
+    type Pedido = () => ReturnType<typeof call>;
+    /** A credit note of one unit of a new sale on dev-1 paid with `forma`, ready to send. */
+    const refund = async (forma: string): Promise<Pedido> => {
+      const v = await vender(1500, forma);
+      const linea = (await call('GET', `/ventas/${v.id}`, admin)).json().items[0].id as string;
+      return () => call('POST', `/ventas/${v.id}/notas-credito`, admin, { id: crypto.randomUUID(), motivo: 'Devolución', items: [{ venta_item_id: linea, cantidad: 1 }] });
+    };
+    const voidOf = async (forma: string): Promise<Pedido> => {
+      const v = await vender(1500, forma);
+      return () => anular(v.id);
+    };
+    const payment = (titular: string, forma: string): Pedido => () => call('POST', `${titular}/pagos`, admin, { monto: 500, forma_pago: forma, nota: null, device_id: 'dev-1' });
+    beforeEach(async () => {
+      conDeuda(ctx.db, 'cliente', 1, 'cli-demo-2', 10000);
+      conDeuda(ctx.db, 'proveedor', 1, 'prov-demo-3', 10000);
+      // A box open on another device does not take it.
+      await abrir({ device_id: 'dev-2' });
+    });
+
+    it.each<[string, string, () => Promise<Pedido>]>([
+      ['a cash refund', 'venta', () => refund('efectivo')],
+      ['the void of a cash sale', 'venta', () => voidOf('efectivo')],
+      ["a customer's payment in cash", 'device_id', async () => payment('/clientes/cli-demo-2', 'efectivo')],
+      ['a payment to a supplier in cash', 'device_id', async () => payment('/proveedores/prov-demo-3', 'efectivo')],
+      ['a movement', 'device_id', async () => () => movimiento()],
+    ])('refuses %s, changing nothing', async (_caso, campo, preparar) => {
+      const pedido = await preparar();
+      const antes = fotoDeLaBase(ctx.db);
+      const res = await pedido();
+      expect([res.statusCode, res.json()]).toEqual([422, { message: SIN_CAJA, errors: { [campo]: [SIN_CAJA] } }]);
+      expect(fotoDeLaBase(ctx.db)).toBe(antes);
+    });
+
+    it('takes what moves no cash without a box: refunds and voids of sales paid otherwise, payments by transfer', async () => {
+      for (const pedido of [await refund('tarjeta'), await voidOf('transferencia'), payment('/clientes/cli-demo-2', 'transferencia'), payment('/proveedores/prov-demo-3', 'transferencia')]) {
+        expect((await pedido()).statusCode).toBeLessThan(300);
+      }
+    });
   });
 });
 

@@ -6,10 +6,9 @@ import type { Rutas } from '../../lib/rutas';
 import { dispositivo, exigir } from '../../lib/validation';
 import { estaDesactivado, verDispositivo } from '../dispositivos/queries';
 import { cajaJson, movimientoJson, type CajaRow, type MovimientoRow } from './json';
-import { cajaAbiertaDe, cerrarCaja } from './queries';
+import { cajaAbiertaDe, cerrarCaja, exigirCajaAbierta, exigirCajaEnRango, SIN_CAJA_ABIERTA } from './queries';
 import { leerApertura, leerCierre, leerMovimiento } from './validation';
 
-const SIN_CAJA_ABIERTA = 'No hay una caja abierta en este dispositivo.';
 const YA_ABIERTA = 'Este dispositivo ya tiene una caja abierta.';
 const DESACTIVADO = 'Este dispositivo está desactivado: pedile al administrador que lo reactive.';
 const ANTES_DEL_CIERRE = 'La caja no puede abrirse antes del cierre de la caja anterior de este dispositivo.';
@@ -48,6 +47,8 @@ export function cajasRoutes(api: Rutas, ctx: DevContext): void {
       if (finAnterior !== null && at < finAnterior) throw validationError({ ocurrida_en: [ANTES_DEL_CIERRE] }, ANTES_DEL_CIERRE);
       db.prepare(`INSERT INTO cajas (id, tenant_id, monto_inicial, estado, device_id, nombre_dispositivo, created_at, user_id)
         VALUES (?, ?, ?, 'abierta', ?, ?, ?, ?)`).run(nuevoId, auth.tenantId, p.monto_inicial, p.device_id, p.nombre_dispositivo, at, auth.userId);
+      // Replayed from long ago, it holds the device's sales since then.
+      exigirCajaEnRango(db, auth.tenantId, p.device_id, at, 'monto_inicial');
       verDispositivo(db, auth.tenantId, p.device_id, at, p.nombre_dispositivo);
     })();
     return json(cajaPorId(nuevoId));
@@ -58,20 +59,22 @@ export function cajasRoutes(api: Rutas, ctx: DevContext): void {
     { permiso: 'actualizar_caja', idempotente: { tabla: 'caja_movimientos', json: movimientoJson }, estado: 201 },
     ({ auth, body, id }) => {
       const p = leerMovimiento(body);
-      const caja = abiertaDe(auth, p.device_id);
-      if (!caja) throw validationError({ device_id: [SIN_CAJA_ABIERTA] }, SIN_CAJA_ABIERTA);
       const nuevoId = id ?? randomUUID();
       const at = momentoDe(p.ocurrida_en);
-      db.prepare('INSERT INTO caja_movimientos (id, tenant_id, caja_id, tipo, monto, nota, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-        nuevoId,
-        auth.tenantId,
-        caja.id,
-        p.tipo,
-        p.tipo === 'retiro' ? -p.monto : p.monto,
-        p.nota,
-        at,
-      );
-      verDispositivo(db, auth.tenantId, p.device_id, at);
+      db.transaction(() => {
+        const caja = exigirCajaAbierta(db, auth.tenantId, p.device_id);
+        db.prepare('INSERT INTO caja_movimientos (id, tenant_id, caja_id, tipo, monto, nota, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+          nuevoId,
+          auth.tenantId,
+          caja.id,
+          p.tipo,
+          p.tipo === 'retiro' ? -p.monto : p.monto,
+          p.nota,
+          at,
+        );
+        exigirCajaEnRango(db, auth.tenantId, p.device_id, at, 'monto');
+        verDispositivo(db, auth.tenantId, p.device_id, at);
+      })();
       return movimientoJson(db.prepare('SELECT * FROM caja_movimientos WHERE id = ?').get(nuevoId) as MovimientoRow);
     },
   );

@@ -5,7 +5,7 @@ import { ClienteCuentaCorrienteModel } from '../../../src/models/cliente_model';
 import { VentaModel } from '../../../src/models/venta_model';
 import type { DevContext } from '../../context';
 import { API_ROOT } from '../../server';
-import { conDeuda, pedir, servidorDePrueba, sesion } from '../../testing';
+import { conCajaAbierta, conDeuda, pedir, servidorDePrueba, sesion } from '../../testing';
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -20,6 +20,7 @@ let otroNegocio: string;
 
 beforeEach(async () => {
   ({ app, ctx } = await servidorDePrueba());
+  conCajaAbierta(ctx.db);
   ctx.db.prepare(`INSERT INTO users (id, name, email, password_hash) VALUES ('u-mirar', 'Mira', 'mira@x.test', '')`).run();
   ctx.db.prepare(`INSERT INTO memberships (user_id, tenant_id, role, permissions) VALUES ('u-mirar', 1, 'cajero', '["consultar_ventas"]')`).run();
   admin = token('u-admin', 1);

@@ -5,6 +5,7 @@ import { leerPago } from '../../lib/cuenta_corriente';
 import { notFound } from '../../lib/http';
 import { POR_CLAVE, type Rutas } from '../../lib/rutas';
 import { paginaBuscada } from '../../lib/sql';
+import { pagoPorLaCaja } from '../cajas/queries';
 import { clienteJson, type ClienteRow } from './json';
 import { cuentasDeClientes } from './cuentas';
 import { leerCliente, type ClienteDatos } from './validation';
@@ -74,6 +75,8 @@ export function clientesRoutes(api: Rutas, ctx: DevContext): void {
 
   api.post('/clientes/:id/pagos', { permiso: 'actualizar_caja', idempotente: POR_CLAVE }, ({ auth, params, body }) => {
     const cliente = buscarCliente(auth, params.id);
-    return cuentas.pagar(auth, cliente.id, leerPago(body), nowIso());
+    const pago = leerPago(body);
+    const at = nowIso();
+    return pagoPorLaCaja(db, auth.tenantId, pago, at, () => cuentas.pagar(auth, cliente.id, pago, at));
   });
 }

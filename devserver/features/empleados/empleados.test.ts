@@ -5,7 +5,7 @@ import type { DevContext } from '../../context';
 import { hoyArgentina, sumarDias } from '../../lib/dates';
 import type { NegocioDePrueba } from '../../seeding';
 import { API_ROOT } from '../../server';
-import { aLaHora, articuloDePrueba, pedir, servidorDePrueba, sesion, settings as s, sinVentasDemo } from '../../testing';
+import { aLaHora, articuloDePrueba, conCajaAbierta, pedir, servidorDePrueba, sesion, settings as s, sinVentasDemo } from '../../testing';
 import { PERMISOS } from '../core/permisos';
 
 let app: FastifyInstance;
@@ -14,6 +14,7 @@ let admin: string;
 
 beforeEach(async () => {
   ({ app, ctx } = await servidorDePrueba({ testMode: true }));
+  conCajaAbierta(ctx.db, 'd-1');
   admin = sesion(ctx, 'u-admin', 1);
 });
 afterEach(async () => {

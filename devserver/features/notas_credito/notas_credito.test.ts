@@ -7,7 +7,7 @@ import { NotaCreditoModel } from '../../../src/models/nota_credito_model';
 import { VentaModel } from '../../../src/models/venta_model';
 import { cuerpoNotaCredito } from '../../../src/services/notas_credito_repository';
 import type { DevContext } from '../../context';
-import { articuloDePrueba, pedir, servidorDePrueba, sesionesDeLaDemo } from '../../testing';
+import { articuloDePrueba, conCajaAbierta, pedir, servidorDePrueba, sesionesDeLaDemo } from '../../testing';
 import { idVentaDemo } from '../ventas/seed';
 
 let app: FastifyInstance;
@@ -19,6 +19,7 @@ let usados = 0;
 
 beforeEach(async () => {
   ({ app, ctx } = await servidorDePrueba());
+  conCajaAbierta(ctx.db);
   usados = 0;
   ({ admin, cajero, otroNegocio } = sesionesDeLaDemo(ctx));
 });
@@ -88,6 +89,7 @@ describe('POST /ventas/{id}/notas-credito', () => {
     expect([segunda.numero, segunda.total, stock(a)]).toEqual([antes + 2, 904, 10]);
 
     // Another business numbers its own notes from 1.
+    conCajaAbierta(ctx.db, 'dev-1', 2);
     const ajena = await vender([[articulo(1000, 5, 2), 1]], { tok: otroNegocio });
     const res = await devolver(ajena, cuerpo([[ajena.items![0].id, 1]]), otroNegocio);
     expect(NotaCreditoModel.fromJson(res.json()).numero).toBe(1);

@@ -6,6 +6,7 @@ import { nowIso } from '../../lib/dates';
 import { validationError } from '../../lib/http';
 import { Errores } from '../../lib/validation';
 import type { ArticuloRow } from '../articulos/json';
+import { exigirCajaEnRango } from '../cajas/queries';
 import type { VentaItemRow, VentaRow } from '../ventas/json';
 import { cargarCuentaCorriente, moverStock } from '../ventas/queries';
 import type { NotaPedida } from './validation';
@@ -49,7 +50,8 @@ export const MOVIMIENTO_NOTA_CREDITO = 'nota_credito';
  * Makes a credit note of a sale in one transaction: each line checked against what is still
  * returnable, priced here, numbered within the business, its units back in stock, and on a sale
  * on account its total off the customer's balance. The cash given back on a cash sale leaves the
- * box open on the sale's device then (`resumenDeCaja` reads it from the note).
+ * box open on the sale's device now (`resumenDeCaja` reads it from the note); the box it was sold
+ * in, once closed, keeps it.
  */
 export function crearNotaCredito(db: Database.Database, auth: AuthInfo, id: string, venta: VentaRow, p: NotaPedida): NotaCreditoRow {
   return db.transaction(() => {
@@ -100,6 +102,7 @@ export function crearNotaCredito(db: Database.Database, auth: AuthInfo, id: stri
     if (venta.forma_pago === 'cuenta_corriente' && venta.cliente_id !== null) {
       cargarCuentaCorriente(db, auth, venta, MOVIMIENTO_NOTA_CREDITO, -total, `Nota de crédito #${numero} de la venta #${venta.numero}`, now);
     }
+    exigirCajaEnRango(db, auth.tenantId, venta.device_id, now, 'items');
     return db.prepare('SELECT * FROM notas_credito WHERE id = ?').get(id) as NotaCreditoRow;
   })();
 }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { DevContext } from '../../context';
 import { pageArgs, paged } from '../../lib/http';
 import type { Rutas } from '../../lib/rutas';
+import { exigirCajaParaDevolver } from '../cajas/queries';
 import { buscarVenta } from '../ventas/queries';
 import { crearNotaCredito, notaCreditoJson, type NotaCreditoRow } from './queries';
 import { leerNotaCredito } from './validation';
@@ -14,7 +15,9 @@ export function notasCreditoRoutes(api: Rutas, ctx: DevContext): void {
   // the note already made, whose units are already back in stock.
   api.post('/ventas/:id/notas-credito', { permiso: 'ingresar_devoluciones', idempotente: { tabla: 'notas_credito', json }, estado: 201 }, ({ auth, params, body, id }) => {
     const venta = buscarVenta(db, auth.tenantId, params.id);
-    return json(crearNotaCredito(db, auth, id ?? randomUUID(), venta, leerNotaCredito(body)));
+    const pedida = leerNotaCredito(body);
+    exigirCajaParaDevolver(db, venta);
+    return json(crearNotaCredito(db, auth, id ?? randomUUID(), venta, pedida));
   });
 
   api.get('/ventas/:id/notas-credito', { permiso: ['consultar_ventas', 'ingresar_ventas'] }, ({ auth, params }) => {

@@ -4,7 +4,7 @@ import { PaginatedResponse } from '../../../src/core/network/paginated_response'
 import { ProveedorCuentaCorrienteModel, ProveedorModel } from '../../../src/models/proveedor_model';
 import type { DevContext } from '../../context';
 import { API_ROOT } from '../../server';
-import { pedir, servidorDePrueba, sesionesDeLaDemo } from '../../testing';
+import { conCajaAbierta, pedir, servidorDePrueba, sesionesDeLaDemo } from '../../testing';
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -14,6 +14,7 @@ let otroNegocio: string;
 
 beforeEach(async () => {
   ({ app, ctx } = await servidorDePrueba());
+  conCajaAbierta(ctx.db);
   ({ admin, cajero, otroNegocio } = sesionesDeLaDemo(ctx));
 });
 

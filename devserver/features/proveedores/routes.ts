@@ -5,6 +5,7 @@ import { nowIso } from '../../lib/dates';
 import { notFound } from '../../lib/http';
 import { POR_CLAVE, type Rutas } from '../../lib/rutas';
 import { paginaBuscada } from '../../lib/sql';
+import { pagoPorLaCaja } from '../cajas/queries';
 import { cuentasDeProveedores } from './cuentas';
 import { proveedorJson, type ProveedorRow } from './json';
 import { leerProveedor, TEXTOS_PROVEEDOR } from './validation';
@@ -51,6 +52,8 @@ export function proveedoresRoutes(api: Rutas, ctx: DevContext): void {
 
   api.post('/proveedores/:id/pagos', { ...MODIFICAR, idempotente: POR_CLAVE }, ({ auth, params, body }) => {
     const proveedor = buscarProveedor(auth, params.id);
-    return cuentas.pagar(auth, proveedor.id, leerPago(body), nowIso());
+    const pago = leerPago(body);
+    const at = nowIso();
+    return pagoPorLaCaja(db, auth.tenantId, pago, at, () => cuentas.pagar(auth, proveedor.id, pago, at));
   });
 }

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ReporteFilaModel, TipoReporte } from '../../../src/models/reporte_model';
 import type { DevContext } from '../../context';
-import { aLaHora, articuloDePrueba, pedir, servidorDePrueba, sesion, sinVentasDemo } from '../../testing';
+import { aLaHora, articuloDePrueba, conCajaAbierta, pedir, servidorDePrueba, sesion, sinVentasDemo } from '../../testing';
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -12,6 +12,7 @@ let usados = 0;
 
 beforeEach(async () => {
   ({ app, ctx } = await servidorDePrueba());
+  conCajaAbierta(ctx.db);
   sinVentasDemo(ctx.db);
   usados = 0;
   admin = sesion(ctx, 'u-admin', 1);

@@ -4,7 +4,7 @@ import { descuentoPorcentaje, totalConDescuento } from '../../../src/core/format
 import type { AuthInfo } from '../../context';
 import { nowIso } from '../../lib/dates';
 import { notFound, validationError } from '../../lib/http';
-import { centavos, Errores } from '../../lib/validation';
+import { centavos, Errores, exigirSumasSeguras } from '../../lib/validation';
 import { emitirComprobante, facturacionActiva, pedirComprobante, type VentaAFacturar } from '../arca/comprobantes';
 import type { ComprobanteArcaRow } from '../arca/json';
 import { precioVigente, type ArticuloRow } from '../articulos/json';
@@ -14,6 +14,7 @@ import { cuentasDeClientes } from '../clientes/cuentas';
 import { descuentoAl } from '../clientes/descuentos';
 import { comprobarCobroLibre, vincularCobro } from '../mercadopago/cobros';
 import type { ClienteRow } from '../clientes/json';
+import { exigirCajaEnRango } from '../cajas/queries';
 import { verDispositivo } from '../dispositivos/queries';
 import { alicuotaDe, itemsDeVenta, type VentaRow } from './json';
 import type { LineaPedida, VentaPedida } from './validation';
@@ -73,10 +74,14 @@ export function cotizar(
   return { lineas, subtotal, descuento: descuentoPorcentaje(subtotal, porcentajeDescuento), total: totalConDescuento(subtotal, porcentajeDescuento) };
 }
 
-/** Adds `cantidad` to the stock of an article that keeps stock, and records why. */
+/**
+ * Adds `cantidad` to the stock of an article that keeps stock, and records why; inside the write's
+ * transaction, which a stock that would leave the safe integers undoes.
+ */
 export function moverStock(db: Database.Database, auth: AuthInfo, articulo: ArticuloRow, cantidad: number, motivo: string, nota: string, at: string): void {
   if (articulo.stock_actual === null) return;
-  db.prepare('UPDATE articulos SET stock_actual = stock_actual + ?, version = version + 1, updated_at = ? WHERE id = ?').run(cantidad, at, articulo.id);
+  const stock = db.prepare('UPDATE articulos SET stock_actual = stock_actual + ?, version = version + 1, updated_at = ? WHERE id = ? RETURNING stock_actual').pluck().get(cantidad, at, articulo.id) as number;
+  exigirSumasSeguras('items', `El stock de ${articulo.descripcion} quedaría fuera de rango.`, [stock]);
   registrarMovimiento(db, auth.tenantId, articulo.id, cantidad, motivo, nota, auth.userId, at);
 }
 
@@ -134,6 +139,7 @@ export function registrarVenta(db: Database.Database, auth: AuthInfo, id: string
     if (p.mp_order_id !== null) vincularCobro(db, auth.tenantId, p.mp_order_id, id);
     // Charged when the sale happened: a sale made offline comes before the payments made after it.
     if (p.forma_pago === 'cuenta_corriente' && cliente) cargarCuentaCorriente(db, auth, { cliente_id: cliente.id, device_id: p.device_id }, 'venta', c.total, `Venta #${numero}`, createdAt);
+    exigirCajaEnRango(db, auth.tenantId, p.device_id, createdAt, 'items');
     const venta = buscarVenta(db, auth.tenantId, id);
     if (facturar) emitirComprobante(db, aFacturar(db, venta));
     return venta;
@@ -173,7 +179,9 @@ export function facturarVenta(db: Database.Database, venta: VentaRow): Comproban
 /**
  * Voids a sale in one transaction: its stock comes back, less the units its credit notes already
  * brought back (`devueltas`, by sale line id), and its current-account charge is reversed, less
- * what its credit notes already took off the account.
+ * what its credit notes already took off the account. A cash sale's rest goes back from the box
+ * open on its device now (`resumenDeCaja` reads it from the sale); the box it was sold in, once
+ * closed, keeps it.
  */
 export function anularVenta(db: Database.Database, auth: AuthInfo, venta: VentaRow, motivo: string, devueltas: ReadonlyMap<string, number>): VentaRow {
   if (venta.estado === 'anulada') throw validationError({ estado: ['La venta ya está anulada.'] }, 'La venta ya está anulada.');
@@ -191,6 +199,7 @@ export function anularVenta(db: Database.Database, auth: AuthInfo, venta: VentaR
       cargarCuentaCorriente(db, auth, venta, 'ajuste', devuelto - venta.total, `Anulación de la venta #${venta.numero}`, now);
     }
     db.prepare("UPDATE ventas SET estado = 'anulada', motivo_anulacion = ?, anulada_at = ? WHERE id = ?").run(motivo, now, venta.id);
+    exigirCajaEnRango(db, auth.tenantId, venta.device_id, now, 'venta');
     return buscarVenta(db, auth.tenantId, venta.id);
   })();
 }

@@ -7,6 +7,7 @@ import { exigir, instante } from '../../lib/validation';
 import { paginaFiltrada, type Filtro } from '../../lib/sql';
 import { enlaceDeFactura } from '../arca/enlace';
 import { comprobanteArcaJson } from '../arca/json';
+import { exigirCajaParaDevolver } from '../cajas/queries';
 import { unidadesDevueltas } from '../notas_credito/queries';
 import { estadisticasCliente, estadisticasMensuales, estadisticasVentas, productosMasVendidos } from './estadisticas';
 import { ventaJson, type VentaRow } from './json';
@@ -45,6 +46,7 @@ export function ventasRoutes(api: Rutas, ctx: DevContext): void {
   api.post('/ventas/:id/anular', { permiso: 'ingresar_devoluciones', idempotente: POR_CLAVE }, ({ auth, params, body }) => {
     const motivo = leerAnulacion(body);
     const venta = buscarVenta(db, auth.tenantId, params.id);
+    exigirCajaParaDevolver(db, venta);
     return json(anularVenta(db, auth, venta, motivo, unidadesDevueltas(db, venta.id)));
   });
 

@@ -12,7 +12,7 @@ import { hoyArgentina, sumarDias } from '../../lib/dates';
 import { LECTURAS_HASTA_TERMINAR } from '../mercadopago/routes';
 import { TERMINALES_DEMO } from '../mercadopago/seed';
 import { API_ROOT } from '../../server';
-import { articuloDePrueba, formulario, pedir, servidorDePrueba, sesion, sesionesDeLaDemo, sinVentasDemo } from '../../testing';
+import { articuloDePrueba, conCajaAbierta, formulario, pedir, servidorDePrueba, sesion, sesionesDeLaDemo, sinVentasDemo } from '../../testing';
 
 let app: FastifyInstance;
 let ctx: DevContext;
@@ -24,6 +24,7 @@ let usados = 0;
 
 beforeEach(async () => {
   ({ app, ctx } = await servidorDePrueba());
+  conCajaAbierta(ctx.db);
   usados = 0;
   ({ admin, cajero, otroNegocio } = sesionesDeLaDemo(ctx));
 });

@@ -34,10 +34,12 @@ export function parseFechaHora(text: string): Date | null {
   const zona = m[8];
   if (!diaValido(y, mo, d) || h > 23 || mi > 59 || s > 59) return null;
   if (zona === undefined) return fechaLocal(y, mo, d, h, mi, s, ms);
+  const offset = offsetMinutos(zona);
+  if (offset === null) return null;
   const utc = new Date(0);
   utc.setUTCFullYear(y, mo - 1, d);
   utc.setUTCHours(h, mi, s, ms);
-  return new Date(utc.getTime() - offsetMinutos(zona) * 60_000);
+  return new Date(utc.getTime() - offset * 60_000);
 }
 
 /** Wall-clock fields, read and written without any time zone. */
@@ -84,11 +86,17 @@ export function diaLocal(fecha: Date): Date {
   return fechaLocal(fecha.getFullYear(), fecha.getMonth() + 1, fecha.getDate(), 0, 0, 0, 0);
 }
 
-function offsetMinutos(zona: string): number {
+/** Zones on Earth lie from -12:00 to +14:00; an offset past ±14:00 or with minute 60 or more names no zone. */
+const OFFSET_MAX_MIN = 14 * 60;
+
+/** The minutes east of UTC a zone names ("Z", "+05:30", "-0300", "+09"); null for one that names no zone. */
+function offsetMinutos(zona: string): number | null {
   if (zona.toUpperCase() === 'Z') return 0;
   const sign = zona[0] === '-' ? -1 : 1;
   const digits = zona.slice(1).replace(':', '');
-  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+  const [horas, minutos] = [Number(digits.slice(0, 2)), Number(digits.slice(2) || '0')];
+  const total = horas * 60 + minutos;
+  return minutos > 59 || total > OFFSET_MAX_MIN ? null : sign * total;
 }
 
 function diaValido(y: number, mo: number, d: number): boolean {

@@ -98,6 +98,9 @@ describe('parseFechaHora', () => {
     ['2025-03-14T22:05:09+0900', Date.UTC(2025, 2, 14, 13, 5, 9)],
     ['2025-03-14 13:05:09+00', Date.UTC(2025, 2, 14, 13, 5, 9)],
     ['2025-03-14T13:05Z', Date.UTC(2025, 2, 14, 13, 5)],
+    // The zones furthest from UTC.
+    ['2025-03-15T03:05:09+14:00', Date.UTC(2025, 2, 14, 13, 5, 9)],
+    ['2025-03-13T23:05:09-14:00', Date.UTC(2025, 2, 14, 13, 5, 9)],
   ])('%s is that instant', (text, ms) => {
     expect(parseFechaHora(text)?.getTime()).toBe(ms);
   });
@@ -107,7 +110,20 @@ describe('parseFechaHora', () => {
     expect(parseFechaHora('2025-03-14')?.getTime()).toBe(new Date(2025, 2, 14).getTime());
   });
 
-  it.each(['2025-02-30T10:00:00Z', '2025-03-14T24:00:00Z', '2025-03-14T13:60Z', 'ayer', '1741957509', ''])('refuses %j', (text) => {
+  it.each([
+    '2025-02-30T10:00:00Z',
+    '2025-03-14T24:00:00Z',
+    '2025-03-14T13:60Z',
+    // Offsets that name no zone: past ±14:00, or with minute 60 or more.
+    '2025-03-14T13:05:09+99:99',
+    '2025-03-14T13:05:09+14:01',
+    '2025-03-14T13:05:09-15:00',
+    '2025-03-14T13:05:09+03:60',
+    '2025-03-14T13:05:09-0075',
+    'ayer',
+    '1741957509',
+    '',
+  ])('refuses %j', (text) => {
     expect(parseFechaHora(text)).toBeNull();
   });
 });
