@@ -838,7 +838,6 @@ export class Corrida {
     // What it names must be on the server first: the sales on account, the sale to void or refund,
     // the box a payment in cash goes through, the customer of a quote or a delivery note (online,
     // the forms offer only the server's customers).
-    // A payment in cash needs the counter's box on the server too.
     const nombraLoEncolado = tipo === 'pago_cliente' || tipo === 'pago_proveedor' || tipo === 'anulacion' || tipo === 'nota' || tipo === 'presupuesto' || tipo === 'remito';
     if (nombraLoEncolado && !(await this.colaVacia())) return null;
     switch (tipo) {

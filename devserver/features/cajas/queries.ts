@@ -15,13 +15,16 @@ export function cajaAbiertaDe(db: Database.Database, tenantId: number, deviceId:
     | undefined;
 }
 
+/** The refusal of what needs the device's open box when it has none, under `campo`. */
+export const sinCajaAbierta = (campo = 'device_id') => validationError({ [campo]: [SIN_CAJA_ABIERTA] }, SIN_CAJA_ABIERTA);
+
 /**
  * The device's open box, for cash that comes in or goes out now: without one it would land in no
  * box, so the request is refused (under `campo`).
  */
 export function exigirCajaAbierta(db: Database.Database, tenantId: number, deviceId: string | null, campo = 'device_id'): CajaRow {
   const caja = deviceId === null ? undefined : cajaAbiertaDe(db, tenantId, deviceId);
-  if (!caja) throw validationError({ [campo]: [SIN_CAJA_ABIERTA] }, SIN_CAJA_ABIERTA);
+  if (!caja) throw sinCajaAbierta(campo);
   return caja;
 }
 

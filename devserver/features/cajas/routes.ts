@@ -6,7 +6,7 @@ import type { Rutas } from '../../lib/rutas';
 import { dispositivo, exigir } from '../../lib/validation';
 import { estaDesactivado, verDispositivo } from '../dispositivos/queries';
 import { cajaJson, movimientoJson, type CajaRow, type MovimientoRow } from './json';
-import { cajaAbiertaDe, cerrarCaja, exigirCajaAbierta, exigirCajaEnRango, SIN_CAJA_ABIERTA } from './queries';
+import { cajaAbiertaDe, cerrarCaja, exigirCajaAbierta, exigirCajaEnRango, SIN_CAJA_ABIERTA, sinCajaAbierta } from './queries';
 import { leerApertura, leerCierre, leerMovimiento } from './validation';
 
 const YA_ABIERTA = 'Este dispositivo ya tiene una caja abierta.';
@@ -96,9 +96,9 @@ export function cajasRoutes(api: Rutas, ctx: DevContext): void {
           )
           .get(auth.tenantId, p.device_id, p.ocurrida_en) as CajaRow | undefined;
         if (cerrada) return json(cerrada);
-        throw validationError({ device_id: [SIN_CAJA_ABIERTA] }, SIN_CAJA_ABIERTA);
+        throw sinCajaAbierta();
       }
-      if (!abierta) throw validationError({ device_id: [SIN_CAJA_ABIERTA] }, SIN_CAJA_ABIERTA);
+      if (!abierta) throw sinCajaAbierta();
       const cerradaAt = momentoDe(p.ocurrida_en);
       verDispositivo(db, auth.tenantId, p.device_id, cerradaAt);
       return json(cerrarCaja(db, abierta, p.monto_final_declarado, cerradaAt));
