@@ -1,5 +1,5 @@
-import { chromium } from '@playwright/test';
-import { abrirSonda, borrarPerfil, expect, nuevoPerfil, test } from './fixtures';
+import { chromium, type BrowserContext } from '@playwright/test';
+import { abrirSonda, borrarPerfil, expect, nuevoPerfil, test, type DevServer } from './fixtures';
 
 // The probe page drives the app's own database code (providers, worker, file), here the default
 // database; the test looks at what it holds itself.
@@ -11,6 +11,78 @@ function launchProfile(dir: string) {
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
 }
+
+/**
+ * Takes an access handle on a file of the pool of `negocio`, as the worker of a page being
+ * reloaded still holds them, until `soltar`. The worker is a bare one, on a page of the origin
+ * without the app.
+ */
+async function retenerHandle(context: BrowserContext, server: DevServer, negocio: string): Promise<{ soltar: () => Promise<void> }> {
+  const page = await context.newPage();
+  await page.goto(`${server.url}/__paginas/bench/vacia.html`);
+  await page.evaluate(async (carpetas) => {
+    const codigo = `let handle = null;
+      onmessage = async ({ data }) => {
+        if (data === 'soltar') { handle.close(); postMessage('suelto'); return; }
+        let carpeta = await navigator.storage.getDirectory();
+        for (const nombre of data) carpeta = await carpeta.getDirectoryHandle(nombre);
+        let archivo = null;
+        for await (const h of carpeta.values()) if (h.kind === 'file') { archivo = h; break; }
+        // The app's page just closed: its own handles may take a moment to go.
+        while (handle === null) handle = await archivo.createSyncAccessHandle().catch(() => new Promise((r) => setTimeout(() => r(null), 50)));
+        postMessage('tomado');
+      };`;
+    const w = new Worker(URL.createObjectURL(new Blob([codigo], { type: 'text/javascript' })));
+    (window as unknown as { retenedor: Worker }).retenedor = w;
+    await new Promise((r) => {
+      w.onmessage = r;
+      w.postMessage(carpetas);
+    });
+  }, ['varnelo-negocios', negocio, '.opaque']);
+  return {
+    soltar: async () => {
+      await page.evaluate(async () => {
+        const w = (window as unknown as { retenedor: Worker }).retenedor;
+        await new Promise((r) => {
+          w.onmessage = r;
+          w.postMessage('soltar');
+        });
+      });
+      await page.close();
+    },
+  };
+}
+
+/** A business's database with one customer written offline, its page closed. */
+async function conUnCliente(context: BrowserContext, server: DevServer, negocio: string): Promise<void> {
+  const primera = await abrirSonda(context, server, { negocio });
+  await primera.evaluate(() => window.baseLocal.crearCliente('c-1', 'Ana'));
+  await primera.close();
+}
+
+test('a page that finds the handles of the page before still held waits for them, logs nothing, and finds its data', async ({ context, server }) => {
+  await conUnCliente(context, server, '7');
+  const handle = await retenerHandle(context, server, '7');
+  const siguiente = await abrirSonda(context, server, { negocio: '7', lista: false });
+  const leido = siguiente.evaluate(() => window.baseLocal.cliente('c-1'));
+  // Longer than the waits of the first tries, well short of all of them.
+  await siguiente.waitForTimeout(1500);
+  await handle.soltar();
+  expect(await leido).toEqual({ nombre: 'Ana', pendienteSync: true });
+});
+
+test('handles held past every wait: the open fails, deletes nothing, and the next open finds the data and its queue', async ({ context, server, consola }) => {
+  // The engine's line for the refusal that stays.
+  consola.permitir(/another open Access Handle/);
+  await conUnCliente(context, server, '8');
+  const handle = await retenerHandle(context, server, '8');
+  const siguiente = await abrirSonda(context, server, { negocio: '8', lista: false });
+  expect(await siguiente.evaluate(() => window.baseLocal.probar())).toContain('another open Access Handle');
+  await handle.soltar();
+  expect(await siguiente.evaluate(() => window.baseLocal.probar())).toBe('');
+  expect(await siguiente.evaluate(() => window.baseLocal.cliente('c-1'))).toEqual({ nombre: 'Ana', pendienteSync: true });
+  expect(await siguiente.evaluate(() => window.baseLocal.operaciones())).toMatchObject([{ tipoOperacion: 'crear_cliente', entidadLocalId: 'c-1', estado: 'pendiente' }]);
+});
 
 test('a customer written offline survives a reload and a browser restart, with its queue entry', async ({ server }) => {
   const profile = nuevoPerfil('varnelo-perfil-');

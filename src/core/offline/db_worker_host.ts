@@ -8,6 +8,7 @@ import { migrarAlAbrir } from './migrations';
 import { aplicarPull, aplicarRespuesta } from './pull_local';
 import { SqliteError, toPlainError, type SqlValue } from './sql_connection';
 import { SqlExecutor, type EngineRun, type SqlEngine } from './sql_executor';
+import { abrirConReintentos, RegistroDelMotor, type Consola } from './reintentos_al_abrir';
 
 const MAX_STATEMENTS = 64;
 /**
@@ -123,39 +124,41 @@ export interface OpenDatabase {
 /** Handles a request kind of its own; answers undefined for kinds it does not know. */
 export type ExtraHandler = (request: { readonly id: number; readonly kind: string }, open: OpenDatabase | null) => Promise<unknown> | undefined;
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function installPool(sqlite3: Sqlite3Static, pool: PoolDeArchivos | null): Promise<SAHPoolUtil> {
-  // Keep the pool's files whatever happens: by default a failed start deletes them. A tab that
-  // just took over may find the previous tab's handles still closing, so it tries a few times.
+/**
+ * The pool of `pool`, its files' handles taken. Its files are kept whatever happens: by default a
+ * failed start deletes them. A tab that just took over, or the page after a reload, may find the
+ * handles of the one before still closing: the open waits for them (see reintentos_al_abrir.ts).
+ */
+function abrirPool(sqlite3: Sqlite3Static, pool: PoolDeArchivos | null, registro: RegistroDelMotor): Promise<SAHPoolUtil> {
   const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true, initialCapacity: CAPACIDAD_MINIMA, ...(pool ?? {}) };
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await sqlite3.installOpfsSAHPoolVfs(options);
-    } catch (e) {
-      if (attempt >= 5) throw e;
-      await sleep(150 * attempt);
-    }
-  }
+  return abrirConReintentos(async () => {
+    const util = await sqlite3.installOpfsSAHPoolVfs(options);
+    if (util.isPaused()) await util.unpauseVfs();
+    return util;
+  }, { registro });
 }
 
 export function serveDatabase(scope: DedicatedWorkerGlobalScope, extra?: ExtraHandler): void {
   let sqlite3: Promise<Sqlite3Static> | null = null;
+  const registro = new RegistroDelMotor();
   let open: (OpenDatabase & { readonly engine: WasmEngine; readonly pool: SAHPoolUtil; readonly catalogo: CatalogoArticulos }) | null = null;
 
   function motor(): Promise<Sqlite3Static> {
-    sqlite3 ??= sqlite3InitModule().catch((e: unknown) => {
-      sqlite3 = null;
-      throw e;
-    });
+    if (!sqlite3) {
+      // The engine takes its log from this setting as it starts (and removes it then).
+      (globalThis as { sqlite3ApiConfig?: Consola }).sqlite3ApiConfig = { error: registro.error, warn: registro.warn, log: registro.log };
+      sqlite3 = sqlite3InitModule().catch((e: unknown) => {
+        sqlite3 = null;
+        throw e;
+      });
+    }
     return sqlite3;
   }
 
   async function openFile(file: string, poolDeArchivos: PoolDeArchivos | null): Promise<void> {
     if (open) return;
     const s = await motor();
-    const pool = await installPool(s, poolDeArchivos);
-    if (pool.isPaused()) await pool.unpauseVfs();
+    const pool = await abrirPool(s, poolDeArchivos, registro);
     // The pool never adds files by itself, and a journal that finds no free one fails the write. A
     // first start cut short (the tab closed while the pool made its files) leaves fewer than it
     // takes, and a pool that holds other databases has less room left.
