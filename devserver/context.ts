@@ -52,6 +52,8 @@ export interface SyncSource {
    * without one, every member gets them (a section everyone sees). Withheld, the list comes empty.
    */
   readonly permiso?: readonly string[];
+  /** A condition over the row (aliased `t`) for it to come at all: rows the device keeps no copy of stay out. */
+  readonly donde?: string;
 }
 
 /** One feature of the server: its tables, its demo rows, what it puts in the sync pull and its routes (relative to the API root). */

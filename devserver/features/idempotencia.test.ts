@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { turnoBody } from '../../src/test/features/turnos';
 import type { DevContext } from '../context';
 import { hoyArgentina, sumarDias } from '../lib/dates';
-import { MENSAJE_OTROS_DATOS } from '../lib/idempotencia';
+import { MENSAJE_ID_USADO, MENSAJE_OTROS_DATOS } from '../lib/idempotencia';
 import { ID_NO_DISPONIBLE } from '../lib/rutas';
 import { crearNegocioDePrueba } from '../seeding';
 import { agregarMiembro, crearUsuario } from './core/seed';
@@ -280,5 +280,55 @@ describe("a device-made id another business's record has", () => {
     expect(foto()).toBe(antes);
     // Its own business still gets its record back on a repeat.
     expect((await enviar(otro.tok, path, body(id))).json()).toEqual(suya.json());
+  });
+});
+
+describe('an id the client made names one request', () => {
+  /** A sale of the business's article on dev-1, made now; its id and its first line's. */
+  async function venta(tok: string, t: number): Promise<{ id: string; linea: string }> {
+    const res = await enviar(tok, '/ventas', { id: crypto.randomUUID(), tipo_comprobante: 'X', forma_pago: 'efectivo', device_id: 'dev-1', items: [{ articulo_id: articulos.get(t)!, cantidad: 3 }] });
+    return { id: res.json().id as string, linea: res.json().items[0].id as string };
+  }
+  type Alta = readonly [path: string, body: Record<string, unknown>];
+  const casos: readonly [string, (tok: string, t: number) => Promise<{ primera: Alta; otras: readonly Alta[] }>][] = [
+    [
+      'a sale',
+      async (_tok, t) => {
+        const body = { tipo_comprobante: 'X', forma_pago: 'efectivo', device_id: 'dev-1', items: [{ articulo_id: articulos.get(t)!, cantidad: 2 }] };
+        return { primera: ['/ventas', body], otras: [['/ventas', { ...body, items: [{ articulo_id: articulos.get(t)!, cantidad: 5 }] }], ['/ventas', { ...body, forma_pago: 'tarjeta' }]] };
+      },
+    ],
+    [
+      'a credit note',
+      async (tok, t) => {
+        const [v1, v2] = [await venta(tok, t), await venta(tok, t)];
+        const body = (linea: string, cantidad = 1) => ({ motivo: 'Devolución', device_id: 'dev-1', items: [{ venta_item_id: linea, cantidad }] });
+        return { primera: [`/ventas/${v1.id}/notas-credito`, body(v1.linea)], otras: [[`/ventas/${v2.id}/notas-credito`, body(v2.linea)], [`/ventas/${v1.id}/notas-credito`, body(v1.linea, 2)]] };
+      },
+    ],
+    ['a customer', async () => ({ primera: ['/clientes', { nombre: 'Nuevo', porcentaje_descuento: 5 }], otras: [['/clientes', { nombre: 'Otro' }]] })],
+    ['a box opening', async () => ({ primera: ['/caja/abrir', { monto_inicial: 1000, device_id: 'dev-9' }], otras: [['/caja/abrir', { monto_inicial: 2000, device_id: 'dev-9' }]] })],
+    [
+      'a movement',
+      async () => ({ primera: ['/caja/movimiento', { tipo: 'ingreso', monto: 100, nota: 'Cambio', device_id: 'dev-1' }], otras: [['/caja/movimiento', { tipo: 'retiro', monto: 100, nota: 'Cambio', device_id: 'dev-1' }]] }),
+    ],
+  ];
+
+  it.each(casos)('%s: its replay gets the record made, queued or not; the id asking anything else is a 422 that changes nothing', async (_caso, preparar) => {
+    const [{ tenantId: t, tok }] = negocios;
+    const { primera, otras } = await preparar(tok, t);
+    const id = crypto.randomUUID();
+    const [path, body] = primera;
+    const hecha = await enviar(tok, path, { ...body, id });
+    expect(hecha.statusCode).toBe(201);
+    const antes = foto();
+    // The queue's replay adds the moment; blanks and keys sent as null say nothing more.
+    const replay = await enviar(tok, path, { ...body, id, ocurrida_en: new Date().toISOString(), nota_extra: null });
+    expect([replay.statusCode, replay.json()]).toEqual([200, hecha.json()]);
+    for (const [otroPath, otroBody] of otras) {
+      const res = await enviar(tok, otroPath, { ...otroBody, id });
+      expect([res.statusCode, res.json()]).toEqual([422, { message: MENSAJE_ID_USADO, errors: { id: [MENSAJE_ID_USADO] } }]);
+    }
+    expect(foto()).toBe(antes);
   });
 });

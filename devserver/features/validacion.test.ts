@@ -346,8 +346,8 @@ describe('sums kept within the safe integers', () => {
       'monto',
       CAJA,
     ],
-    ['a purchase that takes a stock past the largest safe integer', () => conStockDe(Number.MAX_SAFE_INTEGER - 2), () => compra(5), 'items', () => `El stock de ${otro().descripcion} quedaría fuera de rango.`],
-    ['a sale that takes a stock below the smallest', () => conStockDe(Number.MIN_SAFE_INTEGER + 2), () => linea({ cantidad: 5 }), 'items', () => `El stock de ${otro().descripcion} quedaría fuera de rango.`],
+    ['a purchase that takes a stock past the largest the article form allows', () => conStockDe(999_999_997), () => compra(5), 'items', () => `El stock de ${otro().descripcion} quedaría fuera de rango (hasta 999.999.999 unidades).`],
+    ['a sale that takes a stock below the smallest', () => conStockDe(-999_999_997), () => linea({ cantidad: 5 }), 'items', () => `El stock de ${otro().descripcion} quedaría fuera de rango (hasta 999.999.999 unidades).`],
   ])('refuses %s, changing nothing', async (_caso, preparar, pedido, campo, mensaje) => {
     await preparar();
     const antes = foto();
@@ -357,15 +357,47 @@ describe('sums kept within the safe integers', () => {
     expect(foto()).toBe(antes);
   });
 
-  it('takes a box, a card total and a stock up to the largest safe integer', async () => {
+  it('takes a box and a card total up to the largest safe integer, and a stock up to the largest the form allows', async () => {
     await cajaCasiLlena();
     // Room for exactly one more sale of the article.
     db.prepare("UPDATE ventas SET total = ? WHERE total = ? AND forma_pago = 'tarjeta'").run(Number.MAX_SAFE_INTEGER - otro().precio_venta, CASI);
     expect((await call('POST', '/caja/movimiento', { id: crypto.randomUUID(), tipo: 'ingreso', monto: 500, nota: 'Cambio', device_id: 'dev-1' })).statusCode).toBe(201);
     expect((await venta({ id: crypto.randomUUID(), forma_pago: 'tarjeta' })).statusCode).toBe(201);
-    conStockDe(Number.MAX_SAFE_INTEGER - 5);
+    conStockDe(999_999_994);
     expect((await compra(5)).statusCode).toBe(201);
-    expect(articulo(`id = ${otro().id}`).stock_actual).toBe(Number.MAX_SAFE_INTEGER);
+    expect(articulo(`id = ${otro().id}`).stock_actual).toBe(999_999_999);
+  });
+});
+
+describe('stock within the range the article form allows', () => {
+  const ponerStock = (stock: number) => db.prepare('UPDATE articulos SET stock_actual = ? WHERE id = ?').run(stock, otro().id);
+  const stock = () => otro().stock_actual as number;
+  const ajustar = (cantidad: number) => call('POST', `/articulos/${otro().id}/ajustar-stock`, { cantidad, nota: 'Recuento' });
+  const comprar = (...cantidades: number[]) =>
+    call('POST', '/compras', { proveedor_id: 'prov-demo-3', forma_pago: 'tarjeta', actualiza_costo: false, device_id: 'dev-1', items: cantidades.map((cantidad) => ({ articulo_id: String(otro().id), cantidad, precio_unitario: 1 })) });
+
+  it('refuses a purchase of three lines of 999,999,999 units, storing nothing', async () => {
+    ponerStock(0);
+    const antes = foto();
+    const res = await comprar(999_999_999, 999_999_999, 999_999_999);
+    expect([res.statusCode, res.json().errors]).toEqual([422, { items: [`El stock de ${otro().descripcion} quedaría fuera de rango (hasta 999.999.999 unidades).`] }]);
+    expect(foto()).toBe(antes);
+  });
+
+  it.each<[string, number, () => Promise<{ statusCode: number }>, boolean, number]>([
+    ['an adjustment of -1 on a stock stored above the range', 2_999_999_997, () => ajustar(-1), true, 2_999_999_996],
+    ['an adjustment of -999,999,999 on it', 2_999_999_997, () => ajustar(-999_999_999), true, 1_999_999_998],
+    ['a sale from it', 2_999_999_997, () => linea({ cantidad: 5 }), true, 2_999_999_992],
+    ['an adjustment of +1 on it', 2_999_999_997, () => ajustar(1), false, 2_999_999_997],
+    ['a purchase on it', 2_999_999_997, () => comprar(1), false, 2_999_999_997],
+    ['an adjustment of +1 on a stock stored below the range', -2_999_999_997, () => ajustar(1), true, -2_999_999_996],
+    ['a sale from it', -2_999_999_997, () => linea({ cantidad: 1 }), false, -2_999_999_997],
+    ['an adjustment into the range from the edge', -999_999_998, () => ajustar(-1), true, -999_999_999],
+    ['an adjustment past the edge', -999_999_999, () => ajustar(-1), false, -999_999_999],
+  ])('%s: taken only when it brings the stock nearer the range', async (_caso, inicial, pedido, tomado, final) => {
+    ponerStock(inicial);
+    const res = await pedido();
+    expect([res.statusCode < 300, stock()]).toEqual([tomado, final]);
   });
 });
 

@@ -21,7 +21,9 @@ export const COLUMNAS_MOVIMIENTOS = `
       nota TEXT,
       user_id TEXT REFERENCES users(id),
       device_id TEXT,
-      created_at TEXT NOT NULL`;
+      created_at TEXT NOT NULL,
+      -- A cash payment's box: the one open on its device when it arrived; null for none.
+      caja_id TEXT`;
 
 export const PAGO_SUPERA_SALDO = 'El pago supera el saldo de la cuenta.';
 export const SALDO_FUERA_DE_RANGO = 'El saldo de la cuenta quedaría fuera de rango.';
@@ -53,6 +55,8 @@ export interface Movimiento {
   readonly user_id: string | null;
   readonly device_id: string | null;
   readonly created_at: string;
+  /** The box a cash payment counts in; none for everything else. */
+  readonly caja_id?: string | null;
 }
 
 /** The accounts kept in one movements table, by the column naming their holder (both constants of the server). */
@@ -63,7 +67,8 @@ export function cuentasCorrientes(db: Database.Database, tabla: 'cliente_movimie
   // Every balance stays a safe integer, so its sum reads exactly: a movement that would push it out is refused.
   const registrar = (tenantId: number, id: string, m: Movimiento): void => {
     exigirSumasSeguras('monto', SALDO_FUERA_DE_RANGO, [saldo(tenantId, id) + m.monto]);
-    db.prepare(`INSERT INTO ${tabla} (id, tenant_id, ${titular}, tipo, monto, forma_pago, nota, user_id, device_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+    db.prepare(`INSERT INTO ${tabla} (id, tenant_id, ${titular}, tipo, monto, forma_pago, nota, user_id, device_id, created_at, caja_id)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
       randomUUID(),
       tenantId,
       id,
@@ -74,6 +79,7 @@ export function cuentasCorrientes(db: Database.Database, tabla: 'cliente_movimie
       m.user_id,
       m.device_id,
       m.created_at,
+      m.caja_id ?? null,
     );
   };
 
@@ -101,10 +107,10 @@ export function cuentasCorrientes(db: Database.Database, tabla: 'cliente_movimie
       return { saldo: saldo(tenantId, id), movimientos: paged(data, total, page, perPage) };
     },
 
-    /** Books a payment as a negative "pago" and gives the new balance; nobody pays more than is owed. */
-    pagar(auth: Pick<AuthInfo, 'tenantId' | 'userId'>, id: string, p: Pago, at: string): { saldo: number } {
+    /** Books a payment as a negative "pago" (in `cajaId`'s box, if any) and gives the new balance; nobody pays more than is owed. */
+    pagar(auth: Pick<AuthInfo, 'tenantId' | 'userId'>, id: string, p: Pago, at: string, cajaId: string | null = null): { saldo: number } {
       if (p.monto > saldo(auth.tenantId, id)) throw validationError({ monto: [PAGO_SUPERA_SALDO] }, PAGO_SUPERA_SALDO);
-      registrar(auth.tenantId, id, { tipo: 'pago', monto: -p.monto, forma_pago: p.forma_pago, nota: p.nota, user_id: auth.userId, device_id: p.device_id, created_at: at });
+      registrar(auth.tenantId, id, { tipo: 'pago', monto: -p.monto, forma_pago: p.forma_pago, nota: p.nota, user_id: auth.userId, device_id: p.device_id, created_at: at, caja_id: cajaId });
       return { saldo: saldo(auth.tenantId, id) };
     },
   };

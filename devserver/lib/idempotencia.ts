@@ -29,6 +29,37 @@ export function huella(params: unknown, body: unknown): string {
   return createHash('sha256').update(canonico({ params, body })).digest('hex');
 }
 
+// A creation that carries the id the client made (a sale, a customer, a box, a credit note) is
+// answered again with its record when the id comes again. The id names one request: what it asked
+// is kept as a fingerprint, read loosely (the id itself, the moment a queued replay adds, blanks
+// around texts and keys sent as null do not count), and another request with it is refused.
+
+export const MENSAJE_ID_USADO = 'Ese id ya se usó para otra operación.';
+
+function sinDetalles(v: unknown): unknown {
+  if (typeof v === 'string') return v.trim();
+  if (Array.isArray(v)) return v.map(sinDetalles);
+  if (typeof v === 'object' && v !== null) return Object.fromEntries(Object.entries(v).flatMap(([k, x]) => (x === null || x === undefined ? [] : [[k, sinDetalles(x)]])));
+  return v;
+}
+
+/** What a creation asks, as one fingerprint: its path's parameters (whose sale) and its body, read loosely. */
+export function huellaDeAlta(params: unknown, body: Readonly<Record<string, unknown>>): string {
+  const { id: _id, ocurrida_en: _momento, ...pedido } = body;
+  return huella(params, sinDetalles(pedido));
+}
+
+/** Refuses a creation whose id an earlier, other request of `tabla` took; one made before fingerprints were kept passes. */
+export function exigirMismaAlta(db: Database.Database, tabla: string, id: string, huellaPedida: string): void {
+  const guardada = db.prepare('SELECT huella FROM ids_de_alta WHERE tabla = ? AND id = ?').pluck().get(tabla, id) as string | undefined;
+  if (guardada !== undefined && guardada !== huellaPedida) throw validationError({ id: [MENSAJE_ID_USADO] }, MENSAJE_ID_USADO);
+}
+
+/** Keeps what the creation with the client's id asked, in the creation's transaction. */
+export function guardarAlta(db: Database.Database, tabla: string, id: string, tenantId: number, huellaPedida: string): void {
+  db.prepare('INSERT INTO ids_de_alta (tabla, id, tenant_id, huella) VALUES (?, ?, ?, ?)').run(tabla, id, tenantId, huellaPedida);
+}
+
 export interface Pedido {
   readonly tenantId: number;
   readonly userId: string;

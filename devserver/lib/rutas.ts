@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthInfo, DevContext } from '../context';
 import { validationError } from './http';
-import { CABECERA_IDEMPOTENCIA, guardarRespuesta, huella, respuestaGuardada } from './idempotencia';
+import { CABECERA_IDEMPOTENCIA, exigirMismaAlta, guardarAlta, guardarRespuesta, huella, huellaDeAlta, respuestaGuardada } from './idempotencia';
 import { exigirAdmin, exigirPermiso } from './permisos';
 import { exigir, idPlano } from './validation';
 
@@ -35,7 +35,8 @@ export interface OpcionesRuta {
   readonly soloAdmin?: true;
   /**
    * A creation that may carry the id the client made before its first attempt: when a record of
-   * `tabla` already has it, the answer is that record (200) and the handler does not run. With
+   * `tabla` already has it, the answer is that record (200) and the handler does not run; the id
+   * names the request it came with, so the same id asking something else is a 422. With
    * `POR_CLAVE`, the client's Idempotency-Key names the intent instead (the body stays as it is):
    * the business's first successful answer to it comes again, status and all, without running the
    * handler; the same key with other parameters or another body is a 422. The handler must answer
@@ -137,8 +138,23 @@ export function rutas(app: FastifyInstance, ctx: DevContext): Rutas {
           let id: string | null = null;
           if (idem && auth && !('cabecera' in idem)) {
             id = idDelCuerpo(body);
-            const existente = id === null ? undefined : registroConId(ctx, idem.tabla, id, auth.tenantId);
-            if (existente) return idem.json(existente as never);
+            if (id !== null) {
+              const conId = id;
+              const pedida = huellaDeAlta(params, body);
+              const existente = registroConId(ctx, idem.tabla, conId, auth.tenantId);
+              if (existente) {
+                exigirMismaAlta(ctx.db, idem.tabla, conId, pedida);
+                return idem.json(existente as never);
+              }
+              const answer = ctx.db.transaction(() => {
+                const hecho = manejar({ req, reply, auth, body, params, query, id: conId });
+                if (hecho instanceof Promise) throw new Error(`${method} ${path} keeps what its ids asked: its handler must not await.`);
+                guardarAlta(ctx.db, idem.tabla, conId, auth.tenantId, pedida);
+                return hecho;
+              })();
+              if (opciones.estado !== undefined) void reply.code(opciones.estado);
+              return answer;
+            }
           }
           const answer = await manejar({ req, reply, auth, body, params, query, id });
           if (opciones.estado !== undefined) void reply.code(opciones.estado);

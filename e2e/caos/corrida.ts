@@ -2,7 +2,6 @@ import { expect, type BrowserContext, type Page, type Request, type Response } f
 import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { pesos } from '../../src/core/formato/formato';
-import { roundHalfAwayFromZero } from '../../src/core/formato/money';
 import { TEXTO_OTRA_PESTANA } from '../../src/core/offline/otra_pestana';
 import { RUTAS } from '../../src/services/operaciones_offline';
 import { etiquetaFormaPago } from '../../src/screens/shared/forma_pago_selector';
@@ -12,7 +11,7 @@ import { multiDe, type Negocio } from '../kit/negocio';
 import { precacheListo } from '../kit/precache';
 import type { DevServer } from '../kit/servidor';
 import { HEADER_FALLA_SIMULADA } from '../../devserver/faults';
-import { SIN_CAJA_ABIERTA } from '../../devserver/features/cajas/queries';
+import { repartoDeVenta } from '../../devserver/features/ventas/reparto';
 import { abrirPagina } from '../kit/sonda';
 import { HomePage } from '../pantallas/home';
 import { PosPage } from '../pantallas/pos';
@@ -253,7 +252,7 @@ export class Corrida {
   private rechazarProxima = false;
   /**
    * The route whose 422 the run asks for now: the "otros datos" refusal of a purchase edited after
-   * its answer was lost, or cash with no box open to land in.
+   * its answer was lost.
    */
   private conflictoEsperado: string | null = null;
   /** Point charges made so far, for the next one's moment. */
@@ -894,33 +893,6 @@ export class Corrida {
     return r;
   }
 
-  /**
-   * Cash with no box open at the counter would land in no box: the server refuses it and books
-   * nothing (what the comparison checks), and a sale takes its place. Passing failures are tried
-   * again, as the cashier would; the server taking it, or refusing it otherwise, is a difference.
-   */
-  private async sinCaja(n: number, que: string, ruta: string, fn: () => Promise<Hecho>): Promise<null> {
-    let r: Hecho = { ok: false, error: 'sin intentos', status: null };
-    this.conflictoEsperado = ruta;
-    try {
-      for (let intento = 1; intento <= 4; intento++) {
-        r = await fn();
-        if (r.ok || !Corrida.pasajero(r)) break;
-        this.anotar(`${que}: error ${r.error}`);
-      }
-    } finally {
-      this.conflictoEsperado = null;
-    }
-    if (!r.ok && r.status === 422 && r.error.includes(SIN_CAJA_ABIERTA)) this.anotar(`${que}: rechazado sin caja abierta`);
-    else this.diferencia(n, 'otra', `${que} sin caja abierta: el servidor ${r.ok ? 'lo tomó' : `respondió ${r.error}`}`);
-    return null;
-  }
-
-  /** Whether cash of the current business would land in no box: the counter has none open. */
-  private sinCajaAbierta(formaPago: string): boolean {
-    return formaPago === 'efectivo' && this.libro.cajaAbierta(this.actual.tenantId) === null;
-  }
-
   private async pagoCliente(n: number): Promise<boolean | null> {
     const neg = this.actual;
     const deudores = neg.clientes.filter((c) => this.libro.saldoDeCliente(c.id, neg.saldosClientes.get(c.id) ?? 0) > 0);
@@ -932,7 +904,6 @@ export class Corrida {
     const tag = `pago-${this.o.semilla}-${n}`;
     await this.fallaDeEscritura(`/clientes/${cliente.id}/pagos`);
     const pagar = () => this.sonda.evaluate(([t, c, f, m]) => window.mostrador.pagoCliente(t, c, f, m), [tag, cliente.id, formaPago, monto] as const);
-    if (this.sinCajaAbierta(formaPago)) return this.sinCaja(n, `el pago en efectivo del cliente ${cliente.id}`, `/clientes/${cliente.id}/pagos`, pagar);
     const r = await this.reintentar(n, `el pago del cliente ${cliente.id}`, pagar);
     if (!r.ok) return false;
     this.registrar({ tipo: 'pago_cliente', n, negocio: neg.tenantId, red: this.red, id: tag, titular: cliente.id, formaPago, monto, caja: this.libro.cajaAbierta(neg.tenantId) });
@@ -950,7 +921,6 @@ export class Corrida {
     const tag = `pago-${this.o.semilla}-${n}`;
     await this.fallaDeEscritura(`/proveedores/${proveedor}/pagos`);
     const pagar = () => this.sonda.evaluate(([t, p, f, m]) => window.mostrador.pagoProveedor(t, p, f, m), [tag, proveedor, formaPago, monto] as const);
-    if (this.sinCajaAbierta(formaPago)) return this.sinCaja(n, `el pago en efectivo al proveedor ${proveedor}`, `/proveedores/${proveedor}/pagos`, pagar);
     const r = await this.reintentar(n, `el pago al proveedor ${proveedor}`, pagar);
     if (!r.ok) return false;
     this.registrar({ tipo: 'pago_proveedor', n, negocio: neg.tenantId, red: this.red, id: tag, titular: proveedor, formaPago, monto, caja: this.libro.cajaAbierta(neg.tenantId) });
@@ -1047,7 +1017,6 @@ export class Corrida {
     const { venta } = this.azar.elegir(candidatas.slice(-30));
     await this.fallaDeEscritura(`/ventas/${venta.id}/anular`);
     const anular = () => this.sonda.evaluate(([id, m]) => window.mostrador.anularVenta(id, m), [venta.id, `Error de carga ${n}`] as const);
-    if (this.sinCajaAbierta(venta.formaPago)) return this.sinCaja(n, `la anulación de la venta en efectivo ${venta.id}`, `/ventas/${venta.id}/anular`, anular);
     const r = await this.reintentar(n, `la anulación de la venta ${venta.id}`, anular);
     if (!r.ok) return false;
     this.registrar({ tipo: 'anulacion', n, negocio: this.actual.tenantId, red: this.red, venta: venta.id, caja: this.libro.cajaAbierta(this.actual.tenantId) });
@@ -1067,16 +1036,16 @@ export class Corrida {
       (db.prepare('SELECT id, articulo_id FROM venta_items WHERE venta_id = ?').all(venta.id) as { id: string; articulo_id: string }[]).map((f) => [String(f.articulo_id), f.id]),
     );
     db.close();
-    const precio = (a: string) => {
-      const p = venta.lineas.find((l) => l.articuloId === a)!.precio;
-      return venta.descuento === 0 || venta.subtotal <= 0 ? p : p - roundHalfAwayFromZero((p * venta.descuento) / venta.subtotal);
-    };
-    const total = lineas.reduce((t, l) => t + precio(l.articuloId) * l.cantidad, 0);
+    // Each unit gives back its share of the sale's total, the next units of its line not yet returned.
+    const reparto = repartoDeVenta(venta.total, venta.lineas.map((l) => ({ precio_unitario: l.precio, cantidad: l.cantidad })));
+    const total = lineas.reduce((t, l) => {
+      const i = venta.lineas.findIndex((x) => x.articuloId === l.articuloId);
+      return t + reparto.unidades(i, venta.lineas[i].cantidad - quedan.get(l.articuloId)!, l.cantidad);
+    }, 0);
     const id = randomUUID();
     const items = lineas.map((l) => ({ ventaItemId: ids.get(l.articuloId) ?? '', cantidad: l.cantidad }));
     await this.fallaDeEscritura(`/ventas/${venta.id}/notas-credito`);
     const devolver = () => this.sonda.evaluate(([v, i, m, x]) => window.mostrador.notaCredito(v, i, m, x), [venta.id, id, `Devolución ${n}`, items] as const);
-    if (this.sinCajaAbierta(venta.formaPago)) return this.sinCaja(n, `la nota de crédito de la venta en efectivo ${venta.id}`, `/ventas/${venta.id}/notas-credito`, devolver);
     const r = await this.reintentar(n, `la nota de crédito de la venta ${venta.id}`, devolver);
     if (!r.ok) return false;
     if (r.total !== total) this.diferencia(n, 'monto', `la nota de crédito ${id}: el mostrador mostró ${r.total}, el libro espera ${total}`);

@@ -2,7 +2,9 @@ import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { provider } from '../core/di/container';
 import { useRead } from '../core/di/react';
 import { apiClientProvider } from '../core/network/api_client';
+import { secureStorageProvider } from '../platform/secure_storage/secure_storage';
 import { NotasCreditoApiService } from '../services/notas_credito_api_service';
+import { SecureStorageService } from '../services/secure_storage_service';
 import type { NotaCreditoModel } from '../models/nota_credito_model';
 import { NotasCreditoRepository, type CrearNotaCreditoInput } from '../services/notas_credito_repository';
 import { articulosKeys } from './articulos_providers';
@@ -11,7 +13,7 @@ import { featureKeys } from './feature_keys';
 
 export const notasCreditoRepositoryProvider = provider(
   'notasCreditoRepositoryProvider',
-  (c) => new NotasCreditoRepository(new NotasCreditoApiService(c.read(apiClientProvider))),
+  (c) => new NotasCreditoRepository(new NotasCreditoApiService(c.read(apiClientProvider)), new SecureStorageService(c.read(secureStorageProvider))),
 );
 
 export const notasCreditoKeys = {

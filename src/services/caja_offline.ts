@@ -1,7 +1,7 @@
 // The cash box's writes made without a network: opening, movements and closing, queued as their
 // POSTs and replayed later, in the order they were made.
 import { reqInt } from '../core/network/json_read';
-import { declararOperacion } from '../core/offline/operacion_declarada';
+import { declararOperacion, type ListasDelPull } from '../core/offline/operacion_declarada';
 import { ocurridaEnIso } from '../core/offline/offline_queue';
 import { localCajaMovimientos, localCajas } from '../core/offline/tables';
 import type { CuerpoCerrarCaja, CuerpoMovimientoCaja } from './caja_api_service';
@@ -72,6 +72,7 @@ export const registrarMovimientoOffline = declararOperacion({
   id: localCajaMovimientos.id,
   pendiente: localCajaMovimientos.pendienteSync,
   payload: payloadRegistrarMovimiento,
-  // The answer brings the amount as entered; the local row keeps a withdrawal negative.
-  respuesta: (o) => ({ caja_movimientos: [o.tipo === 'retiro' ? { ...o, monto: -Math.abs(reqInt(o, 'monto')) } : o] }),
+  // The answer brings the amount as entered; the local row keeps a withdrawal negative. One that
+  // came when the device had no box open on the server counts in none: no local box takes it.
+  respuesta: (o): ListasDelPull => (o.caja_id === null ? {} : { caja_movimientos: [o.tipo === 'retiro' ? { ...o, monto: -Math.abs(reqInt(o, 'monto')) } : o] }),
 });

@@ -2,10 +2,14 @@ import type { ApiClient } from '../core/network/api_client';
 import { ApiEndpoints } from '../core/network/api_endpoints';
 import type { Json } from '../core/network/json_read';
 
-/** The body of a new credit note: the device's id for it, the reason and the units of each sale line. */
+/**
+ * The body of a new credit note: the device's id for it, the reason, the units of each sale line
+ * and the device that makes it, whose cash box gives a cash sale's money back.
+ */
 export interface CuerpoNotaCredito {
   readonly id: string;
   readonly motivo: string;
+  readonly device_id: string;
   readonly items: readonly { readonly venta_item_id: string; readonly cantidad: number }[];
 }
 

@@ -7,9 +7,13 @@ import { rejectionOf } from '../test/errors';
 import { answer, API, recordRequests, setupMsw } from '../test/msw';
 import { NotasCreditoApiService } from './notas_credito_api_service';
 import { NotasCreditoRepository } from './notas_credito_repository';
+import { MemorySecureStorage } from '../platform/secure_storage/secure_storage';
+import { SecureStorageService } from './secure_storage_service';
 
 const server = setupMsw();
-const repo = () => new NotasCreditoRepository(new NotasCreditoApiService(new ApiClient()));
+const storage = new MemorySecureStorage();
+storage.values.set('device_id', 'dev-1');
+const repo = () => new NotasCreditoRepository(new NotasCreditoApiService(new ApiClient()), new SecureStorageService(storage));
 
 const linea = (over: JsonObject = {}): JsonObject => ({ venta_item_id: 'vi-1', articulo: { descripcion: 'Collar' }, cantidad: 1, precio_unitario: 900, subtotal: 900, ...over });
 const nota = (over: JsonObject = {}): JsonObject => ({
@@ -73,7 +77,7 @@ describe('reading', () => {
 });
 
 describe('crear', () => {
-  it('posts the device\'s id, the reason and only the lines above 0, in the sale\'s order, each only its line and units', async () => {
+  it('posts the device\'s id for the note, the reason, this device and only the lines above 0, in the sale\'s order, each only its line and units', async () => {
     const seen = recordRequests(server);
     server.use(http.post(`${API}/ventas/v-1/notas-credito`, () => answer(nota(), 201)));
     const cantidades = new Map([
@@ -88,6 +92,7 @@ describe('crear', () => {
     expect(seen[0].body).toStrictEqual({
       id: 'nc-local',
       motivo: 'Vencido',
+      device_id: 'dev-1',
       items: [
         { venta_item_id: 'vi-1', cantidad: 1 },
         { venta_item_id: 'vi-3', cantidad: 2 },

@@ -2,6 +2,7 @@ import { asList } from '../core/network/json_read';
 import { PaginatedResponse } from '../core/network/paginated_response';
 import { NotaCreditoModel, type NotaCreditoItemDraft } from '../models/nota_credito_model';
 import type { CuerpoNotaCredito, NotasCreditoApiService } from './notas_credito_api_service';
+import type { SecureStorageService } from './secure_storage_service';
 
 /** What the form hands over to make a credit note. */
 export interface CrearNotaCreditoInput {
@@ -14,17 +15,20 @@ export interface CrearNotaCreditoInput {
   readonly items: readonly NotaCreditoItemDraft[];
 }
 
-/** The body of POST /ventas/{id}/notas-credito: the lines in the given order, each only its line and units. */
-export function cuerpoNotaCredito(n: CrearNotaCreditoInput): CuerpoNotaCredito {
-  return { id: n.id, motivo: n.motivo, items: n.items.map((i) => ({ venta_item_id: i.ventaItemId, cantidad: i.cantidad })) };
+/** The body of POST /ventas/{id}/notas-credito: the lines in the given order, each only its line and units, and this device. */
+export function cuerpoNotaCredito(n: CrearNotaCreditoInput, deviceId: string): CuerpoNotaCredito {
+  return { id: n.id, motivo: n.motivo, device_id: deviceId, items: n.items.map((i) => ({ venta_item_id: i.ventaItemId, cantidad: i.cantidad })) };
 }
 
 /** Credit notes live on the server only: no local copy, no queue; every failure reaches the caller. */
 export class NotasCreditoRepository {
-  constructor(private readonly api: NotasCreditoApiService) {}
+  constructor(
+    private readonly api: NotasCreditoApiService,
+    private readonly storage: SecureStorageService,
+  ) {}
 
   async crear(ventaId: string, nota: CrearNotaCreditoInput): Promise<NotaCreditoModel> {
-    return NotaCreditoModel.fromJson(await this.api.crear(ventaId, cuerpoNotaCredito(nota)));
+    return NotaCreditoModel.fromJson(await this.api.crear(ventaId, cuerpoNotaCredito(nota, await this.storage.getOrCreateDeviceId())));
   }
 
   /** The sale's notes in the server's order. */

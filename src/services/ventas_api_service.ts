@@ -27,8 +27,9 @@ export class VentasApiService {
   }
 
   /** Under the intent's key: the server answers a key it has seen with its first answer. */
-  async anular(id: string, motivo: string, idempotencyKey: string): Promise<Json> {
-    return (await this.client.http.post<Json>(ApiEndpoints.ventaAnular(id), { motivo }, conClave(idempotencyKey))).data;
+  /** `deviceId`: the device that voids it, whose cash box gives a cash sale's money back. */
+  async anular(id: string, motivo: string, deviceId: string, idempotencyKey: string): Promise<Json> {
+    return (await this.client.http.post<Json>(ApiEndpoints.ventaAnular(id), { motivo, device_id: deviceId }, conClave(idempotencyKey))).data;
   }
 
   estadisticas(): Promise<Json> {

@@ -397,7 +397,7 @@ describe('VentasRepository reads and voids', () => {
     expect(page.data.map((v) => v.id)).toEqual(['v1', 'v2']);
   });
 
-  it('reads one sale, voids one with its reason, and fails on an unreadable page', async () => {
+  it('reads one sale, voids one with its reason and this device, and fails on an unreadable page', async () => {
     const seen = recordRequests(server);
     server.use(
       http.get(`${API}/ventas/:id`, ({ params }) => answer(ventaJson({ id: String(params.id) }))),
@@ -412,7 +412,7 @@ describe('VentasRepository reads and voids', () => {
     await vi.waitFor(() => expect(seen[1]?.body).toBeDefined());
     expect(seen.slice(0, 2).map((s) => [s.method, s.path, s.body])).toEqual([
       ['GET', '/ventas/v%2F1', undefined],
-      ['POST', '/ventas/v1/anular', { motivo: 'Cliente arrepentido' }],
+      ['POST', '/ventas/v1/anular', { motivo: 'Cliente arrepentido', device_id: 'dev-1' }],
     ]);
     server.events.removeAllListeners();
   });

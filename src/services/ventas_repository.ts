@@ -105,9 +105,12 @@ export class VentasRepository {
     return VentaModel.fromJson(await this.api.ver(id));
   }
 
-  /** Under the dialog's intent key, so a retry after a lost answer gets the void back instead of a refusal. */
+  /**
+   * Under the dialog's intent key, so a retry after a lost answer gets the void back instead of a
+   * refusal. It names this device: a cash sale's money goes back from this device's box.
+   */
   async anular(id: string, motivo: string, idempotencyKey: string): Promise<VentaModel> {
-    return VentaModel.fromJson(await this.api.anular(id, motivo, idempotencyKey));
+    return VentaModel.fromJson(await this.api.anular(id, motivo, await this.storage.getOrCreateDeviceId(), idempotencyKey));
   }
 
   async estadisticas(): Promise<VentasEstadisticasModel> {

@@ -24,6 +24,18 @@ export const stockMinimo = (v: unknown) => entero(v, { min: 0, max: MAX_CANTIDAD
 /** A stock level or a change of it, either sign. */
 const cantidadDeStock = (v: unknown) => entero(v, { min: -MAX_CANTIDAD, max: MAX_CANTIDAD });
 
+/** How far a stock level is outside the range the article form allows; 0 within it. */
+const fueraDelRango = (stock: number): number => Math.max(0, Math.abs(stock) - MAX_CANTIDAD);
+
+/**
+ * Whether a change of stock from `antes` to `despues` may be booked: it stays within range, or it
+ * brings a stock already out of range (stored before the range held) nearer to it.
+ */
+export const stockAdmitido = (antes: number, despues: number): boolean => fueraDelRango(despues) === 0 || fueraDelRango(despues) < fueraDelRango(antes);
+
+/** Why a change of stock is refused, naming the range. */
+export const STOCK_FUERA_DE_RANGO = `El stock quedaría fuera de rango (hasta ${miles(MAX_CANTIDAD)} unidades).`;
+
 export interface ArticuloCampos {
   descripcion?: string;
   codigo_barras?: string | null;
@@ -112,9 +124,7 @@ export function leerAjuste(body: Cuerpo, actual: ArticuloRow): { cantidad: numbe
   const errores = new Errores();
   const cantidad = errores.tomar('cantidad', cantidadDeStock(body.cantidad));
   if (cantidad === 0) errores.agregar('cantidad', 'La cantidad debe ser un entero distinto de 0.');
-  else if (cantidad !== undefined && !cantidadDeStock((actual.stock_actual ?? 0) + cantidad).ok) {
-    errores.agregar('cantidad', `El stock quedaría fuera de rango (hasta ${miles(MAX_CANTIDAD)} unidades).`);
-  }
+  else if (cantidad !== undefined && !stockAdmitido(actual.stock_actual ?? 0, (actual.stock_actual ?? 0) + cantidad)) errores.agregar('cantidad', STOCK_FUERA_DE_RANGO);
   const nota = errores.tomar('nota', texto(body.nota, MAX_TEXTO_LARGO, 'El motivo es obligatorio.'));
   errores.lanzarSiHay();
   return { cantidad: cantidad!, nota: nota! };

@@ -67,12 +67,14 @@ describe('GET /caja/actual', () => {
 });
 
 describe('POST /caja/abrir', () => {
-  it('answers a known id with the box already made, before any other check', async () => {
+  it('answers a known id with the box already made, before any other check; the id asking another opening is refused', async () => {
     const id = crypto.randomUUID();
     const primera = await abrir({ id });
-    const otra = await abrir({ id, monto_inicial: 'no es un número' });
+    // The device has a box open now, yet the replay of its own opening is answered.
+    const otra = await abrir({ id });
     expect(otra.statusCode).toBe(200);
     expect(otra.json()).toEqual(primera.json());
+    expect((await abrir({ id, monto_inicial: 5 })).json().message).toBe('Ese id ya se usó para otra operación.');
     expect(contar('SELECT COUNT(*) AS n FROM cajas WHERE id = ?', id)).toBe(1);
   });
 
@@ -124,8 +126,20 @@ describe('POST /caja/movimiento', () => {
     expect(resumen).toMatchObject({ ingresos: 2000, retiros: 150000, total_efectivo: 100000 + 2000 - 150000 });
   });
 
+  it('books a movement with no box open in no box, saying so, and refuses one made before the open box opened', async () => {
+    const sinCaja = await movimiento({ monto: 700 });
+    expect([sinCaja.statusCode, sinCaja.json().caja_id]).toEqual([201, null]);
+    expect(ctx.db.prepare('SELECT caja_id, device_id, monto FROM caja_movimientos').all()).toEqual([{ caja_id: null, device_id: 'dev-1', monto: 700 }]);
+    await abrir();
+    const inicio = await resumen();
+    const antes = fotoDeLaBase(ctx.db);
+    const deAyer = await movimiento({ ocurrida_en: new Date(Date.now() - 86_400_000).toISOString() });
+    expect([deAyer.statusCode, deAyer.json().errors]).toEqual([422, { ocurrida_en: ['El movimiento es anterior a la apertura de la caja abierta en este dispositivo.'] }]);
+    expect(fotoDeLaBase(ctx.db)).toBe(antes);
+    expect(await resumen()).toEqual(inicio);
+  });
+
   it.each([
-    ['no open box', null, {}],
     ['a blank reason', true, { nota: '  ' }],
     ['an amount of 0', true, { monto: 0 }],
     ['an unknown kind', true, { tipo: 'venta' }],
@@ -181,12 +195,10 @@ describe('the expected cash', () => {
     expect([cerrada.monto_final_calculado, cerrada.diferencia]).toEqual([100000 + ventas, 0]);
     await despues();
 
-    // With no box open on the device, a cash refund is refused: it changes no box, neither the closed one nor the next.
+    // With no box open on the device, a cash refund is booked in no box: neither the closed one nor the next.
     const linea = (await call('GET', `/ventas/${conservada.id}`, admin)).json().items[0].id as string;
-    const antes = fotoDeLaBase(ctx.db);
     const sinCaja = await call('POST', `/ventas/${conservada.id}/notas-credito`, admin, { id: crypto.randomUUID(), motivo: 'Devolución', items: [{ venta_item_id: linea, cantidad: 1 }] });
-    expect([sinCaja.statusCode, sinCaja.json().message]).toEqual([422, 'No hay una caja abierta en este dispositivo.']);
-    expect(fotoDeLaBase(ctx.db)).toBe(antes);
+    expect([sinCaja.statusCode, sinCaja.json().caja_id]).toEqual([201, null]);
     const historial = PaginatedResponse.fromJson((await call('GET', '/caja/historial', admin)).json(), CajaModel.fromJson);
     expect(historial.data.find((c) => c.id === cerrada.id)).toMatchObject({ montoFinalCalculado: 100000 + ventas, resumen: expect.objectContaining({ totalEfectivo: 100000 + ventas }) });
     await despues();
@@ -197,8 +209,8 @@ describe('the expected cash', () => {
   it("takes in customers' cash payments made on its device while it is open", async () => {
     conDeuda(ctx.db, 'cliente', 1, 'cli-demo-2', 100000);
     const pagar = (monto: number, forma_pago: string, device_id = 'dev-1') => call('POST', '/clientes/cli-demo-2/pagos', cajero, { monto, forma_pago, nota: null, device_id });
-    // With no box open on its device, a cash payment is refused; one by transfer is not the drawer's.
-    expect((await pagar(1000, 'efectivo')).statusCode).toBe(422);
+    // With no box open on its device, a cash payment counts in no box; one by transfer is not the drawer's.
+    expect((await pagar(1000, 'efectivo')).statusCode).toBe(200);
     expect((await pagar(1000, 'transferencia')).statusCode).toBe(200);
     await despues();
     await abrir();
@@ -220,11 +232,10 @@ describe('the expected cash', () => {
 });
 
 describe('a closed box stays closed', () => {
-  const SIN_CAJA = 'No hay una caja abierta en este dispositivo.';
   const deLaHistoria = async (id: string) => (await call('GET', '/caja/historial?per_page=100', admin)).json().data.find((c: { id: string }) => c.id === id) as object;
   const anular = (ventaId: string) => call('POST', `/ventas/${ventaId}/anular`, admin, { motivo: 'Error' });
 
-  it("keeps its summary when its sales are refunded and voided later: the cash goes back from the box open then on the sale's device", async () => {
+  it('keeps its summary when its sales are refunded and voided later: the cash goes back from the box open then on the device that gives it', async () => {
     await abrir({ monto_inicial: 0 });
     const venta = await venderUnidades(84600, 2, 'efectivo');
     const conTarjeta = await vender(5000, 'tarjeta');
@@ -233,13 +244,6 @@ describe('a closed box stays closed', () => {
     const alCerrar = await deLaHistoria(cerrada.id);
     await despues();
 
-    // Without a box open on the sale's device the cash would land in no box: refused, nothing changes.
-    await abrir({ device_id: 'dev-2' });
-    const linea = (await call('GET', `/ventas/${venta.id}`, admin)).json().items[0].id as string;
-    const antes = fotoDeLaBase(ctx.db);
-    const nota = await call('POST', `/ventas/${venta.id}/notas-credito`, admin, { id: crypto.randomUUID(), motivo: 'Devolución', items: [{ venta_item_id: linea, cantidad: 1 }] });
-    expect([(await anular(venta.id)).json().message, nota.json().message]).toEqual([SIN_CAJA, SIN_CAJA]);
-    expect(fotoDeLaBase(ctx.db)).toBe(antes);
     // A card sale gives back no cash: voided now, it stays in the closed box's card total.
     expect((await anular(conTarjeta.id)).statusCode).toBe(200);
 
@@ -252,6 +256,23 @@ describe('a closed box stays closed', () => {
     expect(await deLaHistoria(cerrada.id)).toEqual(alCerrar);
     expect((await cerrar({ monto_final_declarado: 30800 })).json()).toMatchObject({ monto_final_calculado: 30800, diferencia: 0 });
     expect(await deLaHistoria(cerrada.id)).toEqual(alCerrar);
+  });
+
+  it('takes nothing after its closing: a queued sale dated inside its hours counts in the box open when it arrives, or in none', async () => {
+    const abierta = (await abrir({ monto_inicial: 0 })).json();
+    await vender(6000, 'efectivo');
+    // Closed from the devices list while its device is offline with a sale queued.
+    const cerrada = (await call('POST', '/dispositivos/dev-1/cerrar-caja', admin, { monto_final_declarado: 6000 })).json();
+    expect([cerrada.resumen.total_efectivo, cerrada.monto_final_calculado, cerrada.diferencia]).toEqual([6000, 6000, 0]);
+    const alCerrar = await deLaHistoria(abierta.id);
+    const dentroDeSuHorario = new Date(Date.parse(abierta.created_at) + 1).toISOString();
+    const tarde = await vender(2000, 'efectivo', { ocurrida_en: dentroDeSuHorario });
+    expect(ctx.db.prepare('SELECT caja_id FROM ventas WHERE id = ?').pluck().get(tarde.id)).toBeNull();
+    expect(await deLaHistoria(abierta.id)).toEqual(alCerrar);
+    const nueva = (await abrir({ monto_inicial: 1000 })).json();
+    await vender(3000, 'efectivo', { ocurrida_en: dentroDeSuHorario });
+    expect(await deLaHistoria(abierta.id)).toEqual(alCerrar);
+    expect((await deLaHistoria(nueva.id)) as { resumen: object }).toMatchObject({ resumen: { ventas: 3000, total_efectivo: 4000 } });
   });
 
   it('a sale refunded and voided while its box is open leaves it, its refund with it', async () => {
@@ -275,7 +296,20 @@ describe('a closed box stays closed', () => {
     expect(await resumen('dev-2')).toMatchObject({ retiros: 700 });
   });
 
-  describe('cash that would land in no box', () => {
+  it('counts the cash a refund or a void gives back from another device in the box open there', async () => {
+    await abrir();
+    await abrir({ device_id: 'dev-2', monto_inicial: 50000 });
+    const venta = await venderUnidades(1000, 4, 'efectivo');
+    const linea = (await call('GET', `/ventas/${venta.id}`, admin)).json().items[0].id as string;
+    const nota = await call('POST', `/ventas/${venta.id}/notas-credito`, admin, { id: crypto.randomUUID(), motivo: 'Devolución', device_id: 'dev-2', items: [{ venta_item_id: linea, cantidad: 1 }] });
+    expect(nota.statusCode).toBe(201);
+    expect((await call('POST', `/ventas/${venta.id}/anular`, admin, { motivo: 'Error', device_id: 'dev-2' })).json().anulada_caja_id).toBe(ctx.db.prepare("SELECT id FROM cajas WHERE device_id = 'dev-2'").pluck().get());
+    // The sale's drawer took 4000; the other one gave it all back, 1000 by the note and 3000 by the void.
+    expect(await resumen()).toMatchObject({ ventas: 4000, total_efectivo: 104000 });
+    expect(await resumen('dev-2')).toMatchObject({ ventas: -4000, total_efectivo: 46000 });
+  });
+
+  describe('cash with no box open on its device', () => {
     type Pedido = () => ReturnType<typeof call>;
     /** A credit note of one unit of a new sale on dev-1 paid with `forma`, ready to send. */
     const refund = async (forma: string): Promise<Pedido> => {
@@ -296,17 +330,20 @@ describe('a closed box stays closed', () => {
     });
 
     it.each<[string, string, () => Promise<Pedido>]>([
-      ['a cash refund', 'venta', () => refund('efectivo')],
-      ['the void of a cash sale', 'venta', () => voidOf('efectivo')],
-      ["a customer's payment in cash", 'device_id', async () => payment('/clientes/cli-demo-2', 'efectivo')],
-      ['a payment to a supplier in cash', 'device_id', async () => payment('/proveedores/prov-demo-3', 'efectivo')],
-      ['a movement', 'device_id', async () => () => movimiento()],
-    ])('refuses %s, changing nothing', async (_caso, campo, preparar) => {
+      ['a cash sale', 'SELECT caja_id FROM ventas ORDER BY rowid DESC LIMIT 1', async () => () =>
+        call('POST', '/ventas', admin, { id: crypto.randomUUID(), tipo_comprobante: 'X', forma_pago: 'efectivo', device_id: 'dev-1', items: [{ articulo_id: articuloDePrueba(ctx.db, usados++, { precio: 1500, stock: null, desdeElFinal: true }), cantidad: 1 }] })],
+      ['a cash refund', 'SELECT caja_id FROM notas_credito ORDER BY rowid DESC LIMIT 1', () => refund('efectivo')],
+      ['the void of a cash sale', "SELECT anulada_caja_id FROM ventas WHERE estado = 'anulada' ORDER BY rowid DESC LIMIT 1", () => voidOf('efectivo')],
+      ["a customer's payment in cash", "SELECT caja_id FROM cliente_movimientos WHERE tipo = 'pago' ORDER BY rowid DESC LIMIT 1", async () => payment('/clientes/cli-demo-2', 'efectivo')],
+      ['a payment to a supplier in cash', "SELECT caja_id FROM proveedor_movimientos WHERE tipo = 'pago' ORDER BY rowid DESC LIMIT 1", async () => payment('/proveedores/prov-demo-3', 'efectivo')],
+      ['a movement', 'SELECT caja_id FROM caja_movimientos ORDER BY rowid DESC LIMIT 1', async () => () => movimiento()],
+    ])('books %s in no box, and its record says so', async (_caso, registro, preparar) => {
       const pedido = await preparar();
-      const antes = fotoDeLaBase(ctx.db);
+      const otra = await resumen('dev-2');
       const res = await pedido();
-      expect([res.statusCode, res.json()]).toEqual([422, { message: SIN_CAJA, errors: { [campo]: [SIN_CAJA] } }]);
-      expect(fotoDeLaBase(ctx.db)).toBe(antes);
+      expect(res.statusCode).toBeLessThan(300);
+      expect(ctx.db.prepare(registro).pluck().get()).toBeNull();
+      expect(await resumen('dev-2')).toEqual(otra);
     });
 
     it('takes what moves no cash without a box: refunds and voids of sales paid otherwise, payments by transfer', async () => {
@@ -437,5 +474,20 @@ describe('GET /caja/historial', () => {
     const segunda = (await call('GET', '/caja/historial?per_page=2&page=2', admin)).json();
     expect(segunda.data.map((c: { id: string }) => c.id)).toEqual(['caja-0', 'caja-demo-2']);
     expect((await call('GET', '/caja/historial', otroNegocio)).json().data.map((c: { id: string }) => c.id)).toEqual([]);
+  });
+});
+
+describe('the demo boxes', () => {
+  it('were closed as a real closing closes them: the cash expected is their own summary, the difference the count less it', async () => {
+    const cerradas = (await call('GET', '/caja/historial?per_page=100', admin)).json().data.filter((c: { estado: string }) => c.estado === 'cerrada') as {
+      monto_final_declarado: number;
+      monto_final_calculado: number;
+      diferencia: number;
+      resumen: { total_efectivo: number };
+    }[];
+    expect(cerradas.length).toBeGreaterThan(0);
+    for (const c of cerradas) {
+      expect([c.monto_final_calculado, c.diferencia]).toEqual([c.resumen.total_efectivo, c.monto_final_declarado - c.resumen.total_efectivo]);
+    }
   });
 });

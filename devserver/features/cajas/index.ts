@@ -12,7 +12,8 @@ export const cajasFeature: DevFeature = {
   schema: SCHEMA,
   sync: [
     { clave: 'cajas', tabla: 'cajas', json: cajaSyncJson },
-    { clave: 'caja_movimientos', tabla: 'caja_movimientos', json: sinTenant },
+    // A movement that came when its device had no box open belongs to no box the device holds.
+    { clave: 'caja_movimientos', tabla: 'caja_movimientos', json: sinTenant, donde: 't.caja_id IS NOT NULL' },
   ],
   seedNegocio: seedNegocioCajas,
   routes: cajasRoutes,

@@ -18,7 +18,9 @@ export interface CajaRow {
 export interface MovimientoRow {
   id: string;
   tenant_id: number;
-  caja_id: string;
+  /** The box it counts in; null when its device had none open. */
+  caja_id: string | null;
+  device_id: string | null;
   tipo: string;
   monto: number;
   nota: string | null;
@@ -29,8 +31,8 @@ export interface MovimientoRow {
 export interface Resumen {
   monto_inicial: number;
   /**
-   * Cash sales less the cash they gave back while it was open (credit notes, and voids of sales of
-   * an earlier box): with the opening, the income and the withdrawals they make the cash expected.
+   * Cash sales less the cash given back in the box (credit notes, voids): with the opening, the
+   * income and the withdrawals they make the cash expected.
    */
   ventas: number;
   /** Income recorded on the box and customers' payments in cash. */
@@ -45,48 +47,26 @@ export interface Resumen {
 }
 
 /**
- * The box's window on its device, for rows of a table aliased `t` (a sale, a payment) that name
- * the device: `deLaCaja` picks the device's rows, `enLaCaja(momento)` those whose moment falls
- * from the opening to the closing (until now while open), both included. Named parameters of
- * `parametrosDe`.
- */
-const deLaCaja = 't.tenant_id = @tenant AND t.device_id = @device';
-const enLaCaja = (momento: string) => `(${momento} >= @desde AND (@hasta IS NULL OR ${momento} <= @hasta))`;
-const parametrosDe = (c: CajaRow) => ({ tenant: c.tenant_id, device: c.device_id, desde: c.created_at, hasta: c.cerrada_at });
-/** A sale voided while the box was open: it leaves the box it was sold in, and its notes with it. */
-const anuladaEnLaCaja = `(t.estado = 'anulada' AND ${enLaCaja('t.anulada_at')})`;
-
-/**
- * The one place a box's totals are worked out, the closing's expected cash among them. The box
- * holds what its device took while it was open: its sales, less the cash given back then by credit
- * notes of its device's cash sales, plus customers' cash payments less cash paid to suppliers, plus
- * the income less the withdrawals recorded on it. A sale voided while its box is open leaves it
- * (with its notes); voided after its box closed, it stays in that box, which is never rewritten,
- * and a cash sale's rest (its total less its notes) goes back from the box open on its device then.
+ * The one place a box's totals are worked out, the closing's expected cash among them. A box holds
+ * what was booked in it by id while it was open, whatever moment each operation names: its sales,
+ * less the cash given back in it by credit notes and voids of cash sales (the rest of a voided sale,
+ * its total less its notes), plus customers' cash payments less cash paid to suppliers, plus the
+ * income less the withdrawals recorded on it. A sale voided while its own box was open leaves that
+ * box's totals; voided later, it stays in its box, which never changes once closed.
  */
 export function resumenDeCaja(db: Database.Database, c: CajaRow): Resumen {
-  const p = parametrosDe(c);
-  const porForma = db
-    .prepare(`SELECT forma_pago, COALESCE(SUM(total), 0) AS total FROM ventas t WHERE ${deLaCaja} AND ${enLaCaja('t.created_at')} AND NOT ${anuladaEnLaCaja} GROUP BY forma_pago`)
-    .all(p) as { forma_pago: string; total: number }[];
-  const venta = (forma: string) => porForma.find((f) => f.forma_pago === forma)?.total ?? 0;
-  // A refund is made on the device of its sale, whichever device books the note.
-  const devuelto = db
-    .prepare(
-      `SELECT COALESCE(SUM(n.total), 0) FROM notas_credito n JOIN ventas t ON t.id = n.venta_id
-       WHERE ${deLaCaja} AND ${enLaCaja('n.created_at')} AND t.forma_pago = 'efectivo' AND NOT (${enLaCaja('t.created_at')} AND ${anuladaEnLaCaja})`,
-    )
-    .pluck()
-    .get(p) as number;
-  const anulado = db
-    .prepare(
-      `SELECT COALESCE(SUM(t.total - (SELECT COALESCE(SUM(n.total), 0) FROM notas_credito n WHERE n.venta_id = t.id)), 0) FROM ventas t
-       WHERE ${deLaCaja} AND t.forma_pago = 'efectivo' AND ${anuladaEnLaCaja} AND NOT ${enLaCaja('t.created_at')}`,
-    )
-    .pluck()
-    .get(p) as number;
+  const porForma = (columna: 'caja_id' | 'anulada_caja_id', importe: string) =>
+    db.prepare(`SELECT forma_pago, COALESCE(SUM(${importe}), 0) AS total FROM ventas t WHERE t.tenant_id = ? AND t.${columna} = ? GROUP BY forma_pago`).all(c.tenant_id, c.id) as {
+      forma_pago: string;
+      total: number;
+    }[];
+  const vendido = porForma('caja_id', 't.total');
+  // What a void gives back: a cash sale's total less its notes, which gave back the rest already.
+  const anulado = porForma('anulada_caja_id', `t.total - CASE WHEN t.forma_pago = 'efectivo' THEN (SELECT COALESCE(SUM(n.total), 0) FROM notas_credito n WHERE n.venta_id = t.id) ELSE 0 END`);
+  const venta = (forma: string) => (vendido.find((f) => f.forma_pago === forma)?.total ?? 0) - (anulado.find((f) => f.forma_pago === forma)?.total ?? 0);
+  const devuelto = db.prepare('SELECT COALESCE(SUM(total), 0) FROM notas_credito WHERE tenant_id = ? AND caja_id = ?').pluck().get(c.tenant_id, c.id) as number;
   const enEfectivo = (tabla: string) =>
-    db.prepare(`SELECT COALESCE(-SUM(monto), 0) FROM ${tabla} t WHERE ${deLaCaja} AND ${enLaCaja('t.created_at')} AND tipo = 'pago' AND forma_pago = 'efectivo'`).pluck().get(p) as number;
+    db.prepare(`SELECT COALESCE(-SUM(monto), 0) FROM ${tabla} WHERE tenant_id = ? AND caja_id = ? AND tipo = 'pago' AND forma_pago = 'efectivo'`).pluck().get(c.tenant_id, c.id) as number;
   const cobrado = enEfectivo('cliente_movimientos');
   const pagado = enEfectivo('proveedor_movimientos');
   const mov = db
@@ -95,7 +75,7 @@ export function resumenDeCaja(db: Database.Database, c: CajaRow): Resumen {
        FROM caja_movimientos WHERE caja_id = ?`,
     )
     .get(c.id) as { ingresos: number; retiros: number };
-  const ventas = venta('efectivo') - devuelto - anulado;
+  const ventas = venta('efectivo') - devuelto;
   const ingresos = mov.ingresos + cobrado;
   const retiros = mov.retiros + pagado;
   return {

@@ -2,7 +2,6 @@ import type Database from 'better-sqlite3';
 import type { Pago } from '../../lib/cuenta_corriente';
 import { validationError } from '../../lib/http';
 import { exigirSumasSeguras } from '../../lib/validation';
-import type { VentaRow } from '../ventas/json';
 import { resumenDeCaja, type CajaRow } from './json';
 
 export const SIN_CAJA_ABIERTA = 'No hay una caja abierta en este dispositivo.';
@@ -19,41 +18,31 @@ export function cajaAbiertaDe(db: Database.Database, tenantId: number, deviceId:
 export const sinCajaAbierta = (campo = 'device_id') => validationError({ [campo]: [SIN_CAJA_ABIERTA] }, SIN_CAJA_ABIERTA);
 
 /**
- * The device's open box, for cash that comes in or goes out now: without one it would land in no
- * box, so the request is refused (under `campo`).
+ * The box that cash taken or given now on a device counts in: the one open there when it arrives,
+ * whatever moment the operation names. Cash is never refused for want of a box: with none open it
+ * counts in no box (null), and its record says so. A closed box never takes anything more.
  */
-export function exigirCajaAbierta(db: Database.Database, tenantId: number, deviceId: string | null, campo = 'device_id'): CajaRow {
-  const caja = deviceId === null ? undefined : cajaAbiertaDe(db, tenantId, deviceId);
-  if (!caja) throw sinCajaAbierta(campo);
-  return caja;
-}
-
-/** A completed cash sale gives its cash back (a credit note, a void) from the box open now on its device: refused without one. */
-export function exigirCajaParaDevolver(db: Database.Database, venta: Pick<VentaRow, 'tenant_id' | 'device_id' | 'forma_pago' | 'estado'>): void {
-  if (venta.forma_pago === 'efectivo' && venta.estado === 'completada') exigirCajaAbierta(db, venta.tenant_id, venta.device_id, 'venta');
+export function cajaDelDispositivo(db: Database.Database, tenantId: number, deviceId: string | null): CajaRow | null {
+  return (deviceId === null ? undefined : cajaAbiertaDe(db, tenantId, deviceId)) ?? null;
 }
 
 /**
- * Refuses (under `campo`) a write that would take a total of the device's box holding `momento`
- * out of the safe integers; called inside the write's transaction once it is booked.
+ * Refuses (under `campo`) a write that would take a total of the box it landed in out of the safe
+ * integers; called inside the write's transaction once it is booked.
  */
-export function exigirCajaEnRango(db: Database.Database, tenantId: number, deviceId: string | null, momento: string, campo: string): void {
-  const cajas = db
-    .prepare('SELECT * FROM cajas WHERE tenant_id = ? AND device_id = ? AND created_at <= ? AND (cerrada_at IS NULL OR cerrada_at >= ?)')
-    .all(tenantId, deviceId, momento, momento) as CajaRow[];
-  for (const c of cajas) exigirSumasSeguras(campo, CAJA_FUERA_DE_RANGO, Object.values(resumenDeCaja(db, c)));
+export function exigirCajaEnRango(db: Database.Database, caja: CajaRow | null, campo: string): void {
+  if (caja !== null) exigirSumasSeguras(campo, CAJA_FUERA_DE_RANGO, Object.values(resumenDeCaja(db, caja)));
 }
 
 /**
- * Books a payment on a current account (`pagar`) in one transaction; one in cash comes in or goes
- * out through the box open on its device at `at`, so it needs one.
+ * Books a payment on a current account (`pagar`, given the box it counts in) in one transaction;
+ * one in cash counts in the box open on its device now, or in none.
  */
-export function pagoPorLaCaja<T>(db: Database.Database, tenantId: number, p: Pick<Pago, 'forma_pago' | 'device_id'>, at: string, pagar: () => T): T {
+export function pagoPorLaCaja<T>(db: Database.Database, tenantId: number, p: Pick<Pago, 'forma_pago' | 'device_id'>, pagar: (caja: CajaRow | null) => T): T {
   return db.transaction(() => {
-    if (p.forma_pago !== 'efectivo') return pagar();
-    exigirCajaAbierta(db, tenantId, p.device_id);
-    const hecho = pagar();
-    exigirCajaEnRango(db, tenantId, p.device_id, at, 'monto');
+    const caja = p.forma_pago === 'efectivo' ? cajaDelDispositivo(db, tenantId, p.device_id) : null;
+    const hecho = pagar(caja);
+    exigirCajaEnRango(db, caja, 'monto');
     return hecho;
   })();
 }

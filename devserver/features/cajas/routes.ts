@@ -6,12 +6,13 @@ import type { Rutas } from '../../lib/rutas';
 import { dispositivo, exigir } from '../../lib/validation';
 import { estaDesactivado, verDispositivo } from '../dispositivos/queries';
 import { cajaJson, movimientoJson, type CajaRow, type MovimientoRow } from './json';
-import { cajaAbiertaDe, cerrarCaja, exigirCajaAbierta, exigirCajaEnRango, SIN_CAJA_ABIERTA, sinCajaAbierta } from './queries';
+import { cajaAbiertaDe, cajaDelDispositivo, cerrarCaja, exigirCajaEnRango, SIN_CAJA_ABIERTA, sinCajaAbierta } from './queries';
 import { leerApertura, leerCierre, leerMovimiento } from './validation';
 
 const YA_ABIERTA = 'Este dispositivo ya tiene una caja abierta.';
 const DESACTIVADO = 'Este dispositivo está desactivado: pedile al administrador que lo reactive.';
 const ANTES_DEL_CIERRE = 'La caja no puede abrirse antes del cierre de la caja anterior de este dispositivo.';
+const ANTES_DE_LA_APERTURA = 'El movimiento es anterior a la apertura de la caja abierta en este dispositivo.';
 
 /** A replay is booked when it happened, never later than now. */
 const momentoDe = (ocurridaEn: string | null): string => {
@@ -41,14 +42,11 @@ export function cajasRoutes(api: Rutas, ctx: DevContext): void {
       if (estaDesactivado(db, auth.tenantId, p.device_id)) throw validationError({ device_id: [DESACTIVADO] }, DESACTIVADO);
       if (abiertaDe(auth, p.device_id)) throw validationError({ device_id: [YA_ABIERTA] }, YA_ABIERTA);
       const at = momentoDe(p.ocurrida_en);
-      // A box's sales are the device's between its opening and its closing: one opened before the
-      // previous box ended would count that box's last sales again.
+      // A device's boxes follow one another: one opened before the previous one closed would overlap it.
       const finAnterior = db.prepare("SELECT MAX(cerrada_at) FROM cajas WHERE tenant_id = ? AND device_id = ? AND estado = 'cerrada'").pluck().get(auth.tenantId, p.device_id) as string | null;
       if (finAnterior !== null && at < finAnterior) throw validationError({ ocurrida_en: [ANTES_DEL_CIERRE] }, ANTES_DEL_CIERRE);
       db.prepare(`INSERT INTO cajas (id, tenant_id, monto_inicial, estado, device_id, nombre_dispositivo, created_at, user_id)
         VALUES (?, ?, ?, 'abierta', ?, ?, ?, ?)`).run(nuevoId, auth.tenantId, p.monto_inicial, p.device_id, p.nombre_dispositivo, at, auth.userId);
-      // Replayed from long ago, it holds the device's sales since then.
-      exigirCajaEnRango(db, auth.tenantId, p.device_id, at, 'monto_inicial');
       verDispositivo(db, auth.tenantId, p.device_id, at, p.nombre_dispositivo);
     })();
     return json(cajaPorId(nuevoId));
@@ -62,17 +60,20 @@ export function cajasRoutes(api: Rutas, ctx: DevContext): void {
       const nuevoId = id ?? randomUUID();
       const at = momentoDe(p.ocurrida_en);
       db.transaction(() => {
-        const caja = exigirCajaAbierta(db, auth.tenantId, p.device_id);
-        db.prepare('INSERT INTO caja_movimientos (id, tenant_id, caja_id, tipo, monto, nota, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+        // Counted in the box open now, or in none; one made before that box opened was not made in it.
+        const caja = cajaDelDispositivo(db, auth.tenantId, p.device_id);
+        if (caja !== null && at < caja.created_at) throw validationError({ ocurrida_en: [ANTES_DE_LA_APERTURA] }, ANTES_DE_LA_APERTURA);
+        db.prepare('INSERT INTO caja_movimientos (id, tenant_id, caja_id, device_id, tipo, monto, nota, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
           nuevoId,
           auth.tenantId,
-          caja.id,
+          caja?.id ?? null,
+          p.device_id,
           p.tipo,
           p.tipo === 'retiro' ? -p.monto : p.monto,
           p.nota,
           at,
         );
-        exigirCajaEnRango(db, auth.tenantId, p.device_id, at, 'monto');
+        exigirCajaEnRango(db, caja, 'monto');
         verDispositivo(db, auth.tenantId, p.device_id, at);
       })();
       return movimientoJson(db.prepare('SELECT * FROM caja_movimientos WHERE id = ?').get(nuevoId) as MovimientoRow);

@@ -20,7 +20,9 @@ export const SCHEMA = `
   CREATE TABLE caja_movimientos (
     id TEXT PRIMARY KEY,
     tenant_id INTEGER NOT NULL REFERENCES tenants(id),
-    caja_id TEXT NOT NULL REFERENCES cajas(id),
+    -- The box open on its device when it arrived; null when there was none.
+    caja_id TEXT REFERENCES cajas(id),
+    device_id TEXT,
     tipo TEXT NOT NULL,
     -- Signed: a withdrawal is negative.
     monto INTEGER NOT NULL,

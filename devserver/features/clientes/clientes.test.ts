@@ -56,9 +56,12 @@ describe('customers of the dev server', () => {
     const first = await call('POST', '/clientes', cajero, body);
     expect(first.statusCode).toBe(201);
     expect(first.json()).toMatchObject({ id: body.id, nombre: 'Nuevo Cliente', condicion_iva: 'monotributista', porcentaje_descuento: 7, activo: true, limite_cuenta_corriente: null });
-    const again = await call('POST', '/clientes', cajero, { ...body, nombre: 'Otro nombre' });
+    // A replay (online it came without the moment the queue adds) gets the record; another customer under the id does not.
+    const { ocurrida_en: _momento, ...enLinea } = body;
+    const again = await call('POST', '/clientes', cajero, enLinea);
     expect(again.statusCode).toBe(200);
     expect(again.json().nombre).toBe('Nuevo Cliente');
+    expect((await call('POST', '/clientes', cajero, { ...body, nombre: 'Otro nombre' })).statusCode).toBe(422);
     expect((ctx.db.prepare('SELECT COUNT(*) AS n FROM clientes WHERE id = ?').get(body.id) as { n: number }).n).toBe(1);
     // Another business cannot take the same id nor read it.
     expect((await call('POST', '/clientes', otroNegocio, body)).statusCode).toBe(422);

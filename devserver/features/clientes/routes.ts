@@ -77,6 +77,6 @@ export function clientesRoutes(api: Rutas, ctx: DevContext): void {
     const cliente = buscarCliente(auth, params.id);
     const pago = leerPago(body);
     const at = nowIso();
-    return pagoPorLaCaja(db, auth.tenantId, pago, at, () => cuentas.pagar(auth, cliente.id, pago, at));
+    return pagoPorLaCaja(db, auth.tenantId, pago, (caja) => cuentas.pagar(auth, cliente.id, pago, at, caja?.id ?? null));
   });
 }

@@ -47,4 +47,13 @@ export const SCHEMA = `
       created_at TEXT NOT NULL,
       PRIMARY KEY (tenant_id, user_id, ruta, clave)
     );
+    -- What each creation that came with the client's own id asked (lib/idempotencia.ts), so the id
+    -- names that one request: a replay gets its record, another request with the id a 422.
+    CREATE TABLE ids_de_alta (
+      tabla TEXT NOT NULL,
+      id TEXT NOT NULL,
+      tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+      huella TEXT NOT NULL,
+      PRIMARY KEY (tabla, id)
+    );
 `;

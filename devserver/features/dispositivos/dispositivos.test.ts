@@ -118,7 +118,7 @@ describe('devices fed by the cash box and the sales', () => {
   it('a sale alone makes a device known; a refused request or a read does not', async () => {
     const antes = (await listar()).length;
     await vender('dev-ventas', 1000);
-    expect((await movimiento('dev-sin-caja')).statusCode).toBe(422);
+    expect((await movimiento('dev-sin-caja', { monto: 0 })).statusCode).toBe(422);
     expect((await cerrarPropia('dev-sin-caja')).statusCode).toBe(422);
     expect((await call('GET', '/caja/actual?device_id=dev-solo-mira')).statusCode).toBe(404);
     const lista = await listar();

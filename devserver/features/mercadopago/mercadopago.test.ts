@@ -221,8 +221,9 @@ const aprobado = async (monto: number) => {
   for (let i = 0; i < LECTURAS_HASTA_TERMINAR; i++) await estado(id);
   return id;
 };
-const venderCon = (mpOrderId: string, tok = admin) =>
-  call('POST', '/ventas', tok, { tipo_comprobante: 'X', forma_pago: 'tarjeta', device_id: 'dev-1', mp_order_id: mpOrderId, items: [{ articulo_id: articuloDePrueba(ctx.db, 0, { precio: 1000, stock: 50 }), cantidad: 1 }] });
+/** A sale of 1000 naming the intent, paid by card unless told. */
+const venderCon = (mpOrderId: string, tok = admin, formaPago = 'tarjeta') =>
+  call('POST', '/ventas', tok, { tipo_comprobante: 'X', forma_pago: formaPago, device_id: 'dev-1', mp_order_id: mpOrderId, items: [{ articulo_id: articuloDePrueba(ctx.db, 0, { precio: 1000, stock: 50 }), cantidad: 1 }] });
 const montos = (p: PaginatedResponse<PointCobroModel>) => p.data.map((c) => c.monto);
 
 describe('a sale paid on the Point', () => {
@@ -256,15 +257,28 @@ describe('a sale paid on the Point', () => {
     expect((await call('GET', '/ventas')).json<{ total: number }>().total).toBe(1);
   });
 
-  it("takes a sale naming an intent the business has no charge of, linking nothing: not another business's charge", async () => {
-    await simular({ tenant_id: 2 });
-    const ajeno = (await call('POST', `${MP}/payment-intent`, otroNegocio, { device_id: INTEGRADA, monto: 700 })).json<{ payment_intent_id: string }>().payment_intent_id;
-    for (const intent of [ajeno, 'pi-desconocido']) {
-      const res = await venderCon(intent);
-      expect([res.statusCode, res.json().point_cobro]).toEqual([201, null]);
-    }
-    const suyos = PaginatedResponse.fromJson((await call('GET', `${MP}/cobros?page=1`, otroNegocio)).json(), PointCobroModel.fromJson);
-    expect(suyos.data.map((c) => [c.monto, c.ventaId])).toEqual([[700, null]]);
+  const NO_TARJETA = 'Solo una venta con tarjeta se cobra en el Point: sacá el cobro o cambiá la forma de pago.';
+  it.each<[string, () => Promise<string>, string, string]>([
+    ['a rejected charge', async () => { await simular({ pago: 'rechaza' }); return aprobado(1000); }, 'tarjeta', 'Ese cobro del Point no está aprobado.'],
+    ['a charge still waiting', () => crear(INTEGRADA, 1000), 'tarjeta', 'Ese cobro del Point no está aprobado.'],
+    ['an approved charge of 1 centavo', () => aprobado(1), 'tarjeta', 'El cobro del Point es de $0.01 y la venta, de $10.00.'],
+    ['an approved charge of more than the sale', () => aprobado(1001), 'tarjeta', 'El cobro del Point es de $10.01 y la venta, de $10.00.'],
+    ['an intent with no charge', async () => 'pi-desconocido', 'tarjeta', 'Ese cobro del Point no existe.'],
+    ["another business's approved charge", async () => {
+      await simular({ tenant_id: 2 });
+      const id = (await call('POST', `${MP}/payment-intent`, otroNegocio, { device_id: INTEGRADA, monto: 1000 })).json<{ payment_intent_id: string }>().payment_intent_id;
+      for (let i = 0; i < LECTURAS_HASTA_TERMINAR; i++) await call('GET', ApiEndpoints.mercadoPagoPaymentIntentStatus(id), otroNegocio);
+      return id;
+    }, 'tarjeta', 'Ese cobro del Point no existe.'],
+    ['a cash sale naming an approved charge of its total', () => aprobado(1000), 'efectivo', NO_TARJETA],
+    ['a cash sale naming a charge still waiting', () => crear(INTEGRADA, 1000), 'efectivo', NO_TARJETA],
+    ['a cash sale naming no charge at all', async () => 'pi-inventado', 'efectivo', NO_TARJETA],
+  ])('refuses a sale naming %s, storing nothing', async (_caso, cobro, formaPago, mensaje) => {
+    const intent = await cobro();
+    const antes = ctx.db.prepare('SELECT (SELECT COUNT(*) FROM ventas) AS ventas, (SELECT COUNT(*) FROM mp_cobros WHERE venta_id IS NOT NULL) AS vinculados').get();
+    const res = await venderCon(intent, admin, formaPago);
+    expect([res.statusCode, res.json()]).toEqual([422, { message: mensaje, errors: { mp_order_id: [mensaje] } }]);
+    expect(ctx.db.prepare('SELECT (SELECT COUNT(*) FROM ventas) AS ventas, (SELECT COUNT(*) FROM mp_cobros WHERE venta_id IS NOT NULL) AS vinculados').get()).toEqual(antes);
   });
 });
 
@@ -309,17 +323,17 @@ describe('the charges list', () => {
 describe('"mercado_pago_sin_registrar" of the statistics', () => {
   it('sums the approved charges without a sale of each period by Argentina days', async () => {
     const inicioDeHoy = Date.parse(`${hoyArgentina()}T03:00:00Z`);
-    const poner = (monto: number, estadoCobro: string, instante: number, ventaId: string | null = null) =>
+    const poner = (monto: number, estadoCobro: string, instante: number) =>
       ctx.db
-        .prepare(`INSERT INTO mp_cobros (id, tenant_id, monto, estado, terminal_id, mp_order_id, created_at, venta_id, desenlace) VALUES (?, 1, ?, ?, ?, ?, ?, ?, 'aprueba')`)
-        .run(crypto.randomUUID(), monto, estadoCobro, INTEGRADA, crypto.randomUUID(), new Date(instante).toISOString(), ventaId);
-    const venta = VentaModel.fromJson((await venderCon('pi-x')).json());
+        .prepare(`INSERT INTO mp_cobros (id, tenant_id, monto, estado, terminal_id, mp_order_id, created_at, desenlace) VALUES (?, 1, ?, ?, ?, ?, ?, 'aprueba')`)
+        .run(crypto.randomUUID(), monto, estadoCobro, INTEGRADA, crypto.randomUUID(), new Date(instante).toISOString());
+    // A charge that paid its sale is not money without a sale.
+    await venderCon(await aprobado(1000));
     poner(300, 'aprobado', inicioDeHoy + 60_000);
     poner(650, 'aprobado', inicioDeHoy + 120_000);
     // The same UTC day, but yesterday in Argentina.
     poner(200, 'aprobado', inicioDeHoy - 60_000);
     poner(5000, 'rechazado', inicioDeHoy + 60_000);
-    poner(7000, 'aprobado', inicioDeHoy + 60_000, venta.id);
     poner(9000, 'aprobado', inicioDeHoy - 400 * 86_400_000);
 
     const e = VentasEstadisticasModel.fromJson((await call('GET', '/ventas/estadisticas')).json());

@@ -54,7 +54,7 @@ async function vender(lineas: [string, number][], o: { clienteId?: string; tok?:
 
 /** A note's body as the app's repository builds it. */
 const cuerpo = (lineas: [string, number][], motivo = 'Devolución', id: string = crypto.randomUUID()) =>
-  cuerpoNotaCredito({ id, motivo, items: lineas.map(([ventaItemId, cantidad]) => ({ ventaItemId, cantidad })) });
+  cuerpoNotaCredito({ id, motivo, items: lineas.map(([ventaItemId, cantidad]) => ({ ventaItemId, cantidad })) }, 'dev-1');
 
 const devolver = (venta: VentaModel, body: object, tok = admin) => call('POST', `/ventas/${venta.id}/notas-credito`, tok, body);
 
@@ -65,20 +65,20 @@ async function devuelta(venta: VentaModel, body: object): Promise<NotaCreditoMod
 }
 
 describe('POST /ventas/{id}/notas-credito', () => {
-  it('prices each unit at its price less its share of the discount (halves away from zero), numbers per business and restocks', async () => {
+  it("gives each unit back its share of the sale's total, numbers per business and restocks", async () => {
     const a = articulo(1005, 10);
     const b = articulo(990, 10);
-    // Pet Shop del Parque: 10 % of 3000 is 300, so a's share is 100.5 a unit.
+    // Pet Shop del Parque: 10 % of 3000 is 300. The units in order share 2700: 905 (904.5 rounded up), 904, 891.
     const venta = await vender([[a, 2], [b, 1]], { clienteId: 'cli-demo-3' });
     expect([venta.subtotal, venta.descuento, venta.total]).toEqual([3000, 300, 2700]);
     const [la, lb] = venta.items!;
     const antes = (ctx.db.prepare('SELECT MAX(numero) AS n FROM notas_credito WHERE tenant_id = 1').get() as { n: number }).n;
 
     const primera = await devuelta(venta, cuerpo([[la.id, 1], [lb.id, 1]], '  Producto vencido '));
-    expect(primera).toMatchObject({ numero: antes + 1, total: 904 + 891, motivo: 'Producto vencido', ventaId: venta.id, ventaNumero: venta.numero });
+    expect(primera).toMatchObject({ numero: antes + 1, total: 905 + 891, motivo: 'Producto vencido', ventaId: venta.id, ventaNumero: venta.numero });
     expect(primera.createdAt).toBeInstanceOf(Date);
     expect(primera.items!.map((i) => [i.ventaItemId, i.articuloDescripcion, i.cantidad, i.precioUnitario])).toEqual([
-      [la.id, la.articuloDescripcion, 1, 904],
+      [la.id, la.articuloDescripcion, 1, 905],
       [lb.id, lb.articuloDescripcion, 1, 891],
     ]);
     expect([stock(a), stock(b)]).toEqual([9, 10]);
@@ -87,12 +87,53 @@ describe('POST /ventas/{id}/notas-credito', () => {
 
     const segunda = await devuelta(venta, cuerpo([[la.id, 1]]));
     expect([segunda.numero, segunda.total, stock(a)]).toEqual([antes + 2, 904, 10]);
+    expect(primera.total + segunda.total).toBe(venta.total);
 
     // Another business numbers its own notes from 1.
     conCajaAbierta(ctx.db, 'dev-1', 2);
     const ajena = await vender([[articulo(1000, 5, 2), 1]], { tok: otroNegocio });
     const res = await devolver(ajena, cuerpo([[ajena.items![0].id, 1]]), otroNegocio);
     expect(NotaCreditoModel.fromJson(res.json()).numero).toBe(1);
+  });
+
+  /** A customer of the business with the discount, for sales on account. */
+  async function clienteCon(porcentaje: number): Promise<string> {
+    const res = await call('POST', '/clientes', admin, { nombre: `Cliente ${porcentaje} %`, porcentaje_descuento: porcentaje });
+    return res.json().id as string;
+  }
+  const saldo = async (clienteId: string) => (await call('GET', `/clientes/${clienteId}/cuenta-corriente`, admin)).json().saldo as number;
+
+  it.each<[string, [precio: number, unidades: number][], number, number, [linea: number, unidades: number][][]]>([
+    ['10 × 3 at 4 %', [[10, 3]], 4, 29, [[[0, 3]]]],
+    ['1 × 1000 at 40 %', [[1, 1000]], 40, 600, [[[0, 1000]]]],
+    ['149 × 7 at 3 %', [[149, 7]], 3, 1012, [[[0, 7]]]],
+    ['333 × 3 at 1 %', [[333, 3]], 1, 989, [[[0, 3]]]],
+    ['10 × 3 at 4 %, one unit a note', [[10, 3]], 4, 29, [[[0, 1]], [[0, 1]], [[0, 1]]]],
+    ['1 × 1000 at 40 %, in three parts', [[1, 1000]], 40, 600, [[[0, 333]], [[0, 1]], [[0, 666]]]],
+    ['several lines at 7 %, returned line by line and in parts', [[1005, 2], [990, 3], [1, 17], [333, 1]], 7, 4957, [[[1, 2]], [[0, 1], [2, 5]], [[3, 1], [1, 1]], [[0, 1], [2, 12]]]],
+    ['several lines at 15 %, all in one note', [[149, 7], [10, 3], [2, 50]], 15, 997, [[[0, 7], [1, 3], [2, 50]]]],
+  ])('a sale of %s: its notes for every unit give back exactly what was paid', async (_caso, lineas, porcentaje, total, notasPedidas) => {
+    const clienteId = await clienteCon(porcentaje);
+    const venta = await vender(
+      lineas.map(([precio, unidades]) => [articulo(precio, 10_000), unidades]),
+      { clienteId, formaPago: 'cuenta_corriente' },
+    );
+    expect(venta.total).toBe(total);
+    expect(await saldo(clienteId)).toBe(total);
+    let devuelto = 0;
+    for (const pedida of notasPedidas) {
+      const nota = await devuelta(venta, cuerpo(pedida.map(([n, unidades]) => [venta.items![n].id, unidades])));
+      devuelto += nota.total;
+    }
+    expect([devuelto, await saldo(clienteId)]).toEqual([total, 0]);
+  });
+
+  it('a cash sale returned in parts leaves the box where it started', async () => {
+    const clienteId = await clienteCon(4);
+    const inicio = (await call('GET', '/caja/actual?device_id=dev-1', admin)).json().resumen.total_efectivo as number;
+    const venta = await vender([[articulo(10, 10), 3]], { clienteId });
+    for (let i = 0; i < 3; i++) await devuelta(venta, cuerpo([[venta.items![0].id, 1]]));
+    expect((await call('GET', '/caja/actual?device_id=dev-1', admin)).json().resumen.total_efectivo).toBe(inicio);
   });
 
   it('a sale without discount gives back its prices as sold', async () => {

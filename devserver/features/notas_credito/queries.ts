@@ -6,8 +6,9 @@ import { nowIso } from '../../lib/dates';
 import { validationError } from '../../lib/http';
 import { Errores } from '../../lib/validation';
 import type { ArticuloRow } from '../articulos/json';
-import { exigirCajaEnRango } from '../cajas/queries';
-import type { VentaItemRow, VentaRow } from '../ventas/json';
+import { cajaDelDispositivo, exigirCajaEnRango } from '../cajas/queries';
+import { itemsDeVenta, type VentaItemRow, type VentaRow } from '../ventas/json';
+import { repartoDeVenta } from '../ventas/reparto';
 import { cargarCuentaCorriente, moverStock } from '../ventas/queries';
 import type { NotaPedida } from './validation';
 
@@ -21,6 +22,9 @@ export interface NotaCreditoRow {
   motivo: string;
   user_id: string | null;
   created_at: string;
+  device_id: string | null;
+  /** The box a cash sale's money came back from; null for none. */
+  caja_id: string | null;
 }
 
 /** Units of each line of a sale already given back by its credit notes, by sale line id. */
@@ -34,34 +38,28 @@ export function unidadesDevueltas(db: Database.Database, ventaId: string): Map<s
   return new Map(rows.map((r) => [r.linea, r.n]));
 }
 
-/**
- * What one unit of a sale line gives back: its price less its share of the sale's discount, the
- * share rounded halves away from zero.
- */
-export function precioDevuelto(precioUnitario: number, venta: Pick<VentaRow, 'subtotal' | 'descuento'>): number {
-  if (venta.subtotal <= 0 || venta.descuento === 0) return precioUnitario;
-  return precioUnitario - roundHalfAwayFromZero((precioUnitario * venta.descuento) / venta.subtotal);
-}
-
 /** The kind of the current-account movement a credit note books; the app shows it as an adjustment. */
 export const MOVIMIENTO_NOTA_CREDITO = 'nota_credito';
 
 /**
  * Makes a credit note of a sale in one transaction: each line checked against what is still
- * returnable, priced here, numbered within the business, its units back in stock, and on a sale
- * on account its total off the customer's balance. The cash given back on a cash sale leaves the
- * box open on the sale's device now (`resumenDeCaja` reads it from the note); the box it was sold
- * in, once closed, keeps it.
+ * returnable, numbered within the business, its units back in stock, and on a sale on account its
+ * total off the customer's balance. Each unit gives back its share of the sale's total
+ * (`repartoDeVenta`), the next units of its line not yet returned, so the notes for every unit add
+ * up to exactly what was paid. The cash given back on a cash sale comes out of the box open now on
+ * the device that makes the note (the sale's own when none is named), or out of none.
  */
 export function crearNotaCredito(db: Database.Database, auth: AuthInfo, id: string, venta: VentaRow, p: NotaPedida): NotaCreditoRow {
   return db.transaction(() => {
     if (venta.estado === 'anulada') throw validationError({ venta: ['La venta está anulada.'] }, 'La venta está anulada.');
     const errores = new Errores();
-    const buscarLinea = db.prepare('SELECT * FROM venta_items WHERE venta_id = ? AND id = ?');
+    const deLaVenta = itemsDeVenta(db, venta.id);
+    const reparto = repartoDeVenta(venta.total, deLaVenta);
     const devueltas = unidadesDevueltas(db, venta.id);
-    const lineas: { item: VentaItemRow; cantidad: number; precio: number }[] = [];
+    const lineas: { item: VentaItemRow; cantidad: number; monto: number }[] = [];
     p.items.forEach((pedida, i) => {
-      const item = buscarLinea.get(venta.id, pedida.venta_item_id) as VentaItemRow | undefined;
+      const n = deLaVenta.findIndex((l) => l.id === pedida.venta_item_id);
+      const item = deLaVenta[n];
       if (!item) {
         errores.agregar(`items.${i}.venta_item_id`, 'La línea no es de esta venta.');
         return;
@@ -72,16 +70,19 @@ export function crearNotaCredito(db: Database.Database, auth: AuthInfo, id: stri
         errores.agregar(`items.${i}.cantidad`, quedan === 1 ? 'Queda 1 unidad para devolver.' : `Quedan ${quedan} unidades para devolver.`);
         return;
       }
-      devueltas.set(item.id, (devueltas.get(item.id) ?? 0) + pedida.cantidad);
-      lineas.push({ item, cantidad: pedida.cantidad, precio: precioDevuelto(item.precio_unitario, venta) });
+      const yaDevueltas = devueltas.get(item.id) ?? 0;
+      devueltas.set(item.id, yaDevueltas + pedida.cantidad);
+      lineas.push({ item, cantidad: pedida.cantidad, monto: reparto.unidades(n, yaDevueltas, pedida.cantidad) });
     });
     errores.lanzarSiHay();
 
     const now = nowIso();
     const numero = (db.prepare('SELECT COALESCE(MAX(numero), 0) + 1 AS n FROM notas_credito WHERE tenant_id = ?').get(auth.tenantId) as { n: number }).n;
     const subtotal = lineas.reduce((s, l) => s + l.item.precio_unitario * l.cantidad, 0);
-    const total = lineas.reduce((s, l) => s + l.precio * l.cantidad, 0);
-    db.prepare('INSERT INTO notas_credito (id, tenant_id, venta_id, numero, subtotal, total, motivo, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
+    const total = lineas.reduce((s, l) => s + l.monto, 0);
+    const caja = venta.forma_pago === 'efectivo' ? cajaDelDispositivo(db, auth.tenantId, p.device_id ?? venta.device_id) : null;
+    db.prepare(`INSERT INTO notas_credito (id, tenant_id, venta_id, numero, subtotal, total, motivo, user_id, created_at, device_id, caja_id)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
       id,
       auth.tenantId,
       venta.id,
@@ -91,18 +92,21 @@ export function crearNotaCredito(db: Database.Database, auth: AuthInfo, id: stri
       p.motivo,
       auth.userId,
       now,
+      p.device_id ?? venta.device_id,
+      caja?.id ?? null,
     );
     const insertar = db.prepare('INSERT INTO nota_credito_items (id, nota_credito_id, venta_item_id, cantidad, precio_unitario, subtotal, orden) VALUES (?, ?, ?, ?, ?, ?, ?)');
     const articulo = db.prepare('SELECT * FROM articulos WHERE tenant_id = ? AND id = ?');
     lineas.forEach((l, orden) => {
-      insertar.run(randomUUID(), id, l.item.id, l.cantidad, l.precio, l.precio * l.cantidad, orden);
+      // The unit price shown is the line's share per unit; the line's amount is the exact share.
+      insertar.run(randomUUID(), id, l.item.id, l.cantidad, roundHalfAwayFromZero(l.monto / l.cantidad), l.monto, orden);
       const a = articulo.get(auth.tenantId, Number(l.item.articulo_id)) as ArticuloRow | undefined;
       if (a) moverStock(db, auth, a, l.cantidad, 'devolucion', `Nota de crédito #${numero} de la venta #${venta.numero}`, now);
     });
     if (venta.forma_pago === 'cuenta_corriente' && venta.cliente_id !== null) {
       cargarCuentaCorriente(db, auth, venta, MOVIMIENTO_NOTA_CREDITO, -total, `Nota de crédito #${numero} de la venta #${venta.numero}`, now);
     }
-    exigirCajaEnRango(db, auth.tenantId, venta.device_id, now, 'items');
+    exigirCajaEnRango(db, caja, 'items');
     return db.prepare('SELECT * FROM notas_credito WHERE id = ?').get(id) as NotaCreditoRow;
   })();
 }
@@ -127,6 +131,7 @@ export function notaCreditoJson(db: Database.Database, n: NotaCreditoRow) {
     total: n.total,
     motivo: n.motivo,
     created_at: n.created_at,
+    caja_id: n.caja_id,
     venta: { id: venta.id, numero: venta.numero },
     cliente: cliente ?? null,
     vendedor: vendedor ?? null,

@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import type { DevContext } from '../../context';
 import { pageArgs, paged } from '../../lib/http';
 import type { Rutas } from '../../lib/rutas';
-import { exigirCajaParaDevolver } from '../cajas/queries';
 import { buscarVenta } from '../ventas/queries';
 import { crearNotaCredito, notaCreditoJson, type NotaCreditoRow } from './queries';
 import { leerNotaCredito } from './validation';
@@ -16,7 +15,6 @@ export function notasCreditoRoutes(api: Rutas, ctx: DevContext): void {
   api.post('/ventas/:id/notas-credito', { permiso: 'ingresar_devoluciones', idempotente: { tabla: 'notas_credito', json }, estado: 201 }, ({ auth, params, body, id }) => {
     const venta = buscarVenta(db, auth.tenantId, params.id);
     const pedida = leerNotaCredito(body);
-    exigirCajaParaDevolver(db, venta);
     return json(crearNotaCredito(db, auth, id ?? randomUUID(), venta, pedida));
   });
 

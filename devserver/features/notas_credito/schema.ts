@@ -8,10 +8,14 @@ export const SCHEMA = `
     total INTEGER NOT NULL,
     motivo TEXT NOT NULL,
     user_id TEXT REFERENCES users(id),
-    created_at TEXT NOT NULL
+    created_at TEXT NOT NULL,
+    -- The device that made it, and the box open there that gave a cash sale's money back (null for none).
+    device_id TEXT,
+    caja_id TEXT REFERENCES cajas(id)
   );
   CREATE UNIQUE INDEX notas_credito_numero ON notas_credito (tenant_id, numero);
   CREATE INDEX notas_credito_venta ON notas_credito (venta_id, numero);
+  CREATE INDEX notas_credito_caja ON notas_credito (caja_id) WHERE caja_id IS NOT NULL;
   CREATE TABLE nota_credito_items (
     id TEXT PRIMARY KEY,
     nota_credito_id TEXT NOT NULL REFERENCES notas_credito(id),

@@ -13,6 +13,6 @@ export function seedNegocioNotasCredito(ctx: DevContext, { tenantId, ventasDemo 
   const venta = buscarVenta(ctx.db, tenantId, idVentaDemo(tenantId, 1));
   const { id: linea } = ctx.db.prepare('SELECT id FROM venta_items WHERE venta_id = ? ORDER BY orden LIMIT 1').get(venta.id) as { id: string };
   ['Producto vencido', 'Envase dañado'].forEach((motivo, i) =>
-    crearNotaCredito(ctx.db, auth, idNotaCreditoDemo(tenantId, i + 1), venta, { motivo, items: [{ venta_item_id: linea, cantidad: 1 }] }),
+    crearNotaCredito(ctx.db, auth, idNotaCreditoDemo(tenantId, i + 1), venta, { motivo, items: [{ venta_item_id: linea, cantidad: 1 }], device_id: null }),
   );
 }

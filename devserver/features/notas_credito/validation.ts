@@ -1,6 +1,6 @@
 import type { Cuerpo } from '../../lib/rutas';
 import { Errores, idRequerido, leerLineas, MAX_TEXTO_LARGO, textoObligatorio, unidades } from '../../lib/validation';
-import { MAX_LINEAS } from '../ventas/validation';
+import { dispositivoQueDevuelve, MAX_LINEAS } from '../ventas/validation';
 
 export interface LineaDevuelta {
   readonly venta_item_id: string;
@@ -10,6 +10,8 @@ export interface LineaDevuelta {
 export interface NotaPedida {
   readonly motivo: string;
   readonly items: readonly LineaDevuelta[];
+  /** The device that makes it and gives the money back; null for the sale's own. */
+  readonly device_id: string | null;
 }
 
 const TEXTOS_LINEAS = {
@@ -27,6 +29,7 @@ export function leerNotaCredito(b: Cuerpo): NotaPedida {
     const cantidad = errores.tomar(`${prefijo}cantidad`, unidades(o.cantidad));
     return linea === undefined || cantidad === undefined ? undefined : { venta_item_id: linea, cantidad };
   });
+  const deviceId = dispositivoQueDevuelve(b, errores);
   errores.lanzarSiHay();
-  return { motivo: motivo!, items };
+  return { motivo: motivo!, items, device_id: deviceId };
 }

@@ -54,6 +54,6 @@ export function proveedoresRoutes(api: Rutas, ctx: DevContext): void {
     const proveedor = buscarProveedor(auth, params.id);
     const pago = leerPago(body);
     const at = nowIso();
-    return pagoPorLaCaja(db, auth.tenantId, pago, at, () => cuentas.pagar(auth, proveedor.id, pago, at));
+    return pagoPorLaCaja(db, auth.tenantId, pago, (caja) => cuentas.pagar(auth, proveedor.id, pago, at, caja?.id ?? null));
   });
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { ReporteFilaModel, TipoReporte } from '../../../src/models/reporte_model';
+import { ReporteFilaModel, TIPOS_REPORTE, TipoReporte } from '../../../src/models/reporte_model';
 import type { DevContext } from '../../context';
 import { aLaHora, articuloDePrueba, conCajaAbierta, pedir, servidorDePrueba, sesion, sinVentasDemo } from '../../testing';
 
@@ -120,6 +120,24 @@ describe('GET /reportes/ventas-por-{tipo}', () => {
     expect(respuesta).toEqual(esperadas);
     // What the app reads of it.
     expect(respuesta.map((f) => ReporteFilaModel.fromJson(f).ganancia)).toEqual(esperadas.map((f) => f.ganancia));
+  });
+
+  it.each<[string, [precio: number, unidades: number][], number]>([
+    ['three lines of 10 at 5 %', [[10, 1], [10, 1], [10, 1]], 5],
+    ['lines whose shares round the same way at 3 %', [[149, 7], [149, 1], [333, 3]], 3],
+    ['one centavo a unit at 40 %', [[1, 1000], [1, 3]], 40],
+  ])('every report of a sale of %s adds up to the sale', async (_caso, lineas, porcentaje) => {
+    const cliente = (await pedir(app, 'POST', '/clientes', admin, { nombre: 'Con descuento', zona: 'Sur', porcentaje_descuento: porcentaje })).json().id as string;
+    const id = await vender(
+      '2024-05-10T15:00:00Z',
+      lineas.map(([precio, unidades], i) => [articulo({ precio, costo: 1, rubro: `Rubro ${i}`, marca: `Marca ${i}` }), unidades]),
+      { clienteId: cliente },
+    );
+    const total = (await pedir(app, 'GET', `/ventas/${id}`, admin)).json().total as number;
+    for (const { tipo } of TIPOS_REPORTE) {
+      const suma = (await filas(tipo, '2024-05-01', '2024-05-31')).reduce((s, f) => s + (f.total_vendido as number), 0);
+      expect([tipo, suma]).toEqual([tipo, total]);
+    }
   });
 
   it('counts the Argentina days asked, both included', async () => {

@@ -16,7 +16,7 @@ function serverTime(db: Database.Database): string {
 
 function changesSince(db: Database.Database, src: SyncSource, tenantId: number, since: string | null): unknown[] {
   const changed = `FROM sync_cambios c JOIN ${src.tabla} t ON t.id = c.entidad_id
-       WHERE c.tabla = ? AND c.tenant_id = ? AND t.tenant_id = ? AND (? IS NULL OR c.cambiado_en >= ?)`;
+       WHERE c.tabla = ? AND c.tenant_id = ? AND t.tenant_id = ? AND (? IS NULL OR c.cambiado_en >= ?)${src.donde === undefined ? '' : ` AND (${src.donde})`}`;
   const params = [src.tabla, tenantId, tenantId, since, since];
   // Rows of one parent stamped a millisecond apart may fall on both sides of a cursor: a parent
   // with any row changed sends them all.

@@ -27,6 +27,12 @@ let hechas = 0;
 /** A sale of `unidades` of an article of price `precio` at the instant `en` (UTC), paid `forma` (a Point charge with `mp`). */
 function venta(en: string, precio: number, o: { forma?: string; mp?: string; unidades?: number; articulo?: string; anulada?: boolean } = {}) {
   const articulo = o.articulo ?? articuloDePrueba(ctx.db, n++, { precio, stock: 1000 });
+  // Paid on the Point: its approved charge, for what the sale comes to.
+  if (o.mp) {
+    ctx.db
+      .prepare(`INSERT INTO mp_cobros (id, tenant_id, monto, estado, terminal_id, mp_order_id, created_at, desenlace) VALUES (?, 1, ?, 'aprobado', 'terminal', ?, ?, 'aprueba')`)
+      .run(crypto.randomUUID(), precio * (o.unidades ?? 1), o.mp, en);
+  }
   const v = registrarVenta(ctx.db, AUTH, `v-${++hechas}`, {
     tipo_comprobante: 'X',
     forma_pago: o.forma ?? 'efectivo',
@@ -73,7 +79,7 @@ describe('sales statistics by the Argentine calendar', () => {
     venta(en, 8, { forma: 'transferencia' });
     venta(en, 16, { forma: 'mercado_pago' });
     venta(en, 32, { forma: 'tarjeta', mp: 'pi-1' });
-    venta(en, 64, { forma: 'mercado_pago', mp: 'pi-2' });
+    venta(en, 64, { forma: 'tarjeta', mp: 'pi-2' });
     const p = VentasEstadisticasModel.fromJson(estadisticasVentas(ctx.db, 1, hoy)).hoy;
     expect([p.total, p.cantidad, p.efectivo, p.tarjeta, p.cuentaCorriente, p.transferencia, p.mercadoPagoDirecto, p.mercadoPago]).toEqual([127, 7, 1, 2, 4, 8, 16, 96]);
   });

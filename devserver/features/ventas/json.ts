@@ -21,6 +21,10 @@ export interface VentaRow {
   mp_order_id: string | null;
   motivo_anulacion: string | null;
   anulada_at: string | null;
+  /** The box its money counts in; null when its device had none open as it arrived. */
+  caja_id: string | null;
+  /** The box its void gave back from; null for none (or not voided). */
+  anulada_caja_id: string | null;
 }
 
 export interface VentaItemRow {
@@ -87,6 +91,8 @@ export function ventaJson(db: Database.Database, v: VentaRow) {
     point_cobro: cobroDeVentaJson(db, v.id),
     motivo_anulacion: v.motivo_anulacion,
     anulada_at: v.anulada_at,
+    caja_id: v.caja_id,
+    anulada_caja_id: v.anulada_caja_id,
     created_at: v.created_at,
     items: itemsDeVenta(db, v.id).map(itemJson),
     comprobante_arca: comprobante ? comprobanteArcaJson(comprobante) : null,

@@ -4,18 +4,20 @@ import { descuentoPorcentaje, totalConDescuento } from '../../../src/core/format
 import type { AuthInfo } from '../../context';
 import { nowIso } from '../../lib/dates';
 import { notFound, validationError } from '../../lib/http';
-import { centavos, Errores, exigirSumasSeguras } from '../../lib/validation';
+import { centavos, Errores, MAX_CANTIDAD, miles } from '../../lib/validation';
 import { emitirComprobante, facturacionActiva, pedirComprobante, type VentaAFacturar } from '../arca/comprobantes';
 import type { ComprobanteArcaRow } from '../arca/json';
 import { precioVigente, type ArticuloRow } from '../articulos/json';
+import { stockAdmitido } from '../articulos/validation';
 import { precioAl } from '../articulos/precios';
 import { registrarMovimiento } from '../articulos/queries';
 import { cuentasDeClientes } from '../clientes/cuentas';
 import { descuentoAl } from '../clientes/descuentos';
-import { comprobarCobroLibre, vincularCobro } from '../mercadopago/cobros';
+import { comprobarCobroDeVenta, vincularCobro } from '../mercadopago/cobros';
 import type { ClienteRow } from '../clientes/json';
-import { exigirCajaEnRango } from '../cajas/queries';
+import { cajaDelDispositivo, exigirCajaEnRango } from '../cajas/queries';
 import { verDispositivo } from '../dispositivos/queries';
+import type { CajaRow } from '../cajas/json';
 import { alicuotaDe, itemsDeVenta, type VentaRow } from './json';
 import type { LineaPedida, VentaPedida } from './validation';
 
@@ -76,12 +78,16 @@ export function cotizar(
 
 /**
  * Adds `cantidad` to the stock of an article that keeps stock, and records why; inside the write's
- * transaction, which a stock that would leave the safe integers undoes.
+ * transaction, which a stock that would leave the range the article form allows undoes (one
+ * already out of it may only come nearer).
  */
 export function moverStock(db: Database.Database, auth: AuthInfo, articulo: ArticuloRow, cantidad: number, motivo: string, nota: string, at: string): void {
   if (articulo.stock_actual === null) return;
   const stock = db.prepare('UPDATE articulos SET stock_actual = stock_actual + ?, version = version + 1, updated_at = ? WHERE id = ? RETURNING stock_actual').pluck().get(cantidad, at, articulo.id) as number;
-  exigirSumasSeguras('items', `El stock de ${articulo.descripcion} quedaría fuera de rango.`, [stock]);
+  if (!stockAdmitido(stock - cantidad, stock)) {
+    const mensaje = `El stock de ${articulo.descripcion} quedaría fuera de rango (hasta ${miles(MAX_CANTIDAD)} unidades).`;
+    throw validationError({ items: [mensaje] }, mensaje);
+  }
   registrarMovimiento(db, auth.tenantId, articulo.id, cantidad, motivo, nota, auth.userId, at);
 }
 
@@ -108,11 +114,13 @@ export function registrarVenta(db: Database.Database, auth: AuthInfo, id: string
     const momento = p.ocurrida_en === null ? null : createdAt;
     const descuento = p.descuento_porcentaje ?? (cliente === null ? 0 : momento === null ? cliente.porcentaje_descuento : descuentoAl(db, cliente, momento));
     const c = cotizar(db, auth.tenantId, p.items, descuento, 'de la venta', momento);
-    if (p.mp_order_id !== null) comprobarCobroLibre(db, auth.tenantId, p.mp_order_id);
+    if (p.mp_order_id !== null) comprobarCobroDeVenta(db, auth.tenantId, p.mp_order_id, p.forma_pago, c.total);
+    // Its money counts in the box open on its device as it arrives, whenever it was made.
+    const caja = cajaDelDispositivo(db, auth.tenantId, p.device_id);
     const numero = (db.prepare('SELECT COALESCE(MAX(numero), 0) + 1 AS n FROM ventas WHERE tenant_id = ?').get(auth.tenantId) as { n: number }).n;
     const facturar = p.tipo_comprobante === 'F' && facturacionActiva(db, auth.tenantId);
     db.prepare(`INSERT INTO ventas (id, tenant_id, numero, cliente_id, forma_pago, tipo_comprobante, subtotal, descuento, total, device_id, created_at,
-        estado, user_id, mp_order_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'completada', ?, ?)`).run(
+        estado, user_id, mp_order_id, caja_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'completada', ?, ?, ?)`).run(
       id,
       auth.tenantId,
       numero,
@@ -126,6 +134,7 @@ export function registrarVenta(db: Database.Database, auth: AuthInfo, id: string
       createdAt,
       auth.userId,
       p.mp_order_id,
+      caja?.id ?? null,
     );
     const linea = db.prepare(`INSERT INTO venta_items (id, tenant_id, venta_id, articulo_id, cantidad, precio_unitario, subtotal, descripcion, alicuota_iva, costo_unitario, orden)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -139,7 +148,7 @@ export function registrarVenta(db: Database.Database, auth: AuthInfo, id: string
     if (p.mp_order_id !== null) vincularCobro(db, auth.tenantId, p.mp_order_id, id);
     // Charged when the sale happened: a sale made offline comes before the payments made after it.
     if (p.forma_pago === 'cuenta_corriente' && cliente) cargarCuentaCorriente(db, auth, { cliente_id: cliente.id, device_id: p.device_id }, 'venta', c.total, `Venta #${numero}`, createdAt);
-    exigirCajaEnRango(db, auth.tenantId, p.device_id, createdAt, 'items');
+    exigirCajaEnRango(db, caja, 'items');
     const venta = buscarVenta(db, auth.tenantId, id);
     if (facturar) emitirComprobante(db, aFacturar(db, venta));
     return venta;
@@ -177,13 +186,30 @@ export function facturarVenta(db: Database.Database, venta: VentaRow): Comproban
 }
 
 /**
+ * The box a void gives back from: a cash sale's rest (its total less its notes) comes out of the
+ * box open now on the device that voids it (`deviceId`), or out of none; any other sale leaves its
+ * own box's totals while that box is still open, and a closed box keeps it.
+ */
+function cajaDeLaAnulacion(db: Database.Database, venta: VentaRow, deviceId: string | null): CajaRow | null {
+  if (venta.forma_pago === 'efectivo') return cajaDelDispositivo(db, venta.tenant_id, deviceId);
+  const suya = venta.caja_id === null ? undefined : (db.prepare("SELECT * FROM cajas WHERE id = ? AND estado = 'abierta'").get(venta.caja_id) as CajaRow | undefined);
+  return suya ?? null;
+}
+
+/**
  * Voids a sale in one transaction: its stock comes back, less the units its credit notes already
  * brought back (`devueltas`, by sale line id), and its current-account charge is reversed, less
- * what its credit notes already took off the account. A cash sale's rest goes back from the box
- * open on its device now (`resumenDeCaja` reads it from the sale); the box it was sold in, once
- * closed, keeps it.
+ * what its credit notes already took off the account. What it gives back counts in the box of
+ * `cajaDeLaAnulacion`, for the device that voids it (`deviceId`; the sale's own when none is named).
  */
-export function anularVenta(db: Database.Database, auth: AuthInfo, venta: VentaRow, motivo: string, devueltas: ReadonlyMap<string, number>): VentaRow {
+export function anularVenta(
+  db: Database.Database,
+  auth: AuthInfo,
+  venta: VentaRow,
+  motivo: string,
+  devueltas: ReadonlyMap<string, number>,
+  deviceId: string | null = venta.device_id,
+): VentaRow {
   if (venta.estado === 'anulada') throw validationError({ estado: ['La venta ya está anulada.'] }, 'La venta ya está anulada.');
   return db.transaction(() => {
     const now = nowIso();
@@ -198,8 +224,9 @@ export function anularVenta(db: Database.Database, auth: AuthInfo, venta: VentaR
       const devuelto = db.prepare('SELECT COALESCE(SUM(total), 0) FROM notas_credito WHERE venta_id = ?').pluck().get(venta.id) as number;
       cargarCuentaCorriente(db, auth, venta, 'ajuste', devuelto - venta.total, `Anulación de la venta #${venta.numero}`, now);
     }
-    db.prepare("UPDATE ventas SET estado = 'anulada', motivo_anulacion = ?, anulada_at = ? WHERE id = ?").run(motivo, now, venta.id);
-    exigirCajaEnRango(db, auth.tenantId, venta.device_id, now, 'venta');
+    const caja = cajaDeLaAnulacion(db, venta, deviceId);
+    db.prepare("UPDATE ventas SET estado = 'anulada', motivo_anulacion = ?, anulada_at = ?, anulada_caja_id = ? WHERE id = ?").run(motivo, now, caja?.id ?? null, venta.id);
+    exigirCajaEnRango(db, caja, 'venta');
     return buscarVenta(db, auth.tenantId, venta.id);
   })();
 }

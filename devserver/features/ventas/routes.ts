@@ -7,12 +7,11 @@ import { exigir, instante } from '../../lib/validation';
 import { paginaFiltrada, type Filtro } from '../../lib/sql';
 import { enlaceDeFactura } from '../arca/enlace';
 import { comprobanteArcaJson } from '../arca/json';
-import { exigirCajaParaDevolver } from '../cajas/queries';
 import { unidadesDevueltas } from '../notas_credito/queries';
 import { estadisticasCliente, estadisticasMensuales, estadisticasVentas, productosMasVendidos } from './estadisticas';
 import { ventaJson, type VentaRow } from './json';
 import { anularVenta, buscarVenta, facturarVenta, registrarVenta } from './queries';
-import { leerAnulacion, leerFiltroEstado, leerPeriodo, leerVenta } from './validation';
+import { leerAnulacionDeVenta, leerFiltroEstado, leerPeriodo, leerVenta } from './validation';
 
 /** Reading sales: whoever sells or looks sales up. */
 const CONSULTAR = { permiso: ['consultar_ventas', 'ingresar_ventas'] };
@@ -44,10 +43,9 @@ export function ventasRoutes(api: Rutas, ctx: DevContext): void {
   api.get('/ventas/:id', CONSULTAR, ({ auth, params }) => json(buscarVenta(db, auth.tenantId, params.id)));
 
   api.post('/ventas/:id/anular', { permiso: 'ingresar_devoluciones', idempotente: POR_CLAVE }, ({ auth, params, body }) => {
-    const motivo = leerAnulacion(body);
+    const { motivo, device_id } = leerAnulacionDeVenta(body);
     const venta = buscarVenta(db, auth.tenantId, params.id);
-    exigirCajaParaDevolver(db, venta);
-    return json(anularVenta(db, auth, venta, motivo, unidadesDevueltas(db, venta.id)));
+    return json(anularVenta(db, auth, venta, motivo, unidadesDevueltas(db, venta.id), device_id ?? venta.device_id));
   });
 
   // Asking for an invoice issues a fiscal document: whoever sells, as at the point of sale.

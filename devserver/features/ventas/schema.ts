@@ -15,11 +15,18 @@ export const SCHEMA = `
     user_id TEXT REFERENCES users(id),
     mp_order_id TEXT,
     motivo_anulacion TEXT,
-    anulada_at TEXT
+    anulada_at TEXT,
+    -- The box the sale counts in: the one open on its device when it arrived; null for none.
+    caja_id TEXT REFERENCES cajas(id),
+    -- The box its void gave back from: in cash, the one open then on the device that voided it; else
+    -- its own box while still open. Null for none.
+    anulada_caja_id TEXT REFERENCES cajas(id)
   );
   CREATE UNIQUE INDEX ventas_numero ON ventas (tenant_id, numero);
   CREATE INDEX ventas_tenant_created ON ventas (tenant_id, created_at);
   CREATE INDEX ventas_cliente ON ventas (tenant_id, cliente_id, created_at);
+  CREATE INDEX ventas_caja ON ventas (caja_id) WHERE caja_id IS NOT NULL;
+  CREATE INDEX ventas_anulada_caja ON ventas (anulada_caja_id) WHERE anulada_caja_id IS NOT NULL;
   CREATE TABLE venta_items (
     id TEXT PRIMARY KEY,
     tenant_id INTEGER NOT NULL REFERENCES tenants(id),

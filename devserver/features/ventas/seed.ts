@@ -113,10 +113,14 @@ export function seedNegocioVentas(ctx: DevContext, { tenantId, ventasDemo: conVe
       forma_pago: v.forma === 'point' ? 'tarjeta' : v.forma,
       device_id: 'demo-mostrador',
       cliente_id: v.cliente !== undefined ? idClienteDemo(tenantId, v.cliente) : v.n === 1 || v.forma === 'cuenta_corriente' ? cliente : null,
-      mp_order_id: v.forma !== 'point' ? null : v.n === 3 ? intentPointDemo(tenantId) : `${intentPointDemo(tenantId)}-${v.n}`,
+      mp_order_id: null,
       items: v.lineas.map(([i, cantidad]) => ({ articulo_id: articulos[i], cantidad })),
       ocurrida_en: new Date(v.en).toISOString(),
     });
+    // Its approved charge is seeded with the Point's demo data, from the intent the sale names.
+    if (v.forma === 'point') {
+      ctx.db.prepare('UPDATE ventas SET mp_order_id = ? WHERE id = ?').run(v.n === 3 ? intentPointDemo(tenantId) : `${intentPointDemo(tenantId)}-${v.n}`, venta.id);
+    }
     if (v.anulada) anularVenta(ctx.db, auth, venta, 'Error de carga', new Map());
   }
   const cuentas = cuentasDeClientes(ctx.db);

@@ -97,12 +97,28 @@ export function leerConversion(b: Cuerpo): ConversionPedida {
   return { tipo_comprobante: tipo!, forma_pago: forma!, device_id: deviceId! };
 }
 
+/** The device that gives money back (a void, a credit note), when the body names it: null for none. */
+export function dispositivoQueDevuelve(b: Cuerpo, errores: Errores): string | null {
+  return b.device_id === undefined || b.device_id === null ? null : (errores.tomar('device_id', dispositivo(b.device_id)) ?? null);
+}
+
+const leerMotivo = (b: Cuerpo, errores: Errores) => errores.tomar('motivo', textoObligatorio(b.motivo, MAX_TEXTO_LARGO, 'El motivo es obligatorio.'));
+
 /** The reason of a void: required. */
 export function leerAnulacion(b: Cuerpo): string {
   const errores = new Errores();
-  const motivo = errores.tomar('motivo', textoObligatorio(b.motivo, MAX_TEXTO_LARGO, 'El motivo es obligatorio.'));
+  const motivo = leerMotivo(b, errores);
   errores.lanzarSiHay();
   return motivo!;
+}
+
+/** A sale's void: its reason, and the device that makes it and gives the money back, if named. */
+export function leerAnulacionDeVenta(b: Cuerpo): { motivo: string; device_id: string | null } {
+  const errores = new Errores();
+  const motivo = leerMotivo(b, errores);
+  const deviceId = dispositivoQueDevuelve(b, errores);
+  errores.lanzarSiHay();
+  return { motivo: motivo!, device_id: deviceId };
 }
 
 /** The list's state filter: none, "completada" or "anulada". */

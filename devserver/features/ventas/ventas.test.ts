@@ -58,6 +58,13 @@ async function vender(body: object, tok = admin): Promise<VentaModel> {
   return VentaModel.fromJson(res.json());
 }
 
+/** An approved Point charge of `monto` on the demo's integrated terminal; its intent. */
+async function cobroAprobado(monto: number): Promise<string> {
+  const intent = (await call('POST', '/tenant/mercadopago/payment-intent', admin, { device_id: TERMINALES_DEMO[0].id, monto })).json().payment_intent_id as string;
+  for (let i = 0; i < LECTURAS_HASTA_TERMINAR; i++) await call('GET', `/tenant/mercadopago/payment-intent/${intent}`, admin);
+  return intent;
+}
+
 describe('POST /ventas', () => {
   it('prices the sale from its articles with the customer discount, takes the stock and answers what the app reads', async () => {
     const a = articulo(1000, 10);
@@ -101,9 +108,12 @@ describe('POST /ventas', () => {
     const body = await cuerpo([[a, 3]]);
     const first = await call('POST', '/ventas', admin, body);
     expect(first.statusCode).toBe(201);
-    const again = await call('POST', '/ventas', admin, { ...body, items: [{ articulo_id: a, cantidad: 9 }] });
+    const again = await call('POST', '/ventas', admin, body);
     expect(again.statusCode).toBe(200);
     expect(again.json()).toEqual(first.json());
+    // The id names that request: other lines with it are another sale.
+    const otra = await call('POST', '/ventas', admin, { ...body, items: [{ articulo_id: a, cantidad: 9 }] });
+    expect([otra.statusCode, otra.json().message]).toEqual([422, 'Ese id ya se usó para otra operación.']);
     expect(contar('SELECT COUNT(*) AS n FROM ventas WHERE id = ?', body.id)).toBe(1);
     expect(contar('SELECT COUNT(*) AS n FROM venta_items WHERE venta_id = ?', body.id)).toBe(1);
     expect(stock(a)).toBe(7);
@@ -162,12 +172,11 @@ describe('POST /ventas', () => {
     expect(res.json()).toMatchObject({ tipo_comprobante: 'X', comprobante_arca: null });
   });
 
-  it('reads a sale charged on a Point terminal as such; one naming an intent the server has no charge of is not', async () => {
-    const intent = (await call('POST', '/tenant/mercadopago/payment-intent', admin, { device_id: TERMINALES_DEMO[0].id, monto: 1000 })).json().payment_intent_id as string;
-    for (let i = 0; i < LECTURAS_HASTA_TERMINAR; i++) await call('GET', `/tenant/mercadopago/payment-intent/${intent}`, admin);
-    const pagadas = [intent, 'pi-123'];
-    const ventas = [];
-    for (const mpOrderId of pagadas) ventas.push(await vender(await cuerpo([[articulo(1000, 3), 1]], { formaPago: 'tarjeta', mpOrderId })));
+  it('reads a sale charged on a Point terminal as such; a card sale without a charge is not', async () => {
+    const ventas = [
+      await vender(await cuerpo([[articulo(1000, 3), 1]], { formaPago: 'tarjeta', mpOrderId: await cobroAprobado(1000) })),
+      await vender(await cuerpo([[articulo(1000, 3), 1]], { formaPago: 'tarjeta' })),
+    ];
     expect(ventas.map((v) => v.cobradaConPoint)).toEqual([true, false]);
   });
 
@@ -358,7 +367,7 @@ describe('sales statistics', () => {
     const b = articulo(300, 100);
     await vender(await cuerpo([[a, 2]], { formaPago: 'efectivo' }));
     await vender(await cuerpo([[b, 5]], { formaPago: 'tarjeta' }));
-    await vender(await cuerpo([[a, 1]], { formaPago: 'tarjeta', mpOrderId: 'pi-1' }));
+    await vender(await cuerpo([[a, 1]], { formaPago: 'tarjeta', mpOrderId: await cobroAprobado(1000) }));
     await vender(await cuerpo([[b, 1]], { formaPago: 'transferencia' }));
     await vender(await cuerpo([[a, 1]], { formaPago: 'mercado_pago' }));
     await vender(await cuerpo([[b, 2]], { formaPago: 'cuenta_corriente', clienteId: 'cli-demo-1' }));

@@ -158,7 +158,7 @@ describe('NotaCreditoFormScreen: generating the note', () => {
     expect(await screen.findByRole('heading', { level: 1, name: 'Detalle de venta' })).toBeInTheDocument();
     expect(window.location.pathname).toBe('/ventas/v1');
     expect(await screen.findByText('NC #1 — Vino fallado')).toBeInTheDocument();
-    expect(recibidas).toEqual([{ id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), motivo: 'Vino fallado', items: [{ venta_item_id: 'l1', cantidad: 2 }] }]);
+    expect(recibidas).toEqual([{ id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), motivo: 'Vino fallado', device_id: expect.any(String), items: [{ venta_item_id: 'l1', cantidad: 2 }] }]);
   });
 
   it('opened at its own address, it replaces itself with the detail and reloads the sale and its notes', async () => {

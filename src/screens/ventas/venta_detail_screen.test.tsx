@@ -170,7 +170,7 @@ describe('VentaDetailScreen: voiding', () => {
     expect(await screen.findByText('Anulada')).toBeInTheDocument();
     expect(screen.getByText('Motivo de anulación: Cobro duplicado')).toBeInTheDocument();
     expect(acciones()).toEqual([]);
-    expect(pedidos.filter((p) => p.method === 'POST').map((p) => [p.path, p.body])).toEqual([['/ventas/v1/anular', { motivo: 'Cobro duplicado' }]]);
+    expect(pedidos.filter((p) => p.method === 'POST').map((p) => [p.path, p.body])).toEqual([['/ventas/v1/anular', { motivo: 'Cobro duplicado', device_id: expect.any(String) }]]);
     expect(lecturas.venta).toBe(2);
     expect(qc.getQueryState(ventasKeys.list(null))?.isInvalidated).toBe(true);
     expect(qc.getQueryState(ventasKeys.estadisticas())?.isInvalidated).toBe(false);
