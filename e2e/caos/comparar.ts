@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { pesosPlano } from '../../src/core/formato/money';
 import type { ApiDeNegocio, VentaApi } from '../kit/api';
-import { describir, type Libro, type Operacion, type PagoLibro } from './libro';
+import { describir, type AnulacionLibro, type Libro, type Operacion, type PagoLibro } from './libro';
 
 // The ledger against what the dev server ends with: its API, as the product reads it, and its
 // database file, for what the API does not show (stock movements, records of another business).
@@ -108,9 +108,20 @@ export async function comparar(opciones: {
         const quiso = v.lineas.map((l) => `${l.articuloId}x${l.cantidad}`).join(' ');
         const tiene = lineas.map((l) => `${l.articulo_id}x${l.cantidad}`).join(' ');
         if (quiso !== tiene) anotar(v, 'monto', `líneas ${tiene}, el mostrador vendió ${quiso}`);
-        const fila = db.prepare('SELECT estado, mp_order_id FROM ventas WHERE id = ?').get(v.id) as { estado: string; mp_order_id: string | null };
+        const fila = db.prepare('SELECT estado, mp_order_id, caja_id, anulada_caja_id FROM ventas WHERE id = ?').get(v.id) as {
+          estado: string;
+          mp_order_id: string | null;
+          caja_id: string | null;
+          anulada_caja_id: string | null;
+        };
         const estado = anuladas.has(v.id) ? 'anulada' : 'completada';
         if (fila.estado !== estado) anotar(v, 'monto', `está ${fila.estado}, el libro la tiene ${estado}`);
+        // Its money counts once, in the box the ledger names or in none; so does the cash its void gave back.
+        if (fila.caja_id !== v.caja) anotar(v, 'monto', `cuenta en la caja ${fila.caja_id ?? 'ninguna'}, el libro espera ${v.caja ?? 'ninguna'}`);
+        const anulacion = ops.find((o): o is AnulacionLibro => o.tipo === 'anulacion' && o.venta === v.id);
+        if (v.formaPago === 'efectivo' && anulacion !== undefined && fila.anulada_caja_id !== anulacion.caja) {
+          anotar(anulacion, 'monto', `devolvió el efectivo desde la caja ${fila.anulada_caja_id ?? 'ninguna'}, el libro espera ${anulacion.caja ?? 'ninguna'}`);
+        }
         if ((fila.mp_order_id ?? undefined) !== v.mpOrderId) anotar(v, 'monto', `cobrada con el Point ${fila.mp_order_id ?? 'ninguno'}, el libro espera ${v.mpOrderId ?? 'ninguno'}`);
         // A delivery note took the stock when it was made.
         if (v.via === 'remito') continue;
@@ -162,6 +173,10 @@ export async function comparar(opciones: {
         const cierre = cierres.find((c) => c.caja === a.id);
         if (s.monto_inicial !== a.montoInicial) anotar(a, 'monto', `monto inicial ${pesosPlano(s.monto_inicial)}`);
         if (s.resumen.total_efectivo !== esperado) anotar(cierre ?? a, 'monto', `efectivo ${pesosPlano(s.resumen.total_efectivo)}, el libro espera ${pesosPlano(esperado)}`);
+        // A closed box never changes: what it holds now is what its closing expected.
+        if (s.estado === 'cerrada' && s.resumen.total_efectivo !== s.monto_final_calculado) {
+          anotar(cierre ?? a, 'monto', `cerrada esperando ${pesosPlano(s.monto_final_calculado ?? 0)}, tiene ahora ${pesosPlano(s.resumen.total_efectivo)}`);
+        }
         if (cierre === undefined) {
           if (s.estado !== 'abierta') anotar(a, 'otra', `está ${s.estado} y el mostrador no la cerró`);
           continue;
@@ -181,14 +196,14 @@ export async function comparar(opciones: {
       // Movements: once, in the box that was open at the counter, signed by their kind.
       for (const m of libro.movimientos().filter((o) => o.negocio === t)) {
         if (!enSuNegocio(m, 'caja_movimientos', m.id, true)) continue;
-        const s = db.prepare('SELECT caja_id, tipo, monto FROM caja_movimientos WHERE id = ?').get(m.id) as { caja_id: string; tipo: string; monto: number };
+        const s = db.prepare('SELECT caja_id, tipo, monto FROM caja_movimientos WHERE id = ?').get(m.id) as { caja_id: string | null; tipo: string; monto: number };
         const monto = m.tipo === 'retiro' ? -m.monto : m.monto;
         if (s.caja_id !== m.caja || s.tipo !== m.tipo || s.monto !== monto) anotar(m, 'monto', `el servidor tiene ${JSON.stringify(s)}`);
       }
       sinLibro(
         'movimiento',
         db
-          .prepare('SELECT m.id, m.tenant_id FROM caja_movimientos m JOIN cajas c ON c.id = m.caja_id WHERE m.tenant_id = ? AND c.device_id = ?')
+          .prepare('SELECT m.id, m.tenant_id FROM caja_movimientos m WHERE m.tenant_id = ? AND m.device_id = ?')
           .all(t, deviceId) as FilaConNegocio[],
       );
 
@@ -198,14 +213,15 @@ export async function comparar(opciones: {
         ['pago_proveedor', 'proveedor_movimientos', 'proveedor_id', '/proveedores'],
       ] as const) {
         const filas = db
-          .prepare(`SELECT ${titular} AS titular, monto, forma_pago, tenant_id FROM ${tabla} WHERE tipo = 'pago' AND device_id = ? ORDER BY rowid`)
-          .all(deviceId) as { titular: string; monto: number; forma_pago: string; tenant_id: number }[];
+          .prepare(`SELECT ${titular} AS titular, monto, forma_pago, tenant_id, caja_id FROM ${tabla} WHERE tipo = 'pago' AND device_id = ? ORDER BY rowid`)
+          .all(deviceId) as { titular: string; monto: number; forma_pago: string; tenant_id: number; caja_id: string | null }[];
         const pagos = ops.filter((o): o is PagoLibro => o.tipo === tipo);
         const sobran = filas.filter((f) => f.tenant_id === t);
         for (const p of pagos) {
           const i = sobran.findIndex((f) => String(f.titular) === p.titular && f.monto === -p.monto && f.forma_pago === p.formaPago);
           if (i >= 0) {
-            sobran.splice(i, 1);
+            const [f] = sobran.splice(i, 1);
+            if (p.formaPago === 'efectivo' && f.caja_id !== p.caja) anotar(p, 'monto', `cuenta en la caja ${f.caja_id ?? 'ninguna'}, el libro espera ${p.caja ?? 'ninguna'}`);
             continue;
           }
           const afuera = filas.find((f) => f.tenant_id !== t && String(f.titular) === p.titular && f.monto === -p.monto);
@@ -258,10 +274,12 @@ export async function comparar(opciones: {
       // Credit notes: once, of their sale, with what they gave back.
       for (const nc of ops.filter((o) => o.tipo === 'nota')) {
         if (!enSuNegocio(nc, 'notas_credito', nc.id, true)) continue;
-        const s = db.prepare('SELECT venta_id, total FROM notas_credito WHERE id = ?').get(nc.id) as { venta_id: string; total: number };
+        const { caja_id: caja, ...s } = db.prepare('SELECT venta_id, total, caja_id FROM notas_credito WHERE id = ?').get(nc.id) as { venta_id: string; total: number; caja_id: string | null };
         const unidades = db.prepare('SELECT COALESCE(SUM(cantidad), 0) FROM nota_credito_items WHERE nota_credito_id = ?').pluck().get(nc.id) as number;
         const quiso = nc.lineas.reduce((u, l) => u + l.cantidad, 0);
         if (s.venta_id !== nc.venta || s.total !== nc.total || unidades !== quiso) anotar(nc, 'monto', `el servidor tiene ${JSON.stringify({ ...s, unidades })}`);
+        const enEfectivo = libro.ventas().some((v) => v.id === nc.venta && v.formaPago === 'efectivo');
+        if (enEfectivo && caja !== nc.caja) anotar(nc, 'monto', `devolvió el efectivo desde la caja ${caja ?? 'ninguna'}, el libro espera ${nc.caja ?? 'ninguna'}`);
       }
       const ventasDelLibro = new Set(libro.ventas().map((v) => v.id));
       sinLibro(

@@ -51,6 +51,7 @@ const CADA = {
   rechazo: 120,
   point: 45,
   precio: 120,
+  remoto: 100,
 } as const;
 type Evento = keyof typeof CADA;
 /**
@@ -119,8 +120,8 @@ const SIGUEN_A_UNA_LENTA: Readonly<Partial<Record<TipoDeOperacion, readonly Tipo
   retiro: ['cerrar'],
 };
 
-/** Not faults: a tick of the synchronisation's timer, a visit to the point-of-sale screen. */
-const NO_SON_FALLAS: readonly Evento[] = ['tick', 'pos', 'point', 'precio'];
+/** Not faults: a tick of the synchronisation's timer, a visit to the point-of-sale screen, a box closed from the devices list. */
+const NO_SON_FALLAS: readonly Evento[] = ['tick', 'pos', 'point', 'precio', 'remoto'];
 
 interface ArticuloJson {
   id: string;
@@ -136,6 +137,8 @@ interface EstadoNegocio {
   readonly tenantId: number;
   readonly nombre: string;
   readonly api: ApiDeNegocio;
+  /** The business's administrator, who closes a box from the devices list and works at another counter. */
+  readonly administrador: ApiDeNegocio;
   /** As the server prices them now (a change from another session replaces its article). */
   articulos: ArticuloJson[];
   /** Customers the counter can choose, with their discount. */
@@ -260,6 +263,8 @@ export class Corrida {
   /** The kinds the server keeps only that the run has not made yet: each comes at least once. */
   private debidas: TipoDeOperacion[] = [];
   private lentaProxima = false;
+  /** A box to close from the devices list once its counter, offline, holds cash queued in it. */
+  private cierreRemoto = false;
   private fallas = 0;
   private ultimaLenta = 0;
   /** Every operation and event in order, for a failure's report. */
@@ -370,6 +375,8 @@ export class Corrida {
         tenantId,
         nombre: tenants.find((t) => Number(t.id) === tenantId)!.nombre_comercio,
         api,
+        // The run's user is an employee of the first business and the administrator of the second.
+        administrador: tenantId === this.o.negocio.tenant_id ? dueno : api,
         articulos,
         clientes: clientes.map((c) => ({ id: c.id, descuento: c.porcentaje_descuento })),
         stockInicial: new Map(articulos.flatMap((a) => (a.stock_actual === null ? [] : [[a.id, a.stock_actual] as const]))),
@@ -571,6 +578,10 @@ export class Corrida {
         return true;
       case 'precio':
         return this.precioDesdeOtraSesion(n);
+      case 'remoto':
+        // Done at a later operation, once the counter has a box and cash queued in it (`cerrarDesdeLaLista`).
+        this.cierreRemoto = true;
+        return true;
     }
   }
 
@@ -673,6 +684,7 @@ export class Corrida {
 
   /** One operation of the current business; false when the counter could not make it. */
   private async operar(n: number): Promise<boolean> {
+    if (this.cierreRemoto && (await this.cerrarDesdeLaLista(n))) return true;
     const abierta = this.libro.cajaAbierta(this.actual.tenantId);
     let tipo: TipoDeOperacion = abierta ? this.azar.segun(CON_CAJA) : this.azar.segun(SIN_CAJA);
     if (this.red === 'en_linea' && this.debidas.length > 0 && this.azar.si(0.2)) tipo = this.debidas[0];
@@ -812,6 +824,50 @@ export class Corrida {
     // A closing queued with no local box names none.
     if (r.id !== caja && r.id !== '') this.diferencia(n, 'otra', `el cierre de la caja ${caja} cerró la caja ${r.id}`);
     this.registrar({ tipo: 'cerrar', n, negocio: neg.tenantId, red: this.red, caja, declarado });
+    await this.cajaEnPantalla(n, null);
+    return true;
+  }
+
+  /**
+   * The administrator closes the counter's box from the devices list while the counter, offline,
+   * still holds cash queued in it: what had not reached the server counts in no box, and the box
+   * keeps what it had at its closing. Only once the box is on the server, the counter holds a sale
+   * or a movement queued, and no slow answer may still commit; false (and still due) otherwise.
+   */
+  private async cerrarDesdeLaLista(n: number): Promise<boolean> {
+    const neg = this.actual;
+    const caja = this.libro.cajaAbierta(neg.tenantId);
+    if (caja === null) return false;
+    // The counter goes offline first, to queue cash in its box.
+    if (this.red === 'en_linea') {
+      await this.ponerRed('sin_red', n + this.azar.entero(3, 8));
+      return false;
+    }
+    if (Date.now() < this.ultimaLenta + LENTA_MS + 1_000) return false;
+    const cola = await this.sonda.evaluate(() => window.mostrador.cola());
+    if (!cola.some((c) => c.estado === 'pendiente' && (c.tipo === 'crear_venta' || c.tipo === 'registrar_movimiento'))) return false;
+    const db = new Database(this.o.server.dbFile, { readonly: true, fileMustExist: true });
+    const enElServidor = (tabla: string, id: string) => db.prepare(`SELECT 1 FROM ${tabla} WHERE id = ?`).get(id) !== undefined;
+    const abiertaAlla = db.prepare("SELECT 1 FROM cajas WHERE id = ? AND estado = 'abierta'").get(caja) !== undefined;
+    const enEspera = new Set(
+      this.libro.operaciones.flatMap((op) => {
+        if (op.tipo === 'venta' && op.caja === caja && !enElServidor('ventas', op.id)) return [op.id];
+        if ((op.tipo === 'ingreso' || op.tipo === 'retiro') && op.caja === caja && !enElServidor('caja_movimientos', op.id)) return [op.id];
+        return [];
+      }),
+    );
+    db.close();
+    if (!abiertaAlla) return false;
+    this.cierreRemoto = false;
+    this.libro.fueraDeCaja(enEspera);
+    const declarado = Math.max(0, this.libro.efectivoEsperado(caja) + this.azar.elegir([0, 0, -500, 700]));
+    const deviceId = await this.sonda.evaluate(() => window.mostrador.deviceId());
+    await neg.administrador.post(`/dispositivos/${encodeURIComponent(deviceId)}/cerrar-caja`, { monto_final_declarado: declarado });
+    this.registrar({ tipo: 'cerrar', n, negocio: neg.tenantId, red: this.red, caja, declarado, remoto: true });
+    this.anotar(`en la cola al cerrarla: ${[...enEspera].join(', ') || 'nada que la caja tuviera'}; cuentan en ninguna caja`);
+    // Back online with its queue replayed, the counter's box, read again, is closed.
+    if (!(await this.colaVacia())) this.diferencia(n, 'otra', `la cola del negocio ${neg.tenantId} no se vació tras cerrar la caja ${caja} desde la lista de dispositivos`);
+    await this.sonda.evaluate(() => window.mostrador.recargarCaja());
     await this.cajaEnPantalla(n, null);
     return true;
   }
@@ -1011,15 +1067,63 @@ export class Corrida {
       });
   }
 
+  /**
+   * Now and then a void or a refund is made at another counter of the business, by its
+   * administrator: one whose box is open (opened there the first time, an operation of its own) or
+   * one with none. Null for the run's own counter.
+   */
+  private async otroMostrador(n: number): Promise<{ deviceId: string; caja: string | null } | null> {
+    if (!this.azar.si(0.35)) return null;
+    const t = this.actual.tenantId;
+    if (this.azar.si(0.3)) return { deviceId: `caos-sin-caja-${t}`, caja: null };
+    const deviceId = `caos-otro-${t}`;
+    const abierta = this.libro.cajaDe(t, deviceId);
+    if (abierta !== null) return { deviceId, caja: abierta };
+    // Opening it is an operation of the run: room for it and the one it is for.
+    if (this.libro.cantidad + 2 > this.o.operaciones) return null;
+    const id = randomUUID();
+    const monto = this.azar.entero(0, 100) * 1000;
+    const abrir = () => this.actual.administrador.post('/caja/abrir', { id, monto_inicial: monto, device_id: deviceId, nombre_dispositivo: `Otro mostrador ${t}` });
+    if ((await this.enOtroMostrador(n, `la apertura de la caja de ${deviceId}`, abrir)) === null) return null;
+    this.registrar({ tipo: 'abrir', n, negocio: t, red: this.red, id, montoInicial: monto, otroDispositivo: deviceId });
+    return { deviceId, caja: id };
+  }
+
+  /** A request of another counter, retried as its cashier would after a passing failure; null (a difference) otherwise. */
+  private async enOtroMostrador<T>(n: number, que: string, fn: () => Promise<T>): Promise<T | null> {
+    let error = 'sin intentos';
+    for (let intento = 1; intento <= 4; intento++) {
+      try {
+        return await fn();
+      } catch (e) {
+        error = e instanceof Error ? e.message : String(e);
+        this.anotar(`${que}: error ${error}`);
+        const status = Number(/: (\d{3}) /.exec(error)?.[1] ?? 0);
+        if (status !== 0 && status < 500 && status !== 408 && status !== 429 && !error.includes(SIMULADA)) break;
+      }
+    }
+    this.diferencia(n, 'otra', `${que}: ${error}`);
+    return null;
+  }
+
   private async anulacion(n: number): Promise<boolean | null> {
     const candidatas = this.vigentes().filter((v) => v.venta.via !== 'point');
     if (candidatas.length === 0) return null;
     const { venta } = this.azar.elegir(candidatas.slice(-30));
+    const otro = await this.otroMostrador(n);
     await this.fallaDeEscritura(`/ventas/${venta.id}/anular`);
-    const anular = () => this.sonda.evaluate(([id, m]) => window.mostrador.anularVenta(id, m), [venta.id, `Error de carga ${n}`] as const);
-    const r = await this.reintentar(n, `la anulación de la venta ${venta.id}`, anular);
-    if (!r.ok) return false;
-    this.registrar({ tipo: 'anulacion', n, negocio: this.actual.tenantId, red: this.red, venta: venta.id, caja: this.libro.cajaAbierta(this.actual.tenantId) });
+    const motivo = `Error de carga ${n}`;
+    if (otro !== null) {
+      const clave = randomUUID();
+      const anular = () => this.actual.administrador.post(`/ventas/${venta.id}/anular`, { motivo, device_id: otro.deviceId }, { 'idempotency-key': clave });
+      if ((await this.enOtroMostrador(this.libro.proxima, `la anulación de la venta ${venta.id} desde ${otro.deviceId}`, anular)) === null) return false;
+    } else {
+      const anular = () => this.sonda.evaluate(([id, m]) => window.mostrador.anularVenta(id, m), [venta.id, motivo] as const);
+      const r = await this.reintentar(n, `la anulación de la venta ${venta.id}`, anular);
+      if (!r.ok) return false;
+    }
+    const caja = otro === null ? this.libro.cajaAbierta(this.actual.tenantId) : otro.caja;
+    this.registrar({ tipo: 'anulacion', n: this.libro.proxima, negocio: this.actual.tenantId, red: this.red, venta: venta.id, caja, ...(otro ? { otroDispositivo: otro.deviceId } : {}) });
     return true;
   }
 
@@ -1044,12 +1148,27 @@ export class Corrida {
     }, 0);
     const id = randomUUID();
     const items = lineas.map((l) => ({ ventaItemId: ids.get(l.articuloId) ?? '', cantidad: l.cantidad }));
+    const otro = await this.otroMostrador(n);
     await this.fallaDeEscritura(`/ventas/${venta.id}/notas-credito`);
-    const devolver = () => this.sonda.evaluate(([v, i, m, x]) => window.mostrador.notaCredito(v, i, m, x), [venta.id, id, `Devolución ${n}`, items] as const);
-    const r = await this.reintentar(n, `la nota de crédito de la venta ${venta.id}`, devolver);
-    if (!r.ok) return false;
-    if (r.total !== total) this.diferencia(n, 'monto', `la nota de crédito ${id}: el mostrador mostró ${r.total}, el libro espera ${total}`);
-    this.registrar({ tipo: 'nota', n, negocio: this.actual.tenantId, red: this.red, id, venta: venta.id, lineas, total, entera: entera || lineas.every((l) => quedan.get(l.articuloId) === l.cantidad), caja: this.libro.cajaAbierta(this.actual.tenantId) });
+    const motivo = `Devolución ${n}`;
+    let devuelto: number | undefined;
+    if (otro !== null) {
+      const cuerpo = { id, motivo, device_id: otro.deviceId, items: items.map((i) => ({ venta_item_id: i.ventaItemId, cantidad: i.cantidad })) };
+      const hecha = await this.enOtroMostrador(this.libro.proxima, `la nota de crédito de la venta ${venta.id} desde ${otro.deviceId}`, () =>
+        this.actual.administrador.post<{ total: number }>(`/ventas/${venta.id}/notas-credito`, cuerpo),
+      );
+      if (hecha === null) return false;
+      devuelto = hecha.total;
+    } else {
+      const devolver = () => this.sonda.evaluate(([v, i, m, x]) => window.mostrador.notaCredito(v, i, m, x), [venta.id, id, motivo, items] as const);
+      const r = await this.reintentar(n, `la nota de crédito de la venta ${venta.id}`, devolver);
+      if (!r.ok) return false;
+      devuelto = r.total;
+    }
+    const m = this.libro.proxima;
+    if (devuelto !== total) this.diferencia(m, 'monto', `la nota de crédito ${id}: se devolvieron ${devuelto}, el libro espera ${total}`);
+    const caja = otro === null ? this.libro.cajaAbierta(this.actual.tenantId) : otro.caja;
+    this.registrar({ tipo: 'nota', n: m, negocio: this.actual.tenantId, red: this.red, id, venta: venta.id, lineas, total, entera: entera || lineas.every((l) => quedan.get(l.articuloId) === l.cantidad), caja, ...(otro ? { otroDispositivo: otro.deviceId } : {}) });
     return true;
   }
 

@@ -34,7 +34,10 @@ export interface VentaLibro extends Comun {
   readonly subtotal: number;
   readonly descuento: number;
   readonly total: number;
-  /** The box open at the counter when it was made. */
+  /**
+   * The box its money counts in: the one open at the counter when it reached the server, which is
+   * the one open when it was made unless that box was closed from the devices list while it waited.
+   */
   readonly caja: string | null;
   /** The run asked the server to refuse it when replayed. */
   readonly rechazo: boolean;
@@ -56,18 +59,23 @@ export interface AperturaLibro extends Comun {
   readonly tipo: 'abrir';
   readonly id: string;
   readonly montoInicial: number;
+  /** Opened on another counter of the business (by the administrator), not at the run's. */
+  readonly otroDispositivo?: string;
 }
 
 export interface CierreLibro extends Comun {
   readonly tipo: 'cerrar';
   readonly caja: string;
   readonly declarado: number;
+  /** Closed by the administrator from the devices list, not at the counter. */
+  readonly remoto?: boolean;
 }
 
 export interface MovimientoLibro extends Comun {
   readonly tipo: 'ingreso' | 'retiro';
   readonly id: string;
-  readonly caja: string;
+  /** The box it counts in: none when its box was closed from the devices list while it waited. */
+  readonly caja: string | null;
   /** As entered: positive. */
   readonly monto: number;
 }
@@ -107,8 +115,10 @@ export interface CompraLibro extends Comun {
 export interface AnulacionLibro extends Comun {
   readonly tipo: 'anulacion';
   readonly venta: string;
-  /** The box open when it was voided, which gives back a cash sale of a box closed by then. */
+  /** The box open, when it was voided, on the device that voided it: it gives a cash sale's money back. */
   readonly caja: string | null;
+  /** Voided from another counter of the business. */
+  readonly otroDispositivo?: string;
 }
 
 export interface NotaLibro extends Comun {
@@ -118,8 +128,10 @@ export interface NotaLibro extends Comun {
   readonly lineas: readonly { readonly articuloId: string; readonly cantidad: number }[];
   readonly total: number;
   readonly entera: boolean;
-  /** The box open when the cash went back. */
+  /** The box open, when the note was made, on the device that made it. */
   readonly caja: string | null;
+  /** Made from another counter of the business. */
+  readonly otroDispositivo?: string;
 }
 
 /** A price changed, or a promotion ended, from another session of the business. */
@@ -168,9 +180,9 @@ export function describir(op: Operacion): string {
     case 'cliente':
       return `alta del cliente ${op.id} "${op.nombre}" (${donde}, ${op.descuento} %)`;
     case 'abrir':
-      return `apertura de la caja ${op.id} (${donde}, ${pesosPlano(op.montoInicial)})`;
+      return `apertura de la caja ${op.id} (${donde}${op.otroDispositivo ? `, en el dispositivo ${op.otroDispositivo}` : ''}, ${pesosPlano(op.montoInicial)})`;
     case 'cerrar':
-      return `cierre de la caja ${op.caja} (${donde}, declarado ${pesosPlano(op.declarado)})`;
+      return `cierre de la caja ${op.caja} (${donde}${op.remoto ? ', desde la lista de dispositivos' : ''}, declarado ${pesosPlano(op.declarado)})`;
     case 'ingreso':
     case 'retiro':
       return `${op.tipo} ${op.id} en la caja ${op.caja} (${donde}, ${pesosPlano(op.monto)})`;
@@ -182,9 +194,9 @@ export function describir(op: Operacion): string {
     case 'compra':
       return `compra ${op.id} al proveedor ${op.proveedorId} (${donde}, ${op.formaPago}, ${op.lineas.length} líneas, total ${pesosPlano(op.total)}${op.editada ? ', editada tras un intento fallido' : ''})`;
     case 'anulacion':
-      return `anulación de la venta ${op.venta} (${donde})`;
+      return `anulación de la venta ${op.venta} (${donde}${op.otroDispositivo ? `, desde el dispositivo ${op.otroDispositivo}` : ''})`;
     case 'nota':
-      return `nota de crédito ${op.id} ${op.entera ? 'entera' : 'parcial'} de la venta ${op.venta} (${donde}, total ${pesosPlano(op.total)})`;
+      return `nota de crédito ${op.id} ${op.entera ? 'entera' : 'parcial'} de la venta ${op.venta} (${donde}${op.otroDispositivo ? `, desde el dispositivo ${op.otroDispositivo}` : ''}, total ${pesosPlano(op.total)})`;
     case 'precio':
       return `${op.promocion ? 'fin de la promoción' : 'cambio de precio'} del artículo ${op.articuloId} desde otra sesión (${donde}, ${pesosPlano(op.antes)} → ${pesosPlano(op.despues)})`;
     case 'descarte':
@@ -208,13 +220,28 @@ export class Libro {
   anotar(op: Operacion): void {
     if (op.n !== this.proxima) throw new RangeError(`operación ${op.n} anotada en el lugar ${this.proxima}`);
     this.operaciones.push(op);
-    if (op.tipo === 'abrir') this.abiertas.set(op.negocio, op.id);
-    if (op.tipo === 'cerrar') this.abiertas.delete(op.negocio);
+    if (op.tipo === 'abrir' && op.otroDispositivo === undefined) this.abiertas.set(op.negocio, op.id);
+    if (op.tipo === 'cerrar' && this.abiertas.get(op.negocio) === op.caja) this.abiertas.delete(op.negocio);
   }
 
-  /** The box the counter has open in the business, by what it did. */
+  /** The box the counter has open in the business, by what it did and what was done to it. */
   cajaAbierta(negocio: number): string | null {
     return this.abiertas.get(negocio) ?? null;
+  }
+
+  /** The box opened on another counter of the business, if there is one. */
+  cajaDe(negocio: number, dispositivo: string): string | null {
+    return this.de('abrir').find((a) => a.negocio === negocio && a.otroDispositivo === dispositivo)?.id ?? null;
+  }
+
+  /**
+   * Sales and movements the counter made in a box but that had not reached the server when that
+   * box was closed from the devices list: they count in no box.
+   */
+  fueraDeCaja(ids: ReadonlySet<string>): void {
+    this.operaciones.forEach((op, i) => {
+      if ((op.tipo === 'venta' || op.tipo === 'ingreso' || op.tipo === 'retiro') && ids.has(op.id)) this.operaciones[i] = { ...op, caja: null };
+    });
   }
 
   de<T extends Operacion['tipo']>(tipo: T): (Operacion & { tipo: T })[] {
@@ -235,33 +262,28 @@ export class Libro {
   }
 
   /**
-   * The cash a box should hold: its opening, its cash sales the server keeps, less the cash given
-   * back by notes of those made while it was open, plus customers' cash payments less cash paid to
-   * suppliers made while it was open, plus income less withdrawals. A sale voided while its own box
-   * was open leaves it with its notes; one voided later stays in its box, closed by then, and its
-   * rest (its total less its notes) goes back from the box open at the void. With `hasta`, as the
+   * The cash a box should hold: every amount of cash counts once, in the box it names (or in none).
+   * Its opening, plus its cash sales the server keeps, less the cash given back in it by notes of
+   * cash sales and by voids of cash sales (a sale's total less its notes), plus customers' cash
+   * payments less cash paid to suppliers, plus income less withdrawals. With `hasta`, as the
    * operations before it left it (a closing's expected cash).
    */
   efectivoEsperado(cajaId: string, hasta = Infinity): number {
     const apertura = this.de('abrir').find((a) => a.id === cajaId);
     if (!apertura) throw new RangeError(`la caja ${cajaId} no está en el libro`);
-    const anulaciones = new Map(this.de('anulacion').flatMap((a) => (a.n < hasta ? [[a.venta, a] as const] : [])));
+    const antes = <T extends Operacion>(ops: T[]) => ops.filter((o) => o.n < hasta);
     const enEfectivo = new Map(this.ventas().flatMap((v) => (v.formaPago === 'efectivo' && !v.rechazo ? [[v.id, v] as const] : [])));
-    const salioDeSuCaja = (v: VentaLibro) => v.caja !== null && anulaciones.get(v.id)?.caja === v.caja;
-    const notas = this.de('nota');
+    const notas = antes(this.de('nota')).filter((n) => enEfectivo.has(n.venta));
     let total = apertura.montoInicial;
-    for (const v of enEfectivo.values()) {
-      if (salioDeSuCaja(v)) continue;
-      if (v.caja === cajaId) total += v.total;
-      if (anulaciones.get(v.id)?.caja === cajaId) total -= v.total - notas.reduce((t, n) => (n.venta === v.id ? t + n.total : t), 0);
+    for (const v of antes([...enEfectivo.values()])) if (v.caja === cajaId) total += v.total;
+    for (const n of notas) if (n.caja === cajaId) total -= n.total;
+    for (const a of antes(this.de('anulacion'))) {
+      const v = enEfectivo.get(a.venta);
+      if (v !== undefined && a.caja === cajaId) total -= v.total - notas.reduce((t, n) => (n.venta === v.id ? t + n.total : t), 0);
     }
-    for (const n of notas) {
-      const v = enEfectivo.get(n.venta);
-      if (n.caja === cajaId && v !== undefined && !salioDeSuCaja(v)) total -= n.total;
-    }
-    for (const m of this.movimientos()) if (m.caja === cajaId) total += m.tipo === 'ingreso' ? m.monto : -m.monto;
-    for (const p of this.de('pago_cliente')) if (p.caja === cajaId && p.formaPago === 'efectivo') total += p.monto;
-    for (const p of this.de('pago_proveedor')) if (p.caja === cajaId && p.formaPago === 'efectivo') total -= p.monto;
+    for (const m of antes(this.movimientos())) if (m.caja === cajaId) total += m.tipo === 'ingreso' ? m.monto : -m.monto;
+    for (const p of antes(this.de('pago_cliente'))) if (p.caja === cajaId && p.formaPago === 'efectivo') total += p.monto;
+    for (const p of antes(this.de('pago_proveedor'))) if (p.caja === cajaId && p.formaPago === 'efectivo') total -= p.monto;
     return total;
   }
 

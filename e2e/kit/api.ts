@@ -29,8 +29,8 @@ export class ApiDeNegocio {
     }
   }
 
-  post<T>(path: string, body: unknown): Promise<T> {
-    return pedir<T>(this.server.api + path, { method: 'POST', headers: { authorization: `Bearer ${this.token}` }, body: JSON.stringify(body) });
+  post<T>(path: string, body: unknown, headers: Readonly<Record<string, string>> = {}): Promise<T> {
+    return pedir<T>(this.server.api + path, { method: 'POST', headers: { authorization: `Bearer ${this.token}`, ...headers }, body: JSON.stringify(body) });
   }
 
   /** The stock of article `articuloId` now. */
