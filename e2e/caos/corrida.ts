@@ -234,15 +234,18 @@ function rutaDeLaApi(r: Request): string {
 }
 
 /**
- * A fault the run's route puts on one request that reaches the server: on the next write of the
- * path, the first time any request of it goes (its own, or its replay, however late), or with
- * `cualquiera` on the next request of the path. So a fault lands on the same write of the seeded
- * day whatever the timers and the replays sent first.
+ * A fault the run's route puts on one request that reaches the server: on the first write of the
+ * path the counter makes from the moment it was armed, the first time any request of it goes (its
+ * own, or its replay, however late), or with `cualquiera` on the next request of the path. So a
+ * fault lands on the same write of the seeded day whatever the timers and the replays of what was
+ * queued before sent first.
  */
 interface FallaArmada {
   readonly path: string;
   readonly falla: Readonly<Record<string, unknown>>;
   readonly cualquiera: boolean;
+  /** The ids of the writes made before it was armed. */
+  readonly anteriores: ReadonlySet<string>;
 }
 
 function idDelCuerpo(r: Request): string | null {
@@ -614,7 +617,8 @@ export class Corrida {
 
   /** A fault for the next write of `path` (see `FallaArmada`). */
   private armar(path: string, falla: Readonly<Record<string, unknown>>, cualquiera = false): void {
-    this.armadas.push({ path, falla, cualquiera });
+    const anteriores = new Set([...this.enviadoEn.keys(), ...this.libro.operaciones.flatMap((o) => ('id' in o ? [o.id] : []))]);
+    this.armadas.push({ path, falla, cualquiera, anteriores });
     this.anotar(`falla armada para ${cualquiera ? 'el próximo pedido' : 'la próxima escritura'} de POST ${path}: ${JSON.stringify(falla)}`);
   }
 
@@ -622,14 +626,15 @@ export class Corrida {
   private fallaDelPedido(req: Request): Readonly<Record<string, unknown>> | null {
     if (req.method() !== 'POST') return null;
     const path = rutaDeLaApi(req);
-    const clave = `${path} ${idDelCuerpo(req) ?? req.postData() ?? ''}`;
+    const id = idDelCuerpo(req);
+    const clave = `${path} ${id ?? req.postData() ?? ''}`;
     const nueva = !this.llegadas.has(clave);
     this.llegadas.add(clave);
-    const i = this.armadas.findIndex((a) => a.path === path && (nueva || a.cualquiera));
+    const i = this.armadas.findIndex((a) => a.path === path && (a.cualquiera || (nueva && (id === null || !a.anteriores.has(id)))));
     if (i < 0) return null;
     const [{ falla }] = this.armadas.splice(i, 1);
     if (falla.delayMs !== undefined) this.ultimaLenta = Date.now();
-    this.anotar(`falla en POST ${path} ${idDelCuerpo(req) ?? ''}: ${JSON.stringify(falla)}`);
+    this.anotar(`falla en POST ${path} ${id ?? ''}: ${JSON.stringify(falla)}`);
     return falla;
   }
 
