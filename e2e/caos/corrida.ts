@@ -615,10 +615,15 @@ export class Corrida {
     });
   }
 
-  /** A fault for the next write of `path` (see `FallaArmada`). */
-  private armar(path: string, falla: Readonly<Record<string, unknown>>, cualquiera = false): void {
+  /**
+   * A fault for the next write of `path` (see `FallaArmada`), after those armed before it for the
+   * same path; with `antes`, ahead of them: the write the run makes next must take this one.
+   */
+  private armar(path: string, falla: Readonly<Record<string, unknown>>, { cualquiera = false, antes = false } = {}): void {
     const anteriores = new Set([...this.enviadoEn.keys(), ...this.libro.operaciones.flatMap((o) => ('id' in o ? [o.id] : []))]);
-    this.armadas.push({ path, falla, cualquiera, anteriores });
+    const armada = { path, falla, cualquiera, anteriores };
+    if (antes) this.armadas.unshift(armada);
+    else this.armadas.push(armada);
     this.anotar(`falla armada para ${cualquiera ? 'el próximo pedido' : 'la próxima escritura'} de POST ${path}: ${JSON.stringify(falla)}`);
   }
 
@@ -747,7 +752,7 @@ export class Corrida {
       return this.operarComo(n, tipo);
     }
     this.fallas += 1;
-    this.armar(ruta, { delayMs: LENTA_MS });
+    this.armar(ruta, { delayMs: LENTA_MS }, { antes: true });
     const hecha = await this.operarComo(n, tipo);
     for (const siguiente of SIGUEN_A_UNA_LENTA[tipo] ?? []) if (this.libro.cantidad < this.o.operaciones) await this.operarComo(this.libro.proxima, siguiente);
     await dormir(this.ultimaLenta + LENTA_MS + 500 - Date.now());
@@ -1205,7 +1210,7 @@ export class Corrida {
     if (cola.length === 0) return false;
     await this.ponerRed('en_linea');
     const ruta = RUTAS[cola[0].tipo];
-    this.armar(ruta, { delayMs: 1500 }, true);
+    this.armar(ruta, { delayMs: 1500 }, { cualquiera: true, antes: true });
     const enviada = this.sonda.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/morvela/api' + ruta), { timeout: 5_000 }).catch(() => null);
     void this.sonda.evaluate(() => window.mostrador.sincronizar()).catch(() => undefined);
     if ((await enviada) === null) return false;
@@ -1378,7 +1383,7 @@ export class Corrida {
     if (momento === 'retenido_recarga' || momento === 'retenido_salir' || momento === 'retenido_descarte') {
       // Approved, and its sale's registration answered with an error: the charge is held.
       this.fallas += 1;
-      this.armar(RUTAS.crear_venta, { status: 500 });
+      this.armar(RUTAS.crear_venta, { status: 500 }, { antes: true });
     }
     await pos.cobrar.click();
     await expect(esperando.or(aprobado)).toBeVisible({ timeout: 20_000 });
