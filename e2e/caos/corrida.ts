@@ -1207,11 +1207,16 @@ export class Corrida {
     // A run in progress may be replaying the head of the queue already.
     await expect.poll(() => this.sonda.evaluate(() => window.mostrador.estadoSync().estado), { timeout: 30_000 }).not.toBe('sincronizando');
     const cola = (await this.sonda.evaluate(() => window.mostrador.cola())).filter((c) => c.estado === 'pendiente');
-    if (cola.length === 0) return false;
-    await this.ponerRed('en_linea');
+    // The network comes back here whatever is queued: what the replays got to before does not
+    // change the rest of the day.
+    if (cola.length === 0) {
+      await this.ponerRed('en_linea');
+      return false;
+    }
     const ruta = RUTAS[cola[0].tipo];
     this.armar(ruta, { delayMs: 1500 }, { cualquiera: true, antes: true });
     const enviada = this.sonda.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/morvela/api' + ruta), { timeout: 5_000 }).catch(() => null);
+    await this.ponerRed('en_linea');
     void this.sonda.evaluate(() => window.mostrador.sincronizar()).catch(() => undefined);
     if ((await enviada) === null) return false;
     await dormir(300);
