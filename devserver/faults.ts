@@ -19,10 +19,34 @@ export interface Fault {
   drop?: boolean;
   /** How many matching requests it applies to; unlimited when absent. */
   times?: number;
+  /**
+   * Only requests whose JSON body carries this "id", on every road it comes by (checked once the
+   * body is in): a refusal of one record. Only `status` applies, with `message` and `errors`.
+   */
+  id?: string;
+  /** The answer's message and field errors with `id`, in place of the made-up ones. */
+  message?: string;
+  errors?: Record<string, string[]>;
 }
 
 /** The header on every answer a fault made up. */
 export const HEADER_FALLA_SIMULADA = 'x-falla-simulada';
+
+/**
+ * A fault for this one request, as JSON in a header: a test that sees each request (a browser
+ * route) puts it on the very request it means, whatever else reaches the server first.
+ */
+export const HEADER_FALLA_PEDIDA = 'x-falla-pedida';
+
+function fallaPedida(valor: string | string[] | undefined): Fault | undefined {
+  if (typeof valor !== 'string') return undefined;
+  try {
+    const f: unknown = JSON.parse(valor);
+    return typeof f === 'object' && f !== null && !Array.isArray(f) ? (f as Fault) : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** What a fault leaves on the request for the later hooks. */
 interface Marcas {
@@ -33,8 +57,8 @@ interface Marcas {
 export function registerFaults(app: FastifyInstance, apiRoot: string): void {
   let faults: Fault[] = [];
 
-  const take = (method: string, path: string): Fault | undefined => {
-    const f = faults.find((x) => (!x.method || x.method === method) && (!x.path || path === x.path || path.startsWith(x.path + '?')));
+  const take = (method: string, path: string, id?: unknown): Fault | undefined => {
+    const f = faults.find((x) => (!x.method || x.method === method) && (!x.path || path === x.path || path.startsWith(x.path + '?')) && x.id === id);
     if (!f) return undefined;
     if (f.times !== undefined) {
       f.times -= 1;
@@ -57,7 +81,7 @@ export function registerFaults(app: FastifyInstance, apiRoot: string): void {
 
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith(apiRoot)) return;
-    const f = take(req.method, req.url.slice(apiRoot.length));
+    const f = fallaPedida(req.headers[HEADER_FALLA_PEDIDA]) ?? take(req.method, req.url.slice(apiRoot.length));
     if (!f) return;
     const marcas = req as Marcas;
     if (f.drop || f.status) {
@@ -74,7 +98,15 @@ export function registerFaults(app: FastifyInstance, apiRoot: string): void {
     if (f.dropAfterCommit) marcas.dropAfterCommit = true;
   });
 
-  app.addHook('preHandler', async (req) => {
+  app.addHook('preHandler', async (req, reply) => {
+    const id = (req.body as { id?: unknown } | null | undefined)?.id;
+    const rechazo = typeof id === 'string' && req.url.startsWith(apiRoot) ? take(req.method, req.url.slice(apiRoot.length), id) : undefined;
+    if (rechazo?.status) {
+      return reply
+        .code(rechazo.status)
+        .header(HEADER_FALLA_SIMULADA, '1')
+        .send({ message: rechazo.message ?? `Falla simulada (${rechazo.status}).`, ...(rechazo.errors ? { errors: rechazo.errors } : {}) });
+    }
     const demora = (req as Marcas).demora;
     if (demora) await esperar(demora);
   });

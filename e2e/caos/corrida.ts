@@ -10,7 +10,7 @@ import { entrar } from '../kit/ingreso';
 import { multiDe, type Negocio } from '../kit/negocio';
 import { precacheListo } from '../kit/precache';
 import type { DevServer } from '../kit/servidor';
-import { HEADER_FALLA_SIMULADA } from '../../devserver/faults';
+import { HEADER_FALLA_PEDIDA, HEADER_FALLA_SIMULADA } from '../../devserver/faults';
 import { repartoDeVenta } from '../../devserver/features/ventas/reparto';
 import { abrirPagina } from '../kit/sonda';
 import { HomePage } from '../pantallas/home';
@@ -230,6 +230,26 @@ function mpDelCuerpo(r: Request): string | null {
   }
 }
 
+/** The API path of a request, without the API root or the query. */
+function rutaDeLaApi(r: Request): string {
+  return new URL(r.url()).pathname.replace(/^.*\/morvela\/api/, '');
+}
+
+/**
+ * A fault the run's route puts on one request that reaches the server: on the first write of the
+ * path the counter makes from the moment it was armed, the first time any request of it goes (its
+ * own, or its replay, however late), or with `cualquiera` on the next request of the path. So a
+ * fault lands on the same write of the seeded day whatever the timers and the replays of what was
+ * queued before sent first.
+ */
+interface FallaArmada {
+  readonly path: string;
+  readonly falla: Readonly<Record<string, unknown>>;
+  readonly cualquiera: boolean;
+  /** The ids of the writes made before it was armed. */
+  readonly anteriores: ReadonlySet<string>;
+}
+
 function idDelCuerpo(r: Request): string | null {
   try {
     const body = r.postDataJSON() as { id?: unknown } | null;
@@ -245,6 +265,9 @@ export class Corrida {
   private readonly diferencias: Diferencia[] = [];
   private readonly enviadoEn = new Map<string, number>();
   private readonly rechazos = new Set<string>();
+  private armadas: FallaArmada[] = [];
+  /** Each write (its path and its id, else its exact body) some request of which reached the server. */
+  private readonly llegadas = new Set<string>();
   private readonly ventasPosteadas: { readonly id: string; readonly huella: string; readonly mpOrderId: string | null }[] = [];
   private negocios: EstadoNegocio[] = [];
   private actual!: EstadoNegocio;
@@ -386,20 +409,17 @@ export class Corrida {
     db.close();
     this.actual = this.negocios[0];
 
-    // Requests that fail with the browser still online, and the refusals the run asks for.
+    // Requests that fail with the browser still online, and the faults armed for one write. A
+    // request still waiting here when its page closes goes on to the server untouched: the
+    // refusals the run asks for are the server's own (see `vender`), so no road escapes them.
     await context.route(API, async (route) => {
       if (this.red === 'caida') return route.abort('connectionreset');
-      // The browser's offline flag does not stop an intercepted request: a refusal fulfilled here
-      // would answer a sale the counter made without a network.
+      // The browser's offline flag does not stop an intercepted request.
       if (this.red === 'sin_red') return route.abort('internetdisconnected');
       const req = route.request();
-      if (req.method() === 'POST' && new URL(req.url()).pathname.endsWith('/ventas')) {
-        const id = idDelCuerpo(req);
-        if (id !== null && this.rechazos.has(id)) {
-          return route.fulfill({ status: 422, json: { message: 'La venta no se pudo registrar.', errors: { id: ['La prueba pidió rechazar esta venta.'] } } });
-        }
-      }
-      return route.continue();
+      const armada = this.fallaDelPedido(req);
+      if (armada === null) return route.continue();
+      return route.continue({ headers: { ...req.headers(), [HEADER_FALLA_PEDIDA]: JSON.stringify(armada) } });
     });
     context.on('request', (r) => this.alPedir(r));
     context.on('console', (m) => {
@@ -420,6 +440,8 @@ export class Corrida {
   private async terminar(): Promise<NegocioFinal[]> {
     await this.ponerRed('en_linea');
     await this.o.server.clearFaults();
+    this.armadas = [];
+    for (const id of this.rechazos) await this.rechazar(id);
     // A slow answer still on its way commits when its delay ends.
     const espera = this.ultimaLenta + LENTA_MS + 1_000 - Date.now();
     if (espera > 0) await dormir(espera);
@@ -530,7 +552,7 @@ export class Corrida {
         await this.ponerRed('caida', n + this.azar.entero(2, 8));
         return true;
       case 'perdida':
-        await this.falla({ method: 'POST', path: this.rutaAlAzar(), dropAfterCommit: true, times: 1 });
+        this.armar(this.rutaAlAzar(), { dropAfterCommit: true });
         return true;
       case 's401':
       case 's408':
@@ -538,11 +560,13 @@ export class Corrida {
       case 's5xx': {
         const status = ev === 's5xx' ? this.azar.elegir([500, 502, 503]) : Number(ev.slice(1));
         const pull = this.azar.si(0.2);
-        await this.falla({ method: pull ? 'GET' : 'POST', path: pull ? '/sync/pull' : this.rutaAlAzar(), status, times: 1 });
+        // A pull carries nothing of the day's writes: any one may take it.
+        if (pull) await this.falla({ method: 'GET', path: '/sync/pull', status, times: 1 });
+        else this.armar(this.rutaAlAzar(), { status });
         return true;
       }
       case 'cortada':
-        await this.falla({ method: 'POST', path: this.rutaAlAzar(), drop: true, times: 1 });
+        this.armar(this.rutaAlAzar(), { drop: true });
         return true;
       case 'lenta':
         // Half of them wait for the counter's next write, which the box's next step follows at
@@ -551,8 +575,7 @@ export class Corrida {
           this.lentaProxima = true;
           return false;
         }
-        this.ultimaLenta = Date.now();
-        await this.falla({ method: 'POST', path: this.rutaAlAzar(), delayMs: LENTA_MS, times: 1 });
+        this.armar(this.rutaAlAzar(), { delayMs: LENTA_MS });
         return true;
       case 'recarga':
       case 'cierre':
@@ -588,6 +611,46 @@ export class Corrida {
   private async falla(f: Record<string, unknown>): Promise<void> {
     await this.o.server.fault(f);
     this.anotar(`falla del servidor ${JSON.stringify(f)}`);
+  }
+
+  /** The server refuses the sale `id`, on whatever road and at whatever moment its request comes. */
+  private rechazar(id: string): Promise<void> {
+    return this.o.server.fault({
+      method: 'POST',
+      path: RUTAS.crear_venta,
+      id,
+      status: 422,
+      message: 'La venta no se pudo registrar.',
+      errors: { id: ['La prueba pidió rechazar esta venta.'] },
+    });
+  }
+
+  /**
+   * A fault for the next write of `path` (see `FallaArmada`), after those armed before it for the
+   * same path; with `antes`, ahead of them: the write the run makes next must take this one.
+   */
+  private armar(path: string, falla: Readonly<Record<string, unknown>>, { cualquiera = false, antes = false } = {}): void {
+    const anteriores = new Set([...this.enviadoEn.keys(), ...this.libro.operaciones.flatMap((o) => ('id' in o ? [o.id] : []))]);
+    const armada = { path, falla, cualquiera, anteriores };
+    if (antes) this.armadas.unshift(armada);
+    else this.armadas.push(armada);
+    this.anotar(`falla armada para ${cualquiera ? 'el próximo pedido' : 'la próxima escritura'} de POST ${path}: ${JSON.stringify(falla)}`);
+  }
+
+  /** The fault armed for this request, if it is the one the fault waits for. */
+  private fallaDelPedido(req: Request): Readonly<Record<string, unknown>> | null {
+    if (req.method() !== 'POST') return null;
+    const path = rutaDeLaApi(req);
+    const id = idDelCuerpo(req);
+    const clave = `${path} ${id ?? req.postData() ?? ''}`;
+    const nueva = !this.llegadas.has(clave);
+    this.llegadas.add(clave);
+    const i = this.armadas.findIndex((a) => a.path === path && (a.cualquiera || (nueva && (id === null || !a.anteriores.has(id)))));
+    if (i < 0) return null;
+    const [{ falla }] = this.armadas.splice(i, 1);
+    if (falla.delayMs !== undefined) this.ultimaLenta = Date.now();
+    this.anotar(`falla en POST ${path} ${id ?? ''}: ${JSON.stringify(falla)}`);
+    return falla;
   }
 
   /** A POST path, as often as the counter makes each kind. */
@@ -700,8 +763,7 @@ export class Corrida {
       return this.operarComo(n, tipo);
     }
     this.fallas += 1;
-    this.ultimaLenta = Date.now();
-    await this.falla({ method: 'POST', path: ruta, delayMs: LENTA_MS, times: 1 });
+    this.armar(ruta, { delayMs: LENTA_MS }, { antes: true });
     const hecha = await this.operarComo(n, tipo);
     for (const siguiente of SIGUEN_A_UNA_LENTA[tipo] ?? []) if (this.libro.cantidad < this.o.operaciones) await this.operarComo(this.libro.proxima, siguiente);
     await dormir(this.ultimaLenta + LENTA_MS + 500 - Date.now());
@@ -771,6 +833,7 @@ export class Corrida {
     // Refused only when it is certain to be queued: its first attempt gets no answer.
     const rechazo = this.rechazarProxima && this.red !== 'en_linea';
     if (rechazo) {
+      await this.rechazar(id);
       this.rechazos.add(id);
       this.rechazarProxima = false;
       this.fallas += 1;
@@ -1232,14 +1295,21 @@ export class Corrida {
     // A run in progress may be replaying the head of the queue already.
     await expect.poll(() => this.sonda.evaluate(() => window.mostrador.estadoSync().estado), { timeout: 30_000 }).not.toBe('sincronizando');
     const cola = (await this.sonda.evaluate(() => window.mostrador.cola())).filter((c) => c.estado === 'pendiente');
-    if (cola.length === 0) return false;
-    await this.ponerRed('en_linea');
+    // The network comes back here whatever is queued: what the replays got to before does not
+    // change the rest of the day.
+    if (cola.length === 0) {
+      await this.ponerRed('en_linea');
+      return false;
+    }
     const ruta = RUTAS[cola[0].tipo];
-    await this.falla({ method: 'POST', path: ruta, delayMs: 1500, times: 1 });
+    this.armar(ruta, { delayMs: 1500 }, { cualquiera: true, antes: true });
     const enviada = this.sonda.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/morvela/api' + ruta), { timeout: 5_000 }).catch(() => null);
+    await this.ponerRed('en_linea');
     void this.sonda.evaluate(() => window.mostrador.sincronizar()).catch(() => undefined);
     if ((await enviada) === null) return false;
     await dormir(300);
+    // Meant for this replay only: one the run's route answered itself (a refusal) leaves it to nobody.
+    this.armadas = this.armadas.filter((x) => !x.cualquiera);
     if (ev === 'recarga') {
       await this.sonda.reload();
       await this.sonda.waitForFunction(() => 'mostrador' in window);
@@ -1406,7 +1476,7 @@ export class Corrida {
     if (momento === 'retenido_recarga' || momento === 'retenido_salir' || momento === 'retenido_descarte') {
       // Approved, and its sale's registration answered with an error: the charge is held.
       this.fallas += 1;
-      await this.falla({ method: 'POST', path: RUTAS.crear_venta, status: 500, times: 1 });
+      this.armar(RUTAS.crear_venta, { status: 500 }, { antes: true });
     }
     await pos.cobrar.click();
     await expect(esperando.or(aprobado)).toBeVisible({ timeout: 20_000 });

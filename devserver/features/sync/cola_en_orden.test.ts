@@ -145,6 +145,43 @@ describe('a write made while earlier ones wait in the queue', () => {
   });
 });
 
+describe('a sale the server refuses by its id', () => {
+  const refusal = (id: string) =>
+    fault({ method: 'POST', path: '/ventas', id, status: 422, message: 'La venta no se pudo registrar.', errors: { id: ['Rechazada.'] } });
+  const ventasDelServidor = () => ctx.db.prepare('SELECT id FROM ventas').pluck().all();
+
+  // Each road its request may take: sent at once, or queued and replayed (a page closed in the
+  // middle of a replay sends it again too). Every one is refused, and nothing is ever booked.
+  it.each<[string, (id: string) => Promise<void>]>([
+    [
+      'sent at once',
+      async (id) => {
+        await expect(ventas.crear({ id, facturar: false, formaPago: 'efectivo', items: [new CartItem(articulo, 1)] })).rejects.toMatchObject({ response: { status: 422 } });
+        expect(await cola()).toEqual([]);
+      },
+    ],
+    [
+      'queued, then replayed twice',
+      async (id) => {
+        await sinRespuesta('/ventas');
+        await ventas.crear({ id, facturar: false, formaPago: 'efectivo', items: [new CartItem(articulo, 1)] });
+        await sync.sincronizar();
+        await sync.sincronizar();
+        const [fila] = await db.db.select().from(operacionesPendientes);
+        expect(fila).toMatchObject({ estado: 'fallida', ultimoError: 'La venta no se pudo registrar. Rechazada.' });
+      },
+    ],
+  ])('%s, is refused and never booked', async (_, hacer) => {
+    const id = crypto.randomUUID();
+    await refusal(id);
+    await hacer(id);
+    expect(ventasDelServidor()).toEqual([]);
+    // Only that sale: the next one is booked.
+    await vender('efectivo');
+    expect(ventasDelServidor()).toHaveLength(1);
+  });
+});
+
 describe('the box on show while its opening or closing waits in the queue', () => {
   it('is the one on the device: the server does not know it yet', async () => {
     await sinRespuesta('/caja/abrir');
