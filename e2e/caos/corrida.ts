@@ -287,7 +287,7 @@ export class Corrida {
   private debidas: TipoDeOperacion[] = [];
   private lentaProxima = false;
   /** A box to close from the devices list once its counter, offline, holds cash queued in it. */
-  private cierreRemoto = false;
+  private cierreRemoto: { desde: number | null } | null = null;
   private fallas = 0;
   private ultimaLenta = 0;
   /** Every operation and event in order, for a failure's report. */
@@ -443,8 +443,7 @@ export class Corrida {
     this.armadas = [];
     for (const id of this.rechazos) await this.rechazar(id);
     // A slow answer still on its way commits when its delay ends.
-    const espera = this.ultimaLenta + LENTA_MS + 1_000 - Date.now();
-    if (espera > 0) await dormir(espera);
+    await this.esperarLasLentas();
     const finales: NegocioFinal[] = [];
     for (const neg of [...this.negocios].reverse()) {
       await this.cambiarDeNegocio(neg);
@@ -603,7 +602,7 @@ export class Corrida {
         return this.precioDesdeOtraSesion(n);
       case 'remoto':
         // Done at a later operation, once the counter has a box and cash queued in it (`cerrarDesdeLaLista`).
-        this.cierreRemoto = true;
+        this.cierreRemoto ??= { desde: null };
         return true;
     }
   }
@@ -747,7 +746,7 @@ export class Corrida {
 
   /** One operation of the current business; false when the counter could not make it. */
   private async operar(n: number): Promise<boolean> {
-    if (this.cierreRemoto && (await this.cerrarDesdeLaLista(n))) return true;
+    if (this.cierreRemoto !== null && (await this.cerrarDesdeLaLista(n, this.cierreRemoto))) return true;
     const abierta = this.libro.cajaAbierta(this.actual.tenantId);
     let tipo: TipoDeOperacion = abierta ? this.azar.segun(CON_CAJA) : this.azar.segun(SIN_CAJA);
     if (this.red === 'en_linea' && this.debidas.length > 0 && this.azar.si(0.2)) tipo = this.debidas[0];
@@ -894,21 +893,29 @@ export class Corrida {
   /**
    * The administrator closes the counter's box from the devices list while the counter, offline,
    * still holds cash queued in it: what had not reached the server counts in no box, and the box
-   * keeps what it had at its closing. Only once the box is on the server, the counter holds a sale
-   * or a movement queued, and no slow answer may still commit; false (and still due) otherwise.
+   * keeps what it had at its closing. Its steps hang on the ledger, never on timing: with the
+   * network up, the counter's queue is emptied (its box is then on the server) and the network cut
+   * (`desde`); the box is closed at the first operation that finds a sale or a movement made in it
+   * since, the network still down. A network back first starts it over. False until it is closed.
    */
-  private async cerrarDesdeLaLista(n: number): Promise<boolean> {
+  private async cerrarDesdeLaLista(n: number, cierre: { desde: number | null }): Promise<boolean> {
     const neg = this.actual;
     const caja = this.libro.cajaAbierta(neg.tenantId);
     if (caja === null) return false;
-    // The counter goes offline first, to queue cash in its box.
-    if (this.red === 'en_linea') {
+    if (cierre.desde !== null && this.red === 'en_linea') cierre.desde = null;
+    if (cierre.desde === null) {
+      if (this.red !== 'en_linea') return false;
+      if (!(await this.colaVacia())) this.anotar('cierre desde la lista: la cola no se vació antes del corte');
+      await this.esperarLasLentas();
       await this.ponerRed('sin_red', n + this.azar.entero(3, 8));
+      cierre.desde = n;
       return false;
     }
-    if (Date.now() < this.ultimaLenta + LENTA_MS + 1_000) return false;
-    const cola = await this.sonda.evaluate(() => window.mostrador.cola());
-    if (!cola.some((c) => c.estado === 'pendiente' && (c.tipo === 'crear_venta' || c.tipo === 'registrar_movimiento'))) return false;
+    const desde = cierre.desde;
+    const enEsta = (op: Operacion) => op.n >= desde && ((op.tipo === 'venta' && op.caja === caja) || ((op.tipo === 'ingreso' || op.tipo === 'retiro') && op.caja === caja));
+    if (!this.libro.operaciones.some(enEsta)) return false;
+    await this.esperarLasLentas();
+    // What reached the server counts in the box; the rest of what the counter made in it, in none.
     const db = new Database(this.o.server.dbFile, { readonly: true, fileMustExist: true });
     const enElServidor = (tabla: string, id: string) => db.prepare(`SELECT 1 FROM ${tabla} WHERE id = ?`).get(id) !== undefined;
     const abiertaAlla = db.prepare("SELECT 1 FROM cajas WHERE id = ? AND estado = 'abierta'").get(caja) !== undefined;
@@ -920,8 +927,11 @@ export class Corrida {
       }),
     );
     db.close();
-    if (!abiertaAlla) return false;
-    this.cierreRemoto = false;
+    this.cierreRemoto = null;
+    if (!abiertaAlla) {
+      this.anotar(`cierre desde la lista (no aplicó: la caja ${caja} no llegó al servidor)`);
+      return false;
+    }
     this.libro.fueraDeCaja(enEspera);
     const declarado = Math.max(0, this.libro.efectivoEsperado(caja) + this.azar.elegir([0, 0, -500, 700]));
     const deviceId = await this.sonda.evaluate(() => window.mostrador.deviceId());
@@ -933,6 +943,12 @@ export class Corrida {
     await this.sonda.evaluate(() => window.mostrador.recargarCaja());
     await this.cajaEnPantalla(n, null);
     return true;
+  }
+
+  /** Until a slow answer on its way has committed, so what the server holds no longer depends on when it is read. */
+  private async esperarLasLentas(): Promise<void> {
+    const espera = this.ultimaLenta + LENTA_MS + 1_000 - Date.now();
+    if (espera > 0) await dormir(espera);
   }
 
   private async movimiento(n: number, tipo: 'ingreso' | 'retiro', caja: string): Promise<boolean> {
