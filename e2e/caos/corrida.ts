@@ -1177,8 +1177,9 @@ export class Corrida {
       } catch (e) {
         error = e instanceof Error ? e.message : String(e);
         this.anotar(`${que}: error ${error}`);
-        const status = Number(/: (\d{3}) /.exec(error)?.[1] ?? 0);
-        if (status !== 0 && status < 500 && status !== 408 && status !== 429 && !error.includes(SIMULADA)) break;
+        // An error answer's status follows the address in the kit's message; none means no answer.
+        const status = /: (\d{3}) /.exec(error)?.[1];
+        if (!Corrida.pasajero({ ok: false, error, status: status === undefined ? null : Number(status) })) break;
       }
     }
     this.diferencia(n, 'otra', `${que}: ${error}`);

@@ -33,8 +33,8 @@ const fueraDelRango = (stock: number): number => Math.max(0, Math.abs(stock) - M
  */
 export const stockAdmitido = (antes: number, despues: number): boolean => fueraDelRango(despues) === 0 || fueraDelRango(despues) < fueraDelRango(antes);
 
-/** Why a change of stock is refused, naming the range. */
-export const STOCK_FUERA_DE_RANGO = `El stock quedaría fuera de rango (hasta ${miles(MAX_CANTIDAD)} unidades).`;
+/** Why a change of stock is refused, naming the range (and the article, when given). */
+export const stockFueraDeRango = (descripcion?: string): string => `El stock${descripcion === undefined ? '' : ` de ${descripcion}`} quedaría fuera de rango (hasta ${miles(MAX_CANTIDAD)} unidades).`;
 
 export interface ArticuloCampos {
   descripcion?: string;
@@ -124,7 +124,7 @@ export function leerAjuste(body: Cuerpo, actual: ArticuloRow): { cantidad: numbe
   const errores = new Errores();
   const cantidad = errores.tomar('cantidad', cantidadDeStock(body.cantidad));
   if (cantidad === 0) errores.agregar('cantidad', 'La cantidad debe ser un entero distinto de 0.');
-  else if (cantidad !== undefined && !stockAdmitido(actual.stock_actual ?? 0, (actual.stock_actual ?? 0) + cantidad)) errores.agregar('cantidad', STOCK_FUERA_DE_RANGO);
+  else if (cantidad !== undefined && !stockAdmitido(actual.stock_actual ?? 0, (actual.stock_actual ?? 0) + cantidad)) errores.agregar('cantidad', stockFueraDeRango());
   const nota = errores.tomar('nota', texto(body.nota, MAX_TEXTO_LARGO, 'El motivo es obligatorio.'));
   errores.lanzarSiHay();
   return { cantidad: cantidad!, nota: nota! };

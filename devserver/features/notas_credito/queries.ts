@@ -80,7 +80,8 @@ export function crearNotaCredito(db: Database.Database, auth: AuthInfo, id: stri
     const numero = (db.prepare('SELECT COALESCE(MAX(numero), 0) + 1 AS n FROM notas_credito WHERE tenant_id = ?').get(auth.tenantId) as { n: number }).n;
     const subtotal = lineas.reduce((s, l) => s + l.item.precio_unitario * l.cantidad, 0);
     const total = lineas.reduce((s, l) => s + l.monto, 0);
-    const caja = venta.forma_pago === 'efectivo' ? cajaDelDispositivo(db, auth.tenantId, p.device_id ?? venta.device_id) : null;
+    const deviceId = p.device_id ?? venta.device_id;
+    const caja = venta.forma_pago === 'efectivo' ? cajaDelDispositivo(db, auth.tenantId, deviceId) : null;
     db.prepare(`INSERT INTO notas_credito (id, tenant_id, venta_id, numero, subtotal, total, motivo, user_id, created_at, device_id, caja_id)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
       id,
@@ -92,7 +93,7 @@ export function crearNotaCredito(db: Database.Database, auth: AuthInfo, id: stri
       p.motivo,
       auth.userId,
       now,
-      p.device_id ?? venta.device_id,
+      deviceId,
       caja?.id ?? null,
     );
     const insertar = db.prepare('INSERT INTO nota_credito_items (id, nota_credito_id, venta_item_id, cantidad, precio_unitario, subtotal, orden) VALUES (?, ?, ?, ?, ?, ?, ?)');

@@ -4,11 +4,11 @@ import { descuentoPorcentaje, totalConDescuento } from '../../../src/core/format
 import type { AuthInfo } from '../../context';
 import { nowIso } from '../../lib/dates';
 import { notFound, validationError } from '../../lib/http';
-import { centavos, Errores, MAX_CANTIDAD, miles } from '../../lib/validation';
+import { centavos, Errores } from '../../lib/validation';
 import { emitirComprobante, facturacionActiva, pedirComprobante, type VentaAFacturar } from '../arca/comprobantes';
 import type { ComprobanteArcaRow } from '../arca/json';
 import { precioVigente, type ArticuloRow } from '../articulos/json';
-import { stockAdmitido } from '../articulos/validation';
+import { stockAdmitido, stockFueraDeRango } from '../articulos/validation';
 import { precioAl } from '../articulos/precios';
 import { registrarMovimiento } from '../articulos/queries';
 import { cuentasDeClientes } from '../clientes/cuentas';
@@ -85,7 +85,7 @@ export function moverStock(db: Database.Database, auth: AuthInfo, articulo: Arti
   if (articulo.stock_actual === null) return;
   const stock = db.prepare('UPDATE articulos SET stock_actual = stock_actual + ?, version = version + 1, updated_at = ? WHERE id = ? RETURNING stock_actual').pluck().get(cantidad, at, articulo.id) as number;
   if (!stockAdmitido(stock - cantidad, stock)) {
-    const mensaje = `El stock de ${articulo.descripcion} quedaría fuera de rango (hasta ${miles(MAX_CANTIDAD)} unidades).`;
+    const mensaje = stockFueraDeRango(articulo.descripcion);
     throw validationError({ items: [mensaje] }, mensaje);
   }
   registrarMovimiento(db, auth.tenantId, articulo.id, cantidad, motivo, nota, auth.userId, at);
@@ -208,7 +208,7 @@ export function anularVenta(
   venta: VentaRow,
   motivo: string,
   devueltas: ReadonlyMap<string, number>,
-  deviceId: string | null = venta.device_id,
+  deviceId: string | null = null,
 ): VentaRow {
   if (venta.estado === 'anulada') throw validationError({ estado: ['La venta ya está anulada.'] }, 'La venta ya está anulada.');
   return db.transaction(() => {
@@ -224,7 +224,7 @@ export function anularVenta(
       const devuelto = db.prepare('SELECT COALESCE(SUM(total), 0) FROM notas_credito WHERE venta_id = ?').pluck().get(venta.id) as number;
       cargarCuentaCorriente(db, auth, venta, 'ajuste', devuelto - venta.total, `Anulación de la venta #${venta.numero}`, now);
     }
-    const caja = cajaDeLaAnulacion(db, venta, deviceId);
+    const caja = cajaDeLaAnulacion(db, venta, deviceId ?? venta.device_id);
     db.prepare("UPDATE ventas SET estado = 'anulada', motivo_anulacion = ?, anulada_at = ?, anulada_caja_id = ? WHERE id = ?").run(motivo, now, caja?.id ?? null, venta.id);
     exigirCajaEnRango(db, caja, 'venta');
     return buscarVenta(db, auth.tenantId, venta.id);

@@ -45,7 +45,7 @@ export function ventasRoutes(api: Rutas, ctx: DevContext): void {
   api.post('/ventas/:id/anular', { permiso: 'ingresar_devoluciones', idempotente: POR_CLAVE }, ({ auth, params, body }) => {
     const { motivo, device_id } = leerAnulacionDeVenta(body);
     const venta = buscarVenta(db, auth.tenantId, params.id);
-    return json(anularVenta(db, auth, venta, motivo, unidadesDevueltas(db, venta.id), device_id ?? venta.device_id));
+    return json(anularVenta(db, auth, venta, motivo, unidadesDevueltas(db, venta.id), device_id));
   });
 
   // Asking for an invoice issues a fiscal document: whoever sells, as at the point of sale.
